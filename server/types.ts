@@ -1,0 +1,101 @@
+// Types shared by the backend's modules. The engine (documents, queries, listeners) and the
+// modules around it (auth, files, mail, the e-mail code service) meet only through these.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from 'better-sqlite3';
+
+/** Who made a request, as resolved from its bearer ID token. */
+export interface AuthContext {
+  uid: string;
+  email?: string | null;
+  emailVerified?: boolean;
+  /** Seconds since epoch when the user last signed in (for "recent sign-in" checks). */
+  authTime?: number;
+}
+
+/** A refusal with one of the hosted SDK's codes ("permission-denied", "auth/invalid-email"…). */
+export class BackendError extends Error {
+  readonly code: string;
+  readonly details?: Record<string, unknown>;
+  readonly httpStatus: number;
+  constructor(code: string, message: string, details?: Record<string, unknown>, httpStatus?: number) {
+    super(message);
+    this.code = code;
+    this.details = details;
+    this.httpStatus = httpStatus ?? statusForCode(code);
+  }
+}
+
+function statusForCode(code: string): number {
+  switch (code) {
+    case 'permission-denied':
+      return 403;
+    case 'unauthenticated':
+      return 401;
+    case 'not-found':
+      return 404;
+    case 'already-exists':
+    case 'aborted':
+      return 409;
+    case 'failed-precondition':
+      return 412;
+    case 'resource-exhausted':
+      return 429;
+    case 'unavailable':
+      return 503;
+    case 'internal':
+      return 500;
+    default:
+      return 400;
+  }
+}
+
+export interface RequestContext {
+  /** The caller, or null when the request carried no valid ID token. */
+  auth: AuthContext | null;
+  /** The raw bearer token, when one was sent. */
+  idToken: string | null;
+  /** The caller's address, for throttling (127.0.0.1 in process). */
+  remoteAddress: string;
+}
+
+/** A one-shot call, reached over HTTP (POST /v1/<name>) and in process alike. */
+export type OpHandler = (body: unknown, ctx: RequestContext) => unknown | Promise<unknown>;
+
+/** A plain HTTP route (file downloads, the mail outbox page, the e-mail code service). */
+export type HttpHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RequestContext & { url: URL },
+) => void | Promise<void>;
+
+export type Authenticator = (idToken: string) => AuthContext | null | Promise<AuthContext | null>;
+
+export interface BackendConfig {
+  /** Folder for the database, files, mail and keys; null for a throwaway in-memory backend. */
+  dataDir: string | null;
+  host: string;
+  port: number;
+  /** The address clients reach this backend at (used in download URLs and mail links). */
+  publicUrl: string;
+  /** Seconds between "now" and a test clock; tests move time forward with it. */
+  clock: () => number;
+  log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  env: Record<string, string | undefined>;
+}
+
+/** What a module sees of the backend when it is set up. */
+export interface BackendCore {
+  config: BackendConfig;
+  /** The one SQLite database; modules may create their own tables in it. */
+  sqlite: Database;
+  registerOp(name: string, handler: OpHandler): void;
+  registerHttpRoute(method: string, pathPrefix: string, handler: HttpHandler): void;
+  setAuthenticator(authenticate: Authenticator): void;
+  /** Runs when the backend closes. */
+  onClose(fn: () => void | Promise<void>): void;
+}
+
+export interface BackendModule {
+  name: string;
+  init(core: BackendCore): void | Promise<void>;
+}

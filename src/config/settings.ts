@@ -1,0 +1,48 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each
+// variable must be read by its literal name; every value has a default for local development.
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed || fallback;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length ? items : fallback;
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The product's public web origin (HTTPS, no trailing "/"): share links, default avatar, deep links. */
+export const WEB_ORIGIN = stripTrailingSlashes(
+  text(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://lurako.app'),
+);
+
+/** The backend provider's two default hosting origins of the app's project. */
+export const BACKEND_HOSTING_ORIGINS = list(process.env.EXPO_PUBLIC_BACKEND_HOSTING_ORIGINS, [
+  'https://lurako-app.web.app',
+  'https://lurako-app.firebaseapp.com',
+]).map(stripTrailingSlashes);
+
+/** The local backend (document database, auth, files) that stands in for the hosted service. */
+export const BACKEND_URL = stripTrailingSlashes(
+  text(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:8686'),
+);
+
+/** Raw build-time setting of the e-mail code service's base address (may be blank). */
+export const OTP_API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_OTP_API_BASE_URL;
+
+/** Raw build-time setting of the continue address of e-mail action links (may be blank). */
+export const AUTH_CONTINUE_URL_SETTING = process.env.EXPO_PUBLIC_AUTH_CONTINUE_URL;
+
+/** Raw build-time settings of the feature flags, read by lib/featureFlags. */
+export const FEATURE_FLAG_SETTINGS = {
+  enableAppleSignInOnWelcome: process.env.EXPO_PUBLIC_FF_APPLE_SIGNIN_ON_WELCOME,
+  enableHomeFeedMediaLoadSmoothing: process.env.EXPO_PUBLIC_FF_HOME_MEDIA_SMOOTHING,
+  enableSensitiveAuthGuards: process.env.EXPO_PUBLIC_FF_SENSITIVE_AUTH_GUARDS,
+};
