@@ -91,6 +91,10 @@ export interface BackendCore {
   registerOp(name: string, handler: OpHandler): void;
   registerHttpRoute(method: string, pathPrefix: string, handler: HttpHandler): void;
   setAuthenticator(authenticate: Authenticator): void;
+  /** Adds access rules (see rules/types.ts); a path without a rule is refused. */
+  addRules(rules: import('./rules/types').PathRule[]): void;
+  /** The document database without access rules, for the backend's own writers and the seed. */
+  documents: AdminDocuments;
   /** Runs when the backend closes. */
   onClose(fn: () => void | Promise<void>): void;
 }
@@ -98,4 +102,14 @@ export interface BackendCore {
 export interface BackendModule {
   name: string;
   init(core: BackendCore): void | Promise<void>;
+}
+
+/** Rule-free access to documents, for code that runs inside the backend. */
+export interface AdminDocuments {
+  get(path: string): Record<string, unknown> | null;
+  set(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): void;
+  update(path: string, fields: Record<string, unknown>): void;
+  delete(path: string): void;
+  /** Documents of one collection whose field equals a value (small look-ups only). */
+  whereEqual(collectionPath: string, field: string, value: unknown): { id: string; data: Record<string, unknown> }[];
 }
