@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import en from './en.json';
+import es from './es.json';
+import fr from './fr.json';
+import pt from './pt.json';
+import { detectLanguage, LANGUAGE_KEY, normalizeLanguage, type AppLanguage } from './language';
+
+export { LANGUAGE_KEY, SUPPORTED_LANGUAGES, normalizeLanguage, type AppLanguage } from './language';
+
+export const resources = {
+  en: { translation: en },
+  fr: { translation: fr },
+  es: { translation: es },
+  pt: { translation: pt },
+};
+
+/** The app's one translation engine; screens reach it through react-i18next. */
+export const i18n = createInstance();
+
+let initTask: Promise<void> | null = null;
+
+async function initialise(): Promise<void> {
+  await i18n.use(initReactI18next).init({
+    resources,
+    lng: 'en',
+    fallbackLng: 'en',
+    // One text per key: a count only fills {{count}}, it never picks a plural form.
+    pluralSeparator: '\u0000',
+    interpolation: { escapeValue: false },
+    returnEmptyString: false,
+    lowerCaseLng: true,
+    cleanCode: true,
+    initAsync: false,
+    react: { useSuspense: false },
+  });
+  const detected = await detectLanguage({
+    readStored: () => AsyncStorage.getItem(LANGUAGE_KEY),
+    deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+    navigatorLanguage: () =>
+      (globalThis as { navigator?: { language?: string } }).navigator?.language,
+  });
+  if (detected !== i18n.language) await i18n.changeLanguage(detected);
+}
+
+/** Starts the translation engine once; later calls share the same task. */
+export function ensureI18n(): Promise<void> {
+  if (i18n.isInitialized) return Promise.resolve();
+  if (!initTask) initTask = initialise();
+  return initTask;
+}
+
+/** Stores the choice first, then switches every screen to it. Never fails. */
+export async function setAppLanguage(code: string): Promise<void> {
+  const language: AppLanguage = normalizeLanguage(code) ?? 'en';
+  try {
+    await AsyncStorage.setItem(LANGUAGE_KEY, language);
+  } catch {
+    // The language still applies for this run.
+  }
+  try {
+    await i18n.changeLanguage(language);
+  } catch {
+    // Nothing more to do: the engine keeps its current language.
+  }
+}
+
+void ensureI18n();

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import AppNavigator from './navigation/AppNavigator';
+
+registerRootComponent(AppNavigator);
