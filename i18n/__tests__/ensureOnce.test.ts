@@ -8,7 +8,11 @@ test('two calls during start-up initialise the engine once', async () => {
     createInstance: () => instance,
   }));
   // Loading the module starts initialisation; the two calls below join it.
-  const { ensureI18n } = await import('..');
+  let ensureI18n!: typeof import('..').ensureI18n;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ({ ensureI18n } = require('..'));
+  });
   await Promise.all([ensureI18n(), ensureI18n()]);
   expect(init).toHaveBeenCalledTimes(1);
   expect(instance.isInitialized).toBe(true);
