@@ -67,10 +67,11 @@ describe('buildShareUrlPayload', () => {
   });
 });
 
-test('the links follow the configured web origin', async () => {
-  await jest.isolateModulesAsync(async () => {
+test('the links follow the configured web origin', () => {
+  jest.isolateModules(() => {
     jest.doMock('../../src/config/settings', () => ({ WEB_ORIGIN: 'https://staging.example.test' }));
-    const links = await import('../shareLinks');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const links: typeof import('../shareLinks') = require('../shareLinks');
     expect(links.buildPostShareUrl('p1', 'a')).toBe('https://staging.example.test/p/p1');
     expect(links.buildReelShareUrl('r1', 'a')).toBe('https://staging.example.test/reel/r1');
     expect(links.buildProfileShareUrl('@a')).toBe('https://staging.example.test/u/a');
