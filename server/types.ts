@@ -77,7 +77,7 @@ export interface BackendConfig {
   port: number;
   /** The address clients reach this backend at (used in download URLs and mail links). */
   publicUrl: string;
-  /** Seconds between "now" and a test clock; tests move time forward with it. */
+  /** The current time in seconds since the epoch (fractional); tests pass a clock they move forward. */
   clock: () => number;
   log: (level: 'info' | 'warn' | 'error', message: string) => void;
   env: Record<string, string | undefined>;

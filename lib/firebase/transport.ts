@@ -33,3 +33,27 @@ export function setIdTokenSource(source: () => Promise<string | null>): void {
 export function getIdTokenForRequest(): Promise<string | null> {
   return idTokenSource();
 }
+
+let currentTransport: Transport | null = null;
+let defaultTransportFactory: (() => Transport) | null = null;
+
+/** Installs the transport every backend call goes through (Jest installs the in-process one). */
+export function setTransport(transport: Transport | null): void {
+  if (currentTransport && currentTransport !== transport) currentTransport.close?.();
+  currentTransport = transport;
+}
+
+/** The app's module entry registers how to reach the backend when no transport was installed. */
+export function setDefaultTransportFactory(factory: () => Transport): void {
+  defaultTransportFactory = factory;
+}
+
+export function getTransport(): Transport {
+  if (!currentTransport) {
+    if (!defaultTransportFactory) {
+      throw new Error('No backend transport: import lib/firebase, or install one with setTransport.');
+    }
+    currentTransport = defaultTransportFactory();
+  }
+  return currentTransport;
+}
