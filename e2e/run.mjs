@@ -1,0 +1,95 @@
+// Browser journeys: builds the web app, serves it on 127.0.0.1 beside a fresh local backend,
+// and runs every e2e/*.e2e.mjs file in headless Chromium. Prints "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { launchBrowser } from '../scripts/chromium.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { startBackend } from '../scripts/backendProcess.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'dist-e2e');
+const artifacts = join(root, 'e2e', 'artifacts');
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18686);
+const only = process.argv[2];
+
+function build() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('web export failed');
+}
+
+async function main() {
+  if (!process.env.E2E_SKIP_BUILD) build();
+  mkdirSync(artifacts, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-'));
+  const backend = await startBackend({ port: backendPort, dataDir });
+  const site = await serveStatic(outDir);
+  const browser = await launchBrowser();
+
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.mjs'))
+    .sort();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const file of files) {
+      const { tests } = await import(pathToFileURL(join(root, 'e2e', file)).href);
+      for (const test of tests) {
+        if (only && !`${file} ${test.name}`.includes(only)) continue;
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        const page = await context.newPage();
+        const errors = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        try {
+          await test.run(page, { baseUrl: site.url, backendUrl: backend?.url ?? null, errors });
+          if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+          passed += 1;
+          console.log(`✓ ${file} › ${test.name}`);
+        } catch (error) {
+          failed += 1;
+          console.log(`✗ ${file} › ${test.name}\n  ${error?.stack ?? error}`);
+          const shot = join(artifacts, `${file}-${test.name}.png`.replace(/[^\w.-]+/g, '_'));
+          await page.screenshot({ path: shot }).catch(() => {});
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await backend?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed || passed === 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
