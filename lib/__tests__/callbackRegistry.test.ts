@@ -41,10 +41,13 @@ describe('consumeCallback', () => {
     expect(consumeCallback(id)).toBeUndefined();
   });
 
-  test.each(['', null, undefined, 'not-registered'])('the id %j gives nothing and removes nothing', (id) => {
-    const callback = jest.fn();
-    const kept = registerCallback(callback);
-    expect(consumeCallback(id)).toBeUndefined();
-    expect(consumeCallback(kept)).toBe(callback);
-  });
+  test.each(['', null, undefined, 'not-registered'])(
+    'the id %j gives nothing and removes nothing',
+    (id) => {
+      const callback = jest.fn();
+      const kept = registerCallback(callback);
+      expect(consumeCallback(id)).toBeUndefined();
+      expect(consumeCallback(kept)).toBe(callback);
+    },
+  );
 });

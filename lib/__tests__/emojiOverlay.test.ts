@@ -12,7 +12,11 @@ describe('getRenderableEmojiOverlayChar', () => {
     ['an emoji with a selector', HEART, HEART],
     ['a ZWJ sequence', FAMILY, FAMILY],
     ['an emoji with spaces around it', `  ${GRINNING} `, GRINNING],
-    ['an emoji with tabs, NBSP, ideographic space and BOM around it', `\t\u00A0\u3000${GRINNING}\uFEFF\n`, GRINNING],
+    [
+      'an emoji with tabs, NBSP, ideographic space and BOM around it',
+      `\t\u00A0\u3000${GRINNING}\uFEFF\n`,
+      GRINNING,
+    ],
     ['a keycap with FE0F', KEYCAP_ONE, KEYCAP_ONE],
     ['a keycap without FE0F', KEYCAP_HASH_BARE, KEYCAP_HASH_BARE],
     ['a star keycap', '*\uFE0F\u20E3', '*\uFE0F\u20E3'],

@@ -8,7 +8,10 @@ import {
   setFeatureFlagOverrides,
 } from '../featureFlags';
 
-const settings = FEATURE_FLAG_SETTINGS as Record<keyof typeof FEATURE_FLAG_SETTINGS, string | undefined>;
+const settings = FEATURE_FLAG_SETTINGS as Record<
+  keyof typeof FEATURE_FLAG_SETTINGS,
+  string | undefined
+>;
 const originalSettings = { ...settings };
 
 afterEach(() => {
@@ -82,7 +85,10 @@ describe('getFeatureFlags', () => {
 
   test('overrides merge: names given again replace, others keep their value', () => {
     clearBuildSettings();
-    setFeatureFlagOverrides({ enableAppleSignInOnWelcome: false, enableSensitiveAuthGuards: false });
+    setFeatureFlagOverrides({
+      enableAppleSignInOnWelcome: false,
+      enableSensitiveAuthGuards: false,
+    });
     setFeatureFlagOverrides({ enableSensitiveAuthGuards: true });
     expect(getFeatureFlags()).toMatchObject({
       enableAppleSignInOnWelcome: false,

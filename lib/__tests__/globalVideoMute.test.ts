@@ -68,13 +68,16 @@ test('a subscriber arriving after the load hears the loaded value once', async (
 test.each([
   [true, '1'],
   [false, '0'],
-])('a set before anything is loaded notifies and stores, even for the current value (%p)', async (value, stored) => {
-  const listener = jest.fn();
-  await mute.setGlobalVideoMuted(value);
-  expect(await storage.getItem(mute.VIDEO_MUTED_KEY)).toBe(stored);
-  mute.subscribeGlobalVideoMuted(listener);
-  expect(listener.mock.calls).toEqual([[value]]);
-});
+])(
+  'a set before anything is loaded notifies and stores, even for the current value (%p)',
+  async (value, stored) => {
+    const listener = jest.fn();
+    await mute.setGlobalVideoMuted(value);
+    expect(await storage.getItem(mute.VIDEO_MUTED_KEY)).toBe(stored);
+    mute.subscribeGlobalVideoMuted(listener);
+    expect(listener.mock.calls).toEqual([[value]]);
+  },
+);
 
 test('a set notifies every listener synchronously, before the store is written', async () => {
   const seen: boolean[] = [];

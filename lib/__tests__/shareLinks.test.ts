@@ -57,9 +57,24 @@ describe('buildProfileShareUrl', () => {
 
 describe('buildShareUrlPayload', () => {
   test.each<[string, unknown, string | undefined, { title: string; message: string }]>([
-    ['no title given', 'https://x.test/p/1', undefined, { title: 'Lurako', message: 'https://x.test/p/1' }],
-    ['a title given', 'https://x.test/p/1', 'Look', { title: 'Look', message: 'https://x.test/p/1' }],
-    ['an address with white space around it', '  https://x.test/u/a \n', undefined, { title: 'Lurako', message: 'https://x.test/u/a' }],
+    [
+      'no title given',
+      'https://x.test/p/1',
+      undefined,
+      { title: 'Lurako', message: 'https://x.test/p/1' },
+    ],
+    [
+      'a title given',
+      'https://x.test/p/1',
+      'Look',
+      { title: 'Look', message: 'https://x.test/p/1' },
+    ],
+    [
+      'an address with white space around it',
+      '  https://x.test/u/a \n',
+      undefined,
+      { title: 'Lurako', message: 'https://x.test/u/a' },
+    ],
     ['an address of only spaces', '   ', undefined, { title: 'Lurako', message: '' }],
     ['an absent address', undefined, undefined, { title: 'Lurako', message: '' }],
   ])('%s', (_label, address, title, expected) => {
@@ -69,7 +84,9 @@ describe('buildShareUrlPayload', () => {
 
 test('the links follow the configured web origin', () => {
   jest.isolateModules(() => {
-    jest.doMock('../../src/config/settings', () => ({ WEB_ORIGIN: 'https://staging.example.test' }));
+    jest.doMock('../../src/config/settings', () => ({
+      WEB_ORIGIN: 'https://staging.example.test',
+    }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const links: typeof import('../shareLinks') = require('../shareLinks');
     expect(links.buildPostShareUrl('p1', 'a')).toBe('https://staging.example.test/p/p1');
