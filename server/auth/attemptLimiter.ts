@@ -1,0 +1,33 @@
+// A sliding-window counter of events per key (failed sign-ins per address and per caller,
+// reset mails per account). Kept in memory: a restart forgets it, which costs an attacker a
+// restart of the server, not a way around the limit.
+export class AttemptLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, nowMs: number): number[] {
+    const kept = (this.events.get(key) ?? []).filter((at) => nowMs - at < this.windowMs);
+    if (kept.length) this.events.set(key, kept);
+    else this.events.delete(key);
+    return kept;
+  }
+
+  /** Seconds until the key may act again; 0 when it may act now. */
+  retryAfterSec(key: string, nowMs: number): number {
+    const recent = this.recent(key, nowMs);
+    if (recent.length < this.max) return 0;
+    return Math.max(1, Math.ceil((recent[recent.length - this.max] + this.windowMs - nowMs) / 1000));
+  }
+
+  record(key: string, nowMs: number): void {
+    this.events.set(key, [...this.recent(key, nowMs), nowMs]);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+}

@@ -1,0 +1,42 @@
+// The auth module: accounts and sessions, the ID-token check for every request, and the
+// page behind e-mail action links.
+import { mailOutboxFor } from '../mail/mailOutboxFor';
+import type { BackendCore, BackendModule } from '../types';
+import { ACTION_PAGE_PATH, actionPage } from './actionPage';
+import { registerAuthOps } from './authOps';
+import { AuthService } from './authService';
+import { loadTokenSecret } from './tokenSecret';
+
+const services = new WeakMap<BackendCore['sqlite'], AuthService>();
+
+/** The backend's auth service (for the seed, the e-mail code service and tests). */
+export function authServiceFor(core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>): AuthService {
+  let service = services.get(core.sqlite);
+  if (!service) {
+    const actionHandlerUrl =
+      core.config.env.LURAKO_AUTH_ACTION_URL?.trim() || `${core.config.publicUrl}${ACTION_PAGE_PATH}`;
+    service = new AuthService({
+      sqlite: core.sqlite,
+      secret: loadTokenSecret(core.config),
+      nowMs: core.config.clock,
+      outbox: mailOutboxFor(core),
+      actionHandlerUrl,
+      lookupUsername: (name) => {
+        const entry = core.documents.get(`usernames/${name}`);
+        return typeof entry?.uid === 'string' && entry.uid ? entry.uid : null;
+      },
+    });
+    services.set(core.sqlite, service);
+  }
+  return service;
+}
+
+export const authModule: BackendModule = {
+  name: 'auth',
+  init(core) {
+    const auth = authServiceFor(core);
+    core.setAuthenticator((idToken) => auth.authenticate(idToken));
+    registerAuthOps(core, auth);
+    core.registerHttpRoute('GET', ACTION_PAGE_PATH, actionPage);
+  },
+};

@@ -1,0 +1,14 @@
+// One outbox per backend, shared by the modules that send mail.
+import type { BackendCore } from '../types';
+import { MailOutbox } from './mailOutbox';
+
+const outboxes = new WeakMap<BackendCore['sqlite'], MailOutbox>();
+
+export function mailOutboxFor(core: Pick<BackendCore, 'sqlite' | 'config'>): MailOutbox {
+  let outbox = outboxes.get(core.sqlite);
+  if (!outbox) {
+    outbox = new MailOutbox(core.sqlite, core.config);
+    outboxes.set(core.sqlite, outbox);
+  }
+  return outbox;
+}
