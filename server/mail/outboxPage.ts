@@ -1,0 +1,51 @@
+// The development page of the outbox: every stored mail, newest first, so that codes and links
+// can be read without a mail server. It shows mail contents by design, so it is served only
+// outside production.
+import type { HttpHandler } from '../types';
+import type { MailOutbox, StoredMail } from './mailOutbox';
+
+export const OUTBOX_PATH = '/outbox';
+export const OUTBOX_JSON_PATH = '/outbox/mails.json';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+export function renderOutboxPage(mails: StoredMail[]): string {
+  const items = mails
+    .map(
+      (mail) => `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p class="meta">#${mail.id} · ${escapeHtml(new Date(mail.createdAt).toISOString())} · to ${escapeHtml(mail.to)} · ${escapeHtml(mail.kind)} · ${mail.status}${mail.error ? ` (${escapeHtml(mail.error)})` : ''}</p>
+<pre>${escapeHtml(mail.text)}</pre>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Lurako outbox</title>
+<style>body{font-family:sans-serif;max-width:48em;margin:2em auto;padding:0 1em}article{border-bottom:1px solid #ddd;padding:1em 0}.meta{color:#666;font-size:.9em}pre{white-space:pre-wrap;word-break:break-all}</style>
+</head><body><h1>Outbox</h1><p>Development page: every mail the local backend has sent.</p>
+${items || '<p>No mail yet.</p>'}
+</body></html>`;
+}
+
+export function outboxRoute(outbox: MailOutbox): HttpHandler {
+  return (_req, res, ctx) => {
+    const to = ctx.url.searchParams.get('to') ?? undefined;
+    const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+    if (ctx.url.pathname === OUTBOX_JSON_PATH) {
+      res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ mails: outbox.list({ to }) }));
+    } else if (ctx.url.pathname === OUTBOX_PATH) {
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      });
+      res.end(renderOutboxPage(outbox.list({ to })));
+    } else {
+      res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
+      res.end('Not found');
+    }
+  };
+}
