@@ -1,0 +1,72 @@
+// The backend's HTTP functions. Today: the e-mail code service, `requestEmailOtp` and
+// `verifyEmailOtp` under /functions, in the JSON wire format the app's client expects; the same
+// calls are backend ops for the in-process transport.
+import { createHmac } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { authServiceFor } from '../auth/authModule';
+import { loadTokenSecret } from '../auth/tokenSecret';
+import { isDevelopment } from '../mail/mailOutbox';
+import { mailOutboxFor } from '../mail/mailOutboxFor';
+import { BackendError, type BackendCore, type BackendModule, type RequestContext } from '../types';
+import { EmailOtpService, type EmailOtpCaller } from './emailOtpService';
+import { readJsonBody } from './readJsonBody';
+
+export const FUNCTIONS_PATH = '/functions';
+const MAX_BODY_BYTES = 16 * 1024;
+
+const services = new WeakMap<BackendCore['sqlite'], EmailOtpService>();
+
+export function emailOtpServiceFor(core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>): EmailOtpService {
+  let service = services.get(core.sqlite);
+  if (!service) {
+    const outbox = mailOutboxFor(core);
+    service = new EmailOtpService({
+      sqlite: core.sqlite,
+      codeKey: createHmac('sha256', loadTokenSecret(core.config)).update('email-otp').digest(),
+      nowMs: core.config.clock,
+      outbox,
+      auth: authServiceFor(core),
+      providerConfigured: () => outbox.delivers || isDevelopment(core.config.env),
+    });
+    services.set(core.sqlite, service);
+  }
+  return service;
+}
+
+function callerOf(ctx: RequestContext): EmailOtpCaller {
+  return { auth: ctx.auth, hadToken: Boolean(ctx.idToken) };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export const functionsModule: BackendModule = {
+  name: 'functions',
+  init(core) {
+    const otp = emailOtpServiceFor(core);
+    const endpoints: Record<string, (caller: EmailOtpCaller, body: unknown) => unknown> = {
+      requestEmailOtp: (caller, body) => otp.request(caller, body),
+      verifyEmailOtp: (caller, body) => otp.verify(caller, body),
+    };
+
+    for (const [name, run] of Object.entries(endpoints)) {
+      core.registerOp(`functions.${name}`, (body, ctx) => run(callerOf(ctx), body));
+    }
+
+    core.registerHttpRoute('POST', FUNCTIONS_PATH, async (req, res, ctx) => {
+      const run = endpoints[ctx.url.pathname.slice(FUNCTIONS_PATH.length + 1)];
+      if (!run) return sendJson(res, 404, { success: false, error: 'not_found', message: 'No such function.' });
+      try {
+        sendJson(res, 200, await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES)));
+      } catch (error) {
+        if (error instanceof BackendError) {
+          return sendJson(res, error.httpStatus, { success: false, error: error.code, message: error.message, ...error.details });
+        }
+        core.config.log('error', `[functions] ${ctx.url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        sendJson(res, 500, { success: false, error: 'internal', message: 'Internal error.' });
+      }
+    });
+  },
+};
