@@ -52,7 +52,13 @@ export default function ConfirmDialog({
   const palette = mode === 'dark' ? PALETTE.dark : PALETTE.light;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop} testID="confirm-dialog-backdrop">
         <View
           accessibilityViewIsModal
