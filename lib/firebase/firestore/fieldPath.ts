@@ -1,0 +1,22 @@
+// Field paths: "owner.uid" names the field uid inside the map owner.
+import { invalidArgument } from './errors';
+
+/** The document id as a query field, as `documentId()` names it. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export function parseFieldPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '')
+    throw invalidArgument('Field paths must be non-empty strings');
+  if (path === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
+  const segments = path.split('.');
+  if (segments.some((segment) => segment === '')) {
+    throw invalidArgument(
+      `Invalid field path "${path}": it must not start or end with "." or contain ".."`,
+    );
+  }
+  return segments;
+}
+
+export function joinFieldPath(segments: readonly string[]): string {
+  return segments.join('.');
+}

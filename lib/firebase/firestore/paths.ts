@@ -1,0 +1,58 @@
+// Document and collection paths: "posts/p1" is a document, "posts/p1/likes" a collection.
+import { invalidArgument } from './errors';
+
+const MAX_ID_BYTES = 1500;
+const utf8 = new TextEncoder();
+
+export function splitPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '')
+    throw invalidArgument('A path must be a non-empty string');
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '') throw invalidArgument(`Invalid path "${path}": it has an empty segment`);
+    if (segment === '.' || segment === '..')
+      throw invalidArgument(`Invalid path "${path}": "${segment}" is not a valid id`);
+    if (/^__.*__$/.test(segment))
+      throw invalidArgument(`Invalid path "${path}": ids of the form __name__ are reserved`);
+    if (segment.length * 3 > MAX_ID_BYTES && utf8.encode(segment).length > MAX_ID_BYTES)
+      throw invalidArgument(`Invalid path "${path}": an id is too long`);
+  }
+  return segments;
+}
+
+/** Joins path pieces, each of which may itself hold several segments ("posts/p1", "likes"). */
+export function joinPath(...pieces: string[]): string {
+  return splitPath(pieces.join('/')).join('/');
+}
+
+export interface DocumentPath {
+  path: string;
+  parent: string;
+  id: string;
+}
+
+export function parseDocumentPath(path: string): DocumentPath {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 0) {
+    throw invalidArgument(
+      `Invalid document path "${path}": a document path has an even number of segments`,
+    );
+  }
+  return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
+}
+
+export function parseCollectionPath(path: string): string {
+  const segments = splitPath(path);
+  if (segments.length % 2 !== 1) {
+    throw invalidArgument(
+      `Invalid collection path "${path}": a collection path has an odd number of segments`,
+    );
+  }
+  return path;
+}
+
+export function validateDocumentId(id: string): void {
+  if (typeof id !== 'string' || id === '' || id.includes('/'))
+    throw invalidArgument(`Invalid document id "${id}"`);
+  splitPath(id);
+}

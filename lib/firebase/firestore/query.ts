@@ -1,0 +1,247 @@
+// A query as both sides see it: filters, order, cursors and limit, plus the rules that give
+// every query one total order (its order fields, then the document id).
+import { invalidArgument } from './errors';
+import { DOCUMENT_ID_FIELD, parseFieldPath } from './fieldPath';
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  typeOrder,
+  valuesEqual,
+  type DocData,
+  type Value,
+} from './values';
+
+export type WhereOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
+
+export const WHERE_OPS: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
+export const RANGE_OPS: readonly WhereOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
+export const LIST_OPS: readonly WhereOp[] = ['in', 'not-in', 'array-contains-any'];
+export const MAX_DISJUNCTION = 30;
+
+export type Direction = 'asc' | 'desc';
+
+export interface Filter {
+  field: string;
+  op: WhereOp;
+  value: Value;
+}
+
+export interface OrderBy {
+  field: string;
+  direction: Direction;
+}
+
+export interface Cursor {
+  values: Value[];
+  /** startAt / endAt include the cursor's position; startAfter / endBefore don't. */
+  inclusive: boolean;
+}
+
+export interface QuerySpec {
+  /** The collection path ("posts", "users/u1/followers"). */
+  parent: string;
+  filters: Filter[];
+  orderBy: OrderBy[];
+  limit: number | null;
+  limitToLast?: boolean;
+  startAt?: Cursor | null;
+  endAt?: Cursor | null;
+}
+
+/** A document as a query sees it: its id and fields. */
+export interface QueryDoc {
+  id: string;
+  data: DocData;
+}
+
+export function isRangeOp(op: WhereOp): boolean {
+  return RANGE_OPS.includes(op);
+}
+
+/**
+ * The order a query's results take: the explicit order, led by the inequality field when there is
+ * one and the order doesn't name it, and always ended by the document id in the last direction.
+ */
+export function effectiveOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): OrderBy[] {
+  const order = [...spec.orderBy];
+  const inequality = spec.filters.find(
+    (filter) => isRangeOp(filter.op) && filter.field !== DOCUMENT_ID_FIELD,
+  );
+  if (inequality && order.length === 0) order.push({ field: inequality.field, direction: 'asc' });
+  if (!order.some((o) => o.field === DOCUMENT_ID_FIELD)) {
+    order.push({
+      field: DOCUMENT_ID_FIELD,
+      direction: order.length ? order[order.length - 1].direction : 'asc',
+    });
+  }
+  return order;
+}
+
+/** Checks a query's shape; the same refusals as the hosted SDK gives before sending one. */
+export function validateQuery(spec: QuerySpec): void {
+  const rangeFields = new Set<string>();
+  let disjunctions = 1;
+  let arrayFilters = 0;
+  for (const filter of spec.filters) {
+    parseFieldPath(filter.field);
+    if (!WHERE_OPS.includes(filter.op))
+      throw invalidArgument(`Invalid query operator "${String(filter.op)}"`);
+    if (isRangeOp(filter.op)) rangeFields.add(filter.field);
+    if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
+    if (LIST_OPS.includes(filter.op)) {
+      if (!Array.isArray(filter.value) || filter.value.length === 0) {
+        throw invalidArgument(`A "${filter.op}" filter needs a non-empty list of values`);
+      }
+      if (filter.op !== 'not-in') disjunctions *= filter.value.length;
+    }
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      const ids = Array.isArray(filter.value) ? filter.value : [filter.value];
+      if (ids.some((id) => typeof id !== 'string' || id === '' || id.includes('/'))) {
+        throw invalidArgument('documentId() filters take plain document ids');
+      }
+    }
+  }
+  if (arrayFilters > 1)
+    throw invalidArgument('A query can have only one array-contains or array-contains-any filter');
+  if (rangeFields.size > 1)
+    throw invalidArgument('Inequality filters on more than one field need separate queries');
+  if (disjunctions > MAX_DISJUNCTION)
+    throw invalidArgument(`A query can combine at most ${MAX_DISJUNCTION} values in "in" filters`);
+  const [rangeField] = [...rangeFields];
+  if (rangeField && spec.orderBy.length && spec.orderBy[0].field !== rangeField) {
+    throw invalidArgument(
+      `The first orderBy() must be on "${rangeField}", the field of the inequality filter`,
+    );
+  }
+  for (const order of spec.orderBy) {
+    parseFieldPath(order.field);
+    if (order.direction !== 'asc' && order.direction !== 'desc')
+      throw invalidArgument('orderBy() takes "asc" or "desc"');
+  }
+  if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0))
+    throw invalidArgument('limit() takes a whole number');
+  if (spec.limitToLast && spec.limit === null) throw invalidArgument('limitToLast() needs a limit');
+  const orderLength = effectiveOrder(spec).length;
+  for (const cursor of [spec.startAt, spec.endAt]) {
+    if (
+      cursor &&
+      (!Array.isArray(cursor.values) ||
+        cursor.values.length === 0 ||
+        cursor.values.length > orderLength)
+    ) {
+      throw invalidArgument('A cursor gives one value per orderBy() field at most');
+    }
+  }
+}
+
+export function fieldOf(doc: QueryDoc, field: string): Value | undefined {
+  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, parseFieldPath(field));
+}
+
+export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
+  const value = fieldOf(doc, filter.field);
+  if (value === undefined) return false;
+  const operand = filter.value;
+  switch (filter.op) {
+    case '==':
+      return valuesEqual(value, operand);
+    case '!=':
+      return !valuesEqual(value, operand);
+    case 'in':
+      return (operand as Value[]).some((item) => valuesEqual(value, item));
+    case 'not-in':
+      return value !== null && !(operand as Value[]).some((item) => valuesEqual(value, item));
+    case 'array-contains':
+      return Array.isArray(value) && value.some((item) => valuesEqual(item, operand));
+    case 'array-contains-any':
+      return (
+        Array.isArray(value) &&
+        value.some((item) => (operand as Value[]).some((o) => valuesEqual(item, o)))
+      );
+    default: {
+      if (typeOrder(value) !== typeOrder(operand) || Number.isNaN(value) || Number.isNaN(operand))
+        return false;
+      const c = compareValues(value, operand);
+      return filter.op === '<'
+        ? c < 0
+        : filter.op === '<='
+          ? c <= 0
+          : filter.op === '>'
+            ? c > 0
+            : c >= 0;
+    }
+  }
+}
+
+/** Whether a document belongs to the query's result before cursors and limit. */
+export function matchesQuery(doc: QueryDoc, spec: Pick<QuerySpec, 'filters' | 'orderBy'>): boolean {
+  if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
+  return effectiveOrder(spec).every((order) => fieldOf(doc, order.field) !== undefined);
+}
+
+export function compareDocs(order: readonly OrderBy[], a: QueryDoc, b: QueryDoc): number {
+  for (const { field, direction } of order) {
+    const c =
+      field === DOCUMENT_ID_FIELD
+        ? Math.sign(compareStrings(a.id, b.id))
+        : compareValues(fieldOf(a, field) ?? null, fieldOf(b, field) ?? null);
+    if (c !== 0) return direction === 'asc' ? c : -c;
+  }
+  return 0;
+}
+
+/** Compares a document with a cursor position, in query order (-1: the document comes first). */
+export function compareToCursor(
+  order: readonly OrderBy[],
+  doc: QueryDoc,
+  values: readonly Value[],
+): number {
+  for (let i = 0; i < values.length; i++) {
+    const { field, direction } = order[i];
+    const value = fieldOf(doc, field) ?? null;
+    const c =
+      field === DOCUMENT_ID_FIELD
+        ? Math.sign(compareStrings(String(value), String(values[i])))
+        : compareValues(value, values[i]);
+    if (c !== 0) return direction === 'asc' ? c : -c;
+  }
+  return 0;
+}
+
+export function withinCursors(spec: QuerySpec, order: readonly OrderBy[], doc: QueryDoc): boolean {
+  if (spec.startAt) {
+    const c = compareToCursor(order, doc, spec.startAt.values);
+    if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
+  }
+  if (spec.endAt) {
+    const c = compareToCursor(order, doc, spec.endAt.values);
+    if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
+  }
+  return true;
+}
+
+/** Runs a query over documents held in memory (the client's own view of pending writes). */
+export function runQueryInMemory(spec: QuerySpec, docs: Iterable<QueryDoc>): QueryDoc[] {
+  const order = effectiveOrder(spec);
+  const matching = [...docs].filter(
+    (doc) => matchesQuery(doc, spec) && withinCursors(spec, order, doc),
+  );
+  matching.sort((a, b) => compareDocs(order, a, b));
+  if (spec.limit === null) return matching;
+  return spec.limitToLast
+    ? matching.slice(Math.max(0, matching.length - spec.limit))
+    : matching.slice(0, spec.limit);
+}

@@ -1,0 +1,130 @@
+// Document values: their types, their order (the hosted service's: null < boolean < number <
+// time stamp < string < array < map) and their equality. Shared by the client and the server.
+import { Timestamp } from '../timestamp';
+import type { FieldValue } from './fieldValue';
+
+export type Value = null | boolean | number | string | Timestamp | Value[] | MapValue;
+export interface MapValue {
+  [field: string]: Value;
+}
+export type DocData = Record<string, Value>;
+
+/** A value as written by a client: it may hold field transforms (`serverTimestamp()`…). */
+export type WriteValue = Value | FieldValue | WriteValue[] | { [field: string]: WriteValue };
+
+export const enum TypeOrder {
+  Null = 0,
+  Boolean = 1,
+  Number = 2,
+  Timestamp = 3,
+  String = 4,
+  Array = 8,
+  Map = 9,
+}
+
+export function typeOrder(value: Value): TypeOrder {
+  if (value === null) return TypeOrder.Null;
+  switch (typeof value) {
+    case 'boolean':
+      return TypeOrder.Boolean;
+    case 'number':
+      return TypeOrder.Number;
+    case 'string':
+      return TypeOrder.String;
+  }
+  if (value instanceof Timestamp) return TypeOrder.Timestamp;
+  return Array.isArray(value) ? TypeOrder.Array : TypeOrder.Map;
+}
+
+export function isMapValue(value: unknown): value is MapValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp)
+  );
+}
+
+/** Strings order by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
+export function compareStrings(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) {
+      const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+      const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+      if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+      return x < y ? -1 : 1;
+    }
+  }
+  return a.length - b.length;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function compareValues(a: Value, b: Value): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case TypeOrder.Null:
+      return 0;
+    case TypeOrder.Boolean:
+      return Number(a) - Number(b);
+    case TypeOrder.Number:
+      return compareNumbers(a as number, b as number);
+    case TypeOrder.String:
+      return Math.sign(compareStrings(a as string, b as string));
+    case TypeOrder.Timestamp: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return Math.sign(x.seconds - y.seconds || x.nanoseconds - y.nanoseconds);
+    }
+    case TypeOrder.Array: {
+      const x = a as Value[];
+      const y = b as Value[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return Math.sign(x.length - y.length);
+    }
+    default: {
+      const x = a as MapValue;
+      const y = b as MapValue;
+      const xKeys = sortedKeys(x);
+      const yKeys = sortedKeys(y);
+      for (let i = 0; i < Math.min(xKeys.length, yKeys.length); i++) {
+        const k = compareStrings(xKeys[i], yKeys[i]);
+        if (k !== 0) return Math.sign(k);
+        const c = compareValues(x[xKeys[i]], y[yKeys[i]]);
+        if (c !== 0) return c;
+      }
+      return Math.sign(xKeys.length - yKeys.length);
+    }
+  }
+}
+
+export function sortedKeys(map: MapValue): string[] {
+  return Object.keys(map).sort(compareStrings);
+}
+
+export function valuesEqual(a: Value, b: Value): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** The value at a dotted field path, or undefined when any step is missing. */
+export function getField(data: DocData, path: readonly string[]): Value | undefined {
+  let current: Value | undefined = data;
+  for (const segment of path) {
+    if (!isMapValue(current) || !Object.prototype.hasOwnProperty.call(current, segment))
+      return undefined;
+    current = current[segment];
+  }
+  return current;
+}

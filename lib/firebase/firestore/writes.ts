@@ -1,0 +1,210 @@
+// What a write does to a document. The server applies writes at commit; the client applies the
+// same rules to show its own pending writes at once.
+import type { Timestamp } from '../timestamp';
+import { FirestoreError, invalidArgument } from './errors';
+import { FieldValue } from './fieldValue';
+import {
+  isMapValue,
+  valuesEqual,
+  type DocData,
+  type MapValue,
+  type Value,
+  type WriteValue,
+} from './values';
+
+export type Write =
+  | {
+      type: 'set';
+      path: string;
+      data: Record<string, WriteValue>;
+      merge?: boolean;
+      mergeFields?: string[][];
+    }
+  | { type: 'update'; path: string; fields: [string[], WriteValue][] }
+  | { type: 'delete'; path: string };
+
+const DELETE = Symbol('delete');
+
+function clone(value: Value): Value {
+  if (Array.isArray(value)) return value.map(clone);
+  if (isMapValue(value)) {
+    const out: MapValue = {};
+    for (const key of Object.keys(value)) out[key] = clone(value[key]);
+    return out;
+  }
+  return value;
+}
+
+function applyTransform(
+  transform: FieldValue,
+  previous: Value | undefined,
+  now: Timestamp | null,
+): Value {
+  switch (transform.kind) {
+    case 'serverTimestamp':
+      return now;
+    case 'increment': {
+      const by = transform.operand as number;
+      return typeof previous === 'number' ? previous + by : by;
+    }
+    case 'arrayUnion': {
+      const result = Array.isArray(previous) ? previous.map(clone) : [];
+      for (const element of transform.operand as Value[]) {
+        if (!result.some((item) => valuesEqual(item, element))) result.push(clone(element));
+      }
+      return result;
+    }
+    case 'arrayRemove': {
+      const removed = transform.operand as Value[];
+      return Array.isArray(previous)
+        ? previous.filter((item) => !removed.some((r) => valuesEqual(item, r))).map(clone)
+        : [];
+    }
+    default:
+      throw invalidArgument('deleteField() is not allowed here');
+  }
+}
+
+/** Resolves a written value against the value it replaces; `DELETE` removes the field. */
+function resolve(
+  value: WriteValue,
+  previous: Value | undefined,
+  now: Timestamp | null,
+  allowDelete: boolean,
+): Value | typeof DELETE {
+  if (value instanceof FieldValue) {
+    if (value.kind === 'delete') {
+      if (!allowDelete)
+        throw invalidArgument(
+          'deleteField() can only be used with update() and set() with {merge: true}',
+        );
+      return DELETE;
+    }
+    return applyTransform(value, previous, now);
+  }
+  if (Array.isArray(value)) {
+    return value.map((item) => {
+      if (item instanceof FieldValue)
+        throw invalidArgument('Field transforms are not allowed inside arrays');
+      const resolved = resolve(item, undefined, now, false);
+      return resolved as Value;
+    });
+  }
+  if (isMapValue(value as Value)) {
+    const previousMap = isMapValue(previous) ? previous : undefined;
+    const out: MapValue = {};
+    for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
+      const resolved = resolve(item, previousMap?.[key], now, allowDelete);
+      if (resolved !== DELETE) out[key] = resolved;
+    }
+    return out;
+  }
+  return value as Value;
+}
+
+function mergeInto(
+  target: MapValue,
+  data: Record<string, WriteValue>,
+  now: Timestamp | null,
+): void {
+  for (const [key, value] of Object.entries(data)) {
+    const isNestedMap =
+      !(value instanceof FieldValue) &&
+      isMapValue(value as Value) &&
+      Object.keys(value as object).length > 0;
+    if (isNestedMap) {
+      const child = isMapValue(target[key]) ? (target[key] as MapValue) : {};
+      mergeInto(child, value as Record<string, WriteValue>, now);
+      target[key] = child;
+      continue;
+    }
+    const resolved = resolve(value, target[key], now, true);
+    if (resolved === DELETE) delete target[key];
+    else target[key] = resolved;
+  }
+}
+
+function setAtPath(
+  target: MapValue,
+  path: readonly string[],
+  value: WriteValue,
+  now: Timestamp | null,
+): void {
+  let current = target;
+  for (const segment of path.slice(0, -1)) {
+    if (!isMapValue(current[segment])) {
+      if (value instanceof FieldValue && value.kind === 'delete') return;
+      current[segment] = {};
+    }
+    current = current[segment] as MapValue;
+  }
+  const last = path[path.length - 1];
+  const resolved = resolve(value, current[last], now, true);
+  if (resolved === DELETE) delete current[last];
+  else current[last] = resolved;
+}
+
+function valueAtPath(
+  data: Record<string, WriteValue>,
+  path: readonly string[],
+): WriteValue | undefined {
+  let current: WriteValue | undefined = data;
+  for (const segment of path) {
+    if (current instanceof FieldValue || !isMapValue(current as Value)) return undefined;
+    current = (current as Record<string, WriteValue>)[segment];
+  }
+  return current;
+}
+
+/**
+ * The document after a write, or null once deleted. `now` is the commit time that server time
+ * stamps take (null while a client shows its own pending write). Fails with "not-found" for an
+ * update of a missing document.
+ */
+export function applyWrite(
+  before: DocData | null,
+  write: Write,
+  now: Timestamp | null,
+): DocData | null {
+  switch (write.type) {
+    case 'delete':
+      return null;
+    case 'update': {
+      if (!before) throw new FirestoreError('not-found', `No document to update: ${write.path}`);
+      const result = clone(before) as MapValue;
+      for (const [path, value] of write.fields) setAtPath(result, path, value, now);
+      return result;
+    }
+    case 'set': {
+      if (write.mergeFields) {
+        const result = (before ? clone(before) : {}) as MapValue;
+        for (const path of write.mergeFields) {
+          const value = valueAtPath(write.data, path);
+          if (value === undefined)
+            throw invalidArgument(
+              `Field "${path.join('.')}" is in mergeFields but not in the data`,
+            );
+          setAtPath(result, path, value, now);
+        }
+        return result;
+      }
+      if (write.merge) {
+        const result = (before ? clone(before) : {}) as MapValue;
+        mergeInto(result, write.data, now);
+        return result;
+      }
+      return resolve(write.data as WriteValue, undefined, now, false) as DocData;
+    }
+  }
+}
+
+/** Top-level fields whose values differ between two versions of a document. */
+export function changedKeys(before: DocData | null, after: DocData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => {
+    const a = before?.[key];
+    const b = after?.[key];
+    if (a === undefined || b === undefined) return a !== b;
+    return !valuesEqual(a, b);
+  });
+}

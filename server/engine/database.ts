@@ -1,0 +1,437 @@
+// The document database: documents and their index entries in SQLite, written in one SQLite
+// transaction per commit, read through the planner's key ranges.
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import { FirestoreError, invalidArgument } from '../../lib/firebase/firestore/errors';
+import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import {
+  compareDocs,
+  effectiveOrder,
+  matchesQuery,
+  validateQuery,
+  withinCursors,
+  type QueryDoc,
+  type QuerySpec,
+} from '../../lib/firebase/firestore/query';
+import type { DocData } from '../../lib/firebase/firestore/values';
+import { dataToWire, valueFromWire } from '../../lib/firebase/firestore/wire';
+import { applyWrite, type Write } from '../../lib/firebase/firestore/writes';
+import { Timestamp } from '../../lib/firebase/timestamp';
+import { collectionIdOf, indexEntries, type CompositeIndex } from './indexes';
+import { planQuery, type KeyRange, type Plan } from './planner';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_WRITES_PER_COMMIT = 500;
+
+export interface StoredDoc extends QueryDoc {
+  path: string;
+  parent: string;
+  /** Microseconds since the epoch. `updateTime` is also the document's version. */
+  createTime: number;
+  updateTime: number;
+}
+
+export interface DocChange {
+  path: string;
+  parent: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export interface CommitResult {
+  commitTime: number;
+  changes: DocChange[];
+}
+
+/** A document version that a transaction read: its update time, or null when it was absent. */
+export interface Precondition {
+  path: string;
+  updateTime: number | null;
+}
+
+export interface WriteCheckInput {
+  write: Write;
+  method: 'create' | 'update' | 'delete';
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export interface CommitOptions {
+  preconditions?: Precondition[];
+  /** Judges each write inside the commit (access rules); throwing aborts the whole commit. */
+  check?: (input: WriteCheckInput) => void;
+}
+
+interface Row {
+  id: string;
+  data: string;
+  ct: number;
+  ut: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  parent TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (parent, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS index_names (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  built INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS index_entries (
+  index_id INTEGER NOT NULL,
+  parent TEXT NOT NULL,
+  key BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (index_id, parent, key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+`;
+
+const DOC_COLUMNS = 'd.id AS id, d.data AS data, d.create_time AS ct, d.update_time AS ut';
+
+export class DocumentDatabase {
+  private readonly sqlite: SqliteDatabase;
+  private readonly composites: readonly CompositeIndex[];
+  private readonly clock: () => number;
+  private readonly indexIds = new Map<string, number>();
+  private readonly statements = new Map<string, Statement>();
+  private readonly commitListeners = new Set<(result: CommitResult) => void>();
+  /** Index names first seen in the running commit: forgotten again if it rolls back. */
+  private readonly newIndexNames: string[] = [];
+  private lastCommitTime: number;
+
+  constructor(
+    sqlite: SqliteDatabase,
+    options: { composites: readonly CompositeIndex[]; clock: () => number },
+  ) {
+    this.sqlite = sqlite;
+    this.composites = options.composites;
+    this.clock = options.clock;
+    sqlite.exec(SCHEMA);
+    for (const row of sqlite.prepare('SELECT id, name FROM index_names').all() as {
+      id: number;
+      name: string;
+    }[]) {
+      this.indexIds.set(row.name, row.id);
+    }
+    const stored = sqlite
+      .prepare("SELECT value FROM engine_meta WHERE key = 'last_commit_time'")
+      .get() as { value: number } | undefined;
+    this.lastCommitTime = stored?.value ?? 0;
+    this.buildCompositeIndexes();
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.sqlite.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private indexId(name: string, create: boolean): number | undefined {
+    const known = this.indexIds.get(name);
+    if (known !== undefined || !create) return known;
+    const id = Number(
+      this.statement('INSERT INTO index_names (name) VALUES (?)').run(name).lastInsertRowid,
+    );
+    this.indexIds.set(name, id);
+    this.newIndexNames.push(name);
+    return id;
+  }
+
+  /** Fills composite indexes that are new in the index list; drops those no longer listed. */
+  private buildCompositeIndexes(): void {
+    const listed = new Set(this.composites.map((c) => c.name));
+    this.sqlite.transaction(() => {
+      for (const [name, id] of [...this.indexIds]) {
+        if (name.startsWith('c:') && !listed.has(name)) {
+          this.sqlite.prepare('DELETE FROM index_entries WHERE index_id = ?').run(id);
+          this.sqlite.prepare('DELETE FROM index_names WHERE id = ?').run(id);
+          this.indexIds.delete(name);
+        }
+      }
+      const built = new Set(
+        (
+          this.sqlite.prepare('SELECT name FROM index_names WHERE built = 1').all() as {
+            name: string;
+          }[]
+        ).map((r) => r.name),
+      );
+      const missing = this.composites.filter((c) => !built.has(c.name));
+      if (missing.length === 0) return;
+      for (const index of missing) this.indexId(index.name, true);
+      const insert = this.statement(
+        'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
+      );
+      // Pages, not one open cursor: SQLite can't write on a connection that is mid-iteration.
+      const page = this.sqlite.prepare(
+        'SELECT parent, id, data FROM documents WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT 1000',
+      );
+      let last = { parent: '', id: '' };
+      for (;;) {
+        const rows = page.all(last.parent, last.id) as {
+          parent: string;
+          id: string;
+          data: string;
+        }[];
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          const applicable = missing.filter(
+            (c) => c.collectionGroup === collectionIdOf(row.parent),
+          );
+          if (applicable.length === 0) continue;
+          const entries = indexEntries(row.id, decodeData(row.data), applicable);
+          for (const index of applicable) {
+            const indexId = this.indexId(index.name, false)!;
+            for (const key of entries.get(index.name) ?? [])
+              insert.run(indexId, row.parent, key, row.id);
+          }
+        }
+        last = rows[rows.length - 1];
+      }
+      for (const index of missing) {
+        this.sqlite.prepare('UPDATE index_names SET built = 1 WHERE name = ?').run(index.name);
+      }
+    })();
+  }
+
+  private compositesFor(parent: string): CompositeIndex[] {
+    const collectionId = collectionIdOf(parent);
+    return this.composites.filter((c) => c.collectionGroup === collectionId);
+  }
+
+  get(path: string): StoredDoc | null {
+    const { parent, id } = parseDocumentPath(path);
+    const row = this.statement(
+      `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.id = ?`,
+    ).get(parent, id) as Row | undefined;
+    return row ? toStoredDoc(parent, row) : null;
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    parseCollectionPath(spec.parent);
+    validateQuery(spec);
+    if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
+    if (spec.limit === 0) return [];
+    const plan = planQuery(spec, this.compositesFor(spec.parent));
+    const order = effectiveOrder(spec);
+    const accept = (doc: StoredDoc) => matchesQuery(doc, spec) && withinCursors(spec, order, doc);
+    const limit = spec.limit ?? Infinity;
+
+    if (plan.kind === 'lookup') {
+      const docs = [...new Set(plan.ids)]
+        .map(
+          (id) =>
+            this.statement(
+              `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.id = ?`,
+            ).get(spec.parent, id) as Row | undefined,
+        )
+        .filter((row): row is Row => !!row)
+        .map((row) => toStoredDoc(spec.parent, row))
+        .filter(accept);
+      return docs.sort((a, b) => compareDocs(order, a, b)).slice(0, limit);
+    }
+    const scans =
+      plan.kind === 'names'
+        ? [this.scanNames(spec.parent, plan)]
+        : plan.scans.map((range) => this.scanIndex(spec.parent, plan, range));
+    if (scans.length === 1) return take(scans[0], accept, limit);
+    const seen = new Set<string>();
+    const merged = scans
+      .flatMap((scan) => take(scan, accept, limit))
+      .filter((doc) => !seen.has(doc.id) && !!seen.add(doc.id));
+    return merged.sort((a, b) => compareDocs(order, a, b)).slice(0, limit);
+  }
+
+  private *scanNames(parent: string, plan: Extract<Plan, { kind: 'names' }>): Generator<StoredDoc> {
+    const conditions = ['d.parent = ?'];
+    const params: unknown[] = [parent];
+    if (plan.range.lower) {
+      conditions.push(`d.id ${plan.range.lower.inclusive ? '>=' : '>'} ?`);
+      params.push(plan.range.lower.id);
+    }
+    if (plan.range.upper) {
+      conditions.push(`d.id ${plan.range.upper.inclusive ? '<=' : '<'} ?`);
+      params.push(plan.range.upper.id);
+    }
+    const sql = `SELECT ${DOC_COLUMNS} FROM documents d WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
+    for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
+      yield toStoredDoc(parent, row);
+  }
+
+  private *scanIndex(
+    parent: string,
+    plan: Extract<Plan, { kind: 'index' }>,
+    range: KeyRange,
+  ): Generator<StoredDoc> {
+    const indexId = this.indexId(plan.index, false);
+    if (indexId === undefined) return;
+    if (range.lower && range.upper && Buffer.compare(range.lower, range.upper) >= 0) return;
+    const conditions = ['e.index_id = ?', 'e.parent = ?'];
+    const params: unknown[] = [indexId, parent];
+    if (range.lower) {
+      conditions.push('e.key >= ?');
+      params.push(range.lower);
+    }
+    if (range.upper) {
+      conditions.push('e.key < ?');
+      params.push(range.upper);
+    }
+    const sql =
+      `SELECT ${DOC_COLUMNS} FROM index_entries e JOIN documents d ON d.parent = e.parent AND d.id = e.id ` +
+      `WHERE ${conditions.join(' AND ')} ORDER BY e.key ${plan.reverse ? 'DESC' : 'ASC'}`;
+    for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
+      yield toStoredDoc(parent, row);
+  }
+
+  /** Applies writes atomically: all of them, or none when a precondition, a check or a write fails. */
+  commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
+    if (writes.length > MAX_WRITES_PER_COMMIT)
+      throw invalidArgument(`A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes`);
+    this.newIndexNames.length = 0;
+    const transaction = this.sqlite.transaction(() => {
+      for (const precondition of options.preconditions ?? []) {
+        const current = this.get(precondition.path);
+        if ((current?.updateTime ?? null) !== precondition.updateTime) {
+          throw new FirestoreError(
+            'aborted',
+            `The document ${precondition.path} changed since the transaction read it`,
+          );
+        }
+      }
+      const commitTime = Math.max(this.lastCommitTime + 1, Math.round(this.clock() * 1e6));
+      const now = Timestamp.fromMicros(commitTime);
+      const changes: DocChange[] = [];
+      for (const write of writes) {
+        const { parent, id, path } = parseDocumentPath(write.path);
+        const before = this.get(path);
+        const afterData = applyWrite(before?.data ?? null, write, now);
+        const method = afterData === null ? 'delete' : before ? 'update' : 'create';
+        options.check?.({ write, method, before: before?.data ?? null, after: afterData });
+        const after = afterData && {
+          path,
+          parent,
+          id,
+          data: afterData,
+          createTime: before?.createTime ?? commitTime,
+          updateTime: commitTime,
+        };
+        this.store(parent, id, before, after);
+        if (before || after) changes.push({ path, parent, before, after });
+      }
+      this.statement(
+        "INSERT INTO engine_meta (key, value) VALUES ('last_commit_time', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ).run(commitTime);
+      return { commitTime, changes };
+    });
+    let result: CommitResult;
+    try {
+      result = transaction();
+    } catch (error) {
+      for (const name of this.newIndexNames) this.indexIds.delete(name);
+      throw error;
+    }
+    this.lastCommitTime = result.commitTime;
+    for (const listener of this.commitListeners) listener(result);
+    return result;
+  }
+
+  private store(
+    parent: string,
+    id: string,
+    before: StoredDoc | null,
+    after: StoredDoc | null,
+  ): void {
+    if (after) {
+      const text = JSON.stringify(dataToWire(after.data));
+      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw invalidArgument(
+          `Document ${after.path} is larger than the maximum of ${MAX_DOCUMENT_BYTES} bytes`,
+        );
+      }
+      this.statement(
+        'INSERT INTO documents (parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
+      ).run(parent, id, text, after.createTime, after.updateTime);
+    } else if (before) {
+      this.statement('DELETE FROM documents WHERE parent = ? AND id = ?').run(parent, id);
+    }
+    const composites = this.compositesFor(parent);
+    const old = before ? indexEntries(id, before.data, composites) : new Map<string, Buffer[]>();
+    const next = after ? indexEntries(id, after.data, composites) : new Map<string, Buffer[]>();
+    const remove = this.statement(
+      'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',
+    );
+    const insert = this.statement(
+      'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
+    );
+    for (const [name, keys] of old) {
+      const kept = new Set((next.get(name) ?? []).map((k) => k.toString('latin1')));
+      const indexId = this.indexId(name, false);
+      if (indexId === undefined) continue;
+      for (const key of keys)
+        if (!kept.has(key.toString('latin1'))) remove.run(indexId, parent, key);
+    }
+    for (const [name, keys] of next) {
+      const had = new Set((old.get(name) ?? []).map((k) => k.toString('latin1')));
+      const indexId = this.indexId(name, true)!;
+      for (const key of keys)
+        if (!had.has(key.toString('latin1'))) insert.run(indexId, parent, key, id);
+    }
+  }
+
+  /** Runs after every commit, in commit order, once its SQLite transaction has committed. */
+  onCommit(listener: (result: CommitResult) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+}
+
+function decodeData(text: string): DocData {
+  return valueFromWire(JSON.parse(text)) as DocData;
+}
+
+function toStoredDoc(parent: string, row: Row): StoredDoc {
+  return {
+    path: parent ? `${parent}/${row.id}` : row.id,
+    parent,
+    id: row.id,
+    data: decodeData(row.data),
+    createTime: row.ct,
+    updateTime: row.ut,
+  };
+}
+
+function take(
+  docs: Iterable<StoredDoc>,
+  accept: (doc: StoredDoc) => boolean,
+  limit: number,
+): StoredDoc[] {
+  const out: StoredDoc[] = [];
+  if (limit <= 0) return out;
+  for (const doc of docs) {
+    if (!accept(doc)) continue;
+    out.push(doc);
+    if (out.length >= limit) break;
+  }
+  return out;
+}
+
+/** The same query read from its other end: limitToLast runs it reversed, then flips the result. */
+function reverseQuery(spec: QuerySpec): QuerySpec {
+  const flip = (d: 'asc' | 'desc') => (d === 'asc' ? 'desc' : 'asc');
+  return {
+    ...spec,
+    limitToLast: false,
+    orderBy: effectiveOrder(spec).map((o) => ({ field: o.field, direction: flip(o.direction) })),
+    startAt: spec.endAt ?? null,
+    endAt: spec.startAt ?? null,
+  };
+}

@@ -1,0 +1,139 @@
+// Order-preserving keys: the bytes of a value's key compare as the value does, so an index is
+// a sorted run of byte strings that SQLite scans by range. Each encoding is prefix-free, which
+// lets keys of several fields be joined and a descending field be stored with its bytes inverted.
+import { Timestamp } from '../../lib/firebase/timestamp';
+import { isMapValue, sortedKeys, type Value } from '../../lib/firebase/firestore/values';
+
+export const enum Tag {
+  Null = 0x05,
+  Boolean = 0x0a,
+  Number = 0x10,
+  Timestamp = 0x14,
+  String = 0x1e,
+  Array = 0x32,
+  Map = 0x3c,
+}
+
+const END = 0x01;
+const MAP_ENTRY = 0x02;
+
+class KeyWriter {
+  private buffer = Buffer.allocUnsafe(64);
+  private length = 0;
+
+  private ensure(extra: number): void {
+    if (this.length + extra <= this.buffer.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.length + extra));
+    this.buffer.copy(next, 0, 0, this.length);
+    this.buffer = next;
+  }
+
+  byte(b: number): void {
+    this.ensure(1);
+    this.buffer[this.length++] = b;
+  }
+
+  bytes(bytes: Buffer): void {
+    this.ensure(bytes.length);
+    bytes.copy(this.buffer, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Bytes with 0x00 and 0x01 escaped, then a 0x00 terminator: shorter strings sort first. */
+  escaped(text: string): void {
+    const bytes = Buffer.from(text, 'utf8');
+    this.ensure(bytes.length * 2 + 1);
+    for (const b of bytes) {
+      if (b <= 0x01) {
+        this.buffer[this.length++] = 0x01;
+        this.buffer[this.length++] = b + 1;
+      } else {
+        this.buffer[this.length++] = b;
+      }
+    }
+    this.buffer[this.length++] = 0x00;
+  }
+
+  result(): Buffer {
+    return Buffer.from(this.buffer.subarray(0, this.length));
+  }
+}
+
+const scratch = Buffer.allocUnsafe(8);
+
+function writeNumber(writer: KeyWriter, n: number): void {
+  if (Number.isNaN(n)) {
+    // Below every number, -Infinity included: no real number encodes to all zeros.
+    scratch.fill(0);
+  } else {
+    scratch.writeDoubleBE(n === 0 ? 0 : n);
+    if (scratch[0] & 0x80) for (let i = 0; i < 8; i++) scratch[i] = ~scratch[i] & 0xff;
+    else scratch[0] |= 0x80;
+  }
+  writer.bytes(scratch);
+}
+
+function writeValue(writer: KeyWriter, value: Value): void {
+  if (value === null) return writer.byte(Tag.Null);
+  switch (typeof value) {
+    case 'boolean':
+      writer.byte(Tag.Boolean);
+      return writer.byte(value ? 1 : 0);
+    case 'number':
+      writer.byte(Tag.Number);
+      return writeNumber(writer, value);
+    case 'string':
+      writer.byte(Tag.String);
+      return writer.escaped(value);
+  }
+  if (value instanceof Timestamp) {
+    writer.byte(Tag.Timestamp);
+    const bytes = Buffer.allocUnsafe(12);
+    bytes.writeBigInt64BE(BigInt(value.seconds) ^ -0x8000000000000000n);
+    bytes.writeUInt32BE(value.nanoseconds, 8);
+    return writer.bytes(bytes);
+  }
+  if (Array.isArray(value)) {
+    writer.byte(Tag.Array);
+    for (const item of value) writeValue(writer, item);
+    return writer.byte(END);
+  }
+  if (isMapValue(value)) {
+    writer.byte(Tag.Map);
+    for (const key of sortedKeys(value)) {
+      writer.byte(MAP_ENTRY);
+      writer.escaped(key);
+      writeValue(writer, value[key]);
+    }
+    return writer.byte(END);
+  }
+  throw new TypeError('Unsupported value');
+}
+
+export function encodeValue(value: Value, descending = false): Buffer {
+  const writer = new KeyWriter();
+  writeValue(writer, value);
+  const key = writer.result();
+  return descending ? invert(key) : key;
+}
+
+export function invert(bytes: Buffer): Buffer {
+  const out = Buffer.allocUnsafe(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = ~bytes[i] & 0xff;
+  return out;
+}
+
+/** The first key after every key that starts with `prefix`, or null when there is none. */
+export function prefixEnd(prefix: Buffer): Buffer | null {
+  let end = prefix.length;
+  while (end > 0 && prefix[end - 1] === 0xff) end--;
+  if (end === 0) return null;
+  const out = Buffer.from(prefix.subarray(0, end));
+  out[end - 1]++;
+  return out;
+}
+
+/** The first byte of every key of values of a type, for bounding a range to that type. */
+export function tagOf(value: Value): Tag {
+  return encodeValue(value)[0] as Tag;
+}

@@ -1,0 +1,139 @@
+// Which index entries a document has. Every field gets a single-field index (ascending, served in
+// both directions) and, for a list, an array-contains index of its elements; composite indexes
+// come from server/indexes.json, in the hosted service's index-configuration format.
+import { invalidArgument } from '../../lib/firebase/firestore/errors';
+import { parseFieldPath } from '../../lib/firebase/firestore/fieldPath';
+import type { Direction } from '../../lib/firebase/firestore/query';
+import {
+  getField,
+  isMapValue,
+  type DocData,
+  type Value,
+} from '../../lib/firebase/firestore/values';
+import { encodeValue } from './indexKey';
+
+export interface IndexField {
+  field: string;
+  /** 'contains' indexes each element of a list. */
+  mode: Direction | 'contains';
+}
+
+export interface CompositeIndex {
+  name: string;
+  collectionGroup: string;
+  fields: IndexField[];
+  /** The direction of the document-id tie-breaker: that of the last ordered field. */
+  nameDirection: Direction;
+}
+
+const MAX_INDEXED_DEPTH = 20;
+
+export function singleFieldIndexName(field: string): string {
+  return `f:${field}`;
+}
+
+export function arrayIndexName(field: string): string {
+  return `a:${field}`;
+}
+
+/** Reads the index list (server/indexes.json), refusing entries it can't use. */
+export function parseIndexConfig(config: unknown): CompositeIndex[] {
+  const list = (config as { indexes?: unknown } | null)?.indexes;
+  if (!Array.isArray(list)) throw invalidArgument('The index list needs an "indexes" array');
+  return list.map((entry: { collectionGroup?: unknown; fields?: unknown }) => {
+    const where = `Index on ${String(entry?.collectionGroup)}`;
+    if (
+      typeof entry?.collectionGroup !== 'string' ||
+      !Array.isArray(entry.fields) ||
+      entry.fields.length < 2
+    ) {
+      throw invalidArgument(`${where} needs a collectionGroup and at least two fields`);
+    }
+    const fields: IndexField[] = entry.fields.map(
+      (f: { fieldPath?: unknown; order?: unknown; arrayConfig?: unknown }) => {
+        if (typeof f?.fieldPath !== 'string')
+          throw invalidArgument(`${where} has a field without fieldPath`);
+        parseFieldPath(f.fieldPath);
+        if (f.arrayConfig === 'CONTAINS') return { field: f.fieldPath, mode: 'contains' };
+        if (f.order !== 'ASCENDING' && f.order !== 'DESCENDING')
+          throw invalidArgument(`${where}: ${f.fieldPath} needs an order`);
+        return { field: f.fieldPath, mode: f.order === 'DESCENDING' ? 'desc' : 'asc' };
+      },
+    );
+    if (fields.filter((f) => f.mode === 'contains').length > 1)
+      throw invalidArgument(`${where} has more than one array field`);
+    const ordered = fields.filter((f) => f.mode !== 'contains');
+    const nameDirection = (ordered.length ? ordered[ordered.length - 1].mode : 'asc') as Direction;
+    const name = `c:${entry.collectionGroup}:${fields.map((f) => `${f.field}:${f.mode}`).join(',')}`;
+    return { name, collectionGroup: entry.collectionGroup, fields, nameDirection };
+  });
+}
+
+export function collectionIdOf(parent: string): string {
+  return parent.slice(parent.lastIndexOf('/') + 1);
+}
+
+function uniqueElements(list: Value[]): Value[] {
+  const seen = new Set<string>();
+  const out: Value[] = [];
+  for (const item of list) {
+    const key = encodeValue(item).toString('latin1');
+    if (!seen.has(key)) {
+      seen.add(key);
+      out.push(item);
+    }
+  }
+  return out;
+}
+
+/** Index entries of one document: index name → keys (each ends with the document id). */
+export function indexEntries(
+  id: string,
+  data: DocData,
+  composites: readonly CompositeIndex[],
+): Map<string, Buffer[]> {
+  const entries = new Map<string, Buffer[]>();
+  const idAsc = encodeValue(id);
+  const add = (name: string, key: Buffer) => {
+    const list = entries.get(name);
+    if (list) list.push(key);
+    else entries.set(name, [key]);
+  };
+  const visit = (value: Value, path: string, depth: number) => {
+    add(singleFieldIndexName(path), Buffer.concat([encodeValue(value), idAsc]));
+    if (Array.isArray(value)) {
+      for (const item of uniqueElements(value))
+        add(arrayIndexName(path), Buffer.concat([encodeValue(item), idAsc]));
+    } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH) {
+      for (const [key, item] of Object.entries(value)) visit(item, `${path}.${key}`, depth + 1);
+    }
+  };
+  for (const [key, value] of Object.entries(data)) visit(value, key, 1);
+
+  for (const index of composites) {
+    let prefixes: Buffer[] = [Buffer.alloc(0)];
+    for (const { field, mode } of index.fields) {
+      const value = getField(data, parseFieldPath(field));
+      if (value === undefined) {
+        prefixes = [];
+        break;
+      }
+      if (mode === 'contains') {
+        if (!Array.isArray(value)) {
+          prefixes = [];
+          break;
+        }
+        const elements = uniqueElements(value).map((item) => encodeValue(item));
+        prefixes = prefixes.flatMap((prefix) =>
+          elements.map((element) => Buffer.concat([prefix, element])),
+        );
+      } else {
+        const part = encodeValue(value, mode === 'desc');
+        prefixes = prefixes.map((prefix) => Buffer.concat([prefix, part]));
+      }
+    }
+    const idPart = encodeValue(id, index.nameDirection === 'desc');
+    for (const prefix of prefixes) add(index.name, Buffer.concat([prefix, idPart]));
+  }
+  return entries;
+}

@@ -1,0 +1,294 @@
+// Picks the index that answers a query and turns the query into key ranges over it. A query that
+// no index serves is refused with "failed-precondition", as the hosted service does, so that a
+// missing index shows up here and not as a slow scan.
+import { FirestoreError } from '../../lib/firebase/firestore/errors';
+import { DOCUMENT_ID_FIELD } from '../../lib/firebase/firestore/fieldPath';
+import {
+  effectiveOrder,
+  isRangeOp,
+  type Direction,
+  type Filter,
+  type OrderBy,
+  type QuerySpec,
+} from '../../lib/firebase/firestore/query';
+import type { Value } from '../../lib/firebase/firestore/values';
+import {
+  arrayIndexName,
+  collectionIdOf,
+  singleFieldIndexName,
+  type CompositeIndex,
+} from './indexes';
+import { encodeValue, prefixEnd, tagOf } from './indexKey';
+
+export interface KeyRange {
+  lower: Buffer | null;
+  upper: Buffer | null;
+}
+
+export interface IdRange {
+  lower: { id: string; inclusive: boolean } | null;
+  upper: { id: string; inclusive: boolean } | null;
+}
+
+export type Plan =
+  | { kind: 'lookup'; ids: string[] }
+  | { kind: 'names'; reverse: boolean; range: IdRange }
+  | { kind: 'index'; index: string; reverse: boolean; scans: KeyRange[] };
+
+interface Shape {
+  order: OrderBy[];
+  orderFields: OrderBy[];
+  nameDirection: Direction;
+  equalities: Filter[];
+  arrayFilter: Filter | null;
+  ranges: Filter[];
+  nameFilters: Filter[];
+}
+
+function shapeOf(spec: QuerySpec): Shape {
+  const order = effectiveOrder(spec);
+  const nameAt = order.findIndex((o) => o.field === DOCUMENT_ID_FIELD);
+  const regular = spec.filters.filter((f) => f.field !== DOCUMENT_ID_FIELD);
+  return {
+    order,
+    orderFields: order.slice(0, nameAt),
+    nameDirection: order[nameAt].direction,
+    equalities: regular.filter((f) => f.op === '==' || f.op === 'in'),
+    arrayFilter:
+      regular.find((f) => f.op === 'array-contains' || f.op === 'array-contains-any') ?? null,
+    ranges: regular.filter((f) => isRangeOp(f.op)),
+    nameFilters: spec.filters.filter((f) => f.field === DOCUMENT_ID_FIELD),
+  };
+}
+
+function operands(filter: Filter): Value[] {
+  return filter.op === 'in' || filter.op === 'array-contains-any'
+    ? (filter.value as Value[])
+    : [filter.value];
+}
+
+function maxKey(a: Buffer | null, b: Buffer | null): Buffer | null {
+  if (!a) return b;
+  if (!b) return a;
+  return Buffer.compare(a, b) >= 0 ? a : b;
+}
+
+function minKey(a: Buffer | null, b: Buffer | null): Buffer | null {
+  if (!a) return b;
+  if (!b) return a;
+  return Buffer.compare(a, b) <= 0 ? a : b;
+}
+
+/** The part of a key after the fixed prefix: the ordered fields, then the document id. */
+interface Suffix {
+  directions: Direction[];
+  reverse: boolean;
+}
+
+function rangeBounds(
+  prefix: Buffer,
+  range: KeyRange,
+  filters: Filter[],
+  direction: Direction,
+): KeyRange {
+  let { lower, upper } = range;
+  for (const filter of filters) {
+    if (filter.op === '!=' || filter.op === 'not-in') continue;
+    const tag = tagOf(filter.value);
+    const typeStart = Buffer.concat([
+      prefix,
+      Buffer.from([direction === 'asc' ? tag : 0xff - tag]),
+    ]);
+    lower = maxKey(lower, typeStart);
+    upper = minKey(upper, prefixEnd(typeStart));
+    const at = Buffer.concat([prefix, encodeValue(filter.value, direction === 'desc')]);
+    const after = prefixEnd(at);
+    const bigger = filter.op === '>' || filter.op === '>=';
+    const inclusive = filter.op === '>=' || filter.op === '<=';
+    if (bigger === (direction === 'asc')) lower = maxKey(lower, inclusive ? at : after);
+    else upper = minKey(upper, inclusive ? after : at);
+  }
+  return { lower, upper };
+}
+
+function cursorBounds(prefix: Buffer, range: KeyRange, spec: QuerySpec, suffix: Suffix): KeyRange {
+  let { lower, upper } = range;
+  const encode = (values: Value[]) =>
+    Buffer.concat([
+      prefix,
+      ...values.map((value, i) => encodeValue(value, suffix.directions[i] === 'desc')),
+    ]);
+  if (spec.startAt) {
+    const at = encode(spec.startAt.values);
+    if (!suffix.reverse) lower = maxKey(lower, spec.startAt.inclusive ? at : prefixEnd(at));
+    else upper = minKey(upper, spec.startAt.inclusive ? prefixEnd(at) : at);
+  }
+  if (spec.endAt) {
+    const at = encode(spec.endAt.values);
+    if (!suffix.reverse) upper = minKey(upper, spec.endAt.inclusive ? prefixEnd(at) : at);
+    else lower = maxKey(lower, spec.endAt.inclusive ? at : prefixEnd(at));
+  }
+  return { lower, upper };
+}
+
+function product(lists: Value[][]): Value[][] {
+  return lists.reduce<Value[][]>(
+    (acc, list) => acc.flatMap((head) => list.map((item) => [...head, item])),
+    [[]],
+  );
+}
+
+/** Whether the index's ordered part, read forwards or backwards, gives the query's order. */
+function orientation(indexDirections: Direction[], queryDirections: Direction[]): boolean | null {
+  if (indexDirections.length !== queryDirections.length) return null;
+  if (indexDirections.every((d, i) => d === queryDirections[i])) return false;
+  if (indexDirections.every((d, i) => d !== queryDirections[i])) return true;
+  return null;
+}
+
+interface IndexChoice {
+  index: string;
+  /** Fields of the fixed prefix in key order, with the values each may take. */
+  prefixFields: { filter: Filter; direction: Direction }[];
+  suffix: Suffix;
+}
+
+function chooseIndex(
+  spec: QuerySpec,
+  shape: Shape,
+  composites: readonly CompositeIndex[],
+): IndexChoice | null {
+  const { orderFields, equalities, arrayFilter, ranges, nameDirection } = shape;
+  const queryDirections = [...orderFields.map((o) => o.direction), nameDirection];
+
+  // Single-field indexes: (value, id) ascending, read in either direction.
+  if (orderFields.length === 0 && !arrayFilter && equalities.length > 0 && ranges.length === 0) {
+    // Further equalities are checked on the rows of the first one, as the hosted service merges them.
+    const reverse = nameDirection === 'desc';
+    return {
+      index: singleFieldIndexName(equalities[0].field),
+      prefixFields: [{ filter: equalities[0], direction: 'asc' }],
+      suffix: { directions: ['asc'], reverse },
+    };
+  }
+  if (orderFields.length === 0 && arrayFilter && equalities.length === 0 && ranges.length === 0) {
+    return {
+      index: arrayIndexName(arrayFilter.field),
+      prefixFields: [{ filter: arrayFilter, direction: 'asc' }],
+      suffix: { directions: ['asc'], reverse: nameDirection === 'desc' },
+    };
+  }
+  if (
+    orderFields.length === 1 &&
+    !arrayFilter &&
+    equalities.length === 0 &&
+    ranges.every((r) => r.field === orderFields[0].field)
+  ) {
+    const reverse = orientation(['asc', 'asc'], queryDirections);
+    if (reverse !== null) {
+      return {
+        index: singleFieldIndexName(orderFields[0].field),
+        prefixFields: [],
+        suffix: { directions: ['asc', 'asc'], reverse },
+      };
+    }
+  }
+
+  const fixed = [...equalities, ...(arrayFilter ? [arrayFilter] : [])];
+  const fixedFields = new Set(fixed.map((f) => f.field));
+  if (fixedFields.size !== fixed.length) return null;
+  const collectionId = collectionIdOf(spec.parent);
+  for (const index of composites) {
+    if (
+      index.collectionGroup !== collectionId ||
+      index.fields.length !== fixed.length + orderFields.length
+    )
+      continue;
+    const head = index.fields.slice(0, fixed.length);
+    const tail = index.fields.slice(fixed.length);
+    const headMatches = head.every((f) => {
+      const filter = fixed.find((x) => x.field === f.field);
+      return filter && (f.mode === 'contains') === (filter === arrayFilter);
+    });
+    if (
+      !headMatches ||
+      !tail.every((f, i) => f.mode !== 'contains' && f.field === orderFields[i].field)
+    )
+      continue;
+    const directions = [...tail.map((f) => f.mode as Direction), index.nameDirection];
+    const reverse = orientation(directions, queryDirections);
+    if (reverse === null) continue;
+    return {
+      index: index.name,
+      prefixFields: head.map((f) => ({
+        filter: fixed.find((x) => x.field === f.field)!,
+        direction: f.mode === 'desc' ? 'desc' : 'asc',
+      })),
+      suffix: { directions, reverse },
+    };
+  }
+  return null;
+}
+
+function missingIndex(spec: QuerySpec, shape: Shape): FirestoreError {
+  const fields = [
+    ...shape.equalities.map((f) => ({ fieldPath: f.field, order: 'ASCENDING' })),
+    ...(shape.arrayFilter ? [{ fieldPath: shape.arrayFilter.field, arrayConfig: 'CONTAINS' }] : []),
+    ...shape.orderFields.map((o) => ({
+      fieldPath: o.field,
+      order: o.direction === 'asc' ? 'ASCENDING' : 'DESCENDING',
+    })),
+  ];
+  const suggestion = { collectionGroup: collectionIdOf(spec.parent), fields };
+  return new FirestoreError(
+    'failed-precondition',
+    `The query requires an index. Add it to server/indexes.json: ${JSON.stringify(suggestion)}`,
+    { index: suggestion },
+  );
+}
+
+function idBound(value: Value, inclusive: boolean) {
+  return { id: String(value), inclusive };
+}
+
+export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]): Plan {
+  const shape = shapeOf(spec);
+  const lookup = shape.nameFilters.find((f) => f.op === '==' || f.op === 'in');
+  if (lookup) return { kind: 'lookup', ids: operands(lookup).map(String) };
+
+  const onlyNames =
+    shape.equalities.length === 0 &&
+    !shape.arrayFilter &&
+    shape.ranges.length === 0 &&
+    shape.orderFields.length === 0;
+  if (onlyNames) {
+    const range: IdRange = { lower: null, upper: null };
+    const reverse = shape.nameDirection === 'desc';
+    for (const f of shape.nameFilters) {
+      if (f.op === '>' || f.op === '>=') range.lower = idBound(f.value, f.op === '>=');
+      if (f.op === '<' || f.op === '<=') range.upper = idBound(f.value, f.op === '<=');
+    }
+    if (spec.startAt)
+      range[reverse ? 'upper' : 'lower'] = idBound(spec.startAt.values[0], spec.startAt.inclusive);
+    if (spec.endAt)
+      range[reverse ? 'lower' : 'upper'] = idBound(spec.endAt.values[0], spec.endAt.inclusive);
+    return { kind: 'names', reverse, range };
+  }
+  if (shape.nameFilters.length > 0) throw missingIndex(spec, shape);
+
+  const choice = chooseIndex(spec, shape, composites);
+  if (!choice) throw missingIndex(spec, shape);
+  const rangeDirection = choice.suffix.directions[0];
+  const scans = product(choice.prefixFields.map((p) => operands(p.filter))).map((values) => {
+    const prefix = Buffer.concat(
+      values.map((value, i) => encodeValue(value, choice.prefixFields[i].direction === 'desc')),
+    );
+    let range: KeyRange = {
+      lower: prefix.length ? prefix : null,
+      upper: prefix.length ? prefixEnd(prefix) : null,
+    };
+    range = rangeBounds(prefix, range, shape.ranges, rangeDirection);
+    return cursorBounds(prefix, range, spec, choice.suffix);
+  });
+  return { kind: 'index', index: choice.index, reverse: choice.suffix.reverse, scans };
+}
