@@ -31,7 +31,16 @@ interface AccountRow {
 }
 
 export type AccountPatch = Partial<
-  Pick<Account, 'email' | 'passwordHash' | 'emailVerified' | 'displayName' | 'photoURL' | 'disabled' | 'lastSignInAt'>
+  Pick<
+    Account,
+    | 'email'
+    | 'passwordHash'
+    | 'emailVerified'
+    | 'displayName'
+    | 'photoURL'
+    | 'disabled'
+    | 'lastSignInAt'
+  >
 >;
 
 const COLUMNS: Record<keyof AccountPatch, string> = {
@@ -111,17 +120,21 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
-    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as
+      AccountRow | undefined;
     return row ? fromRow(row) : null;
   }
 
   byEmail(email: string): Account | null {
-    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as
+      AccountRow | undefined;
     return row ? fromRow(row) : null;
   }
 
   update(uid: string, patch: AccountPatch): Account {
-    const keys = (Object.keys(patch) as (keyof AccountPatch)[]).filter((key) => patch[key] !== undefined);
+    const keys = (Object.keys(patch) as (keyof AccountPatch)[]).filter(
+      (key) => patch[key] !== undefined,
+    );
     if (keys.length) {
       const assignments = keys.map((key) => `${COLUMNS[key]} = ?`).join(', ');
       this.sqlite
@@ -133,7 +146,9 @@ export class AccountStore {
 
   /** Retires every token issued so far for the account. */
   bumpTokenGeneration(uid: string): void {
-    this.sqlite.prepare('UPDATE auth_accounts SET token_generation = token_generation + 1 WHERE uid = ?').run(uid);
+    this.sqlite
+      .prepare('UPDATE auth_accounts SET token_generation = token_generation + 1 WHERE uid = ?')
+      .run(uid);
   }
 
   delete(uid: string): void {

@@ -4,7 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { BackendError } from '../types';
 import { hashSecret, newSecret } from './secretHash';
 
-export type ActionCodeOperation = 'PASSWORD_RESET' | 'VERIFY_EMAIL' | 'RECOVER_EMAIL' | 'VERIFY_AND_CHANGE_EMAIL';
+export type ActionCodeOperation =
+  'PASSWORD_RESET' | 'VERIFY_EMAIL' | 'RECOVER_EMAIL' | 'VERIFY_AND_CHANGE_EMAIL';
 
 /** How long each kind of code stays usable, in milliseconds. */
 export const ACTION_CODE_LIFETIME_MS: Record<ActionCodeOperation, number> = {
@@ -71,15 +72,24 @@ export class ActionCodeStore {
   peek(secret: unknown, nowMs: number): ActionCode {
     const row =
       typeof secret === 'string' && secret
-        ? (this.sqlite.prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?').get(hashSecret(secret)) as
-            | ActionCodeRow
-            | undefined)
+        ? (this.sqlite
+            .prepare('SELECT * FROM auth_action_codes WHERE code_hash = ?')
+            .get(hashSecret(secret)) as ActionCodeRow | undefined)
         : undefined;
     if (!row || row.used_at !== null) {
-      throw new BackendError('auth/invalid-action-code', 'The action code is invalid. It may have been used already.');
+      throw new BackendError(
+        'auth/invalid-action-code',
+        'The action code is invalid. It may have been used already.',
+      );
     }
-    if (row.expires_at <= nowMs) throw new BackendError('auth/expired-action-code', 'The action code has expired.');
-    return { uid: row.uid, operation: row.operation, email: row.email, otherEmail: row.other_email };
+    if (row.expires_at <= nowMs)
+      throw new BackendError('auth/expired-action-code', 'The action code has expired.');
+    return {
+      uid: row.uid,
+      operation: row.operation,
+      email: row.email,
+      otherEmail: row.other_email,
+    };
   }
 
   /** Marks the code used; of two concurrent uses only one succeeds. */
@@ -89,7 +99,10 @@ export class ActionCodeStore {
       .prepare('UPDATE auth_action_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
       .run(nowMs, hashSecret(secret as string));
     if (result.changes !== 1) {
-      throw new BackendError('auth/invalid-action-code', 'The action code is invalid. It may have been used already.');
+      throw new BackendError(
+        'auth/invalid-action-code',
+        'The action code is invalid. It may have been used already.',
+      );
     }
     return code;
   }

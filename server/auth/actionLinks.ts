@@ -19,10 +19,16 @@ export function checkContinueUrl(value: unknown): string | null {
   try {
     url = new URL(String(value));
   } catch {
-    throw new BackendError('auth/invalid-continue-uri', 'The continue URL provided in the request is invalid.');
+    throw new BackendError(
+      'auth/invalid-continue-uri',
+      'The continue URL provided in the request is invalid.',
+    );
   }
   if (!['http:', 'https:', 'lurako:'].includes(url.protocol)) {
-    throw new BackendError('auth/invalid-continue-uri', 'The continue URL provided in the request is invalid.');
+    throw new BackendError(
+      'auth/invalid-continue-uri',
+      'The continue URL provided in the request is invalid.',
+    );
   }
   return url.toString();
 }
@@ -47,7 +53,11 @@ export function buildActionLink(
   return url.toString();
 }
 
-export function actionMail(operation: ActionCodeOperation, link: string, email: string): { subject: string; text: string } {
+export function actionMail(
+  operation: ActionCodeOperation,
+  link: string,
+  email: string,
+): { subject: string; text: string } {
   switch (operation) {
     case 'PASSWORD_RESET':
       return {

@@ -5,7 +5,9 @@ import type { HttpHandler } from '../types';
 export const ACTION_PAGE_PATH = '/__/auth/action';
 
 export const actionPage: HttpHandler = (_req, res, ctx) => {
-  const appLink = `lurako://__/auth/action${ctx.url.search}`.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const appLink = `lurako://__/auth/action${ctx.url.search}`
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",

@@ -20,7 +20,10 @@ export class AttemptLimiter {
   retryAfterSec(key: string, nowMs: number): number {
     const recent = this.recent(key, nowMs);
     if (recent.length < this.max) return 0;
-    return Math.max(1, Math.ceil((recent[recent.length - this.max] + this.windowMs - nowMs) / 1000));
+    return Math.max(
+      1,
+      Math.ceil((recent[recent.length - this.max] + this.windowMs - nowMs) / 1000),
+    );
   }
 
   record(key: string, nowMs: number): void {

@@ -10,11 +10,14 @@ import { loadTokenSecret } from './tokenSecret';
 const services = new WeakMap<BackendCore['sqlite'], AuthService>();
 
 /** The backend's auth service (for the seed, the e-mail code service and tests). */
-export function authServiceFor(core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>): AuthService {
+export function authServiceFor(
+  core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>,
+): AuthService {
   let service = services.get(core.sqlite);
   if (!service) {
     const actionHandlerUrl =
-      core.config.env.LURAKO_AUTH_ACTION_URL?.trim() || `${core.config.publicUrl}${ACTION_PAGE_PATH}`;
+      core.config.env.LURAKO_AUTH_ACTION_URL?.trim() ||
+      `${core.config.publicUrl}${ACTION_PAGE_PATH}`;
     service = new AuthService({
       sqlite: core.sqlite,
       secret: loadTokenSecret(core.config),

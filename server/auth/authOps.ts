@@ -16,7 +16,8 @@ export function registerAuthOps(core: Pick<BackendCore, 'registerOp'>, auth: Aut
   const ops: Record<string, (body: Body, ctx: RequestContext) => unknown> = {
     'auth.signUp': (body) => auth.signUp(body.email, body.password),
     'auth.signIn': (body, ctx) => auth.signIn(body.email, body.password, ctx.remoteAddress),
-    'auth.signInWithUsername': (body, ctx) => auth.signInWithUsername(body.username, body.password, ctx.remoteAddress),
+    'auth.signInWithUsername': (body, ctx) =>
+      auth.signInWithUsername(body.username, body.password, ctx.remoteAddress),
     'auth.refresh': (body) => auth.refresh(body.refreshToken),
     'auth.signOut': (body) => {
       auth.signOut(body.refreshToken);
@@ -24,7 +25,8 @@ export function registerAuthOps(core: Pick<BackendCore, 'registerOp'>, auth: Aut
     },
     'auth.getAccount': (_body, ctx) => ({ user: auth.getAccount(ctx.auth) }),
     'auth.updateProfile': (body, ctx) => ({ user: auth.updateProfile(ctx.auth, body) }),
-    'auth.reauthenticate': (body, ctx) => auth.reauthenticate(ctx.auth, body.email, body.password, ctx.remoteAddress),
+    'auth.reauthenticate': (body, ctx) =>
+      auth.reauthenticate(ctx.auth, body.email, body.password, ctx.remoteAddress),
     'auth.deleteAccount': (_body, ctx) => {
       auth.deleteAccount(ctx.auth);
       return {};
@@ -36,7 +38,8 @@ export function registerAuthOps(core: Pick<BackendCore, 'registerOp'>, auth: Aut
       return {};
     },
     'auth.sendPasswordResetEmail': async (body) => {
-      if (body.username !== undefined) await auth.sendPasswordResetEmailForUsername(body.username, settingsOf(body));
+      if (body.username !== undefined)
+        await auth.sendPasswordResetEmailForUsername(body.username, settingsOf(body));
       else await auth.sendPasswordResetEmail(body.email, settingsOf(body));
       return {};
     },
@@ -45,7 +48,9 @@ export function registerAuthOps(core: Pick<BackendCore, 'registerOp'>, auth: Aut
       return {};
     },
     'auth.checkActionCode': (body) => auth.checkActionCode(body.oobCode),
-    'auth.verifyPasswordResetCode': (body) => ({ email: auth.verifyPasswordResetCode(body.oobCode) }),
+    'auth.verifyPasswordResetCode': (body) => ({
+      email: auth.verifyPasswordResetCode(body.oobCode),
+    }),
     'auth.confirmPasswordReset': async (body) => {
       await auth.confirmPasswordReset(body.oobCode, body.newPassword);
       return {};

@@ -79,7 +79,10 @@ export interface NewAccount {
 const INVALID_CREDENTIAL = () =>
   new BackendError('auth/invalid-credential', 'The e-mail address or password is incorrect.');
 const SESSION_EXPIRED = () =>
-  new BackendError('auth/user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+  new BackendError(
+    'auth/user-token-expired',
+    "The user's credential is no longer valid. The user must sign in again.",
+  );
 
 export function toAccountInfo(account: Account): AccountInfo {
   return {
@@ -108,21 +111,26 @@ function checkNewPassword(password: unknown): string {
     throw new BackendError('auth/missing-password', 'A password is required.');
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new BackendError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    throw new BackendError(
+      'auth/weak-password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
   }
   return password;
 }
 
 function checkEmail(value: unknown): string {
   const email = normalizeEmail(value);
-  if (!isValidEmail(email)) throw new BackendError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (!isValidEmail(email))
+    throw new BackendError('auth/invalid-email', 'The e-mail address is badly formatted.');
   return email;
 }
 
 function optionalText(value: unknown, field: string): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
-  if (typeof value !== 'string') throw new BackendError('auth/argument-error', `${field} must be a text.`);
+  if (typeof value !== 'string')
+    throw new BackendError('auth/argument-error', `${field} must be a text.`);
   return value;
 }
 
@@ -136,9 +144,18 @@ export class AuthService {
   readonly accounts: AccountStore;
   private readonly refreshTokens: RefreshTokenStore;
   private readonly actionCodes: ActionCodeStore;
-  private readonly failuresByEmail = new AttemptLimiter(MAX_FAILED_SIGN_INS_PER_EMAIL, FAILED_SIGN_IN_WINDOW_MS);
-  private readonly failuresByCaller = new AttemptLimiter(MAX_FAILED_SIGN_INS_PER_CALLER, FAILED_SIGN_IN_WINDOW_MS);
-  private readonly actionMails = new AttemptLimiter(MAX_ACTION_MAILS_PER_ADDRESS, ACTION_MAILS_WINDOW_MS);
+  private readonly failuresByEmail = new AttemptLimiter(
+    MAX_FAILED_SIGN_INS_PER_EMAIL,
+    FAILED_SIGN_IN_WINDOW_MS,
+  );
+  private readonly failuresByCaller = new AttemptLimiter(
+    MAX_FAILED_SIGN_INS_PER_CALLER,
+    FAILED_SIGN_IN_WINDOW_MS,
+  );
+  private readonly actionMails = new AttemptLimiter(
+    MAX_ACTION_MAILS_PER_ADDRESS,
+    ACTION_MAILS_WINDOW_MS,
+  );
 
   constructor(private readonly options: AuthServiceOptions) {
     this.accounts = new AccountStore(options.sqlite);
@@ -188,15 +205,22 @@ export class AuthService {
     if (!claims) return null;
     const account = this.accounts.byUid(claims.sub);
     if (!account || account.disabled || account.tokenGeneration !== claims.gen) return null;
-    return { uid: claims.sub, email: claims.email, emailVerified: claims.email_verified, authTime: claims.auth_time };
+    return {
+      uid: claims.sub,
+      email: claims.email,
+      emailVerified: claims.email_verified,
+      authTime: claims.auth_time,
+    };
   }
 
   refresh(refreshToken: unknown): Session {
     const session = typeof refreshToken === 'string' ? this.refreshTokens.find(refreshToken) : null;
     if (!session) throw SESSION_EXPIRED();
     const account = this.accounts.byUid(session.uid);
-    if (!account) throw new BackendError('auth/user-not-found', 'There is no user record for this session.');
-    if (account.disabled) throw new BackendError('auth/user-disabled', 'The user account has been disabled.');
+    if (!account)
+      throw new BackendError('auth/user-not-found', 'There is no user record for this session.');
+    if (account.disabled)
+      throw new BackendError('auth/user-disabled', 'The user account has been disabled.');
     if (account.tokenGeneration !== session.tokenGeneration) {
       this.refreshTokens.revoke(refreshToken as string);
       throw SESSION_EXPIRED();
@@ -215,7 +239,10 @@ export class AuthService {
     const email = checkEmail(input.email);
     const passwordHash = await hashPassword(checkNewPassword(input.password));
     if (this.accounts.byEmail(email)) {
-      throw new BackendError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+      throw new BackendError(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     }
     return this.accounts.insert({
       email,
@@ -228,15 +255,27 @@ export class AuthService {
   }
 
   async signUp(email: unknown, password: unknown): Promise<Session> {
-    const account = await this.createAccount({ email: String(email ?? ''), password: password as string });
-    return this.openSession(this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }), this.nowSec());
+    const account = await this.createAccount({
+      email: String(email ?? ''),
+      password: password as string,
+    });
+    return this.openSession(
+      this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }),
+      this.nowSec(),
+    );
   }
 
   /** Checks the password of an account under the failed-attempt limits. */
-  private async checkPassword(emailValue: unknown, password: unknown, caller: string): Promise<Account> {
+  private async checkPassword(
+    emailValue: unknown,
+    password: unknown,
+    caller: string,
+  ): Promise<Account> {
     const email = normalizeEmail(emailValue);
-    if (!isValidEmail(email)) throw new BackendError('auth/invalid-email', 'The e-mail address is badly formatted.');
-    if (typeof password !== 'string' || !password) throw new BackendError('auth/missing-password', 'A password is required.');
+    if (!isValidEmail(email))
+      throw new BackendError('auth/invalid-email', 'The e-mail address is badly formatted.');
+    if (typeof password !== 'string' || !password)
+      throw new BackendError('auth/missing-password', 'A password is required.');
     const now = this.options.nowMs();
     const wait = Math.max(
       this.failuresByEmail.retryAfterSec(email, now),
@@ -259,14 +298,18 @@ export class AuthService {
       this.failuresByCaller.record(caller, now);
       throw INVALID_CREDENTIAL();
     }
-    if (account.disabled) throw new BackendError('auth/user-disabled', 'The user account has been disabled.');
+    if (account.disabled)
+      throw new BackendError('auth/user-disabled', 'The user account has been disabled.');
     this.failuresByEmail.clear(email);
     return account;
   }
 
   async signIn(email: unknown, password: unknown, caller: string): Promise<Session> {
     const account = await this.checkPassword(email, password, caller);
-    return this.openSession(this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }), this.nowSec());
+    return this.openSession(
+      this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }),
+      this.nowSec(),
+    );
   }
 
   /**
@@ -281,14 +324,16 @@ export class AuthService {
     const name = usernameKey(username);
     const uid = name ? this.options.lookupUsername(name) : null;
     const account = uid ? this.accounts.byUid(uid) : null;
-    if (!account) throw new BackendError('auth/user-not-found', 'There is no user record for this username.');
+    if (!account)
+      throw new BackendError('auth/user-not-found', 'There is no user record for this username.');
     return account.email;
   }
 
   private requireAccount(auth: AuthContext | null): Account {
     if (!auth) throw SESSION_EXPIRED();
     const account = this.accounts.byUid(auth.uid);
-    if (!account) throw new BackendError('auth/user-not-found', 'There is no user record for this session.');
+    if (!account)
+      throw new BackendError('auth/user-not-found', 'There is no user record for this session.');
     return account;
   }
 
@@ -307,7 +352,10 @@ export class AuthService {
     return toAccountInfo(this.requireAccount(auth));
   }
 
-  updateProfile(auth: AuthContext | null, changes: { displayName?: unknown; photoURL?: unknown }): AccountInfo {
+  updateProfile(
+    auth: AuthContext | null,
+    changes: { displayName?: unknown; photoURL?: unknown },
+  ): AccountInfo {
     const account = this.requireAccount(auth);
     const updated = this.accounts.update(account.uid, {
       displayName: optionalText(changes.displayName, 'displayName'),
@@ -316,13 +364,24 @@ export class AuthService {
     return toAccountInfo(updated);
   }
 
-  async reauthenticate(auth: AuthContext | null, email: unknown, password: unknown, caller: string): Promise<Session> {
+  async reauthenticate(
+    auth: AuthContext | null,
+    email: unknown,
+    password: unknown,
+    caller: string,
+  ): Promise<Session> {
     const current = this.requireAccount(auth);
     if (normalizeEmail(email) !== current.email) {
-      throw new BackendError('auth/user-mismatch', 'The supplied credentials do not correspond to the signed-in user.');
+      throw new BackendError(
+        'auth/user-mismatch',
+        'The supplied credentials do not correspond to the signed-in user.',
+      );
     }
     const account = await this.checkPassword(email, password, caller);
-    return this.openSession(this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }), this.nowSec());
+    return this.openSession(
+      this.accounts.update(account.uid, { lastSignInAt: this.options.nowMs() }),
+      this.nowSec(),
+    );
   }
 
   deleteAccount(auth: AuthContext | null): void {
@@ -337,11 +396,18 @@ export class AuthService {
   async updatePassword(auth: AuthContext | null, newPassword: unknown): Promise<Session> {
     const account = this.requireRecentSignIn(auth);
     const passwordHash = await hashPassword(checkNewPassword(newPassword));
-    return this.restartSessions(this.accounts.update(account.uid, { passwordHash }), auth!.authTime!);
+    return this.restartSessions(
+      this.accounts.update(account.uid, { passwordHash }),
+      auth!.authTime!,
+    );
   }
 
   /** Changes the sign-in address at once; the old address gets a link that undoes the change. */
-  async updateEmail(auth: AuthContext | null, newEmail: unknown, settings: ActionCodeSettings = {}): Promise<Session> {
+  async updateEmail(
+    auth: AuthContext | null,
+    newEmail: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<Session> {
     const account = this.requireRecentSignIn(auth);
     const email = checkEmail(newEmail);
     const changed = await this.changeEmail(account, email, false, settings);
@@ -349,7 +415,11 @@ export class AuthService {
   }
 
   /** Mails a link to the new address; the change happens when the link is followed. */
-  async verifyBeforeUpdateEmail(auth: AuthContext | null, newEmail: unknown, settings: ActionCodeSettings = {}): Promise<void> {
+  async verifyBeforeUpdateEmail(
+    auth: AuthContext | null,
+    newEmail: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<void> {
     const account = this.requireRecentSignIn(auth);
     const email = checkEmail(newEmail);
     this.checkEmailFree(email, account.uid);
@@ -362,11 +432,19 @@ export class AuthService {
   private checkEmailFree(email: string, uid: string): void {
     const owner = this.accounts.byEmail(email);
     if (owner && owner.uid !== uid) {
-      throw new BackendError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+      throw new BackendError(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
     }
   }
 
-  private async changeEmail(account: Account, email: string, verified: boolean, settings: ActionCodeSettings): Promise<Account> {
+  private async changeEmail(
+    account: Account,
+    email: string,
+    verified: boolean,
+    settings: ActionCodeSettings,
+  ): Promise<Account> {
     this.checkEmailFree(email, account.uid);
     const changed = this.accounts.update(account.uid, { email, emailVerified: verified });
     if (account.email !== email) {
@@ -411,9 +489,13 @@ export class AuthService {
     const now = this.options.nowMs();
     const wait = this.actionMails.retryAfterSec(email, now);
     if (wait > 0) {
-      throw new BackendError('auth/too-many-requests', 'Too many e-mails were requested. Try again later.', {
-        retryAfterSec: wait,
-      });
+      throw new BackendError(
+        'auth/too-many-requests',
+        'Too many e-mails were requested. Try again later.',
+        {
+          retryAfterSec: wait,
+        },
+      );
     }
     this.actionMails.record(email, now);
   }
@@ -422,17 +504,26 @@ export class AuthService {
    * Mails a reset link when the address has an account. Unknown addresses get the same answer,
    * so the call cannot be used to find out who has an account.
    */
-  async sendPasswordResetEmail(emailValue: unknown, settings: ActionCodeSettings = {}): Promise<void> {
+  async sendPasswordResetEmail(
+    emailValue: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<void> {
     const email = checkEmail(emailValue);
     checkContinueUrl(settings.continueUrl);
     this.limitActionMails(email);
     const account = this.accounts.byEmail(email);
     if (!account) return;
-    await this.mailActionCode({ uid: account.uid, operation: 'PASSWORD_RESET', email, otherEmail: null }, settings);
+    await this.mailActionCode(
+      { uid: account.uid, operation: 'PASSWORD_RESET', email, otherEmail: null },
+      settings,
+    );
   }
 
   /** The same for a registered username; the address it resolves to stays on the server. */
-  async sendPasswordResetEmailForUsername(username: unknown, settings: ActionCodeSettings = {}): Promise<void> {
+  async sendPasswordResetEmailForUsername(
+    username: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<void> {
     let email: string;
     try {
       email = this.emailForUsername(username);
@@ -443,7 +534,10 @@ export class AuthService {
     await this.sendPasswordResetEmail(email, settings);
   }
 
-  async sendEmailVerification(auth: AuthContext | null, settings: ActionCodeSettings = {}): Promise<void> {
+  async sendEmailVerification(
+    auth: AuthContext | null,
+    settings: ActionCodeSettings = {},
+  ): Promise<void> {
     const account = this.requireAccount(auth);
     this.limitActionMails(account.email);
     await this.mailActionCode(
@@ -452,15 +546,24 @@ export class AuthService {
     );
   }
 
-  checkActionCode(oobCode: unknown): { operation: ActionCodeOperation; data: { email: string; previousEmail: string | null } } {
+  checkActionCode(oobCode: unknown): {
+    operation: ActionCodeOperation;
+    data: { email: string; previousEmail: string | null };
+  } {
     const code = this.actionCodes.peek(oobCode, this.options.nowMs());
-    return { operation: code.operation, data: { email: code.email, previousEmail: code.otherEmail } };
+    return {
+      operation: code.operation,
+      data: { email: code.email, previousEmail: code.otherEmail },
+    };
   }
 
   private peekOperation(oobCode: unknown, operation: ActionCodeOperation) {
     const code = this.actionCodes.peek(oobCode, this.options.nowMs());
     if (code.operation !== operation) {
-      throw new BackendError('auth/invalid-action-code', 'The action code is invalid for this operation.');
+      throw new BackendError(
+        'auth/invalid-action-code',
+        'The action code is invalid for this operation.',
+      );
     }
     return code;
   }
@@ -469,7 +572,10 @@ export class AuthService {
   private accountForCode(code: { uid: string; email: string }, currentEmail: string): Account {
     const account = this.accounts.byUid(code.uid);
     if (!account || account.email !== currentEmail) {
-      throw new BackendError('auth/invalid-action-code', 'The action code is invalid. It may have been used already.');
+      throw new BackendError(
+        'auth/invalid-action-code',
+        'The action code is invalid. It may have been used already.',
+      );
     }
     return account;
   }
@@ -516,7 +622,10 @@ export class AuthService {
         return;
       }
       case 'PASSWORD_RESET':
-        throw new BackendError('auth/invalid-action-code', 'A password reset code is used with confirmPasswordReset.');
+        throw new BackendError(
+          'auth/invalid-action-code',
+          'A password reset code is used with confirmPasswordReset.',
+        );
     }
   }
 }

@@ -49,6 +49,7 @@ export function verifyIdToken(secret: Buffer, token: string, nowSec: number): Id
   } catch {
     return null;
   }
-  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp <= nowSec) return null;
+  if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || claims.exp <= nowSec)
+    return null;
   return claims;
 }

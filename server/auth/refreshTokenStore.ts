@@ -35,13 +35,20 @@ export class RefreshTokenStore {
 
   find(token: string): RefreshSession | null {
     const row = this.sqlite
-      .prepare('SELECT uid, auth_time, token_generation FROM auth_refresh_tokens WHERE token_hash = ?')
-      .get(hashSecret(token)) as { uid: string; auth_time: number; token_generation: number } | undefined;
-    return row ? { uid: row.uid, authTime: row.auth_time, tokenGeneration: row.token_generation } : null;
+      .prepare(
+        'SELECT uid, auth_time, token_generation FROM auth_refresh_tokens WHERE token_hash = ?',
+      )
+      .get(hashSecret(token)) as
+      { uid: string; auth_time: number; token_generation: number } | undefined;
+    return row
+      ? { uid: row.uid, authTime: row.auth_time, tokenGeneration: row.token_generation }
+      : null;
   }
 
   revoke(token: string): void {
-    this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(hashSecret(token));
+    this.sqlite
+      .prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?')
+      .run(hashSecret(token));
   }
 
   revokeAll(uid: string): void {

@@ -72,14 +72,19 @@ export class EmailOtpService {
   }
 
   /** The caller's account, when the token is good and the body names its current address. */
-  private checkCaller(caller: EmailOtpCaller, body: unknown): { uid: string; email: string; verified: boolean } {
+  private checkCaller(
+    caller: EmailOtpCaller,
+    body: unknown,
+  ): { uid: string; email: string; verified: boolean } {
     if (!caller.hadToken) throw otpError(401, 'not_authenticated', 'A signed-in user is required.');
-    if (!caller.auth) throw otpError(401, 'unauthorized', 'The ID token is invalid or has expired.');
+    if (!caller.auth)
+      throw otpError(401, 'unauthorized', 'The ID token is invalid or has expired.');
     const account = this.options.auth.accounts.byUid(caller.auth.uid);
     if (!account) throw otpError(401, 'unauthorized', 'The account no longer exists.');
     const email = normalizeEmail((body as { email?: unknown } | null)?.email);
     if (!email) throw otpError(400, 'missing_email', 'An e-mail address is required.');
-    if (email !== account.email) throw otpError(403, 'email_mismatch', "The address is not the account's address.");
+    if (email !== account.email)
+      throw otpError(403, 'email_mismatch', "The address is not the account's address.");
     return { uid: account.uid, email, verified: account.emailVerified };
   }
 
@@ -90,29 +95,41 @@ export class EmailOtpService {
       .pluck()
       .all(uid, nowSec - 3600) as number[];
     const cooldown = times.length ? times[times.length - 1] + OTP_RESEND_COOLDOWN_SEC - nowSec : 0;
-    const hourly = times.length >= OTP_MAX_REQUESTS_PER_HOUR ? times[times.length - OTP_MAX_REQUESTS_PER_HOUR] + 3600 - nowSec : 0;
+    const hourly =
+      times.length >= OTP_MAX_REQUESTS_PER_HOUR
+        ? times[times.length - OTP_MAX_REQUESTS_PER_HOUR] + 3600 - nowSec
+        : 0;
     return Math.max(0, cooldown, hourly);
   }
 
   async request(caller: EmailOtpCaller, body: unknown): Promise<Record<string, unknown>> {
     const { uid, email, verified } = this.checkCaller(caller, body);
     if (verified) return { success: true, alreadyVerified: true };
-    if (!isValidEmail(email)) throw otpError(400, 'invalid_recipient', 'This address cannot receive mail.');
+    if (!isValidEmail(email))
+      throw otpError(400, 'invalid_recipient', 'This address cannot receive mail.');
     const now = this.nowSec();
     const suppressed = this.options.sqlite
       .prepare('SELECT until FROM otp_suppressed WHERE email = ? AND until > ?')
       .pluck()
       .get(email, now) as number | undefined;
     if (suppressed) {
-      throw otpError(403, 'email_suppressed', 'Mail to this address is blocked after delivery failures.', {
-        retryAfterSec: suppressed - now,
-      });
+      throw otpError(
+        403,
+        'email_suppressed',
+        'Mail to this address is blocked after delivery failures.',
+        {
+          retryAfterSec: suppressed - now,
+        },
+      );
     }
     if (!this.options.providerConfigured()) {
       throw otpError(503, 'provider_not_configured', 'No mail provider is configured.');
     }
     const wait = this.requestWait(uid, now);
-    if (wait > 0) throw otpError(429, 'too_many_requests', 'Too many codes were requested.', { retryAfterSec: wait });
+    if (wait > 0)
+      throw otpError(429, 'too_many_requests', 'Too many codes were requested.', {
+        retryAfterSec: wait,
+      });
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const { sqlite } = this.options;
@@ -120,7 +137,9 @@ export class EmailOtpService {
       sqlite.prepare('DELETE FROM otp_requests WHERE uid = ? AND at <= ?').run(uid, now - 3600);
       sqlite.prepare('INSERT INTO otp_requests (uid, at) VALUES (?, ?)').run(uid, now);
       sqlite
-        .prepare('INSERT OR REPLACE INTO otp_codes (uid, email, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)')
+        .prepare(
+          'INSERT OR REPLACE INTO otp_codes (uid, email, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)',
+        )
         .run(uid, email, this.hash(uid, code).toString('hex'), now + OTP_LIFETIME_SEC);
     })();
     try {
@@ -133,24 +152,38 @@ export class EmailOtpService {
     } catch (error) {
       sqlite.prepare('DELETE FROM otp_codes WHERE uid = ?').run(uid);
       if (error instanceof RecipientRefusedError) {
-        sqlite.prepare('INSERT OR REPLACE INTO otp_suppressed (email, until) VALUES (?, ?)').run(email, now + SUPPRESSION_SEC);
+        sqlite
+          .prepare('INSERT OR REPLACE INTO otp_suppressed (email, until) VALUES (?, ?)')
+          .run(email, now + SUPPRESSION_SEC);
         throw otpError(400, 'invalid_recipient', 'This address cannot receive mail.');
       }
       throw error;
     }
-    return { success: true, retryAfterSec: OTP_RESEND_COOLDOWN_SEC, expiresInSec: OTP_LIFETIME_SEC };
+    return {
+      success: true,
+      retryAfterSec: OTP_RESEND_COOLDOWN_SEC,
+      expiresInSec: OTP_LIFETIME_SEC,
+    };
   }
 
   verify(caller: EmailOtpCaller, body: unknown): Record<string, unknown> {
     const { uid, email } = this.checkCaller(caller, body);
     const { sqlite } = this.options;
-    const row = sqlite.prepare('SELECT * FROM otp_codes WHERE uid = ?').get(uid) as CodeRow | undefined;
-    if (!row || row.email !== email) throw otpError(404, 'otp_not_found', 'No active code. Request a new one.');
+    const row = sqlite.prepare('SELECT * FROM otp_codes WHERE uid = ?').get(uid) as
+      CodeRow | undefined;
+    if (!row || row.email !== email)
+      throw otpError(404, 'otp_not_found', 'No active code. Request a new one.');
     const now = this.nowSec();
-    if (row.expires_at <= now) throw otpError(410, 'otp_expired', 'The code has expired. Request a new one.');
+    if (row.expires_at <= now)
+      throw otpError(410, 'otp_expired', 'The code has expired. Request a new one.');
     if (row.attempts >= OTP_MAX_ATTEMPTS) {
       const wait = this.requestWait(uid, now);
-      throw otpError(429, 'max_attempts_reached', 'Too many wrong codes. Request a new one.', wait > 0 ? { retryAfterSec: wait } : {});
+      throw otpError(
+        429,
+        'max_attempts_reached',
+        'Too many wrong codes. Request a new one.',
+        wait > 0 ? { retryAfterSec: wait } : {},
+      );
     }
     const typed = String((body as { code?: unknown }).code ?? '');
     const expected = Buffer.from(row.code_hash, 'hex');

@@ -16,7 +16,9 @@ const MAX_BODY_BYTES = 16 * 1024;
 
 const services = new WeakMap<BackendCore['sqlite'], EmailOtpService>();
 
-export function emailOtpServiceFor(core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>): EmailOtpService {
+export function emailOtpServiceFor(
+  core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>,
+): EmailOtpService {
   let service = services.get(core.sqlite);
   if (!service) {
     const outbox = mailOutboxFor(core);
@@ -38,7 +40,10 @@ function callerOf(ctx: RequestContext): EmailOtpCaller {
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(JSON.stringify(body));
 }
 
@@ -57,14 +62,27 @@ export const functionsModule: BackendModule = {
 
     core.registerHttpRoute('POST', FUNCTIONS_PATH, async (req, res, ctx) => {
       const run = endpoints[ctx.url.pathname.slice(FUNCTIONS_PATH.length + 1)];
-      if (!run) return sendJson(res, 404, { success: false, error: 'not_found', message: 'No such function.' });
+      if (!run)
+        return sendJson(res, 404, {
+          success: false,
+          error: 'not_found',
+          message: 'No such function.',
+        });
       try {
         sendJson(res, 200, await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES)));
       } catch (error) {
         if (error instanceof BackendError) {
-          return sendJson(res, error.httpStatus, { success: false, error: error.code, message: error.message, ...error.details });
+          return sendJson(res, error.httpStatus, {
+            success: false,
+            error: error.code,
+            message: error.message,
+            ...error.details,
+          });
         }
-        core.config.log('error', `[functions] ${ctx.url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        core.config.log(
+          'error',
+          `[functions] ${ctx.url.pathname} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         sendJson(res, 500, { success: false, error: 'internal', message: 'Internal error.' });
       }
     });

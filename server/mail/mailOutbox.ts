@@ -60,7 +60,9 @@ function smtpTransport(env: BackendConfig['env']): Transporter | null {
 
 function isRecipientRefusal(error: unknown): boolean {
   const smtp = error as { responseCode?: number; command?: string };
-  return typeof smtp.responseCode === 'number' && smtp.responseCode >= 500 && smtp.command === 'RCPT TO';
+  return (
+    typeof smtp.responseCode === 'number' && smtp.responseCode >= 500 && smtp.command === 'RCPT TO'
+  );
 }
 
 export class MailOutbox {
@@ -105,14 +107,20 @@ export class MailOutbox {
           `INSERT INTO mail_outbox (created_at, kind, from_addr, to_addr, subject, body, status)
            VALUES (?, ?, ?, ?, ?, ?, 'stored')`,
         )
-        .run(this.config.clock(), mail.kind, this.from, mail.to, mail.subject, mail.text).lastInsertRowid,
+        .run(this.config.clock(), mail.kind, this.from, mail.to, mail.subject, mail.text)
+        .lastInsertRowid,
     );
     if (isDevelopment(this.config.env)) {
       this.config.log('info', `[mail] #${id} to ${mail.to}: ${mail.subject}\n${mail.text}`);
     }
     if (this.transport) {
       try {
-        await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+        await this.transport.sendMail({
+          from: this.from,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+        });
         this.setStatus(id, 'sent', null);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
@@ -125,11 +133,14 @@ export class MailOutbox {
   }
 
   private setStatus(id: number, status: MailStatus, error: string | null): void {
-    this.sqlite.prepare('UPDATE mail_outbox SET status = ?, error = ? WHERE id = ?').run(status, error, id);
+    this.sqlite
+      .prepare('UPDATE mail_outbox SET status = ?, error = ? WHERE id = ?')
+      .run(status, error, id);
   }
 
   get(id: number): StoredMail | null {
-    const row = this.sqlite.prepare('SELECT * FROM mail_outbox WHERE id = ?').get(id) as MailRow | undefined;
+    const row = this.sqlite.prepare('SELECT * FROM mail_outbox WHERE id = ?').get(id) as
+      MailRow | undefined;
     return row ? fromRow(row) : null;
   }
 

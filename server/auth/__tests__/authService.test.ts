@@ -16,7 +16,10 @@ describe('accounts', () => {
     const session = await auth.signUp('  Ada@Example.com ', PASSWORD);
 
     expect(session.user).toMatchObject({ email: EMAIL, emailVerified: false });
-    expect(auth.authenticate(session.idToken)).toMatchObject({ uid: session.user.uid, email: EMAIL });
+    expect(auth.authenticate(session.idToken)).toMatchObject({
+      uid: session.user.uid,
+      email: EMAIL,
+    });
     const stored = JSON.stringify(sqlite.prepare('SELECT * FROM auth_accounts').all());
     expect(stored).not.toContain(PASSWORD);
     expect(stored).toMatch(/scrypt\$16384\$8\$1\$/);
@@ -44,14 +47,19 @@ describe('accounts', () => {
     await auth.signUp(EMAIL, PASSWORD);
     await rejectsWith(auth.signIn(EMAIL, 'wrong password', 'a'), 'auth/invalid-credential');
     await rejectsWith(auth.signIn('nobody@example.com', PASSWORD, 'a'), 'auth/invalid-credential');
-    await expect(auth.signIn('ADA@example.com', PASSWORD, 'a')).resolves.toMatchObject({ user: { email: EMAIL } });
+    await expect(auth.signIn('ADA@example.com', PASSWORD, 'a')).resolves.toMatchObject({
+      user: { email: EMAIL },
+    });
   });
 
   test('repeated failed sign-ins are throttled, even with the right password, until the window passes', async () => {
     const fixture = createAuthFixture();
     await fixture.auth.signUp(EMAIL, PASSWORD);
     for (let i = 0; i < 5; i += 1) {
-      await rejectsWith(fixture.auth.signIn(EMAIL, `wrong ${i}`, 'caller'), 'auth/invalid-credential');
+      await rejectsWith(
+        fixture.auth.signIn(EMAIL, `wrong ${i}`, 'caller'),
+        'auth/invalid-credential',
+      );
     }
     await expect(fixture.auth.signIn(EMAIL, PASSWORD, 'caller')).rejects.toMatchObject({
       code: 'auth/too-many-requests',
@@ -65,7 +73,10 @@ describe('accounts', () => {
     const { auth } = createAuthFixture();
     await auth.signUp(EMAIL, PASSWORD);
     for (let i = 0; i < 20; i += 1) {
-      await rejectsWith(auth.signIn(`user${i}@example.com`, 'guess', 'one-caller'), 'auth/invalid-credential');
+      await rejectsWith(
+        auth.signIn(`user${i}@example.com`, 'guess', 'one-caller'),
+        'auth/invalid-credential',
+      );
     }
     await rejectsWith(auth.signIn(EMAIL, PASSWORD, 'one-caller'), 'auth/too-many-requests');
     await expect(auth.signIn(EMAIL, PASSWORD, 'other-caller')).resolves.toBeDefined();
@@ -85,7 +96,10 @@ describe('accounts', () => {
     const session = await auth.signUp(EMAIL, PASSWORD);
     const ctx = auth.authenticate(session.idToken);
     auth.updateProfile(ctx, { displayName: 'Ada Lovelace', photoURL: 'https://example.com/a.jpg' });
-    expect(auth.updateProfile(ctx, { photoURL: null })).toMatchObject({ displayName: 'Ada Lovelace', photoURL: null });
+    expect(auth.updateProfile(ctx, { photoURL: null })).toMatchObject({
+      displayName: 'Ada Lovelace',
+      photoURL: null,
+    });
   });
 });
 
@@ -101,7 +115,10 @@ describe('tokens', () => {
     expect(fixture.auth.authenticate(session.idToken)).toBeNull();
 
     const refreshed = fixture.auth.refresh(session.refreshToken);
-    expect(fixture.auth.authenticate(refreshed.idToken)).toMatchObject({ uid: session.user.uid, authTime: signedInAt });
+    expect(fixture.auth.authenticate(refreshed.idToken)).toMatchObject({
+      uid: session.user.uid,
+      authTime: signedInAt,
+    });
   });
 
   test('a token with a changed payload or from another key is refused', async () => {
@@ -110,7 +127,9 @@ describe('tokens', () => {
     const session = await auth.signUp(EMAIL, PASSWORD);
     const [header, payload, signature] = session.idToken.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-    const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
+    const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString(
+      'base64url',
+    );
 
     expect(auth.authenticate(`${header}.${forged}.${signature}`)).toBeNull();
     expect(auth.authenticate(`${header}.${payload}.`)).toBeNull();
@@ -135,8 +154,14 @@ describe('sensitive changes need a recent sign-in', () => {
     const stale = fixture.auth.authenticate(session.idToken);
     await rejectsWith(() => fixture.auth.deleteAccount(stale), 'auth/requires-recent-login');
 
-    await rejectsWith(fixture.auth.reauthenticate(stale, EMAIL, 'wrong', 'a'), 'auth/invalid-credential');
-    await rejectsWith(fixture.auth.reauthenticate(stale, 'other@example.com', PASSWORD, 'a'), 'auth/user-mismatch');
+    await rejectsWith(
+      fixture.auth.reauthenticate(stale, EMAIL, 'wrong', 'a'),
+      'auth/invalid-credential',
+    );
+    await rejectsWith(
+      fixture.auth.reauthenticate(stale, 'other@example.com', PASSWORD, 'a'),
+      'auth/user-mismatch',
+    );
     const fresh = await fixture.auth.reauthenticate(stale, EMAIL, PASSWORD, 'a');
     fixture.auth.deleteAccount(fixture.auth.authenticate(fresh.idToken));
 
@@ -146,20 +171,34 @@ describe('sensitive changes need a recent sign-in', () => {
   });
 
   test.each([
-    ['updatePassword', (f: ReturnType<typeof createAuthFixture>, ctx: never) => f.auth.updatePassword(ctx, 'new password')],
-    ['updateEmail', (f: ReturnType<typeof createAuthFixture>, ctx: never) => f.auth.updateEmail(ctx, 'new@example.com')],
+    [
+      'updatePassword',
+      (f: ReturnType<typeof createAuthFixture>, ctx: never) =>
+        f.auth.updatePassword(ctx, 'new password'),
+    ],
+    [
+      'updateEmail',
+      (f: ReturnType<typeof createAuthFixture>, ctx: never) =>
+        f.auth.updateEmail(ctx, 'new@example.com'),
+    ],
   ])('%s is refused after ten minutes', async (_name, change) => {
     const fixture = createAuthFixture();
     const session = await fixture.auth.signUp(EMAIL, PASSWORD);
     fixture.advance(10 * MINUTE);
-    await rejectsWith(change(fixture, fixture.auth.authenticate(session.idToken) as never), 'auth/requires-recent-login');
+    await rejectsWith(
+      change(fixture, fixture.auth.authenticate(session.idToken) as never),
+      'auth/requires-recent-login',
+    );
   });
 
   test('a password change retires every other session and keeps the caller signed in', async () => {
     const { auth } = createAuthFixture();
     const phone = await auth.signUp(EMAIL, PASSWORD);
     const laptop = await auth.signIn(EMAIL, PASSWORD, 'a');
-    const renewed = await auth.updatePassword(auth.authenticate(laptop.idToken), 'a better password');
+    const renewed = await auth.updatePassword(
+      auth.authenticate(laptop.idToken),
+      'a better password',
+    );
 
     expect(auth.authenticate(phone.idToken)).toBeNull();
     await rejectsWith(() => auth.refresh(phone.refreshToken), 'auth/user-token-expired');
@@ -173,7 +212,10 @@ describe('e-mail action codes', () => {
   test('a reset mail carries a link in the action format; its code is single-use', async () => {
     const fixture = createAuthFixture();
     await fixture.auth.signUp(EMAIL, PASSWORD);
-    await fixture.auth.sendPasswordResetEmail(EMAIL, { continueUrl: 'https://lurako-app.web.app/auth/action', lang: 'fr' });
+    await fixture.auth.sendPasswordResetEmail(EMAIL, {
+      continueUrl: 'https://lurako-app.web.app/auth/action',
+      lang: 'fr',
+    });
 
     const [mail] = fixture.outbox.list({ to: EMAIL });
     const link = new URL(mail.text.match(/https?:\/\/\S+/)![0]);
@@ -193,9 +235,14 @@ describe('e-mail action codes', () => {
 
     await rejectsWith(fixture.auth.confirmPasswordReset(oobCode, '123'), 'auth/weak-password');
     await fixture.auth.confirmPasswordReset(oobCode, 'brand new password');
-    await rejectsWith(fixture.auth.confirmPasswordReset(oobCode, 'yet another one'), 'auth/invalid-action-code');
+    await rejectsWith(
+      fixture.auth.confirmPasswordReset(oobCode, 'yet another one'),
+      'auth/invalid-action-code',
+    );
     await expect(fixture.auth.signIn(EMAIL, 'brand new password', 'a')).resolves.toBeDefined();
-    expect(fixture.sqlite.prepare('SELECT code_hash FROM auth_action_codes').pluck().all()).not.toContain(oobCode);
+    expect(
+      fixture.sqlite.prepare('SELECT code_hash FROM auth_action_codes').pluck().all(),
+    ).not.toContain(oobCode);
   });
 
   test('a reset code expires after an hour', async () => {
@@ -204,7 +251,10 @@ describe('e-mail action codes', () => {
     await fixture.auth.sendPasswordResetEmail(EMAIL);
     const oobCode = fixture.lastOobCode(EMAIL);
     fixture.advance(60 * MINUTE);
-    await rejectsWith(() => fixture.auth.verifyPasswordResetCode(oobCode), 'auth/expired-action-code');
+    await rejectsWith(
+      () => fixture.auth.verifyPasswordResetCode(oobCode),
+      'auth/expired-action-code',
+    );
   });
 
   test('a reset for an unknown address answers the same and mails nothing', async () => {
@@ -220,10 +270,16 @@ describe('e-mail action codes', () => {
     await rejectsWith(auth.sendPasswordResetEmail(EMAIL), 'auth/too-many-requests');
   });
 
-  test.each(['javascript:alert(1)', 'not a url'])('the continue address %j is refused', async (continueUrl) => {
-    const { auth } = createAuthFixture();
-    await rejectsWith(auth.sendPasswordResetEmail(EMAIL, { continueUrl }), 'auth/invalid-continue-uri');
-  });
+  test.each(['javascript:alert(1)', 'not a url'])(
+    'the continue address %j is refused',
+    async (continueUrl) => {
+      const { auth } = createAuthFixture();
+      await rejectsWith(
+        auth.sendPasswordResetEmail(EMAIL, { continueUrl }),
+        'auth/invalid-continue-uri',
+      );
+    },
+  );
 
   test('a verification link marks the address verified once', async () => {
     const fixture = createAuthFixture();
@@ -233,7 +289,10 @@ describe('e-mail action codes', () => {
     const oobCode = fixture.lastOobCode(EMAIL);
 
     expect(fixture.auth.checkActionCode(oobCode).operation).toBe('VERIFY_EMAIL');
-    await rejectsWith(() => fixture.auth.verifyPasswordResetCode(oobCode), 'auth/invalid-action-code');
+    await rejectsWith(
+      () => fixture.auth.verifyPasswordResetCode(oobCode),
+      'auth/invalid-action-code',
+    );
     await fixture.auth.applyActionCode(oobCode);
     expect(fixture.auth.getAccount(ctx).emailVerified).toBe(true);
     await rejectsWith(fixture.auth.applyActionCode(oobCode), 'auth/invalid-action-code');
@@ -243,7 +302,10 @@ describe('e-mail action codes', () => {
     const fixture = createAuthFixture();
     const session = await fixture.auth.signUp(EMAIL, PASSWORD);
     fixture.auth.markEmailVerified(session.user.uid);
-    const changed = await fixture.auth.updateEmail(fixture.auth.authenticate(session.idToken), 'ada@new.example');
+    const changed = await fixture.auth.updateEmail(
+      fixture.auth.authenticate(session.idToken),
+      'ada@new.example',
+    );
     expect(changed.user).toMatchObject({ email: 'ada@new.example', emailVerified: false });
     expect(fixture.auth.authenticate(session.idToken)).toBeNull();
 
@@ -261,7 +323,10 @@ describe('e-mail action codes', () => {
   test('a verified change moves the address only when the new one follows its link', async () => {
     const fixture = createAuthFixture();
     const session = await fixture.auth.signUp(EMAIL, PASSWORD);
-    await fixture.auth.verifyBeforeUpdateEmail(fixture.auth.authenticate(session.idToken), 'ada@new.example');
+    await fixture.auth.verifyBeforeUpdateEmail(
+      fixture.auth.authenticate(session.idToken),
+      'ada@new.example',
+    );
     expect(fixture.auth.getAccount(fixture.auth.authenticate(session.idToken)).email).toBe(EMAIL);
 
     await fixture.auth.applyActionCode(fixture.lastOobCode('ada@new.example'));
@@ -272,22 +337,34 @@ describe('e-mail action codes', () => {
 });
 
 describe('sign-in by username', () => {
-  test.each(['ada', '@Ada', '  @ADA '])('%j signs in the account registered under "ada"', async (typed) => {
-    const fixture = createAuthFixture();
-    const session = await fixture.auth.signUp(EMAIL, PASSWORD);
-    fixture.usernames.set('ada', session.user.uid);
-    await expect(fixture.auth.signInWithUsername(typed, PASSWORD, 'a')).resolves.toMatchObject({
-      user: { uid: session.user.uid },
-    });
-  });
+  test.each(['ada', '@Ada', '  @ADA '])(
+    '%j signs in the account registered under "ada"',
+    async (typed) => {
+      const fixture = createAuthFixture();
+      const session = await fixture.auth.signUp(EMAIL, PASSWORD);
+      fixture.usernames.set('ada', session.user.uid);
+      await expect(fixture.auth.signInWithUsername(typed, PASSWORD, 'a')).resolves.toMatchObject({
+        user: { uid: session.user.uid },
+      });
+    },
+  );
 
-  test.each(['bob', '', '@', 'a/b'])('the name %j is user-not-found; a wrong password stays invalid', async (typed) => {
-    const fixture = createAuthFixture();
-    const session = await fixture.auth.signUp(EMAIL, PASSWORD);
-    fixture.usernames.set('ada', session.user.uid);
-    await rejectsWith(fixture.auth.signInWithUsername(typed, PASSWORD, 'a'), 'auth/user-not-found');
-    await rejectsWith(fixture.auth.signInWithUsername('ada', 'wrong', 'a'), 'auth/invalid-credential');
-  });
+  test.each(['bob', '', '@', 'a/b'])(
+    'the name %j is user-not-found; a wrong password stays invalid',
+    async (typed) => {
+      const fixture = createAuthFixture();
+      const session = await fixture.auth.signUp(EMAIL, PASSWORD);
+      fixture.usernames.set('ada', session.user.uid);
+      await rejectsWith(
+        fixture.auth.signInWithUsername(typed, PASSWORD, 'a'),
+        'auth/user-not-found',
+      );
+      await rejectsWith(
+        fixture.auth.signInWithUsername('ada', 'wrong', 'a'),
+        'auth/invalid-credential',
+      );
+    },
+  );
 
   test('a reset by username mails the account without telling the caller its address', async () => {
     const fixture = createAuthFixture();
@@ -295,6 +372,8 @@ describe('sign-in by username', () => {
     fixture.usernames.set('ada', session.user.uid);
     await expect(fixture.auth.sendPasswordResetEmailForUsername('@ada')).resolves.toBeUndefined();
     await expect(fixture.auth.sendPasswordResetEmailForUsername('nobody')).resolves.toBeUndefined();
-    expect(fixture.outbox.list().map((mail) => [mail.to, mail.kind])).toEqual([[EMAIL, 'PASSWORD_RESET']]);
+    expect(fixture.outbox.list().map((mail) => [mail.to, mail.kind])).toEqual([
+      [EMAIL, 'PASSWORD_RESET'],
+    ]);
   });
 });

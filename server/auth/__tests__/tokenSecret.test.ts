@@ -19,11 +19,16 @@ test('without a setting, one key is generated, kept owner-only, and read back af
 
 test('the setting wins over the kept key', () => {
   const generated = loadTokenSecret({ dataDir, env: {} });
-  const configured = loadTokenSecret({ dataDir, env: { LURAKO_TOKEN_SECRET: 'from the environment' } });
+  const configured = loadTokenSecret({
+    dataDir,
+    env: { LURAKO_TOKEN_SECRET: 'from the environment' },
+  });
   expect(configured.toString()).toBe('from the environment');
   expect(configured.equals(generated)).toBe(false);
 });
 
 test('an in-memory backend gets a fresh key each time', () => {
-  expect(loadTokenSecret({ dataDir: null, env: {} }).equals(loadTokenSecret({ dataDir: null, env: {} }))).toBe(false);
+  expect(
+    loadTokenSecret({ dataDir: null, env: {} }).equals(loadTokenSecret({ dataDir: null, env: {} })),
+  ).toBe(false);
 });

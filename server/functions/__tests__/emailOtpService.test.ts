@@ -45,9 +45,15 @@ test('a mailed code verifies the address once; only its keyed hash is stored', a
   const code = t.mailedCode();
   expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM otp_codes').all())).not.toContain(code);
 
-  expect(t.otp.verify(t.caller, { code, email: EMAIL })).toEqual({ success: true, emailVerified: true });
+  expect(t.otp.verify(t.caller, { code, email: EMAIL })).toEqual({
+    success: true,
+    emailVerified: true,
+  });
   expect(t.auth.accounts.byUid(t.uid)?.emailVerified).toBe(true);
-  await refusal(() => t.otp.verify(t.caller, { code, email: EMAIL })).toMatchObject({ code: 'otp_not_found', httpStatus: 404 });
+  await refusal(() => t.otp.verify(t.caller, { code, email: EMAIL })).toMatchObject({
+    code: 'otp_not_found',
+    httpStatus: 404,
+  });
 });
 
 test('wrong codes count the attempts down, then the code is dead', async () => {
@@ -60,10 +66,12 @@ test('wrong codes count the attempts down, then the code is dead', async () => {
       details: { remainingAttempts: left },
     });
   }
-  await refusal(() => t.otp.verify(t.caller, { code: t.mailedCode(), email: EMAIL })).toMatchObject({
-    code: 'max_attempts_reached',
-    httpStatus: 429,
-  });
+  await refusal(() => t.otp.verify(t.caller, { code: t.mailedCode(), email: EMAIL })).toMatchObject(
+    {
+      code: 'max_attempts_reached',
+      httpStatus: 429,
+    },
+  );
   expect(t.auth.accounts.byUid(t.uid)?.emailVerified).toBe(false);
 });
 
@@ -71,9 +79,11 @@ test('a code expires after ten minutes', async () => {
   const t = await setUp();
   await t.otp.request(t.caller, { email: EMAIL });
   t.advanceSec(600);
-  await refusal(() => t.otp.verify(t.caller, { code: t.mailedCode(), email: EMAIL })).toMatchObject({
-    code: 'otp_expired',
-  });
+  await refusal(() => t.otp.verify(t.caller, { code: t.mailedCode(), email: EMAIL })).toMatchObject(
+    {
+      code: 'otp_expired',
+    },
+  );
 });
 
 test('requests wait a minute between codes and stop at five an hour', async () => {
@@ -103,29 +113,44 @@ test('a new code replaces the earlier one', async () => {
   await t.otp.request(t.caller, { email: EMAIL });
   const second = t.mailedCode();
   if (first !== second) {
-    await refusal(() => t.otp.verify(t.caller, { code: first, email: EMAIL })).toMatchObject({ code: 'invalid_code' });
+    await refusal(() => t.otp.verify(t.caller, { code: first, email: EMAIL })).toMatchObject({
+      code: 'invalid_code',
+    });
   }
   expect(t.otp.verify(t.caller, { code: second, email: EMAIL })).toMatchObject({ success: true });
 });
 
 test.each([
   ['no token', { auth: null, hadToken: false }, { email: EMAIL }, 'not_authenticated', 401],
-  ['an expired or forged token', { auth: null, hadToken: true }, { email: EMAIL }, 'unauthorized', 401],
+  [
+    'an expired or forged token',
+    { auth: null, hadToken: true },
+    { email: EMAIL },
+    'unauthorized',
+    401,
+  ],
   ['no address', undefined, {}, 'missing_email', 400],
   ['another address', undefined, { email: 'eve@example.com' }, 'email_mismatch', 403],
 ])('a request with %s is refused', async (_case, caller, body, code, httpStatus) => {
   const t = await setUp();
   await refusal(t.otp.request(caller ?? t.caller, body)).toMatchObject({ code, httpStatus });
-  await refusal(() => t.otp.verify(caller ?? t.caller, { ...body, code: '123456' })).toMatchObject({ code });
+  await refusal(() => t.otp.verify(caller ?? t.caller, { ...body, code: '123456' })).toMatchObject({
+    code,
+  });
   expect(t.outbox.list()).toEqual([]);
 });
 
 test('the address is compared trimmed and lower-cased', async () => {
   const t = await setUp();
-  await expect(t.otp.request(t.caller, { email: '  ADA@example.com ' })).resolves.toMatchObject({ success: true });
+  await expect(t.otp.request(t.caller, { email: '  ADA@example.com ' })).resolves.toMatchObject({
+    success: true,
+  });
 });
 
 test('without a mail provider the service says so', async () => {
   const t = await setUp({ providerConfigured: false });
-  await refusal(t.otp.request(t.caller, { email: EMAIL })).toMatchObject({ code: 'provider_not_configured', httpStatus: 503 });
+  await refusal(t.otp.request(t.caller, { email: EMAIL })).toMatchObject({
+    code: 'provider_not_configured',
+    httpStatus: 503,
+  });
 });

@@ -4,13 +4,24 @@ import type { Transporter } from 'nodemailer';
 import { MailOutbox, RecipientRefusedError } from '../mailOutbox';
 import { renderOutboxPage } from '../outboxPage';
 
-const MAIL = { to: 'ada@example.com', subject: 'Your code', text: 'Your code is 123456.', kind: 'emailOtp' };
+const MAIL = {
+  to: 'ada@example.com',
+  subject: 'Your code',
+  text: 'Your code is 123456.',
+  kind: 'emailOtp',
+};
 
-function outboxWith(options: { env?: Record<string, string>; transport?: Partial<Transporter> | null } = {}) {
+function outboxWith(
+  options: { env?: Record<string, string>; transport?: Partial<Transporter> | null } = {},
+) {
   const logs: string[] = [];
   const outbox = new MailOutbox(
     new Database(':memory:'),
-    { env: options.env ?? {}, clock: () => Date.UTC(2030, 0, 1), log: (_level, message) => logs.push(message) },
+    {
+      env: options.env ?? {},
+      clock: () => Date.UTC(2030, 0, 1),
+      log: (_level, message) => logs.push(message),
+    },
     (options.transport ?? null) as Transporter | null,
   );
   return { outbox, logs };
@@ -49,17 +60,35 @@ test('with SMTP the mail is sent from the configured sender and marked sent', as
 });
 
 test('a refused recipient fails the send; other failures are kept on the mail', async () => {
-  const refusal = Object.assign(new Error('550 No such user'), { responseCode: 550, command: 'RCPT TO' });
-  const refused = outboxWith({ transport: { sendMail: async () => Promise.reject(refusal) } as never });
+  const refusal = Object.assign(new Error('550 No such user'), {
+    responseCode: 550,
+    command: 'RCPT TO',
+  });
+  const refused = outboxWith({
+    transport: { sendMail: async () => Promise.reject(refusal) } as never,
+  });
   await expect(refused.outbox.send(MAIL)).rejects.toBeInstanceOf(RecipientRefusedError);
 
-  const down = outboxWith({ transport: { sendMail: async () => Promise.reject(new Error('ECONNREFUSED')) } as never });
-  await expect(down.outbox.send(MAIL)).resolves.toMatchObject({ status: 'failed', error: 'ECONNREFUSED' });
+  const down = outboxWith({
+    transport: { sendMail: async () => Promise.reject(new Error('ECONNREFUSED')) } as never,
+  });
+  await expect(down.outbox.send(MAIL)).resolves.toMatchObject({
+    status: 'failed',
+    error: 'ECONNREFUSED',
+  });
 });
 
 test('the outbox page escapes what the mails hold', () => {
   const html = renderOutboxPage([
-    { ...MAIL, id: 1, from: 'x', createdAt: 0, status: 'stored', error: null, subject: '<script>alert(1)</script>' },
+    {
+      ...MAIL,
+      id: 1,
+      from: 'x',
+      createdAt: 0,
+      status: 'stored',
+      error: null,
+      subject: '<script>alert(1)</script>',
+    },
   ]);
   expect(html).not.toContain('<script>');
   expect(html).toContain('&#60;script&#62;');
