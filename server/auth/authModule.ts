@@ -15,15 +15,15 @@ export function authServiceFor(
 ): AuthService {
   let service = services.get(core.sqlite);
   if (!service) {
-    const actionHandlerUrl =
-      core.config.env.LURAKO_AUTH_ACTION_URL?.trim() ||
-      `${core.config.publicUrl}${ACTION_PAGE_PATH}`;
     service = new AuthService({
       sqlite: core.sqlite,
       secret: loadTokenSecret(core.config),
-      nowMs: core.config.clock,
+      // The backend's clock counts seconds.
+      nowMs: () => core.config.clock() * 1000,
       outbox: mailOutboxFor(core),
-      actionHandlerUrl,
+      actionHandlerUrl: () =>
+        core.config.env.LURAKO_AUTH_ACTION_URL?.trim() ||
+        `${core.config.publicUrl}${ACTION_PAGE_PATH}`,
       lookupUsername: (name) => {
         const entry = core.documents.get(`usernames/${name}`);
         return typeof entry?.uid === 'string' && entry.uid ? entry.uid : null;

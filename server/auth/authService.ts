@@ -62,8 +62,8 @@ export interface AuthServiceOptions {
   secret: Buffer;
   nowMs: () => number;
   outbox: MailOutbox;
-  /** The address of the page that handles e-mail action links. */
-  actionHandlerUrl: string;
+  /** The address of the page that handles e-mail action links (read at each mail). */
+  actionHandlerUrl: () => string;
   /** The uid registered for a lower-case username, or null. */
   lookupUsername: (name: string) => string | null;
 }
@@ -475,7 +475,7 @@ export class AuthService {
     const now = this.options.nowMs();
     const oobCode = this.actionCodes.issue(code, now);
     const link = buildActionLink(
-      this.options.actionHandlerUrl,
+      this.options.actionHandlerUrl(),
       code.operation,
       oobCode,
       continueUrl,

@@ -85,8 +85,8 @@ export interface FileStoreOptions {
   blobs: BlobStore;
   nowMs: () => number;
   maxUploadBytes: number;
-  /** The backend's public address, for download URLs. */
-  publicUrl: string;
+  /** The backend's public address, for download URLs (read at each call: it is known once listening). */
+  publicUrl: () => string;
   downloadPrefix: string;
 }
 
@@ -193,7 +193,7 @@ export class FileStore {
     if (!file)
       throw new BackendError('storage/object-not-found', `Object '${path}' does not exist.`);
     const urlPath = storagePathToUrlPath(path, this.options.downloadPrefix);
-    return `${this.options.publicUrl}${urlPath}?token=${encodeURIComponent(file.downloadToken)}`;
+    return `${this.options.publicUrl()}${urlPath}?token=${encodeURIComponent(file.downloadToken)}`;
   }
 
   /** The file and its bytes, when the download token is the current one. */

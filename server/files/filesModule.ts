@@ -20,9 +20,9 @@ export function fileStoreFor(core: Pick<BackendCore, 'sqlite' | 'config'>): File
     store = new FileStore({
       sqlite: core.sqlite,
       blobs: dataDir ? diskBlobStore(join(dataDir, 'files')) : memoryBlobStore(),
-      nowMs: core.config.clock,
+      nowMs: () => core.config.clock() * 1000,
       maxUploadBytes: maxUploadBytes(core.config.env),
-      publicUrl: core.config.publicUrl,
+      publicUrl: () => core.config.publicUrl,
       downloadPrefix: DOWNLOAD_PATH,
     });
     stores.set(core.sqlite, store);
@@ -42,8 +42,7 @@ export const filesModule: BackendModule = {
     core.registerOp('storage.getDownloadURL', (body, ctx) => ({
       url: files.downloadUrl(ctx.auth, ((body ?? {}) as Body).path),
     }));
-    const download = downloadRoute(files);
-    core.registerHttpRoute('GET', DOWNLOAD_PATH, download);
-    core.registerHttpRoute('HEAD', DOWNLOAD_PATH, download);
+    // The HTTP server answers HEAD through the GET route.
+    core.registerHttpRoute('GET', DOWNLOAD_PATH, downloadRoute(files));
   },
 };

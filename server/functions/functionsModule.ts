@@ -25,7 +25,7 @@ export function emailOtpServiceFor(
     service = new EmailOtpService({
       sqlite: core.sqlite,
       codeKey: createHmac('sha256', loadTokenSecret(core.config)).update('email-otp').digest(),
-      nowMs: core.config.clock,
+      nowMs: () => core.config.clock() * 1000,
       outbox,
       auth: authServiceFor(core),
       providerConfigured: () => outbox.delivers || isDevelopment(core.config.env),

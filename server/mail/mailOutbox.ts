@@ -71,7 +71,7 @@ export class MailOutbox {
 
   constructor(
     private readonly sqlite: Database,
-    private readonly config: Pick<BackendConfig, 'env' | 'log' | 'clock'>,
+    private readonly config: Pick<BackendConfig, 'env' | 'log'> & { nowMs: () => number },
     transport?: Transporter | null,
   ) {
     sqlite.exec(`
@@ -107,7 +107,7 @@ export class MailOutbox {
           `INSERT INTO mail_outbox (created_at, kind, from_addr, to_addr, subject, body, status)
            VALUES (?, ?, ?, ?, ?, ?, 'stored')`,
         )
-        .run(this.config.clock(), mail.kind, this.from, mail.to, mail.subject, mail.text)
+        .run(this.config.nowMs(), mail.kind, this.from, mail.to, mail.subject, mail.text)
         .lastInsertRowid,
     );
     if (isDevelopment(this.config.env)) {

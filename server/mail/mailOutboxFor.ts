@@ -7,7 +7,11 @@ const outboxes = new WeakMap<BackendCore['sqlite'], MailOutbox>();
 export function mailOutboxFor(core: Pick<BackendCore, 'sqlite' | 'config'>): MailOutbox {
   let outbox = outboxes.get(core.sqlite);
   if (!outbox) {
-    outbox = new MailOutbox(core.sqlite, core.config);
+    outbox = new MailOutbox(core.sqlite, {
+      env: core.config.env,
+      log: core.config.log,
+      nowMs: () => core.config.clock() * 1000,
+    });
     outboxes.set(core.sqlite, outbox);
   }
   return outbox;

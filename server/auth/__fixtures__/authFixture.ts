@@ -10,7 +10,7 @@ export function createAuthFixture() {
   const logs: string[] = [];
   const outbox = new MailOutbox(
     sqlite,
-    { env: {}, clock: () => clock.now, log: (_level, message) => logs.push(message) },
+    { env: {}, nowMs: () => clock.now, log: (_level, message) => logs.push(message) },
     null,
   );
   const auth = new AuthService({
@@ -18,7 +18,7 @@ export function createAuthFixture() {
     secret: Buffer.from('test-secret'),
     nowMs: () => clock.now,
     outbox,
-    actionHandlerUrl: 'http://127.0.0.1:8686/__/auth/action',
+    actionHandlerUrl: () => 'http://127.0.0.1:8686/__/auth/action',
     lookupUsername: (name) => usernames.get(name) ?? null,
   });
   return {

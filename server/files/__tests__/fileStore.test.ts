@@ -16,7 +16,7 @@ function storeWith(blobs: BlobStore, maxUploadBytes = 1024) {
     blobs,
     nowMs: () => Date.UTC(2030, 0, 1),
     maxUploadBytes,
-    publicUrl: 'http://127.0.0.1:8686',
+    publicUrl: () => 'http://127.0.0.1:8686',
     downloadPrefix: '/files',
   });
 }

@@ -19,7 +19,7 @@ function outboxWith(
     new Database(':memory:'),
     {
       env: options.env ?? {},
-      clock: () => Date.UTC(2030, 0, 1),
+      nowMs: () => Date.UTC(2030, 0, 1),
       log: (_level, message) => logs.push(message),
     },
     (options.transport ?? null) as Transporter | null,
