@@ -1,4 +1,8 @@
 // The modules that the backend runs beside its document database, in start order.
+import { authModule } from './auth/authModule';
+import { filesModule } from './files/filesModule';
+import { functionsModule } from './functions/functionsModule';
+import { mailModule } from './mail/mailModule';
 import type { BackendModule } from './types';
 
-export const modules: BackendModule[] = [];
+export const modules: BackendModule[] = [mailModule, authModule, functionsModule, filesModule];

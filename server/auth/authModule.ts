@@ -1,6 +1,7 @@
-// The auth module: accounts and sessions, the ID-token check for every request, and the
-// page behind e-mail action links.
+// The auth module: accounts and sessions, the ID-token check for every request, the access
+// rules of the account records, and the page behind e-mail action links.
 import { mailOutboxFor } from '../mail/mailOutboxFor';
+import { accountRules } from '../rules/accounts';
 import type { BackendCore, BackendModule } from '../types';
 import { ACTION_PAGE_PATH, actionPage } from './actionPage';
 import { registerAuthOps } from './authOps';
@@ -39,6 +40,7 @@ export const authModule: BackendModule = {
   init(core) {
     const auth = authServiceFor(core);
     core.setAuthenticator((idToken) => auth.authenticate(idToken));
+    core.addRules(accountRules(() => core.config.clock() * 1000));
     registerAuthOps(core, auth);
     core.registerHttpRoute('GET', ACTION_PAGE_PATH, actionPage);
   },

@@ -10,7 +10,6 @@ export const mailModule: BackendModule = {
     const outbox = mailOutboxFor(core);
     if (isDevelopment(core.config.env)) {
       core.registerHttpRoute('GET', OUTBOX_PATH, outboxRoute(outbox));
-      core.config.log('info', `[mail] outbox: ${core.config.publicUrl}${OUTBOX_PATH}`);
     }
   },
 };

@@ -1,0 +1,107 @@
+// Access rules for the account records: profiles, the username registry, the per-user record
+// with its follow edges, push tokens and notifications.
+import { Timestamp } from '../../lib/firebase/timestamp';
+import type { AuthContext } from '../types';
+import type { DocData, PathRule, RuleRequest } from './types';
+
+/** Profile fields that only their owner reads. */
+export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO', 'birthday', 'gender'];
+/** Counters the backend keeps; clients may only fill a missing one with 0. */
+const PROFILE_COUNTERS = ['followers', 'following'];
+/** Notifications older than this may be deleted by their owner. */
+export const NOTIFICATION_MAX_AGE_MS = 31 * 24 * 60 * 60 * 1000;
+
+function isUser(req: RuleRequest, uid: string | undefined): boolean {
+  return Boolean(req.auth && uid && req.auth.uid === uid);
+}
+
+function millisOf(value: unknown): number | null {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (
+    value &&
+    typeof value === 'object' &&
+    typeof (value as { seconds?: unknown }).seconds === 'number'
+  ) {
+    return (value as { seconds: number }).seconds * 1000;
+  }
+  return null;
+}
+
+function countersKept(before: DocData | null, after: DocData | null): boolean {
+  return PROFILE_COUNTERS.every((field) => {
+    const previous = before?.[field];
+    const next = after?.[field];
+    if (next === previous) return true;
+    return typeof previous !== 'number' && (next === 0 || next === undefined);
+  });
+}
+
+function entryOwner(entry: DocData | null): string {
+  return typeof entry?.uid === 'string' ? entry.uid : '';
+}
+
+export function accountRules(nowMs: () => number): PathRule[] {
+  return [
+    {
+      match: 'profiles/{uid}',
+      read: () => true,
+      create: (req) => isUser(req, req.params.uid) && countersKept(null, req.data),
+      update: (req) => isUser(req, req.params.uid) && countersKept(req.resource, req.data),
+      delete: () => false,
+      hiddenFields: (auth: AuthContext | null, params) =>
+        auth?.uid === params.uid ? [] : PRIVATE_PROFILE_FIELDS,
+    },
+    {
+      // A name belongs to the uid it names; only a free entry or one's own can be (re)written.
+      match: 'usernames/{name}',
+      read: () => true,
+      create: (req) => isUser(req, entryOwner(req.data)),
+      update: (req) => {
+        const owner = entryOwner(req.resource);
+        return isUser(req, entryOwner(req.data)) && (owner === '' || isUser(req, owner));
+      },
+      delete: (req) => req.resource === null || isUser(req, entryOwner(req.resource)),
+    },
+    {
+      match: 'users/{uid}',
+      read: (req) => isUser(req, req.params.uid),
+      write: (req) => isUser(req, req.params.uid),
+    },
+    {
+      // Each half of a follow edge is written by the follower it names, never about oneself.
+      match: 'users/{uid}/followers/{followerUid}',
+      read: () => true,
+      write: (req) =>
+        isUser(req, req.params.followerUid) && req.params.uid !== req.params.followerUid,
+    },
+    {
+      match: 'users/{uid}/following/{followedUid}',
+      read: () => true,
+      write: (req) => isUser(req, req.params.uid) && req.params.uid !== req.params.followedUid,
+    },
+    {
+      match: 'users/{uid}/pushTokens/{token}',
+      read: (req) => isUser(req, req.params.uid),
+      write: (req) => isUser(req, req.params.uid),
+    },
+    {
+      // Written by the backend; its owner only marks items read and clears old ones.
+      match: 'users/{uid}/notifications/{notificationId}',
+      read: (req) => isUser(req, req.params.uid),
+      create: () => false,
+      update: (req) =>
+        isUser(req, req.params.uid) &&
+        req.changedKeys.every((key) => key === 'read') &&
+        req.data?.read === true,
+      delete: (req) => {
+        const createdAt = millisOf(req.resource?.createdAt);
+        return (
+          isUser(req, req.params.uid) &&
+          createdAt !== null &&
+          nowMs() - createdAt > NOTIFICATION_MAX_AGE_MS
+        );
+      },
+    },
+  ];
+}
