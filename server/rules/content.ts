@@ -1,0 +1,87 @@
+// Access rules for posts and public videos and the per-user entries under them. Everyone signed
+// in reads them; authors write their own records; each user writes only their own like, save
+// and share entries; the counters and the ranking score are the backend's alone.
+import { hasOnly, isUser, leavesUnchanged, signedIn } from './helpers';
+import type { PathRule, RuleRequest } from './types';
+
+/** Fields that only the backend writes: counters, view counts and the feed's ranking score. */
+export const BACKEND_POST_FIELDS = [
+  'score',
+  'likes',
+  'likesCount',
+  'likeCount',
+  'commentsCount',
+  'commentCount',
+  'comments',
+  'sharesCount',
+  'shareCount',
+  'shares',
+  'savesCount',
+  'savedCount',
+  'saveCount',
+  'saves',
+  'views',
+  'viewsCount',
+  'viewCount',
+];
+
+/** A new record may start a counter at 0 (a public video is written with `likes` 0), never above. */
+function countersStartAtZero(req: RuleRequest): boolean {
+  return BACKEND_POST_FIELDS.every((field) => {
+    const value = req.data?.[field];
+    return value === undefined || (field !== 'score' && value === 0);
+  });
+}
+
+function ownerOf(data: RuleRequest['data']): unknown {
+  return data?.ownerUid;
+}
+
+function authorRules(collection: string, idParam: string): PathRule {
+  return {
+    match: `${collection}/{${idParam}}`,
+    read: signedIn,
+    create: (req) =>
+      isUser(req, ownerOf(req.data) as string) &&
+      (req.data?.owner === undefined || isUser(req, (req.data.owner as { uid?: string })?.uid)) &&
+      (req.data?.visibility === undefined || req.data.visibility === 'public') &&
+      (req.data?.id === undefined || req.data.id === req.params[idParam]) &&
+      countersStartAtZero(req),
+    update: (req) =>
+      isUser(req, ownerOf(req.resource) as string) &&
+      leavesUnchanged(req, [...BACKEND_POST_FIELDS, 'ownerUid', 'owner', 'id', 'createdAt']) &&
+      (req.data?.visibility === undefined || req.data.visibility === 'public'),
+    delete: (req) => isUser(req, ownerOf(req.resource) as string),
+  };
+}
+
+/** likes/{uid} and saves/{uid}: the entry's id is its user, and it holds only its time stamp. */
+function userEntryRules(parent: string, name: string): PathRule {
+  return {
+    match: `${parent}/${name}/{uid}`,
+    read: signedIn,
+    write: (req) =>
+      isUser(req, req.params.uid) && (req.method === 'delete' || hasOnly(req.data, ['at'])),
+  };
+}
+
+function shareRules(parent: string): PathRule {
+  return {
+    match: `${parent}/shares/{shareId}`,
+    read: signedIn,
+    create: (req) =>
+      signedIn(req) &&
+      hasOnly(req.data, ['uid', 'at']) &&
+      (req.data?.uid === undefined || isUser(req, req.data.uid as string)),
+  };
+}
+
+export const contentRules: PathRule[] = [
+  authorRules('posts', 'postId'),
+  authorRules('publicVideos', 'videoId'),
+  ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [
+    userEntryRules(parent, 'likes'),
+    userEntryRules(parent, 'saves'),
+    shareRules(parent),
+  ]),
+];

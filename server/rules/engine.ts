@@ -1,0 +1,103 @@
+// Matches request paths to access rules and judges requests by them. A request that no rule
+// allows is refused; a rule that throws refuses too, so a rule's bug never opens a path.
+import type { AuthContext } from '../types';
+import type { PathRule, RuleCheck, RuleMethod, RuleRequest } from './types';
+
+interface CompiledRule {
+  rule: PathRule;
+  /** Literal segments, `{name}` (one segment) or `{name=**}` (the rest of the path). */
+  segments: ({ literal: string } | { param: string; rest: boolean })[];
+}
+
+const ANY_ID = '\u0000';
+
+export interface RuleMatch {
+  rule: PathRule;
+  params: Record<string, string>;
+}
+
+function compile(rule: PathRule): CompiledRule {
+  const segments = rule.match
+    .replace(/^\/+/, '')
+    .split('/')
+    .map((segment) => {
+      const param = /^\{(\w+)(=\*\*)?\}$/.exec(segment);
+      return param ? { param: param[1], rest: !!param[2] } : { literal: segment };
+    });
+  return { rule, segments };
+}
+
+function matchSegments(compiled: CompiledRule, path: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < compiled.segments.length; i++) {
+    const pattern = compiled.segments[i];
+    if ('literal' in pattern) {
+      if (path[i] !== pattern.literal) return null;
+    } else if (pattern.rest) {
+      if (i !== compiled.segments.length - 1 || path.length <= i) return null;
+      params[pattern.param] = path.slice(i).join('/');
+      return params;
+    } else {
+      if (path[i] === undefined) return null;
+      params[pattern.param] = path[i];
+    }
+  }
+  return path.length === compiled.segments.length ? params : null;
+}
+
+function checkFor(rule: PathRule, method: RuleMethod): RuleCheck | undefined {
+  switch (method) {
+    case 'get':
+    case 'list':
+      return rule[method] ?? rule.read;
+    default:
+      return rule[method] ?? rule.write;
+  }
+}
+
+export class RuleEngine {
+  private readonly rules: CompiledRule[] = [];
+
+  add(rules: readonly PathRule[]): void {
+    for (const rule of rules) this.rules.push(compile(rule));
+  }
+
+  /** Rules for a document path; for a list, the path is the collection's, matched as any of its documents. */
+  match(path: string, method: RuleMethod): RuleMatch[] {
+    const segments = path.split('/');
+    const matches: RuleMatch[] = [];
+    // A list is judged as a read of any document in the collection: match a stand-in id.
+    if (method === 'list') segments.push(ANY_ID);
+    for (const compiled of this.rules) {
+      const params = matchSegments(compiled, segments);
+      if (!params) continue;
+      for (const [name, value] of Object.entries(params)) {
+        if (value === ANY_ID) delete params[name];
+        else if (value.endsWith(`/${ANY_ID}`)) params[name] = value.slice(0, -ANY_ID.length - 1);
+      }
+      matches.push({ rule: compiled.rule, params });
+    }
+    return matches;
+  }
+
+  allows(request: Omit<RuleRequest, 'params'>): boolean {
+    return this.match(request.path, request.method).some(({ rule, params }) => {
+      const check = checkFor(rule, request.method);
+      if (!check) return false;
+      try {
+        return check({ ...request, params }) === true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  /** Fields of documents at this path that this reader may not see. */
+  hiddenFields(path: string, method: RuleMethod, auth: AuthContext | null): string[] {
+    const hidden = new Set<string>();
+    for (const { rule, params } of this.match(path, method)) {
+      for (const field of rule.hiddenFields?.(auth, params) ?? []) hidden.add(field);
+    }
+    return [...hidden];
+  }
+}

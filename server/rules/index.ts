@@ -1,0 +1,5 @@
+// The access rules the backend starts with; modules add theirs through `core.addRules`.
+import { contentRules } from './content';
+import type { PathRule } from './types';
+
+export const baseRules: PathRule[] = [...contentRules];
