@@ -1,0 +1,450 @@
+// Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
+import type { TransportError } from '../transport';
+import { FirestoreError, invalidArgument, type FirestoreErrorCode } from './errors';
+import { parseFieldPath } from './fieldPath';
+import {
+  decodeDoc,
+  encodeQuery,
+  encodeWrite,
+  type CommitResponse,
+  type ListenMessage,
+  type ListenSpec,
+  type WireDoc,
+} from './protocol';
+import { validateQuery } from './query';
+import {
+  CollectionReference,
+  doc,
+  DocumentReference,
+  Query,
+  type DocumentData,
+  type Firestore,
+} from './refs';
+import {
+  DocumentSnapshot,
+  metadata,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+} from './snapshots';
+import type { WriteValue } from './values';
+import { DocView, QueryView } from './views';
+import { dataFromWire, fromWire, toWire } from './wire';
+import type { Write } from './writes';
+
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+function toFirestoreError(error: unknown): FirestoreError {
+  if (error instanceof FirestoreError) return error;
+  const e = error as Partial<TransportError> | undefined;
+  if (e && typeof e.code === 'string')
+    return new FirestoreError(e.code as FirestoreErrorCode, e.message ?? e.code, e.details);
+  return new FirestoreError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+async function call<T>(firestore: Firestore, op: string, body: unknown): Promise<T> {
+  try {
+    return await firestore.transport.call<T>(op, body);
+  } catch (error) {
+    throw toFirestoreError(error);
+  }
+}
+
+/** Written data, checked and with Dates turned into time stamps, as both the wire and the overlay want it. */
+function normalize(data: unknown): Record<string, WriteValue> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw invalidArgument('Document data must be an object');
+  return dataFromWire(toWire(data as WriteValue), true);
+}
+
+function docSnapshot<T>(
+  ref: DocumentReference<T>,
+  wire: WireDoc | null,
+  pending = false,
+): DocumentSnapshot<T> {
+  return new DocumentSnapshot<T>(ref, wire ? decodeDoc(wire).data : null, metadata(pending));
+}
+
+export async function getDoc<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  const { doc: wire } = await call<{ doc: WireDoc | null }>(ref.firestore, 'db.get', {
+    path: ref.path,
+  });
+  return docSnapshot(ref, wire);
+}
+
+export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  validateQuery(q.spec);
+  const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
+    query: encodeQuery(q.spec),
+  });
+  const snapshots = docs.map(
+    (wire) =>
+      new QueryDocumentSnapshot<T>(
+        new DocumentReference<T>(q.firestore, wire.path),
+        decodeDoc(wire).data,
+        metadata(false),
+      ),
+  );
+  const changes = snapshots.map((doc, newIndex): DocumentChange<T> => ({
+    type: 'added',
+    doc,
+    oldIndex: -1,
+    newIndex,
+  }));
+  return new QuerySnapshot<T>(q, snapshots, changes, metadata(false));
+}
+
+/** Sends writes as one commit; until the backend answers, this client's listeners show them as pending. */
+async function commitWrites(firestore: Firestore, writes: Write[]): Promise<void> {
+  if (writes.length === 0) return;
+  const body = { writes: writes.map(encodeWrite) };
+  const batch = firestore.pending.add(writes);
+  try {
+    await call<CommitResponse>(firestore, 'db.commit', body);
+  } finally {
+    firestore.pending.remove(batch);
+  }
+}
+
+export interface SetOptions {
+  merge?: boolean;
+  mergeFields?: string[];
+}
+
+function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetOptions): Write {
+  return {
+    type: 'set',
+    path: ref.path,
+    data: normalize(data),
+    merge: !!options?.merge,
+    mergeFields: options?.mergeFields?.map(parseFieldPath),
+  };
+}
+
+function updateWrite(
+  ref: DocumentReference<unknown>,
+  fieldOrData: unknown,
+  rest: unknown[],
+): Write {
+  let entries: [string, unknown][];
+  if (
+    typeof fieldOrData === 'string' ||
+    (typeof fieldOrData === 'object' && fieldOrData !== null && 'segments' in fieldOrData)
+  ) {
+    const pairs = [fieldOrData, ...rest];
+    if (pairs.length % 2 !== 0) throw invalidArgument('updateDoc() takes field and value pairs');
+    entries = [];
+    for (let i = 0; i < pairs.length; i += 2) entries.push([String(pairs[i]), pairs[i + 1]]);
+  } else {
+    if (typeof fieldOrData !== 'object' || fieldOrData === null)
+      throw invalidArgument('updateDoc() needs fields to update');
+    entries = Object.entries(fieldOrData);
+  }
+  if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');
+  return {
+    type: 'update',
+    path: ref.path,
+    fields: entries.map(([field, value]) => [
+      parseFieldPath(field),
+      fromWire(toWire(value as WriteValue), true),
+    ]),
+  };
+}
+
+export function setDoc<T>(
+  ref: DocumentReference<T>,
+  data: Partial<T> | DocumentData,
+  options?: SetOptions,
+): Promise<void> {
+  return commitWrites(ref.firestore, [setWrite(ref, data, options)]);
+}
+
+export function updateDoc<T>(
+  ref: DocumentReference<T>,
+  fieldOrData: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void> {
+  return commitWrites(ref.firestore, [updateWrite(ref, fieldOrData, moreFieldsAndValues)]);
+}
+
+export function deleteDoc<T>(ref: DocumentReference<T>): Promise<void> {
+  return commitWrites(ref.firestore, [{ type: 'delete', path: ref.path }]);
+}
+
+export async function addDoc<T>(
+  ref: CollectionReference<T>,
+  data: T | DocumentData,
+): Promise<DocumentReference<T>> {
+  const created = doc(ref) as DocumentReference<T>;
+  await setDoc(created, data);
+  return created;
+}
+
+export class WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+  constructor(private readonly firestore: Firestore) {}
+
+  private push(write: Write): this {
+    if (this.committed)
+      throw new FirestoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit()',
+      );
+    this.writes.push(write);
+    return this;
+  }
+
+  set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions): this {
+    return this.push(setWrite(ref, data, options));
+  }
+
+  update<T>(
+    ref: DocumentReference<T>,
+    fieldOrData: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this {
+    return this.push(updateWrite(ref, fieldOrData, moreFieldsAndValues));
+  }
+
+  delete<T>(ref: DocumentReference<T>): this {
+    return this.push({ type: 'delete', path: ref.path });
+  }
+
+  commit(): Promise<void> {
+    this.committed = true;
+    return commitWrites(this.firestore, this.writes);
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  return new WriteBatch(firestore);
+}
+
+export class Transaction {
+  /** Versions of the documents read: the commit holds only while none of them changed. */
+  readonly reads = new Map<string, number | null>();
+  readonly writes: Write[] = [];
+  constructor(private readonly firestore: Firestore) {}
+
+  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this.writes.length)
+      throw invalidArgument(
+        'Firestore transactions require all reads to be executed before all writes.',
+      );
+    const { doc: wire } = await call<{ doc: WireDoc | null }>(this.firestore, 'db.get', {
+      path: ref.path,
+    });
+    const version = wire?.updateTime ?? null;
+    if (this.reads.has(ref.path) && this.reads.get(ref.path) !== version) {
+      throw new FirestoreError(
+        'aborted',
+        `The document ${ref.path} changed during the transaction`,
+      );
+    }
+    this.reads.set(ref.path, version);
+    return docSnapshot(ref, wire);
+  }
+
+  set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions): this {
+    this.writes.push(setWrite(ref, data, options));
+    return this;
+  }
+
+  update<T>(
+    ref: DocumentReference<T>,
+    fieldOrData: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): this {
+    this.writes.push(updateWrite(ref, fieldOrData, moreFieldsAndValues));
+    return this;
+  }
+
+  delete<T>(ref: DocumentReference<T>): this {
+    this.writes.push({ type: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `updateFunction` and commits its writes only if the documents it read are unchanged;
+ * otherwise runs it again, at most `maxAttempts` times in all.
+ */
+export async function runTransaction<R>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<R>,
+  options: { maxAttempts?: number } = {},
+): Promise<R> {
+  const maxAttempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
+  for (let attempt = 1; ; attempt++) {
+    const transaction = new Transaction(firestore);
+    try {
+      const result = await updateFunction(transaction);
+      const preconditions = [...transaction.reads].map(([path, updateTime]) => ({
+        path,
+        updateTime,
+      }));
+      await call<CommitResponse>(firestore, 'db.commit', {
+        writes: transaction.writes.map(encodeWrite),
+        preconditions,
+      });
+      return result;
+    } catch (error) {
+      // Errors of the update function itself pass through as thrown; only a conflict is retried.
+      if (!(error instanceof FirestoreError) || error.code !== 'aborted' || attempt >= maxAttempts)
+        throw error;
+      await delay(Math.random() * 20 * attempt);
+    }
+  }
+}
+
+export interface SnapshotListenOptions {
+  includeMetadataChanges?: boolean;
+}
+
+interface Observer<S> {
+  next?: (snapshot: S) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+}
+
+export type Unsubscribe = () => void;
+
+function observerFrom<S>(args: unknown[]): {
+  options: SnapshotListenOptions;
+  observer: Observer<S>;
+} {
+  let options: SnapshotListenOptions = {};
+  if (
+    args.length &&
+    typeof args[0] === 'object' &&
+    args[0] !== null &&
+    !('next' in args[0]) &&
+    !('error' in args[0])
+  ) {
+    options = args.shift() as SnapshotListenOptions;
+  }
+  const [first, second, third] = args;
+  if (typeof first === 'object' && first !== null)
+    return { options, observer: first as Observer<S> };
+  return {
+    options,
+    observer: {
+      next: first as Observer<S>['next'],
+      error: second as Observer<S>['error'],
+      complete: third as Observer<S>['complete'],
+    },
+  };
+}
+
+export function onSnapshot<T = DocumentData>(
+  ref: DocumentReference<T>,
+  ...args: unknown[]
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(q: Query<T>, ...args: unknown[]): Unsubscribe;
+export function onSnapshot<T>(
+  target: DocumentReference<T> | Query<T>,
+  ...args: unknown[]
+): Unsubscribe {
+  const firestore = target.firestore;
+  let active = true;
+  let detachView = () => {};
+  let stopListening = () => {};
+  const stop = () => {
+    active = false;
+    detachView();
+    stopListening();
+  };
+
+  if (target instanceof DocumentReference) {
+    const { options, observer } = observerFrom<DocumentSnapshot<T>>(args);
+    const view = new DocView(
+      target.path,
+      firestore.pending,
+      !!options.includeMetadataChanges,
+      (state) => {
+        if (active)
+          observer.next?.(new DocumentSnapshot<T>(target, state.data, metadata(state.pending)));
+      },
+    );
+    return listen(
+      firestore,
+      { kind: 'doc', path: target.path },
+      view,
+      observer,
+      stop,
+      (detach, unlisten) => {
+        detachView = detach;
+        stopListening = unlisten;
+      },
+    );
+  }
+  const q = target;
+  const { options, observer } = observerFrom<QuerySnapshot<T>>(args);
+  try {
+    validateQuery(q.spec);
+  } catch (error) {
+    Promise.resolve().then(() => observer.error?.(toFirestoreError(error)));
+    return () => {};
+  }
+  const view = new QueryView(
+    q.spec,
+    firestore.pending,
+    !!options.includeMetadataChanges,
+    (docs, changes) => {
+      if (!active) return;
+      const snapshotOf = (d: (typeof docs)[number]) =>
+        new QueryDocumentSnapshot<T>(
+          new DocumentReference<T>(firestore, d.path),
+          d.data,
+          metadata(d.pending),
+        );
+      const snapshots = docs.map(snapshotOf);
+      const byPath = new Map(snapshots.map((s) => [s.ref.path, s]));
+      const docChanges = changes.map((c): DocumentChange<T> => ({
+        type: c.type,
+        doc: byPath.get(c.doc.path) ?? snapshotOf(c.doc),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+      observer.next?.(
+        new QuerySnapshot<T>(q, snapshots, docChanges, metadata(docs.some((d) => d.pending))),
+      );
+    },
+  );
+  return listen(
+    firestore,
+    { kind: 'query', query: encodeQuery(q.spec) },
+    view,
+    observer,
+    stop,
+    (detach, unlisten) => {
+      detachView = detach;
+      stopListening = unlisten;
+    },
+  );
+}
+
+function listen(
+  firestore: Firestore,
+  spec: ListenSpec,
+  view: DocView | QueryView,
+  observer: Observer<never>,
+  stop: () => void,
+  keep: (detach: () => void, unlisten: () => void) => void,
+): Unsubscribe {
+  const detach = firestore.pending.attach(view);
+  const unlisten = firestore.transport.listen(spec, {
+    next: (message) => view.receive(message as ListenMessage),
+    error: (error) => {
+      stop();
+      observer.error?.(toFirestoreError(error));
+    },
+  });
+  keep(detach, unlisten);
+  return stop;
+}

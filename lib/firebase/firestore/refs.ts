@@ -1,0 +1,259 @@
+// The handles of the database: the database itself, document and collection references, and
+// queries with their constraints, as the hosted SDK's modular API names them.
+import type { Transport } from '../transport';
+import { FirestoreError, invalidArgument } from './errors';
+import { DOCUMENT_ID_FIELD } from './fieldPath';
+import { joinPath, parseCollectionPath, parseDocumentPath } from './paths';
+import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from './query';
+import type { Value } from './values';
+import type { PendingWrites } from './views';
+
+export type DocumentData = Record<string, any>;
+
+export class Firestore {
+  readonly type = 'firestore';
+  /** This client's writes that the backend has not confirmed yet, shown at once in its listeners. */
+  readonly pending: PendingWrites;
+  private readonly transportSource: () => Transport;
+
+  constructor(transportSource: () => Transport, pending: PendingWrites) {
+    this.transportSource = transportSource;
+    this.pending = pending;
+  }
+
+  get transport(): Transport {
+    return this.transportSource();
+  }
+}
+
+export class FieldPath {
+  readonly segments: string[];
+  constructor(...segments: string[]) {
+    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
+      throw invalidArgument('A FieldPath needs non-empty field names');
+    }
+    this.segments = segments;
+  }
+  toString(): string {
+    return this.segments.join('.');
+  }
+}
+
+/** The document id as a query field. */
+export function documentId(): FieldPath {
+  return new FieldPath(DOCUMENT_ID_FIELD);
+}
+
+function fieldName(field: string | FieldPath): string {
+  return field instanceof FieldPath ? field.toString() : field;
+}
+
+export class Query<T = DocumentData> {
+  readonly type: 'query' | 'collection' = 'query';
+  readonly firestore: Firestore;
+  readonly spec: QuerySpec;
+  constructor(firestore: Firestore, spec: QuerySpec) {
+    this.firestore = firestore;
+    this.spec = spec;
+  }
+  /** Keeps the type parameter in use, as the SDK's generic query does. */
+  protected phantom?: T;
+}
+
+export class CollectionReference<T = DocumentData> extends Query<T> {
+  override readonly type = 'collection';
+  readonly id: string;
+  readonly path: string;
+  constructor(firestore: Firestore, path: string) {
+    super(firestore, { parent: path, filters: [], orderBy: [], limit: null });
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+  get parent(): DocumentReference | null {
+    const at = this.path.lastIndexOf('/');
+    return at < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, at));
+  }
+}
+
+export class DocumentReference<T = DocumentData> {
+  readonly type = 'document';
+  readonly firestore: Firestore;
+  readonly path: string;
+  readonly id: string;
+  constructor(firestore: Firestore, path: string) {
+    this.firestore = firestore;
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+  get parent(): CollectionReference<T> {
+    return new CollectionReference<T>(
+      this.firestore,
+      this.path.slice(0, this.path.lastIndexOf('/')),
+    );
+  }
+  protected phantom?: T;
+}
+
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 20-character id, as the hosted SDK makes for new documents. */
+export function autoId(): string {
+  const bytes = new Uint8Array(40);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } })
+    .crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: bytes above it are skipped to keep ids uniform.
+  for (let i = 0; i < bytes.length && id.length < 20; i++)
+    if (bytes[i] < 248) id += AUTO_ID_ALPHABET[bytes[i] % 62];
+  while (id.length < 20) id += AUTO_ID_ALPHABET[Math.floor(Math.random() * 62)];
+  return id;
+}
+
+type Parent = Firestore | DocumentReference<any> | CollectionReference<any>;
+
+function firestoreOf(parent: Parent): Firestore {
+  return parent instanceof Firestore ? parent : parent.firestore;
+}
+
+function basePath(parent: Parent): string {
+  return parent instanceof Firestore ? '' : parent.path;
+}
+
+export function collection(
+  parent: Parent,
+  path: string,
+  ...segments: string[]
+): CollectionReference {
+  if (parent instanceof CollectionReference)
+    throw invalidArgument('collection() takes the database or a document');
+  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
+  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full));
+}
+
+export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
+  if (path === undefined) {
+    if (!(parent instanceof CollectionReference))
+      throw invalidArgument('doc() without a path needs a collection');
+    path = autoId();
+  }
+  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
+  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full).path);
+}
+
+export interface QueryConstraint {
+  readonly type: string;
+  apply(spec: QuerySpec): QuerySpec;
+}
+
+function constraint(type: string, apply: (spec: QuerySpec) => QuerySpec): QueryConstraint {
+  return { type, apply };
+}
+
+export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
+  return new Query<T>(
+    base.firestore,
+    constraints.reduce((spec, c) => c.apply(spec), base.spec),
+  );
+}
+
+function idValue(value: unknown): Value {
+  if (value instanceof DocumentReference) return value.id;
+  if (Array.isArray(value)) return value.map(idValue);
+  return value as Value;
+}
+
+export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
+  const name = fieldName(field);
+  return constraint('where', (spec) => ({
+    ...spec,
+    filters: [
+      ...spec.filters,
+      { field: name, op, value: name === DOCUMENT_ID_FIELD ? idValue(value) : (value as Value) },
+    ],
+  }));
+}
+
+export function orderBy(
+  field: string | FieldPath,
+  direction: 'asc' | 'desc' = 'asc',
+): QueryConstraint {
+  return constraint('orderBy', (spec) => ({
+    ...spec,
+    orderBy: [...spec.orderBy, { field: fieldName(field), direction }],
+  }));
+}
+
+export function limit(n: number): QueryConstraint {
+  return constraint('limit', (spec) => ({ ...spec, limit: n, limitToLast: false }));
+}
+
+export function limitToLast(n: number): QueryConstraint {
+  return constraint('limitToLast', (spec) => ({ ...spec, limit: n, limitToLast: true }));
+}
+
+/** A snapshot-like value: a cursor may be a document snapshot instead of field values. */
+interface CursorSnapshot {
+  id: string;
+  exists(): boolean;
+  get(field: string): unknown;
+}
+
+function isCursorSnapshot(value: unknown): value is CursorSnapshot {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as CursorSnapshot).exists === 'function' &&
+    'id' in value
+  );
+}
+
+function cursor(
+  type: string,
+  side: 'startAt' | 'endAt',
+  inclusive: boolean,
+  values: unknown[],
+): QueryConstraint {
+  return constraint(type, (spec) => {
+    let cursorValues: Value[];
+    if (values.length === 1 && isCursorSnapshot(values[0])) {
+      const snap = values[0];
+      if (!snap.exists())
+        throw new FirestoreError(
+          'invalid-argument',
+          `${type}() got a snapshot of a missing document`,
+        );
+      cursorValues = effectiveOrder(spec).map((o) =>
+        o.field === DOCUMENT_ID_FIELD ? snap.id : ((snap.get(o.field) ?? null) as Value),
+      );
+    } else {
+      cursorValues = values.map((v) => idValue(v));
+    }
+    const value: Cursor = { values: cursorValues, inclusive };
+    return { ...spec, [side]: value };
+  });
+}
+
+export function startAt(...values: unknown[]): QueryConstraint {
+  return cursor('startAt', 'startAt', true, values);
+}
+
+export function startAfter(...values: unknown[]): QueryConstraint {
+  return cursor('startAfter', 'startAt', false, values);
+}
+
+export function endAt(...values: unknown[]): QueryConstraint {
+  return cursor('endAt', 'endAt', true, values);
+}
+
+export function endBefore(...values: unknown[]): QueryConstraint {
+  return cursor('endBefore', 'endAt', false, values);
+}
+
+export function refEqual(
+  a: DocumentReference | CollectionReference,
+  b: DocumentReference | CollectionReference,
+): boolean {
+  return a.firestore === b.firestore && a.type === b.type && a.path === b.path;
+}

@@ -1,0 +1,108 @@
+// Snapshots of documents and query results, in the hosted SDK's shapes.
+import { parseFieldPath } from './fieldPath';
+import type { DocumentData, DocumentReference, Query } from './refs';
+import { getField, isMapValue, type DocData, type Value } from './values';
+
+export interface SnapshotMetadata {
+  /** True while the snapshot shows a write of this client that the backend has not confirmed. */
+  readonly hasPendingWrites: boolean;
+  readonly fromCache: boolean;
+  isEqual(other: SnapshotMetadata): boolean;
+}
+
+export function metadata(hasPendingWrites: boolean): SnapshotMetadata {
+  return {
+    hasPendingWrites,
+    fromCache: false,
+    isEqual: (other) => other.hasPendingWrites === hasPendingWrites && !other.fromCache,
+  };
+}
+
+function copy(value: Value): Value {
+  if (Array.isArray(value)) return value.map(copy);
+  if (isMapValue(value)) {
+    const out: Record<string, Value> = {};
+    for (const key of Object.keys(value)) out[key] = copy(value[key]);
+    return out;
+  }
+  return value;
+}
+
+export class DocumentSnapshot<T = DocumentData> {
+  readonly ref: DocumentReference<T>;
+  readonly id: string;
+  readonly metadata: SnapshotMetadata;
+  protected readonly fields: DocData | null;
+
+  constructor(ref: DocumentReference<T>, fields: DocData | null, meta: SnapshotMetadata) {
+    this.ref = ref;
+    this.id = ref.id;
+    this.fields = fields;
+    this.metadata = meta;
+  }
+
+  exists(): this is QueryDocumentSnapshot<T> {
+    return this.fields !== null;
+  }
+
+  /** A fresh copy of the fields on every call, so callers can't change the snapshot. */
+  data(): T | undefined {
+    return this.fields ? (copy(this.fields) as T) : undefined;
+  }
+
+  get(field: string): unknown {
+    if (!this.fields) return undefined;
+    const value = getField(this.fields, parseFieldPath(field));
+    return value === undefined ? undefined : copy(value);
+  }
+}
+
+export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
+  override data(): T {
+    return super.data() as T;
+  }
+}
+
+export type DocumentChangeType = 'added' | 'removed' | 'modified';
+
+export interface DocumentChange<T = DocumentData> {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot<T>;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+export class QuerySnapshot<T = DocumentData> {
+  readonly query: Query<T>;
+  readonly docs: QueryDocumentSnapshot<T>[];
+  readonly metadata: SnapshotMetadata;
+  private readonly changes: DocumentChange<T>[];
+
+  constructor(
+    query: Query<T>,
+    docs: QueryDocumentSnapshot<T>[],
+    changes: DocumentChange<T>[],
+    meta: SnapshotMetadata,
+  ) {
+    this.query = query;
+    this.docs = docs;
+    this.changes = changes;
+    this.metadata = meta;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void {
+    this.docs.forEach((doc) => callback.call(thisArg, doc));
+  }
+
+  docChanges(): DocumentChange<T>[] {
+    return this.changes;
+  }
+}

@@ -1,0 +1,82 @@
+// The backend's client: every screen imports `db`, `auth`, `storage` and the modular functions
+// from here, under the hosted SDK's names. The app reaches the local backend at BACKEND_URL;
+// Jest installs the in-process transport with `setTransport`.
+import { BACKEND_URL } from '../../src/config/settings';
+import { Firestore } from './firestore/refs';
+import { PendingWrites } from './firestore/views';
+import { createNetworkTransport } from './network';
+import { getTransport, setDefaultTransportFactory, type Transport } from './transport';
+
+setDefaultTransportFactory(() => createNetworkTransport({ url: BACKEND_URL }));
+
+/** The database handle, over whichever transport is installed. */
+export const db = new Firestore(getTransport, new PendingWrites());
+
+export function getFirestore(): Firestore {
+  return db;
+}
+
+/** A database handle of its own over a given transport (tests that act as several clients). */
+export function createFirestore(transport: Transport): Firestore {
+  return new Firestore(() => transport, new PendingWrites());
+}
+
+export { getTransport, setTransport, type Transport } from './transport';
+export { Timestamp } from './timestamp';
+export { FirestoreError, type FirestoreErrorCode } from './firestore/errors';
+export {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  FieldValue,
+  increment,
+  serverTimestamp,
+} from './firestore/fieldValue';
+export {
+  collection,
+  CollectionReference,
+  doc,
+  documentId,
+  DocumentReference,
+  endAt,
+  endBefore,
+  FieldPath,
+  Firestore,
+  limit,
+  limitToLast,
+  orderBy,
+  query,
+  Query,
+  refEqual,
+  startAfter,
+  startAt,
+  where,
+  type DocumentData,
+  type QueryConstraint,
+} from './firestore/refs';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type DocumentChangeType,
+  type SnapshotMetadata,
+} from './firestore/snapshots';
+export {
+  addDoc,
+  deleteDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  Transaction,
+  updateDoc,
+  writeBatch,
+  WriteBatch,
+  type SetOptions,
+  type SnapshotListenOptions,
+} from './firestore/operations';
+export type { WhereOp as WhereFilterOp } from './firestore/query';
+export * from './auth';
+export * from './storage';

@@ -1,0 +1,230 @@
+// The local backend: one SQLite database, the document engine with its access rules and live
+// listeners, and the modules (auth, files, mail…) around it. Transports (HTTP + WebSocket, or in
+// process for Jest) reach it only through `handle` and `listen`.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { FirestoreError } from '../lib/firebase/firestore/errors';
+import { parseCollectionPath } from '../lib/firebase/firestore/paths';
+import type { ListenMessage } from '../lib/firebase/firestore/protocol';
+import { dataFromWire, fromWire, toWire } from '../lib/firebase/firestore/wire';
+import type { WriteValue } from '../lib/firebase/firestore/values';
+import { parseFieldPath } from '../lib/firebase/firestore/fieldPath';
+import { DocumentDatabase } from './engine/database';
+import { parseIndexConfig } from './engine/indexes';
+import { ListenerHub } from './engine/listeners';
+import { DocumentService } from './engine/service';
+import indexConfig from './indexes.json';
+import { RuleEngine } from './rules/engine';
+import { baseRules } from './rules';
+import {
+  BackendError,
+  type AdminDocuments,
+  type Authenticator,
+  type AuthContext,
+  type BackendConfig,
+  type BackendCore,
+  type BackendModule,
+  type HttpHandler,
+  type OpHandler,
+  type RequestContext,
+} from './types';
+import { startHttpServer } from './http/server';
+
+export interface BackendOptions {
+  /** The data folder; null keeps everything in memory. Defaults to ".data". */
+  dataDir?: string | null;
+  modules?: BackendModule[];
+  /** Tried before the authenticator that a module installs (tests use it for their own tokens). */
+  authenticate?: Authenticator;
+  clock?: () => number;
+  env?: Record<string, string | undefined>;
+  host?: string;
+  port?: number;
+  publicUrl?: string;
+  log?: BackendConfig['log'];
+}
+
+export interface HttpRoute {
+  method: string;
+  prefix: string;
+  handler: HttpHandler;
+}
+
+export interface Backend {
+  core: BackendCore;
+  handle(op: string, body: unknown, ctx: RequestContext): Promise<unknown>;
+  /** Starts a live listener with the caller's context; returns its remover. */
+  listen(
+    spec: unknown,
+    ctx: RequestContext,
+    handlers: {
+      next(message: ListenMessage): void;
+      error(error: { code: string; message: string }): void;
+    },
+  ): () => void;
+  /** Resolves a bearer token into the request context. */
+  context(idToken: string | null, remoteAddress: string): Promise<RequestContext>;
+  routes(): readonly HttpRoute[];
+  listenHttp(): Promise<{ url: string; close(): Promise<void> }>;
+  close(): Promise<void>;
+}
+
+/** Any failure as the one error type every transport reports: unknown ones become "internal". */
+export function toBackendError(error: unknown, log: BackendConfig['log']): BackendError {
+  if (error instanceof BackendError) return error;
+  if (error instanceof FirestoreError)
+    return new BackendError(error.code, error.message, error.details);
+  log(
+    'error',
+    `Unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  return new BackendError('internal', 'Internal error');
+}
+
+function openSqlite(dataDir: string | null): Database.Database {
+  if (dataDir === null) return new Database(':memory:');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const sqlite = new Database(path.join(dataDir, 'lurako.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  return sqlite;
+}
+
+function adminDocuments(db: DocumentDatabase): AdminDocuments {
+  // Values go through the wire form, so that modules may pass Dates, transforms or plain values
+  // and get the same checks as a client's write.
+  const data = (value: Record<string, unknown>) => dataFromWire(toWire(value as WriteValue), true);
+  return {
+    get: (docPath) => db.get(docPath)?.data ?? null,
+    set: (docPath, value, options) => {
+      db.commit([{ type: 'set', path: docPath, data: data(value), merge: !!options?.merge }]);
+    },
+    update: (docPath, fields) => {
+      const entries = Object.entries(fields).map(([field, value]): [string[], WriteValue] => [
+        parseFieldPath(field),
+        fromWire(toWire(value as WriteValue), true),
+      ]);
+      db.commit([{ type: 'update', path: docPath, fields: entries }]);
+    },
+    delete: (docPath) => {
+      db.commit([{ type: 'delete', path: docPath }]);
+    },
+    whereEqual: (collectionPath, field, value) =>
+      db
+        .query({
+          parent: parseCollectionPath(collectionPath),
+          filters: [{ field, op: '==', value: fromWire(toWire(value as WriteValue)) as never }],
+          orderBy: [],
+          limit: null,
+        })
+        .map((doc) => ({ id: doc.id, data: doc.data })),
+  };
+}
+
+export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
+  const env = options.env ?? process.env;
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8686;
+  const config: BackendConfig = {
+    dataDir: options.dataDir === undefined ? '.data' : options.dataDir,
+    host,
+    port,
+    publicUrl: (options.publicUrl ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    clock: options.clock ?? (() => Date.now() / 1000),
+    log:
+      options.log ??
+      ((level, message) => {
+        (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)(
+          `[backend] ${message}`,
+        );
+      }),
+    env,
+  };
+  const sqlite = openSqlite(config.dataDir);
+  const rules = new RuleEngine();
+  rules.add(baseRules);
+  const db = new DocumentDatabase(sqlite, {
+    composites: parseIndexConfig(indexConfig),
+    clock: config.clock,
+  });
+  const service = new DocumentService(db, rules);
+  const hub = new ListenerHub(service);
+  const ops = new Map<string, OpHandler>();
+  const routes: HttpRoute[] = [];
+  const closers: (() => void | Promise<void>)[] = [];
+  let moduleAuthenticator: Authenticator | null = null;
+  const servers: { close(): Promise<void> }[] = [];
+
+  const core: BackendCore = {
+    config,
+    sqlite,
+    registerOp(name, handler) {
+      if (ops.has(name)) throw new Error(`The op ${name} is already registered`);
+      ops.set(name, handler);
+    },
+    registerHttpRoute(method, pathPrefix, handler) {
+      routes.push({ method: method.toUpperCase(), prefix: pathPrefix, handler });
+    },
+    setAuthenticator(authenticate) {
+      moduleAuthenticator = authenticate;
+    },
+    addRules(list) {
+      rules.add(list);
+    },
+    documents: adminDocuments(db),
+    onClose(fn) {
+      closers.push(fn);
+    },
+  };
+
+  core.registerOp('db.get', (body, ctx) => service.get(ctx.auth, body));
+  core.registerOp('db.query', (body, ctx) => service.query(ctx.auth, body));
+  core.registerOp('db.commit', (body, ctx) => service.commit(ctx.auth, body));
+
+  for (const module of options.modules ?? []) await module.init(core);
+
+  async function authenticate(idToken: string): Promise<AuthContext | null> {
+    for (const authenticator of [options.authenticate, moduleAuthenticator]) {
+      if (!authenticator) continue;
+      try {
+        const auth = await authenticator(idToken);
+        if (auth) return auth;
+      } catch {
+        // A token one authenticator can't read may still be another's.
+      }
+    }
+    return null;
+  }
+
+  const backend: Backend = {
+    core,
+    async handle(op, body, ctx) {
+      const handler = ops.get(op);
+      if (!handler) throw new BackendError('not-found', `Unknown operation ${op}`);
+      try {
+        return await handler(body, ctx);
+      } catch (error) {
+        throw toBackendError(error, config.log);
+      }
+    },
+    listen(spec, ctx, handlers) {
+      return hub.listen(spec, ctx.auth, handlers);
+    },
+    async context(idToken, remoteAddress) {
+      return { auth: idToken ? await authenticate(idToken) : null, idToken, remoteAddress };
+    },
+    routes: () => routes,
+    async listenHttp() {
+      const server = await startHttpServer(backend, config);
+      servers.push(server);
+      return server;
+    },
+    async close() {
+      for (const server of servers.splice(0)) await server.close();
+      for (const fn of closers.splice(0).reverse()) await fn();
+      sqlite.close();
+    },
+  };
+  return backend;
+}

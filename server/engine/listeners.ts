@@ -1,0 +1,187 @@
+// Live listeners. After each commit, in commit order, every listener whose document or query
+// result the commit changed gets the difference: one document, or added / modified / removed
+// changes. Listeners on the same query by the same reader share one run of the query.
+import { FirestoreError } from '../../lib/firebase/firestore/errors';
+import { parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import {
+  decodeQuery,
+  encodeQuery,
+  type ListenMessage,
+  type WireDoc,
+} from '../../lib/firebase/firestore/protocol';
+import { matchesQuery, type QuerySpec } from '../../lib/firebase/firestore/query';
+import type { AuthContext } from '../types';
+import type { CommitResult } from './database';
+import type { DocumentService } from './service';
+
+export interface ListenHandlers {
+  next(message: ListenMessage): void;
+  error(error: { code: string; message: string }): void;
+}
+
+interface DocListener {
+  kind: 'doc';
+  path: string;
+  auth: AuthContext | null;
+  handlers: ListenHandlers;
+}
+
+interface QueryListener {
+  kind: 'query';
+  spec: QuerySpec;
+  /** Listeners with the same key see the same result. */
+  key: string;
+  auth: AuthContext | null;
+  handlers: ListenHandlers;
+  /** What this listener was last sent: path → update time. */
+  sent: Map<string, number>;
+}
+
+function toError(error: unknown): { code: string; message: string } {
+  if (error instanceof FirestoreError) return { code: error.code, message: error.message };
+  return { code: 'internal', message: 'The listener failed' };
+}
+
+export class ListenerHub {
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly service: DocumentService;
+
+  constructor(service: DocumentService) {
+    this.service = service;
+    service.db.onCommit((result) => this.publish(result));
+  }
+
+  /** Starts a listener and sends its first full result; returns its remover. */
+  listen(spec: unknown, auth: AuthContext | null, handlers: ListenHandlers): () => void {
+    try {
+      const s = (spec ?? {}) as { kind?: unknown; path?: unknown; query?: unknown };
+      if (s.kind === 'doc')
+        return this.listenDoc(parseDocumentPath(String(s.path ?? '')).path, auth, handlers);
+      if (s.kind === 'query') return this.listenQuery(decodeQuery(s.query), auth, handlers);
+      throw new FirestoreError(
+        'invalid-argument',
+        'A listener is {kind: "doc", path} or {kind: "query", query}',
+      );
+    } catch (error) {
+      handlers.error(toError(error));
+      return () => {};
+    }
+  }
+
+  private listenDoc(path: string, auth: AuthContext | null, handlers: ListenHandlers): () => void {
+    const doc = this.service.visibleDoc(auth, path, this.service.db.get(path));
+    const listener: DocListener = { kind: 'doc', path, auth, handlers };
+    addTo(this.docListeners, path, listener);
+    handlers.next({ type: 'doc', path, doc });
+    return () => removeFrom(this.docListeners, path, listener);
+  }
+
+  private listenQuery(
+    spec: QuerySpec,
+    auth: AuthContext | null,
+    handlers: ListenHandlers,
+  ): () => void {
+    this.service.authorizeQuery(auth, spec);
+    const docs = this.service.runQuery(auth, spec);
+    const key = `${auth?.uid ?? ''}\u0000${JSON.stringify(encodeQuery(spec))}`;
+    const listener: QueryListener = {
+      kind: 'query',
+      spec,
+      key,
+      auth,
+      handlers,
+      sent: new Map(docs.map((d) => [d.path, d.updateTime])),
+    };
+    addTo(this.queryListeners, spec.parent, listener);
+    handlers.next({ type: 'reset', docs });
+    return () => removeFrom(this.queryListeners, spec.parent, listener);
+  }
+
+  private publish(result: CommitResult): void {
+    const touchedParents = new Map<string, CommitResult['changes']>();
+    for (const change of result.changes) {
+      for (const listener of [...(this.docListeners.get(change.path) ?? [])])
+        this.sendDoc(listener, change.after);
+      const list = touchedParents.get(change.parent);
+      if (list) list.push(change);
+      else touchedParents.set(change.parent, [change]);
+    }
+    for (const [parent, changes] of touchedParents) {
+      const listeners = this.queryListeners.get(parent);
+      if (!listeners) continue;
+      const results = new Map<string, WireDoc[] | { code: string; message: string }>();
+      for (const listener of [...listeners]) {
+        const affected = changes.some(
+          (c) =>
+            listener.sent.has(c.path) ||
+            (c.before && matchesQuery(c.before, listener.spec)) ||
+            (c.after && matchesQuery(c.after, listener.spec)),
+        );
+        if (!affected) continue;
+        let docs = results.get(listener.key);
+        if (!docs) {
+          try {
+            docs = this.service.runQuery(listener.auth, listener.spec);
+          } catch (error) {
+            docs = toError(error);
+          }
+          results.set(listener.key, docs);
+        }
+        if (!Array.isArray(docs)) {
+          removeFrom(this.queryListeners, parent, listener);
+          listener.handlers.error(docs);
+          continue;
+        }
+        this.sendChanges(listener, docs);
+      }
+    }
+  }
+
+  private sendDoc(listener: DocListener, after: CommitResult['changes'][number]['after']): void {
+    let doc: WireDoc | null;
+    try {
+      doc = this.service.visibleDoc(listener.auth, listener.path, after);
+    } catch (error) {
+      removeFrom(this.docListeners, listener.path, listener);
+      listener.handlers.error(toError(error));
+      return;
+    }
+    listener.handlers.next({ type: 'doc', path: listener.path, doc });
+  }
+
+  private sendChanges(listener: QueryListener, docs: WireDoc[]): void {
+    const changes: Extract<ListenMessage, { type: 'changes' }>['changes'] = [];
+    const next = new Map<string, number>();
+    for (const doc of docs) {
+      next.set(doc.path, doc.updateTime);
+      const previous = listener.sent.get(doc.path);
+      if (previous === undefined) changes.push({ type: 'added', doc });
+      else if (previous !== doc.updateTime) changes.push({ type: 'modified', doc });
+    }
+    for (const path of listener.sent.keys())
+      if (!next.has(path)) changes.push({ type: 'removed', path });
+    listener.sent = next;
+    if (changes.length) listener.handlers.next({ type: 'changes', changes });
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const set of this.docListeners.values()) n += set.size;
+    for (const set of this.queryListeners.values()) n += set.size;
+    return n;
+  }
+}
+
+function addTo<T>(map: Map<string, Set<T>>, key: string, item: T): void {
+  const set = map.get(key);
+  if (set) set.add(item);
+  else map.set(key, new Set([item]));
+}
+
+function removeFrom<T>(map: Map<string, Set<T>>, key: string, item: T): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(item);
+  if (set.size === 0) map.delete(key);
+}

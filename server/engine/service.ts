@@ -1,0 +1,147 @@
+// The document database as clients reach it: each request decoded, judged by the access rules,
+// run on the engine, and its documents stripped of the fields the reader may not see.
+import { FirestoreError } from '../../lib/firebase/firestore/errors';
+import { DOCUMENT_ID_FIELD } from '../../lib/firebase/firestore/fieldPath';
+import { parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import {
+  decodeQuery,
+  decodeWrite,
+  encodeDoc,
+  type CommitResponse,
+  type WireDoc,
+} from '../../lib/firebase/firestore/protocol';
+import type { QuerySpec } from '../../lib/firebase/firestore/query';
+import type { DocData } from '../../lib/firebase/firestore/values';
+import { changedKeys } from '../../lib/firebase/firestore/writes';
+import type { RuleEngine } from '../rules/engine';
+import type { QueryShape, RuleMethod, RuleRequest } from '../rules/types';
+import type { AuthContext } from '../types';
+import type { DocumentDatabase, Precondition, StoredDoc } from './database';
+
+function record(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FirestoreError('invalid-argument', 'The request body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function denied(what: string): FirestoreError {
+  return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
+}
+
+export function queryShape(spec: QuerySpec): QueryShape {
+  return { filters: spec.filters, orderBy: spec.orderBy, limit: spec.limit };
+}
+
+export class DocumentService {
+  constructor(
+    readonly db: DocumentDatabase,
+    readonly rules: RuleEngine,
+  ) {}
+
+  private request(
+    auth: AuthContext | null,
+    method: RuleMethod,
+    path: string,
+    extra: Partial<RuleRequest>,
+  ): Omit<RuleRequest, 'params'> {
+    const db = this.db;
+    const read = (other: string): DocData | null => {
+      try {
+        return db.get(other)?.data ?? null;
+      } catch {
+        return null;
+      }
+    };
+    return {
+      auth,
+      method,
+      path,
+      resource: null,
+      data: null,
+      changedKeys: [],
+      query: null,
+      get: read,
+      exists: (other) => read(other) !== null,
+      ...extra,
+    };
+  }
+
+  /** The document as this reader may see it, or a refusal. */
+  visibleDoc(auth: AuthContext | null, path: string, doc: StoredDoc | null): WireDoc | null {
+    if (!this.rules.allows(this.request(auth, 'get', path, { resource: doc?.data ?? null })))
+      throw denied(`read ${path}`);
+    return doc && this.strip(auth, 'get', doc);
+  }
+
+  private strip(auth: AuthContext | null, method: RuleMethod, doc: StoredDoc): WireDoc {
+    const hidden = this.rules.hiddenFields(method === 'get' ? doc.path : doc.parent, method, auth);
+    if (hidden.length === 0) return encodeDoc(doc);
+    const data: DocData = {};
+    for (const [key, value] of Object.entries(doc.data))
+      if (!hidden.includes(key)) data[key] = value;
+    return encodeDoc({ ...doc, data });
+  }
+
+  get(auth: AuthContext | null, body: unknown): { doc: WireDoc | null } {
+    const path = parseDocumentPath(String(record(body).path ?? '')).path;
+    return { doc: this.visibleDoc(auth, path, this.db.get(path)) };
+  }
+
+  /** Checks that the reader may run the query at all; the same check guards listeners. */
+  authorizeQuery(auth: AuthContext | null, spec: QuerySpec): void {
+    if (!this.rules.allows(this.request(auth, 'list', spec.parent, { query: queryShape(spec) })))
+      throw denied(`list ${spec.parent}`);
+    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
+    const used = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)].filter(
+      (f) => f !== DOCUMENT_ID_FIELD,
+    );
+    if (used.some((field) => hidden.includes(field.split('.')[0])))
+      throw denied(`query ${spec.parent} on a private field`);
+  }
+
+  runQuery(auth: AuthContext | null, spec: QuerySpec): WireDoc[] {
+    return this.db.query(spec).map((doc) => this.strip(auth, 'list', doc));
+  }
+
+  query(auth: AuthContext | null, body: unknown): { docs: WireDoc[] } {
+    const spec = decodeQuery(record(body).query);
+    this.authorizeQuery(auth, spec);
+    return { docs: this.runQuery(auth, spec) };
+  }
+
+  commit(auth: AuthContext | null, body: unknown): CommitResponse {
+    const request = record(body);
+    if (!Array.isArray(request.writes))
+      throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
+    const writes = request.writes.map(decodeWrite);
+    const preconditions: Precondition[] = [];
+    if (request.preconditions !== undefined) {
+      if (!Array.isArray(request.preconditions))
+        throw new FirestoreError('invalid-argument', 'preconditions must be a list');
+      for (const item of request.preconditions) {
+        const p = record(item);
+        const updateTime = p.updateTime === null ? null : Number(p.updateTime);
+        if (updateTime !== null && !Number.isSafeInteger(updateTime))
+          throw new FirestoreError('invalid-argument', 'Invalid precondition');
+        preconditions.push({ path: parseDocumentPath(String(p.path ?? '')).path, updateTime });
+      }
+    }
+    const result = this.db.commit(writes, {
+      preconditions,
+      check: ({ write, method, before, after }) => {
+        const req = this.request(auth, method, write.path, {
+          resource: before,
+          data: after,
+          changedKeys: changedKeys(before, after),
+        });
+        if (!this.rules.allows(req)) throw denied(`${method} ${write.path}`);
+      },
+    });
+    const final = new Map(result.changes.map((c) => [c.path, c.after?.updateTime ?? null]));
+    return {
+      commitTime: result.commitTime,
+      writeResults: writes.map((w) => ({ path: w.path, updateTime: final.get(w.path) ?? null })),
+    };
+  }
+}

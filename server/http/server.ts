@@ -1,0 +1,176 @@
+// The backend over the network: `POST /v1/<op>` with a JSON body and a bearer token, the plain
+// routes that modules register, and one WebSocket per client at /v1/ws carrying calls and
+// listeners. Every failure is answered with its code; no request can take the process down.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import type { Backend } from '../backend';
+import { BackendError, type BackendConfig } from '../types';
+import { attachSocket } from './socket';
+
+export const DEFAULT_MAX_REQUEST_BYTES = 64 * 1024 * 1024;
+
+export function maxRequestBytes(config: BackendConfig): number {
+  const configured = Number(config.env.LURAKO_MAX_REQUEST_BYTES);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_MAX_REQUEST_BYTES;
+}
+
+const CORS_HEADERS = {
+  // Requests carry bearer tokens, never cookies, so any origin (the web app on its own port, a
+  // phone's browser) may call; no ambient credential is exposed by this.
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range',
+  'Access-Control-Max-Age': '600',
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function errorBody(error: BackendError): {
+  error: { code: string; message: string; details?: Record<string, unknown> };
+} {
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.details ? { details: error.details } : {}),
+    },
+  };
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(
+          new BackendError(
+            'resource-exhausted',
+            `The request is larger than ${limit} bytes`,
+            undefined,
+            413,
+          ),
+        );
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function handleRequest(
+  backend: Backend,
+  config: BackendConfig,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const ctx = await backend.context(bearer(req), req.socket.remoteAddress ?? '');
+  const opMatch = /^\/v1\/([A-Za-z][\w.-]*)$/.exec(url.pathname);
+  if (opMatch && req.method === 'POST') {
+    let body: unknown;
+    try {
+      const raw = await readBody(req, maxRequestBytes(config));
+      body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+    } catch (error) {
+      const refusal =
+        error instanceof BackendError
+          ? error
+          : new BackendError('invalid-argument', 'The request body is not valid JSON');
+      sendJson(res, refusal.httpStatus, errorBody(refusal));
+      return;
+    }
+    try {
+      sendJson(res, 200, await backend.handle(opMatch[1], body, ctx));
+    } catch (error) {
+      const refusal = error as BackendError;
+      sendJson(res, refusal.httpStatus, errorBody(refusal));
+    }
+    return;
+  }
+  const route = [...backend.routes()]
+    .filter(
+      (r) =>
+        (r.method === req.method || (r.method === 'GET' && req.method === 'HEAD')) &&
+        url.pathname.startsWith(r.prefix),
+    )
+    .sort((a, b) => b.prefix.length - a.prefix.length)[0];
+  if (route) {
+    await route.handler(req, res, { ...ctx, url });
+    return;
+  }
+  sendJson(
+    res,
+    404,
+    errorBody(new BackendError('not-found', `No route for ${req.method} ${url.pathname}`)),
+  );
+}
+
+export async function startHttpServer(
+  backend: Backend,
+  config: BackendConfig,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes(config) });
+  const server = http.createServer((req, res) => {
+    handleRequest(backend, config, req, res).catch((error) => {
+      config.log(
+        'error',
+        `HTTP handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (!res.headersSent)
+        sendJson(res, 500, errorBody(new BackendError('internal', 'Internal error')));
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname !== '/v1/ws') {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) =>
+      attachSocket(backend, config, ws, req.socket.remoteAddress ?? ''),
+    );
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return {
+    url: `http://${hostForUrl}:${port}`,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

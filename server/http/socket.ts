@@ -1,0 +1,138 @@
+// One client's WebSocket. Messages are JSON:
+//   → {id, type: "call", op, body, token}      ← {id, type: "result", result} | {id, type: "error", error}
+//   → {id, type: "listen", spec, token}        ← {id, type: "snapshot", message} … | {id, type: "listen-error", error}
+//   → {id, type: "unlisten"}
+// Calls and listener pushes share the socket, so a commit's changes reach the client's listeners
+// before the commit's own answer does.
+import type { WebSocket } from 'ws';
+import { toBackendError, type Backend } from '../backend';
+import { BackendError, type BackendConfig, type RequestContext } from '../types';
+import { errorBody } from './server';
+
+const HEARTBEAT_MS = 30_000;
+const MAX_CACHED_TOKENS = 4;
+
+export function attachSocket(
+  backend: Backend,
+  config: BackendConfig,
+  ws: WebSocket,
+  remoteAddress: string,
+): void {
+  const listeners = new Map<string, (() => void) | 'cancelled' | 'pending'>();
+  const contexts = new Map<string, Promise<RequestContext>>();
+  let alive = true;
+
+  const send = (message: unknown) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  };
+  const context = (token: unknown): Promise<RequestContext> => {
+    const key = typeof token === 'string' && token ? token : '';
+    let ctx = contexts.get(key);
+    if (!ctx) {
+      if (contexts.size >= MAX_CACHED_TOKENS)
+        contexts.delete(contexts.keys().next().value as string);
+      ctx = backend.context(key || null, remoteAddress);
+      contexts.set(key, ctx);
+    }
+    return ctx;
+  };
+
+  const heartbeat = setInterval(() => {
+    if (!alive) return ws.terminate();
+    alive = false;
+    ws.ping();
+  }, HEARTBEAT_MS);
+  heartbeat.unref?.();
+  ws.on('pong', () => (alive = true));
+
+  ws.on('message', (raw) => {
+    let message: {
+      id?: unknown;
+      type?: unknown;
+      op?: unknown;
+      body?: unknown;
+      spec?: unknown;
+      token?: unknown;
+    };
+    try {
+      message = JSON.parse(raw.toString());
+      if (typeof message !== 'object' || message === null) throw new Error('not an object');
+    } catch {
+      send({
+        type: 'error',
+        ...errorBody(new BackendError('invalid-argument', 'Messages must be JSON objects')),
+      });
+      return;
+    }
+    const id =
+      typeof message.id === 'string' || typeof message.id === 'number' ? String(message.id) : null;
+    if (id === null) {
+      send({
+        type: 'error',
+        ...errorBody(new BackendError('invalid-argument', 'Messages need an id')),
+      });
+      return;
+    }
+    switch (message.type) {
+      case 'call': {
+        const op = String(message.op ?? '');
+        context(message.token)
+          .then((ctx) => backend.handle(op, message.body ?? {}, ctx))
+          .then(
+            (result) => send({ id, type: 'result', result: result ?? null }),
+            (error) => send({ id, type: 'error', ...errorBody(toBackendError(error, config.log)) }),
+          );
+        return;
+      }
+      case 'listen': {
+        if (listeners.has(id)) {
+          send({
+            id,
+            type: 'listen-error',
+            ...errorBody(new BackendError('invalid-argument', `Listener ${id} already exists`)),
+          });
+          return;
+        }
+        listeners.set(id, 'pending');
+        context(message.token).then((ctx) => {
+          if (listeners.get(id) !== 'pending') return listeners.delete(id);
+          const remove = backend.listen(message.spec, ctx, {
+            next: (snapshot) => send({ id, type: 'snapshot', message: snapshot }),
+            error: (error) => {
+              listeners.delete(id);
+              send({ id, type: 'listen-error', error });
+            },
+          });
+          if (listeners.get(id) === 'pending') listeners.set(id, remove);
+          else remove();
+        });
+        return;
+      }
+      case 'unlisten': {
+        const entry = listeners.get(id);
+        if (typeof entry === 'function') {
+          entry();
+          listeners.delete(id);
+        } else if (entry === 'pending') {
+          listeners.set(id, 'cancelled');
+        }
+        return;
+      }
+      default:
+        send({
+          id,
+          type: 'error',
+          ...errorBody(
+            new BackendError('invalid-argument', `Unknown message type ${String(message.type)}`),
+          ),
+        });
+    }
+  });
+
+  ws.on('close', () => {
+    clearInterval(heartbeat);
+    for (const entry of listeners.values()) if (typeof entry === 'function') entry();
+    listeners.clear();
+  });
+  ws.on('error', () => ws.terminate());
+}

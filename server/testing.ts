@@ -1,0 +1,76 @@
+// Jest helpers: a throwaway backend in memory, and transports to it that act as signed-in users
+// through test tokens ("test:<uid>"). Only tests install the test authenticator; the server that
+// `npm run server` starts never accepts these tokens.
+import { Firestore } from '../lib/firebase/firestore/refs';
+import { PendingWrites } from '../lib/firebase/firestore/views';
+import { createNetworkTransport } from '../lib/firebase/network';
+import type { Transport } from '../lib/firebase/transport';
+import { createBackend, type Backend, type BackendOptions } from './backend';
+import { createInProcessTransport } from './inprocess';
+import type { AuthContext } from './types';
+
+export const TEST_TOKEN_PREFIX = 'test:';
+
+export function testToken(uid: string): string {
+  return `${TEST_TOKEN_PREFIX}${uid}`;
+}
+
+/** Maps "test:<uid>" to a signed-in, verified user. */
+export function testAuthenticator(idToken: string): AuthContext | null {
+  if (!idToken.startsWith(TEST_TOKEN_PREFIX)) return null;
+  const uid = idToken.slice(TEST_TOKEN_PREFIX.length);
+  if (!/^[\w-]{1,128}$/.test(uid)) return null;
+  return {
+    uid,
+    email: `${uid}@example.test`,
+    emailVerified: true,
+    authTime: Math.floor(Date.now() / 1000),
+  };
+}
+
+export function createTestBackend(options: BackendOptions = {}): Promise<Backend> {
+  return createBackend({
+    dataDir: null,
+    authenticate: testAuthenticator,
+    log: () => {},
+    ...options,
+  });
+}
+
+/** A client of its own: a database handle over its own transport, signed in as `uid` (or not). */
+export interface TestClient {
+  db: Firestore;
+  transport: Transport;
+  signInAs(uid: string | null): void;
+  close(): void;
+}
+
+function client(
+  makeTransport: (getIdToken: () => Promise<string | null>) => Transport,
+  uid: string | null,
+): TestClient {
+  let current = uid;
+  const transport = makeTransport(async () => (current ? testToken(current) : null));
+  return {
+    db: new Firestore(() => transport, new PendingWrites()),
+    transport,
+    signInAs(next) {
+      current = next;
+      transport.idTokenChanged();
+    },
+    close: () => transport.close?.(),
+  };
+}
+
+export function inProcessClient(backend: Backend, uid: string | null): TestClient {
+  return client((getIdToken) => createInProcessTransport(backend, { getIdToken }), uid);
+}
+
+export function networkClient(url: string, uid: string | null): TestClient {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const WebSocket = require('ws');
+  return client(
+    (getIdToken) => createNetworkTransport({ url, WebSocket, getIdToken, connectTimeoutMs: 3000 }),
+    uid,
+  );
+}
