@@ -1,0 +1,40 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBackend } from '../../backend';
+import { modules } from '../../modules';
+import { DEMO_ACCOUNTS, DEMO_FOLLOWS, seed } from '../../seed';
+import { authServiceFor } from '../authModule';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lurako-seed-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+test('the demo accounts can sign in by username, verified, with their follows; a second run changes nothing', async () => {
+  const first = await seed({ dataDir, env: { LURAKO_SEED_PASSWORD: 'seed-secret' } });
+  const second = await seed({ dataDir, env: { LURAKO_SEED_PASSWORD: 'seed-secret' } });
+  expect(second.uids).toEqual(first.uids);
+
+  const backend = await createBackend({ dataDir, env: {}, modules, log: () => undefined });
+  try {
+    const auth = authServiceFor(backend.core);
+    for (const demo of DEMO_ACCOUNTS) {
+      const session = await auth.signInWithUsername(`@${demo.username}`, 'seed-secret', 'test');
+      expect(session.user).toMatchObject({ email: demo.email, emailVerified: true });
+      expect(backend.core.documents.get(`profiles/${session.user.uid}`)).toMatchObject({
+        username: demo.username,
+        following: DEMO_FOLLOWS.filter(([follower]) => follower === demo.username).length,
+        followers: DEMO_FOLLOWS.filter(([, followed]) => followed === demo.username).length,
+      });
+    }
+    const [follower, followed] = DEMO_FOLLOWS[0];
+    expect(
+      backend.core.documents.get(`users/${first.uids[followed]}/followers/${first.uids[follower]}`),
+    ).not.toBeNull();
+  } finally {
+    await backend.close();
+  }
+});

@@ -1,0 +1,339 @@
+/** @jest-environment node */
+import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
+import {
+  deleteDoc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  writeBatch,
+} from '../../../lib/firebase/firestore/operations';
+import {
+  collection,
+  doc,
+  query,
+  where,
+  type Firestore,
+} from '../../../lib/firebase/firestore/refs';
+import type { Backend } from '../../backend';
+import { modules } from '../../modules';
+import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = Date.UTC(2030, 0, 1);
+
+const ADA_PROFILE = {
+  email: 'ada@example.com',
+  displayName: 'Ada',
+  username: 'ada',
+  usernameLower: 'ada',
+  phone: '+33 1 23',
+  birthDateISO: '1990-12-10',
+  birthday: '1990-12-10',
+  birthdayPrivate: true,
+  gender: 'Female',
+  genderPrivate: true,
+  bio: 'Poetical science.',
+  followers: 3,
+  following: 1,
+};
+
+let backend: Backend;
+const clients: TestClient[] = [];
+
+function as(uid: string | null): Firestore {
+  const client = inProcessClient(backend, uid);
+  clients.push(client);
+  return client.db;
+}
+
+beforeEach(async () => {
+  backend = await createTestBackend({ modules, env: {}, clock: () => NOW / 1000 });
+  const admin = backend.core.documents;
+  admin.set('profiles/ada', ADA_PROFILE);
+  admin.set('profiles/bob', { displayName: 'Bob', username: '', usernameLower: '' });
+  admin.set('usernames/ada', { uid: 'ada', at: new Date(NOW) });
+  admin.set('usernames/orphan', { at: new Date(NOW) });
+  admin.set('users/ada/notifications/fresh', {
+    type: 'like',
+    read: false,
+    createdAt: new Date(NOW - 2 * DAY),
+  });
+  admin.set('users/ada/notifications/old', {
+    type: 'like',
+    read: false,
+    createdAt: new Date(NOW - 40 * DAY),
+  });
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  await backend.close();
+});
+
+type Attempt = (db: Firestore) => Promise<unknown>;
+
+const CASES: [string, string | null, Attempt, boolean][] = [
+  // profiles
+  [
+    'ada creates her profile with zero counters',
+    'cy',
+    (db) => setDoc(doc(db, 'profiles/cy'), { followers: 0, following: 0 }),
+    true,
+  ],
+  [
+    "bob creates someone else's profile",
+    'bob',
+    (db) => setDoc(doc(db, 'profiles/cy'), { displayName: 'Cy' }),
+    false,
+  ],
+  [
+    'a new profile starts its counters above zero',
+    'cy',
+    (db) => setDoc(doc(db, 'profiles/cy'), { followers: 5 }),
+    false,
+  ],
+  [
+    'ada merges her name',
+    'ada',
+    (db) => setDoc(doc(db, 'profiles/ada'), { displayName: 'Ada L.' }, { merge: true }),
+    true,
+  ],
+  [
+    'ada writes back her stored counters',
+    'ada',
+    (db) => setDoc(doc(db, 'profiles/ada'), { followers: 3, following: 1 }, { merge: true }),
+    true,
+  ],
+  [
+    'ada raises her follower counter',
+    'ada',
+    (db) => updateDoc(doc(db, 'profiles/ada'), { followers: 300 }),
+    false,
+  ],
+  [
+    'bob fills his missing counters with zero',
+    'bob',
+    (db) => setDoc(doc(db, 'profiles/bob'), { followers: 0, following: 0 }, { merge: true }),
+    true,
+  ],
+  [
+    "bob merges into ada's profile",
+    'bob',
+    (db) => setDoc(doc(db, 'profiles/ada'), { bio: 'hacked' }, { merge: true }),
+    false,
+  ],
+  ['ada deletes her profile', 'ada', (db) => deleteDoc(doc(db, 'profiles/ada')), false],
+  ['signed out, a profile is read', null, (db) => getDoc(doc(db, 'profiles/ada')), true],
+  [
+    'bob looks a profile up by its e-mail',
+    'bob',
+    (db) => getDocs(query(collection(db, 'profiles'), where('email', '==', 'ada@example.com'))),
+    false,
+  ],
+  // usernames
+  [
+    'ada claims a free name for herself',
+    'ada',
+    (db) => setDoc(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() }),
+    true,
+  ],
+  [
+    'ada claims a free name for bob',
+    'ada',
+    (db) => setDoc(doc(db, 'usernames/bobby'), { uid: 'bob', at: serverTimestamp() }),
+    false,
+  ],
+  [
+    "bob takes ada's name",
+    'bob',
+    (db) => setDoc(doc(db, 'usernames/ada'), { uid: 'bob', at: serverTimestamp() }),
+    false,
+  ],
+  ["bob deletes ada's name", 'bob', (db) => deleteDoc(doc(db, 'usernames/ada')), false],
+  [
+    'ada refreshes her own entry',
+    'ada',
+    (db) =>
+      setDoc(doc(db, 'usernames/ada'), { uid: 'ada', at: serverTimestamp() }, { merge: true }),
+    true,
+  ],
+  [
+    'ada claims an entry that names nobody',
+    'ada',
+    (db) =>
+      setDoc(doc(db, 'usernames/orphan'), { uid: 'ada', at: serverTimestamp() }, { merge: true }),
+    true,
+  ],
+  ['ada gives up her name', 'ada', (db) => deleteDoc(doc(db, 'usernames/ada')), true],
+  ['signed out, a name is looked up', null, (db) => getDoc(doc(db, 'usernames/ada')), true],
+  // follow edges and the user record
+  [
+    'ada follows bob (both halves in one batch)',
+    'ada',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'users/bob/followers/ada'), { createdAt: serverTimestamp() });
+      batch.set(doc(db, 'users/ada/following/bob'), { createdAt: serverTimestamp() });
+      return batch.commit();
+    },
+    true,
+  ],
+  ['ada unfollows bob', 'ada', (db) => deleteDoc(doc(db, 'users/bob/followers/ada')), true],
+  [
+    'bob writes that ada follows him',
+    'bob',
+    (db) => setDoc(doc(db, 'users/bob/followers/ada'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    "bob writes ada's following list",
+    'bob',
+    (db) => setDoc(doc(db, 'users/ada/following/bob'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    'ada follows herself',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada/following/ada'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    "bob reads ada's followers",
+    'bob',
+    (db) => getDocs(collection(db, 'users/ada/followers')),
+    true,
+  ],
+  [
+    'ada stamps her user record',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada'), { lastFollowAt: serverTimestamp() }, { merge: true }),
+    true,
+  ],
+  [
+    "bob stamps ada's user record",
+    'bob',
+    (db) => setDoc(doc(db, 'users/ada'), { lastFollowAt: serverTimestamp() }, { merge: true }),
+    false,
+  ],
+  // push tokens
+  [
+    'ada saves her push token',
+    'ada',
+    (db) =>
+      setDoc(
+        doc(db, 'users/ada/pushTokens/tok1'),
+        { token: 'tok1', type: 'expo' },
+        { merge: true },
+      ),
+    true,
+  ],
+  [
+    'bob saves a token under ada',
+    'bob',
+    (db) => setDoc(doc(db, 'users/ada/pushTokens/tok1'), { token: 'tok1' }),
+    false,
+  ],
+  [
+    "bob reads ada's push tokens",
+    'bob',
+    (db) => getDocs(collection(db, 'users/ada/pushTokens')),
+    false,
+  ],
+  // notifications
+  [
+    'ada lists her notifications',
+    'ada',
+    (db) => getDocs(query(collection(db, 'users/ada/notifications'), where('read', '==', false))),
+    true,
+  ],
+  [
+    "bob lists ada's notifications",
+    'bob',
+    (db) => getDocs(collection(db, 'users/ada/notifications')),
+    false,
+  ],
+  [
+    'ada marks a notification read',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada/notifications/fresh'), { read: true }, { merge: true }),
+    true,
+  ],
+  [
+    'ada marks a notification unread',
+    'ada',
+    (db) =>
+      setDoc(doc(db, 'users/ada/notifications/fresh'), { read: false, type: 'x' }, { merge: true }),
+    false,
+  ],
+  [
+    'ada rewrites a notification',
+    'ada',
+    (db) => updateDoc(doc(db, 'users/ada/notifications/fresh'), { read: true, message: 'forged' }),
+    false,
+  ],
+  [
+    'ada writes herself a notification',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada/notifications/new'), { type: 'system', read: false }),
+    false,
+  ],
+  [
+    "bob marks ada's notification read",
+    'bob',
+    (db) => updateDoc(doc(db, 'users/ada/notifications/fresh'), { read: true }),
+    false,
+  ],
+  [
+    'ada deletes a notification older than 31 days',
+    'ada',
+    (db) => deleteDoc(doc(db, 'users/ada/notifications/old')),
+    true,
+  ],
+  [
+    'ada deletes a two-day-old notification',
+    'ada',
+    (db) => deleteDoc(doc(db, 'users/ada/notifications/fresh')),
+    false,
+  ],
+];
+
+const ROWS = CASES.map(([name, uid, attempt, allowed]) => ({
+  name,
+  uid,
+  attempt,
+  who: uid ?? 'signed out',
+  verdict: allowed ? 'allowed' : 'refused',
+}));
+
+test.each(ROWS)('$name ($who): $verdict', async ({ uid, attempt, verdict }) => {
+  const outcome = attempt(as(uid));
+  if (verdict === 'allowed') await expect(outcome).resolves.not.toThrow();
+  else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
+});
+
+test('private profile fields reach their owner only', async () => {
+  const privateFields = ['email', 'phone', 'birthDateISO', 'birthday', 'gender'];
+  const asBob = (await getDoc(doc(as('bob'), 'profiles/ada'))).data()!;
+  const signedOut = (await getDoc(doc(as(null), 'profiles/ada'))).data()!;
+  const asAda = (await getDoc(doc(as('ada'), 'profiles/ada'))).data()!;
+
+  for (const field of privateFields) {
+    expect(asBob).not.toHaveProperty(field);
+    expect(signedOut).not.toHaveProperty(field);
+  }
+  expect(asBob).toMatchObject({
+    displayName: 'Ada',
+    username: 'ada',
+    bio: 'Poetical science.',
+    followers: 3,
+  });
+  expect(asAda).toMatchObject(ADA_PROFILE);
+
+  const listed = await getDocs(
+    query(collection(as('bob'), 'profiles'), where('username', '==', 'ada')),
+  );
+  expect(listed.docs.map((snapshot) => snapshot.data())).toEqual([
+    expect.not.objectContaining({ email: expect.anything() }),
+  ]);
+});

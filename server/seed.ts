@@ -1,0 +1,128 @@
+// `npm run seed`: fills the local backend's data folder with a few verified demo accounts, their
+// profiles, usernames and follows, so that a newcomer can sign in and look around. Running it
+// again leaves existing accounts as they are and rewrites their demo records.
+import { authServiceFor } from './auth/authModule';
+import { createBackend } from './backend';
+import { modules } from './modules';
+
+/** A built-in password would be a known password: it comes from a setting, with this default. */
+const DEFAULT_SEED_PASSWORD = 'lurako-demo';
+const DEFAULT_AVATAR_URL = 'https://lurako.app/default-avatar.png';
+
+export const DEMO_ACCOUNTS = [
+  {
+    username: 'ada',
+    displayName: 'Ada Lovelace',
+    email: 'ada@example.com',
+    bio: 'Poetical science.',
+  },
+  {
+    username: 'grace',
+    displayName: 'Grace Hopper',
+    email: 'grace@example.com',
+    bio: 'Ships are safe in harbour.',
+  },
+  {
+    username: 'alan',
+    displayName: 'Alan Turing',
+    email: 'alan@example.com',
+    bio: 'Can machines think?',
+  },
+  {
+    username: 'katherine',
+    displayName: 'Katherine Johnson',
+    email: 'katherine@example.com',
+    bio: 'Like what you do.',
+  },
+] as const;
+
+type DemoName = (typeof DEMO_ACCOUNTS)[number]['username'];
+
+/** Who follows whom: [follower, followed]. */
+export const DEMO_FOLLOWS: [DemoName, DemoName][] = [
+  ['ada', 'grace'],
+  ['ada', 'alan'],
+  ['grace', 'ada'],
+  ['alan', 'ada'],
+  ['katherine', 'ada'],
+  ['katherine', 'grace'],
+];
+
+export async function seed(options: { dataDir: string; env: Record<string, string | undefined> }) {
+  const password = options.env.LURAKO_SEED_PASSWORD?.trim() || DEFAULT_SEED_PASSWORD;
+  const backend = await createBackend({ dataDir: options.dataDir, env: options.env, modules });
+  try {
+    const { documents } = backend.core;
+    const auth = authServiceFor(backend.core);
+    const uids = {} as Record<DemoName, string>;
+
+    for (const demo of DEMO_ACCOUNTS) {
+      const account =
+        auth.accounts.byEmail(demo.email) ??
+        (await auth.createAccount({
+          email: demo.email,
+          password,
+          displayName: demo.displayName,
+          photoURL: DEFAULT_AVATAR_URL,
+          emailVerified: true,
+        }));
+      uids[demo.username] = account.uid;
+    }
+
+    const count = (name: DemoName, side: 0 | 1) =>
+      DEMO_FOLLOWS.filter((edge) => edge[side] === name).length;
+    const now = new Date();
+    for (const demo of DEMO_ACCOUNTS) {
+      const uid = uids[demo.username];
+      documents.set(
+        `profiles/${uid}`,
+        {
+          email: demo.email,
+          displayName: demo.displayName,
+          username: demo.username,
+          usernameLower: demo.username,
+          photoURL: DEFAULT_AVATAR_URL,
+          birthDateISO: null,
+          bio: demo.bio,
+          followers: count(demo.username, 1),
+          following: count(demo.username, 0),
+          needsUsernameOnboarding: false,
+          usernameOnboardingCompletedAt: now,
+          needsOnboardingSuggestedUsers: false,
+          onboardingSuggestedUsersCompleted: true,
+          onboardingSuggestedUsersCompletedAt: now,
+          createdAt: now,
+        },
+        { merge: true },
+      );
+      documents.set(`usernames/${demo.username}`, { uid, at: now });
+    }
+    for (const [follower, followed] of DEMO_FOLLOWS) {
+      documents.set(`users/${uids[followed]}/followers/${uids[follower]}`, { createdAt: now });
+      documents.set(`users/${uids[follower]}/following/${uids[followed]}`, { createdAt: now });
+      documents.set(`users/${uids[follower]}`, { lastFollowAt: now }, { merge: true });
+    }
+    return { uids, password };
+  } finally {
+    await backend.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = process.env.LURAKO_DATA_DIR?.trim() || '.data';
+  const { password } = await seed({ dataDir, env: process.env });
+  console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts into ${dataDir}:`);
+  for (const demo of DEMO_ACCOUNTS) console.log(`  ${demo.email}  (@${demo.username})`);
+  console.log(
+    password === DEFAULT_SEED_PASSWORD
+      ? `Password of each: ${password}`
+      : 'Password of each: the value of LURAKO_SEED_PASSWORD',
+  );
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
