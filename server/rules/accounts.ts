@@ -2,7 +2,8 @@
 // with its follow edges, push tokens and notifications.
 import { Timestamp } from '../../lib/firebase/timestamp';
 import type { AuthContext } from '../types';
-import type { DocData, PathRule, RuleRequest } from './types';
+import { isUser } from './helpers';
+import type { DocData, PathRule } from './types';
 
 /** Profile fields that only their owner reads. */
 export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO', 'birthday', 'gender'];
@@ -10,10 +11,6 @@ export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO', 'birthd
 const PROFILE_COUNTERS = ['followers', 'following'];
 /** Notifications older than this may be deleted by their owner. */
 export const NOTIFICATION_MAX_AGE_MS = 31 * 24 * 60 * 60 * 1000;
-
-function isUser(req: RuleRequest, uid: string | undefined): boolean {
-  return Boolean(req.auth && uid && req.auth.uid === uid);
-}
 
 function millisOf(value: unknown): number | null {
   if (value instanceof Timestamp) return value.toMillis();
