@@ -52,22 +52,28 @@ function bearer(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
+/** Reads a body up to `limit` bytes; past it, the rest is drained unread and the request refused. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () =>
+      new BackendError(
+        'resource-exhausted',
+        `The request is larger than ${limit} bytes`,
+        undefined,
+        413,
+      );
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(
-          new BackendError(
-            'resource-exhausted',
-            `The request is larger than ${limit} bytes`,
-            undefined,
-            413,
-          ),
-        );
-        req.destroy();
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
