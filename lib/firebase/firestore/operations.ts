@@ -306,7 +306,7 @@ export interface SnapshotListenOptions {
   includeMetadataChanges?: boolean;
 }
 
-interface Observer<S> {
+export interface Observer<S> {
   next?: (snapshot: S) => void;
   error?: (error: FirestoreError) => void;
   complete?: () => void;
@@ -341,11 +341,52 @@ function observerFrom<S>(args: unknown[]): {
   };
 }
 
+type OnError = (error: FirestoreError) => void;
+
 export function onSnapshot<T = DocumentData>(
   ref: DocumentReference<T>,
-  ...args: unknown[]
+  observer: Observer<DocumentSnapshot<T>>,
 ): Unsubscribe;
-export function onSnapshot<T = DocumentData>(q: Query<T>, ...args: unknown[]): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  ref: DocumentReference<T>,
+  onNext: (snapshot: DocumentSnapshot<T>) => void,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: DocumentSnapshot<T>) => void,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  q: Query<T>,
+  observer: Observer<QuerySnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  q: Query<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<QuerySnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  q: Query<T>,
+  onNext: (snapshot: QuerySnapshot<T>) => void,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  q: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: (snapshot: QuerySnapshot<T>) => void,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
 export function onSnapshot<T>(
   target: DocumentReference<T> | Query<T>,
   ...args: unknown[]
