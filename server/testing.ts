@@ -7,7 +7,7 @@ import { createNetworkTransport } from '../lib/firebase/network';
 import type { Transport } from '../lib/firebase/transport';
 import { createBackend, type Backend, type BackendOptions } from './backend';
 import { createInProcessTransport } from './inprocess';
-import type { AuthContext } from './types';
+import type { AuthContext, BackendModule } from './types';
 
 export const TEST_TOKEN_PREFIX = 'test:';
 
@@ -74,3 +74,13 @@ export function networkClient(url: string, uid: string | null): TestClient {
     uid,
   );
 }
+
+/** Rules for the contract suite's scratch collection: any signed-in user reads and writes it. */
+export const contractRulesModule: BackendModule = {
+  name: 'contract-rules',
+  init(core) {
+    core.addRules([
+      { match: 'contract/{rest=**}', read: (req) => !!req.auth, write: (req) => !!req.auth },
+    ]);
+  },
+};

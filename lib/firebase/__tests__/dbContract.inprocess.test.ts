@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestBackend, inProcessClient } from '../../../server/testing';
-import { contractRulesModule } from '../../../server/__tests__/contractRules';
-import { describeDbContract } from './dbContract';
+import { contractRulesModule, createTestBackend, inProcessClient } from '../../../server/testing';
+import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('in process', async () => {
   const backend = await createTestBackend({ modules: [contractRulesModule] });

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { createTestBackend, networkClient } from '../../../server/testing';
-import { contractRulesModule } from '../../../server/__tests__/contractRules';
-import { describeDbContract } from './dbContract';
+import { contractRulesModule, createTestBackend, networkClient } from '../../../server/testing';
+import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('network', async () => {
   const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });

@@ -2,8 +2,7 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import type { Backend } from '../../backend';
-import { contractRulesModule } from '../../__tests__/contractRules';
-import { createTestBackend, testToken } from '../../testing';
+import { contractRulesModule, createTestBackend, testToken } from '../../testing';
 
 let backend: Backend;
 let url: string;

@@ -13,8 +13,12 @@ import {
   type QuerySnapshot,
 } from '../../../lib/firebase';
 import type { Backend } from '../../backend';
-import { contractRulesModule } from '../../__tests__/contractRules';
-import { createTestBackend, networkClient, type TestClient } from '../../testing';
+import {
+  contractRulesModule,
+  createTestBackend,
+  networkClient,
+  type TestClient,
+} from '../../testing';
 
 function watch(client: TestClient, parent: string) {
   const snapshots: QuerySnapshot[] = [];

@@ -1,0 +1,390 @@
+// The contract of `db`, written against lib/firebase alone so that it runs on every transport
+// (and, later, against the hosted service's emulator). A harness gives it clients signed in as
+// test users; the collection "contract" is open to every signed-in user there.
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  documentId,
+  endBefore,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from '..';
+
+export interface ContractClient {
+  db: Firestore;
+  signInAs(uid: string | null): void;
+  close(): void;
+}
+
+export interface ContractHarness {
+  client(uid: string | null): ContractClient;
+}
+
+/** Collects what a listener reports and waits for what a test expects of it. */
+function recorder<S>() {
+  const items: S[] = [];
+  const errors: { code: string }[] = [];
+  let wake: (() => void) | null = null;
+  return {
+    items,
+    errors,
+    next: (s: S) => {
+      items.push(s);
+      wake?.();
+    },
+    error: (e: { code: string }) => {
+      errors.push(e);
+      wake?.();
+    },
+    async until(predicate: () => boolean, timeoutMs = 3000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      while (!predicate()) {
+        if (Date.now() > deadline)
+          throw new Error(`Timed out; got ${items.length} snapshots, ${errors.length} errors`);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 20);
+        });
+      }
+    },
+  };
+}
+
+let runId = 0;
+
+export function describeDbContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness & { close(): Promise<void> }>,
+): void {
+  describe(`db contract (${name})`, () => {
+    let harness: ContractHarness & { close(): Promise<void> };
+    const clients: ContractClient[] = [];
+    let alice: ContractClient;
+    let bob: ContractClient;
+    let base: string;
+    const open = (uid: string | null) => {
+      const c = harness.client(uid);
+      clients.push(c);
+      return c;
+    };
+
+    beforeAll(async () => {
+      harness = await makeHarness();
+    });
+    afterAll(async () => {
+      for (const c of clients) c.close();
+      await harness.close();
+    });
+    beforeEach(() => {
+      alice = open('alice');
+      bob = open('bob');
+      base = `contract/run${++runId}/items`;
+    });
+
+    test('values keep their types; a missing document does not exist', async () => {
+      const ref = doc(alice.db, base, 'typed');
+      const when = new Timestamp(1_700_000_000, 123_000_000);
+      const data = {
+        s: 'é😀',
+        n: 2.5,
+        i: -7,
+        b: true,
+        z: null,
+        t: when,
+        list: [1, 'a', { m: 1 }],
+        map: { deep: { x: 1 } },
+        $key: 1,
+      };
+      await setDoc(ref, data);
+      const snap = await getDoc(doc(bob.db, base, 'typed'));
+      expect(snap.exists()).toBe(true);
+      expect(snap.data()).toEqual(data);
+      expect(snap.get('t')).toBeInstanceOf(Timestamp);
+      expect((snap.get('t') as Timestamp).toMillis()).toBe(when.toMillis());
+      expect(snap.get('map.deep.x')).toBe(1);
+      const missing = await getDoc(doc(alice.db, base, 'nothing'));
+      expect(missing.exists()).toBe(false);
+      expect(missing.data()).toBeUndefined();
+    });
+
+    test('set with merge, update by field path, delete', async () => {
+      const ref = doc(alice.db, base, 'd');
+      await setDoc(ref, { a: 1, nested: { x: 1, y: 1 } });
+      await setDoc(ref, { nested: { y: 2 }, b: 2 }, { merge: true });
+      await updateDoc(ref, 'nested.z', 3, 'a', deleteField());
+      expect((await getDoc(ref)).data()).toEqual({ nested: { x: 1, y: 2, z: 3 }, b: 2 });
+      await updateDoc(ref, { 'nested.x': deleteField() });
+      expect((await getDoc(ref)).get('nested')).toEqual({ y: 2, z: 3 });
+      await deleteDoc(ref);
+      expect((await getDoc(ref)).exists()).toBe(false);
+    });
+
+    test('update of a missing document fails with not-found and creates nothing', async () => {
+      const ref = doc(alice.db, base, 'ghost');
+      await expect(updateDoc(ref, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+      expect((await getDoc(ref)).exists()).toBe(false);
+    });
+
+    test('addDoc makes a 20-character id', async () => {
+      const ref = await addDoc(collection(alice.db, base), { n: 1 });
+      expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect((await getDoc(ref)).data()).toEqual({ n: 1 });
+    });
+
+    test('transforms: server time, concurrent increments, array union and remove', async () => {
+      const ref = doc(alice.db, base, 'counter');
+      const before = Date.now();
+      await setDoc(ref, { n: 0, tags: ['a'], at: serverTimestamp() });
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          updateDoc(doc((i % 2 ? alice : bob).db, base, 'counter'), { n: increment(1) }),
+        ),
+      );
+      await updateDoc(ref, { tags: arrayUnion('a', 'b', 'c') });
+      await updateDoc(ref, { tags: arrayRemove('a') });
+      const snap = await getDoc(ref);
+      expect(snap.get('n')).toBe(10);
+      expect(snap.get('tags')).toEqual(['b', 'c']);
+      const at = snap.get('at') as Timestamp;
+      expect(at).toBeInstanceOf(Timestamp);
+      expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    });
+
+    test('queries: filters, order, limit, cursors and document ids', async () => {
+      const items = collection(alice.db, base);
+      const rows = [
+        { id: 'a', rank: 3, tags: ['x'], kind: 'k1' },
+        { id: 'b', rank: 1, tags: ['y'], kind: 'k2' },
+        { id: 'c', rank: 2, tags: ['x', 'y'], kind: 'k1' },
+        { id: 'd', rank: 5, tags: [], kind: 'k3' },
+        { id: 'e', rank: 4, kind: 'k2' },
+      ];
+      const batch = writeBatch(alice.db);
+      for (const { id, ...data } of rows) batch.set(doc(items, id), data);
+      await batch.commit();
+      const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
+
+      expect(ids(await getDocs(query(items, orderBy('rank', 'desc'), limit(3))))).toEqual([
+        'd',
+        'e',
+        'a',
+      ]);
+      expect(
+        ids(await getDocs(query(items, where('rank', '>=', 2), where('rank', '<', 5)))),
+      ).toEqual(['c', 'a', 'e']);
+      expect(ids(await getDocs(query(items, where('kind', '==', 'k1'))))).toEqual(['a', 'c']);
+      expect(ids(await getDocs(query(items, where('kind', '!=', 'k1'), orderBy('kind'))))).toEqual([
+        'b',
+        'e',
+        'd',
+      ]);
+      expect(ids(await getDocs(query(items, where('kind', 'in', ['k2', 'k3']))))).toEqual([
+        'b',
+        'd',
+        'e',
+      ]);
+      expect(ids(await getDocs(query(items, where('kind', 'not-in', ['k2', 'k3']))))).toEqual([
+        'a',
+        'c',
+      ]);
+      expect(ids(await getDocs(query(items, where('tags', 'array-contains', 'x'))))).toEqual([
+        'a',
+        'c',
+      ]);
+      expect(
+        ids(await getDocs(query(items, where('tags', 'array-contains-any', ['y', 'z'])))),
+      ).toEqual(['b', 'c']);
+      expect(ids(await getDocs(query(items, where(documentId(), 'in', ['e', 'a', 'zz']))))).toEqual(
+        ['a', 'e'],
+      );
+
+      const first = await getDocs(query(items, orderBy('rank'), limit(2)));
+      expect(ids(first)).toEqual(['b', 'c']);
+      const next = await getDocs(
+        query(items, orderBy('rank'), startAfter(first.docs[1]), limit(2)),
+      );
+      expect(ids(next)).toEqual(['a', 'e']);
+      expect(ids(await getDocs(query(items, orderBy('rank'), endBefore(4))))).toEqual([
+        'b',
+        'c',
+        'a',
+      ]);
+    });
+
+    test('a query without an index behind it is refused with failed-precondition', async () => {
+      const items = collection(alice.db, base);
+      await setDoc(doc(items, 'x'), { a: 1, b: 2 });
+      await expect(getDocs(query(items, where('a', '==', 1), orderBy('b')))).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+    });
+
+    test('a batch is atomic: one failing write leaves every document as it was', async () => {
+      const batch = writeBatch(alice.db);
+      batch.set(doc(alice.db, base, 'one'), { v: 1 });
+      batch.update(doc(alice.db, base, 'missing'), { v: 2 });
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
+      expect((await getDoc(doc(alice.db, base, 'one'))).exists()).toBe(false);
+    });
+
+    test('two clients racing to claim one name: exactly one wins', async () => {
+      const claim = (client: ContractClient, uid: string) =>
+        runTransaction(client.db, async (tx) => {
+          const ref = doc(client.db, base, 'claimed-name');
+          const snap = await tx.get(ref);
+          const owner = snap.exists() ? (snap.data().uid as string) : null;
+          if (owner && owner !== uid) throw new Error('taken');
+          tx.set(ref, { uid, at: serverTimestamp() });
+          return uid;
+        });
+      const outcomes = await Promise.allSettled([claim(alice, 'alice'), claim(bob, 'bob')]);
+      const won = outcomes.filter((o) => o.status === 'fulfilled');
+      expect(won).toHaveLength(1);
+      const rejected = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+      expect(rejected.reason.message).toBe('taken');
+      expect((await getDoc(doc(alice.db, base, 'claimed-name'))).get('uid')).toBe(
+        (won[0] as PromiseFulfilledResult<string>).value,
+      );
+    });
+
+    test('a transaction must read before it writes', async () => {
+      await expect(
+        runTransaction(alice.db, async (tx) => {
+          tx.set(doc(alice.db, base, 'w'), { a: 1 });
+          await tx.get(doc(alice.db, base, 'w'));
+        }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+
+    test('a document listener sees its own write at once as pending, then confirmed', async () => {
+      const ref = doc(alice.db, base, 'live');
+      const seen = recorder<DocumentSnapshot>();
+      const stop = onSnapshot(ref, { includeMetadataChanges: true }, seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+      expect(seen.items[0].exists()).toBe(false);
+      const write = setDoc(ref, { v: 1 });
+      await seen.until(() => seen.items.length >= 2);
+      expect(seen.items[1].data()).toEqual({ v: 1 });
+      expect(seen.items[1].metadata.hasPendingWrites).toBe(true);
+      await write;
+      await seen.until(() => seen.items.some((s) => s.exists() && !s.metadata.hasPendingWrites));
+      expect(seen.items[seen.items.length - 1].metadata.hasPendingWrites).toBe(false);
+      stop();
+    });
+
+    test("another client's writes reach a query listener as added, modified and removed", async () => {
+      const items = collection(alice.db, base);
+      await setDoc(doc(items, 'p1'), { rank: 1 });
+      const seen = recorder<QuerySnapshot>();
+      const stop = onSnapshot(
+        query(items, orderBy('rank', 'desc'), limit(2)),
+        seen.next,
+        seen.error,
+      );
+      await seen.until(() => seen.items.length === 1);
+      expect(seen.items[0].docs.map((d) => d.id)).toEqual(['p1']);
+
+      const theirs = collection(bob.db, base);
+      await setDoc(doc(theirs, 'p2'), { rank: 2 });
+      await seen.until(() => seen.items.length === 2);
+      expect(seen.items[1].docChanges().map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+        ['added', 'p2', 0],
+      ]);
+
+      await updateDoc(doc(theirs, 'p1'), { rank: 0.5, note: 'x' });
+      await seen.until(() => seen.items.length === 3);
+      expect(seen.items[2].docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+        ['modified', 'p1'],
+      ]);
+
+      await setDoc(doc(theirs, 'p3'), { rank: 3 });
+      await seen.until(() => seen.items.length === 4);
+      expect(seen.items[3].docs.map((d) => d.id)).toEqual(['p3', 'p2']);
+      expect(
+        seen.items[3]
+          .docChanges()
+          .map((c) => [c.type, c.doc.id])
+          .sort(),
+      ).toEqual([
+        ['added', 'p3'],
+        ['removed', 'p1'],
+      ]);
+
+      await deleteDoc(doc(theirs, 'p3'));
+      await seen.until(() => seen.items.length === 5);
+      expect(seen.items[4].docs.map((d) => d.id)).toEqual(['p2', 'p1']);
+      expect(seen.errors).toEqual([]);
+      stop();
+    });
+
+    test('refusals carry permission-denied, to calls and to listeners', async () => {
+      const stranger = open(null);
+      await expect(setDoc(doc(stranger.db, base, 'x'), { a: 1 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(getDoc(doc(stranger.db, base, 'x'))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      const seen = recorder<QuerySnapshot>();
+      onSnapshot(collection(stranger.db, base), seen.next, seen.error);
+      await seen.until(() => seen.errors.length === 1);
+      expect(seen.errors[0].code).toBe('permission-denied');
+      expect(seen.items).toEqual([]);
+    });
+
+    test('a post can be written only by its owner, and never its score', async () => {
+      const post = {
+        ownerUid: 'alice',
+        text: 'hello',
+        visibility: 'public',
+        createdAt: serverTimestamp(),
+      };
+      const id = `post${runId}`;
+      await expect(setDoc(doc(bob.db, 'posts', id), post)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await setDoc(doc(alice.db, 'posts', id), post);
+      await expect(updateDoc(doc(alice.db, 'posts', id), { score: 99 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(updateDoc(doc(bob.db, 'posts', id), { text: 'mine now' })).rejects.toMatchObject(
+        { code: 'permission-denied' },
+      );
+      await updateDoc(doc(alice.db, 'posts', id), { text: 'edited', updatedAt: serverTimestamp() });
+      expect((await getDoc(doc(bob.db, 'posts', id))).get('text')).toBe('edited');
+    });
+
+    test('a listener follows the signed-in user: signing out ends it with permission-denied', async () => {
+      const client = open('carol');
+      await setDoc(doc(client.db, base, 'mine'), { v: 1 });
+      const seen = recorder<DocumentSnapshot>();
+      onSnapshot(doc(client.db, base, 'mine'), seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+      client.signInAs(null);
+      await seen.until(() => seen.errors.length === 1);
+      expect(seen.errors[0].code).toBe('permission-denied');
+      expect(seen.items).toHaveLength(1);
+    });
+  });
+}
