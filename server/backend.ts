@@ -53,6 +53,8 @@ export interface HttpRoute {
 
 export interface Backend {
   core: BackendCore;
+  /** The engine itself, without rules: for benchmarks and the backend's own bulk work. */
+  database: DocumentDatabase;
   handle(op: string, body: unknown, ctx: RequestContext): Promise<unknown>;
   /** Starts a live listener with the caller's context; returns its remover. */
   listen(
@@ -199,6 +201,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const backend: Backend = {
     core,
+    database: db,
     async handle(op, body, ctx) {
       const handler = ops.get(op);
       if (!handler) throw new BackendError('not-found', `Unknown operation ${op}`);

@@ -6,6 +6,7 @@ import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/fires
 import {
   compareDocs,
   effectiveOrder,
+  matchesFilter,
   matchesQuery,
   validateQuery,
   withinCursors,
@@ -18,17 +19,12 @@ import { applyWrite, type Write } from '../../lib/firebase/firestore/writes';
 import { Timestamp } from '../../lib/firebase/timestamp';
 import { collectionIdOf, indexEntries, type CompositeIndex } from './indexes';
 import { planQuery, type KeyRange, type Plan } from './planner';
+import { StoredDoc } from './storedDoc';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_WRITES_PER_COMMIT = 500;
 
-export interface StoredDoc extends QueryDoc {
-  path: string;
-  parent: string;
-  /** Microseconds since the epoch. `updateTime` is also the document's version. */
-  createTime: number;
-  updateTime: number;
-}
+export { StoredDoc };
 
 export interface DocChange {
   path: string;
@@ -222,7 +218,10 @@ export class DocumentDatabase {
     if (spec.limit === 0) return [];
     const plan = planQuery(spec, this.compositesFor(spec.parent));
     const order = effectiveOrder(spec);
-    const accept = (doc: StoredDoc) => matchesQuery(doc, spec) && withinCursors(spec, order, doc);
+    const accept =
+      plan.kind === 'index'
+        ? (doc: StoredDoc) => plan.residual.every((filter) => matchesFilter(doc, filter))
+        : (doc: StoredDoc) => matchesQuery(doc, spec) && withinCursors(spec, order, doc);
     const limit = spec.limit ?? Infinity;
 
     if (plan.kind === 'lookup') {
@@ -315,14 +314,9 @@ export class DocumentDatabase {
         const afterData = applyWrite(before?.data ?? null, write, now);
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
         options.check?.({ write, method, before: before?.data ?? null, after: afterData });
-        const after = afterData && {
-          path,
-          parent,
-          id,
-          data: afterData,
-          createTime: before?.createTime ?? commitTime,
-          updateTime: commitTime,
-        };
+        const after =
+          afterData &&
+          StoredDoc.fromData(parent, id, afterData, before?.createTime ?? commitTime, commitTime);
         this.store(parent, id, before, after);
         if (before || after) changes.push({ path, parent, before, after });
       }
@@ -350,7 +344,7 @@ export class DocumentDatabase {
     after: StoredDoc | null,
   ): void {
     if (after) {
-      const text = JSON.stringify(dataToWire(after.data));
+      const text = after.text;
       if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
         throw invalidArgument(
           `Document ${after.path} is larger than the maximum of ${MAX_DOCUMENT_BYTES} bytes`,
@@ -399,14 +393,7 @@ function decodeData(text: string): DocData {
 }
 
 function toStoredDoc(parent: string, row: Row): StoredDoc {
-  return {
-    path: parent ? `${parent}/${row.id}` : row.id,
-    parent,
-    id: row.id,
-    data: decodeData(row.data),
-    createTime: row.ct,
-    updateTime: row.ut,
-  };
+  return StoredDoc.fromText(parent, row.id, row.data, row.ct, row.ut);
 }
 
 function take(

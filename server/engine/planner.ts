@@ -33,7 +33,7 @@ export interface IdRange {
 export type Plan =
   | { kind: 'lookup'; ids: string[] }
   | { kind: 'names'; reverse: boolean; range: IdRange }
-  | { kind: 'index'; index: string; reverse: boolean; scans: KeyRange[] };
+  | { kind: 'index'; index: string; reverse: boolean; scans: KeyRange[]; residual: Filter[] };
 
 interface Shape {
   order: OrderBy[];
@@ -290,5 +290,13 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
     range = rangeBounds(prefix, range, shape.ranges, rangeDirection);
     return cursorBounds(prefix, range, spec, choice.suffix);
   });
-  return { kind: 'index', index: choice.index, reverse: choice.suffix.reverse, scans };
+  // What the key ranges don't settle exactly is checked on each row: inequality exclusions,
+  // equalities beyond the one scanned, and NaN, which sorts below every number.
+  const consumed = new Set<Filter>(choice.prefixFields.map((p) => p.filter));
+  for (const range of shape.ranges) {
+    const nanMayPass = typeof range.value === 'number' && (range.op === '<' || range.op === '<=');
+    if (range.op !== '!=' && range.op !== 'not-in' && !nanMayPass) consumed.add(range);
+  }
+  const residual = spec.filters.filter((f) => !consumed.has(f));
+  return { kind: 'index', index: choice.index, reverse: choice.suffix.reverse, scans, residual };
 }

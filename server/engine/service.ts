@@ -14,7 +14,7 @@ import type { QuerySpec } from '../../lib/firebase/firestore/query';
 import type { DocData } from '../../lib/firebase/firestore/values';
 import { changedKeys } from '../../lib/firebase/firestore/writes';
 import type { RuleEngine } from '../rules/engine';
-import type { QueryShape, RuleMethod, RuleRequest } from '../rules/types';
+import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
 import type { AuthContext } from '../types';
 import type { DocumentDatabase, Precondition, StoredDoc } from './database';
 
@@ -39,48 +39,33 @@ export class DocumentService {
     readonly rules: RuleEngine,
   ) {}
 
+  private readonly read = (other: string): DocData | null => {
+    try {
+      return this.db.get(other)?.data ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  private readonly exists = (other: string): boolean => this.read(other) !== null;
+
   private request(
     auth: AuthContext | null,
     method: RuleMethod,
     path: string,
     extra: Partial<RuleRequest>,
+    resource: () => RuleDocData | null = () => extra.resource ?? null,
   ): Omit<RuleRequest, 'params'> {
-    const db = this.db;
-    const read = (other: string): DocData | null => {
-      try {
-        return db.get(other)?.data ?? null;
-      } catch {
-        return null;
-      }
-    };
-    return {
-      auth,
-      method,
-      path,
-      resource: null,
-      data: null,
-      changedKeys: [],
-      query: null,
-      get: read,
-      exists: (other) => read(other) !== null,
-      ...extra,
-    };
+    return new Request(auth, method, path, extra, resource, this.read, this.exists);
   }
 
   /** The document as this reader may see it, or a refusal. */
   visibleDoc(auth: AuthContext | null, path: string, doc: StoredDoc | null): WireDoc | null {
-    if (!this.rules.allows(this.request(auth, 'get', path, { resource: doc?.data ?? null })))
-      throw denied(`read ${path}`);
-    return doc && this.strip(auth, 'get', doc);
-  }
-
-  private strip(auth: AuthContext | null, method: RuleMethod, doc: StoredDoc): WireDoc {
-    const hidden = this.rules.hiddenFields(method === 'get' ? doc.path : doc.parent, method, auth);
-    if (hidden.length === 0) return encodeDoc(doc);
-    const data: DocData = {};
-    for (const [key, value] of Object.entries(doc.data))
-      if (!hidden.includes(key)) data[key] = value;
-    return encodeDoc({ ...doc, data });
+    // Decoded only if a rule looks at it: most reads go out in their stored form.
+    const request = this.request(auth, 'get', path, {}, () => doc?.data ?? null);
+    const { allowed, hiddenFields } = this.rules.judge(request);
+    if (!allowed) throw denied(`read ${path}`);
+    return doc && strip(doc, hiddenFields);
   }
 
   get(auth: AuthContext | null, body: unknown): { doc: WireDoc | null } {
@@ -101,7 +86,8 @@ export class DocumentService {
   }
 
   runQuery(auth: AuthContext | null, spec: QuerySpec): WireDoc[] {
-    return this.db.query(spec).map((doc) => this.strip(auth, 'list', doc));
+    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
+    return this.db.query(spec).map((doc) => strip(doc, hidden));
   }
 
   query(auth: AuthContext | null, body: unknown): { docs: WireDoc[] } {
@@ -143,5 +129,53 @@ export class DocumentService {
       commitTime: result.commitTime,
       writeResults: writes.map((w) => ({ path: w.path, updateTime: final.get(w.path) ?? null })),
     };
+  }
+}
+
+/** A document as it goes out, without the fields hidden from its reader. */
+function strip(doc: StoredDoc, hidden: readonly string[]): WireDoc {
+  if (hidden.length === 0) {
+    return {
+      path: doc.path,
+      data: doc.wire,
+      createTime: doc.createTime,
+      updateTime: doc.updateTime,
+    };
+  }
+  const data: DocData = {};
+  for (const [key, value] of Object.entries(doc.data)) if (!hidden.includes(key)) data[key] = value;
+  return encodeDoc({
+    path: doc.path,
+    data,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  });
+}
+
+/** A request as rules see it; the stored document is decoded only when a rule reads it. */
+class Request implements RuleRequest {
+  params: Record<string, string> = {};
+  readonly data: RuleDocData | null;
+  readonly changedKeys: string[];
+  readonly query: QueryShape | null;
+  private decoded: RuleDocData | null | undefined;
+
+  constructor(
+    readonly auth: AuthContext | null,
+    readonly method: RuleMethod,
+    readonly path: string,
+    extra: Partial<RuleRequest>,
+    private readonly resourceSource: () => RuleDocData | null,
+    readonly get: (path: string) => RuleDocData | null,
+    readonly exists: (path: string) => boolean,
+  ) {
+    this.data = extra.data ?? null;
+    this.changedKeys = extra.changedKeys ?? [];
+    this.query = extra.query ?? null;
+  }
+
+  get resource(): RuleDocData | null {
+    if (this.decoded === undefined) this.decoded = this.resourceSource();
+    return this.decoded;
   }
 }

@@ -56,10 +56,18 @@ function checkFor(rule: PathRule, method: RuleMethod): RuleCheck | undefined {
 }
 
 export class RuleEngine {
-  private readonly rules: CompiledRule[] = [];
+  /** Rules by their first literal segment; rules that start with a placeholder go under "". */
+  private readonly byFirstSegment = new Map<string, CompiledRule[]>();
 
   add(rules: readonly PathRule[]): void {
-    for (const rule of rules) this.rules.push(compile(rule));
+    for (const rule of rules) {
+      const compiled = compile(rule);
+      const first = compiled.segments[0];
+      const key = 'literal' in first ? first.literal : '';
+      const list = this.byFirstSegment.get(key);
+      if (list) list.push(compiled);
+      else this.byFirstSegment.set(key, [compiled]);
+    }
   }
 
   /** Rules for a document path; for a list, the path is the collection's, matched as any of its documents. */
@@ -68,28 +76,52 @@ export class RuleEngine {
     const matches: RuleMatch[] = [];
     // A list is judged as a read of any document in the collection: match a stand-in id.
     if (method === 'list') segments.push(ANY_ID);
-    for (const compiled of this.rules) {
+    const candidates = [
+      ...(this.byFirstSegment.get(segments[0]) ?? []),
+      ...(this.byFirstSegment.get('') ?? []),
+    ];
+    for (const compiled of candidates) {
       const params = matchSegments(compiled, segments);
       if (!params) continue;
-      for (const [name, value] of Object.entries(params)) {
-        if (value === ANY_ID) delete params[name];
-        else if (value.endsWith(`/${ANY_ID}`)) params[name] = value.slice(0, -ANY_ID.length - 1);
+      if (method === 'list') {
+        for (const [name, value] of Object.entries(params)) {
+          if (value === ANY_ID) delete params[name];
+          else if (value.endsWith(`/${ANY_ID}`)) params[name] = value.slice(0, -ANY_ID.length - 1);
+        }
       }
       matches.push({ rule: compiled.rule, params });
     }
     return matches;
   }
 
+  /** Judges a request and names the fields of its documents hidden from this reader, with one match. */
+  judge(request: Omit<RuleRequest, 'params'>): { allowed: boolean; hiddenFields: string[] } {
+    const matches = this.match(request.path, request.method);
+    const allowed = matches.some((m) => this.check(m, request));
+    const hidden = new Set<string>();
+    if (allowed) {
+      for (const { rule, params } of matches)
+        for (const field of rule.hiddenFields?.(request.auth, params) ?? []) hidden.add(field);
+    }
+    return { allowed, hiddenFields: [...hidden] };
+  }
+
+  private check({ rule, params }: RuleMatch, request: Omit<RuleRequest, 'params'>): boolean {
+    const check = checkFor(rule, request.method);
+    if (!check) return false;
+    try {
+      // Rules are synchronous, so one request object can carry each match's params in turn;
+      // its fields may be lazy getters (a document decoded only when a rule reads it).
+      const withParams = request as RuleRequest;
+      withParams.params = params;
+      return check(withParams) === true;
+    } catch {
+      return false;
+    }
+  }
+
   allows(request: Omit<RuleRequest, 'params'>): boolean {
-    return this.match(request.path, request.method).some(({ rule, params }) => {
-      const check = checkFor(rule, request.method);
-      if (!check) return false;
-      try {
-        return check({ ...request, params }) === true;
-      } catch {
-        return false;
-      }
-    });
+    return this.match(request.path, request.method).some((m) => this.check(m, request));
   }
 
   /** Fields of documents at this path that this reader may not see. */

@@ -12,7 +12,7 @@ export function splitPath(path: string): string[] {
     if (segment === '') throw invalidArgument(`Invalid path "${path}": it has an empty segment`);
     if (segment === '.' || segment === '..')
       throw invalidArgument(`Invalid path "${path}": "${segment}" is not a valid id`);
-    if (/^__.*__$/.test(segment))
+    if (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'))
       throw invalidArgument(`Invalid path "${path}": ids of the form __name__ are reserved`);
     if (segment.length * 3 > MAX_ID_BYTES && utf8.encode(segment).length > MAX_ID_BYTES)
       throw invalidArgument(`Invalid path "${path}": an id is too long`);
