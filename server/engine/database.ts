@@ -10,11 +10,10 @@ import {
   matchesQuery,
   validateQuery,
   withinCursors,
-  type QueryDoc,
   type QuerySpec,
 } from '../../lib/firebase/firestore/query';
 import type { DocData } from '../../lib/firebase/firestore/values';
-import { dataToWire, valueFromWire } from '../../lib/firebase/firestore/wire';
+import { valueFromWire } from '../../lib/firebase/firestore/wire';
 import { applyWrite, type Write } from '../../lib/firebase/firestore/writes';
 import { Timestamp } from '../../lib/firebase/timestamp';
 import { collectionIdOf, indexEntries, type CompositeIndex } from './indexes';
