@@ -35,7 +35,14 @@ export function createInProcessTransport(
     if (flushing) return;
     flushing = true;
     Promise.resolve().then(() => {
-      while (queue.length) queue.shift()!();
+      while (queue.length) {
+        try {
+          queue.shift()!();
+        } catch (error) {
+          // A listener's own failure must not stop delivery to the others.
+          backend.core.config.log('error', `A listener callback failed: ${String(error)}`);
+        }
+      }
       flushing = false;
     });
   };

@@ -332,7 +332,14 @@ export class DocumentDatabase {
       throw error;
     }
     this.lastCommitTime = result.commitTime;
-    for (const listener of this.commitListeners) listener(result);
+    // The commit stands: a failing listener must not make it look failed to its writer.
+    for (const listener of this.commitListeners) {
+      try {
+        listener(result);
+      } catch {
+        // Listeners report their own failures (see ListenerHub).
+      }
+    }
     return result;
   }
 

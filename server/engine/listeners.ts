@@ -164,13 +164,6 @@ export class ListenerHub {
     listener.sent = next;
     if (changes.length) listener.handlers.next({ type: 'changes', changes });
   }
-
-  get size(): number {
-    let n = 0;
-    for (const set of this.docListeners.values()) n += set.size;
-    for (const set of this.queryListeners.values()) n += set.size;
-    return n;
-  }
 }
 
 function addTo<T>(map: Map<string, Set<T>>, key: string, item: T): void {

@@ -268,6 +268,22 @@ export function describeDbContract(
       );
     });
 
+    test('a transaction whose read keeps changing gives up with aborted after 5 attempts', async () => {
+      const ref = doc(alice.db, base, 'contended');
+      await setDoc(ref, { n: 0 });
+      let attempts = 0;
+      await expect(
+        runTransaction(alice.db, async (tx) => {
+          attempts++;
+          const snap = await tx.get(ref);
+          await updateDoc(doc(bob.db, base, 'contended'), { n: increment(1) });
+          tx.update(ref, { n: (snap.get('n') as number) + 100 });
+        }),
+      ).rejects.toMatchObject({ code: 'aborted' });
+      expect(attempts).toBe(5);
+      expect((await getDoc(ref)).get('n')).toBe(5);
+    });
+
     test('a transaction must read before it writes', async () => {
       await expect(
         runTransaction(alice.db, async (tx) => {
