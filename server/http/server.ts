@@ -96,6 +96,10 @@ async function handleRequest(
     return;
   }
   const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+    sendJson(res, 200, { ok: true });
+    return;
+  }
   const ctx = await backend.context(bearer(req), req.socket.remoteAddress ?? '');
   const opMatch = /^\/v1\/([A-Za-z][\w.-]*)$/.exec(url.pathname);
   if (opMatch && req.method === 'POST') {

@@ -309,6 +309,24 @@ export function describeDbContract(
       stop();
     });
 
+    test('a query listener shows its own new document at once, pending, then confirmed with its server time', async () => {
+      const items = collection(alice.db, base);
+      const seen = recorder<QuerySnapshot>();
+      const stop = onSnapshot(query(items, orderBy('n')), seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+      const added = addDoc(items, { n: 1, at: serverTimestamp() });
+      await seen.until(() => seen.items.length >= 2);
+      expect(seen.items[1].metadata.hasPendingWrites).toBe(true);
+      expect(seen.items[1].docs.map((d) => d.data())).toEqual([{ n: 1, at: null }]);
+      await added;
+      await seen.until(() => seen.items.length >= 3);
+      const confirmed = seen.items[2];
+      expect(confirmed.metadata.hasPendingWrites).toBe(false);
+      expect(confirmed.docs[0].get('at')).toBeInstanceOf(Timestamp);
+      expect(confirmed.docChanges().map((c) => c.type)).toEqual(['modified']);
+      stop();
+    });
+
     test("another client's writes reach a query listener as added, modified and removed", async () => {
       const items = collection(alice.db, base);
       await setDoc(doc(items, 'p1'), { rank: 1 });

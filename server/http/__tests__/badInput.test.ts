@@ -174,3 +174,8 @@ test('a cross-origin browser call is allowed with its Authorization header', asy
   expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
   expect(preflight.headers['access-control-allow-origin']).toBe('*');
 });
+
+test('GET /health answers without a token, for start-up scripts', async () => {
+  const response = await request('GET', '/health', {});
+  expect([response.status, JSON.parse(response.text)]).toEqual([200, { ok: true }]);
+});
