@@ -221,6 +221,9 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     async listenHttp() {
       const server = await startHttpServer(backend, config);
       servers.push(server);
+      // On an ephemeral port, the addresses the backend hands out (downloads, mail links) must
+      // name the port it really got.
+      if (options.publicUrl === undefined && port === 0) config.publicUrl = server.url;
       return server;
     },
     async close() {

@@ -86,8 +86,12 @@ export class DocumentService {
   }
 
   runQuery(auth: AuthContext | null, spec: QuerySpec): WireDoc[] {
-    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
-    return this.db.query(spec).map((doc) => strip(doc, hidden));
+    const docs = this.db.query(spec);
+    if (!this.rules.hidesFields(spec.parent)) return docs.map((doc) => strip(doc, []));
+    // Which fields a reader may see can depend on the document (its owner, its privacy flags).
+    return docs.map((doc) =>
+      strip(doc, this.rules.hiddenFields(doc.path, 'get', auth, () => doc.data)),
+    );
   }
 
   query(auth: AuthContext | null, body: unknown): { docs: WireDoc[] } {

@@ -6,7 +6,23 @@ import { isUser } from './helpers';
 import type { DocData, PathRule } from './types';
 
 /** Profile fields that only their owner reads. */
-export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO', 'birthday', 'gender'];
+export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO'];
+/** Fields that the owner may mark private, each with the flag that does it. */
+const PRIVATE_WHEN_FLAGGED: [field: string, flag: string][] = [
+  ['gender', 'genderPrivate'],
+  ['birthday', 'birthdayPrivate'],
+];
+
+function hiddenProfileFields(
+  auth: AuthContext | null,
+  uid: string | undefined,
+  profile: DocData | null,
+): string[] {
+  if (uid !== undefined && auth?.uid === uid) return [];
+  // Without the document (judging a query) every field that may be private counts as hidden.
+  const flagged = PRIVATE_WHEN_FLAGGED.filter(([, flag]) => !profile || profile[flag] === true);
+  return [...PRIVATE_PROFILE_FIELDS, ...flagged.map(([field]) => field)];
+}
 /** Counters the backend keeps; clients may only fill a missing one with 0. */
 const PROFILE_COUNTERS = ['followers', 'following'];
 /** Notifications older than this may be deleted by their owner. */
@@ -46,8 +62,7 @@ export function accountRules(nowMs: () => number): PathRule[] {
       create: (req) => isUser(req, req.params.uid) && countersKept(null, req.data),
       update: (req) => isUser(req, req.params.uid) && countersKept(req.resource, req.data),
       delete: () => false,
-      hiddenFields: (auth: AuthContext | null, params) =>
-        auth?.uid === params.uid ? [] : PRIVATE_PROFILE_FIELDS,
+      hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),
     },
     {
       // A name belongs to the uid it names; only a free entry or one's own can be (re)written.

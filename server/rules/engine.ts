@@ -1,7 +1,7 @@
 // Matches request paths to access rules and judges requests by them. A request that no rule
 // allows is refused; a rule that throws refuses too, so a rule's bug never opens a path.
 import type { AuthContext } from '../types';
-import type { PathRule, RuleCheck, RuleMethod, RuleRequest } from './types';
+import type { DocData, PathRule, RuleCheck, RuleMethod, RuleRequest } from './types';
 
 interface CompiledRule {
   rule: PathRule;
@@ -58,6 +58,7 @@ function checkFor(rule: PathRule, method: RuleMethod): RuleCheck | undefined {
 export class RuleEngine {
   /** Rules by their first literal segment; rules that start with a placeholder go under "". */
   private readonly byFirstSegment = new Map<string, CompiledRule[]>();
+  private readonly hidingCollections = new Map<string, boolean>();
 
   add(rules: readonly PathRule[]): void {
     for (const rule of rules) {
@@ -68,6 +69,7 @@ export class RuleEngine {
       if (list) list.push(compiled);
       else this.byFirstSegment.set(key, [compiled]);
     }
+    this.hidingCollections.clear();
   }
 
   /** Rules for a document path; for a list, the path is the collection's, matched as any of its documents. */
@@ -101,7 +103,8 @@ export class RuleEngine {
     const hidden = new Set<string>();
     if (allowed) {
       for (const { rule, params } of matches)
-        for (const field of rule.hiddenFields?.(request.auth, params) ?? []) hidden.add(field);
+        for (const field of rule.hiddenFields?.(request.auth, params, request.resource) ?? [])
+          hidden.add(field);
     }
     return { allowed, hiddenFields: [...hidden] };
   }
@@ -124,12 +127,31 @@ export class RuleEngine {
     return this.match(request.path, request.method).some((m) => this.check(m, request));
   }
 
-  /** Fields of documents at this path that this reader may not see. */
-  hiddenFields(path: string, method: RuleMethod, auth: AuthContext | null): string[] {
+  /**
+   * Fields that this reader may not see: of one document (`get`, with its data), or that any
+   * document of a collection might hide (`list`, without data).
+   */
+  hiddenFields(
+    path: string,
+    method: RuleMethod,
+    auth: AuthContext | null,
+    data: () => DocData | null = () => null,
+  ): string[] {
     const hidden = new Set<string>();
     for (const { rule, params } of this.match(path, method)) {
-      for (const field of rule.hiddenFields?.(auth, params) ?? []) hidden.add(field);
+      if (!rule.hiddenFields) continue;
+      for (const field of rule.hiddenFields(auth, params, data())) hidden.add(field);
     }
     return [...hidden];
+  }
+
+  /** Whether any rule of a collection hides fields, so that its documents need a look each. */
+  hidesFields(collectionPath: string): boolean {
+    let hides = this.hidingCollections.get(collectionPath);
+    if (hides === undefined) {
+      hides = this.match(collectionPath, 'list').some(({ rule }) => !!rule.hiddenFields);
+      this.hidingCollections.set(collectionPath, hides);
+    }
+    return hides;
   }
 }

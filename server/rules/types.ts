@@ -46,8 +46,14 @@ export interface PathRule {
   update?: RuleCheck;
   delete?: RuleCheck;
   /**
-   * Fields that this reader may not see; the engine removes them from every document it hands
-   * out (reads, query results, listener changes), and refuses queries that filter or order on them.
+   * Fields of this document that this reader may not see; the engine removes them from every
+   * document it hands out (reads, query results, listener changes). `data` is the stored
+   * document; with `data` null (judging a query before any document is known) the rule names
+   * every field it might hide, and the engine refuses queries that filter or order on them.
    */
-  hiddenFields?: (auth: AuthContext | null, params: Record<string, string>) => string[];
+  hiddenFields?: (
+    auth: AuthContext | null,
+    params: Record<string, string>,
+    data: DocData | null,
+  ) => string[];
 }

@@ -43,8 +43,6 @@ export async function createClientBackend(
   if (kind === 'network') {
     const server = await backend.listenHttp();
     url = server.url;
-    // Addresses the backend hands out (downloads, mail links) name the port it really got.
-    backend.core.config.publicUrl = url;
     transport = createNetworkTransport({
       url,
       WebSocket: WebSocket as never,

@@ -337,3 +337,32 @@ test('private profile fields reach their owner only', async () => {
     expect.not.objectContaining({ email: expect.anything() }),
   ]);
 });
+
+test('gender and birthday are hidden only while the profile marks them private', async () => {
+  const admin = backend.core.documents;
+  admin.update('profiles/ada', { genderPrivate: false });
+  const read = async () => (await getDoc(doc(as('bob'), 'profiles/ada'))).data()!;
+
+  expect(await read()).toMatchObject({ gender: 'Female' });
+  expect(await read()).not.toHaveProperty('birthday');
+
+  admin.update('profiles/ada', { genderPrivate: true, birthdayPrivate: false });
+  expect(await read()).not.toHaveProperty('gender');
+  expect(await read()).toMatchObject({ birthday: '1990-12-10' });
+  expect(await read()).not.toHaveProperty('email');
+});
+
+test('query results hide fields per document: the owner sees their own profile whole', async () => {
+  const listed = await getDocs(
+    query(collection(as('ada'), 'profiles'), where('usernameLower', 'in', ['ada', ''])),
+  );
+  const byId = Object.fromEntries(listed.docs.map((snapshot) => [snapshot.id, snapshot.data()]));
+  expect(byId.ada).toMatchObject({ email: 'ada@example.com', phone: '+33 1 23' });
+  expect(byId.bob).toMatchObject({ displayName: 'Bob' });
+});
+
+test('a query on a field that may be private is refused', async () => {
+  await expect(
+    getDocs(query(collection(as('bob'), 'profiles'), where('gender', '==', 'Female'))),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
+});
