@@ -14,7 +14,7 @@ const backend = await startBackend({
   host: process.env.LURAKO_HOST ?? '127.0.0.1',
   dataDir: process.env.LURAKO_DATA_DIR ?? join(root, '.data'),
 });
-if (backend) console.log(`Local backend: ${backend.url} (mail outbox: ${backend.url}/mail)`);
+if (backend) console.log(`Local backend: ${backend.url} (mail outbox: ${backend.url}/outbox)`);
 
 const web = spawn(
   process.execPath,
@@ -32,7 +32,7 @@ const web = spawn(
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
-      CI: '1',
+      // Offline and headless: no registry look-ups, no debugger download, no prompts.
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
