@@ -7,3 +7,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The device keystore is native; tests get one in memory (exposed as `keystore` to inspect it).
+jest.mock('expo-secure-store', () => {
+  const keystore = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    keystore,
+    getItemAsync: jest.fn(async (key: string) => keystore.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void keystore.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void keystore.delete(key)),
+  };
+});

@@ -6,16 +6,7 @@ import { auth, onAuthStateChanged } from './firebase';
 export function useAuthUid(): string | null {
   const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
 
-  useEffect(() => {
-    const unsubscribe = onAuthStateChanged(auth, (user) => setUid(user?.uid ?? null));
-    return () => {
-      try {
-        unsubscribe();
-      } catch {
-        // The auth service may already be torn down when the last screen closes.
-      }
-    };
-  }, []);
+  useEffect(() => onAuthStateChanged(auth, (user) => setUid(user?.uid ?? null)), []);
 
   return uid;
 }

@@ -28,16 +28,6 @@ import {
   type User,
 } from '../auth';
 
-jest.mock('expo-secure-store', () => {
-  const keystore = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    getItemAsync: async (key: string) => keystore.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void keystore.set(key, value),
-    deleteItemAsync: async (key: string) => void keystore.delete(key),
-  };
-});
-
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'correct horse';
 const MINUTE = 60 * 1000;

@@ -9,17 +9,6 @@ import {
   SESSION_USER_KEY,
 } from '../sessionStore';
 
-jest.mock('expo-secure-store', () => {
-  const keystore = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    keystore,
-    getItemAsync: jest.fn(async (key: string) => keystore.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void keystore.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void keystore.delete(key)),
-  };
-});
-
 const keystore = (SecureStore as unknown as { keystore: Map<string, string> }).keystore;
 const SESSION = { user: { uid: 'u1', email: 'ada@example.com' }, refreshToken: 'refresh-secret' };
 

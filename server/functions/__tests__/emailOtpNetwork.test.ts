@@ -14,16 +14,6 @@ import { setTransport } from '../../../lib/firebase/transport';
 import { createClientBackend, type ClientBackend } from '../../auth/__fixtures__/clientBackend';
 import { httpRequest } from '../../auth/__fixtures__/httpRequest';
 
-jest.mock('expo-secure-store', () => {
-  const keystore = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    getItemAsync: async (key: string) => keystore.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void keystore.set(key, value),
-    deleteItemAsync: async (key: string) => void keystore.delete(key),
-  };
-});
-
 const EMAIL = 'ada@example.com';
 
 let server: ClientBackend;
