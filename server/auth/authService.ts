@@ -2,6 +2,8 @@
 // and the checks around them (password strength, throttled sign-ins, recent sign-in).
 // Transport-free: authOps.ts exposes it as backend calls, the seed and the code service call it.
 import type { Database } from 'better-sqlite3';
+// The account as clients see it (never its password hash) is the client's own shape.
+import type { AccountInfo } from '../../lib/firebase/auth';
 import type { MailOutbox } from '../mail/mailOutbox';
 import { BackendError, type AuthContext } from '../types';
 import { ActionCodeStore, type ActionCodeOperation } from './actionCodeStore';
@@ -22,27 +24,6 @@ const MAX_FAILED_SIGN_INS_PER_CALLER = 20;
 const ACTION_MAILS_WINDOW_MS = 60 * 60 * 1000;
 const MAX_ACTION_MAILS_PER_ADDRESS = 5;
 
-export interface ProviderInfo {
-  providerId: 'password';
-  uid: string;
-  email: string;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: null;
-}
-
-/** The account as clients see it (never its password hash). */
-export interface AccountInfo {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  /** Epoch milliseconds. */
-  createdAt: number;
-  lastLoginAt: number | null;
-  providerData: ProviderInfo[];
-}
 
 export interface Session {
   idToken: string;
@@ -629,3 +610,5 @@ export class AuthService {
     }
   }
 }
+
+export type { AccountInfo };

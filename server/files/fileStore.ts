@@ -2,6 +2,7 @@
 // SQLite, bytes in a blob store, and download addresses that carry a per-version token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { FullMetadata } from '../../lib/firebase/storage';
 import { BackendError, type AuthContext } from '../types';
 import type { BlobStore } from './blobStore';
 import { checkStoragePath, storagePathToUrlPath } from './storagePath';
@@ -12,16 +13,8 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export interface FileMetadata {
-  bucket: string;
-  fullPath: string;
-  name: string;
-  size: number;
-  contentType: string;
-  md5Hash: string;
-  timeCreated: string;
-  updated: string;
-}
+/** A stored file as clients see it: the client's own metadata shape. */
+export type FileMetadata = Omit<FullMetadata, 'ref'>;
 
 export interface StoredFile {
   path: string;

@@ -37,10 +37,7 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
   let auth: Auth;
 
   function newAuth(): Auth {
-    return new Auth(
-      () => server.transport,
-      () => server.clock.now,
-    );
+    return server.newAuth();
   }
 
   function oobCodeIn(mail: { text: string }): string {

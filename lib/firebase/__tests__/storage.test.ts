@@ -18,10 +18,7 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
     await AsyncStorage.clear();
     server = await createClientBackend(kind);
     setTransport(server.transport);
-    auth = new Auth(
-      () => server.transport,
-      () => server.clock.now,
-    );
+    auth = server.newAuth();
     await auth.authStateReady();
   });
   afterEach(async () => {

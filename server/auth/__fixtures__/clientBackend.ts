@@ -3,6 +3,7 @@
 // transports take the ID token from the auth client, as in the app. `clock` drives both the
 // backend and the client, so that tokens expire for both at once.
 import WebSocket from 'ws';
+import { Auth } from '../../../lib/firebase/auth';
 import { createNetworkTransport } from '../../../lib/firebase/network';
 import type { Transport } from '../../../lib/firebase/transport';
 import { createBackend, type Backend } from '../../backend';
@@ -20,6 +21,8 @@ export interface ClientBackend {
   url: string | null;
   clock: { now: number };
   advance(ms: number): void;
+  /** A fresh auth client of this backend, on its transport and clock. */
+  newAuth(): Auth;
   /** The newest mail to an address. */
   lastMail(to: string): { subject: string; text: string };
   close(): Promise<void>;
@@ -59,6 +62,12 @@ export async function createClientBackend(
     clock,
     advance(ms) {
       clock.now += ms;
+    },
+    newAuth() {
+      return new Auth(
+        () => transport,
+        () => clock.now,
+      );
     },
     lastMail(to) {
       const [mail] = mailOutboxFor(backend.core).list({ to });

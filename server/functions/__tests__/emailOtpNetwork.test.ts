@@ -23,10 +23,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   server = await createClientBackend('network');
   setTransport(server.transport);
-  auth = new Auth(
-    () => server.transport,
-    () => server.clock.now,
-  );
+  auth = server.newAuth();
   await auth.authStateReady();
 });
 afterEach(async () => {
