@@ -17,3 +17,65 @@ test('two calls during start-up initialise the engine once', async () => {
   expect(init).toHaveBeenCalledTimes(1);
   expect(instance.isInitialized).toBe(true);
 });
+
+type Runtime = typeof import('..');
+
+/** Loads the runtime afresh over a device store that holds `stored` under the language key. */
+async function startFresh(
+  stored: string | null,
+): Promise<{ runtime: Runtime; storedAfter: string | null }> {
+  let result!: { runtime: Runtime; storedAfter: string | null };
+  await jest.isolateModulesAsync(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const storage = require('@react-native-async-storage/async-storage');
+    const AsyncStorage = storage.default ?? storage;
+    await AsyncStorage.clear();
+    if (stored !== null) await AsyncStorage.setItem('lurako:lang', stored);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const runtime: Runtime = require('..');
+    await runtime.ensureI18n();
+    // The detected language is applied after the engine reports itself initialised.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    result = { runtime, storedAfter: await AsyncStorage.getItem('lurako:lang') };
+  });
+  return result;
+}
+
+describe('the language chosen at start', () => {
+  let deviceLocale: string;
+
+  beforeEach(() => {
+    jest.dontMock('i18next');
+    deviceLocale = 'fr-CA';
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), locale: deviceLocale };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('follows a French device when nothing is stored', async () => {
+    const { runtime } = await startFresh(null);
+    expect(runtime.i18n.language).toBe('fr');
+  });
+
+  test('a stored choice beats the device', async () => {
+    const { runtime } = await startFresh('es');
+    expect(runtime.i18n.language).toBe('es');
+  });
+
+  test('a stored code outside the four is passed over and left in the store', async () => {
+    deviceLocale = 'pt-BR';
+    const { runtime, storedAfter } = await startFresh('it');
+    expect(runtime.i18n.language).toBe('pt');
+    expect(storedAfter).toBe('it');
+  });
+
+  test('a device language outside the four falls back to English', async () => {
+    deviceLocale = 'de-DE';
+    const { runtime } = await startFresh(null);
+    expect(runtime.i18n.language).toBe('en');
+  });
+});

@@ -113,3 +113,13 @@ test('useTheme outside a provider fails with its message', () => {
   }
   expect(() => render(<Orphan />)).toThrow('useTheme must be used within ThemeProvider');
 });
+
+test('a failed write keeps the new value for this run and reports the failure', async () => {
+  const { result } = await renderTheme();
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  let failure: unknown;
+  await act(() => result.current.setAccent('#FF6EC7').catch((error) => (failure = error)));
+  expect(failure).toEqual(new Error('full'));
+  expect(result.current.accent).toBe('#FF6EC7');
+  expect(await AsyncStorage.getItem(ACCENT_KEY)).toBeNull();
+});
