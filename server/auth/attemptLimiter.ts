@@ -30,6 +30,13 @@ export class AttemptLimiter {
     this.events.set(key, [...this.recent(key, nowMs), nowMs]);
   }
 
+  /** Takes back one event recorded at `atMs` (an attempt that turned out to succeed). */
+  release(key: string, atMs: number): void {
+    const events = this.events.get(key);
+    const index = events ? events.lastIndexOf(atMs) : -1;
+    if (index >= 0) events!.splice(index, 1);
+  }
+
   clear(key: string): void {
     this.events.delete(key);
   }

@@ -269,19 +269,22 @@ export class AuthService {
         { retryAfterSec: wait },
       );
     }
+    // Each attempt counts from its start, before the hash is awaited: otherwise guesses sent in
+    // parallel would all pass the check above before the first of them failed.
+    this.failuresByEmail.record(email, now);
+    this.failuresByCaller.record(caller, now);
     const account = this.accounts.byEmail(email);
     if (!account) {
       // Unknown addresses cost a hash too, so timing does not tell which addresses have accounts.
       await hashPassword(password);
     }
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
-      this.failuresByEmail.record(email, now);
-      this.failuresByCaller.record(caller, now);
       throw INVALID_CREDENTIAL();
     }
+    this.failuresByEmail.clear(email);
+    this.failuresByCaller.release(caller, now);
     if (account.disabled)
       throw new BackendError('auth/user-disabled', 'The user account has been disabled.');
-    this.failuresByEmail.clear(email);
     return account;
   }
 

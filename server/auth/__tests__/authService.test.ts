@@ -82,6 +82,26 @@ describe('accounts', () => {
     await expect(auth.signIn(EMAIL, PASSWORD, 'other-caller')).resolves.toBeDefined();
   });
 
+  test('guesses sent all at once are throttled like guesses sent one after another', async () => {
+    const { auth } = createAuthFixture();
+    await auth.signUp(EMAIL, PASSWORD);
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) => auth.signIn(EMAIL, `guess ${i}`, 'caller')),
+    );
+    const codes = outcomes.map((outcome) =>
+      outcome.status === 'rejected' ? (outcome.reason as { code: string }).code : 'signed in',
+    );
+    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(7);
+  });
+
+  test('right passwords do not count against the caller', async () => {
+    const { auth } = createAuthFixture();
+    await auth.signUp(EMAIL, PASSWORD);
+    for (let i = 0; i < 25; i += 1) await auth.signIn(EMAIL, PASSWORD, 'caller');
+    await rejectsWith(auth.signIn(EMAIL, 'wrong', 'caller'), 'auth/invalid-credential');
+  });
+
   test('a disabled account cannot sign in, refresh or use its tokens', async () => {
     const { auth } = createAuthFixture();
     const session = await auth.signUp(EMAIL, PASSWORD);
