@@ -195,8 +195,9 @@ export class Auth {
       this.currentUser = new User(this, stored.user);
       this.tokens = { idToken: '', expiresAt: 0, refreshToken: stored.refreshToken };
     }
+    // No report here: each listener gets its first report from `subscribe`, so one attached
+    // while the session was being read is not told the same state twice.
     this.isReady = true;
-    this.notify(true);
   }
 
   /** Resolves once the stored session has been read. */

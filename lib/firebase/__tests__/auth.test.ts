@@ -14,6 +14,7 @@ import {
   deleteUser,
   EmailAuthProvider,
   onAuthStateChanged,
+  onIdTokenChanged,
   reauthenticateWithCredential,
   reload,
   sendEmailVerification,
@@ -111,6 +112,20 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
     expect(restarted.currentUser).toMatchObject({ uid: user.uid, displayName: 'Ada Lovelace' });
     const token = await restarted.currentUser!.getIdToken();
     expect((await server.backend.context(token, 'x')).auth?.uid).toBe(user.uid);
+  });
+
+  test('a listener attached while the stored session is being read hears it exactly once', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const restarted = newAuth();
+    const states: (string | null)[] = [];
+    const tokens: (string | null)[] = [];
+    onAuthStateChanged(restarted, (current) => states.push(current?.uid ?? null));
+    onIdTokenChanged(restarted, (current) => tokens.push(current?.uid ?? null));
+    await restarted.authStateReady();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(states).toEqual([user.uid]);
+    expect(tokens).toEqual([user.uid]);
   });
 
   test('a revoked session ends at the next token refresh', async () => {
