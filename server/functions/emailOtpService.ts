@@ -142,13 +142,14 @@ export class EmailOtpService {
         )
         .run(uid, email, this.hash(uid, code).toString('hex'), now + OTP_LIFETIME_SEC);
     })();
+    let status: string;
     try {
-      await this.options.outbox.send({
+      ({ status } = await this.options.outbox.send({
         to: email,
         kind: 'emailOtp',
         subject: `${code} is your Lurako verification code`,
         text: `Your Lurako verification code is ${code}.\n\nIt expires in ${OTP_LIFETIME_SEC / 60} minutes. If you didn't create a Lurako account, you can ignore this e-mail.`,
-      });
+      }));
     } catch (error) {
       sqlite.prepare('DELETE FROM otp_codes WHERE uid = ?').run(uid);
       if (error instanceof RecipientRefusedError) {
@@ -158,6 +159,15 @@ export class EmailOtpService {
         throw otpError(400, 'invalid_recipient', 'This address cannot receive mail.');
       }
       throw error;
+    }
+    if (status === 'failed') {
+      // The mail server could not take the mail: no code reached the user, so none is kept and
+      // the request does not hold back the next one.
+      sqlite.transaction(() => {
+        sqlite.prepare('DELETE FROM otp_codes WHERE uid = ?').run(uid);
+        sqlite.prepare('DELETE FROM otp_requests WHERE uid = ? AND at = ?').run(uid, now);
+      })();
+      throw otpError(502, 'send_failed', 'The code could not be sent. Try again later.');
     }
     return {
       success: true,

@@ -1,17 +1,20 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
+import type { Transporter } from 'nodemailer';
 import { createAuthFixture } from '../../auth/__fixtures__/authFixture';
+import { MailOutbox } from '../../mail/mailOutbox';
 import { EmailOtpService, OTP_MAX_ATTEMPTS } from '../emailOtpService';
 
 const EMAIL = 'ada@example.com';
 
-async function setUp(options: { providerConfigured?: boolean } = {}) {
+async function setUp(options: { providerConfigured?: boolean; outbox?: MailOutbox } = {}) {
   const fixture = createAuthFixture();
   let now = Date.UTC(2030, 0, 1);
   const otp = new EmailOtpService({
     sqlite: fixture.sqlite,
     codeKey: Buffer.from('code-key'),
     nowMs: () => now,
-    outbox: fixture.outbox,
+    outbox: options.outbox ?? fixture.outbox,
     auth: fixture.auth,
     providerConfigured: () => options.providerConfigured ?? true,
   });
@@ -152,5 +155,31 @@ test('without a mail provider the service says so', async () => {
   await refusal(t.otp.request(t.caller, { email: EMAIL })).toMatchObject({
     code: 'provider_not_configured',
     httpStatus: 503,
+  });
+});
+
+test('a code the mail server could not take is not reported as sent, and may be asked again', async () => {
+  let smtpUp = false;
+  const smtp = {
+    sendMail: async () => {
+      if (!smtpUp) throw new Error('connect ECONNREFUSED 127.0.0.1:587');
+      return {};
+    },
+  } as unknown as Transporter;
+  const outbox = new MailOutbox(
+    new Database(':memory:'),
+    { env: {}, nowMs: Date.now, log: () => undefined },
+    smtp,
+  );
+  const t = await setUp({ outbox });
+  await refusal(t.otp.request(t.caller, { email: EMAIL })).toMatchObject({
+    code: 'send_failed',
+    httpStatus: 502,
+  });
+  expect(t.sqlite.prepare('SELECT * FROM otp_codes').all()).toEqual([]);
+
+  smtpUp = true;
+  await expect(t.otp.request(t.caller, { email: EMAIL })).resolves.toMatchObject({
+    success: true,
   });
 });
