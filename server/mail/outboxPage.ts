@@ -31,6 +31,9 @@ ${items || '<p>No mail yet.</p>'}
 
 export function outboxRoute(outbox: MailOutbox): HttpHandler {
   return (_req, res, ctx) => {
+    // The server lets any origin read its answers (they are guarded by bearer tokens); this page
+    // needs none, so a web page open in the developer's browser must not read its codes.
+    res.removeHeader('Access-Control-Allow-Origin');
     const to = ctx.url.searchParams.get('to') ?? undefined;
     const headers = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
     if (ctx.url.pathname === OUTBOX_JSON_PATH) {
