@@ -61,7 +61,9 @@ export const functionsModule: BackendModule = {
     }
 
     core.registerHttpRoute('POST', FUNCTIONS_PATH, async (req, res, ctx) => {
-      const run = endpoints[ctx.url.pathname.slice(FUNCTIONS_PATH.length + 1)];
+      const name = ctx.url.pathname.slice(FUNCTIONS_PATH.length + 1);
+      // Own entries only: "constructor" and the like must not reach Object's members.
+      const run = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
       if (!run)
         return sendJson(res, 404, {
           success: false,

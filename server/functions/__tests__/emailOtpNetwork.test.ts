@@ -128,3 +128,15 @@ test("a file uploaded by one user can't be overwritten by another", async () => 
   });
   expect(metadata.size).toBe(2);
 });
+
+test.each(['nothing', 'constructor', 'toString', '__proto__'])(
+  'an endpoint that is not a function of the service (%s) is not found',
+  async (endpoint) => {
+    const { user } = await createUserWithEmailAndPassword(auth, EMAIL, 'correct horse');
+    const reply = await postOtp(endpoint, await user.getIdToken(), { email: EMAIL });
+    expect(reply).toEqual({
+      status: 404,
+      body: { success: false, error: 'not_found', message: 'No such function.' },
+    });
+  },
+);
