@@ -7,8 +7,16 @@ export type LinkTextSegment =
 // Alternatives are tried left to right at each position, so at one place an address beats a
 // mention and a mention beats a hashtag. `\s` is ECMAScript white space and line terminators.
 const TOKEN = /https?:\/\/\S+|www\.\S+|@[A-Za-z0-9._]+|#[A-Za-z0-9_]+/g;
-const TRAILING_PUNCTUATION = /[)\].,!?;:]+$/;
+const TRAILING_PUNCTUATION = new Set([')', ']', '.', ',', '!', '?', ';', ':']);
 const HAS_SCHEME = /^https?:\/\//i;
+
+// Scanned from the end rather than matched with /[…]+$/, which backtracks quadratically on a
+// long run of dots followed by a letter: a caption someone else wrote must not stall the screen.
+function trailingPunctuationStart(token: string): number {
+  let start = token.length;
+  while (start > 0 && TRAILING_PUNCTUATION.has(token[start - 1])) start -= 1;
+  return start;
+}
 
 function toSegment(core: string): LinkTextSegment {
   if (core.startsWith('@')) return { kind: 'mention', value: core, username: core.slice(1) };
@@ -26,8 +34,9 @@ export function parseSegments(text: unknown): LinkTextSegment[] {
     const start = match.index;
     if (start > cursor) segments.push({ kind: 'text', value: source.slice(cursor, start) });
     // Closing punctuation usually ends the sentence, not the address: "(see https://x.y)."
-    const punctuation = TRAILING_PUNCTUATION.exec(token)?.[0] ?? '';
-    segments.push(toSegment(token.slice(0, token.length - punctuation.length)));
+    const coreEnd = trailingPunctuationStart(token);
+    const punctuation = token.slice(coreEnd);
+    segments.push(toSegment(token.slice(0, coreEnd)));
     if (punctuation) segments.push({ kind: 'text', value: punctuation });
     cursor = start + token.length;
   }
