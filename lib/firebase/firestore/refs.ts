@@ -5,8 +5,9 @@ import { FirestoreError, invalidArgument } from './errors';
 import { DOCUMENT_ID_FIELD } from './fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from './paths';
 import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from './query';
-import type { Value } from './values';
+import type { Value, WriteValue } from './values';
 import type { PendingWrites } from './views';
+import { toWire, valueFromWire } from './wire';
 
 export type DocumentData = Record<string, any>;
 
@@ -164,14 +165,20 @@ function idValue(value: unknown): Value {
   return value as Value;
 }
 
+/**
+ * A filter or cursor operand in its stored form (a Date becomes a Timestamp), so that the
+ * client's own matching of listener results compares it as the backend does.
+ */
+function operandValue(value: unknown): Value {
+  return valueFromWire(toWire(value as WriteValue));
+}
+
 export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
   const name = fieldName(field);
+  const operand = operandValue(name === DOCUMENT_ID_FIELD ? idValue(value) : value);
   return constraint('where', (spec) => ({
     ...spec,
-    filters: [
-      ...spec.filters,
-      { field: name, op, value: name === DOCUMENT_ID_FIELD ? idValue(value) : (value as Value) },
-    ],
+    filters: [...spec.filters, { field: name, op, value: operand }],
   }));
 }
 
@@ -228,7 +235,7 @@ function cursor(
         o.field === DOCUMENT_ID_FIELD ? snap.id : ((snap.get(o.field) ?? null) as Value),
       );
     } else {
-      cursorValues = values.map((v) => idValue(v));
+      cursorValues = values.map((v) => operandValue(idValue(v)));
     }
     const value: Cursor = { values: cursorValues, inclusive };
     return { ...spec, [side]: value };

@@ -327,6 +327,24 @@ export function describeDbContract(
       stop();
     });
 
+    test('a Date in a filter or cursor means its time stamp, in reads and in listeners', async () => {
+      const items = collection(alice.db, base);
+      await setDoc(doc(items, 'old'), { at: Timestamp.fromMillis(1000) });
+      await setDoc(doc(items, 'new'), { at: Timestamp.fromMillis(3000) });
+      const q = query(
+        items,
+        where('at', '>=', new Date(500)),
+        orderBy('at'),
+        startAfter(new Date(2000)),
+      );
+      expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['new']);
+      const seen = recorder<QuerySnapshot>();
+      const stop = onSnapshot(q, seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+      expect(seen.items[0].docs.map((d) => d.id)).toEqual(['new']);
+      stop();
+    });
+
     test("another client's writes reach a query listener as added, modified and removed", async () => {
       const items = collection(alice.db, base);
       await setDoc(doc(items, 'p1'), { rank: 1 });
