@@ -16,7 +16,16 @@ export function loadTokenSecret(config: Pick<BackendConfig, 'dataDir' | 'env'>):
   const file = join(config.dataDir, TOKEN_SECRET_FILE);
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored) return Buffer.from(stored, 'hex');
+    if (stored) {
+      // Hex decoding stops at the first other character, so an edited file could leave a short
+      // or even empty key, with which anyone could sign tokens.
+      if (!/^(?:[0-9a-f]{2}){32,}$/i.test(stored)) {
+        throw new Error(
+          `${file} does not hold a key of at least 32 bytes in hex; remove it to have a new key generated, or set LURAKO_TOKEN_SECRET.`,
+        );
+      }
+      return Buffer.from(stored, 'hex');
+    }
   }
   mkdirSync(config.dataDir, { recursive: true });
   const secret = randomBytes(32);

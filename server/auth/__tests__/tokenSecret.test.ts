@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadTokenSecret, TOKEN_SECRET_FILE } from '../tokenSecret';
@@ -31,4 +31,13 @@ test('an in-memory backend gets a fresh key each time', () => {
   expect(
     loadTokenSecret({ dataDir: null, env: {} }).equals(loadTokenSecret({ dataDir: null, env: {} })),
   ).toBe(false);
+});
+
+test.each([
+  ['a text that is not hex', 'my own secret'],
+  ['hex cut short by another character', `${'ab'.repeat(8)}z${'ab'.repeat(32)}`],
+  ['too short a key', 'ab'.repeat(16)],
+])('a kept key file holding %s is refused, never read as a short key', (_case, text) => {
+  writeFileSync(join(dataDir, TOKEN_SECRET_FILE), text, { mode: 0o600 });
+  expect(() => loadTokenSecret({ dataDir, env: {} })).toThrow(TOKEN_SECRET_FILE);
 });
