@@ -103,16 +103,12 @@ function LurakoOriginalBanner({
       testID="banner"
     >
       <View
-        style={[
-          styles.leftField,
-          { height: metrics.height * 2.1, backgroundColor: colors.leftField },
-        ]}
+        style={[styles.leftField, { backgroundColor: colors.leftField }]}
+        testID="banner-left-field"
       />
       <View
-        style={[
-          styles.rightField,
-          { height: metrics.height * 2.05, backgroundColor: colors.rightField },
-        ]}
+        style={[styles.rightField, { backgroundColor: colors.rightField }]}
+        testID="banner-right-field"
       />
       {onPress ? (
         <Pressable
@@ -142,11 +138,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Sized against the band as laid out, so a caller style that changes its height keeps the shape.
   leftField: {
     position: 'absolute',
     left: -120,
     top: -56,
     width: '78%',
+    height: '210%',
     borderRadius: 300,
   },
   rightField: {
@@ -154,6 +152,7 @@ const styles = StyleSheet.create({
     right: -110,
     top: -24,
     width: '68%',
+    height: '205%',
     borderRadius: 300,
   },
   card: {

@@ -73,6 +73,12 @@ describe('LurakoOriginalBanner', () => {
     expect(screen.getByTestId('banner')).toHaveStyle({ height: 120, borderRadius: 12 });
   });
 
+  test('the coloured fields keep their proportions when the caller style changes the height', () => {
+    render(<LurakoOriginalBanner style={{ height: 120 }} />);
+    expect(screen.getByTestId('banner-left-field')).toHaveStyle({ width: '78%', height: '210%' });
+    expect(screen.getByTestId('banner-right-field')).toHaveStyle({ width: '68%', height: '205%' });
+  });
+
   test('shows the logo and no text', () => {
     render(<LurakoOriginalBanner />);
     expect(screen.getByTestId('banner-logo').props.source).toBeDefined();
