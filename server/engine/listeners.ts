@@ -100,9 +100,12 @@ export class ListenerHub {
 
   private publish(result: CommitResult): void {
     const touchedParents = new Map<string, CommitResult['changes']>();
+    // A commit may write one document more than once: its listeners see only where it ended.
+    const finalState = new Map(result.changes.map((c) => [c.path, c.after]));
+    for (const [path, after] of finalState)
+      for (const listener of [...(this.docListeners.get(path) ?? [])])
+        this.sendDoc(listener, after);
     for (const change of result.changes) {
-      for (const listener of [...(this.docListeners.get(change.path) ?? [])])
-        this.sendDoc(listener, change.after);
       const list = touchedParents.get(change.parent);
       if (list) list.push(change);
       else touchedParents.set(change.parent, [change]);

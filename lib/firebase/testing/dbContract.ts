@@ -327,6 +327,21 @@ export function describeDbContract(
       stop();
     });
 
+    test('a document written twice in one batch reaches its listeners once, as it ended', async () => {
+      const ref = doc(alice.db, base, 'twice');
+      await setDoc(ref, { v: 0 });
+      const seen = recorder<DocumentSnapshot>();
+      const stop = onSnapshot(doc(bob.db, base, 'twice'), seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+      const batch = writeBatch(alice.db);
+      batch.set(ref, { v: 1, draft: true });
+      batch.update(ref, { v: 2, draft: deleteField() });
+      await batch.commit();
+      await seen.until(() => seen.items.some((s) => s.get('v') === 2));
+      expect(seen.items.map((s) => s.data())).toEqual([{ v: 0 }, { v: 2 }]);
+      stop();
+    });
+
     test('a Date in a filter or cursor means its time stamp, in reads and in listeners', async () => {
       const items = collection(alice.db, base);
       await setDoc(doc(items, 'old'), { at: Timestamp.fromMillis(1000) });
