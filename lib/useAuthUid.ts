@@ -6,7 +6,16 @@ import { auth, onAuthStateChanged } from './firebase';
 export function useAuthUid(): string | null {
   const [uid, setUid] = useState<string | null>(() => auth.currentUser?.uid ?? null);
 
-  useEffect(() => onAuthStateChanged(auth, (user) => setUid(user?.uid ?? null)), []);
+  useEffect(() => {
+    const unsubscribe = onAuthStateChanged(auth, (user) => setUid(user?.uid ?? null));
+    return () => {
+      try {
+        unsubscribe();
+      } catch {
+        // The screen is closing either way; a listener the service already dropped is no loss.
+      }
+    };
+  }, []);
 
   return uid;
 }

@@ -24,6 +24,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await signOut(auth);
   await server.close();
 });
@@ -47,4 +48,17 @@ test('follows sign-out and a switch to another account while mounted', async () 
   await act(() => signInWithEmailAndPassword(auth, 'ada@example.com', 'correct horse'));
   await waitFor(() => expect(result.current).toBe(ada.user.uid));
   unmount();
+});
+
+test('a failure while ending the subscription does not break closing the screen', () => {
+  const subscribe = auth.onAuthStateChanged.bind(auth);
+  jest.spyOn(auth, 'onAuthStateChanged').mockImplementation((observer) => {
+    const unsubscribe = subscribe(observer);
+    return () => {
+      unsubscribe();
+      throw new Error('listener already gone');
+    };
+  });
+  const { unmount } = renderHook(() => useAuthUid());
+  expect(() => unmount()).not.toThrow();
 });
