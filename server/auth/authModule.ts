@@ -26,7 +26,13 @@ export function authServiceFor(
         core.config.env.LURAKO_AUTH_ACTION_URL?.trim() ||
         `${core.config.publicUrl}${ACTION_PAGE_PATH}`,
       lookupUsername: (name) => {
-        const entry = core.documents.get(`usernames/${name}`);
+        let entry: Record<string, unknown> | null;
+        try {
+          entry = core.documents.get(`usernames/${name}`);
+        } catch {
+          // A name that is no valid document id (".", "__x__", too long) names no entry.
+          return null;
+        }
         return typeof entry?.uid === 'string' && entry.uid ? entry.uid : null;
       },
     });

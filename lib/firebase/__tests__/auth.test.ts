@@ -244,4 +244,13 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
       code: 'auth/user-not-found',
     });
   });
+
+  test.each(['..', '.', '__name__', 'x'.repeat(2000)])(
+    'a username that could name no registry entry (%s) is user-not-found too',
+    async (name) => {
+      await expect(signInWithUsernameAndPassword(auth, name, PASSWORD)).rejects.toMatchObject({
+        code: 'auth/user-not-found',
+      });
+    },
+  );
 });
