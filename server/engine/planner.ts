@@ -291,10 +291,13 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
     return cursorBounds(prefix, range, spec, choice.suffix);
   });
   // What the key ranges don't settle exactly is checked on each row: inequality exclusions,
-  // equalities beyond the one scanned, and NaN, which sorts below every number.
+  // equalities beyond the one scanned, and NaN, which sorts below every number yet matches no
+  // comparison, as a stored value or as the operand.
   const consumed = new Set<Filter>(choice.prefixFields.map((p) => p.filter));
   for (const range of shape.ranges) {
-    const nanMayPass = typeof range.value === 'number' && (range.op === '<' || range.op === '<=');
+    const nanMayPass =
+      typeof range.value === 'number' &&
+      (range.op === '<' || range.op === '<=' || Number.isNaN(range.value));
     if (range.op !== '!=' && range.op !== 'not-in' && !nanMayPass) consumed.add(range);
   }
   const residual = spec.filters.filter((f) => !consumed.has(f));

@@ -177,6 +177,7 @@ describe('queries', () => {
     };
     if (i % 5 !== 0) data.score = i % 7;
     if (i % 9 === 0) data.score = 'not a number';
+    if (i % 13 === 0) data.score = NaN;
     if (i % 6 === 0) data.category = i % 12 === 0 ? 'art' : 'music';
     docs.push({ id: `p${String(i).padStart(2, '0')}`, data });
   }
@@ -258,6 +259,13 @@ describe('queries', () => {
         limit: 8,
       }),
     ],
+    ...(['>', '>='] as const).map((op): [string, QuerySpec] => [
+      `${op} NaN matches nothing`,
+      q({
+        filters: [{ field: 'score', op, value: NaN }],
+        orderBy: [{ field: 'score', direction: 'desc' }],
+      }),
+    ]),
     [
       'not equal',
       q({
