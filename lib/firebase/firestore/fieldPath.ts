@@ -17,6 +17,22 @@ export function parseFieldPath(path: string): string[] {
   return segments;
 }
 
+/**
+ * Written field names of the form __name__ are reserved, as in the hosted service. Besides,
+ * "__proto__" as a key would reach the object prototype instead of a field.
+ */
+export function checkWrittenFieldName(name: string): void {
+  if (name.length >= 4 && name.startsWith('__') && name.endsWith('__'))
+    throw invalidArgument(`Invalid field name "${name}": names of the form __name__ are reserved`);
+}
+
+/** A field path that a write sets or deletes: no reserved names in it. */
+export function parseWrittenFieldPath(path: string): string[] {
+  const segments = parseFieldPath(path);
+  segments.forEach(checkWrittenFieldName);
+  return segments;
+}
+
 export function joinFieldPath(segments: readonly string[]): string {
   return segments.join('.');
 }

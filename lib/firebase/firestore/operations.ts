@@ -1,7 +1,7 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import type { TransportError } from '../transport';
 import { FirestoreError, invalidArgument, type FirestoreErrorCode } from './errors';
-import { parseFieldPath } from './fieldPath';
+import { parseWrittenFieldPath } from './fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -119,7 +119,7 @@ function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetO
     path: ref.path,
     data: normalize(data),
     merge: !!options?.merge,
-    mergeFields: options?.mergeFields?.map(parseFieldPath),
+    mergeFields: options?.mergeFields?.map(parseWrittenFieldPath),
   };
 }
 
@@ -147,7 +147,7 @@ function updateWrite(
     type: 'update',
     path: ref.path,
     fields: entries.map(([field, value]) => [
-      parseFieldPath(field),
+      parseWrittenFieldPath(field),
       fromWire(toWire(value as WriteValue), true),
     ]),
   };

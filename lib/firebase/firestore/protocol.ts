@@ -1,7 +1,7 @@
 // The messages of the document database on the wire: queries, writes and documents as JSON.
 // The client encodes, the server decodes and checks every part of what arrives.
 import { invalidArgument } from './errors';
-import { parseFieldPath } from './fieldPath';
+import { checkWrittenFieldName, parseFieldPath } from './fieldPath';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import { WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
 import type { DocData, Value } from './values';
@@ -140,6 +140,7 @@ function fieldSegments(value: unknown): string[] {
   ) {
     throw invalidArgument('A field path must be a non-empty list of names');
   }
+  value.forEach(checkWrittenFieldName);
   return value as string[];
 }
 

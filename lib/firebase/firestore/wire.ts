@@ -6,6 +6,7 @@
 //   {"$op": kind, "v": operand} a field transform (written data only)
 import { Timestamp } from '../timestamp';
 import { invalidArgument } from './errors';
+import { checkWrittenFieldName } from './fieldPath';
 import { FieldValue, type FieldValueKind } from './fieldValue';
 import { isMapValue, type Value, type WriteValue } from './values';
 
@@ -126,6 +127,8 @@ function decodeMap(
   const out: { [key: string]: WriteValue } = {};
   for (const [key, item] of Object.entries(record)) {
     if (key === '') throw invalidArgument('Field names must not be empty');
+    // Only written data: what is already stored stays readable.
+    if (allowTransforms) checkWrittenFieldName(key);
     out[key] = fromWire(item, allowTransforms, depth + 1);
   }
   return out;

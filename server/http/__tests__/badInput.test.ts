@@ -179,3 +179,31 @@ test('GET /health answers without a token, for start-up scripts', async () => {
   const response = await request('GET', '/health', {});
   expect([response.status, JSON.parse(response.text)]).toEqual([200, { ok: true }]);
 });
+
+// An own "__proto__" key, as JSON.parse makes it (an object literal would set the prototype).
+const ownProtoKey = JSON.parse('{"__proto__": {"polluted": "yes"}}');
+
+test.each([
+  [
+    'an update through "__proto__"',
+    [{ type: 'update', path: 'contract/kept', fields: [[['__proto__', 'polluted'], 'yes']] }],
+  ],
+  [
+    'a merge of a "__proto__" key',
+    [{ type: 'set', path: 'contract/kept', merge: true, data: ownProtoKey }],
+  ],
+  [
+    'a nested reserved field name',
+    [{ type: 'set', path: 'contract/kept', data: { m: { __meta__: 1 } } }],
+  ],
+  [
+    'a reserved name in mergeFields',
+    [{ type: 'set', path: 'contract/kept', data: { a: 2 }, mergeFields: [['__a__']] }],
+  ],
+])('%s is refused and reaches no object prototype', async (_name, writes) => {
+  backend.core.documents.set('contract/kept', { a: 1 });
+  const response = await post('db.commit', JSON.stringify({ writes }));
+  expect(response.body.error?.code).toBe('invalid-argument');
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  expect(backend.core.documents.get('contract/kept')).toEqual({ a: 1 });
+});
