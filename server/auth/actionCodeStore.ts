@@ -107,6 +107,13 @@ export class ActionCodeStore {
     return code;
   }
 
+  /** Retires an account's outstanding codes of one kind (older reset links after a new password). */
+  revoke(uid: string, operation: ActionCodeOperation): void {
+    this.sqlite
+      .prepare('DELETE FROM auth_action_codes WHERE uid = ? AND operation = ? AND used_at IS NULL')
+      .run(uid, operation);
+  }
+
   deleteForAccount(uid: string): void {
     this.sqlite.prepare('DELETE FROM auth_action_codes WHERE uid = ?').run(uid);
   }

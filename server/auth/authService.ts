@@ -380,6 +380,8 @@ export class AuthService {
   async updatePassword(auth: AuthContext | null, newPassword: unknown): Promise<Session> {
     const account = this.requireRecentSignIn(auth);
     const passwordHash = await hashPassword(checkNewPassword(newPassword));
+    // A reset link mailed before the change must not undo it.
+    this.actionCodes.revoke(account.uid, 'PASSWORD_RESET');
     return this.restartSessions(
       this.accounts.update(account.uid, { passwordHash }),
       auth!.authTime!,
@@ -574,6 +576,7 @@ export class AuthService {
     const account = this.accountForCode(peeked, peeked.email);
     const passwordHash = await hashPassword(checkNewPassword(newPassword));
     this.actionCodes.consume(oobCode, this.options.nowMs());
+    this.actionCodes.revoke(account.uid, 'PASSWORD_RESET');
     this.accounts.update(account.uid, { passwordHash });
     this.accounts.bumpTokenGeneration(account.uid);
     this.refreshTokens.revokeAll(account.uid);

@@ -265,6 +265,31 @@ describe('e-mail action codes', () => {
     ).not.toContain(oobCode);
   });
 
+  test('a new password retires every other reset link of the account', async () => {
+    const fixture = createAuthFixture();
+    await fixture.auth.signUp(EMAIL, PASSWORD);
+    await fixture.auth.sendPasswordResetEmail(EMAIL);
+    const older = fixture.lastOobCode(EMAIL);
+    await fixture.auth.sendPasswordResetEmail(EMAIL);
+    const newer = fixture.lastOobCode(EMAIL);
+    expect(newer).not.toBe(older);
+
+    await fixture.auth.confirmPasswordReset(newer, 'brand new password');
+    await rejectsWith(
+      fixture.auth.confirmPasswordReset(older, 'an attacker password'),
+      'auth/invalid-action-code',
+    );
+
+    await fixture.auth.sendPasswordResetEmail(EMAIL);
+    const beforeChange = fixture.lastOobCode(EMAIL);
+    const session = await fixture.auth.signIn(EMAIL, 'brand new password', 'a');
+    await fixture.auth.updatePassword(fixture.auth.authenticate(session.idToken), 'third password');
+    await rejectsWith(
+      () => fixture.auth.verifyPasswordResetCode(beforeChange),
+      'auth/invalid-action-code',
+    );
+  });
+
   test('a reset code expires after an hour', async () => {
     const fixture = createAuthFixture();
     await fixture.auth.signUp(EMAIL, PASSWORD);
