@@ -27,6 +27,7 @@ let ok = true;
 try {
   ok = run('type check', bin('tsc'), ['--noEmit']).status === 0 && ok;
   ok = run('lint', bin('eslint'), ['.', '--max-warnings=0']).status === 0 && ok;
+  ok = run('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']).status === 0 && ok;
 
   const jestReport = join(work, 'jest.json');
   const jest = run('jest', bin('jest'), ['--json', `--outputFile=${jestReport}`]);

@@ -17,7 +17,12 @@ export class BackendError extends Error {
   readonly code: string;
   readonly details?: Record<string, unknown>;
   readonly httpStatus: number;
-  constructor(code: string, message: string, details?: Record<string, unknown>, httpStatus?: number) {
+  constructor(
+    code: string,
+    message: string,
+    details?: Record<string, unknown>,
+    httpStatus?: number,
+  ) {
     super(message);
     this.code = code;
     this.details = details;
@@ -111,5 +116,9 @@ export interface AdminDocuments {
   update(path: string, fields: Record<string, unknown>): void;
   delete(path: string): void;
   /** Documents of one collection whose field equals a value (small look-ups only). */
-  whereEqual(collectionPath: string, field: string, value: unknown): { id: string; data: Record<string, unknown> }[];
+  whereEqual(
+    collectionPath: string,
+    field: string,
+    value: unknown,
+  ): { id: string; data: Record<string, unknown> }[];
 }

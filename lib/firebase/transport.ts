@@ -51,7 +51,9 @@ export function setDefaultTransportFactory(factory: () => Transport): void {
 export function getTransport(): Transport {
   if (!currentTransport) {
     if (!defaultTransportFactory) {
-      throw new Error('No backend transport: import lib/firebase, or install one with setTransport.');
+      throw new Error(
+        'No backend transport: import lib/firebase, or install one with setTransport.',
+      );
     }
     currentTransport = defaultTransportFactory();
   }

@@ -24,7 +24,6 @@ const MAX_FAILED_SIGN_INS_PER_CALLER = 20;
 const ACTION_MAILS_WINDOW_MS = 60 * 60 * 1000;
 const MAX_ACTION_MAILS_PER_ADDRESS = 5;
 
-
 export interface Session {
   idToken: string;
   refreshToken: string;

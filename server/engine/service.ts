@@ -90,7 +90,10 @@ export class DocumentService {
     if (!this.rules.hidesFields(spec.parent)) return docs.map((doc) => strip(doc, []));
     // Which fields a reader may see can depend on the document (its owner, its privacy flags).
     return docs.map((doc) =>
-      strip(doc, this.rules.hiddenFields(doc.path, 'get', auth, () => doc.data)),
+      strip(
+        doc,
+        this.rules.hiddenFields(doc.path, 'get', auth, () => doc.data),
+      ),
     );
   }
 

@@ -18,11 +18,14 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-test.each(['/outbox', '/outbox/mails.json'])('%s is not shared with other origins', async (path) => {
-  const reply = await httpRequest(`${server.url}${path}`, {
-    headers: { Origin: 'https://elsewhere.example' },
-  });
-  expect(reply.status).toBe(200);
-  expect(reply.body.toString('utf8')).toContain('123456');
-  expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-});
+test.each(['/outbox', '/outbox/mails.json'])(
+  '%s is not shared with other origins',
+  async (path) => {
+    const reply = await httpRequest(`${server.url}${path}`, {
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString('utf8')).toContain('123456');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  },
+);
