@@ -7,6 +7,7 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDoc,
+  record,
   type CommitResponse,
   type WireDoc,
 } from '../../lib/firebase/firestore/protocol';
@@ -17,13 +18,6 @@ import type { RuleEngine } from '../rules/engine';
 import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
 import type { AuthContext } from '../types';
 import type { DocumentDatabase, Precondition, StoredDoc } from './database';
-
-function record(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FirestoreError('invalid-argument', 'The request body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function denied(what: string): FirestoreError {
   return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
@@ -69,7 +63,7 @@ export class DocumentService {
   }
 
   get(auth: AuthContext | null, body: unknown): { doc: WireDoc | null } {
-    const path = parseDocumentPath(String(record(body).path ?? '')).path;
+    const path = parseDocumentPath(String(record(body, 'The request body').path ?? '')).path;
     return { doc: this.visibleDoc(auth, path, this.db.get(path)) };
   }
 
@@ -98,13 +92,13 @@ export class DocumentService {
   }
 
   query(auth: AuthContext | null, body: unknown): { docs: WireDoc[] } {
-    const spec = decodeQuery(record(body).query);
+    const spec = decodeQuery(record(body, 'The request body').query);
     this.authorizeQuery(auth, spec);
     return { docs: this.runQuery(auth, spec) };
   }
 
   commit(auth: AuthContext | null, body: unknown): CommitResponse {
-    const request = record(body);
+    const request = record(body, 'The request body');
     if (!Array.isArray(request.writes))
       throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
     const writes = request.writes.map(decodeWrite);
@@ -113,7 +107,7 @@ export class DocumentService {
       if (!Array.isArray(request.preconditions))
         throw new FirestoreError('invalid-argument', 'preconditions must be a list');
       for (const item of request.preconditions) {
-        const p = record(item);
+        const p = record(item, 'A precondition');
         const updateTime = p.updateTime === null ? null : Number(p.updateTime);
         if (updateTime !== null && !Number.isSafeInteger(updateTime))
           throw new FirestoreError('invalid-argument', 'Invalid precondition');

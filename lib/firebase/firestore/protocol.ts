@@ -45,7 +45,8 @@ export interface CommitResponse {
   writeResults: { path: string; updateTime: number | null }[];
 }
 
-function record(value: unknown, what: string): Record<string, unknown> {
+/** The value as a JSON object, or an `invalid-argument` refusal naming `what`. */
+export function record(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw invalidArgument(`${what} must be an object`);
   return value as Record<string, unknown>;
