@@ -1,11 +1,11 @@
 // Start-up: the exported web build loaded in headless Chromium over 127.0.0.1, five cold runs.
 // Prints the median time to the first screen drawn and the JavaScript the first screen loads.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 
 const RUNS = 5;
@@ -13,16 +13,7 @@ const GOAL_GZIP_KIB = 350;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-bench');
 
-const built = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  },
-);
-if (built.status !== 0) throw new Error('web export failed');
+exportWeb(outDir);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => (bytes / 1024).toFixed(1);

@@ -1,12 +1,12 @@
 // Browser journeys: builds the web app, serves it on 127.0.0.1 beside a fresh local backend,
 // and runs every e2e/*.e2e.mjs file in headless Chromium. Prints "N passed, N failed".
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { launchBrowser } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
 
@@ -16,34 +16,9 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18686);
 const only = process.argv[2];
 
-function build() {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
-}
-
 async function main() {
-  if (!process.env.E2E_SKIP_BUILD) build();
+  if (!process.env.E2E_SKIP_BUILD)
+    exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` });
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-'));
   const backend = await startBackend({ port: backendPort, dataDir });
