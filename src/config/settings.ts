@@ -46,3 +46,6 @@ export const FEATURE_FLAG_SETTINGS = {
   enableHomeFeedMediaLoadSmoothing: process.env.EXPO_PUBLIC_FF_HOME_MEDIA_SMOOTHING,
   enableSensitiveAuthGuards: process.env.EXPO_PUBLIC_FF_SENSITIVE_AUTH_GUARDS,
 };
+
+/** Debug log lines ("1", "true", "yes", "on"): on by default in development builds only. */
+export const DEBUG_LOG_SETTING = process.env.EXPO_PUBLIC_DEBUG_LOG;
