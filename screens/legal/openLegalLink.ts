@@ -16,7 +16,10 @@ export function openLegalLink(href: string): void {
     logger.warn('Legal', 'link not opened: only http(s) and mailto addresses are', href);
     return;
   }
-  Promise.resolve()
-    .then(() => Linking.openURL(href))
-    .catch((err) => logger.warn('Legal', 'could not open link', href, err));
+  const failed = (err: unknown) => logger.warn('Legal', 'could not open link', href, err);
+  try {
+    Linking.openURL(href).catch(failed);
+  } catch (err) {
+    failed(err);
+  }
 }
