@@ -23,6 +23,38 @@ export const WEB_ORIGIN = stripTrailingSlashes(
   text(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://lurako.app'),
 );
 
+/** The operator named in the legal documents (privacy policy, terms, cookie policy…). */
+export const LEGAL_OPERATOR_NAME = text(
+  process.env.EXPO_PUBLIC_LEGAL_OPERATOR_NAME,
+  'Lurako, Inc.',
+);
+
+/** The operator's contact e-mail address, linked from every legal document. */
+export const LEGAL_CONTACT_EMAIL = text(
+  process.env.EXPO_PUBLIC_LEGAL_CONTACT_EMAIL,
+  'contact@lurako.app',
+);
+
+/** The support e-mail address that the privacy policy names for appeals. */
+export const LEGAL_SUPPORT_EMAIL = text(
+  process.env.EXPO_PUBLIC_LEGAL_SUPPORT_EMAIL,
+  'support@lurako.app',
+);
+
+/** The operator's postal address (city, state and postal code; country) and phone number. */
+export const LEGAL_OPERATOR_CITY_LINE = text(
+  process.env.EXPO_PUBLIC_LEGAL_OPERATOR_CITY_LINE,
+  'San Francisco, CA 94103',
+);
+export const LEGAL_OPERATOR_COUNTRY = text(
+  process.env.EXPO_PUBLIC_LEGAL_OPERATOR_COUNTRY,
+  'United States',
+);
+export const LEGAL_OPERATOR_PHONE = text(
+  process.env.EXPO_PUBLIC_LEGAL_OPERATOR_PHONE,
+  '+1 415 555 0100',
+);
+
 /** The backend provider's two default hosting origins of the app's project. */
 export const BACKEND_HOSTING_ORIGINS = list(process.env.EXPO_PUBLIC_BACKEND_HOSTING_ORIGINS, [
   'https://lurako-app.web.app',
