@@ -14,7 +14,7 @@ import {
   stackRoutes,
   startBackend,
   stopBackend,
-} from './authHarness';
+} from '../__fixtures__/authHarness';
 
 const PASSWORD = 'correct horse';
 let server: ClientBackend;
