@@ -32,6 +32,7 @@ import { ThemeProvider } from '../../../theme';
 
 const PLACEHOLDER_ROUTES = [
   'Welcome',
+  'Login',
   'Home',
   'VerifyEmail',
   'Signup',

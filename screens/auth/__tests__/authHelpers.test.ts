@@ -1,5 +1,6 @@
 import type { TFunction } from 'i18next';
 
+import { checkNewPassword, normalizeMode, resolveKindFromOperation } from '../actionLink';
 import { getLoginError } from '../loginErrors';
 import { hasEmailShape, resolveEmailFromIdentifier } from '../loginIdentifier';
 import {
@@ -99,5 +100,47 @@ describe('log-in errors', () => {
     const result = getLoginError(code ? { code } : new Error('boom'), t);
     expect(result.message).toMatch(message);
     expect(result.allowReset).toBe(allowReset);
+  });
+});
+
+describe('action links', () => {
+  test.each([
+    ['resetPassword', 'reset'],
+    [' PASSWORD_RESET ', 'reset'],
+    ['verifyEmail', 'verify'],
+    ['verify_and_change_email', 'verify'],
+    ['recoverEmail', 'recover'],
+    ['revert_second_factor_addition', 'recover'],
+    ['signIn', null],
+    ['', null],
+    [undefined, null],
+    ['constructor', null],
+  ])('the mode %j is %j', (mode, kind) => {
+    expect(normalizeMode(mode)).toBe(kind);
+  });
+
+  test.each([
+    ['PASSWORD_RESET', 'reset'],
+    [' verify_email ', 'verify'],
+    ['VERIFY_AND_CHANGE_EMAIL', 'verify'],
+    ['RECOVER_EMAIL', 'recover'],
+    ['REVERT_SECOND_FACTOR_ADDITION', 'recover'],
+    ['EMAIL_SIGNIN', null],
+    [undefined, null],
+  ])('the operation %j is %j', (operation, kind) => {
+    expect(resolveKindFromOperation(operation)).toBe(kind);
+  });
+
+  test.each([
+    ['12345', '12345', { valid: false, edgeSpaces: false, mismatch: false }],
+    ['123456', '', { valid: false, edgeSpaces: false, mismatch: false }],
+    ['123456', '123456', { valid: true, edgeSpaces: false, mismatch: false }],
+    ['123456', '123457', { valid: false, edgeSpaces: false, mismatch: true }],
+    ['123456', '123456 ', { valid: false, edgeSpaces: false, mismatch: true }],
+    [' 123456', ' 123456', { valid: false, edgeSpaces: true, mismatch: false }],
+    ['123456\t', '123456\t', { valid: false, edgeSpaces: true, mismatch: false }],
+    ['12 3456', '12 3456', { valid: true, edgeSpaces: false, mismatch: false }],
+  ])('new password %j with confirmation %j: %j', (password, confirmation, expected) => {
+    expect(checkNewPassword(password, confirmation)).toEqual(expected);
   });
 });
