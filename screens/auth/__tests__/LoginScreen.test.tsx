@@ -28,7 +28,7 @@ beforeEach(async () => {
       calls.push(op);
       return inner.call(op, body);
     },
-    listen: (spec, handlers) => inner.listen(spec, handlers),
+    listen: (request, handlers) => inner.listen(request, handlers),
     idTokenChanged: () => inner.idTokenChanged(),
     close: () => inner.close?.(),
   }));

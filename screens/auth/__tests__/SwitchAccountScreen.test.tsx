@@ -41,7 +41,7 @@ beforeEach(async () => {
       if (op === 'db.get' && heldReads) await heldReads;
       return inner.call(op, body);
     },
-    listen: (spec, handlers) => inner.listen(spec, handlers),
+    listen: (request, handlers) => inner.listen(request, handlers),
     idTokenChanged: () => inner.idTokenChanged(),
     close: () => inner.close?.(),
   }));
