@@ -1,0 +1,41 @@
+// The line of legal links under the welcome and log-in screens: "<prefix> Terms, Privacy Policy
+// <and> Cookie Use." Each link opens its document's route.
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { AuthNavigation } from './authNavigation';
+
+interface Props {
+  navigation: AuthNavigation;
+  prefix: string;
+  and: string;
+  textStyle: TextStyle;
+  linkColor: string;
+}
+
+export function LegalLinks({ navigation, prefix, and, textStyle, linkColor }: Props) {
+  const { t } = useTranslation();
+  const link = (label: string, route: string) => (
+    <Text
+      accessibilityRole="link"
+      onPress={() => navigation.navigate(route)}
+      style={[styles.link, { color: linkColor }]}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <Text style={[styles.text, textStyle]}>
+      {prefix} {link(t('welcome.terms', 'Terms'), 'TermsOfService')}
+      {', '}
+      {link(t('welcome.privacyPolicy', 'Privacy Policy'), 'PrivacyPolicy')}
+      {and}
+      {link(t('welcome.cookieUse', 'Cookie Use'), 'CookiePolicy')}.
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 12, textAlign: 'center', lineHeight: 18 },
+  link: { fontWeight: '600' },
+});

@@ -1,0 +1,145 @@
+// Renders the account screens in a real root stack, with placeholder screens for the routes
+// they lead to, and a backend of their own in process (with its mail outbox and clock).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { ensureI18n, i18n } from '../../../i18n';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  db,
+  doc,
+  setDoc,
+  setTransport,
+  signOut,
+  type Transport,
+} from '../../../lib/firebase';
+import {
+  createClientBackend,
+  type ClientBackend,
+} from '../../../server/auth/__fixtures__/clientBackend';
+import { authServiceFor } from '../../../server/auth/authModule';
+import { configureLogger } from '../../../lib/logger';
+import { ThemeProvider } from '../../../theme';
+
+const PLACEHOLDER_ROUTES = [
+  'Welcome',
+  'Login',
+  'Home',
+  'VerifyEmail',
+  'Signup',
+  'TermsOfService',
+  'PrivacyPolicy',
+  'CookiePolicy',
+];
+
+function placeholder(name: string) {
+  return function Placeholder() {
+    return <Text testID={`route-${name}`}>{name}</Text>;
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+export const navigationRef = createNavigationContainerRef();
+
+export interface Route {
+  name: string;
+  params?: object;
+}
+
+/** Mounts `initial` routes in order (the last is shown); `screens` maps route names to screens. */
+export function renderStack(screens: Record<string, ComponentType<any>>, initial: Route[]) {
+  const state = {
+    index: initial.length - 1,
+    routes: initial.map((route) => ({ name: route.name, params: route.params })),
+  };
+  const names = [...Object.keys(screens), ...PLACEHOLDER_ROUTES.filter((n) => !screens[n])];
+  return render(
+    <ThemeProvider>
+      <NavigationContainer ref={navigationRef} initialState={state as never}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? placeholder(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
+  );
+}
+
+/** The root stack's routes, bottom first. */
+export function stackRoutes(): Route[] {
+  const state = navigationRef.getRootState() as NavigationState | undefined;
+  return (state?.routes ?? []).map((route) => ({
+    name: route.name,
+    ...(route.params ? { params: route.params } : {}),
+  }));
+}
+
+/** The log lines of the running test (kept out of the test output). */
+export const logLines: string[] = [];
+
+/** `wrap` may put a layer of the test's own around the transport (installing it twice closes it). */
+export async function startBackend(
+  wrap: (transport: Transport) => Transport = (transport) => transport,
+): Promise<ClientBackend> {
+  await AsyncStorage.clear();
+  logLines.length = 0;
+  configureLogger({ sink: (_level, line) => void logLines.push(line) });
+  await ensureI18n();
+  await i18n.changeLanguage('en');
+  const server = await createClientBackend('in-process');
+  setTransport(wrap(server.transport));
+  await auth.authStateReady();
+  return server;
+}
+
+export async function stopBackend(server: ClientBackend): Promise<void> {
+  await signOut(auth);
+  await server.close();
+}
+
+/** An account with a registered username, signed out afterwards unless told otherwise. */
+export async function createAccount(
+  email: string,
+  password: string,
+  options: { username?: string; displayName?: string; stayIn?: boolean } = {},
+): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  await setDoc(doc(db, 'profiles', user.uid), {
+    email,
+    displayName: options.displayName ?? null,
+    username: options.username ?? null,
+  });
+  if (options.username) {
+    await setDoc(doc(db, 'usernames', options.username.toLowerCase()), { uid: user.uid });
+  }
+  if (!options.stayIn) await signOut(auth);
+  return user.uid;
+}
+
+/** The newest reset link mailed to an address, as the route parameters it opens. */
+export function resetLinkParams(server: ClientBackend, email: string) {
+  const { text } = server.lastMail(email);
+  const link = /https?:\/\/\S+/.exec(text)?.[0];
+  if (!link) throw new Error(`no link in the mail to ${email}`);
+  const url = new URL(link);
+  return {
+    mode: url.searchParams.get('mode') ?? undefined,
+    oobCode: url.searchParams.get('oobCode') ?? undefined,
+  };
+}
+
+/** The account's address counts as confirmed from now on. */
+export function markVerified(server: ClientBackend, uid: string): void {
+  authServiceFor(server.backend.core).accounts.update(uid, { emailVerified: true });
+}
