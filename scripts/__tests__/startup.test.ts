@@ -73,7 +73,7 @@ interface Run {
 
 /** Runs an npm script in the scratch project; a setting given as undefined is left unset. */
 function npm(args: string[], settings: Record<string, string | undefined>): Run {
-  const env: Record<string, string | undefined> = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     LURAKO_DATA_DIR: join(project, 'data'),
     ...settings,
