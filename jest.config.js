@@ -12,6 +12,10 @@ module.exports = {
     ...expoPreset.transformIgnorePatterns,
     '/node_modules/react-native/Libraries/Renderer/implementations/',
   ],
+  // On a cold cache each worker transforms the same React Native modules for itself: half the
+  // cores cut that repeated work (a cold run beside another went from 46 s to 31 s) and leave
+  // room for whatever else the machine runs.
+  maxWorkers: '50%',
   // A cold cache transforms React Native inside the first test of each worker; with other work
   // beside the run that can take longer than Jest's 5 s default.
   testTimeout: 20000,
