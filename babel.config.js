@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest replaces Reanimated and Worklets with their mocks (jest.setup.ts), so their Babel
+  // plugin would only walk every transformed file for nothing on a cold cache.
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
+  api.cache.using(() => underJest);
+  const options = underJest ? { worklets: false, reanimated: false } : {};
+  return { presets: [['babel-preset-expo', options]] };
 };

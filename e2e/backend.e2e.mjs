@@ -4,9 +4,15 @@
 export const tests = [
   {
     name: 'from the app page: sign up, request a code, and write and listen over the WebSocket',
-    async run(page, { baseUrl, backendUrl }) {
-      if (!backendUrl) throw new Error('the local backend did not start');
+    async run(page, { baseUrl, backendUrl, backendInstance }) {
       await page.goto(baseUrl);
+      // The backend this run started, not another one that answers on the same address.
+      const health = await page.evaluate(
+        (backend) => fetch(`${backend}/health`).then((response) => response.json()),
+        backendUrl,
+      );
+      if (health.instance !== backendInstance)
+        throw new Error(`${backendUrl} is another backend (instance ${health.instance})`);
       const outcome = await page.evaluate(async (backend) => {
         const post = async (path, body, token) => {
           const response = await fetch(`${backend}${path}`, {

@@ -20,6 +20,12 @@ export const tests = [
       );
       const french = await tagline.textContent();
       if (!french || french === english) throw new Error('the tagline did not change language');
+      const chip = await page.getByTestId('theme-dark').textContent();
+      if (chip !== 'Sombre') throw new Error(`the dark theme chip reads ${chip}`);
+      const lang = await page.evaluate(() => document.documentElement.lang);
+      if (lang !== 'fr') throw new Error(`the page language is ${lang}`);
+      const title = await page.title();
+      if (title !== 'Lurako') throw new Error(`the page title is ${title}`);
       await page.reload();
       await tagline.waitFor();
       if ((await tagline.textContent()) !== french) throw new Error('the stored language was lost');

@@ -1,5 +1,6 @@
-// Browser journeys: builds the web app, serves it on 127.0.0.1 beside a fresh local backend,
-// and runs every e2e/*.e2e.mjs file in headless Chromium. Prints "N passed, N failed".
+// Browser journeys: starts a fresh local backend on a free port, builds the web app with that
+// address, serves it on 127.0.0.1 and runs every e2e/*.e2e.mjs file in headless Chromium.
+// Prints "N passed, N failed". Several runs on one machine never share a port or a backend.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,19 +12,16 @@ import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'dist-e2e');
 const artifacts = join(root, 'e2e', 'artifacts');
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 18686);
 const only = process.argv[2];
 
 async function main() {
-  if (!process.env.E2E_SKIP_BUILD)
-    exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${backendPort}` });
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-'));
-  const backend = await startBackend({ port: backendPort, dataDir });
-  const site = await serveStatic(outDir);
-  const browser = await launchBrowser();
+  const outDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-web-'));
+  let backend;
+  let site;
+  let browser;
 
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.mjs'))
@@ -31,6 +29,11 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
+    backend = await startBackend({ dataDir });
+    // Each run builds its own copy: the backend's address is baked into the build.
+    exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url });
+    site = await serveStatic(outDir);
+    browser = await launchBrowser();
     for (const file of files) {
       const { tests } = await import(pathToFileURL(join(root, 'e2e', file)).href);
       for (const test of tests) {
@@ -40,7 +43,12 @@ async function main() {
         const errors = [];
         page.on('pageerror', (error) => errors.push(error.message));
         try {
-          await test.run(page, { baseUrl: site.url, backendUrl: backend?.url ?? null, errors });
+          await test.run(page, {
+            baseUrl: site.url,
+            backendUrl: backend.url,
+            backendInstance: backend.instance,
+            errors,
+          });
           if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
           passed += 1;
           console.log(`✓ ${file} › ${test.name}`);
@@ -55,10 +63,11 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
-    await site.close();
+    await browser?.close();
+    await site?.close();
     await backend?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed || passed === 0 ? 1 : 0;

@@ -1,20 +1,70 @@
-// `npm start`: the local backend and the app in the browser, with one command.
+// `npm start`: the local backend and the app in the browser, with one command. Settings come
+// from the environment, then from `.env` (LURAKO_PORT, WEB_PORT, EXPO_PUBLIC_BACKEND_URL…).
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from './backendProcess.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const backendPort = Number(process.env.LURAKO_PORT ?? 8686);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
+const envFile = resolve(process.cwd(), '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 
-const backend = await startBackend({
-  port: backendPort,
-  host: process.env.LURAKO_HOST ?? '127.0.0.1',
-  dataDir: process.env.LURAKO_DATA_DIR ?? join(root, '.data'),
-});
-if (backend) console.log(`Local backend: ${backend.url} (mail outbox: ${backend.url}/outbox)`);
+function portSetting(name, fallback) {
+  const raw = process.env[name]?.trim() || String(fallback);
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} is not a port number: ${raw}`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const backendHost = process.env.LURAKO_HOST?.trim() || '127.0.0.1';
+const backendPort = portSetting('LURAKO_PORT', 8686);
+const webPort = portSetting('WEB_PORT', 8081);
+const appUrl = `http://localhost:${webPort}`;
+
+/** Whether nothing listens on the port (on any address: Expo's server binds them all). */
+function isFree(port, host) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, host, () => probe.close(() => done(true)));
+  });
+}
+
+function stopWith(message) {
+  console.error(`\n${message}\n`);
+  process.exit(1);
+}
+
+// Checked before anything starts: Expo, finding its port taken, would only ask a question it
+// cannot ask here and skip its server, after the app's address had been printed.
+if (!(await isFree(webPort))) {
+  stopWith(
+    `Port ${webPort} is already in use, so the app's web server cannot start. ` +
+      'Stop the other server, or set WEB_PORT (in .env or the environment) to a free port.',
+  );
+}
+
+let backend;
+try {
+  backend = await startBackend({
+    port: backendPort,
+    host: backendHost,
+    dataDir: process.env.LURAKO_DATA_DIR?.trim() || join(root, '.data'),
+    env: { LURAKO_APP_URL: appUrl },
+    echo: true,
+  });
+} catch (error) {
+  // The backend's own words say why (a busy port names LURAKO_PORT).
+  stopWith(
+    `${error.message}\n\nnpm start stopped: no local backend on ${backendHost}:${backendPort}.`,
+  );
+}
 
 const web = spawn(
   process.execPath,
@@ -37,20 +87,56 @@ const web = spawn(
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
       BROWSER: 'none',
-      EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL ?? backend?.url ?? '',
+      EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL?.trim() || backend.url,
     },
   },
 );
-console.log(`Lurako in the browser: http://localhost:${webPort}`);
 
-async function stop() {
-  web.kill('SIGTERM');
-  await backend?.stop();
-  process.exit(0);
+/** Resolves once something accepts connections on the port, or with false when `web` exits. */
+function webListening() {
+  return new Promise((done) => {
+    let finished = false;
+    const finish = (value) => {
+      if (finished) return;
+      finished = true;
+      web.off('exit', onExit);
+      done(value);
+    };
+    const onExit = () => finish(false);
+    web.once('exit', onExit);
+    const attempt = () => {
+      if (finished) return;
+      const socket = createConnection({ port: webPort, host: 'localhost' });
+      socket.once('connect', () => {
+        socket.destroy();
+        finish(true);
+      });
+      socket.once('error', () => setTimeout(attempt, 250));
+    };
+    attempt();
+  });
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-web.on('exit', async (code) => {
-  await backend?.stop();
-  process.exit(code ?? 0);
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (web.exitCode === null && web.signalCode === null) web.kill('SIGTERM');
+  await backend.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+web.on('exit', (code) => void stop(code ?? 0));
+backend.exited.then(() => {
+  if (stopping) return;
+  console.error('\nThe local backend stopped; stopping the app too.');
+  void stop(1);
 });
+
+if (await webListening()) {
+  // Printed last, after Expo's own lines: this is the address to open.
+  const line = `  Lurako is running: open ${appUrl}  `;
+  const rule = '═'.repeat(line.length);
+  console.log(`\n${rule}\n${line}\n  (local backend: ${backend.url})\n${rule}\n`);
+}

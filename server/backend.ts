@@ -68,7 +68,7 @@ export interface Backend {
   /** Resolves a bearer token into the request context. */
   context(idToken: string | null, remoteAddress: string): Promise<RequestContext>;
   routes(): readonly HttpRoute[];
-  listenHttp(): Promise<{ url: string; close(): Promise<void> }>;
+  listenHttp(): Promise<{ url: string; instance: string; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 

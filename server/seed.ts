@@ -3,6 +3,7 @@
 // again leaves existing accounts as they are and rewrites their demo records.
 import { authServiceFor } from './auth/authModule';
 import { createBackend } from './backend';
+import { loadEnvFile } from './envFile';
 import { modules } from './modules';
 
 /** A built-in password would be a known password: it comes from a setting, with this default. */
@@ -109,6 +110,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
 }
 
 async function main(): Promise<void> {
+  loadEnvFile();
   const dataDir = process.env.LURAKO_DATA_DIR?.trim() || '.data';
   const { password } = await seed({ dataDir, env: process.env });
   console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts into ${dataDir}:`);

@@ -1,11 +1,13 @@
 // The backend over the network: `POST /v1/<op>` with a JSON body and a bearer token, the plain
 // routes that modules register, and one WebSocket per client at /v1/ws carrying calls and
 // listeners. Every failure is answered with its code; no request can take the process down.
+import { randomUUID } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { Backend } from '../backend';
 import { BackendError, type BackendConfig } from '../types';
+import { ROOT_PAGE_TYPE, rootPage } from './rootPage';
 import { attachSocket } from './socket';
 
 export const DEFAULT_MAX_REQUEST_BYTES = 64 * 1024 * 1024;
@@ -86,6 +88,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 async function handleRequest(
   backend: Backend,
   config: BackendConfig,
+  instance: string,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -97,7 +100,17 @@ async function handleRequest(
   }
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (url.pathname === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
-    sendJson(res, 200, { ok: true });
+    // The instance lets whoever started this server tell it from another one on the same port.
+    sendJson(res, 200, { ok: true, instance });
+    return;
+  }
+  if (url.pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) {
+    const page = rootPage(config, backend.routes());
+    res.writeHead(200, {
+      'Content-Type': ROOT_PAGE_TYPE,
+      'Content-Length': Buffer.byteLength(page),
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }
   const ctx = await backend.context(bearer(req), req.socket.remoteAddress ?? '');
@@ -144,10 +157,11 @@ async function handleRequest(
 export async function startHttpServer(
   backend: Backend,
   config: BackendConfig,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; instance: string; close(): Promise<void> }> {
+  const instance = randomUUID();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes(config) });
   const server = http.createServer((req, res) => {
-    handleRequest(backend, config, req, res).catch((error) => {
+    handleRequest(backend, config, instance, req, res).catch((error) => {
       config.log(
         'error',
         `HTTP handler failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
@@ -176,6 +190,7 @@ export async function startHttpServer(
   const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
   return {
     url: `http://${hostForUrl}:${port}`,
+    instance,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -7,7 +7,7 @@ import type { MailOutbox, StoredMail } from './mailOutbox';
 export const OUTBOX_PATH = '/outbox';
 export const OUTBOX_JSON_PATH = '/outbox/mails.json';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 

@@ -177,7 +177,10 @@ test('a cross-origin browser call is allowed with its Authorization header', asy
 
 test('GET /health answers without a token, for start-up scripts', async () => {
   const response = await request('GET', '/health', {});
-  expect([response.status, JSON.parse(response.text)]).toEqual([200, { ok: true }]);
+  expect([response.status, JSON.parse(response.text)]).toEqual([
+    200,
+    { ok: true, instance: expect.any(String) },
+  ]);
 });
 
 // An own "__proto__" key, as JSON.parse makes it (an object literal would set the prototype).
