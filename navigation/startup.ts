@@ -26,10 +26,9 @@ export function useFontsReady(fontsLoaded: boolean): boolean {
 
   useEffect(() => {
     if (!fontsLoaded) return;
-    // Once the fonts are in, the timer no longer matters (fonts ready stays yes).
+    // Once the fonts are in, the timer no longer matters: fonts ready stays yes.
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    setWaitOver(false);
   }, [fontsLoaded]);
 
   return fontsLoaded || waitOver;

@@ -137,9 +137,12 @@ describe('font wait', () => {
   });
 
   test('fonts that load first: ready at once, and the timer is cleared', () => {
-    const { result, rerender } = renderHook(({ loaded }) => useFontsReady(loaded), {
-      initialProps: { loaded: false },
-    });
+    const { result, rerender } = renderHook<boolean, { loaded: boolean }>(
+      ({ loaded }) => useFontsReady(loaded),
+      {
+        initialProps: { loaded: false },
+      },
+    );
     act(() => jest.advanceTimersByTime(300));
     rerender({ loaded: true });
     expect(result.current).toBe(true);
@@ -182,9 +185,12 @@ describe('splash hide', () => {
   test('hides on the frame after the conditions hold, once', async () => {
     const scheduler = frames();
     const hide = jest.fn(async () => undefined);
-    const { rerender } = renderHook(({ met }) => useSplashHide(met, hide, scheduler), {
-      initialProps: { met: false },
-    });
+    const { rerender } = renderHook<void, { met: boolean }>(
+      ({ met }) => useSplashHide(met, hide, scheduler),
+      {
+        initialProps: { met: false },
+      },
+    );
     expect(scheduler.requestFrame).not.toHaveBeenCalled();
     rerender({ met: true });
     expect(hide).not.toHaveBeenCalled();
@@ -197,9 +203,12 @@ describe('splash hide', () => {
   test('a failed hide lets the next evaluation try again', async () => {
     const scheduler = frames();
     const hide = jest.fn().mockRejectedValueOnce(new Error('busy')).mockResolvedValue(undefined);
-    const { rerender } = renderHook(({ n }) => useSplashHide(n > 0, hide, scheduler), {
-      initialProps: { n: 1 },
-    });
+    const { rerender } = renderHook<void, { n: number }>(
+      ({ n }) => useSplashHide(n > 0, hide, scheduler),
+      {
+        initialProps: { n: 1 },
+      },
+    );
     await act(scheduler.flush);
     await act(async () => undefined);
     rerender({ n: 2 });
