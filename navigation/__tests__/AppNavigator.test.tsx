@@ -101,7 +101,7 @@ test('two screens reacting to one sign-in leave a single VerifyEmail', async () 
     applyAuthRoute(user);
   });
   await screen.findByTestId('route-VerifyEmail');
-  const names = navigationRef.getRootState().routes.map((route) => route.name);
+  const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   expect(names).toEqual(['VerifyEmail']);
 });
 
@@ -117,7 +117,9 @@ describe('Home', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Profile'));
     await screen.findByTestId('route-Signup');
-    const home = navigationRef.getRootState().routes.find((route) => route.name === 'Home');
+    const home = (navigationRef.getRootState()?.routes ?? []).find(
+      (route) => route.name === 'Home',
+    );
     const tabs = home?.state;
     expect(tabs?.routes[tabs.index ?? 0].name).toBe('HomeFeed');
   });
