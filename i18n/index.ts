@@ -6,21 +6,15 @@ import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
 import pt from './pt.json';
-import previewEn from './preview/en.json';
-import previewEs from './preview/es.json';
-import previewFr from './preview/fr.json';
-import previewPt from './preview/pt.json';
 import { detectLanguage, LANGUAGE_KEY, normalizeLanguage, type AppLanguage } from './language';
 
 export { LANGUAGE_KEY, SUPPORTED_LANGUAGES, normalizeLanguage, type AppLanguage } from './language';
 
-// `translation` holds the app's texts; `preview` the few of the preview screen, which stands in
-// for the first screens until they land and then goes with it.
 export const resources = {
-  en: { translation: en, preview: previewEn },
-  fr: { translation: fr, preview: previewFr },
-  es: { translation: es, preview: previewEs },
-  pt: { translation: pt, preview: previewPt },
+  en: { translation: en },
+  fr: { translation: fr },
+  es: { translation: es },
+  pt: { translation: pt },
 };
 
 /** The app's one translation engine; screens reach it through react-i18next. */

@@ -1,0 +1,101 @@
+// Which component each route shows, loaded the first time the route is shown. Routes whose
+// screens are still to come show `pending`, a stand-in that names the route and its
+// parameters; each real screen replaces its one line here when it lands.
+import type { ComponentType } from 'react';
+
+import { lazyScreen } from './lazyScreen';
+import type { RootRouteName } from './routes';
+
+const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
+const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
+
+type FeatureName = keyof typeof import('../screens/shell/FeatureScreens');
+
+function feature(name: FeatureName): ComponentType<any> {
+  return lazyScreen(() =>
+    import('../screens/shell/FeatureScreens').then((module) => ({ default: module[name] })),
+  );
+}
+
+export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
+  Welcome: pending,
+  Login: pending,
+  Signup: pending,
+  ResetPassword: pending,
+  VerifyEmail: pending,
+  ChooseUsername: pending,
+  SuggestedUsersOnboarding: pending,
+  Home: lazyScreen(() => import('./Home')),
+  EditProfile: pending,
+  BannerCropScreen: pending,
+  EditLocation: pending,
+  EditGender: pending,
+  EditBirthday: pending,
+  EditSocial: pending,
+  EditContact: pending,
+  EditCategories: pending,
+  Settings: pending,
+  SettingsNotifications: pending,
+  SettingsApprovedUsers: pending,
+  AccountScreen: pending,
+  LegalScreen: pending,
+  PrivacyPolicy: pending,
+  TermsOfService: pending,
+  CookiePolicy: pending,
+  CommunityGuidelines: pending,
+  DataPolicy: pending,
+  AboutLurako: pending,
+  AccountInfoScreen: pending,
+  AccountInfoEditScreen: pending,
+  SettingsAppearance: pending,
+  SettingsPrivacy: pending,
+  SettingsSecurity: pending,
+  SettingsLanguage: pending,
+  SettingsHiddenPosts: pending,
+  SettingsAccount: pending,
+  SettingsEditEmail: pending,
+  SettingsChangePassword: pending,
+  SupportScreen: pending,
+  FeedbackScreen: pending,
+  SwitchAccount: pending,
+  PostCompose: pending,
+  TextEditor: pending,
+  TrimVideoScreen: pending,
+  EmojiPicker: pending,
+  VideoEditor: pending,
+  SearchExplore: pending,
+  NotificationsScreen: pending,
+  ReelsViewer: pending,
+  UploadPublicVideo: comingSoon,
+  UploadScreen: comingSoon,
+  UploadCaptureScreen: comingSoon,
+  ImageEditScreen: pending,
+  ChooseAudio: comingSoon,
+  UserProfile: pending,
+  TrendingGrid: pending,
+  VideoPostPortrait: pending,
+  ReelsProfile: pending,
+  MessagesInbox: pending,
+  ChatThread: pending,
+  VoiceMessage: lazyScreen(() => import('../screens/shell/VoiceMessage')),
+  MagicCamScreen: feature('MagicCamScreen'),
+  DreamCutScreen: feature('DreamCutScreen'),
+  StudioMagiqueScreen: feature('StudioMagiqueScreen'),
+  ModeCreateurScreen: feature('ModeCreateurScreen'),
+  ModeCreateurEliteScreen: feature('ModeCreateurEliteScreen'),
+  RozuvUvazScreen: pending,
+  Createur3DScreen: feature('Createur3DScreen'),
+  FiltresIAScreen: feature('FiltresIAScreen'),
+  FriendsList: pending,
+  StudioBeauteScreen: feature('StudioBeauteScreen'),
+  CommentsScreen: pending,
+  GifPicker: pending,
+  AIPublishScreen: pending,
+};
+
+/** Screens that only the `Home` tabs mount. */
+export const TAB_SCREENS = {
+  HomeFeedNew: pending,
+  Explore: pending,
+  Create: lazyScreen(() => import('../screens/shell/CreateScreen')),
+};
