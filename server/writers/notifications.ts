@@ -7,14 +7,7 @@ import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from
 import type { Writer, WriterContext } from './types';
 
 export type NotificationKind =
-  | 'like'
-  | 'comment'
-  | 'reply'
-  | 'follow'
-  | 'mention'
-  | 'share'
-  | 'message'
-  | 'system';
+  'like' | 'comment' | 'reply' | 'follow' | 'mention' | 'share' | 'message' | 'system';
 
 /** The key of each kind in the recipient's `types` preferences. */
 const PREFERENCE_KEY: Record<NotificationKind, string> = {

@@ -194,7 +194,10 @@ export class Outbox {
   private apply(entry: Entry): void {
     const registered = this.byName.get(entry.writer);
     if (!registered) {
-      this.options.log('warn', `No writer named ${entry.writer}: dropped its change of ${entry.path}`);
+      this.options.log(
+        'warn',
+        `No writer named ${entry.writer}: dropped its change of ${entry.path}`,
+      );
       this.statements.remove.run(entry.seq);
       return;
     }
