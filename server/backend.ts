@@ -30,6 +30,7 @@ import {
   type RequestContext,
 } from './types';
 import { startHttpServer } from './http/server';
+import { Outbox } from './writers/outbox';
 
 export interface BackendOptions {
   /** The data folder; null keeps everything in memory. Defaults to ".data". */
@@ -56,6 +57,8 @@ export interface Backend {
   /** The engine itself, without rules: for benchmarks and the backend's own bulk work. */
   database: DocumentDatabase;
   handle(op: string, body: unknown, ctx: RequestContext): Promise<unknown>;
+  /** Resolves once the backend's writers have applied every change committed so far. */
+  settle(): Promise<void>;
   /** Starts a live listener with the caller's context; returns its remover. */
   listen(
     spec: unknown,
@@ -152,6 +155,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   });
   const service = new DocumentService(db, rules);
   const hub = new ListenerHub(service);
+  // After the hub, so that a commit reaches its listeners before its writers run.
+  const outbox = new Outbox(sqlite, db, { log: config.log, clock: config.clock });
   const ops = new Map<string, OpHandler>();
   const routes: HttpRoute[] = [];
   const closers: (() => void | Promise<void>)[] = [];
@@ -174,6 +179,9 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     addRules(list) {
       rules.add(list);
     },
+    addWriter(writer) {
+      outbox.add(writer);
+    },
     documents: adminDocuments(db),
     onClose(fn) {
       closers.push(fn);
@@ -185,6 +193,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   core.registerOp('db.commit', (body, ctx) => service.commit(ctx.auth, body));
 
   for (const module of options.modules ?? []) await module.init(core);
+  outbox.start();
 
   async function authenticate(idToken: string): Promise<AuthContext | null> {
     for (const authenticator of [options.authenticate, moduleAuthenticator]) {
@@ -217,6 +226,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     async context(idToken, remoteAddress) {
       return { auth: idToken ? await authenticate(idToken) : null, idToken, remoteAddress };
     },
+    settle: () => outbox.settle(),
     routes: () => routes,
     async listenHttp() {
       const server = await startHttpServer(backend, config);
@@ -227,7 +237,9 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       return server;
     },
     async close() {
+      // What is left in the outbox is drained at the next start.
       for (const server of servers.splice(0)) await server.close();
+      outbox.close();
       for (const fn of closers.splice(0).reverse()) await fn();
       sqlite.close();
     },

@@ -4,5 +4,12 @@ import { filesModule } from './files/filesModule';
 import { functionsModule } from './functions/functionsModule';
 import { mailModule } from './mail/mailModule';
 import type { BackendModule } from './types';
+import { writersModule } from './writers/writersModule';
 
-export const modules: BackendModule[] = [mailModule, authModule, functionsModule, filesModule];
+export const modules: BackendModule[] = [
+  mailModule,
+  authModule,
+  functionsModule,
+  filesModule,
+  writersModule,
+];

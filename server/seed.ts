@@ -70,11 +70,11 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
       uids[demo.username] = account.uid;
     }
 
-    const count = (name: DemoName, side: 0 | 1) =>
-      DEMO_FOLLOWS.filter((edge) => edge[side] === name).length;
     const now = new Date();
     for (const demo of DEMO_ACCOUNTS) {
       const uid = uids[demo.username];
+      // The backend's writers count the follow edges below; a new profile starts at 0.
+      const counters = documents.get(`profiles/${uid}`) ? {} : { followers: 0, following: 0 };
       documents.set(
         `profiles/${uid}`,
         {
@@ -85,8 +85,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
           photoURL: DEFAULT_AVATAR_URL,
           birthDateISO: null,
           bio: demo.bio,
-          followers: count(demo.username, 1),
-          following: count(demo.username, 0),
+          ...counters,
           needsUsernameOnboarding: false,
           usernameOnboardingCompletedAt: now,
           needsOnboardingSuggestedUsers: false,
@@ -103,6 +102,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
       documents.set(`users/${uids[follower]}/following/${uids[followed]}`, { createdAt: now });
       documents.set(`users/${uids[follower]}`, { lastFollowAt: now }, { merge: true });
     }
+    await backend.settle();
     return { uids, password };
   } finally {
     await backend.close();

@@ -98,6 +98,8 @@ export interface BackendCore {
   setAuthenticator(authenticate: Authenticator): void;
   /** Adds access rules (see rules/types.ts); a path without a rule is refused. */
   addRules(rules: import('./rules/types').PathRule[]): void;
+  /** Adds one of the backend's own writers (see writers/types.ts), run for each matching change. */
+  addWriter(writer: import('./writers/types').Writer): void;
   /** The document database without access rules, for the backend's own writers and the seed. */
   documents: AdminDocuments;
   /** Runs when the backend closes. */

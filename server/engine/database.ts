@@ -96,6 +96,7 @@ export class DocumentDatabase {
   private readonly indexIds = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
   private readonly commitListeners = new Set<(result: CommitResult) => void>();
+  private readonly commitHooks = new Set<(result: CommitResult) => void>();
   /** Index names first seen in the running commit: forgotten again if it rolls back. */
   private readonly newIndexNames: string[] = [];
   private lastCommitTime: number;
@@ -322,7 +323,9 @@ export class DocumentDatabase {
       this.statement(
         "INSERT INTO engine_meta (key, value) VALUES ('last_commit_time', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       ).run(commitTime);
-      return { commitTime, changes };
+      const result = { commitTime, changes };
+      for (const hook of this.commitHooks) hook(result);
+      return result;
     });
     let result: CommitResult;
     try {
@@ -385,6 +388,15 @@ export class DocumentDatabase {
       for (const key of keys)
         if (!had.has(key.toString('latin1'))) insert.run(indexId, parent, key, id);
     }
+  }
+
+  /**
+   * Runs inside every commit's SQLite transaction, after its writes: what the hook writes to
+   * SQLite commits or rolls back with them (the backend's outbox of work for its writers).
+   */
+  duringCommit(hook: (result: CommitResult) => void): () => void {
+    this.commitHooks.add(hook);
+    return () => this.commitHooks.delete(hook);
   }
 
   /** Runs after every commit, in commit order, once its SQLite transaction has committed. */

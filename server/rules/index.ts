@@ -1,5 +1,6 @@
 // The access rules the backend starts with; modules add theirs through `core.addRules`.
+import { backendRecordRules } from './backendRecords';
 import { contentRules } from './content';
 import type { PathRule } from './types';
 
-export const baseRules: PathRule[] = [...contentRules];
+export const baseRules: PathRule[] = [...contentRules, ...backendRecordRules];

@@ -1,0 +1,50 @@
+// Counter fields kept by the backend: a counter follows the documents of a source collection
+// (follow edges, and later likes, saves, shares, comments and views). Each created source
+// document adds one, each deleted one takes one away, never below 0; the outbox applies each
+// change exactly once and in commit order, so the count matches the sources.
+import type { Writer } from './types';
+
+export interface CounterSpec {
+  name: string;
+  /** The source documents, one per counted thing: "users/{uid}/followers/{followerUid}". */
+  source: string;
+  /** The document holding the counter, from the source pattern's placeholders. */
+  target: (params: Record<string, string>) => string;
+  field: string;
+}
+
+export function counterWriter(spec: CounterSpec): Writer {
+  return {
+    name: spec.name,
+    match: spec.source,
+    run(change, ctx) {
+      const delta = (change.after ? 1 : 0) - (change.before ? 1 : 0);
+      if (delta === 0) return [];
+      const path = spec.target(change.params);
+      // A counter never creates its record: a deleted post or profile stays deleted.
+      const target = ctx.get(path);
+      if (!target) return [];
+      const stored = target[spec.field];
+      const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+      const next = Math.max(0, current + delta);
+      if (next === stored) return [];
+      return [{ type: 'update', path, fields: [[[spec.field], next]] }];
+    },
+  };
+}
+
+/** A profile's `followers` and `following` follow the two halves of each follow edge. */
+export const followCounters: Writer[] = [
+  counterWriter({
+    name: 'profile-followers',
+    source: 'users/{uid}/followers/{followerUid}',
+    target: (p) => `profiles/${p.uid}`,
+    field: 'followers',
+  }),
+  counterWriter({
+    name: 'profile-following',
+    source: 'users/{uid}/following/{followedUid}',
+    target: (p) => `profiles/${p.uid}`,
+    field: 'following',
+  }),
+];

@@ -1,0 +1,231 @@
+// Notifications: the `NotificationItem` documents under users/{uid}/notifications and the push
+// deliveries the backend would send for them. Every kind goes through `notify`, which applies
+// the recipient's preferences and aggregates: acts of the same group (one follower; later, the
+// likes of one post…) within a window make one item, with the names of the people in it.
+import { randomBytes } from 'node:crypto';
+import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
+import type { Writer, WriterContext } from './types';
+
+export type NotificationKind =
+  'like' | 'comment' | 'reply' | 'follow' | 'mention' | 'share' | 'message' | 'system';
+
+/** The key of each kind in the recipient's `types` preferences. */
+const PREFERENCE_KEY: Record<NotificationKind, string> = {
+  like: 'likes',
+  comment: 'comments',
+  reply: 'replies',
+  follow: 'follows',
+  mention: 'mentions',
+  share: 'shares',
+  message: 'messages',
+  system: 'system',
+};
+
+const ACTION: Record<NotificationKind, string> = {
+  like: 'liked your post',
+  comment: 'commented on your post',
+  reply: 'replied to your comment',
+  follow: 'started following you',
+  mention: 'mentioned you',
+  share: 'shared your post',
+  message: 'sent you a message',
+  system: '',
+};
+
+/** Acts of one group this close to the group's first act join its item. */
+export const AGGREGATION_WINDOW_MS = 60 * 60 * 1000;
+/** Names kept on an aggregated item; `actorCount` counts everyone. */
+const MAX_ACTOR_NAMES = 3;
+
+export interface NotifyRequest {
+  recipient: string;
+  kind: NotificationKind;
+  senderUid: string;
+  /** Acts with the same key join one item within the window ("follow:<uid>", "like:posts:<id>"). */
+  groupKey: string;
+  targetPost?: string;
+  targetCollection?: string;
+  thumbnail?: string;
+  conversationId?: string;
+}
+
+export interface RecipientPreferences {
+  inApp: boolean;
+  push: boolean;
+  allowFrom: 'everyone' | 'following' | 'approved';
+  types: Record<string, boolean>;
+}
+
+/** The stored preferences laid over the defaults (everything on, from everyone). */
+export function preferencesOf(stored: DocData | null): RecipientPreferences {
+  const types = stored?.types && typeof stored.types === 'object' ? stored.types : {};
+  const allowFrom = stored?.allowFrom;
+  return {
+    inApp: stored?.inApp !== false,
+    push: stored?.push !== false,
+    allowFrom: allowFrom === 'following' || allowFrom === 'approved' ? allowFrom : 'everyone',
+    types: types as Record<string, boolean>,
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** "Ada", "Ada and Bob", "Ada and 4 others". */
+export function actorPhrase(names: string[], count: number): string {
+  const first = names[0] ?? 'Someone';
+  if (count <= 1) return first;
+  if (count === 2) return names[1] ? `${first} and ${names[1]}` : `${first} and 1 other`;
+  return `${first} and ${count - 1 > 99 ? '99+' : count - 1} others`;
+}
+
+function sentence(kind: NotificationKind, names: string[], count: number): string {
+  return ACTION[kind] ? `${actorPhrase(names, count)} ${ACTION[kind]}` : '';
+}
+
+function newId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+function isAllowed(ctx: WriterContext, req: NotifyRequest, prefs: RecipientPreferences): boolean {
+  if (prefs.types[PREFERENCE_KEY[req.kind]] === false) return false;
+  const base = `users/${req.recipient}`;
+  if (prefs.allowFrom === 'following') return !!ctx.get(`${base}/following/${req.senderUid}`);
+  if (prefs.allowFrom === 'approved')
+    return !!ctx.get(`${base}/notificationAllowList/${req.senderUid}`);
+  return true;
+}
+
+/** The writes that notify one person of one act (none when their preferences refuse it). */
+export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
+  if (!req.recipient || !req.senderUid || req.recipient === req.senderUid) return [];
+  const prefs = preferencesOf(ctx.get(`users/${req.recipient}/notificationSettings/main`));
+  if (!isAllowed(ctx, req, prefs)) return [];
+  const profile = ctx.get(`profiles/${req.senderUid}`) ?? {};
+  const senderName = text(profile.displayName) || text(profile.name);
+  const senderUsername = text(profile.username);
+  const senderPhoto = text(profile.photoURL) || text(profile.photoUrl);
+  const label = senderName || (senderUsername ? `@${senderUsername}` : 'Someone');
+  const parent = `users/${req.recipient}/notifications`;
+  const nowMs = ctx.nowMs();
+
+  const group = ctx
+    .query({
+      parent,
+      filters: [{ field: 'groupKey', op: '==', value: req.groupKey }],
+      orderBy: [],
+      limit: null,
+    })
+    .filter((item) => {
+      const started = item.data.groupStartedAt;
+      return started instanceof Timestamp && nowMs - started.toMillis() < AGGREGATION_WINDOW_MS;
+    })
+    .sort(
+      (a, b) =>
+        (b.data.groupStartedAt as Timestamp).toMillis() -
+        (a.data.groupStartedAt as Timestamp).toMillis(),
+    )[0];
+
+  let id: string;
+  let writes: Write[];
+  let message: string;
+  if (group) {
+    const actorUids = Array.isArray(group.data.actorUids) ? (group.data.actorUids as Value[]) : [];
+    // The same person again within the window (follow, unfollow, follow): nothing new to say.
+    if (actorUids.includes(req.senderUid)) return [];
+    const count = (typeof group.data.actorCount === 'number' ? group.data.actorCount : 1) + 1;
+    const earlier = Array.isArray(group.data.actorNames) ? group.data.actorNames.map(text) : [];
+    const names = [label, ...earlier.filter((n) => n && n !== label)].slice(0, MAX_ACTOR_NAMES);
+    id = group.id;
+    message = sentence(req.kind, names, count);
+    writes = [
+      {
+        type: 'set',
+        path: group.path,
+        merge: true,
+        data: {
+          message,
+          createdAt: serverTimestamp(),
+          read: false,
+          senderUid: req.senderUid,
+          senderName,
+          senderUsername,
+          senderPhoto,
+          actorNames: names,
+          actorCount: count,
+          actorUids: [req.senderUid, ...actorUids],
+        },
+      },
+    ];
+  } else {
+    id = newId();
+    message = sentence(req.kind, [label], 1);
+    const data: Record<string, Value | ReturnType<typeof serverTimestamp>> = {
+      type: req.kind,
+      message,
+      createdAt: serverTimestamp(),
+      read: false,
+      senderUid: req.senderUid,
+      senderName,
+      senderUsername,
+      senderPhoto,
+      actorNames: [label],
+      actorCount: 1,
+      actorUids: [req.senderUid],
+      groupKey: req.groupKey,
+      groupStartedAt: Timestamp.fromMillis(nowMs),
+    };
+    if (req.targetPost) data.targetPost = req.targetPost;
+    if (req.targetCollection) data.targetCollection = req.targetCollection;
+    if (req.thumbnail) data.thumbnail = req.thumbnail;
+    if (req.conversationId) data.conversationId = req.conversationId;
+    writes = [{ type: 'set', path: `${parent}/${id}`, data }];
+  }
+  // The item is the in-app alert; with in-app alerts off only the push goes out.
+  if (!prefs.inApp) writes = [];
+  if (prefs.push) ctx.afterCommit(() => deliverPush(ctx, req.recipient, id, req.kind, message));
+  return writes;
+}
+
+/**
+ * There is no push service here: the delivery the backend would send is logged, with the number
+ * of the recipient's registered devices (never the tokens themselves, which let anyone send).
+ */
+function deliverPush(
+  ctx: WriterContext,
+  recipient: string,
+  notificationId: string,
+  kind: NotificationKind,
+  message: string,
+): void {
+  const devices = ctx.query({
+    parent: `users/${recipient}/pushTokens`,
+    filters: [],
+    orderBy: [],
+    limit: null,
+  }).length;
+  ctx.log(
+    'info',
+    devices === 0
+      ? `[push] ${recipient} has no registered device for ${kind} notification ${notificationId}`
+      : `[push] to ${recipient} on ${devices} device(s): ${kind} notification ${notificationId}: ${JSON.stringify(message)}`,
+  );
+}
+
+/** A new follow edge notifies the followed person; unfollowing leaves the item. */
+export const followNotifications: Writer = {
+  name: 'follow-notification',
+  match: 'users/{uid}/followers/{followerUid}',
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { uid, followerUid } = change.params;
+    return notify(ctx, {
+      recipient: uid,
+      kind: 'follow',
+      senderUid: followerUid,
+      groupKey: `follow:${followerUid}`,
+    });
+  },
+};

@@ -1,0 +1,274 @@
+// The outbox of the backend's writers. Every commit records, in its own SQLite transaction, one
+// entry per change and matching writer, so a crash right after a commit loses no work. A worker
+// drains the entries in commit order: it runs the writer and commits its writes without access
+// rules, deleting the entry in that same commit, so each change is applied exactly once, also
+// across a kill and restart. A writer that throws is retried with backoff while the others go on.
+import type { Database, Statement } from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
+import type { CommitResult, DocumentDatabase } from '../engine/database';
+import { compilePattern, matchPattern, type PathPattern } from './pattern';
+import { valueFromWire, type DocData } from './shared';
+import type { Writer, WriterChange, WriterContext } from './types';
+
+/** How deep writers' writes may trigger other writers; deeper is a loop, and refused. */
+export const MAX_WRITER_DEPTH = 8;
+/** The first retry of a failed change waits this long, doubling up to RETRY_MAX_MS. */
+export const RETRY_BASE_MS = 100;
+export const RETRY_MAX_MS = 60_000;
+/** Entries read at a time, and how long one drain pass may hold the event loop. */
+const PAGE = 200;
+const SLICE_MS = 20;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS writer_outbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  writer TEXT NOT NULL,
+  path TEXT NOT NULL,
+  before TEXT,
+  after TEXT,
+  commit_time INTEGER NOT NULL,
+  depth INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS writer_outbox_by_doc ON writer_outbox (writer, path, seq);
+`;
+
+interface Entry {
+  seq: number;
+  writer: string;
+  path: string;
+  before: string | null;
+  after: string | null;
+  commit_time: number;
+  depth: number;
+  attempts: number;
+}
+
+export interface OutboxOptions {
+  log: (level: 'info' | 'warn' | 'error', message: string) => void;
+  /** The backend clock in seconds, as writers see it. */
+  clock: () => number;
+}
+
+function decode(text: string | null): DocData | null {
+  return text === null ? null : (valueFromWire(JSON.parse(text)) as DocData);
+}
+
+export class Outbox {
+  private readonly writers: { writer: Writer; pattern: PathPattern }[] = [];
+  private readonly byName = new Map<string, { writer: Writer; pattern: PathPattern }>();
+  private readonly statements: Record<
+    'insert' | 'remove' | 'page' | 'earlier' | 'retry' | 'count' | 'nextRetry',
+    Statement
+  >;
+  /** The entry whose writes are being committed: its commit deletes it and records deeper work. */
+  private applying: { seq: number; depth: number } | null = null;
+  private recorded = false;
+  private started = false;
+  private closed = false;
+  private scheduled = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private settleWaiters: (() => void)[] = [];
+
+  constructor(
+    sqlite: Database,
+    private readonly db: DocumentDatabase,
+    private readonly options: OutboxOptions,
+  ) {
+    sqlite.exec(SCHEMA);
+    this.statements = {
+      insert: sqlite.prepare(
+        'INSERT INTO writer_outbox (writer, path, before, after, commit_time, depth) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      remove: sqlite.prepare('DELETE FROM writer_outbox WHERE seq = ?'),
+      page: sqlite.prepare(
+        'SELECT seq, writer, path, before, after, commit_time, depth, attempts FROM writer_outbox ' +
+          'WHERE seq > ? AND next_at <= ? ORDER BY seq LIMIT ?',
+      ),
+      earlier: sqlite.prepare(
+        'SELECT 1 FROM writer_outbox WHERE writer = ? AND path = ? AND seq < ? LIMIT 1',
+      ),
+      retry: sqlite.prepare('UPDATE writer_outbox SET attempts = ?, next_at = ? WHERE seq = ?'),
+      count: sqlite.prepare('SELECT COUNT(*) AS n FROM writer_outbox'),
+      nextRetry: sqlite.prepare('SELECT MIN(next_at) AS at FROM writer_outbox WHERE next_at > ?'),
+    };
+    db.duringCommit(this.record);
+    db.onCommit(() => {
+      if (this.recorded) {
+        this.recorded = false;
+        this.schedule();
+      }
+    });
+  }
+
+  add(writer: Writer): void {
+    if (this.byName.has(writer.name))
+      throw new Error(`A writer named ${writer.name} is already registered`);
+    const registered = { writer, pattern: compilePattern(writer.match) };
+    this.byName.set(writer.name, registered);
+    this.writers.push(registered);
+  }
+
+  /** Starts draining, with whatever a previous run left in the outbox. */
+  start(): void {
+    this.started = true;
+    this.schedule();
+  }
+
+  /** Resolves once the outbox is empty: every recorded change has been applied. */
+  settle(): Promise<void> {
+    if (this.pending() === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push(resolve));
+  }
+
+  pending(): number {
+    return (this.statements.count.get() as { n: number }).n;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Inside each commit's transaction: record its changes for the writers that watch them. */
+  private readonly record = (result: CommitResult): void => {
+    const applying = this.applying;
+    if (applying) this.statements.remove.run(applying.seq);
+    const depth = applying ? applying.depth + 1 : 0;
+    for (const change of result.changes) {
+      for (const { writer, pattern } of this.writers) {
+        if (!matchPattern(pattern, change.path)) continue;
+        if (depth > MAX_WRITER_DEPTH) {
+          this.options.log(
+            'error',
+            `Writer loop refused: ${writer.name} on ${change.path} is ${depth} writes deep`,
+          );
+          continue;
+        }
+        this.statements.insert.run(
+          writer.name,
+          change.path,
+          change.before?.text ?? null,
+          change.after?.text ?? null,
+          result.commitTime,
+          depth,
+        );
+        this.recorded = true;
+      }
+    }
+  };
+
+  private schedule(): void {
+    if (!this.started || this.closed || this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.drain());
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    if (this.closed) return;
+    const started = performance.now();
+    let cursor = 0;
+    for (;;) {
+      const entries = this.statements.page.all(cursor, Date.now(), PAGE) as Entry[];
+      if (entries.length === 0) break;
+      for (const entry of entries) {
+        cursor = entry.seq;
+        this.apply(entry);
+        if (this.closed) return;
+      }
+      if (performance.now() - started > SLICE_MS) {
+        // Let client requests in between; the next pass starts over from the oldest entry.
+        this.schedule();
+        return;
+      }
+    }
+    this.armRetry();
+    if (this.settleWaiters.length && this.pending() === 0) {
+      for (const resolve of this.settleWaiters.splice(0)) resolve();
+    }
+  }
+
+  private apply(entry: Entry): void {
+    const registered = this.byName.get(entry.writer);
+    if (!registered) {
+      this.options.log(
+        'warn',
+        `No writer named ${entry.writer}: dropped its change of ${entry.path}`,
+      );
+      this.statements.remove.run(entry.seq);
+      return;
+    }
+    // A document's changes reach a writer in commit order: one waiting for a retry holds back
+    // the later ones of the same document and writer.
+    if (this.statements.earlier.get(entry.writer, entry.path, entry.seq)) return;
+    const { writer, pattern } = registered;
+    const change: WriterChange = {
+      path: entry.path,
+      params: matchPattern(pattern, entry.path) ?? {},
+      before: decode(entry.before),
+      after: decode(entry.after),
+      commitTime: entry.commit_time,
+    };
+    const effects: (() => void)[] = [];
+    try {
+      const writes = writer.run(change, this.context(effects)) ?? [];
+      if (writes.length === 0) {
+        this.statements.remove.run(entry.seq);
+      } else {
+        this.applying = { seq: entry.seq, depth: entry.depth };
+        try {
+          this.db.commit(writes);
+        } finally {
+          this.applying = null;
+        }
+      }
+    } catch (error) {
+      const attempts = entry.attempts + 1;
+      const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
+      this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
+      this.options.log(
+        'warn',
+        `Writer ${writer.name} failed on ${entry.path} (attempt ${attempts}, next in ${delay} ms): ${
+          error instanceof Error ? error.message : String(error)
+        }`,
+      );
+      return;
+    }
+    for (const effect of effects) {
+      try {
+        effect();
+      } catch (error) {
+        this.options.log('warn', `Writer ${writer.name}: an effect failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private context(effects: (() => void)[]): WriterContext {
+    return {
+      get: (path) => this.db.get(path)?.data ?? null,
+      query: (spec) => this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data })),
+      nowMs: () => this.options.clock() * 1000,
+      log: this.options.log,
+      afterCommit: (effect) => effects.push(effect),
+    };
+  }
+
+  private armRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const now = Date.now();
+    const next = (this.statements.nextRetry.get(now) as { at: number | null }).at;
+    if (next === null) return;
+    this.retryTimer = setTimeout(
+      () => {
+        this.retryTimer = null;
+        this.schedule();
+      },
+      Math.max(0, next - now),
+    );
+    this.retryTimer.unref?.();
+  }
+}

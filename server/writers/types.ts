@@ -1,0 +1,40 @@
+// The backend's own writers: functions that react to committed document changes (counters,
+// notifications, the feed score, recommendations) with writes of their own.
+import type { DocData, QuerySpec, Write } from './shared';
+
+/** One committed change of a document that a writer's pattern matches. */
+export interface WriterChange {
+  path: string;
+  /** Values of the pattern's {placeholders}. */
+  params: Record<string, string>;
+  /** The document before and after the commit; null when absent. */
+  before: DocData | null;
+  after: DocData | null;
+  /** Commit time of the change, microseconds since the epoch. */
+  commitTime: number;
+}
+
+export interface WriterContext {
+  /** A document as it stands now, without access rules. */
+  get(path: string): DocData | null;
+  /** A query as it stands now, without access rules. */
+  query(spec: QuerySpec): { id: string; path: string; data: DocData }[];
+  /** The backend clock, in milliseconds since the epoch. */
+  nowMs(): number;
+  log(level: 'info' | 'warn' | 'error', message: string): void;
+  /** Work outside the database (a push delivery) to do once the writer's commit stands. */
+  afterCommit(effect: () => void): void;
+}
+
+export interface Writer {
+  /** Names the writer's outbox entries: keep it stable across versions. */
+  name: string;
+  /** A path pattern of whole segments: "users/{uid}/followers/{followerUid}". */
+  match: string;
+  /**
+   * Returns the writes for one change; they commit together, with the entry marked done.
+   * Synchronous on purpose: what it reads and what it writes happen with no commit between.
+   * Throwing retries the change later with backoff.
+   */
+  run(change: WriterChange, ctx: WriterContext): Write[] | void;
+}

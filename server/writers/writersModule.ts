@@ -1,0 +1,23 @@
+// The backend's own writers and the records it keeps from the start. Later counters (likes,
+// saves, shares, comments, views) join as `counterWriter` registrations, and later kinds of
+// notification as writers calling `notify`.
+import type { BackendModule } from '../types';
+import { ensureCategoryCatalog } from './categoryCatalog';
+import { followCounters } from './counters';
+import { followNotifications } from './notifications';
+import { recommendationWriter } from './recommendations';
+import { scoreWriters } from './score';
+
+export const writersModule: BackendModule = {
+  name: 'writers',
+  init(core) {
+    for (const writer of [
+      ...followCounters,
+      followNotifications,
+      recommendationWriter,
+      ...scoreWriters,
+    ])
+      core.addWriter(writer);
+    ensureCategoryCatalog(core.documents);
+  },
+};
