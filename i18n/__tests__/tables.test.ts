@@ -24,8 +24,8 @@ const tables = { en, fr, es, pt } as Record<string, Table>;
 const flat = Object.fromEntries(Object.entries(tables).map(([code, t]) => [code, flatten(t)]));
 const englishKeys = Object.keys(flat.en);
 
-test('English holds 486 texts in 26 groups', () => {
-  expect(englishKeys).toHaveLength(486);
+test('English holds 487 texts in 26 groups', () => {
+  expect(englishKeys).toHaveLength(487);
   expect(Object.keys(en)).toHaveLength(26);
 });
 

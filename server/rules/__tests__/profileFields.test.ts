@@ -34,7 +34,7 @@ const signupRecord = () =>
     serverTimestamp(),
   );
 
-const CASES: [string, string, () => Record<string, unknown>, boolean][] = [
+const CASES: [string, string, () => object, boolean][] = [
   ['the sign-up record', 'cy', signupRecord, true],
   [
     'the sign-up record without a birth date',
@@ -86,7 +86,9 @@ const CASES: [string, string, () => Record<string, unknown>, boolean][] = [
 test.each(CASES)(
   'creating a profile with %s (as %s): allowed %p',
   async (_name, uid, data, allowed) => {
-    const outcome = setDoc(doc(as(uid), 'profiles/cy'), data(), { merge: true });
+    const outcome = setDoc(doc(as(uid), 'profiles/cy'), data() as Record<string, unknown>, {
+      merge: true,
+    });
     if (allowed) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
   },
