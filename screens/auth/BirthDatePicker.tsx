@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 
 export interface BirthDatePickerProps {
   value: Date;
@@ -11,8 +11,6 @@ export interface BirthDatePickerProps {
 
 /** The platform's picker for a date alone. */
 export default function BirthDatePicker(props: BirthDatePickerProps) {
-  const onChange = (event: DateTimePickerEvent, date?: Date) =>
-    props.onAnswer(event.type === 'set' && date ? date : null);
   return (
     <DateTimePicker
       testID={props.testID}
@@ -21,7 +19,8 @@ export default function BirthDatePicker(props: BirthDatePickerProps) {
       value={props.value}
       minimumDate={props.minimumDate}
       maximumDate={props.maximumDate}
-      onChange={onChange}
+      onValueChange={(_event, date) => props.onAnswer(date ?? null)}
+      onDismiss={() => props.onAnswer(null)}
     />
   );
 }
