@@ -3,6 +3,7 @@
 import { Timestamp } from '../../lib/firebase/timestamp';
 import type { AuthContext } from '../types';
 import { isUser } from './helpers';
+import { hasProfileFieldTypes } from './profileFields';
 import type { DocData, PathRule } from './types';
 
 /** Profile fields that only their owner reads. */
@@ -59,7 +60,11 @@ export function accountRules(nowMs: () => number): PathRule[] {
     {
       match: 'profiles/{uid}',
       read: () => true,
-      create: (req) => isUser(req, req.params.uid) && countersKept(null, req.data),
+      // Created by its owner only, with the profile's own fields in their types.
+      create: (req) =>
+        isUser(req, req.params.uid) &&
+        countersKept(null, req.data) &&
+        hasProfileFieldTypes(req.data),
       update: (req) => isUser(req, req.params.uid) && countersKept(req.resource, req.data),
       delete: () => false,
       hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),

@@ -1,0 +1,26 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+
+export interface BirthDatePickerProps {
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** Every answer of the picker: the picked date, or null when it was dismissed. */
+  onAnswer(date: Date | null): void;
+  testID?: string;
+}
+
+/** The platform's picker for a date alone. */
+export default function BirthDatePicker(props: BirthDatePickerProps) {
+  return (
+    <DateTimePicker
+      testID={props.testID}
+      mode="date"
+      display="default"
+      value={props.value}
+      minimumDate={props.minimumDate}
+      maximumDate={props.maximumDate}
+      onValueChange={(_event, date) => props.onAnswer(date ?? null)}
+      onDismiss={() => props.onAnswer(null)}
+    />
+  );
+}

@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor as waitForNow,
+} from '@testing-library/react-native';
+
+import { ensureI18n } from '../../../i18n';
+import { DEFAULT_AVATAR_URL } from '../../../lib/avatar';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  setTransport,
+  signOut,
+  type Transport,
+} from '../../../lib/firebase';
+import { parseSavedAccounts, SAVED_ACCOUNTS_KEY } from '../../../lib/savedAccounts';
+import {
+  createClientBackend,
+  type ClientBackend,
+} from '../../../server/auth/__fixtures__/clientBackend';
+import { createInProcessTransport } from '../../../server/inprocess';
+import SignupScreen from '../SignupScreen';
+
+let server: ClientBackend;
+
+// Account creation hashes a password: give it room on a busy machine.
+const waitFor = (check: () => void) => waitForNow(check, { timeout: 10_000 });
+
+beforeAll(() => ensureI18n());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server = await createClientBackend('in-process');
+  setTransport(server.transport);
+});
+afterEach(async () => {
+  await signOut(auth);
+  setTransport(null);
+  await server.close();
+});
+
+function renderSignup() {
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), reset: jest.fn() };
+  render(<SignupScreen navigation={navigation} />);
+  return navigation;
+}
+
+function fillForm(fields: { name?: string; email?: string; password?: string } = {}) {
+  fireEvent.changeText(screen.getByTestId('signup-full-name'), fields.name ?? '  Ada   Lovelace ');
+  fireEvent.changeText(screen.getByTestId('signup-email'), fields.email ?? ' ada@example.com ');
+  fireEvent.changeText(screen.getByTestId('signup-password'), fields.password ?? 'correct horse');
+}
+
+function pickBirthDate(date: Date) {
+  fireEvent.press(screen.getByTestId('signup-birth-date'));
+  fireEvent(screen.getByTestId('signup-birth-date-picker'), 'answer', date);
+}
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('signup-submit'));
+  });
+}
+
+test('a new account gets its profile with the picked date, joins the switch list and goes on to verification', async () => {
+  const navigation = renderSignup();
+  fillForm();
+  pickBirthDate(new Date(2001, 3, 30));
+  expect(screen.getByTestId('signup-birth-date-value')).toHaveTextContent('Apr 30, 2001');
+  fireEvent.press(screen.getByTestId('signup-terms'));
+  await submit();
+
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('VerifyEmail'));
+  const user = auth.currentUser!;
+  expect(user).toMatchObject({
+    email: 'ada@example.com',
+    displayName: 'Ada Lovelace',
+    photoURL: DEFAULT_AVATAR_URL,
+  });
+  expect(server.backend.core.documents.get(`profiles/${user.uid}`)).toMatchObject({
+    email: 'ada@example.com',
+    displayName: 'Ada Lovelace',
+    photoURL: DEFAULT_AVATAR_URL,
+    birthDateISO: '2001-04-30',
+    needsUsernameOnboarding: true,
+  });
+  const saved = parseSavedAccounts(await AsyncStorage.getItem(SAVED_ACCOUNTS_KEY));
+  expect(saved).toEqual([expect.objectContaining({ uid: user.uid, displayName: 'Ada Lovelace' })]);
+});
+
+test('with the e-mail missing and the terms unticked, only the missing-fields text shows', async () => {
+  const navigation = renderSignup();
+  fillForm({ email: '' });
+  await submit();
+  expect(screen.getByTestId('signup-error')).toHaveTextContent('Please enter email and password.');
+  expect(auth.currentUser).toBeNull();
+  expect(navigation.replace).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a name of one word', { name: 'Lovelace' }, null, 'Please enter first and last name.'],
+  ['no birth date', {}, 'dismiss', 'Please add your birth date.'],
+])('%s is refused before anything is created', async (_name, fields, picker, text) => {
+  renderSignup();
+  fillForm(fields);
+  if (picker) {
+    fireEvent.press(screen.getByTestId('signup-birth-date'));
+    fireEvent(screen.getByTestId('signup-birth-date-picker'), 'answer', null);
+  } else {
+    pickBirthDate(new Date(2001, 3, 30));
+  }
+  fireEvent.press(screen.getByTestId('signup-terms'));
+  await submit();
+  expect(screen.getByTestId('signup-error')).toHaveTextContent(text);
+  expect(auth.currentUser).toBeNull();
+});
+
+test('an address already registered shows its text and keeps the form', async () => {
+  await createUserWithEmailAndPassword(auth, 'ada@example.com', 'other pass');
+  await signOut(auth);
+  const navigation = renderSignup();
+  fillForm();
+  pickBirthDate(new Date(2001, 3, 30));
+  fireEvent.press(screen.getByTestId('signup-terms'));
+  await submit();
+  await waitFor(() =>
+    expect(screen.getByTestId('signup-error')).toHaveTextContent(
+      'This email is already registered. Please log in or reset your password.',
+    ),
+  );
+  expect(screen.getByTestId('signup-full-name').props.value).toBe('  Ada   Lovelace ');
+  expect(navigation.replace).not.toHaveBeenCalled();
+});
+
+test('a failed profile write is told, and the next tap saves the profile with the birth date', async () => {
+  // The first write of the profile is lost on its way; everything else reaches the backend.
+  let failNextCommit = true;
+  const inner = createInProcessTransport(server.backend);
+  const flaky: Transport = {
+    call: (op, body) => {
+      if (op === 'db.commit' && failNextCommit) {
+        failNextCommit = false;
+        return Promise.reject({ code: 'unavailable', message: 'connection lost' });
+      }
+      return inner.call(op, body);
+    },
+    listen: (spec, handlers) => inner.listen(spec, handlers),
+    idTokenChanged: () => inner.idTokenChanged(),
+    close: () => inner.close?.(),
+  };
+  setTransport(flaky);
+  const navigation = renderSignup();
+  fillForm();
+  pickBirthDate(new Date(2001, 3, 30));
+  fireEvent.press(screen.getByTestId('signup-terms'));
+  await submit();
+
+  await waitFor(() =>
+    expect(screen.getByTestId('signup-error')).toHaveTextContent(
+      'Your account was created, but your profile could not be saved. Tap Create account to try again.',
+    ),
+  );
+  expect(navigation.replace).not.toHaveBeenCalled();
+  const uid = auth.currentUser!.uid;
+  expect(server.backend.core.documents.get(`profiles/${uid}`)).toBeNull();
+
+  await submit();
+  await waitFor(() => expect(screen.queryByTestId('signup-error')).toBeNull());
+  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('VerifyEmail'));
+  expect(auth.currentUser!.uid).toBe(uid);
+  expect(server.backend.core.documents.get(`profiles/${uid}`)).toMatchObject({
+    birthDateISO: '2001-04-30',
+  });
+});

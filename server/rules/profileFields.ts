@@ -1,0 +1,71 @@
+// The fields a profile document may hold, each with its type. A new profile is judged against
+// this table, so that every reader can rely on the types whatever writer created the document
+// (sign-up, presence, the onboarding steps).
+import { Timestamp } from '../../lib/firebase/timestamp';
+import type { DocData } from './types';
+
+type FieldCheck = (value: unknown) => boolean;
+
+const text: FieldCheck = (value) => typeof value === 'string';
+const textOrNull: FieldCheck = (value) => value === null || typeof value === 'string';
+const bool: FieldCheck = (value) => typeof value === 'boolean';
+const number: FieldCheck = (value) => typeof value === 'number' && Number.isFinite(value);
+const stamp: FieldCheck = (value) => value instanceof Timestamp;
+const isoDateOrNull: FieldCheck = (value) =>
+  value === null || (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value));
+const textList: FieldCheck = (value) =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+const followChoice: FieldCheck = (value) => value === 'everyone' || value === 'approved';
+
+export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
+  email: text,
+  displayName: text,
+  username: text,
+  usernameLower: text,
+  usernameChangedAt: stamp,
+  photoURL: textOrNull,
+  birthDateISO: isoDateOrNull,
+  followers: number,
+  following: number,
+  needsUsernameOnboarding: bool,
+  usernameOnboardingCompletedAt: stamp,
+  needsOnboardingSuggestedUsers: bool,
+  onboardingSuggestedUsersCompleted: bool,
+  onboardingSuggestedUsersCompletedAt: stamp,
+  createdAt: stamp,
+  updatedAt: stamp,
+  isOnline: bool,
+  lastActiveAt: stamp,
+  bio: text,
+  link: text,
+  bannerURL: textOrNull,
+  coverURL: textOrNull,
+  avatarVersion: number,
+  bannerVersion: number,
+  location: text,
+  countryCode: text,
+  gender: text,
+  genderPrivate: bool,
+  birthday: text,
+  birthdayPrivate: bool,
+  socialInstagram: text,
+  socialTikTok: text,
+  socialX: text,
+  contactEmail: text,
+  categories: textList,
+  category: text,
+  phone: text,
+  deactivated: bool,
+  deactivatedAt: stamp,
+  isPrivate: bool,
+  allowFollow: followChoice,
+};
+
+/** True when every field of the document is a profile field of its type. */
+export function hasProfileFieldTypes(data: DocData | null): boolean {
+  if (!data) return false;
+  return Object.entries(data).every(
+    ([field, value]) =>
+      Object.hasOwn(PROFILE_FIELD_TYPES, field) && PROFILE_FIELD_TYPES[field](value),
+  );
+}
