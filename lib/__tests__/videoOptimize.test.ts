@@ -19,8 +19,8 @@ const cache = join(media.dir, 'cache');
 mkdirSync(cache);
 const clip = (name: string, width: number, height: number) =>
   'file://' + makeVideo(join(media.dir, name), { width, height, seconds: 1, fps: 10 });
-const landscape = clip('landscape.mp4', 1920, 1080);
-const portrait = clip('portrait.mp4', 1080, 1920);
+const landscape = clip('landscape.mp4', 1280, 720);
+const portrait = clip('portrait.mp4', 720, 1280);
 const small = clip('small.mp4', 640, 360);
 
 beforeEach(() => setMediaPlatform(createNodeMediaPlatform(cache)));
