@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyFfmpegWasm } from './copyFfmpegWasm.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function exportWeb(outDir, env = {}) {
@@ -23,4 +25,5 @@ export function exportWeb(outDir, env = {}) {
     },
   );
   if (result.status !== 0) throw new Error('web export failed');
+  copyFfmpegWasm(outDir);
 }

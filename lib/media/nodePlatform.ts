@@ -1,0 +1,138 @@
+// Media facilities for Node (Jest and the benchmarks): Debian's ffmpeg and ffprobe run as child
+// processes with argument lists (never through a shell), files live in an ordinary folder.
+// App code never imports this module.
+import { spawn } from 'node:child_process';
+import { copyFile, readFile, stat, writeFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { join } from 'node:path';
+
+import type { FfmpegRunner, MediaPlatform } from './platform';
+import { cacheFileName, toPlainPath } from './paths';
+
+const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg';
+const FFPROBE = process.env.FFPROBE_PATH || 'ffprobe';
+
+type Run = { code: number; stdout: string; stderr: string };
+
+function runTool(command: string, args: readonly string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+      // Keep the tail only: a long encode writes a progress line per second.
+      stderr = (stderr + chunk).slice(-4000);
+    });
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? 255, stdout, stderr }));
+  });
+}
+
+/** Debian's ffmpeg: each call is one process with the given arguments. */
+export const nodeFfmpegRunner: FfmpegRunner = {
+  async run(args) {
+    return (await runTool(FFMPEG, args)).code;
+  },
+};
+
+/** Width and height of the first video stream (an image counts as one), by ffprobe. */
+export async function probeVideoSize(path: string): Promise<{ width: number; height: number }> {
+  const probe = await runTool(FFPROBE, [
+    '-v',
+    'error',
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'stream=width,height',
+    '-of',
+    'json',
+    path,
+  ]);
+  const stream = JSON.parse(probe.stdout || '{}').streams?.[0];
+  if (probe.code !== 0 || !stream) throw new Error(`ffprobe could not read ${path}`);
+  return { width: Number(stream.width), height: Number(stream.height) };
+}
+
+/** An http(s) GET through Node itself (a test environment may stand in its own `fetch`). */
+function fetchBytes(url: string): Promise<{ bytes: Buffer; type: string }> {
+  return new Promise((resolve, reject) => {
+    const get = url.startsWith('https:') ? httpsGet : url.startsWith('http:') ? httpGet : null;
+    if (!get) return reject(new Error(`cannot read ${url}`));
+    get(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const status = response.statusCode ?? 0;
+        if (status < 200 || status >= 300) return reject(new Error(`HTTP ${status}`));
+        resolve({ bytes: Buffer.concat(chunks), type: response.headers['content-type'] ?? '' });
+      });
+    }).on('error', reject);
+  });
+}
+
+function fileUri(path: string): string {
+  return 'file://' + path;
+}
+
+/** A Node platform whose cache and documents folder is `cacheDir`; `ffmpeg` null makes the
+ * runner absent. */
+export function createNodeMediaPlatform(
+  cacheDir: string,
+  ffmpeg: FfmpegRunner | null = nodeFfmpegRunner,
+): MediaPlatform {
+  const folder = fileUri(cacheDir.endsWith('/') ? cacheDir : cacheDir + '/');
+  const localPath = (uri: string) => {
+    if (!uri.startsWith('file://')) throw new Error(`not a local file: ${uri}`);
+    return toPlainPath(uri);
+  };
+  return {
+    ffmpeg: { isPresent: () => ffmpeg !== null, load: async () => ffmpeg },
+    isDevelopmentHost: () => false,
+    files: {
+      cacheDirectory: folder,
+      documentDirectory: folder,
+      async exists(uri) {
+        try {
+          await stat(localPath(uri));
+          return true;
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+          throw err;
+        }
+      },
+      async size(uri) {
+        try {
+          return (await stat(localPath(uri))).size;
+        } catch {
+          return null;
+        }
+      },
+      async copy(from, to) {
+        await copyFile(localPath(from), localPath(to));
+      },
+      async download(from, to) {
+        await writeFile(localPath(to), (await fetchBytes(from)).bytes);
+      },
+      async readBytes(uri) {
+        if (uri.startsWith('file://')) return { bytes: await readFile(localPath(uri)), type: '' };
+        return fetchBytes(uri);
+      },
+    },
+    images: {
+      getSize: (uri) => probeVideoSize(localPath(uri)),
+      async saveJpeg(uri, quality, size) {
+        const out = join(cacheDir, cacheFileName('manip', 'jpg'));
+        // FFmpeg's JPEG scale runs from 2 (best) to 31; a quality of 0..1 maps onto it.
+        const scale = Math.round(2 + (1 - Math.min(1, Math.max(0, quality))) * 29);
+        const resize = size ? ['-vf', `scale=${size.width}:${size.height}`] : [];
+        const args = ['-y', '-i', localPath(uri), ...resize, '-frames:v', '1', '-q:v', `${scale}`];
+        const result = await runTool(FFMPEG, [...args, out]);
+        if (result.code !== 0) throw new Error(`image save failed: ${result.stderr}`);
+        return fileUri(out);
+      },
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// Names and paths of the files media steps make.
+
+/** The extension at the end of an address (its query cut off), lower-case; else the fallback. */
+export function pathExt(uri: string, fallback: string): string {
+  try {
+    const match = /\.([A-Za-z0-9]+)$/.exec(String(uri).split('?')[0]);
+    return match ? match[1].toLowerCase() : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A "file://" address as the plain path FFmpeg takes (only the first "file://" is removed). */
+export function toPlainPath(uri: string): string {
+  return uri.replace('file://', '');
+}
+
+let lastStamp = 0;
+
+/** {prefix}_{ms}.{ext}: the stamp is the client time, moved on by one when two files are named
+ * in the same millisecond, so that a second file never overwrites the first. */
+export function cacheFileName(prefix: string, ext: string): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return `${prefix}_${lastStamp}.${ext}`;
+}

@@ -1,0 +1,61 @@
+// The browser's media facilities: files kept in memory, images resized on a canvas, and FFmpeg
+// as ffmpeg.wasm, loaded on first use.
+import { wasmFfmpegAvailable, wasmFfmpegRunner } from './ffmpegWasm';
+import type { MediaPlatform } from './platform';
+import { cacheFileName } from './paths';
+import { getWebFile, putWebFile, readWebBlob, WEB_CACHE_DIRECTORY } from './webFiles';
+
+async function loadImage(uri: string): Promise<HTMLImageElement> {
+  const blob = await readWebBlob(uri);
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new window.Image();
+    image.src = url;
+    await image.decode();
+    return image;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+export const platformDefault: MediaPlatform = {
+  ffmpeg: {
+    isPresent: wasmFfmpegAvailable,
+    load: async () => (wasmFfmpegAvailable() ? wasmFfmpegRunner : null),
+  },
+  isDevelopmentHost: () => false,
+  files: {
+    cacheDirectory: WEB_CACHE_DIRECTORY,
+    documentDirectory: WEB_CACHE_DIRECTORY,
+    exists: async (uri) => getWebFile(uri) !== undefined,
+    size: async (uri) => getWebFile(uri)?.size ?? null,
+    copy: async (from, to) => putWebFile(to, await readWebBlob(from)),
+    download: async (from, to) => putWebFile(to, await readWebBlob(from)),
+    async readBytes(uri) {
+      const bytes = await readWebBlob(uri);
+      return { bytes, type: bytes.type };
+    },
+  },
+  images: {
+    async getSize(uri) {
+      const image = await loadImage(uri);
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    },
+    async saveJpeg(uri, quality, size) {
+      const image = await loadImage(uri);
+      const canvas = document.createElement('canvas');
+      canvas.width = size?.width ?? image.naturalWidth;
+      canvas.height = size?.height ?? image.naturalHeight;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', quality),
+      );
+      if (!blob) throw new Error('JPEG encoding failed');
+      const target = WEB_CACHE_DIRECTORY + cacheFileName('manip', 'jpg');
+      putWebFile(target, blob);
+      return target;
+    },
+  },
+};
