@@ -11,7 +11,9 @@ const WORDS: Record<ContentLang, ReadonlySet<string>> = {
     'the and with this that for from you your have are was were just new today now'.split(' '),
   ),
   fr: new Set(
-    'le la les des une est avec pour dans sur pas que vous nous merci bonjour aujourdhui'.split(' '),
+    'le la les des une est avec pour dans sur pas que vous nous merci bonjour aujourdhui'.split(
+      ' ',
+    ),
   ),
   es: new Set(
     'el los las una para con que por como gracias hola ustedes hoy manana estoy muy'.split(' '),
@@ -66,7 +68,10 @@ export function scoreContentLang(text: string): Record<ContentLang, number> {
     }
     if (token.endsWith('cao') || token.endsWith('coes')) scores.pt += 1.2;
   }
-  if (/[\u00a1\u00bf\u00f1]/.test(lower) || hasWholeWord(folded, ['estoy', 'manana', 'gracias', 'ustedes'])) {
+  if (
+    /[\u00a1\u00bf\u00f1]/.test(lower) ||
+    hasWholeWord(folded, ['estoy', 'manana', 'gracias', 'ustedes'])
+  ) {
     scores.es += 1.2;
   }
   if (

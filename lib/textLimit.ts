@@ -14,7 +14,11 @@ function isLowSurrogate(code: number): boolean {
 export function cutToCodeUnits(text: string, max: number): string {
   if (text.length <= max) return text;
   const end = Math.max(0, Math.floor(max));
-  if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) {
+  if (
+    end > 0 &&
+    isHighSurrogate(text.charCodeAt(end - 1)) &&
+    isLowSurrogate(text.charCodeAt(end))
+  ) {
     return text.slice(0, end - 1);
   }
   return text.slice(0, end);

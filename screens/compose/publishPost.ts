@@ -228,13 +228,20 @@ async function lookUpEdit(
   return { postId, copyId, address };
 }
 
-async function upload(path: string, bytes: { data: Blob | Uint8Array; contentType: string | null }, fallbackType: string) {
+async function upload(
+  path: string,
+  bytes: { data: Blob | Uint8Array; contentType: string | null },
+  fallbackType: string,
+) {
   const target = ref(storage, path);
   await uploadBytes(target, bytes.data, { contentType: bytes.contentType || fallbackType });
   return getDownloadURL(target);
 }
 
-export async function publishPost(input: PublishInput, context: PublishContext): Promise<PublishOutcome> {
+export async function publishPost(
+  input: PublishInput,
+  context: PublishContext,
+): Promise<PublishOutcome> {
   const { uid, currentMedia, imageList, appliedFilter } = input;
   const { steps, setProgress } = context;
   const now = context.now ?? Date.now;
@@ -267,9 +274,16 @@ export async function publishPost(input: PublishInput, context: PublishContext):
   const postsRef = collection(db, 'posts');
 
   /** Writes the post: merged into the edited one, else a new document written whole. */
-  async function writePost(fields: Record<string, unknown>, extraForNew: Record<string, unknown> = {}) {
+  async function writePost(
+    fields: Record<string, unknown>,
+    extraForNew: Record<string, unknown> = {},
+  ) {
     if (editMode && edit.postId) {
-      await setDoc(doc(db, 'posts', edit.postId), { ...fields, updatedAt: serverTimestamp() }, { merge: true });
+      await setDoc(
+        doc(db, 'posts', edit.postId),
+        { ...fields, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
       return edit.postId;
     }
     const created = doc(postsRef);
@@ -411,7 +425,9 @@ export async function publishPost(input: PublishInput, context: PublishContext):
     }
     const sourceVideo = media.originalUri ?? media.uri;
     const { durationSec, trimmedLengthSec } = durationFields(media, input.trimStart, input.trimEnd);
-    const ext = isVideo ? steps.pathExt(cutFile ?? media.uri, 'mp4') : steps.pathExt(media.uri, 'jpg');
+    const ext = isVideo
+      ? steps.pathExt(cutFile ?? media.uri, 'mp4')
+      : steps.pathExt(media.uri, 'jpg');
     const storagePath = `posts_media/${uid}/${ms}.${ext}`;
     let working = cutFile ?? media.uri;
 
@@ -420,7 +436,13 @@ export async function publishPost(input: PublishInput, context: PublishContext):
       try {
         working = (await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd)).uri;
       } catch (error) {
-        logger.warn('Compose', '❌ Error trimming video:', error, 'Error details:', JSON.stringify(error));
+        logger.warn(
+          'Compose',
+          '❌ Error trimming video:',
+          error,
+          'Error details:',
+          JSON.stringify(error),
+        );
       }
       setProgress(0.44);
     }
