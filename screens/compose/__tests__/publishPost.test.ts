@@ -349,3 +349,107 @@ describe('caption limits', () => {
     expect(/[\ud800-\udbff]$/.test(text)).toBe(false);
   });
 });
+
+describe('editing', () => {
+  const ADDRESS = 'https://files.example/shared.mp4';
+  const docs = () => env.server.backend.core.documents;
+
+  beforeEach(() => {
+    docs().set('publicVideos/bobs', {
+      id: 'bobs',
+      ownerUid: 'bob',
+      videoUrl: ADDRESS,
+      caption: 'bob',
+      likes: 9,
+    });
+    docs().set('posts/mine', {
+      id: 'mine',
+      ownerUid: env.uid,
+      owner: { uid: env.uid },
+      text: 'old',
+      caption: 'old',
+      visibility: 'public',
+      mediaURL: ADDRESS,
+      mediaType: 'video',
+      publicVideoId: null,
+      likes: 3,
+    });
+  });
+
+  const editVideo = (params: PublishInput['params']) =>
+    run({
+      caption: 'new words',
+      currentMedia: video('file:///clip.mp4'),
+      mediaAspect: 1.5,
+      params,
+    });
+
+  test.each([
+    [
+      'found by its address',
+      { editPostId: 'mine', editPostSource: 'posts', editMediaURL: ADDRESS },
+    ],
+    [
+      'named by the opener',
+      { editPostId: 'mine', editPostSource: 'posts', editPublicVideoId: 'bobs' },
+    ],
+    [
+      'named as the edited item',
+      { editPostId: 'bobs', editPostSource: 'publicVideos', editMediaURL: ADDRESS },
+    ],
+  ])("another user's public video %s is never merged into", async (_how, params) => {
+    const before = docs().get('publicVideos/bobs');
+    const { outcome } = await editVideo(params);
+    expect(docs().get('publicVideos/bobs')).toEqual(before);
+    expect(outcome.publicVideoId).not.toBe('bobs');
+    expect(docs().get(`publicVideos/${outcome.publicVideoId}`)).toMatchObject({
+      ownerUid: env.uid,
+      caption: 'new words',
+      likes: 0,
+    });
+    expect(await storedPending()).toBeNull();
+  });
+
+  test("the editor's own copy at the address is merged into, its likes kept", async () => {
+    docs().set('publicVideos/own', { id: 'own', ownerUid: env.uid, videoUrl: ADDRESS, likes: 5 });
+    const { outcome } = await editVideo({
+      editPostId: 'mine',
+      editPostSource: 'posts',
+      editMediaURL: ADDRESS,
+    });
+    expect(outcome.publicVideoId).toBe('own');
+    expect(docs().get('publicVideos/own')).toMatchObject({ caption: 'new words', likes: 5 });
+    expect(docs().get('posts/mine')).toMatchObject({
+      caption: 'new words',
+      publicVideoId: 'own',
+      likes: 3,
+      ownerUid: env.uid,
+    });
+    expect(docs().get('posts/mine')).toHaveProperty('updatedAt');
+  });
+
+  test('a text edit merges the text and its speech state, and stores no pending record', async () => {
+    const { outcome } = await run({
+      caption: 'hello there, this is new',
+      params: { editPostId: 'mine', editPostSource: 'posts' },
+    });
+    expect(outcome).toMatchObject({ editMode: true, postId: 'mine', pending: null });
+    expect(docs().get('posts/mine')).toMatchObject({
+      text: 'hello there, this is new',
+      caption: 'hello there, this is new',
+      ttsStatus: 'pending',
+      contentLang: 'en',
+      mediaURL: ADDRESS,
+      likes: 3,
+    });
+    expect(await storedPending()).toBeNull();
+  });
+
+  test("editing another user's post is refused by the backend and reported", async () => {
+    docs().set('posts/his', { id: 'his', ownerUid: 'bob', owner: { uid: 'bob' }, text: 'his' });
+    await expect(
+      run({ caption: 'taken over', params: { editPostId: 'his', editPostSource: 'posts' } }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(docs().get('posts/his')).toMatchObject({ text: 'his' });
+  });
+});
