@@ -2,6 +2,7 @@
 // the audio address to it. A job is written once and never replaced, so a later edit of the post
 // keeps the audio that was already made.
 import { db, doc, getDoc, serverTimestamp, setDoc } from './firebase';
+import { logger } from './logger';
 import { cutToCodeUnits } from './textLimit';
 
 export const TTS_JOBS_COLLECTION = 'docs_to_convert';
@@ -35,7 +36,8 @@ export async function queueTtsJobForPost(
       createdAt: serverTimestamp(),
       ...TTS_VOICE,
     });
-  } catch {
+  } catch (error) {
     // The home feed's speech pass queues the job again for any text post still without one.
+    logger.warn('TTS', 'speech job not queued', error);
   }
 }

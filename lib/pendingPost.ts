@@ -78,7 +78,8 @@ export async function readPendingPost(
   try {
     const parsed: unknown = JSON.parse(raw);
     return isRecord(parsed) && parsed.expiresAt > now ? parsed : null;
-  } catch {
+  } catch (error) {
+    logger.warn('PendingPost', 'the stored pending post is unreadable', error);
     return null;
   }
 }

@@ -8,6 +8,8 @@
 // stand behind them in one place (`setMediaSteps`), and tests can give files of their own.
 import { Image } from 'react-native';
 
+import { logger } from '../../lib/logger';
+
 export interface MediaBytes {
   data: Blob | Uint8Array;
   /** The type the read reported; callers fall back to their own when it is empty. */
@@ -58,7 +60,8 @@ async function readUri(uri: string): Promise<MediaBytes> {
     if (!response.ok && response.status !== 0) throw new Error(`status ${response.status}`);
     const blob = await response.blob();
     return { data: blob, contentType: blob.type || null };
-  } catch {
+  } catch (error) {
+    logger.warn('Compose', `could not read ${uri}`, error);
     throw new Error(READ_MEDIA_FAILED);
   }
 }

@@ -376,8 +376,8 @@ export async function publishPost(
         let uri = images[i].uri;
         try {
           uri = await steps.forcePortraitImage1080x1250(uri);
-        } catch {
-          // An image that cannot be fitted goes up as it is.
+        } catch (error) {
+          logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
         }
         const filtered = await steps.ensureFilteredUri(uri, appliedFilter);
         const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
@@ -451,8 +451,8 @@ export async function publishPost(
     if (portrait && !isVideo) {
       try {
         working = await steps.forcePortraitImage1080x1250(working);
-      } catch {
-        // The image goes up unfitted.
+      } catch (error) {
+        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
       }
     }
     if (portrait && isVideo) {
@@ -470,8 +470,8 @@ export async function publishPost(
           qualityProfile: 'auto',
           ...(portrait ? { targetLongEdge: 1250, videoBitrateKbps: 2600, crf: 21 } : {}),
         });
-      } catch {
-        // The video goes up unoptimised.
+      } catch (error) {
+        logger.warn('Compose', '❌ optimisation failed; the video goes up as it is', error);
       }
     }
     setProgress(0.74);

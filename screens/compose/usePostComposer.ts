@@ -148,7 +148,8 @@ export function usePostComposer(
         const mediaAspect = frame ? await measure(frame) : null;
         if (stillShown()) setMedia((state) => ({ ...state, videoPoster: frame, mediaAspect }));
       })
-      .catch(() => {
+      .catch((error) => {
+        logger.warn('Compose', 'poster frame failed', error);
         if (stillShown()) setMedia((state) => ({ ...state, videoPoster: null }));
       });
   }, []);
@@ -177,8 +178,9 @@ export function usePostComposer(
       });
       if (result.canceled) return;
       applyIntake(galleryPick(mediaRef.current, result.assets ?? []));
-    } catch {
-      // A failed pick leaves the composer as it was.
+    } catch (error) {
+      // A failed pick leaves the composer as it was; the person sees nothing of it.
+      logger.warn('Compose', 'gallery pick failed', error);
     }
   }, [applyIntake]);
 
@@ -193,8 +195,9 @@ export function usePostComposer(
       });
       if (result.canceled || !result.assets?.[0]) return;
       applyIntake(singlePick(mediaRef.current, result.assets[0]));
-    } catch {
-      // A failed shot leaves the composer as it was.
+    } catch (error) {
+      // A failed shot leaves the composer as it was; the person sees nothing of it.
+      logger.warn('Compose', 'camera pick failed', error);
     }
   }, [applyIntake]);
 
@@ -203,8 +206,9 @@ export function usePostComposer(
     if (current?.type !== 'video') return;
     try {
       navigation.navigate('TrimVideoScreen', { uri: current.originalUri ?? current.uri });
-    } catch {
+    } catch (error) {
       // Nothing changes until the trim screen sends its result back.
+      logger.warn('Compose', 'navigate trim screen failed', error);
     }
   }, [navigation]);
 
@@ -286,8 +290,9 @@ export function usePostComposer(
     if (paramWork.clear.length === 0) return;
     try {
       navigation.setParams(cleared(paramWork.clear));
-    } catch {
+    } catch (error) {
       // A parameter left on the route is taken only once anyway: its value does not change.
+      logger.warn('Compose', 'clearing route parameters failed', error);
     }
   }, [paramWork, navigation, runFollowUp]);
 
@@ -361,16 +366,19 @@ export function usePostComposer(
       setCaptionState('');
       try {
         navigation.setParams(cleared(EDIT_PARAM_KEYS));
-      } catch {
+      } catch (error) {
         // The screen is replaced by the home feed anyway.
+        logger.warn('Compose', 'clearing edit parameters failed', error);
       }
       try {
         navigation.reset({ index: 0, routes: [{ name: 'Home', params: { screen: 'HomeFeed' } }] });
-      } catch {
+      } catch (error) {
+        logger.warn('Compose', 'reset to the home feed failed', error);
         try {
           navigation.navigate('Home', { screen: 'HomeFeed' });
-        } catch {
+        } catch (again) {
           // Nowhere else to go: the composer stays, emptied.
+          logger.warn('Compose', 'navigate to the home feed failed', again);
         }
       }
     } catch (error) {
