@@ -76,7 +76,54 @@ function shareRules(parent: string): PathRule {
   };
 }
 
+// --- Speech jobs (docs_to_convert/{postId}) ---
+// Any signed-in client may queue the job of an existing post (the author at publish, any feed
+// that finds one missing), once: the job is never replaced, and only the backend's speech worker
+// adds the audio to it. Its fields are fixed, its owner is the post's, its text a short excerpt.
+const TTS_JOB_FIELDS = [
+  'postId',
+  'text',
+  'ownerUid',
+  'source',
+  'createdAt',
+  'languageCode',
+  'voiceType',
+  'audioEncoding',
+  'ssmlGender',
+  'voiceName',
+];
+const TTS_JOB_TEXT_MAX = 500;
+
+function isTtsJob(req: RuleRequest): boolean {
+  const data = req.data;
+  const post = req.get(`posts/${req.params.postId}`);
+  return (
+    !!data &&
+    !!post &&
+    hasOnly(data, TTS_JOB_FIELDS) &&
+    data.postId === req.params.postId &&
+    typeof data.text === 'string' &&
+    data.text.length > 0 &&
+    data.text.length <= TTS_JOB_TEXT_MAX &&
+    (data.ownerUid === null || data.ownerUid === post.ownerUid) &&
+    data.source === 'posts' &&
+    data.languageCode === 'en-US' &&
+    data.voiceType === 'Studio' &&
+    data.audioEncoding === 'MP3' &&
+    data.ssmlGender === 'FEMALE' &&
+    data.voiceName === 'en-US-Studio-O'
+  );
+}
+
+const ttsJobRules: PathRule = {
+  match: 'docs_to_convert/{postId}',
+  read: signedIn,
+  create: (req) => signedIn(req) && isTtsJob(req),
+};
+// --- end of speech jobs ---
+
 export const contentRules: PathRule[] = [
+  ttsJobRules,
   authorRules('posts', 'postId'),
   authorRules('publicVideos', 'videoId'),
   ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [

@@ -1,0 +1,6 @@
+// In the browser react-native-web's Alert does nothing, so the message goes through the page's
+// own dialog.
+export function showAlert(title: string, message?: string): void {
+  if (typeof window === 'undefined' || typeof window.alert !== 'function') return;
+  window.alert(message ? `${title}\n\n${message}` : title);
+}

@@ -1,0 +1,325 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import { getAvatarSource } from '../../lib/avatar';
+import { useTheme } from '../../theme';
+import { captionCounter, progressLabel } from './caption';
+import type { ComposeScreenProps } from './composeNavigation';
+import { usePostComposer } from './usePostComposer';
+
+const LOOP_MS = 1600;
+const LOOP_COLORS = ['#7C3AED', '#22D3EE', '#10B981', '#F59E0B', '#7C3AED'];
+const LOOP_STOPS = [0, 0.25, 0.5, 0.75, 1];
+const DISABLED_POST = '#B8B8B8';
+
+/** The publish figure on a pill whose colour runs through the loop while the post goes out. */
+function ProgressPill({ progress }: { progress: number }) {
+  const [loop] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    loop.setValue(0);
+    const animation = Animated.loop(
+      Animated.timing(loop, {
+        toValue: 1,
+        duration: LOOP_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    animation.start();
+    return () => {
+      animation.stop();
+      loop.setValue(0);
+    };
+  }, [loop]);
+  const backgroundColor = loop.interpolate({ inputRange: LOOP_STOPS, outputRange: LOOP_COLORS });
+  const haloOpacity = loop.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.16, 0.4, 0.16] });
+  const stripe = loop.interpolate({ inputRange: [0, 1], outputRange: [-220, 220] });
+  return (
+    <View style={styles.pillWrap}>
+      <Animated.View
+        style={[
+          styles.halo,
+          { backgroundColor, opacity: haloOpacity, transform: [{ scale: 1.06 }] },
+        ]}
+      />
+      <Animated.View style={[styles.pill, styles.progressPill, { backgroundColor }]}>
+        <Animated.View
+          style={[styles.stripe, { transform: [{ translateX: stripe }, { skewX: '-18deg' }] }]}
+        />
+        <Text style={styles.pillText} testID="compose-progress">
+          {progressLabel(progress)}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The composer: a caption alone, up to three photos, one video or one GIF. */
+export default function PostCompose({ navigation, route }: ComposeScreenProps) {
+  const { t } = useTranslation();
+  const { colors, accent } = useTheme();
+  const insets = useSafeAreaInsets();
+  const composer = usePostComposer(navigation, route);
+  const { media, caption, mediaAttached, publishing } = composer;
+  const current = media.currentMedia;
+  const counter = captionCounter(caption, mediaAttached);
+  // Starting tools only while nothing is there yet; a caption of spaces counts as something.
+  const fresh = !current && caption.length === 0;
+  const shownUri = current?.type === 'video' ? media.videoPoster : current?.uri;
+
+  const tools: {
+    key: string;
+    icon?: keyof typeof Ionicons.glyphMap;
+    label?: string;
+    onPress: () => void;
+  }[] = [
+    ...(current?.type === 'video'
+      ? [{ key: 'trim', icon: 'cut-outline' as const, onPress: composer.openVideoEditor }]
+      : []),
+    ...(fresh
+      ? [
+          { key: 'camera', icon: 'camera-outline' as const, onPress: composer.openCamera },
+          { key: 'gif', label: 'GIF', onPress: composer.openGifPicker },
+        ]
+      : []),
+    ...(current?.type === 'image'
+      ? [{ key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor }]
+      : []),
+  ];
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="compose-screen"
+    >
+      <StatusBar hidden animated />
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: Math.max(insets.top, 12),
+            height: 48 + Math.max(insets.top, 12),
+            backgroundColor: colors.card,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      >
+        <View style={[styles.headerSide, publishing && styles.invisible]}>
+          <Pressable
+            onPress={composer.close}
+            disabled={publishing}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={t('compose.close', 'Close')}
+            testID="compose-close"
+          >
+            <Ionicons name="close" size={26} color={colors.title} />
+          </Pressable>
+          <Pressable
+            onPress={composer.openGallery}
+            disabled={publishing}
+            hitSlop={10}
+            accessibilityRole="button"
+            testID="compose-gallery"
+          >
+            <Ionicons name="cloud-download-outline" size={24} color={colors.title} />
+          </Pressable>
+        </View>
+        {publishing ? (
+          <ProgressPill progress={composer.publishProgress} />
+        ) : (
+          <Pressable
+            onPress={composer.publish}
+            disabled={!composer.canPost}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !composer.canPost }}
+            style={[styles.pill, { backgroundColor: composer.canPost ? accent : DISABLED_POST }]}
+            testID="compose-post"
+          >
+            <Text style={styles.pillText}>{t('compose.post', 'Post')}</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: Math.max(12, insets.bottom + 8 + (current ? 18 : 0)) },
+        ]}
+      >
+        <View style={styles.row}>
+          <View style={styles.leftColumn}>
+            <Image source={getAvatarSource(composer.identity?.photoURL)} style={styles.avatar} />
+            <Pressable
+              onPress={composer.toggleTools}
+              style={[styles.toggle, { backgroundColor: colors.card, borderColor: colors.border }]}
+              accessibilityRole="button"
+              testID="compose-tools-toggle"
+            >
+              <Ionicons
+                name={composer.toolsOpen ? 'close' : 'add'}
+                size={16}
+                color={colors.title}
+              />
+            </Pressable>
+            {composer.toolsOpen &&
+              tools.map((tool) => (
+                <Pressable
+                  key={tool.key}
+                  onPress={tool.onPress}
+                  style={[
+                    styles.tool,
+                    { backgroundColor: colors.card, borderColor: colors.border },
+                  ]}
+                  accessibilityRole="button"
+                  testID={`compose-tool-${tool.key}`}
+                >
+                  {tool.icon ? (
+                    <Ionicons name={tool.icon} size={18} color={colors.title} />
+                  ) : (
+                    <Text style={[styles.gifLabel, { color: colors.title }]}>{tool.label}</Text>
+                  )}
+                </Pressable>
+              ))}
+          </View>
+          <View style={styles.main}>
+            <TextInput
+              value={caption}
+              onChangeText={composer.setCaption}
+              maxLength={composer.captionLimit}
+              multiline
+              scrollEnabled
+              autoFocus
+              blurOnSubmit={false}
+              placeholder={t('compose.placeholder', "What's new on Lurako?")}
+              placeholderTextColor="#8A8A8A"
+              style={[styles.caption, { color: colors.title, height: mediaAttached ? 156 : 325 }]}
+              testID="compose-caption"
+            />
+            {counter !== null && (
+              <Text style={[styles.counter, { color: colors.muted }]} testID="compose-counter">
+                {counter}
+              </Text>
+            )}
+            {current && (
+              <View
+                style={styles.preview}
+                onLayout={(event) =>
+                  composer.setPreviewSize({
+                    w: event.nativeEvent.layout.width,
+                    h: event.nativeEvent.layout.height,
+                  })
+                }
+                testID="compose-preview"
+              >
+                {shownUri ? (
+                  <Image
+                    source={{ uri: shownUri }}
+                    style={styles.previewMedia}
+                    resizeMode="cover"
+                  />
+                ) : (
+                  <Ionicons name="videocam-outline" size={40} color={colors.muted} />
+                )}
+                {media.imageList.length > 1 && (
+                  <Text style={styles.stackCount}>{`1/${media.imageList.length}`}</Text>
+                )}
+              </View>
+            )}
+          </View>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headerSide: { flexDirection: 'row', alignItems: 'center', gap: 18 },
+  invisible: { opacity: 0 },
+  pillWrap: { justifyContent: 'center', alignItems: 'center' },
+  halo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 18 },
+  pill: {
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  progressPill: { minWidth: 58 },
+  stripe: {
+    position: 'absolute',
+    top: -10,
+    bottom: -10,
+    width: 40,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+  },
+  pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  row: { flexDirection: 'row', gap: 10 },
+  leftColumn: { width: 56, alignItems: 'center' },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  toggle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    marginTop: -5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  tool: {
+    width: 34,
+    height: 34,
+    borderRadius: 9,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  gifLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
+  main: { flex: 1 },
+  caption: { fontSize: 16, textAlignVertical: 'top', paddingTop: 8 },
+  counter: { alignSelf: 'flex-end', fontSize: 14, fontWeight: '700', marginTop: 4 },
+  preview: {
+    marginTop: 10,
+    aspectRatio: 4 / 5,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: '#111111',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewMedia: { width: '100%', height: '100%' },
+  stackCount: {
+    position: 'absolute',
+    top: 8,
+    right: 10,
+    color: '#FFFFFF',
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,584 @@
+// Publishing: turns what the composer holds into a stored post. Four ways (text, GIF, a stack of
+// images, a single video or image), each preparing and uploading its media one file after the
+// other, then writing the `posts` document and, for a video, its public copy in `publicVideos`.
+// Opened for an existing post, it merges the changes into that post and its copy instead.
+import {
+  collection,
+  db,
+  doc,
+  getDoc,
+  getDocs,
+  getDownloadURL,
+  limit,
+  query,
+  ref,
+  serverTimestamp,
+  setDoc,
+  storage,
+  uploadBytes,
+  where,
+  type DocumentData,
+} from '../../lib/firebase';
+import { queueTtsJobForPost } from '../../lib/cloudTts';
+import { buildContentLangPayload } from '../../lib/contentLanguage';
+import { logger } from '../../lib/logger';
+import {
+  buildPendingPostRecord,
+  writePendingPost,
+  type PendingPostRecord,
+  type PendingPostType,
+} from '../../lib/pendingPost';
+import { captionLimitFor, publishedText } from './caption';
+import type { MediaSteps } from './mediaSteps';
+import type { EmojiOverlaySet, MediaItem } from './types';
+
+export const MAX_STACK_IMAGES = 3;
+export const POSTER_FRAME_MS = 600;
+const PORTRAIT_VIDEO_ASPECT = 0.5625;
+const LANDSCAPE_IMAGE_ASPECT = 1.3333333333333333;
+
+/** The title of every publish failure shown to the user. */
+export const PUBLISH_FAILED_TITLE = 'Publication échouée';
+export const NO_IMAGE_UPLOADED = "Aucune image n'a pu être envoyée. Réessaie.";
+export const TRIM_START_AFTER_END = 'Le début de la vidéo coupée doit précéder sa fin.';
+export const PARTIAL_STACK_TITLE = 'Publication incomplète';
+
+export function partialStackMessage(dropped: number, total: number): string {
+  return dropped === 1
+    ? `1 image sur ${total} n'a pas pu être envoyée ; le post a été publié sans elle.`
+    : `${dropped} images sur ${total} n'ont pas pu être envoyées ; le post a été publié sans elles.`;
+}
+
+/** A publish that stops before anything is written, with the text the user is shown. */
+export class PublishRefusedError extends Error {}
+
+export interface PublishInput {
+  uid: string;
+  caption: string;
+  currentMedia: MediaItem | null;
+  imageList: MediaItem[];
+  videoPoster: string | null;
+  mediaAspect: number | null;
+  trimStart: number;
+  trimEnd: number | null;
+  appliedFilter: string;
+  overlays: EmojiOverlaySet | null;
+  params: {
+    trimmedVideoUri?: string;
+    editPostId?: string;
+    editPostSource?: string;
+    editPublicVideoId?: string;
+    editMediaURL?: string;
+  };
+  /** The app's active language code. */
+  language: string;
+  /** Client time when publishing started. */
+  createdAt: number;
+}
+
+export interface PublishContext {
+  steps: MediaSteps;
+  setProgress(value: number): void;
+  now?: () => number;
+}
+
+export interface PublishOutcome {
+  kind: PendingPostType;
+  editMode: boolean;
+  postId: string | null;
+  publicVideoId: string | null;
+  mediaUrl: string | null;
+  pending: PendingPostRecord | null;
+  /** Images of a stack that could not be prepared or uploaded, of how many. */
+  droppedImages: number;
+  stackSize: number;
+}
+
+export type Branch = 'text' | 'gif' | 'stack' | 'single';
+
+export function chooseBranch(currentMedia: MediaItem | null, imageList: MediaItem[]): Branch {
+  if (!currentMedia && imageList.length === 0) return 'text';
+  if (currentMedia?.type === 'gif') return 'gif';
+  if (imageList.length > 0 && (!currentMedia || currentMedia.type === 'image')) return 'stack';
+  return 'single';
+}
+
+export function hasContent(input: Pick<PublishInput, 'caption' | 'currentMedia' | 'imageList'>) {
+  return input.caption.trim().length > 0 || !!input.currentMedia || input.imageList.length > 0;
+}
+
+function trimmedOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
+function editSource(value: unknown): 'posts' | 'publicVideos' | null {
+  const source = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (source === 'posts') return 'posts';
+  if (source === 'publicvideos') return 'publicVideos';
+  return null;
+}
+
+/** Whole seconds, and how long the kept stretch is, as the post stores them. */
+export function durationFields(media: MediaItem, trimStart: number, trimEnd: number | null) {
+  const first = [media.originalDuration, media.originalDurationSec, media.duration].find(
+    (value) => value !== undefined && value !== null,
+  );
+  const raw = Number(first === 0 ? media.duration : first);
+  const durationSec = Number.isFinite(raw) && raw > 0 ? Math.floor(raw) : null;
+  const end = trimEnd ?? durationSec;
+  const trimmedLengthSec = end === null ? null : Math.floor(Math.max(0, end - trimStart));
+  return { durationSec, trimmedLengthSec };
+}
+
+interface EditTarget {
+  postId: string | null;
+  copyId: string | null;
+  address: string | null;
+}
+
+/** Best-effort: a failed read leaves what is known so far. */
+async function safely<T>(what: string, run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    logger.warn('Compose', `${what} failed`, error);
+    return null;
+  }
+}
+
+/**
+ * A public video the editor may merge into: one that is theirs, or none yet at that id. A copy
+ * that belongs to someone else is never touched, whoever named it.
+ */
+async function ownCopyId(copyId: string | null, uid: string): Promise<string | null> {
+  if (!copyId) return null;
+  const snapshot = await safely('edit copy read', () => getDoc(doc(db, 'publicVideos', copyId)));
+  if (snapshot?.exists() && snapshot.data()?.ownerUid !== uid) {
+    logger.warn('Compose', 'edit names a public video of another user; it is left alone');
+    return null;
+  }
+  return copyId;
+}
+
+/** The editor's own public video at a media address, if any. */
+async function ownCopyAt(address: string, uid: string): Promise<string | null> {
+  const found = await safely('edit copy lookup', () =>
+    getDocs(
+      query(
+        collection(db, 'publicVideos'),
+        where('videoUrl', '==', address),
+        where('ownerUid', '==', uid),
+        limit(5),
+      ),
+    ),
+  );
+  const own = found?.docs.find((item) => item.data().ownerUid === uid);
+  return own ? own.id : null;
+}
+
+async function lookUpEdit(
+  source: 'posts' | 'publicVideos',
+  editPostId: string,
+  input: PublishInput,
+): Promise<EditTarget> {
+  const { uid } = input;
+  let address = trimmedOrNull(input.params.editMediaURL);
+  if (source === 'posts') {
+    let copyId = trimmedOrNull(input.params.editPublicVideoId);
+    if (!copyId) {
+      const post = await safely('edit post read', () => getDoc(doc(db, 'posts', editPostId)));
+      if (post?.exists()) {
+        const data = post.data() as DocumentData;
+        copyId = trimmedOrNull(data.publicVideoId);
+        if (!address) address = trimmedOrNull(data.mediaURL ?? data.mediaUrl ?? data.videoUrl);
+      }
+    }
+    copyId = await ownCopyId(copyId, uid);
+    if (!copyId && address) copyId = await ownCopyAt(address, uid);
+    return { postId: editPostId, copyId, address };
+  }
+  const copyId = await ownCopyId(editPostId, uid);
+  let postId: string | null = null;
+  if (copyId) {
+    const linked = await safely('edit linked post lookup', () =>
+      getDocs(
+        query(
+          collection(db, 'posts'),
+          where('ownerUid', '==', uid),
+          where('publicVideoId', '==', copyId),
+          limit(1),
+        ),
+      ),
+    );
+    postId = linked?.docs[0]?.id ?? null;
+  }
+  if (!postId && address) {
+    const byAddress = await safely('edit post lookup by address', () =>
+      getDocs(
+        query(
+          collection(db, 'posts'),
+          where('ownerUid', '==', uid),
+          where('mediaURL', '==', address),
+          limit(1),
+        ),
+      ),
+    );
+    postId = byAddress?.docs[0]?.id ?? null;
+  }
+  return { postId, copyId, address };
+}
+
+async function upload(
+  path: string,
+  bytes: { data: Blob | Uint8Array; contentType: string | null },
+  fallbackType: string,
+) {
+  const target = ref(storage, path);
+  await uploadBytes(target, bytes.data, { contentType: bytes.contentType || fallbackType });
+  return getDownloadURL(target);
+}
+
+export async function publishPost(
+  input: PublishInput,
+  context: PublishContext,
+): Promise<PublishOutcome> {
+  const { uid, currentMedia, imageList, appliedFilter } = input;
+  const { steps, setProgress } = context;
+  const now = context.now ?? Date.now;
+  const mediaAttached = !!currentMedia || imageList.length > 0;
+  const text = publishedText(input.caption, captionLimitFor(mediaAttached));
+  const lang = buildContentLangPayload(text, input.language);
+  const overlayFields = input.overlays?.overlays.length
+    ? {
+        emojiOverlays: input.overlays.overlays,
+        emojiBaseW: input.overlays.baseW ?? null,
+        emojiBaseH: input.overlays.baseH ?? null,
+      }
+    : {};
+  const editPostId = trimmedOrNull(input.params.editPostId);
+  const source = editSource(input.params.editPostSource);
+  const editMode = !!editPostId && !!source;
+  const branch = chooseBranch(currentMedia, imageList);
+
+  // Refused before anything is prepared or uploaded: a cut whose in-point is not before its
+  // out-point would leave an empty clip, and a viewer window that never plays.
+  if (branch === 'single' && currentMedia?.type === 'video' && input.trimEnd !== null) {
+    if (input.trimEnd > 0 && input.trimStart >= input.trimEnd) {
+      throw new PublishRefusedError(TRIM_START_AFTER_END);
+    }
+  }
+
+  const edit: EditTarget = editMode
+    ? await lookUpEdit(source!, editPostId!, input)
+    : { postId: null, copyId: null, address: null };
+  const postsRef = collection(db, 'posts');
+
+  /** Writes the post: merged into the edited one, else a new document written whole. */
+  async function writePost(
+    fields: Record<string, unknown>,
+    extraForNew: Record<string, unknown> = {},
+  ) {
+    if (editMode && edit.postId) {
+      await setDoc(
+        doc(db, 'posts', edit.postId),
+        { ...fields, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+      return edit.postId;
+    }
+    const created = doc(postsRef);
+    await setDoc(created, {
+      id: created.id,
+      ownerUid: uid,
+      owner: { uid },
+      visibility: 'public',
+      createdAt: serverTimestamp(),
+      ...fields,
+      ...extraForNew,
+    });
+    return created.id;
+  }
+
+  let kind: PendingPostType;
+  let postId: string | null = null;
+  let publicVideoId: string | null = null;
+  let mediaUrl: string | null = null;
+  let droppedImages = 0;
+  let stackSize = 0;
+
+  if (branch === 'text') {
+    setProgress(0.34);
+    if (editMode && edit.postId) {
+      postId = edit.postId;
+      await setDoc(
+        doc(db, 'posts', postId),
+        { text, caption: text, ttsStatus: 'pending', updatedAt: serverTimestamp(), ...lang },
+        { merge: true },
+      );
+      const copyId = edit.copyId;
+      if (copyId) {
+        await safely('edit copy caption', () =>
+          setDoc(
+            doc(db, 'publicVideos', copyId),
+            { caption: text, updatedAt: serverTimestamp(), ...lang },
+            { merge: true },
+          ),
+        );
+      }
+    } else {
+      const created = doc(postsRef);
+      postId = created.id;
+      await setDoc(created, {
+        id: postId,
+        ownerUid: uid,
+        owner: { uid },
+        text,
+        caption: text,
+        visibility: 'public',
+        createdAt: serverTimestamp(),
+        ttsStatus: 'pending',
+        ...lang,
+      });
+    }
+    await queueTtsJobForPost(postId, text, uid);
+    setProgress(0.92);
+    kind = 'text';
+  } else if (branch === 'gif') {
+    setProgress(0.34);
+    mediaUrl = currentMedia!.uri;
+    postId = await writePost({
+      caption: text,
+      text,
+      mediaURL: mediaUrl,
+      mediaURLs: [mediaUrl],
+      mediaType: 'image',
+      thumbURL: null,
+      trimStartSec: 0,
+      trimEndSec: null,
+      storagePath: null,
+      mediaPaths: [],
+      thumbPath: null,
+      appliedFilter: 'none',
+      ...lang,
+      ...overlayFields,
+    });
+    setProgress(0.92);
+    kind = 'image';
+  } else if (branch === 'stack') {
+    const ms = now();
+    const images = imageList.slice(0, MAX_STACK_IMAGES);
+    stackSize = images.length;
+    setProgress(0.2);
+    const urls: string[] = [];
+    const paths: string[] = [];
+    for (let i = 0; i < images.length; i++) {
+      try {
+        let uri = images[i].uri;
+        try {
+          uri = await steps.forcePortraitImage1080x1250(uri);
+        } catch (error) {
+          logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+        }
+        const filtered = await steps.ensureFilteredUri(uri, appliedFilter);
+        const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
+        const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
+        urls.push(url);
+        paths.push(path);
+      } catch (error) {
+        droppedImages += 1;
+        logger.warn('Compose', `image ${i + 1} of ${images.length} could not be uploaded`, error);
+      }
+      setProgress(0.28 + ((i + 1) / images.length) * 0.48);
+    }
+    // A post whose every image failed would go out empty and look like a success.
+    if (urls.length === 0) throw new PublishRefusedError(NO_IMAGE_UPLOADED);
+    mediaUrl = urls[0];
+    postId = await writePost({
+      caption: text,
+      text,
+      mediaURL: urls[0],
+      mediaURLs: urls,
+      mediaType: 'image',
+      thumbURL: null,
+      trimStartSec: 0,
+      trimEndSec: null,
+      storagePath: paths[0],
+      mediaPaths: paths,
+      thumbPath: null,
+      appliedFilter,
+      ...lang,
+      ...overlayFields,
+    });
+    setProgress(0.92);
+    kind = 'image';
+  } else {
+    const media = currentMedia!;
+    const isVideo = media.type === 'video';
+    const ms = now();
+    setProgress(0.22);
+    let cutFile =
+      trimmedOrNull(input.params.trimmedVideoUri) ??
+      trimmedOrNull(media.trimmedVideoUri) ??
+      trimmedOrNull(media.trimmedUri);
+    if (cutFile && (await safely('cut file check', () => steps.fileExists(cutFile!))) === false) {
+      cutFile = null;
+    }
+    const sourceVideo = media.originalUri ?? media.uri;
+    const { durationSec, trimmedLengthSec } = durationFields(media, input.trimStart, input.trimEnd);
+    const ext = isVideo
+      ? steps.pathExt(cutFile ?? media.uri, 'mp4')
+      : steps.pathExt(media.uri, 'jpg');
+    const storagePath = `posts_media/${uid}/${ms}.${ext}`;
+    let working = cutFile ?? media.uri;
+
+    if (isVideo && (input.trimStart > 0 || input.trimEnd !== null) && !cutFile) {
+      setProgress(0.34);
+      try {
+        working = (await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd)).uri;
+      } catch (error) {
+        logger.warn(
+          'Compose',
+          '❌ Error trimming video:',
+          error,
+          'Error details:',
+          JSON.stringify(error),
+        );
+      }
+      setProgress(0.44);
+    }
+    const aspect = input.mediaAspect ?? (isVideo ? PORTRAIT_VIDEO_ASPECT : LANDSCAPE_IMAGE_ASPECT);
+    const portrait = aspect < 1;
+    if (portrait && !isVideo) {
+      try {
+        working = await steps.forcePortraitImage1080x1250(working);
+      } catch (error) {
+        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+      }
+    }
+    if (portrait && isVideo) {
+      setProgress(0.52);
+      try {
+        working = await steps.normalizePortraitVideo1080x1250(working);
+      } catch (error) {
+        logger.warn('Compose', '❌ Portrait normalization failed:', error);
+      }
+    }
+    if (isVideo) {
+      setProgress(0.62);
+      try {
+        working = await steps.optimizeVideoForUpload(working, {
+          qualityProfile: 'auto',
+          ...(portrait ? { targetLongEdge: 1250, videoBitrateKbps: 2600, crf: 21 } : {}),
+        });
+      } catch (error) {
+        logger.warn('Compose', '❌ optimisation failed; the video goes up as it is', error);
+      }
+    }
+    setProgress(0.74);
+    const bytes = await steps.uriToBlob(working, !isVideo);
+    mediaUrl = await upload(storagePath, bytes, isVideo ? 'video/mp4' : 'image/jpeg');
+
+    let thumbURL: string | null = null;
+    let thumbPath: string | null = null;
+    if (isVideo) {
+      setProgress(0.84);
+      await safely('poster upload', async () => {
+        const poster = input.videoPoster ?? (await steps.grabVideoFrame(working, POSTER_FRAME_MS));
+        if (!poster) return;
+        const path = `posts_thumbs/${uid}/${ms}.jpg`;
+        thumbURL = await upload(path, await steps.uriToBlob(poster, true), 'image/jpeg');
+        thumbPath = path;
+      });
+    }
+    kind = isVideo ? 'video' : 'image';
+    setProgress(0.92);
+
+    const trimEndSec = input.trimEnd ? input.trimEnd : null;
+    const fields = {
+      caption: text,
+      text,
+      mediaURL: mediaUrl,
+      mediaType: media.type,
+      thumbURL,
+      trimStartSec: input.trimStart || 0,
+      trimEndSec,
+      durationSec,
+      trimmedLengthSec,
+      storagePath,
+      mediaPaths: [storagePath],
+      thumbPath,
+      appliedFilter,
+      ...lang,
+      ...overlayFields,
+    };
+    if (!editMode) {
+      postId = await writePost(fields, { publicVideoId: null });
+    } else if (edit.postId) {
+      postId = await writePost(fields);
+    }
+
+    if (isVideo) {
+      setProgress(0.97);
+      const copyFields = {
+        videoUrl: mediaUrl,
+        ownerUid: uid,
+        caption: text,
+        thumbURL,
+        trimStartSec: input.trimStart || 0,
+        trimEndSec,
+        durationSec,
+        trimmedLengthSec,
+        ...lang,
+        ...overlayFields,
+      };
+      let copyId = edit.copyId;
+      let isNew = false;
+      if (editMode && !copyId) {
+        const address = trimmedOrNull(input.params.editMediaURL) ?? edit.address;
+        if (address) copyId = await ownCopyAt(address, uid);
+      }
+      if (!copyId) {
+        copyId = doc(collection(db, 'publicVideos')).id;
+        isNew = true;
+      }
+      const targetId = copyId;
+      publicVideoId = targetId;
+      const written = await safely('public video write', async () => {
+        await setDoc(
+          doc(db, 'publicVideos', targetId),
+          editMode
+            ? {
+                id: targetId,
+                ...copyFields,
+                ...(isNew ? { likes: 0, createdAt: serverTimestamp() } : {}),
+                updatedAt: serverTimestamp(),
+              }
+            : { id: targetId, ...copyFields, likes: 0, createdAt: serverTimestamp() },
+          { merge: true },
+        );
+        return true;
+      });
+      const linkedPost = postId;
+      if (written && linkedPost) {
+        await safely('public video link', () =>
+          setDoc(doc(db, 'posts', linkedPost), { publicVideoId: targetId }, { merge: true }),
+        );
+      }
+    }
+  }
+
+  setProgress(1);
+  let pending: PendingPostRecord | null = null;
+  if (!editMode) {
+    pending = buildPendingPostRecord({
+      postId,
+      publicVideoId,
+      mediaUrl,
+      ownerUid: uid,
+      createdAt: input.createdAt,
+      type: kind,
+    });
+    if (pending) await writePendingPost(pending);
+  }
+  return { kind, editMode, postId, publicVideoId, mediaUrl, pending, droppedImages, stackSize };
+}

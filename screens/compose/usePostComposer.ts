@@ -1,0 +1,430 @@
+// The composer's state and actions: the caption, the media and how it comes in (pickers, the
+// parameters other screens merge into the route), and publishing with its progress.
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { InteractionManager, Keyboard } from 'react-native';
+
+import { i18n } from '../../i18n';
+import { showAlert } from '../../lib/alert';
+import { registerCallback } from '../../lib/callbackRegistry';
+import { auth, db, doc, getDoc } from '../../lib/firebase';
+import { logger } from '../../lib/logger';
+import { buildStableProfileIdentity, type StableProfileIdentity } from '../../lib/profileIdentity';
+import { useAuthUid } from '../../lib/useAuthUid';
+import { appendMention, captionLimitFor, hasSomethingToPost, typedCaption } from './caption';
+import type { ComposeNavigation } from './composeNavigation';
+import { collectEmojiOverlays } from './emojiOverlays';
+import {
+  EMPTY_MEDIA,
+  MAX_IMAGES,
+  MEDIA_PARAM_KEYS,
+  aspectOf,
+  galleryPick,
+  mediaParamIntake,
+  singlePick,
+  type FollowUp,
+  type Intake,
+  type MediaState,
+} from './mediaIntake';
+import { getMediaSteps } from './mediaSteps';
+import {
+  PARTIAL_STACK_TITLE,
+  POSTER_FRAME_MS,
+  PUBLISH_FAILED_TITLE,
+  partialStackMessage,
+  publishPost,
+} from './publishPost';
+import type { ComposeParams, EmojiLayer } from './types';
+
+const PICKER_QUALITY = 0.75;
+const EDIT_PARAM_KEYS = [
+  'editPostId',
+  'editPostSource',
+  'editPublicVideoId',
+  'editMediaURL',
+  'editInitialText',
+  'editedSourceUri',
+] as const;
+
+const NO_PARAMS: ComposeParams = {};
+
+function cleared(keys: readonly string[]): Record<string, undefined> {
+  return Object.fromEntries(keys.map((key) => [key, undefined]));
+}
+
+function failureText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    if (typeof message === 'string' && message) return message;
+    if (typeof code === 'string' && code) return code;
+  }
+  return String(error);
+}
+
+function wholeSecondsOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.max(0, Math.floor(value))
+    : null;
+}
+
+export function usePostComposer(
+  navigation: ComposeNavigation,
+  route: { key?: string; params?: ComposeParams },
+) {
+  const params = route.params ?? NO_PARAMS;
+  const uid = useAuthUid();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [caption, setCaptionState] = useState('');
+  const [media, setMedia] = useState<MediaState>(EMPTY_MEDIA);
+  const [trimStart, setTrimStart] = useState(0);
+  const [trimEnd, setTrimEnd] = useState<number | null>(null);
+  const [emojiLayers, setEmojiLayers] = useState<EmojiLayer[]>([]);
+  const [previewSize, setPreviewSize] = useState({ w: 0, h: 0 });
+  const [publishing, setPublishing] = useState(false);
+  const [publishProgress, setPublishProgressState] = useState(0);
+  const [toolsOpen, setToolsOpen] = useState(true);
+  const [identityState, setIdentityState] = useState<StableProfileIdentity | null>(() =>
+    auth.currentUser ? buildStableProfileIdentity(null, auth.currentUser, null) : null,
+  );
+
+  const mediaRef = useRef(media);
+  const publishingRef = useRef(false);
+
+  const mediaAttached = !!media.currentMedia || media.imageList.length > 0;
+  const captionLimit = captionLimitFor(mediaAttached);
+
+  const setCaption = useCallback(
+    (next: string) => setCaptionState(typedCaption(next, captionLimit)),
+    [captionLimit],
+  );
+
+  // Identity of the author shown beside the caption: from the auth user, then from the profile.
+  useEffect(() => {
+    const user = auth.currentUser;
+    if (!uid || !user) return;
+    let active = true;
+    getDoc(doc(db, 'profiles', uid)).then(
+      (snapshot) => {
+        if (active) {
+          setIdentityState((prev) =>
+            buildStableProfileIdentity(snapshot.data() ?? null, user, prev),
+          );
+        }
+      },
+      (error) => {
+        logger.warn('Compose', 'profile read failed', error);
+        if (active) setIdentityState((prev) => buildStableProfileIdentity(null, user, prev));
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [uid]);
+  const identity = uid ? identityState : null;
+
+  // Results of a poster grab or a size query land only on the media they were asked for, and
+  // never on a closed composer.
+  const runFollowUp = useCallback((followUp: FollowUp) => {
+    const steps = getMediaSteps();
+    const stillShown = () => mounted.current && mediaRef.current.currentMedia?.uri === followUp.uri;
+    const measure = async (uri: string) =>
+      aspectOf(await steps.getImageSize(uri).catch(() => null));
+    if (followUp.kind === 'aspect') {
+      void measure(followUp.uri).then((mediaAspect) => {
+        if (stillShown()) setMedia((state) => ({ ...state, mediaAspect }));
+      });
+      return;
+    }
+    steps
+      .grabVideoFrame(followUp.uri, POSTER_FRAME_MS)
+      .then(async (frame) => {
+        const mediaAspect = frame ? await measure(frame) : null;
+        if (stillShown()) setMedia((state) => ({ ...state, videoPoster: frame, mediaAspect }));
+      })
+      .catch((error) => {
+        logger.warn('Compose', 'poster frame failed', error);
+        if (stillShown()) setMedia((state) => ({ ...state, videoPoster: null }));
+      });
+  }, []);
+
+  const applyIntake = useCallback(
+    (intake: Intake | null) => {
+      if (!intake || !mounted.current) return;
+      mediaRef.current = intake.state;
+      setMedia(intake.state);
+      setToolsOpen(true);
+      runFollowUp(intake.followUp);
+    },
+    [runFollowUp],
+  );
+
+  const openGallery = useCallback(async () => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) return;
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images', 'videos'],
+        quality: PICKER_QUALITY,
+        allowsEditing: false,
+        allowsMultipleSelection: true,
+        selectionLimit: MAX_IMAGES,
+      });
+      if (result.canceled) return;
+      applyIntake(galleryPick(mediaRef.current, result.assets ?? []));
+    } catch (error) {
+      // A failed pick leaves the composer as it was; the person sees nothing of it.
+      logger.warn('Compose', 'gallery pick failed', error);
+    }
+  }, [applyIntake]);
+
+  const openCamera = useCallback(async () => {
+    try {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return;
+      const result = await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images', 'videos'],
+        quality: PICKER_QUALITY,
+        allowsEditing: false,
+      });
+      if (result.canceled || !result.assets?.[0]) return;
+      applyIntake(singlePick(mediaRef.current, result.assets[0]));
+    } catch (error) {
+      // A failed shot leaves the composer as it was; the person sees nothing of it.
+      logger.warn('Compose', 'camera pick failed', error);
+    }
+  }, [applyIntake]);
+
+  const openVideoEditor = useCallback(() => {
+    const current = mediaRef.current.currentMedia;
+    if (current?.type !== 'video') return;
+    try {
+      navigation.navigate('TrimVideoScreen', { uri: current.originalUri ?? current.uri });
+    } catch (error) {
+      // Nothing changes until the trim screen sends its result back.
+      logger.warn('Compose', 'navigate trim screen failed', error);
+    }
+  }, [navigation]);
+
+  const openImageEditor = useCallback(() => {
+    const current = mediaRef.current.currentMedia;
+    if (current?.type !== 'image') return;
+    navigation.navigate('ImageEditScreen', { uri: current.uri, sourceUri: current.uri });
+  }, [navigation]);
+
+  const openGifPicker = useCallback(() => {
+    const callbackId = registerCallback((address: unknown) => {
+      if (typeof address !== 'string' || !address || !mounted.current) return;
+      applyIntake({
+        state: { ...EMPTY_MEDIA, currentMedia: { uri: address, type: 'gif', duration: null } },
+        followUp: { kind: 'aspect', uri: address },
+      });
+    });
+    try {
+      navigation.navigate('GifPicker', { callbackId });
+    } catch (error) {
+      logger.warn('Compose', 'navigate gif picker failed', error);
+    }
+  }, [applyIntake, navigation]);
+
+  // Route parameters, in the order in which several arriving together are handled. Each new
+  // value is taken while rendering (so one pass sees the media, then the trim times, then the
+  // layers); clearing it from the route and the poster or size query follow after the render.
+  const [seenParams, setSeenParams] = useState<ComposeParams>({});
+  const [paramWork, setParamWork] = useState<{ clear: string[]; followUp: FollowUp | null }>({
+    clear: [],
+    followUp: null,
+  });
+  if (params !== seenParams) {
+    const changed = (key: keyof ComposeParams) =>
+      params[key] !== seenParams[key] && params[key] !== undefined;
+    const clear: string[] = [];
+    let followUp: FollowUp | null = null;
+    setSeenParams(params);
+    if (changed('media') && params.media !== null) {
+      const result = mediaParamIntake(media, params);
+      if (result) {
+        clear.push(...MEDIA_PARAM_KEYS);
+        if (result.followUp) {
+          setMedia(result.state);
+          setToolsOpen(true);
+          followUp = result.followUp;
+        }
+      }
+    }
+    if (changed('editInitialText')) {
+      if (typeof params.editInitialText === 'string') setCaptionState(params.editInitialText);
+      clear.push('editInitialText');
+    }
+    if (changed('trimStartSec') || changed('trimEndSec')) {
+      setTrimStart(wholeSecondsOrNull(params.trimStartSec) ?? 0);
+      setTrimEnd(wholeSecondsOrNull(params.trimEndSec));
+      clear.push('trimStartSec', 'trimEndSec');
+    }
+    if (changed('trimEmojis')) {
+      const list = params.trimEmojis;
+      if (Array.isArray(list) && list.length > 0) {
+        setEmojiLayers((list as EmojiLayer[]).map((layer) => ({ ...layer, rot: 0 })));
+      }
+      clear.push('trimEmojis');
+    }
+    if (changed('mention') && typeof params.mention === 'string' && params.mention) {
+      setCaptionState(appendMention(caption, params.mention));
+      clear.push('mention');
+    }
+    if (clear.length > 0 || followUp) setParamWork({ clear, followUp });
+  }
+
+  useEffect(() => {
+    mediaRef.current = media;
+  }, [media]);
+
+  useEffect(() => {
+    if (paramWork.followUp) runFollowUp(paramWork.followUp);
+    if (paramWork.clear.length === 0) return;
+    try {
+      navigation.setParams(cleared(paramWork.clear));
+    } catch (error) {
+      // A parameter left on the route is taken only once anyway: its value does not change.
+      logger.warn('Compose', 'clearing route parameters failed', error);
+    }
+  }, [paramWork, navigation, runFollowUp]);
+
+  const galleryOpened = useRef(false);
+  useEffect(() => {
+    if (!params.autoOpenGallery || galleryOpened.current) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const task = InteractionManager.runAfterInteractions(() => {
+      timer = setTimeout(() => {
+        galleryOpened.current = true;
+        void openGallery();
+      }, 0);
+    });
+    return () => {
+      task.cancel();
+      if (timer) clearTimeout(timer);
+    };
+  }, [params.autoOpenGallery, openGallery]);
+
+  const setPublishProgress = useCallback((value: number) => {
+    if (!mounted.current) return;
+    const clamped = Math.min(1, Math.max(0, value));
+    setPublishProgressState((current) => Math.max(current, clamped));
+  }, []);
+
+  const publish = useCallback(async () => {
+    const user = auth.currentUser;
+    const state = mediaRef.current;
+    const attached = !!state.currentMedia || state.imageList.length > 0;
+    if (!user || publishingRef.current || !hasSomethingToPost(caption, attached)) return;
+    publishingRef.current = true;
+    Keyboard.dismiss();
+    setPublishProgressState(0);
+    setPublishProgress(0.08);
+    setPublishing(true);
+    try {
+      const outcome = await publishPost(
+        {
+          uid: user.uid,
+          caption,
+          currentMedia: state.currentMedia,
+          imageList: state.imageList,
+          videoPoster: state.videoPoster,
+          mediaAspect: state.mediaAspect,
+          trimStart,
+          trimEnd,
+          appliedFilter: 'none',
+          overlays: collectEmojiOverlays(emojiLayers, previewSize),
+          params: {
+            trimmedVideoUri: params.trimmedVideoUri,
+            editPostId: params.editPostId,
+            editPostSource: params.editPostSource,
+            editPublicVideoId: params.editPublicVideoId,
+            editMediaURL: params.editMediaURL,
+          },
+          language: i18n.language,
+          createdAt: Date.now(),
+        },
+        { steps: getMediaSteps(), setProgress: setPublishProgress },
+      );
+      if (outcome.droppedImages > 0) {
+        showAlert(
+          PARTIAL_STACK_TITLE,
+          partialStackMessage(outcome.droppedImages, outcome.stackSize),
+        );
+      }
+      // A composer closed while its post went out leaves the person where they went.
+      if (!mounted.current) return;
+      mediaRef.current = EMPTY_MEDIA;
+      setMedia(EMPTY_MEDIA);
+      setCaptionState('');
+      try {
+        navigation.setParams(cleared(EDIT_PARAM_KEYS));
+      } catch (error) {
+        // The screen is replaced by the home feed anyway.
+        logger.warn('Compose', 'clearing edit parameters failed', error);
+      }
+      try {
+        navigation.reset({ index: 0, routes: [{ name: 'Home', params: { screen: 'HomeFeed' } }] });
+      } catch (error) {
+        logger.warn('Compose', 'reset to the home feed failed', error);
+        try {
+          navigation.navigate('Home', { screen: 'HomeFeed' });
+        } catch (again) {
+          // Nowhere else to go: the composer stays, emptied.
+          logger.warn('Compose', 'navigate to the home feed failed', again);
+        }
+      }
+    } catch (error) {
+      logger.warn('Compose', 'publish failed', error);
+      showAlert(PUBLISH_FAILED_TITLE, failureText(error));
+    } finally {
+      publishingRef.current = false;
+      if (mounted.current) {
+        setPublishing(false);
+        setPublishProgressState(0);
+      }
+    }
+  }, [
+    caption,
+    trimStart,
+    trimEnd,
+    emojiLayers,
+    previewSize,
+    params,
+    navigation,
+    setPublishProgress,
+  ]);
+
+  const close = useCallback(() => {
+    if (!publishingRef.current) navigation.goBack();
+  }, [navigation]);
+
+  return {
+    caption,
+    setCaption,
+    captionLimit,
+    mediaAttached,
+    media,
+    publishing,
+    publishProgress,
+    toolsOpen,
+    toggleTools: () => setToolsOpen((open) => !open),
+    identity,
+    setPreviewSize,
+    canPost: hasSomethingToPost(caption, mediaAttached),
+    publish,
+    close,
+    openGallery,
+    openCamera,
+    openVideoEditor,
+    openImageEditor,
+    openGifPicker,
+  };
+}
