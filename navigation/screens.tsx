@@ -58,7 +58,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   SupportScreen: pending,
   FeedbackScreen: pending,
   SwitchAccount: lazyScreen(() => import('../screens/auth/SwitchAccountScreen')),
-  PostCompose: pending,
+  PostCompose: lazyScreen(() => import('../screens/compose/PostCompose')),
   TextEditor: pending,
   TrimVideoScreen: pending,
   EmojiPicker: pending,
