@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { FirestoreError } from '../lib/firebase/firestore/errors';
-import { parseCollectionPath } from '../lib/firebase/firestore/paths';
-import type { ListenMessage } from '../lib/firebase/firestore/protocol';
-import { dataFromWire, fromWire, toWire } from '../lib/firebase/firestore/wire';
-import type { WriteValue } from '../lib/firebase/firestore/values';
-import { parseFieldPath } from '../lib/firebase/firestore/fieldPath';
+import { FirestoreError } from '../lib/firebase/core/errors';
+import { parseCollectionPath } from '../lib/firebase/core/paths';
+import type { ListenMessage } from '../lib/firebase/core/protocol';
+import { dataFromWire, fromWire, toWire } from '../lib/firebase/core/wire';
+import type { WriteValue } from '../lib/firebase/core/values';
+import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
 import { parseIndexConfig } from './engine/indexes';
 import { ListenerHub } from './engine/listeners';

@@ -1,8 +1,8 @@
 // Order-preserving keys: the bytes of a value's key compare as the value does, so an index is
 // a sorted run of byte strings that SQLite scans by range. Each encoding is prefix-free, which
 // lets keys of several fields be joined and a descending field be stored with its bytes inverted.
-import { Timestamp } from '../../lib/firebase/timestamp';
-import { isMapValue, sortedKeys, type Value } from '../../lib/firebase/firestore/values';
+import { Timestamp } from '../../lib/firebase/core/timestamp';
+import { isMapValue, sortedKeys, type Value } from '../../lib/firebase/core/values';
 
 export const enum Tag {
   Null = 0x05,

@@ -1,6 +1,6 @@
-import { arrayUnion, increment, serverTimestamp } from '../firestore/fieldValue';
-import { dataFromWire, dataToWire, fromWire, toWire } from '../firestore/wire';
-import { Timestamp } from '../timestamp';
+import { arrayUnion, increment, serverTimestamp } from '../core/fieldValue';
+import { dataFromWire, dataToWire, fromWire, toWire } from '../core/wire';
+import { Timestamp } from '../core/timestamp';
 
 describe('wire encoding', () => {
   test('every value kind survives a JSON round trip, "$" keys and non-finite numbers included', () => {

@@ -1,7 +1,7 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import type { TransportError } from '../transport';
-import { FirestoreError, invalidArgument, type FirestoreErrorCode } from './errors';
-import { parseWrittenFieldPath } from './fieldPath';
+import { FirestoreError, invalidArgument, type FirestoreErrorCode } from '../core/errors';
+import { parseWrittenFieldPath } from '../core/fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -10,8 +10,8 @@ import {
   type ListenMessage,
   type ListenSpec,
   type WireDoc,
-} from './protocol';
-import { validateQuery } from './query';
+} from '../core/protocol';
+import { validateQuery } from '../core/query';
 import {
   CollectionReference,
   doc,
@@ -27,10 +27,10 @@ import {
   QuerySnapshot,
   type DocumentChange,
 } from './snapshots';
-import type { WriteValue } from './values';
+import type { WriteValue } from '../core/values';
 import { DocView, QueryView } from './views';
-import { dataFromWire, fromWire, toWire } from './wire';
-import type { Write } from './writes';
+import { dataFromWire, fromWire, toWire } from '../core/wire';
+import type { Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 

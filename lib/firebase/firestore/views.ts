@@ -1,10 +1,10 @@
 // A client's live views: the backend's last word on a document or a query result, with this
 // client's unconfirmed writes laid over it (latency compensation, as in the hosted SDK).
-import type { ListenMessage } from './protocol';
-import { decodeDoc } from './protocol';
-import { runQueryInMemory, type QueryDoc, type QuerySpec } from './query';
-import { compareValues, type DocData } from './values';
-import { applyWrite, type Write } from './writes';
+import type { ListenMessage } from '../core/protocol';
+import { decodeDoc } from '../core/protocol';
+import { runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
+import { compareValues, type DocData } from '../core/values';
+import { applyWrite, type Write } from '../core/writes';
 
 export interface PendingBatch {
   writes: Write[];

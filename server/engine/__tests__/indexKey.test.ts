@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { compareValues, type Value } from '../../../lib/firebase/firestore/values';
-import { Timestamp } from '../../../lib/firebase/timestamp';
+import { compareValues, type Value } from '../../../lib/firebase/core/values';
+import { Timestamp } from '../../../lib/firebase/core/timestamp';
 import { encodeValue, prefixEnd } from '../indexKey';
 
 // One value of every kind, with the neighbours where encodings tend to go wrong: -0 and 0,

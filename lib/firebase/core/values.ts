@@ -1,6 +1,6 @@
 // Document values: their types, their order (the hosted service's: null < boolean < number <
 // time stamp < string < array < map) and their equality. Shared by the client and the server.
-import { Timestamp } from '../timestamp';
+import { Timestamp } from './timestamp';
 import type { FieldValue } from './fieldValue';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | MapValue;

@@ -4,7 +4,7 @@
 //   {"$num": "NaN"}             NaN and the infinities
 //   {"$map": {...}}             a map with a key that starts with "$"
 //   {"$op": kind, "v": operand} a field transform (written data only)
-import { Timestamp } from '../timestamp';
+import { Timestamp } from './timestamp';
 import { invalidArgument } from './errors';
 import { checkWrittenFieldName } from './fieldPath';
 import { FieldValue, type FieldValueKind } from './fieldValue';
