@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
+import { httpRequest } from '../../testing/httpRequest';
 import { createBackend, type Backend } from '../../backend';
 import { modules } from '../../modules';
 import { fileStoreFor } from '../filesModule';

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The outbox page over the network: it shows codes and reset links, so no other web origin the
 // developer's browser visits may read it.
-import { createClientBackend, type ClientBackend } from '../../auth/__fixtures__/clientBackend';
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
+import { createClientBackend, type ClientBackend } from '../../testing/clientBackend';
+import { httpRequest } from '../../testing/httpRequest';
 import { mailOutboxFor } from '../mailOutboxFor';
 
 let server: ClientBackend;
