@@ -2,8 +2,7 @@
 // and the checks around them (password strength, throttled sign-ins, recent sign-in).
 // Transport-free: authOps.ts exposes it as backend calls, the seed and the code service call it.
 import type { Database } from 'better-sqlite3';
-// The account as clients see it (never its password hash) is the client's own shape.
-import type { AccountInfo } from '../../lib/firebase/auth';
+import type { AccountInfo } from '../../lib/firebase/core/accounts';
 import type { MailOutbox } from '../mail/mailOutbox';
 import { BackendError, type AuthContext } from '../types';
 import { ActionCodeStore, type ActionCodeOperation } from './actionCodeStore';

@@ -4,7 +4,7 @@
 import { Firestore } from '../../lib/firebase/firestore/refs';
 import { PendingWrites } from '../../lib/firebase/firestore/views';
 import { createNetworkTransport } from '../../lib/firebase/network';
-import type { Transport } from '../../lib/firebase/transport';
+import type { Transport } from '../../lib/firebase/core/transport';
 import { createBackend, type Backend, type BackendOptions } from '../backend';
 import { createInProcessTransport } from './inprocess';
 import type { AuthContext, BackendModule } from '../types';
