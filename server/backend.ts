@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { FirestoreError } from '../lib/firebase/core/errors';
 import { parseCollectionPath } from '../lib/firebase/core/paths';
 import type { ListenMessage } from '../lib/firebase/core/protocol';
 import { dataFromWire, fromWire, toWire } from '../lib/firebase/core/wire';
@@ -17,8 +16,8 @@ import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
 import { RuleEngine } from './rules/engine';
 import { baseRules } from './rules';
+import { BackendError, toBackendError } from './errors';
 import {
-  BackendError,
   type AdminDocuments,
   type Authenticator,
   type AuthContext,
@@ -29,7 +28,6 @@ import {
   type OpHandler,
   type RequestContext,
 } from './types';
-import { startHttpServer } from './http/server';
 
 export interface BackendOptions {
   /** The data folder; null keeps everything in memory. Defaults to ".data". */
@@ -51,6 +49,11 @@ export interface HttpRoute {
   handler: HttpHandler;
 }
 
+export interface HttpServerHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
 export interface Backend {
   core: BackendCore;
   /** The engine itself, without rules: for benchmarks and the backend's own bulk work. */
@@ -68,20 +71,9 @@ export interface Backend {
   /** Resolves a bearer token into the request context. */
   context(idToken: string | null, remoteAddress: string): Promise<RequestContext>;
   routes(): readonly HttpRoute[];
-  listenHttp(): Promise<{ url: string; close(): Promise<void> }>;
+  /** Ties a started HTTP server to this backend: closed with it, its address handed out. */
+  adoptServer(server: HttpServerHandle): void;
   close(): Promise<void>;
-}
-
-/** Any failure as the one error type every transport reports: unknown ones become "internal". */
-export function toBackendError(error: unknown, log: BackendConfig['log']): BackendError {
-  if (error instanceof BackendError) return error;
-  if (error instanceof FirestoreError)
-    return new BackendError(error.code, error.message, error.details);
-  log(
-    'error',
-    `Unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
-  return new BackendError('internal', 'Internal error');
 }
 
 function openSqlite(dataDir: string | null): Database.Database {
@@ -156,7 +148,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const routes: HttpRoute[] = [];
   const closers: (() => void | Promise<void>)[] = [];
   let moduleAuthenticator: Authenticator | null = null;
-  const servers: { close(): Promise<void> }[] = [];
+  const servers: HttpServerHandle[] = [];
 
   const core: BackendCore = {
     config,
@@ -218,13 +210,11 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       return { auth: idToken ? await authenticate(idToken) : null, idToken, remoteAddress };
     },
     routes: () => routes,
-    async listenHttp() {
-      const server = await startHttpServer(backend, config);
+    adoptServer(server) {
       servers.push(server);
       // On an ephemeral port, the addresses the backend hands out (downloads, mail links) must
       // name the port it really got.
       if (options.publicUrl === undefined && port === 0) config.publicUrl = server.url;
-      return server;
     },
     async close() {
       for (const server of servers.splice(0)) await server.close();

@@ -1,6 +1,7 @@
 // `npm run server`: the local backend alone, on LURAKO_HOST:LURAKO_PORT with its data in
 // LURAKO_DATA_DIR. Set LURAKO_HOST=0.0.0.0 to let a phone on the same network reach it.
 import { createBackend } from './backend';
+import { listenHttp } from './http/server';
 import { modules } from './modules';
 
 async function main(): Promise<void> {
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     publicUrl: env.LURAKO_PUBLIC_URL?.trim() || undefined,
     env,
   });
-  const server = await backend.listenHttp();
+  const server = await listenHttp(backend);
   console.log(`Lurako backend listening on ${server.url}`);
   let stopping = false;
   const stop = async () => {

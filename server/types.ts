@@ -12,47 +12,8 @@ export interface AuthContext {
   authTime?: number;
 }
 
-/** A refusal with one of the hosted SDK's codes ("permission-denied", "auth/invalid-email"…). */
-export class BackendError extends Error {
-  readonly code: string;
-  readonly details?: Record<string, unknown>;
-  readonly httpStatus: number;
-  constructor(
-    code: string,
-    message: string,
-    details?: Record<string, unknown>,
-    httpStatus?: number,
-  ) {
-    super(message);
-    this.code = code;
-    this.details = details;
-    this.httpStatus = httpStatus ?? statusForCode(code);
-  }
-}
-
-function statusForCode(code: string): number {
-  switch (code) {
-    case 'permission-denied':
-      return 403;
-    case 'unauthenticated':
-      return 401;
-    case 'not-found':
-      return 404;
-    case 'already-exists':
-    case 'aborted':
-      return 409;
-    case 'failed-precondition':
-      return 412;
-    case 'resource-exhausted':
-      return 429;
-    case 'unavailable':
-      return 503;
-    case 'internal':
-      return 500;
-    default:
-      return 400;
-  }
-}
+// The error type is part of the modules' contract; it lives with its status table.
+export { BackendError } from './errors';
 
 export interface RequestContext {
   /** The caller, or null when the request carried no valid ID token. */

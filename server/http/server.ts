@@ -4,8 +4,9 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import type { Backend } from '../backend';
-import { BackendError, type BackendConfig } from '../types';
+import type { Backend, HttpServerHandle } from '../backend';
+import { BackendError, errorBody } from '../errors';
+import type { BackendConfig } from '../types';
 import { attachSocket } from './socket';
 
 export const DEFAULT_MAX_REQUEST_BYTES = 64 * 1024 * 1024;
@@ -32,18 +33,6 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
-}
-
-export function errorBody(error: BackendError): {
-  error: { code: string; message: string; details?: Record<string, unknown> };
-} {
-  return {
-    error: {
-      code: error.code,
-      message: error.message,
-      ...(error.details ? { details: error.details } : {}),
-    },
-  };
 }
 
 function bearer(req: IncomingMessage): string | null {
@@ -141,10 +130,14 @@ async function handleRequest(
   );
 }
 
-export async function startHttpServer(
-  backend: Backend,
-  config: BackendConfig,
-): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves a backend on its configured host and port; the backend closes the server with it. */
+export async function listenHttp(backend: Backend): Promise<HttpServerHandle> {
+  const server = await startHttpServer(backend, backend.core.config);
+  backend.adoptServer(server);
+  return server;
+}
+
+async function startHttpServer(backend: Backend, config: BackendConfig): Promise<HttpServerHandle> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes(config) });
   const server = http.createServer((req, res) => {
     handleRequest(backend, config, req, res).catch((error) => {

@@ -7,6 +7,7 @@ import { Auth } from '../../lib/firebase/auth';
 import { createNetworkTransport } from '../../lib/firebase/network';
 import type { Transport } from '../../lib/firebase/transport';
 import { createBackend, type Backend } from '../backend';
+import { listenHttp } from '../http/server';
 import { createInProcessTransport } from './inprocess';
 import { mailOutboxFor } from '../mail/mailOutboxFor';
 import { modules } from '../modules';
@@ -44,7 +45,7 @@ export async function createClientBackend(
   let transport: Transport;
   let stop: () => Promise<void> = async () => undefined;
   if (kind === 'network') {
-    const server = await backend.listenHttp();
+    const server = await listenHttp(backend);
     url = server.url;
     transport = createNetworkTransport({
       url,

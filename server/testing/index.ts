@@ -9,6 +9,8 @@ import { createBackend, type Backend, type BackendOptions } from '../backend';
 import { createInProcessTransport } from './inprocess';
 import type { AuthContext, BackendModule } from '../types';
 
+export { listenHttp } from '../http/server';
+
 export const TEST_TOKEN_PREFIX = 'test:';
 
 export function testToken(uid: string): string {

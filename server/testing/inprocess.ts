@@ -3,7 +3,8 @@
 // in order, as it would over the socket: a commit's listener changes before the commit's answer.
 import type { ListenHandlers, Transport, TransportError } from '../../lib/firebase/core/transport';
 import { getIdTokenForRequest } from '../../lib/firebase/transport';
-import { toBackendError, type Backend } from '../backend';
+import type { Backend } from '../backend';
+import { toBackendError } from '../errors';
 
 export interface InProcessOptions {
   getIdToken?: () => Promise<string | null>;

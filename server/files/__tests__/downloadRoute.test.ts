@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { listenHttp } from '../../http/server';
 import { httpRequest } from '../../testing/httpRequest';
 import { createBackend, type Backend } from '../../backend';
 import { modules } from '../../modules';
@@ -12,7 +13,7 @@ let url: string;
 
 beforeEach(async () => {
   backend = await createBackend({ dataDir: null, env: {}, modules, port: 0, log: () => undefined });
-  server = await backend.listenHttp();
+  server = await listenHttp(backend);
   backend.core.config.publicUrl = server.url;
   const files = fileStoreFor(backend.core);
   files.upload(
