@@ -2,6 +2,7 @@
 // with backoff after a drop or a server restart and starts every listener again; the listener's
 // view then takes the fresh full result as the difference from what it had, so no change is
 // lost or repeated.
+import { logger } from '../logger';
 import {
   getIdTokenForRequest,
   type ListenHandlers,
@@ -90,7 +91,8 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     };
     try {
       message = JSON.parse(String(raw));
-    } catch {
+    } catch (error) {
+      logger.warn('Network', 'Ignoring a message from the backend that is not JSON', error);
       return;
     }
     const id = message.id ?? '';
