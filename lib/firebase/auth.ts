@@ -314,9 +314,7 @@ export class Auth {
       expiresAt: this.now() + reply.expiresIn * 1000,
       refreshToken: reply.refreshToken,
     };
-    await saveSession({ user: reply.user, refreshToken: reply.refreshToken }).catch(
-      () => undefined,
-    );
+    await saveSession({ user: reply.user, refreshToken: reply.refreshToken });
     if (tokenChanged) this.transport().idTokenChanged();
     this.notify(previousUid !== reply.user.uid);
     return this.currentUser;
@@ -338,9 +336,7 @@ export class Auth {
   async applyAccount(user: User, info: AccountInfo): Promise<void> {
     user.apply(info);
     if (user === this.currentUser && this.tokens) {
-      await saveSession({ user: info, refreshToken: this.tokens.refreshToken }).catch(
-        () => undefined,
-      );
+      await saveSession({ user: info, refreshToken: this.tokens.refreshToken });
     }
   }
 
