@@ -16,6 +16,7 @@ import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
 import { RuleEngine } from './rules/engine';
 import { baseRules } from './rules';
+import { createServices } from './services';
 import { BackendError, toBackendError } from './errors';
 import {
   type AdminDocuments,
@@ -150,6 +151,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   let moduleAuthenticator: Authenticator | null = null;
   const servers: HttpServerHandle[] = [];
 
+  const documents = adminDocuments(db);
   const core: BackendCore = {
     config,
     sqlite,
@@ -166,7 +168,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     addRules(list) {
       rules.add(list);
     },
-    documents: adminDocuments(db),
+    documents,
+    services: createServices({ sqlite, config, documents }),
     onClose(fn) {
       closers.push(fn);
     },

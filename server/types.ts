@@ -2,6 +2,7 @@
 // modules around it (auth, files, mail, the e-mail code service) meet only through these.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import type { BackendServices } from './services';
 
 /** Who made a request, as resolved from its bearer ID token. */
 export interface AuthContext {
@@ -61,6 +62,8 @@ export interface BackendCore {
   addRules(rules: import('./rules/types').PathRule[]): void;
   /** The document database without access rules, for the backend's own writers and the seed. */
   documents: AdminDocuments;
+  /** The services the modules share (mail, auth, e-mail codes, files), one of each per backend. */
+  services: BackendServices;
   /** Runs when the backend closes. */
   onClose(fn: () => void | Promise<void>): void;
 }

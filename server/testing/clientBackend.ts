@@ -9,7 +9,6 @@ import type { Transport } from '../../lib/firebase/transport';
 import { createBackend, type Backend } from '../backend';
 import { listenHttp } from '../http/server';
 import { createInProcessTransport } from './inprocess';
-import { mailOutboxFor } from '../mail/mailOutboxFor';
 import { modules } from '../modules';
 
 export type TransportKind = 'in-process' | 'network';
@@ -71,7 +70,7 @@ export async function createClientBackend(
       );
     },
     lastMail(to) {
-      const [mail] = mailOutboxFor(backend.core).list({ to });
+      const [mail] = backend.core.services.mail.list({ to });
       if (!mail) throw new Error(`no mail to ${to}`);
       return mail;
     },

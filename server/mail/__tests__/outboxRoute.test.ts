@@ -3,13 +3,12 @@
 // developer's browser visits may read it.
 import { createClientBackend, type ClientBackend } from '../../testing/clientBackend';
 import { httpRequest } from '../../testing/httpRequest';
-import { mailOutboxFor } from '../mailOutboxFor';
 
 let server: ClientBackend;
 
 beforeEach(async () => {
   server = await createClientBackend('network');
-  await mailOutboxFor(server.backend.core).send({
+  await server.backend.core.services.mail.send({
     to: 'ada@example.com',
     subject: 'Your code',
     text: 'Your code is 123456.',
