@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { parseCollectionPath } from '../lib/firebase/core/paths';
 import type { ListenMessage } from '../lib/firebase/core/protocol';
-import { dataFromWire, fromWire, toWire } from '../lib/firebase/core/wire';
+import { normalizeWritten, normalizeWrittenData } from '../lib/firebase/core/wire';
 import type { WriteValue } from '../lib/firebase/core/values';
 import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
@@ -87,9 +87,9 @@ function openSqlite(dataDir: string | null): Database.Database {
 }
 
 function adminDocuments(db: DocumentDatabase): AdminDocuments {
-  // Values go through the wire form, so that modules may pass Dates, transforms or plain values
-  // and get the same checks as a client's write.
-  const data = (value: Record<string, unknown>) => dataFromWire(toWire(value as WriteValue), true);
+  // Modules may pass Dates, transforms or plain values and get the same checks as a client's
+  // write.
+  const data = (value: Record<string, unknown>) => normalizeWrittenData(value);
   return {
     get: (docPath) => db.get(docPath)?.data ?? null,
     set: (docPath, value, options) => {
@@ -98,7 +98,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
     update: (docPath, fields) => {
       const entries = Object.entries(fields).map(([field, value]): [string[], WriteValue] => [
         parseFieldPath(field),
-        fromWire(toWire(value as WriteValue), true),
+        normalizeWritten(value, true),
       ]);
       db.commit([{ type: 'update', path: docPath, fields: entries }]);
     },
@@ -109,7 +109,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
       db
         .query({
           parent: parseCollectionPath(collectionPath),
-          filters: [{ field, op: '==', value: fromWire(toWire(value as WriteValue)) as never }],
+          filters: [{ field, op: '==', value: normalizeWritten(value) as never }],
           orderBy: [],
           limit: null,
         })

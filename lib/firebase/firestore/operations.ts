@@ -27,9 +27,8 @@ import {
   QuerySnapshot,
   type DocumentChange,
 } from './snapshots';
-import type { WriteValue } from '../core/values';
 import { DocView, QueryView } from './views';
-import { dataFromWire, fromWire, toWire } from '../core/wire';
+import { normalizeWritten, normalizeWrittenData } from '../core/wire';
 import type { Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -48,13 +47,6 @@ async function call<T>(firestore: Firestore, op: string, body: unknown): Promise
   } catch (error) {
     throw toFirestoreError(error);
   }
-}
-
-/** Written data, checked and with Dates turned into time stamps, as both the wire and the overlay want it. */
-function normalize(data: unknown): Record<string, WriteValue> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw invalidArgument('Document data must be an object');
-  return dataFromWire(toWire(data as WriteValue), true);
 }
 
 function docSnapshot<T>(
@@ -117,7 +109,7 @@ function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetO
   return {
     type: 'set',
     path: ref.path,
-    data: normalize(data),
+    data: normalizeWrittenData(data),
     merge: !!options?.merge,
     mergeFields: options?.mergeFields?.map(parseWrittenFieldPath),
   };
@@ -148,7 +140,7 @@ function updateWrite(
     path: ref.path,
     fields: entries.map(([field, value]) => [
       parseWrittenFieldPath(field),
-      fromWire(toWire(value as WriteValue), true),
+      normalizeWritten(value, true),
     ]),
   };
 }
