@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { BackendError, type BackendModule, type RequestContext } from '../types';
 import type { EmailOtpCaller } from './emailOtpService';
-import { readJsonBody } from './readJsonBody';
+import { readJsonBody } from '../http/requestBody';
 
 export const FUNCTIONS_PATH = '/functions';
 const MAX_BODY_BYTES = 16 * 1024;
