@@ -45,7 +45,11 @@ export const functionsModule: BackendModule = {
           message: 'No such function.',
         });
       try {
-        sendJson(res, 200, await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES)));
+        sendJson(
+          res,
+          200,
+          await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES).catch(() => null)),
+        );
       } catch (error) {
         if (error instanceof BackendError) {
           return sendJson(res, error.httpStatus, {

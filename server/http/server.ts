@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import type { Backend, HttpServerHandle } from '../backend';
 import { BackendError, errorBody } from '../errors';
 import type { BackendConfig } from '../types';
+import { readJsonBody } from './requestBody';
 import { attachSocket } from './socket';
 
 export const DEFAULT_MAX_REQUEST_BYTES = 64 * 1024 * 1024;
@@ -41,37 +42,6 @@ function bearer(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-/** Reads a body up to `limit` bytes; past it, the rest is drained unread and the request refused. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const tooLarge = () =>
-      new BackendError(
-        'resource-exhausted',
-        `The request is larger than ${limit} bytes`,
-        undefined,
-        413,
-      );
-    if (Number(req.headers['content-length'] ?? 0) > limit) {
-      req.resume();
-      reject(tooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        chunks.length = 0;
-        reject(tooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 async function handleRequest(
   backend: Backend,
   config: BackendConfig,
@@ -94,9 +64,9 @@ async function handleRequest(
   if (opMatch && req.method === 'POST') {
     let body: unknown;
     try {
-      const raw = await readBody(req, maxRequestBytes(config));
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+      body = await readJsonBody(req, maxRequestBytes(config));
     } catch (error) {
+      // A body cut off on the way in reads as one that is not JSON.
       const refusal =
         error instanceof BackendError
           ? error
