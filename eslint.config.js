@@ -3,6 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The rooms of the codebase and which may import which (docs/architecture.md draws them).
+const APP_FOLDERS = ['components', 'i18n', 'lib', 'navigation', 'screens', 'src', 'theme'];
+const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,5 +20,78 @@ module.exports = defineConfig([
       'node_modules/*',
       'e2e/artifacts/*',
     ],
+  },
+  {
+    // The app reaches the backend only through lib/firebase; only tests use the server.
+    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./index.ts', ...APP_FOLDERS.map((folder) => `./${folder}`)],
+              from: './server',
+              message: 'App code reaches the backend through lib/firebase, never server/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server runs on the document core alone; its test harness may drive the client too.
+    files: ['server/**'],
+    ignores: ['server/testing/**', ...TESTS],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './lib',
+              except: ['./firebase/core'],
+              message: 'The server imports only the document core (lib/firebase/core/).',
+            },
+            {
+              target: './server',
+              from: APP_FOLDERS.filter((folder) => folder !== 'lib').map((folder) => `./${folder}`),
+              message: 'The server imports only the document core (lib/firebase/core/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The document core runs in Node on the server: nothing from React Native or Expo.
+    files: ['lib/firebase/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-native',
+                'react-native-*',
+                '@react-native*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+              ],
+              message: 'lib/firebase/core/ is shared with the server: no React Native imports.',
+            },
+            {
+              group: ['../*', '!../core'],
+              message: 'lib/firebase/core/ imports only itself.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -8,11 +8,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { onSnapshot } from '../lib/firebase/firestore/operations';
 import { doc } from '../lib/firebase/firestore/refs';
-import { encodeQuery, encodeWrite } from '../lib/firebase/firestore/protocol';
-import type { Write } from '../lib/firebase/firestore/writes';
-import { Timestamp } from '../lib/firebase/timestamp';
+import { encodeQuery, encodeWrite } from '../lib/firebase/core/protocol';
+import type { Write } from '../lib/firebase/core/writes';
+import { Timestamp } from '../lib/firebase/core/timestamp';
 import type { Backend } from '../server/backend';
-import { createTestBackend, networkClient } from '../server/testing';
+import { createTestBackend, listenHttp, networkClient } from '../server/testing';
 import type { RequestContext } from '../server/types';
 
 const POSTS = 100_000;
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
       'p99 < 5 ms, ratio ≤ 3',
     ]);
 
-    const { url } = await backend.listenHttp();
+    const { url } = await listenHttp(backend);
     const fan = await fanOut(backend, url);
     rows.push([
       `write → ${LISTENERS} listeners (WebSocket)`,

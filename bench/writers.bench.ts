@@ -4,11 +4,11 @@
 import { performance } from 'node:perf_hooks';
 import { onSnapshot } from '../lib/firebase/firestore/operations';
 import { doc } from '../lib/firebase/firestore/refs';
-import { encodeWrite } from '../lib/firebase/firestore/protocol';
-import { serverTimestamp } from '../lib/firebase/firestore/fieldValue';
-import type { Write } from '../lib/firebase/firestore/writes';
+import { encodeWrite } from '../lib/firebase/core/protocol';
+import { serverTimestamp } from '../lib/firebase/core/fieldValue';
+import type { Write } from '../lib/firebase/core/writes';
 import { authModule } from '../server/auth/authModule';
-import { createTestBackend, networkClient } from '../server/testing';
+import { createTestBackend, listenHttp, networkClient } from '../server/testing';
 import type { BackendModule, RequestContext } from '../server/types';
 import { writersModule } from '../server/writers/writersModule';
 
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     env: {},
     port: 0,
   });
-  const { url } = await backend.listenHttp();
+  const { url } = await listenHttp(backend);
   const admin = backend.core.documents;
   for (const uid of ['ada', 'bob'])
     admin.set(`profiles/${uid}`, { displayName: uid, followers: 0, following: 0 });

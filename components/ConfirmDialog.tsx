@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme';
+import { dialogPalette, useTheme } from '../theme';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -14,25 +14,6 @@ export interface ConfirmDialogProps {
   /** Also run by the system back action. */
   onCancel: () => void;
 }
-
-const DANGER = '#EF4444';
-
-const PALETTE = {
-  light: {
-    card: '#FFFFFF',
-    title: '#111827',
-    message: '#374151',
-    rule: '#E5E7EB',
-    action: '#2563EB',
-  },
-  dark: {
-    card: '#1C1C1E',
-    title: '#FFFFFF',
-    message: 'rgba(255,255,255,0.85)',
-    rule: 'rgba(255,255,255,0.12)',
-    action: '#60A5FA',
-  },
-};
 
 /**
  * The app's own confirmation modal. Controlled: it shows exactly while `visible` is true and
@@ -49,7 +30,7 @@ export default function ConfirmDialog({
   onCancel,
 }: ConfirmDialogProps) {
   const { mode, accent } = useTheme();
-  const palette = mode === 'dark' ? PALETTE.dark : PALETTE.light;
+  const palette = dialogPalette(mode);
 
   return (
     <Modal
@@ -84,7 +65,7 @@ export default function ConfirmDialog({
               onPress={onConfirm}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.label, { color: danger ? DANGER : palette.action }]}>
+              <Text style={[styles.label, { color: danger ? palette.danger : palette.action }]}>
                 {confirmText}
               </Text>
             </Pressable>

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Linking, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { parseSegments, type LinkTextSegment } from '../lib/linkText';
+import { logger } from '../lib/logger';
 
 export interface LinkTextProps extends Omit<TextProps, 'children'> {
   text: unknown;
@@ -15,10 +16,10 @@ export interface LinkTextProps extends Omit<TextProps, 'children'> {
 }
 
 function openAddress(href: string): void {
-  // A device without a browser, or a refused address, is not worth an error for a tap.
+  // A device without a browser, or a refused address, is not worth an alert for a tap.
   Promise.resolve()
     .then(() => Linking.openURL(href))
-    .catch(() => undefined);
+    .catch((error) => logger.warn('LinkText', `Could not open ${href}`, error));
 }
 
 /** User-written text with its addresses, @mentions and #hashtags made tappable. */

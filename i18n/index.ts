@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -6,7 +6,9 @@ import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
 import pt from './pt.json';
-import { detectLanguage, LANGUAGE_KEY, normalizeLanguage, type AppLanguage } from './language';
+import { deviceStore } from '../lib/deviceStore';
+import { logger } from '../lib/logger';
+import { detectLanguage, normalizeLanguage, type AppLanguage } from './language';
 
 export { LANGUAGE_KEY, SUPPORTED_LANGUAGES, normalizeLanguage, type AppLanguage } from './language';
 
@@ -45,8 +47,8 @@ async function initialise(): Promise<void> {
     react: { useSuspense: false },
   });
   const detected = await detectLanguage({
-    readStored: () => AsyncStorage.getItem(LANGUAGE_KEY),
-    deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+    readStored: () => deviceStore.language.get(),
+    deviceLocale: () => getLocales()[0]?.languageTag,
     navigatorLanguage: () =>
       (globalThis as { navigator?: { language?: string } }).navigator?.language,
   });
@@ -63,15 +65,13 @@ export function ensureI18n(): Promise<void> {
 /** Stores the choice first, then switches every screen to it. Never fails. */
 export async function setAppLanguage(code: string): Promise<void> {
   const language: AppLanguage = normalizeLanguage(code) ?? 'en';
-  try {
-    await AsyncStorage.setItem(LANGUAGE_KEY, language);
-  } catch {
-    // The language still applies for this run.
-  }
+  // A failed write is logged by the store; the language still applies for this run.
+  await deviceStore.language.set(language);
   try {
     await i18n.changeLanguage(language);
-  } catch {
-    // Nothing more to do: the engine keeps its current language.
+  } catch (error) {
+    // The engine keeps its current language.
+    logger.warn('i18n', `Could not switch to ${language}`, error);
   }
 }
 

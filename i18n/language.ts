@@ -1,9 +1,11 @@
 // Choosing the interface language: the stored choice, else the device, else English.
+import { DEVICE_KEYS } from '../lib/deviceStore';
+import { logger } from '../lib/logger';
 
 export const SUPPORTED_LANGUAGES = ['en', 'fr', 'es', 'pt'] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 
-export const LANGUAGE_KEY = 'lurako:lang';
+export const LANGUAGE_KEY = DEVICE_KEYS.language;
 
 function isSupported(code: string): code is AppLanguage {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
@@ -27,7 +29,8 @@ export interface LanguageSources {
 function attempt(read: () => string | null | undefined): AppLanguage | null {
   try {
     return normalizeLanguage(read());
-  } catch {
+  } catch (error) {
+    logger.warn('i18n', 'Could not read a language source', error);
     return null;
   }
 }
@@ -36,8 +39,9 @@ export async function detectLanguage(sources: LanguageSources): Promise<AppLangu
   let stored: string | null = null;
   try {
     stored = await sources.readStored();
-  } catch {
+  } catch (error) {
     // An unreadable store counts as nothing stored.
+    logger.warn('i18n', 'Could not read the stored language', error);
   }
   return (
     normalizeLanguage(stored) ??

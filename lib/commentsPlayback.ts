@@ -1,5 +1,7 @@
 // One app-wide mark: the route whose video may keep playing while the comments sheet covers it.
 
+import { logger } from './logger';
+
 type Listener = () => void;
 
 let markedKey: string | null = null;
@@ -13,8 +15,9 @@ function notify(): void {
   for (const listener of [...listeners]) {
     try {
       listener();
-    } catch {
+    } catch (error) {
       // One broken screen must not keep the others from hearing about the change.
+      logger.warn('CommentsPlayback', 'A listener failed', error);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { logger } from './logger';
+
 const MAX_CODE_UNITS = 24;
 const KEYCAP = '\u20E3';
 const VARIATION_SELECTOR_16 = '\uFE0F';
@@ -10,7 +12,8 @@ const ASCII_ONLY = /^[\u0000-\u007F]*$/;
 function toNfc(text: string): string {
   try {
     return typeof text.normalize === 'function' ? text.normalize('NFC') : text;
-  } catch {
+  } catch (error) {
+    logger.warn('EmojiOverlay', 'Could not normalise an overlay character', error);
     return text;
   }
 }

@@ -1,7 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useSyncExternalStore } from 'react';
 
-export const VIDEO_MUTED_KEY = 'lurako:video-muted';
+import { DEVICE_KEYS, deviceStore } from './deviceStore';
+import { logger } from './logger';
+
+export const VIDEO_MUTED_KEY = DEVICE_KEYS.videoMuted;
 
 type Listener = (muted: boolean) => void;
 
@@ -13,8 +15,9 @@ const listeners = new Set<Listener>();
 function call(listener: Listener): void {
   try {
     listener(muted);
-  } catch {
+  } catch (error) {
     // A failing player must not keep the others from following the flag.
+    logger.warn('VideoMute', 'A mute listener failed', error);
   }
 }
 
@@ -22,22 +25,14 @@ function notify(): void {
   [...listeners].forEach(call);
 }
 
-function readStored(value: string): boolean {
-  // This module writes "1" and "0"; a stored "true" is honoured too, anything else plays with sound.
-  return value === '1' || value === 'true';
-}
-
 function loadStoredFlag(): Promise<void> {
   if (loaded) return Promise.resolve();
   if (!runningLoad) {
     runningLoad = (async () => {
-      try {
-        const stored = await AsyncStorage.getItem(VIDEO_MUTED_KEY);
-        // A set made while this read ran is newer than what the store held when it started.
-        if (stored !== null && !loaded) muted = readStored(stored);
-      } catch {
-        // An unreadable store leaves the flag as it is.
-      }
+      // An absent or unreadable record leaves the flag as it is.
+      const stored = await deviceStore.videoMuted.get();
+      // A set made while this read ran is newer than what the store held when it started.
+      if (stored !== null && !loaded) muted = stored;
       loaded = true;
       notify();
     })();
@@ -60,11 +55,8 @@ export async function setGlobalVideoMuted(next: boolean): Promise<void> {
   muted = next;
   loaded = true;
   notify();
-  try {
-    await AsyncStorage.setItem(VIDEO_MUTED_KEY, next ? '1' : '0');
-  } catch {
-    // The in-memory flag still holds until the app restarts.
-  }
+  // A failed write keeps the in-memory flag until the app restarts.
+  await deviceStore.videoMuted.set(next);
 }
 
 function getSnapshot(): boolean {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { auth, onAuthStateChanged } from './firebase';
+import { logger } from './logger';
 
 /** The signed-in user's id, or null; follows sign-in, sign-out and account switches. */
 export function useAuthUid(): string | null {
@@ -11,8 +12,9 @@ export function useAuthUid(): string | null {
     return () => {
       try {
         unsubscribe();
-      } catch {
+      } catch (error) {
         // The screen is closing either way; a listener the service already dropped is no loss.
+        logger.warn('Auth', 'Could not end the auth subscription', error);
       }
     };
   }, []);

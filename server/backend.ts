@@ -4,12 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { FirestoreError } from '../lib/firebase/firestore/errors';
-import { parseCollectionPath } from '../lib/firebase/firestore/paths';
-import type { ListenMessage } from '../lib/firebase/firestore/protocol';
-import { dataFromWire, fromWire, toWire } from '../lib/firebase/firestore/wire';
-import type { WriteValue } from '../lib/firebase/firestore/values';
-import { parseFieldPath } from '../lib/firebase/firestore/fieldPath';
+import { parseCollectionPath } from '../lib/firebase/core/paths';
+import type { ListenMessage } from '../lib/firebase/core/protocol';
+import { normalizeWritten, normalizeWrittenData } from '../lib/firebase/core/wire';
+import type { WriteValue } from '../lib/firebase/core/values';
+import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
 import { parseIndexConfig } from './engine/indexes';
 import { ListenerHub } from './engine/listeners';
@@ -17,8 +16,9 @@ import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
 import { RuleEngine } from './rules/engine';
 import { baseRules } from './rules';
+import { createServices } from './services';
+import { BackendError, toBackendError } from './errors';
 import {
-  BackendError,
   type AdminDocuments,
   type Authenticator,
   type AuthContext,
@@ -29,7 +29,6 @@ import {
   type OpHandler,
   type RequestContext,
 } from './types';
-import { startHttpServer } from './http/server';
 import { Outbox } from './writers/outbox';
 
 export interface BackendOptions {
@@ -52,6 +51,13 @@ export interface HttpRoute {
   handler: HttpHandler;
 }
 
+export interface HttpServerHandle {
+  url: string;
+  /** A random id of this server process, reported by /health. */
+  instance: string;
+  close(): Promise<void>;
+}
+
 export interface Backend {
   core: BackendCore;
   /** The engine itself, without rules: for benchmarks and the backend's own bulk work. */
@@ -71,20 +77,9 @@ export interface Backend {
   /** Resolves a bearer token into the request context. */
   context(idToken: string | null, remoteAddress: string): Promise<RequestContext>;
   routes(): readonly HttpRoute[];
-  listenHttp(): Promise<{ url: string; instance: string; close(): Promise<void> }>;
+  /** Ties a started HTTP server to this backend: closed with it, its address handed out. */
+  adoptServer(server: HttpServerHandle): void;
   close(): Promise<void>;
-}
-
-/** Any failure as the one error type every transport reports: unknown ones become "internal". */
-export function toBackendError(error: unknown, log: BackendConfig['log']): BackendError {
-  if (error instanceof BackendError) return error;
-  if (error instanceof FirestoreError)
-    return new BackendError(error.code, error.message, error.details);
-  log(
-    'error',
-    `Unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
-  return new BackendError('internal', 'Internal error');
 }
 
 function openSqlite(dataDir: string | null): Database.Database {
@@ -97,9 +92,9 @@ function openSqlite(dataDir: string | null): Database.Database {
 }
 
 function adminDocuments(db: DocumentDatabase): AdminDocuments {
-  // Values go through the wire form, so that modules may pass Dates, transforms or plain values
-  // and get the same checks as a client's write.
-  const data = (value: Record<string, unknown>) => dataFromWire(toWire(value as WriteValue), true);
+  // Modules may pass Dates, transforms or plain values and get the same checks as a client's
+  // write.
+  const data = (value: Record<string, unknown>) => normalizeWrittenData(value);
   return {
     get: (docPath) => db.get(docPath)?.data ?? null,
     set: (docPath, value, options) => {
@@ -108,7 +103,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
     update: (docPath, fields) => {
       const entries = Object.entries(fields).map(([field, value]): [string[], WriteValue] => [
         parseFieldPath(field),
-        fromWire(toWire(value as WriteValue), true),
+        normalizeWritten(value, true),
       ]);
       db.commit([{ type: 'update', path: docPath, fields: entries }]);
     },
@@ -119,7 +114,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
       db
         .query({
           parent: parseCollectionPath(collectionPath),
-          filters: [{ field, op: '==', value: fromWire(toWire(value as WriteValue)) as never }],
+          filters: [{ field, op: '==', value: normalizeWritten(value) as never }],
           orderBy: [],
           limit: null,
         })
@@ -161,8 +156,9 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const routes: HttpRoute[] = [];
   const closers: (() => void | Promise<void>)[] = [];
   let moduleAuthenticator: Authenticator | null = null;
-  const servers: { close(): Promise<void> }[] = [];
+  const servers: HttpServerHandle[] = [];
 
+  const documents = adminDocuments(db);
   const core: BackendCore = {
     config,
     sqlite,
@@ -182,7 +178,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     addWriter(writer) {
       outbox.add(writer);
     },
-    documents: adminDocuments(db),
+    documents,
+    services: createServices({ sqlite, config, documents }),
     onClose(fn) {
       closers.push(fn);
     },
@@ -228,13 +225,11 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     },
     settle: () => outbox.settle(),
     routes: () => routes,
-    async listenHttp() {
-      const server = await startHttpServer(backend, config);
+    adoptServer(server) {
       servers.push(server);
       // On an ephemeral port, the addresses the backend hands out (downloads, mail links) must
       // name the port it really got.
       if (options.publicUrl === undefined && port === 0) config.publicUrl = server.url;
-      return server;
     },
     async close() {
       // What is left in the outbox is drained at the next start.

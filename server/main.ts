@@ -2,6 +2,7 @@
 // LURAKO_DATA_DIR. Set LURAKO_HOST=0.0.0.0 to let a phone on the same network reach it.
 import { createBackend } from './backend';
 import { loadEnvFile } from './envFile';
+import { listenHttp } from './http/server';
 import { modules } from './modules';
 
 async function main(): Promise<void> {
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
     publicUrl: env.LURAKO_PUBLIC_URL?.trim() || undefined,
     env,
   });
-  const server = await backend.listenHttp().catch(async (error: NodeJS.ErrnoException) => {
+  const server = await listenHttp(backend).catch(async (error: NodeJS.ErrnoException) => {
     await backend.close();
     if (error.code !== 'EADDRINUSE') throw error;
     console.error(

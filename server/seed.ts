@@ -1,7 +1,6 @@
 // `npm run seed`: fills the local backend's data folder with a few verified demo accounts, their
 // profiles, usernames and follows, so that a newcomer can sign in and look around. Running it
 // again leaves existing accounts as they are and rewrites their demo records.
-import { authServiceFor } from './auth/authModule';
 import { createBackend } from './backend';
 import { loadEnvFile } from './envFile';
 import { modules } from './modules';
@@ -54,7 +53,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
   const backend = await createBackend({ dataDir: options.dataDir, env: options.env, modules });
   try {
     const { documents } = backend.core;
-    const auth = authServiceFor(backend.core);
+    const auth = backend.core.services.auth;
     const uids = {} as Record<DemoName, string>;
 
     for (const demo of DEMO_ACCOUNTS) {

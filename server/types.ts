@@ -2,6 +2,7 @@
 // modules around it (auth, files, mail, the e-mail code service) meet only through these.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import type { BackendServices } from './services';
 
 /** Who made a request, as resolved from its bearer ID token. */
 export interface AuthContext {
@@ -12,47 +13,8 @@ export interface AuthContext {
   authTime?: number;
 }
 
-/** A refusal with one of the hosted SDK's codes ("permission-denied", "auth/invalid-email"…). */
-export class BackendError extends Error {
-  readonly code: string;
-  readonly details?: Record<string, unknown>;
-  readonly httpStatus: number;
-  constructor(
-    code: string,
-    message: string,
-    details?: Record<string, unknown>,
-    httpStatus?: number,
-  ) {
-    super(message);
-    this.code = code;
-    this.details = details;
-    this.httpStatus = httpStatus ?? statusForCode(code);
-  }
-}
-
-function statusForCode(code: string): number {
-  switch (code) {
-    case 'permission-denied':
-      return 403;
-    case 'unauthenticated':
-      return 401;
-    case 'not-found':
-      return 404;
-    case 'already-exists':
-    case 'aborted':
-      return 409;
-    case 'failed-precondition':
-      return 412;
-    case 'resource-exhausted':
-      return 429;
-    case 'unavailable':
-      return 503;
-    case 'internal':
-      return 500;
-    default:
-      return 400;
-  }
-}
+// The error type is part of the modules' contract; it lives with its status table.
+export { BackendError } from './errors';
 
 export interface RequestContext {
   /** The caller, or null when the request carried no valid ID token. */
@@ -102,6 +64,8 @@ export interface BackendCore {
   addWriter(writer: import('./writers/types').Writer): void;
   /** The document database without access rules, for the backend's own writers and the seed. */
   documents: AdminDocuments;
+  /** The services the modules share (mail, auth, e-mail codes, files), one of each per backend. */
+  services: BackendServices;
   /** Runs when the backend closes. */
   onClose(fn: () => void | Promise<void>): void;
 }

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Theme } from '@react-navigation/native';
 import {
   createContext,
@@ -19,10 +18,11 @@ import {
   type ThemeMode,
   type ThemePreference,
 } from './colors';
+import { DEVICE_KEYS, deviceStore } from '../lib/deviceStore';
 import { buildNavTheme } from './navTheme';
 
-export const THEME_KEY = 'lurako:theme';
-export const ACCENT_KEY = 'lurako:accent';
+export const THEME_KEY = DEVICE_KEYS.theme;
+export const ACCENT_KEY = DEVICE_KEYS.accent;
 
 export interface ThemeValue {
   preference: ThemePreference;
@@ -56,13 +56,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     let active = true;
     (async () => {
       try {
-        const storedTheme = await AsyncStorage.getItem(THEME_KEY);
-        const storedAccent = await AsyncStorage.getItem(ACCENT_KEY);
+        const storedTheme = await deviceStore.theme.read();
+        const storedAccent = await deviceStore.accent.read();
         if (!active) return;
         if (storedTheme) setPreferenceState(storedTheme);
         setAccentState(storedAccent || DEFAULT_ACCENT);
       } catch {
-        // An unreadable store keeps the defaults.
+        // Logged by the store: a failed read of either record keeps both defaults.
       }
     })();
     return () => {
@@ -72,12 +72,13 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   const setPreference = useCallback(async (next: ThemePreference) => {
     setPreferenceState(next);
-    await AsyncStorage.setItem(THEME_KEY, next);
+    // The setters report a failed write to their caller; the new value still holds for this run.
+    await deviceStore.theme.write(next);
   }, []);
 
   const setAccent = useCallback(async (next: string) => {
     setAccentState(next);
-    await AsyncStorage.setItem(ACCENT_KEY, next);
+    await deviceStore.accent.write(next);
   }, []);
 
   const mode = resolveMode(preference, device);

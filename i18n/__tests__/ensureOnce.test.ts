@@ -47,14 +47,15 @@ describe('the language chosen at start', () => {
   beforeEach(() => {
     jest.dontMock('i18next');
     deviceLocale = 'fr-CA';
-    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-      this: Intl.DateTimeFormat,
-    ) {
-      return { ...real.call(this), locale: deviceLocale };
-    });
+    // The phone's preferred locales, first one first, as expo-localization reports them.
+    jest.doMock('expo-localization', () => ({
+      getLocales: () => [{ languageTag: deviceLocale }, { languageTag: 'es-ES' }],
+    }));
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.dontMock('expo-localization');
+    jest.restoreAllMocks();
+  });
 
   test('follows a French device when nothing is stored', async () => {
     const { runtime } = await startFresh(null);

@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../server/auth/__fixtures__/clientBackend';
-import { installFetchTo, type SentRequest } from '../../server/auth/__fixtures__/fetchToBackend';
-import { mailOutboxFor } from '../../server/mail/mailOutboxFor';
+import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
+import { installFetchTo, type SentRequest } from '../../server/testing/fetchToBackend';
 import { OTP_API_BASE_URL } from '../../src/config/firebaseFunctions';
 import {
   OtpApiError,
@@ -79,7 +75,7 @@ describe('the service over HTTP', () => {
   });
 
   const codeFromOutbox = () => {
-    const [mail] = mailOutboxFor(server.backend.core).list({ to: EMAIL });
+    const [mail] = server.backend.core.services.mail.list({ to: EMAIL });
     return mail.text.match(/\b(\d{6})\b/)![1];
   };
 

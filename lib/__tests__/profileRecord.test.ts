@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Backend } from '../../server/backend';
-import { createInProcessTransport } from '../../server/inprocess';
+import { createInProcessTransport } from '../../server/testing/inprocess';
 import { modules } from '../../server/modules';
 import { createTestBackend, testToken } from '../../server/testing';
 import { DEFAULT_AVATAR_URL } from '../avatar';

@@ -1,9 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../server/auth/__fixtures__/clientBackend';
+import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
 import {
   auth,
   createUserWithEmailAndPassword,

@@ -2,6 +2,7 @@
 // listeners, and the modular functions (`signInWithEmailAndPassword(auth, …)`…). Sessions
 // survive a restart through sessionStore; ID tokens refresh on demand before they expire.
 import { FirebaseError, toFirebaseError } from './authErrors';
+import type { AccountInfo, UserInfo } from './core/accounts';
 import { clearSession, loadSession, saveSession } from './sessionStore';
 import { getTransport, setIdTokenSource, type Transport } from './transport';
 
@@ -14,32 +15,13 @@ const SESSION_ENDED_CODES = [
   'auth/user-disabled',
 ];
 
-/** The account as the backend reports it. */
-export interface AccountInfo {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  createdAt: number;
-  lastLoginAt: number | null;
-  providerData: UserInfo[];
-}
+export type { AccountInfo, UserInfo } from './core/accounts';
 
 interface SessionReply {
   idToken: string;
   refreshToken: string;
   expiresIn: number;
   user: AccountInfo;
-}
-
-export interface UserInfo {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
 }
 
 export interface UserMetadata {
@@ -332,9 +314,7 @@ export class Auth {
       expiresAt: this.now() + reply.expiresIn * 1000,
       refreshToken: reply.refreshToken,
     };
-    await saveSession({ user: reply.user, refreshToken: reply.refreshToken }).catch(
-      () => undefined,
-    );
+    await saveSession({ user: reply.user, refreshToken: reply.refreshToken });
     if (tokenChanged) this.transport().idTokenChanged();
     this.notify(previousUid !== reply.user.uid);
     return this.currentUser;
@@ -356,9 +336,7 @@ export class Auth {
   async applyAccount(user: User, info: AccountInfo): Promise<void> {
     user.apply(info);
     if (user === this.currentUser && this.tokens) {
-      await saveSession({ user: info, refreshToken: this.tokens.refreshToken }).catch(
-        () => undefined,
-      );
+      await saveSession({ user: info, refreshToken: this.tokens.refreshToken });
     }
   }
 

@@ -1,17 +1,9 @@
 // Failures of the auth and storage clients carry the hosted SDK's codes ("auth/invalid-email",
 // "storage/unauthorized"…) and its message form, so screens branch on `error.code` as there.
+import { FirebaseError } from './core/firebaseError';
 import type { TransportError } from './transport';
 
-export class FirebaseError extends Error {
-  readonly code: string;
-  readonly customData?: Record<string, unknown>;
-  constructor(code: string, message: string, customData?: Record<string, unknown>) {
-    super(message);
-    this.name = 'FirebaseError';
-    this.code = code;
-    this.customData = customData;
-  }
-}
+export { FirebaseError };
 
 function isTransportError(error: unknown): error is TransportError {
   return typeof (error as TransportError | null)?.code === 'string';

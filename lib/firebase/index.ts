@@ -22,8 +22,8 @@ export function createFirestore(transport: Transport): Firestore {
 }
 
 export { getTransport, setTransport, type Transport } from './transport';
-export { Timestamp } from './timestamp';
-export { FirestoreError, type FirestoreErrorCode } from './firestore/errors';
+export { Timestamp } from './core/timestamp';
+export { FirestoreError, type FirestoreErrorCode } from './core/errors';
 export {
   arrayRemove,
   arrayUnion,
@@ -31,7 +31,7 @@ export {
   FieldValue,
   increment,
   serverTimestamp,
-} from './firestore/fieldValue';
+} from './core/fieldValue';
 export {
   collection,
   CollectionReference,
@@ -77,6 +77,6 @@ export {
   type SetOptions,
   type SnapshotListenOptions,
 } from './firestore/operations';
-export type { WhereOp as WhereFilterOp } from './firestore/query';
+export type { WhereOp as WhereFilterOp } from './core/query';
 export * from './auth';
 export * from './storage';

@@ -2,6 +2,8 @@
 // with backoff after a drop or a server restart and starts every listener again; the listener's
 // view then takes the fresh full result as the difference from what it had, so no change is
 // lost or repeated.
+import { logger } from '../logger';
+import { transition, type ConnectionEvent, type ConnectionState } from './connectionStates';
 import {
   getIdTokenForRequest,
   type ListenHandlers,
@@ -58,18 +60,25 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
   const listeners = new Set<ActiveListener>();
   const byWireId = new Map<string, ActiveListener>();
   let socket: SocketLike | null = null;
-  let connected = false;
-  let closed = false;
+  let state: ConnectionState = 'idle';
   let backoff = 250;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let waiters: (() => void)[] = [];
   let nextId = 1;
 
   const send = (message: unknown) => socket?.send(JSON.stringify(message));
+  const isOpen = () => state === 'open';
+  /** Applies an event; false when it does nothing in the current state. */
+  const move = (event: ConnectionEvent): boolean => {
+    const next = transition(state, event);
+    if (next === null) return false;
+    state = next;
+    return true;
+  };
 
   async function register(listener: ActiveListener): Promise<void> {
     const token = await getIdToken();
-    if (!connected || !listeners.has(listener)) return;
+    if (!isOpen() || !listeners.has(listener)) return;
     const wireId = `l${nextId++}`;
     if (listener.wireId) {
       send({ id: listener.wireId, type: 'unlisten' });
@@ -90,7 +99,8 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     };
     try {
       message = JSON.parse(String(raw));
-    } catch {
+    } catch (error) {
+      logger.warn('Network', 'Ignoring a message from the backend that is not JSON', error);
       return;
     }
     const id = message.id ?? '';
@@ -120,11 +130,11 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
   }
 
   function connect(): void {
-    if (closed || socket) return;
+    if (!move('connect')) return;
     const ws = new SocketClass(socketUrl);
     socket = ws;
     ws.onopen = () => {
-      connected = true;
+      if (socket !== ws || !move('opened')) return;
       backoff = 250;
       for (const wake of waiters.splice(0)) wake();
       for (const listener of listeners) {
@@ -135,14 +145,12 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     ws.onmessage = (event) => onMessage(event.data);
     ws.onerror = () => {};
     ws.onclose = () => {
-      if (socket !== ws) return;
+      if (socket !== ws || !move('dropped')) return;
       socket = null;
-      connected = false;
       byWireId.clear();
       for (const pending of calls.values())
         pending.reject(unavailable('The connection to the backend was lost'));
       calls.clear();
-      if (closed) return;
       reconnectTimer = setTimeout(() => {
         reconnectTimer = null;
         connect();
@@ -152,8 +160,8 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
   }
 
   function whenConnected(): Promise<void> {
-    if (connected) return Promise.resolve();
-    if (closed) return Promise.reject(unavailable('The transport is closed'));
+    if (isOpen()) return Promise.resolve();
+    if (state === 'closed') return Promise.reject(unavailable('The transport is closed'));
     connect();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -172,7 +180,7 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     async call<T>(op: string, body: unknown): Promise<T> {
       const token = await getIdToken();
       await whenConnected();
-      if (!connected) throw unavailable('The transport is closed');
+      if (!isOpen()) throw unavailable('The transport is closed');
       const id = `c${nextId++}`;
       return new Promise<T>((resolve, reject) => {
         calls.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -183,22 +191,22 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     listen(spec, handlers) {
       const listener: ActiveListener = { spec, handlers, wireId: null };
       listeners.add(listener);
-      if (connected) void register(listener);
+      if (isOpen()) void register(listener);
       else connect();
       return () => {
         if (!listeners.delete(listener)) return;
-        if (listener.wireId && connected) send({ id: listener.wireId, type: 'unlisten' });
+        if (listener.wireId && isOpen()) send({ id: listener.wireId, type: 'unlisten' });
         if (listener.wireId) byWireId.delete(listener.wireId);
       };
     },
 
     idTokenChanged() {
-      if (!connected) return;
+      if (!isOpen()) return;
       for (const listener of listeners) void register(listener);
     },
 
     close() {
-      closed = true;
+      move('close');
       if (reconnectTimer) clearTimeout(reconnectTimer);
       listeners.clear();
       byWireId.clear();
@@ -207,7 +215,6 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
       for (const wake of waiters.splice(0)) wake();
       socket?.close();
       socket = null;
-      connected = false;
     },
   };
 }

@@ -2,6 +2,7 @@
 // `getDownloadURL`. Bytes cross the transport as base64.
 import { FirebaseError, toFirebaseError } from './authErrors';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import type { FileMetadata } from './core/files';
 import { getTransport } from './transport';
 
 export const BUCKET = 'lurako-local';
@@ -11,15 +12,7 @@ export interface UploadMetadata {
   customMetadata?: Record<string, string>;
 }
 
-export interface FullMetadata {
-  bucket: string;
-  fullPath: string;
-  name: string;
-  size: number;
-  contentType: string;
-  md5Hash: string;
-  timeCreated: string;
-  updated: string;
+export interface FullMetadata extends FileMetadata {
   ref?: StorageReference;
 }
 

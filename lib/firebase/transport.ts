@@ -1,27 +1,10 @@
-// How the client reaches the backend. Two implementations share this contract: the network
-// transport (HTTP for one-shot calls, one WebSocket for listeners) used by the app, and the
-// in-process transport that Jest installs with `setTransport` (the same engine, in memory).
+// Which transport the client's calls go through, and where their ID token comes from. The app
+// registers the network transport (one WebSocket carrying calls and listeners) as the default;
+// tests install the in-process one with `setTransport`. The contract itself is in
+// core/transport.ts, shared with the server's test harness.
+import type { Transport } from './core/transport';
 
-export interface TransportError {
-  code: string;
-  message: string;
-  details?: Record<string, unknown>;
-}
-
-export interface ListenHandlers {
-  next(message: unknown): void;
-  error(error: TransportError): void;
-}
-
-export interface Transport {
-  /** A one-shot call by name ("db.get", "auth.signIn"…), sent with the current ID token. */
-  call<T = unknown>(op: string, body: unknown): Promise<T>;
-  /** Starts a live listener; returns its remover. */
-  listen(spec: unknown, handlers: ListenHandlers): () => void;
-  /** Tells the transport that the ID token changed (sign-in, refresh, sign-out). */
-  idTokenChanged(): void;
-  close?(): void;
-}
+export type { ListenHandlers, Transport, TransportError } from './core/transport';
 
 let idTokenSource: () => Promise<string | null> = async () => null;
 

@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../server/auth/__fixtures__/clientBackend';
+import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
 import { auth, createUserWithEmailAndPassword, setTransport, signOut } from '../../lib/firebase';
 import { ThemeProvider } from '../../theme';
 import { AppWithTheme, type StartupPlatform } from '../AppNavigator';

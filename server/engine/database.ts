@@ -1,8 +1,8 @@
 // The document database: documents and their index entries in SQLite, written in one SQLite
 // transaction per commit, read through the planner's key ranges.
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
-import { FirestoreError, invalidArgument } from '../../lib/firebase/firestore/errors';
-import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import { FirestoreError, invalidArgument } from '../../lib/firebase/core/errors';
+import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   compareDocs,
   effectiveOrder,
@@ -11,11 +11,11 @@ import {
   validateQuery,
   withinCursors,
   type QuerySpec,
-} from '../../lib/firebase/firestore/query';
-import type { DocData } from '../../lib/firebase/firestore/values';
-import { valueFromWire } from '../../lib/firebase/firestore/wire';
-import { applyWrite, type Write } from '../../lib/firebase/firestore/writes';
-import { Timestamp } from '../../lib/firebase/timestamp';
+} from '../../lib/firebase/core/query';
+import type { DocData } from '../../lib/firebase/core/values';
+import { valueFromWire } from '../../lib/firebase/core/wire';
+import { applyWrite, type Write } from '../../lib/firebase/core/writes';
+import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { collectionIdOf, indexEntries, type CompositeIndex } from './indexes';
 import { planQuery, type KeyRange, type Plan } from './planner';
 import { StoredDoc } from './storedDoc';

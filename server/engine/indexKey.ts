@@ -1,18 +1,15 @@
 // Order-preserving keys: the bytes of a value's key compare as the value does, so an index is
 // a sorted run of byte strings that SQLite scans by range. Each encoding is prefix-free, which
 // lets keys of several fields be joined and a descending field be stored with its bytes inverted.
-import { Timestamp } from '../../lib/firebase/timestamp';
-import { isMapValue, sortedKeys, type Value } from '../../lib/firebase/firestore/values';
-
-export const enum Tag {
-  Null = 0x05,
-  Boolean = 0x0a,
-  Number = 0x10,
-  Timestamp = 0x14,
-  String = 0x1e,
-  Array = 0x32,
-  Map = 0x3c,
-}
+import { Timestamp } from '../../lib/firebase/core/timestamp';
+import {
+  isMapValue,
+  sortedKeys,
+  TYPE_ORDER,
+  typeOrder,
+  type TypeOrder,
+  type Value,
+} from '../../lib/firebase/core/values';
 
 const END = 0x01;
 const MAP_ENTRY = 0x02;
@@ -74,32 +71,32 @@ function writeNumber(writer: KeyWriter, n: number): void {
 }
 
 function writeValue(writer: KeyWriter, value: Value): void {
-  if (value === null) return writer.byte(Tag.Null);
+  if (value === null) return writer.byte(TYPE_ORDER.Null);
   switch (typeof value) {
     case 'boolean':
-      writer.byte(Tag.Boolean);
+      writer.byte(TYPE_ORDER.Boolean);
       return writer.byte(value ? 1 : 0);
     case 'number':
-      writer.byte(Tag.Number);
+      writer.byte(TYPE_ORDER.Number);
       return writeNumber(writer, value);
     case 'string':
-      writer.byte(Tag.String);
+      writer.byte(TYPE_ORDER.String);
       return writer.escaped(value);
   }
   if (value instanceof Timestamp) {
-    writer.byte(Tag.Timestamp);
+    writer.byte(TYPE_ORDER.Timestamp);
     const bytes = Buffer.allocUnsafe(12);
     bytes.writeBigInt64BE(BigInt(value.seconds) ^ -0x8000000000000000n);
     bytes.writeUInt32BE(value.nanoseconds, 8);
     return writer.bytes(bytes);
   }
   if (Array.isArray(value)) {
-    writer.byte(Tag.Array);
+    writer.byte(TYPE_ORDER.Array);
     for (const item of value) writeValue(writer, item);
     return writer.byte(END);
   }
   if (isMapValue(value)) {
-    writer.byte(Tag.Map);
+    writer.byte(TYPE_ORDER.Map);
     for (const key of sortedKeys(value)) {
       writer.byte(MAP_ENTRY);
       writer.escaped(key);
@@ -134,6 +131,6 @@ export function prefixEnd(prefix: Buffer): Buffer | null {
 }
 
 /** The first byte of every key of values of a type, for bounding a range to that type. */
-export function tagOf(value: Value): Tag {
-  return encodeValue(value)[0] as Tag;
+export function tagOf(value: Value): TypeOrder {
+  return typeOrder(value);
 }

@@ -1,15 +1,10 @@
 // Which index entries a document has. Every field gets a single-field index (ascending, served in
 // both directions) and, for a list, an array-contains index of its elements; composite indexes
 // come from server/indexes.json, in the hosted service's index-configuration format.
-import { invalidArgument } from '../../lib/firebase/firestore/errors';
-import { parseFieldPath } from '../../lib/firebase/firestore/fieldPath';
-import type { Direction } from '../../lib/firebase/firestore/query';
-import {
-  getField,
-  isMapValue,
-  type DocData,
-  type Value,
-} from '../../lib/firebase/firestore/values';
+import { invalidArgument } from '../../lib/firebase/core/errors';
+import { parseFieldPath } from '../../lib/firebase/core/fieldPath';
+import type { Direction } from '../../lib/firebase/core/query';
+import { getField, isMapValue, type DocData, type Value } from '../../lib/firebase/core/values';
 import { encodeValue } from './indexKey';
 
 export interface IndexField {

@@ -1,15 +1,15 @@
 // Live listeners. After each commit, in commit order, every listener whose document or query
 // result the commit changed gets the difference: one document, or added / modified / removed
 // changes. Listeners on the same query by the same reader share one run of the query.
-import { FirestoreError } from '../../lib/firebase/firestore/errors';
-import { parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import { FirestoreError } from '../../lib/firebase/core/errors';
+import { parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   decodeQuery,
   encodeQuery,
   type ListenMessage,
   type WireDoc,
-} from '../../lib/firebase/firestore/protocol';
-import { matchesQuery, type QuerySpec } from '../../lib/firebase/firestore/query';
+} from '../../lib/firebase/core/protocol';
+import { matchesQuery, type QuerySpec } from '../../lib/firebase/core/query';
 import type { AuthContext } from '../types';
 import type { CommitResult } from './database';
 import type { DocumentService } from './service';

@@ -1,8 +1,8 @@
 // Picks the index that answers a query and turns the query into key ranges over it. A query that
 // no index serves is refused with "failed-precondition", as the hosted service does, so that a
 // missing index shows up here and not as a slow scan.
-import { FirestoreError } from '../../lib/firebase/firestore/errors';
-import { DOCUMENT_ID_FIELD } from '../../lib/firebase/firestore/fieldPath';
+import { FirestoreError } from '../../lib/firebase/core/errors';
+import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
 import {
   effectiveOrder,
   isRangeOp,
@@ -10,8 +10,8 @@ import {
   type Filter,
   type OrderBy,
   type QuerySpec,
-} from '../../lib/firebase/firestore/query';
-import type { Value } from '../../lib/firebase/firestore/values';
+} from '../../lib/firebase/core/query';
+import type { Value } from '../../lib/firebase/core/values';
 import {
   arrayIndexName,
   collectionIdOf,

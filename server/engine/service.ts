@@ -1,8 +1,8 @@
 // The document database as clients reach it: each request decoded, judged by the access rules,
 // run on the engine, and its documents stripped of the fields the reader may not see.
-import { FirestoreError } from '../../lib/firebase/firestore/errors';
-import { DOCUMENT_ID_FIELD } from '../../lib/firebase/firestore/fieldPath';
-import { parseDocumentPath } from '../../lib/firebase/firestore/paths';
+import { FirestoreError } from '../../lib/firebase/core/errors';
+import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
+import { parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   decodeQuery,
   decodeWrite,
@@ -10,10 +10,10 @@ import {
   record,
   type CommitResponse,
   type WireDoc,
-} from '../../lib/firebase/firestore/protocol';
-import type { QuerySpec } from '../../lib/firebase/firestore/query';
-import type { DocData } from '../../lib/firebase/firestore/values';
-import { changedKeys } from '../../lib/firebase/firestore/writes';
+} from '../../lib/firebase/core/protocol';
+import type { QuerySpec } from '../../lib/firebase/core/query';
+import type { DocData } from '../../lib/firebase/core/values';
+import { changedKeys } from '../../lib/firebase/core/writes';
 import type { RuleEngine } from '../rules/engine';
 import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
 import type { AuthContext } from '../types';

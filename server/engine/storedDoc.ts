@@ -1,8 +1,8 @@
 // A stored document. Its fields are decoded only when something looks at them: a read that a
 // rule lets through untouched goes out in the stored JSON form as it is.
-import type { QueryDoc } from '../../lib/firebase/firestore/query';
-import type { DocData } from '../../lib/firebase/firestore/values';
-import { dataToWire, valueFromWire, type Wire } from '../../lib/firebase/firestore/wire';
+import type { QueryDoc } from '../../lib/firebase/core/query';
+import type { DocData } from '../../lib/firebase/core/values';
+import { dataToWire, valueFromWire, type Wire } from '../../lib/firebase/core/wire';
 
 type WireMap = { [key: string]: Wire };
 

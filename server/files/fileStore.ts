@@ -2,7 +2,7 @@
 // SQLite, bytes in a blob store, and download addresses that carry a per-version token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FullMetadata } from '../../lib/firebase/storage';
+import type { FileMetadata } from '../../lib/firebase/core/files';
 import { BackendError, type AuthContext } from '../types';
 import type { BlobStore } from './blobStore';
 import { checkStoragePath, storagePathToUrlPath } from './storagePath';
@@ -13,8 +13,7 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** A stored file as clients see it: the client's own metadata shape. */
-export type FileMetadata = Omit<FullMetadata, 'ref'>;
+export type { FileMetadata };
 
 export interface StoredFile {
   path: string;

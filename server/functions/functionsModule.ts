@@ -1,39 +1,13 @@
 // The backend's HTTP functions. Today: the e-mail code service, `requestEmailOtp` and
 // `verifyEmailOtp` under /functions, in the JSON wire format the app's client expects; the same
 // calls are backend ops for the in-process transport.
-import { createHmac } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { authServiceFor } from '../auth/authModule';
-import { loadTokenSecret } from '../auth/tokenSecret';
-import { isDevelopment } from '../mail/mailOutbox';
-import { mailOutboxFor } from '../mail/mailOutboxFor';
-import { BackendError, type BackendCore, type BackendModule, type RequestContext } from '../types';
-import { EmailOtpService, type EmailOtpCaller } from './emailOtpService';
-import { readJsonBody } from './readJsonBody';
+import { BackendError, type BackendModule, type RequestContext } from '../types';
+import type { EmailOtpCaller } from './emailOtpService';
+import { readJsonBody } from '../http/requestBody';
 
 export const FUNCTIONS_PATH = '/functions';
 const MAX_BODY_BYTES = 16 * 1024;
-
-const services = new WeakMap<BackendCore['sqlite'], EmailOtpService>();
-
-export function emailOtpServiceFor(
-  core: Pick<BackendCore, 'sqlite' | 'config' | 'documents'>,
-): EmailOtpService {
-  let service = services.get(core.sqlite);
-  if (!service) {
-    const outbox = mailOutboxFor(core);
-    service = new EmailOtpService({
-      sqlite: core.sqlite,
-      codeKey: createHmac('sha256', loadTokenSecret(core.config)).update('email-otp').digest(),
-      nowMs: () => core.config.clock() * 1000,
-      outbox,
-      auth: authServiceFor(core),
-      providerConfigured: () => outbox.delivers || isDevelopment(core.config.env),
-    });
-    services.set(core.sqlite, service);
-  }
-  return service;
-}
 
 function callerOf(ctx: RequestContext): EmailOtpCaller {
   return { auth: ctx.auth, hadToken: Boolean(ctx.idToken) };
@@ -50,7 +24,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 export const functionsModule: BackendModule = {
   name: 'functions',
   init(core) {
-    const otp = emailOtpServiceFor(core);
+    const otp = core.services.emailOtp;
     const endpoints: Record<string, (caller: EmailOtpCaller, body: unknown) => unknown> = {
       requestEmailOtp: (caller, body) => otp.request(caller, body),
       verifyEmailOtp: (caller, body) => otp.verify(caller, body),
@@ -71,7 +45,11 @@ export const functionsModule: BackendModule = {
           message: 'No such function.',
         });
       try {
-        sendJson(res, 200, await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES)));
+        sendJson(
+          res,
+          200,
+          await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES).catch(() => null)),
+        );
       } catch (error) {
         if (error instanceof BackendError) {
           return sendJson(res, error.httpStatus, {

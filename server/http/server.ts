@@ -5,8 +5,10 @@ import { randomUUID } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import type { Backend } from '../backend';
-import { BackendError, type BackendConfig } from '../types';
+import type { Backend, HttpServerHandle } from '../backend';
+import { BackendError, errorBody } from '../errors';
+import type { BackendConfig } from '../types';
+import { readJsonBody } from './requestBody';
 import { ROOT_PAGE_TYPE, rootPage } from './rootPage';
 import { attachSocket } from './socket';
 
@@ -36,53 +38,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-export function errorBody(error: BackendError): {
-  error: { code: string; message: string; details?: Record<string, unknown> };
-} {
-  return {
-    error: {
-      code: error.code,
-      message: error.message,
-      ...(error.details ? { details: error.details } : {}),
-    },
-  };
-}
-
 function bearer(req: IncomingMessage): string | null {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : null;
-}
-
-/** Reads a body up to `limit` bytes; past it, the rest is drained unread and the request refused. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const tooLarge = () =>
-      new BackendError(
-        'resource-exhausted',
-        `The request is larger than ${limit} bytes`,
-        undefined,
-        413,
-      );
-    if (Number(req.headers['content-length'] ?? 0) > limit) {
-      req.resume();
-      reject(tooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        chunks.length = 0;
-        reject(tooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 async function handleRequest(
@@ -118,9 +77,9 @@ async function handleRequest(
   if (opMatch && req.method === 'POST') {
     let body: unknown;
     try {
-      const raw = await readBody(req, maxRequestBytes(config));
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+      body = await readJsonBody(req, maxRequestBytes(config));
     } catch (error) {
+      // A body cut off on the way in reads as one that is not JSON.
       const refusal =
         error instanceof BackendError
           ? error
@@ -154,10 +113,14 @@ async function handleRequest(
   );
 }
 
-export async function startHttpServer(
-  backend: Backend,
-  config: BackendConfig,
-): Promise<{ url: string; instance: string; close(): Promise<void> }> {
+/** Serves a backend on its configured host and port; the backend closes the server with it. */
+export async function listenHttp(backend: Backend): Promise<HttpServerHandle> {
+  const server = await startHttpServer(backend, backend.core.config);
+  backend.adoptServer(server);
+  return server;
+}
+
+async function startHttpServer(backend: Backend, config: BackendConfig): Promise<HttpServerHandle> {
   const instance = randomUUID();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxRequestBytes(config) });
   const server = http.createServer((req, res) => {

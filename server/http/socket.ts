@@ -5,9 +5,9 @@
 // Calls and listener pushes share the socket, so a commit's changes reach the client's listeners
 // before the commit's own answer does.
 import type { WebSocket } from 'ws';
-import { toBackendError, type Backend } from '../backend';
-import { BackendError, type BackendConfig, type RequestContext } from '../types';
-import { errorBody } from './server';
+import type { Backend } from '../backend';
+import { BackendError, errorBody, toBackendError } from '../errors';
+import type { BackendConfig, RequestContext } from '../types';
 
 const HEARTBEAT_MS = 30_000;
 const MAX_CACHED_TOKENS = 4;

@@ -1,13 +1,12 @@
 // The mail module: the outbox's table, and its development page.
 import type { BackendModule } from '../types';
 import { isDevelopment } from './mailOutbox';
-import { mailOutboxFor } from './mailOutboxFor';
 import { OUTBOX_PATH, outboxRoute } from './outboxPage';
 
 export const mailModule: BackendModule = {
   name: 'mail',
   init(core) {
-    const outbox = mailOutboxFor(core);
+    const outbox = core.services.mail;
     if (isDevelopment(core.config.env)) {
       core.registerHttpRoute('GET', OUTBOX_PATH, outboxRoute(outbox));
     }

@@ -1,6 +1,6 @@
 // Access rules for the account records: profiles, the username registry, the per-user record
 // with its follow edges, push tokens and notifications.
-import { Timestamp } from '../../lib/firebase/timestamp';
+import { Timestamp } from '../../lib/firebase/core/timestamp';
 import type { AuthContext } from '../types';
 import { isUser } from './helpers';
 import { hasProfileFieldTypes } from './profileFields';

@@ -1,7 +1,7 @@
 // The fields a profile document may hold, each with its type. A new profile is judged against
 // this table, so that every reader can rely on the types whatever writer created the document
 // (sign-up, presence, the onboarding steps).
-import { Timestamp } from '../../lib/firebase/timestamp';
+import { Timestamp } from '../../lib/firebase/core/timestamp';
 import type { DocData } from './types';
 
 type FieldCheck = (value: unknown) => boolean;

@@ -4,7 +4,7 @@ import {
   createClientBackend,
   TRANSPORT_KINDS,
   type ClientBackend,
-} from '../../../server/auth/__fixtures__/clientBackend';
+} from '../../../server/testing/clientBackend';
 import {
   applyActionCode,
   Auth,

@@ -1,9 +1,14 @@
 /** @jest-environment node */
-import { contractRulesModule, createTestBackend, networkClient } from '../../../server/testing';
+import {
+  contractRulesModule,
+  createTestBackend,
+  listenHttp,
+  networkClient,
+} from '../../../server/testing';
 import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('network', async () => {
   const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });
-  const server = await backend.listenHttp();
+  const server = await listenHttp(backend);
   return { client: (uid) => networkClient(server.url, uid), close: () => backend.close() };
 });

@@ -4,8 +4,7 @@ import {
   createClientBackend,
   TRANSPORT_KINDS,
   type ClientBackend,
-} from '../../../server/auth/__fixtures__/clientBackend';
-import { fileStoreFor } from '../../../server/files/filesModule';
+} from '../../../server/testing/clientBackend';
 import { Auth, createUserWithEmailAndPassword, signOut } from '../auth';
 import { setTransport } from '../transport';
 import { getDownloadURL, ref, storage, uploadBytes } from '../storage';
@@ -30,7 +29,7 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
     const parsed = new URL(url);
     const path = decodeURIComponent(parsed.pathname.replace(/^\/files\//, ''));
     return (
-      fileStoreFor(server.backend.core).read(path, parsed.searchParams.get('token'))?.bytes ?? null
+      server.backend.core.services.files.read(path, parsed.searchParams.get('token'))?.bytes ?? null
     );
   }
 
@@ -81,7 +80,7 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
       name: 'FirebaseError',
       code: 'storage/unauthorized',
     });
-    expect(fileStoreFor(server.backend.core).get(avatar.fullPath)?.size).toBe(1);
+    expect(server.backend.core.services.files.get(avatar.fullPath)?.size).toBe(1);
   });
 
   test('a missing file has no download address', async () => {

@@ -1,6 +1,19 @@
-import { arrayUnion, increment, serverTimestamp } from '../firestore/fieldValue';
-import { dataFromWire, dataToWire, fromWire, toWire } from '../firestore/wire';
-import { Timestamp } from '../timestamp';
+import {
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+} from '../core/fieldValue';
+import {
+  dataFromWire,
+  dataToWire,
+  fromWire,
+  normalizeWritten,
+  normalizeWrittenData,
+  toWire,
+} from '../core/wire';
+import { Timestamp } from '../core/timestamp';
 
 describe('wire encoding', () => {
   test('every value kind survives a JSON round trip, "$" keys and non-finite numbers included', () => {
@@ -48,6 +61,62 @@ describe('wire encoding', () => {
     );
     expect(() => toWire({ a: new Map() } as never)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});
+
+describe('normalising written values', () => {
+  // What a write looks like after the wire: the normaliser must give the same without encoding.
+  const throughWire = (value: unknown, allowTransforms: boolean) =>
+    fromWire(toWire(value as never), allowTransforms);
+  const outcome = (run: () => unknown) => {
+    try {
+      return { value: run() };
+    } catch (error) {
+      return { code: (error as { code?: string }).code };
+    }
+  };
+  const deep = JSON.parse('{"a":'.repeat(30) + '1' + '}'.repeat(30));
+
+  test.each<[string, unknown]>([
+    ['plain values', { s: 'x', n: 1.5, b: true, z: null, list: [1, 'a', null] }],
+    ['minus zero', { a: -0, list: [-0] }],
+    ['non-finite numbers', { a: NaN, b: Infinity, c: -Infinity }],
+    ['a Date', { at: new Date(Date.UTC(2030, 0, 1, 0, 0, 0, 5)) }],
+    ['a time stamp', { at: new Timestamp(5, 6) }],
+    ['"$" keys', { $ts: 1, nested: { $map: { $op: 'x' } } }],
+    [
+      'transforms',
+      { a: serverTimestamp(), b: increment(-0), c: arrayUnion(new Date(0) as never, -0) },
+    ],
+    ['more transforms', { m: { d: deleteField(), r: arrayRemove('x') } }],
+    ['an increment by NaN', { a: increment(NaN) }],
+    ['a transform in a list', { a: [serverTimestamp()] }],
+    ['a nested list', { a: [[1]] }],
+    ['a nested list in arrayUnion', { a: arrayUnion([1] as never) }],
+    ['undefined', { a: undefined }],
+    ['a Map', { a: new Map() }],
+    ['a function', { a: () => 1 }],
+    ['an empty field name', { '': 1 }],
+    ['a reserved field name', { __name__: 1 }],
+    ['a value past the depth limit', deep],
+  ])('%s: the same as through the wire', (_name, value) => {
+    for (const allowTransforms of [true, false]) {
+      expect(outcome(() => normalizeWritten(value, allowTransforms))).toEqual(
+        outcome(() => throughWire(value, allowTransforms)),
+      );
+    }
+  });
+
+  test.each<[string, unknown]>([
+    ['a list', [1]],
+    ['null', null],
+    ['a Date', new Date(0)],
+    ['a transform', serverTimestamp()],
+    ['a map', { a: new Date(0) }],
+  ])('document data that is %s: the same as through the wire', (_name, data) => {
+    expect(outcome(() => normalizeWrittenData(data))).toEqual(
+      outcome(() => dataFromWire(toWire(data as never), true)),
     );
   });
 });

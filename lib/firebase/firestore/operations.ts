@@ -1,7 +1,7 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import type { TransportError } from '../transport';
-import { FirestoreError, invalidArgument, type FirestoreErrorCode } from './errors';
-import { parseWrittenFieldPath } from './fieldPath';
+import { FirestoreError, invalidArgument, type FirestoreErrorCode } from '../core/errors';
+import { parseWrittenFieldPath } from '../core/fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -10,8 +10,8 @@ import {
   type ListenMessage,
   type ListenSpec,
   type WireDoc,
-} from './protocol';
-import { validateQuery } from './query';
+} from '../core/protocol';
+import { validateQuery } from '../core/query';
 import {
   CollectionReference,
   doc,
@@ -27,10 +27,9 @@ import {
   QuerySnapshot,
   type DocumentChange,
 } from './snapshots';
-import type { WriteValue } from './values';
 import { DocView, QueryView } from './views';
-import { dataFromWire, fromWire, toWire } from './wire';
-import type { Write } from './writes';
+import { normalizeWritten, normalizeWrittenData } from '../core/wire';
+import type { Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -48,13 +47,6 @@ async function call<T>(firestore: Firestore, op: string, body: unknown): Promise
   } catch (error) {
     throw toFirestoreError(error);
   }
-}
-
-/** Written data, checked and with Dates turned into time stamps, as both the wire and the overlay want it. */
-function normalize(data: unknown): Record<string, WriteValue> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw invalidArgument('Document data must be an object');
-  return dataFromWire(toWire(data as WriteValue), true);
 }
 
 function docSnapshot<T>(
@@ -117,7 +109,7 @@ function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetO
   return {
     type: 'set',
     path: ref.path,
-    data: normalize(data),
+    data: normalizeWrittenData(data),
     merge: !!options?.merge,
     mergeFields: options?.mergeFields?.map(parseWrittenFieldPath),
   };
@@ -148,7 +140,7 @@ function updateWrite(
     path: ref.path,
     fields: entries.map(([field, value]) => [
       parseWrittenFieldPath(field),
-      fromWire(toWire(value as WriteValue), true),
+      normalizeWritten(value, true),
     ]),
   };
 }

@@ -1,13 +1,13 @@
 // The handles of the database: the database itself, document and collection references, and
 // queries with their constraints, as the hosted SDK's modular API names them.
 import type { Transport } from '../transport';
-import { FirestoreError, invalidArgument } from './errors';
-import { DOCUMENT_ID_FIELD } from './fieldPath';
-import { joinPath, parseCollectionPath, parseDocumentPath } from './paths';
-import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from './query';
-import type { Value, WriteValue } from './values';
+import { FirestoreError, invalidArgument } from '../core/errors';
+import { DOCUMENT_ID_FIELD } from '../core/fieldPath';
+import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths';
+import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
+import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
-import { toWire, valueFromWire } from './wire';
+import { toWire, valueFromWire } from '../core/wire';
 
 export type DocumentData = Record<string, any>;
 

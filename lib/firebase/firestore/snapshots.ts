@@ -1,7 +1,7 @@
 // Snapshots of documents and query results, in the hosted SDK's shapes.
-import { parseFieldPath } from './fieldPath';
+import { parseFieldPath } from '../core/fieldPath';
 import type { DocumentData, DocumentReference, Query } from './refs';
-import { getField, isMapValue, type DocData, type Value } from './values';
+import { getField, isMapValue, type DocData, type Value } from '../core/values';
 
 export interface SnapshotMetadata {
   /** True while the snapshot shows a write of this client that the backend has not confirmed. */

@@ -1,10 +1,11 @@
 // A client's live views: the backend's last word on a document or a query result, with this
 // client's unconfirmed writes laid over it (latency compensation, as in the hosted SDK).
-import type { ListenMessage } from './protocol';
-import { decodeDoc } from './protocol';
-import { runQueryInMemory, type QueryDoc, type QuerySpec } from './query';
-import { compareValues, type DocData } from './values';
-import { applyWrite, type Write } from './writes';
+import type { ListenMessage } from '../core/protocol';
+import { decodeDoc } from '../core/protocol';
+import { runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
+import { compareValues, type DocData } from '../core/values';
+import { applyWrite, type Write } from '../core/writes';
+import { logger } from '../../logger';
 
 export interface PendingBatch {
   writes: Write[];
@@ -52,8 +53,9 @@ function overlay(base: DocData | null, writes: Write[]): DocData | null {
   for (const write of writes) {
     try {
       data = applyWrite(data, write, null);
-    } catch {
+    } catch (error) {
       // An update of a document the view doesn't hold: the backend will answer for it.
+      logger.debug('Firestore', 'A pending write is not shown before the backend answers', error);
     }
   }
   return data;

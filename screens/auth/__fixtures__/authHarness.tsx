@@ -22,11 +22,7 @@ import {
   signOut,
   type Transport,
 } from '../../../lib/firebase';
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../../server/auth/__fixtures__/clientBackend';
-import { authServiceFor } from '../../../server/auth/authModule';
+import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
 import { configureLogger } from '../../../lib/logger';
 import { ThemeProvider } from '../../../theme';
 
@@ -141,5 +137,5 @@ export function resetLinkParams(server: ClientBackend, email: string) {
 
 /** The account's address counts as confirmed from now on. */
 export function markVerified(server: ClientBackend, uid: string): void {
-  authServiceFor(server.backend.core).accounts.update(uid, { emailVerified: true });
+  server.backend.core.services.auth.accounts.update(uid, { emailVerified: true });
 }

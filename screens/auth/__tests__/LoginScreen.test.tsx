@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { auth, type Transport } from '../../../lib/firebase';
 import { readSavedAccounts } from '../../../lib/savedAccounts';
-import type { ClientBackend } from '../../../server/auth/__fixtures__/clientBackend';
+import type { ClientBackend } from '../../../server/testing/clientBackend';
 import Login from '../LoginScreen';
 import { RESET_RATE_KEY } from '../resetRate';
 import {

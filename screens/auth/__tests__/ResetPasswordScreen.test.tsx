@@ -8,7 +8,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from '../../../lib/firebase';
-import type { ClientBackend } from '../../../server/auth/__fixtures__/clientBackend';
+import type { ClientBackend } from '../../../server/testing/clientBackend';
 import {
   createAccount,
   renderStack,

@@ -17,11 +17,8 @@ import {
   type Transport,
 } from '../../../lib/firebase';
 import { parseSavedAccounts, SAVED_ACCOUNTS_KEY } from '../../../lib/savedAccounts';
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../../server/auth/__fixtures__/clientBackend';
-import { createInProcessTransport } from '../../../server/inprocess';
+import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
+import { createInProcessTransport } from '../../../server/testing/inprocess';
 import SignupScreen from '../SignupScreen';
 
 let server: ClientBackend;

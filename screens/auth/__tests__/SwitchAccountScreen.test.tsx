@@ -9,7 +9,7 @@ import {
   readSavedAccounts,
   type SavedAccount,
 } from '../../../lib/savedAccounts';
-import type { ClientBackend } from '../../../server/auth/__fixtures__/clientBackend';
+import type { ClientBackend } from '../../../server/testing/clientBackend';
 import {
   createAccount,
   renderStack,

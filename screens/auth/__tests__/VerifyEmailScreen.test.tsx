@@ -17,12 +17,8 @@ import {
   setTransport,
   signOut,
 } from '../../../lib/firebase';
-import {
-  createClientBackend,
-  type ClientBackend,
-} from '../../../server/auth/__fixtures__/clientBackend';
-import { installFetchTo, type SentRequest } from '../../../server/auth/__fixtures__/fetchToBackend';
-import { mailOutboxFor } from '../../../server/mail/mailOutboxFor';
+import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
+import { installFetchTo, type SentRequest } from '../../../server/testing/fetchToBackend';
 import { OTP_API_BASE_URL } from '../../../src/config/firebaseFunctions';
 import { ThemeProvider } from '../../../theme';
 import VerifyEmailScreen from '../VerifyEmailScreen';
@@ -61,7 +57,7 @@ function renderVerify() {
 }
 
 const latestCode = () => {
-  const [mail] = mailOutboxFor(server.backend.core).list({ to: EMAIL });
+  const [mail] = server.backend.core.services.mail.list({ to: EMAIL });
   return mail.text.match(/\b(\d{6})\b/)![1];
 };
 const requests = (endpoint: string) => fetchTo.sent.filter((r) => r.url.endsWith(endpoint));

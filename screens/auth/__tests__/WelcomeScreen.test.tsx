@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { i18n, LANGUAGE_KEY } from '../../../i18n';
 import { auth, signInWithEmailAndPassword } from '../../../lib/firebase';
-import type { ClientBackend } from '../../../server/auth/__fixtures__/clientBackend';
+import type { ClientBackend } from '../../../server/testing/clientBackend';
 import {
   createAccount,
   markVerified,

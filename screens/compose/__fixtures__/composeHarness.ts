@@ -2,7 +2,7 @@
 // over a small set of local files: each known URI reads as a few bytes, anything else fails to
 // read, and every preparing step is recorded so the tests can see which ones ran.
 import { auth, createUserWithEmailAndPassword } from '../../../lib/firebase';
-import type { ClientBackend } from '../../../server/auth/__fixtures__/clientBackend';
+import type { ClientBackend } from '../../../server/testing/clientBackend';
 import { startBackend, stopBackend } from '../../auth/__fixtures__/authHarness';
 import { READ_MEDIA_FAILED, pathExt, setMediaSteps, type MediaSteps } from '../mediaSteps';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createAuthFixture } from '../__fixtures__/authFixture';
+import { createAuthFixture } from '../../testing/authFixture';
 
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'correct horse';

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { createBackend } from '../../backend';
 import { modules } from '../../modules';
 import { DEMO_ACCOUNTS, DEMO_FOLLOWS, seed } from '../../seed';
-import { authServiceFor } from '../authModule';
 
 let dataDir: string;
 beforeEach(() => {
@@ -20,7 +19,7 @@ test('the demo accounts can sign in by username, verified, with their follows; a
 
   const backend = await createBackend({ dataDir, env: {}, modules, log: () => undefined });
   try {
-    const auth = authServiceFor(backend.core);
+    const auth = backend.core.services.auth;
     for (const demo of DEMO_ACCOUNTS) {
       const session = await auth.signInWithUsername(`@${demo.username}`, 'seed-secret', 'test');
       expect(session.user).toMatchObject({ email: demo.email, emailVerified: true });

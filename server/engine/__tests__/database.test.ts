@@ -6,11 +6,11 @@ import {
   deleteField,
   increment,
   serverTimestamp,
-} from '../../../lib/firebase/firestore/fieldValue';
-import { runQueryInMemory, type QuerySpec } from '../../../lib/firebase/firestore/query';
-import type { DocData, WriteValue } from '../../../lib/firebase/firestore/values';
-import type { Write } from '../../../lib/firebase/firestore/writes';
-import { Timestamp } from '../../../lib/firebase/timestamp';
+} from '../../../lib/firebase/core/fieldValue';
+import { runQueryInMemory, type QuerySpec } from '../../../lib/firebase/core/query';
+import type { DocData, WriteValue } from '../../../lib/firebase/core/values';
+import type { Write } from '../../../lib/firebase/core/writes';
+import { Timestamp } from '../../../lib/firebase/core/timestamp';
 import { DocumentDatabase, MAX_DOCUMENT_BYTES } from '../database';
 import { parseIndexConfig } from '../indexes';
 import indexConfig from '../../indexes.json';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { compareValues, type Value } from '../../../lib/firebase/firestore/values';
-import { Timestamp } from '../../../lib/firebase/timestamp';
-import { encodeValue, prefixEnd } from '../indexKey';
+import { compareValues, typeOrder, type Value } from '../../../lib/firebase/core/values';
+import { Timestamp } from '../../../lib/firebase/core/timestamp';
+import { encodeValue, prefixEnd, tagOf } from '../indexKey';
 
 // One value of every kind, with the neighbours where encodings tend to go wrong: -0 and 0,
 // NaN and -Infinity, strings with NUL and 0x01 bytes, a prefix of another string, astral
@@ -99,4 +99,11 @@ describe('order-preserving keys', () => {
     expect(prefixEnd(Buffer.from([0xff, 0xff]))).toBeNull();
     expect(prefixEnd(Buffer.from([0x01, 0xff]))).toEqual(Buffer.from([0x02]));
   });
+});
+
+test("every key begins with its type's number from the shared type order", () => {
+  for (const value of values) {
+    expect([value, encodeValue(value)[0]]).toEqual([value, typeOrder(value)]);
+    expect(tagOf(value)).toBe(encodeValue(value)[0]);
+  }
 });

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
+import { listenHttp } from '../../http/server';
+import { httpRequest } from '../../testing/httpRequest';
 import { createBackend, type Backend } from '../../backend';
 import { modules } from '../../modules';
-import { fileStoreFor } from '../filesModule';
 
 const BYTES = Buffer.from('0123456789abcdefghij');
 
@@ -12,9 +12,9 @@ let url: string;
 
 beforeEach(async () => {
   backend = await createBackend({ dataDir: null, env: {}, modules, port: 0, log: () => undefined });
-  server = await backend.listenHttp();
+  server = await listenHttp(backend);
   backend.core.config.publicUrl = server.url;
-  const files = fileStoreFor(backend.core);
+  const files = backend.core.services.files;
   files.upload(
     { uid: 'ada' },
     {

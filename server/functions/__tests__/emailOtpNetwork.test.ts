@@ -11,8 +11,8 @@ import {
 } from '../../../lib/firebase/auth';
 import { ref, storage, uploadBytes } from '../../../lib/firebase/storage';
 import { setTransport } from '../../../lib/firebase/transport';
-import { createClientBackend, type ClientBackend } from '../../auth/__fixtures__/clientBackend';
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
+import { createClientBackend, type ClientBackend } from '../../testing/clientBackend';
+import { httpRequest } from '../../testing/httpRequest';
 
 const EMAIL = 'ada@example.com';
 

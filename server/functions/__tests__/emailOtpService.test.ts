@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import type { Transporter } from 'nodemailer';
-import { createAuthFixture } from '../../auth/__fixtures__/authFixture';
+import { createAuthFixture } from '../../testing/authFixture';
 import { MailOutbox } from '../../mail/mailOutbox';
 import { EmailOtpService, OTP_MAX_ATTEMPTS } from '../emailOtpService';
 

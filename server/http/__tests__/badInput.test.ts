@@ -2,7 +2,7 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import type { Backend } from '../../backend';
-import { contractRulesModule, createTestBackend, testToken } from '../../testing';
+import { contractRulesModule, createTestBackend, listenHttp, testToken } from '../../testing';
 
 let backend: Backend;
 let url: string;
@@ -12,7 +12,7 @@ beforeAll(async () => {
     port: 0,
     env: { LURAKO_MAX_REQUEST_BYTES: String(4 * 1024 * 1024) },
   });
-  url = (await backend.listenHttp()).url;
+  url = (await listenHttp(backend)).url;
 });
 afterAll(() => backend.close());
 

@@ -16,6 +16,7 @@ import type { Backend } from '../../backend';
 import {
   contractRulesModule,
   createTestBackend,
+  listenHttp,
   networkClient,
   type TestClient,
 } from '../../testing';
@@ -48,7 +49,7 @@ afterEach(() => {
 
 test('two clients listening to one query both see, within a second, what a third writes', async () => {
   const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });
-  const { url } = await backend.listenHttp();
+  const { url } = await listenHttp(backend);
   try {
     const [a, b] = [
       watch(open(url, 'a'), 'contract/shared/items'),
@@ -74,7 +75,7 @@ test('after a server restart, a listener gets the changes it missed, once each',
   const start = (port: number) =>
     createTestBackend({ modules: [contractRulesModule], dataDir, port });
   let backend: Backend = await start(0);
-  const first = await backend.listenHttp();
+  const first = await listenHttp(backend);
   const port = Number(new URL(first.url).port);
   try {
     const writer = open(first.url, 'w');
@@ -89,7 +90,7 @@ test('after a server restart, a listener gets the changes it missed, once each',
     backend.core.documents.set('contract/r/items/new', { n: 0 });
     backend.core.documents.update('contract/r/items/change', { n: 9 });
     backend.core.documents.delete('contract/r/items/drop');
-    await backend.listenHttp();
+    await listenHttp(backend);
 
     await until(() => listener.snapshots.length >= 2, 5000);
     await deleteDoc(doc(writer.db, 'contract/r/items/keep'));

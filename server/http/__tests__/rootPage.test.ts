@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { Backend } from '../../backend';
 import { mailModule } from '../../mail/mailModule';
-import { createTestBackend } from '../../testing';
+import { createTestBackend, listenHttp } from '../../testing';
 
 const backends: Backend[] = [];
 afterEach(async () => {
@@ -14,7 +14,7 @@ afterEach(async () => {
 async function serve(env: Record<string, string>) {
   const backend = await createTestBackend({ modules: [mailModule], port: 0, env });
   backends.push(backend);
-  return backend.listenHttp();
+  return listenHttp(backend);
 }
 
 /** Node's own client: the test environment's fetch is the app's. */

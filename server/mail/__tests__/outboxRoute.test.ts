@@ -1,15 +1,14 @@
 /** @jest-environment node */
 // The outbox page over the network: it shows codes and reset links, so no other web origin the
 // developer's browser visits may read it.
-import { createClientBackend, type ClientBackend } from '../../auth/__fixtures__/clientBackend';
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
-import { mailOutboxFor } from '../mailOutboxFor';
+import { createClientBackend, type ClientBackend } from '../../testing/clientBackend';
+import { httpRequest } from '../../testing/httpRequest';
 
 let server: ClientBackend;
 
 beforeEach(async () => {
   server = await createClientBackend('network');
-  await mailOutboxFor(server.backend.core).send({
+  await server.backend.core.services.mail.send({
     to: 'ada@example.com',
     subject: 'Your code',
     text: 'Your code is 123456.',

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import {
   deleteDoc,
   getDoc,

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Every field and record that only the backend writes, tried by a client: refused, while the
 // few client writes allowed next to them (a read mark, a zero counter at creation) go through.
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { deleteDoc, getDoc, setDoc, updateDoc } from '../../../lib/firebase/firestore/operations';
 import { doc, type Firestore } from '../../../lib/firebase/firestore/refs';
 import type { Backend } from '../../backend';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // A new profile is created by its owner only, with the profile's fields in their types.
 import { DEFAULT_AVATAR_URL } from '../../../lib/avatar';
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { setDoc } from '../../../lib/firebase/firestore/operations';
 import { doc, type Firestore } from '../../../lib/firebase/firestore/refs';
 import { buildNewProfile } from '../../../lib/profileRecord';

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 // What the composer writes when it publishes or edits, and what it may not: posts, their public
 // video copies and speech jobs.
-import { dataToWire } from '../../../lib/firebase/firestore/wire';
-import { encodeWrite } from '../../../lib/firebase/firestore/protocol';
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
-import type { Write } from '../../../lib/firebase/firestore/writes';
+import { dataToWire } from '../../../lib/firebase/core/wire';
+import { encodeWrite } from '../../../lib/firebase/core/protocol';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
+import type { Write } from '../../../lib/firebase/core/writes';
 import type { Backend } from '../../backend';
 import { createTestBackend } from '../../testing';
 import type { RequestContext } from '../../types';

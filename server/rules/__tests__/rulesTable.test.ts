@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { dataToWire } from '../../../lib/firebase/firestore/wire';
-import { encodeQuery, encodeWrite } from '../../../lib/firebase/firestore/protocol';
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
-import type { Write } from '../../../lib/firebase/firestore/writes';
+import { dataToWire } from '../../../lib/firebase/core/wire';
+import { encodeQuery, encodeWrite } from '../../../lib/firebase/core/protocol';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
+import type { Write } from '../../../lib/firebase/core/writes';
 import type { Backend } from '../../backend';
 import { createTestBackend } from '../../testing';
 import type { RequestContext } from '../../types';

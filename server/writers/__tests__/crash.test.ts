@@ -8,10 +8,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { encodeWrite } from '../../../lib/firebase/firestore/protocol';
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
-import type { Write } from '../../../lib/firebase/firestore/writes';
-import { httpRequest } from '../../auth/__fixtures__/httpRequest';
+import { encodeWrite } from '../../../lib/firebase/core/protocol';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
+import type { Write } from '../../../lib/firebase/core/writes';
+import { httpRequest } from '../../testing/httpRequest';
 import { createBackend } from '../../backend';
 import { modules } from '../../modules';
 

@@ -11,7 +11,7 @@ import {
 } from '../../../lib/firebase';
 import type { Backend } from '../../backend';
 import { modules } from '../../modules';
-import { createTestBackend, networkClient, type TestClient } from '../../testing';
+import { createTestBackend, listenHttp, networkClient, type TestClient } from '../../testing';
 
 let backend: Backend;
 const clients: TestClient[] = [];
@@ -37,7 +37,7 @@ function next<T>(
 
 test('A follows B: both counters and B’s notification reach live listeners; unfollow undoes the counters', async () => {
   backend = await createTestBackend({ modules, env: {}, port: 0 });
-  const { url } = await backend.listenHttp();
+  const { url } = await listenHttp(backend);
   for (const uid of ['ada', 'bob'])
     backend.core.documents.set(`profiles/${uid}`, {
       displayName: uid.toUpperCase(),

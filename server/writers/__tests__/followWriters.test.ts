@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { serverTimestamp } from '../../../lib/firebase/firestore/fieldValue';
+import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { getDoc, writeBatch } from '../../../lib/firebase/firestore/operations';
 import { doc, type Firestore } from '../../../lib/firebase/firestore/refs';
 import type { Backend } from '../../backend';

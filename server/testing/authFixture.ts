@@ -1,7 +1,7 @@
 // A real auth service over an in-memory SQLite database, with a clock the test moves.
 import Database from 'better-sqlite3';
-import { MailOutbox } from '../../mail/mailOutbox';
-import { AuthService } from '../authService';
+import { MailOutbox } from '../mail/mailOutbox';
+import { AuthService } from '../auth/authService';
 
 export function createAuthFixture() {
   const usernames = new Map<string, string>();

@@ -3,13 +3,13 @@
 // transports take the ID token from the auth client, as in the app. `clock` drives both the
 // backend and the client, so that tokens expire for both at once.
 import WebSocket from 'ws';
-import { Auth } from '../../../lib/firebase/auth';
-import { createNetworkTransport } from '../../../lib/firebase/network';
-import type { Transport } from '../../../lib/firebase/transport';
-import { createBackend, type Backend } from '../../backend';
-import { createInProcessTransport } from '../../inprocess';
-import { mailOutboxFor } from '../../mail/mailOutboxFor';
-import { modules } from '../../modules';
+import { Auth } from '../../lib/firebase/auth';
+import { createNetworkTransport } from '../../lib/firebase/network';
+import type { Transport } from '../../lib/firebase/transport';
+import { createBackend, type Backend } from '../backend';
+import { listenHttp } from '../http/server';
+import { createInProcessTransport } from './inprocess';
+import { modules } from '../modules';
 
 export type TransportKind = 'in-process' | 'network';
 export const TRANSPORT_KINDS: TransportKind[] = ['in-process', 'network'];
@@ -44,7 +44,7 @@ export async function createClientBackend(
   let transport: Transport;
   let stop: () => Promise<void> = async () => undefined;
   if (kind === 'network') {
-    const server = await backend.listenHttp();
+    const server = await listenHttp(backend);
     url = server.url;
     transport = createNetworkTransport({
       url,
@@ -70,7 +70,7 @@ export async function createClientBackend(
       );
     },
     lastMail(to) {
-      const [mail] = mailOutboxFor(backend.core).list({ to });
+      const [mail] = backend.core.services.mail.list({ to });
       if (!mail) throw new Error(`no mail to ${to}`);
       return mail;
     },

@@ -1,9 +1,10 @@
 // The in-process transport for Jest: the real backend in the same process, every message taking
 // a JSON round trip (so both transports see the same encoding) and arriving through one queue,
 // in order, as it would over the socket: a commit's listener changes before the commit's answer.
-import type { ListenHandlers, Transport, TransportError } from '../lib/firebase/transport';
-import { getIdTokenForRequest } from '../lib/firebase/transport';
-import { toBackendError, type Backend } from './backend';
+import type { ListenHandlers, Transport, TransportError } from '../../lib/firebase/core/transport';
+import { getIdTokenForRequest } from '../../lib/firebase/transport';
+import type { Backend } from '../backend';
+import { toBackendError } from '../errors';
 
 export interface InProcessOptions {
   getIdToken?: () => Promise<string | null>;

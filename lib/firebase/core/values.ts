@@ -1,6 +1,6 @@
 // Document values: their types, their order (the hosted service's: null < boolean < number <
 // time stamp < string < array < map) and their equality. Shared by the client and the server.
-import { Timestamp } from '../timestamp';
+import { Timestamp } from './timestamp';
 import type { FieldValue } from './fieldValue';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | MapValue;
@@ -12,28 +12,34 @@ export type DocData = Record<string, Value>;
 /** A value as written by a client: it may hold field transforms (`serverTimestamp()`…). */
 export type WriteValue = Value | FieldValue | WriteValue[] | { [field: string]: WriteValue };
 
-export const enum TypeOrder {
-  Null = 0,
-  Boolean = 1,
-  Number = 2,
-  Timestamp = 3,
-  String = 4,
-  Array = 8,
-  Map = 9,
-}
+/**
+ * The one table of the type order, for comparisons here and for the server's index keys, which
+ * begin with these numbers as their tag byte (so keys of different types sort as the types do;
+ * the gaps leave room for types in between).
+ */
+export const TYPE_ORDER = {
+  Null: 0x05,
+  Boolean: 0x0a,
+  Number: 0x10,
+  Timestamp: 0x14,
+  String: 0x1e,
+  Array: 0x32,
+  Map: 0x3c,
+} as const;
+export type TypeOrder = (typeof TYPE_ORDER)[keyof typeof TYPE_ORDER];
 
 export function typeOrder(value: Value): TypeOrder {
-  if (value === null) return TypeOrder.Null;
+  if (value === null) return TYPE_ORDER.Null;
   switch (typeof value) {
     case 'boolean':
-      return TypeOrder.Boolean;
+      return TYPE_ORDER.Boolean;
     case 'number':
-      return TypeOrder.Number;
+      return TYPE_ORDER.Number;
     case 'string':
-      return TypeOrder.String;
+      return TYPE_ORDER.String;
   }
-  if (value instanceof Timestamp) return TypeOrder.Timestamp;
-  return Array.isArray(value) ? TypeOrder.Array : TypeOrder.Map;
+  if (value instanceof Timestamp) return TYPE_ORDER.Timestamp;
+  return Array.isArray(value) ? TYPE_ORDER.Array : TYPE_ORDER.Map;
 }
 
 export function isMapValue(value: unknown): value is MapValue {
@@ -72,20 +78,20 @@ export function compareValues(a: Value, b: Value): number {
   const tb = typeOrder(b);
   if (ta !== tb) return ta < tb ? -1 : 1;
   switch (ta) {
-    case TypeOrder.Null:
+    case TYPE_ORDER.Null:
       return 0;
-    case TypeOrder.Boolean:
+    case TYPE_ORDER.Boolean:
       return Number(a) - Number(b);
-    case TypeOrder.Number:
+    case TYPE_ORDER.Number:
       return compareNumbers(a as number, b as number);
-    case TypeOrder.String:
+    case TYPE_ORDER.String:
       return Math.sign(compareStrings(a as string, b as string));
-    case TypeOrder.Timestamp: {
+    case TYPE_ORDER.Timestamp: {
       const x = a as Timestamp;
       const y = b as Timestamp;
       return Math.sign(x.seconds - y.seconds || x.nanoseconds - y.nanoseconds);
     }
-    case TypeOrder.Array: {
+    case TYPE_ORDER.Array: {
       const x = a as Value[];
       const y = b as Value[];
       for (let i = 0; i < Math.min(x.length, y.length); i++) {

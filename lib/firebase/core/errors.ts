@@ -1,4 +1,5 @@
 // Failures carry the hosted SDK's codes, so callers can branch on `error.code` as they would there.
+import { FirebaseError } from './firebaseError';
 
 export type FirestoreErrorCode =
   | 'cancelled'
@@ -18,13 +19,10 @@ export type FirestoreErrorCode =
   | 'data-loss'
   | 'unauthenticated';
 
-export class FirestoreError extends Error {
-  readonly code: FirestoreErrorCode;
+export class FirestoreError extends FirebaseError<FirestoreErrorCode> {
   readonly details?: Record<string, unknown>;
   constructor(code: FirestoreErrorCode, message: string, details?: Record<string, unknown>) {
-    super(message);
-    this.name = 'FirebaseError';
-    this.code = code;
+    super(code, message);
     this.details = details;
   }
 }

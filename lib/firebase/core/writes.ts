@@ -1,6 +1,6 @@
 // What a write does to a document. The server applies writes at commit; the client applies the
 // same rules to show its own pending writes at once.
-import type { Timestamp } from '../timestamp';
+import type { Timestamp } from './timestamp';
 import { FirestoreError, invalidArgument } from './errors';
 import { FieldValue } from './fieldValue';
 import {

@@ -1,13 +1,15 @@
 // Jest helpers: a throwaway backend in memory, and transports to it that act as signed-in users
 // through test tokens ("test:<uid>"). Only tests install the test authenticator; the server that
 // `npm run server` starts never accepts these tokens.
-import { Firestore } from '../lib/firebase/firestore/refs';
-import { PendingWrites } from '../lib/firebase/firestore/views';
-import { createNetworkTransport } from '../lib/firebase/network';
-import type { Transport } from '../lib/firebase/transport';
-import { createBackend, type Backend, type BackendOptions } from './backend';
+import { Firestore } from '../../lib/firebase/firestore/refs';
+import { PendingWrites } from '../../lib/firebase/firestore/views';
+import { createNetworkTransport } from '../../lib/firebase/network';
+import type { Transport } from '../../lib/firebase/core/transport';
+import { createBackend, type Backend, type BackendOptions } from '../backend';
 import { createInProcessTransport } from './inprocess';
-import type { AuthContext, BackendModule } from './types';
+import type { AuthContext, BackendModule } from '../types';
+
+export { listenHttp } from '../http/server';
 
 export const TEST_TOKEN_PREFIX = 'test:';
 

@@ -1,0 +1,93 @@
+/** @jest-environment node */
+// The import boundaries are lint rules: each deliberate crossing below must fail `npx eslint`,
+// and the allowed imports beside them must pass. ESLint runs in a child process (it loads its
+// flat config as a module, which Jest's module system does not).
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+interface Case {
+  file: string;
+  code: string;
+}
+
+function lint(cases: Case[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    const cases = JSON.parse(process.argv[1]);
+    (async () => {
+      const eslint = new ESLint({ cwd: process.cwd() });
+      const out = [];
+      for (const c of cases) {
+        const [result] = await eslint.lintText(c.code, { filePath: c.file });
+        out.push(result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId + ': ' + m.message));
+      }
+      process.stdout.write(JSON.stringify(out));
+    })().catch((error) => { console.error(error); process.exit(1); });
+  `;
+  const stdout = execFileSync(process.execPath, ['-e', script, JSON.stringify(cases)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return JSON.parse(stdout);
+}
+
+const refused: (Case & { rule: string })[] = [
+  {
+    file: 'screens/home/Deliberate.tsx',
+    code: "import { createBackend } from '../../server/backend';\nexport const x = createBackend;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'lib/Deliberate.ts',
+    code: "import { createTestBackend } from '../server/testing';\nexport const x = createTestBackend;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'server/engine/Deliberate.ts',
+    code: "import { doc } from '../../lib/firebase/firestore/refs';\nexport const x = doc;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'server/auth/Deliberate.ts',
+    code: "import { auth } from '../../lib/firebase';\nexport const x = auth;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'lib/firebase/core/Deliberate.ts',
+    code: "import { Platform } from 'react-native';\nexport const x = Platform;\n",
+    rule: 'no-restricted-imports',
+  },
+];
+
+const allowed: Case[] = [
+  {
+    file: 'server/engine/Deliberate.ts',
+    code: "import { Timestamp } from '../../lib/firebase/core/timestamp';\nexport const x = Timestamp;\n",
+  },
+  {
+    file: 'server/http/__tests__/Deliberate.test.ts',
+    code: "import { doc } from '../../../lib/firebase';\nexport const x = doc;\n",
+  },
+  {
+    file: 'lib/firebase/__tests__/Deliberate.test.ts',
+    code: "import { createTestBackend } from '../../../server/testing';\nexport const x = createTestBackend;\n",
+  },
+];
+
+test('imports across the boundaries fail the lint; the allowed ones pass', () => {
+  const results = lint([...refused, ...allowed]);
+  refused.forEach((c, i) => {
+    expect({ file: c.file, errors: results[i] }).toEqual({
+      file: c.file,
+      errors: [expect.stringContaining(c.rule)],
+    });
+  });
+  allowed.forEach((c, i) => {
+    expect({ file: c.file, errors: results[refused.length + i] }).toEqual({
+      file: c.file,
+      errors: [],
+    });
+  });
+}, 120_000);

@@ -1,0 +1,366 @@
+// Everything the app keeps on the phone, under one list of keys. Keys begin with the product
+// word and a colon, then name an area and an item; JSON records carry a version mark, and a
+// per-user record ends in the user id (or "guest"). Every read and write is best-effort: a
+// failure is logged, never thrown; a value that can't be parsed or has the wrong shape counts
+// as absent. The refresh token is the one secret: it stays in the system keystore (the
+// browser's storage on the web), behind the session record here.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+import { logger } from './logger';
+
+const TAG = 'DeviceStore';
+
+/** The per-user part of a key: the user id, or "guest" when nobody is signed in. */
+export function userKeyPart(uid: string | null | undefined): string {
+  return uid ? uid : 'guest';
+}
+
+export const DEVICE_KEYS = {
+  language: 'lurako:lang',
+  theme: 'lurako:theme',
+  accent: 'lurako:accent',
+  videoMuted: 'lurako:video-muted',
+  savedAccounts: 'lurako:accounts:v1',
+  sessionUser: 'lurako:auth:user:v1',
+  ttsPrefs: 'tts:prefs',
+  pendingPostPrefix: 'lurako:home:pending-post:v1:',
+  homeVarietyPrefix: 'lurako:home:variety:v1:',
+  reelsVarietyPrefix: 'lurako:reels:variety:v1:',
+  exploreVarietyPrefix: 'lurako:searchExplore:variety:v1:',
+  homeDiscoverProfileHistoryPrefix: 'lurako:home:discover:profileHistory:v1:',
+  homeDiscoverQueryHistoryPrefix: 'lurako:home:discover:queryHistory:v1:',
+  searchProfileHistoryPrefix: 'lurako:search:people:profileHistory:v1:',
+  searchQueryHistoryPrefix: 'lurako:search:people:queryHistory:v1:',
+  smartPostQueryHistoryPrefix: 'lurako:search:smartPosts:queryHistory:v1:',
+} as const;
+
+/** SecureStore keys allow only letters, digits, ".", "-" and "_". */
+export const REFRESH_TOKEN_KEY = 'lurako.auth.refreshToken';
+
+// ---- Record shapes ----
+
+export interface SavedAccount {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  savedAt: number;
+}
+
+export interface PendingPostRecord {
+  postId: string | null;
+  publicVideoId: string | null;
+  mediaKey: string | null;
+  ownerUid: string;
+  createdAt: number;
+  expiresAt: number;
+  type: 'text' | 'image' | 'video';
+}
+
+export interface VarietyMemory {
+  visitCount: number;
+  recentTopIds: string[];
+  /** Epoch ms of the last save; a memory without it only lends its visit count. */
+  updatedAt?: number;
+}
+
+export interface ProfileHistoryEntry {
+  uid: string;
+  searchedAt: number;
+  expiresAt: number;
+  hits: number;
+  displayName?: string;
+  username?: string;
+  photoURL?: string | null;
+}
+
+export interface QueryHistoryEntry {
+  query: string;
+  searchedAt: number;
+  expiresAt: number;
+  hits: number;
+}
+
+export interface TtsPrefs {
+  language: string | null;
+  rate: number;
+  pitch: number;
+  gender: string | null;
+  voiceId: string | null;
+}
+
+/** The account snapshot that lets the app show the user before the network answers. */
+export interface SessionUser {
+  uid: string;
+}
+
+export interface StoredSession<User extends SessionUser = SessionUser> {
+  user: User;
+  refreshToken: string;
+}
+
+// ---- Shape checks: a value that fails one counts as absent ----
+
+type Check<T> = (value: unknown) => value is T;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isStringOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+const listOf =
+  <T>(check: Check<T>): Check<T[]> =>
+  (value): value is T[] =>
+    Array.isArray(value) && value.every(check);
+
+/** Each field's check; a field marked optional may also be missing. */
+function shape<T>(
+  fields: Record<string, Check<unknown>>,
+  optional: readonly string[] = [],
+): Check<T> {
+  return (value): value is T =>
+    isObject(value) &&
+    Object.entries(fields).every(
+      ([name, check]) =>
+        (optional.includes(name) && value[name] === undefined) || check(value[name]),
+    );
+}
+
+const isSavedAccount = shape<SavedAccount>({
+  uid: isString,
+  email: isString,
+  displayName: isStringOrNull,
+  photoURL: isStringOrNull,
+  savedAt: isNumber,
+});
+
+const isPendingPost = shape<PendingPostRecord>({
+  postId: isStringOrNull,
+  publicVideoId: isStringOrNull,
+  mediaKey: isStringOrNull,
+  ownerUid: isString,
+  createdAt: isNumber,
+  expiresAt: isNumber,
+  type: (value) => value === 'text' || value === 'image' || value === 'video',
+});
+
+const isVarietyMemory = shape<VarietyMemory>(
+  { visitCount: isNumber, recentTopIds: listOf(isString), updatedAt: isNumber },
+  ['updatedAt'],
+);
+
+const isProfileHistoryEntry = shape<ProfileHistoryEntry>(
+  {
+    uid: isString,
+    searchedAt: isNumber,
+    expiresAt: isNumber,
+    hits: isNumber,
+    displayName: isString,
+    username: isString,
+    photoURL: isStringOrNull,
+  },
+  ['displayName', 'username', 'photoURL'],
+);
+
+const isQueryHistoryEntry = shape<QueryHistoryEntry>({
+  query: isString,
+  searchedAt: isNumber,
+  expiresAt: isNumber,
+  hits: isNumber,
+});
+
+const isTtsPrefs = shape<TtsPrefs>({
+  language: isStringOrNull,
+  rate: isNumber,
+  pitch: isNumber,
+  gender: isStringOrNull,
+  voiceId: isStringOrNull,
+});
+
+const isSessionUser = (value: unknown): value is SessionUser =>
+  isObject(value) && isString(value.uid) && value.uid.length > 0;
+
+// ---- Records ----
+
+export interface DeviceRecord<T> {
+  readonly key: string;
+  /** The stored value, or null when absent, unreadable or of the wrong shape. */
+  get(): Promise<T | null>;
+  /** Like `get`, for the callers whose own contract tells a failed read apart: rejects with it. */
+  read(): Promise<T | null>;
+  /** Stores the value; false (and a log line) when the store refused it. Never rejects. */
+  set(value: T): Promise<boolean>;
+  /** Like `set`, for the callers whose own contract reports a failed write: rejects with it. */
+  write(value: T): Promise<void>;
+  remove(): Promise<boolean>;
+}
+
+interface Codec<T> {
+  decode(text: string): T | null;
+  encode(value: T): string;
+}
+
+async function attempt(action: string, key: string, work: () => Promise<void>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch (error) {
+    logger.warn(TAG, `Could not ${action} ${key}`, error);
+    return false;
+  }
+}
+
+function record<T>(key: string, codec: Codec<T>): DeviceRecord<T> {
+  async function read(): Promise<T | null> {
+    let text: string | null;
+    try {
+      text = await AsyncStorage.getItem(key);
+    } catch (error) {
+      logger.warn(TAG, `Could not read ${key}`, error);
+      throw error;
+    }
+    if (text === null) return null;
+    const value = codec.decode(text);
+    if (value === null) logger.debug(TAG, `Ignoring an unreadable value under ${key}`);
+    return value;
+  }
+  return {
+    key,
+    read,
+    get: () => read().catch(() => null),
+    set: (value) => attempt('write', key, () => AsyncStorage.setItem(key, codec.encode(value))),
+    async write(value) {
+      try {
+        await AsyncStorage.setItem(key, codec.encode(value));
+      } catch (error) {
+        logger.warn(TAG, `Could not write ${key}`, error);
+        throw error;
+      }
+    },
+    remove: () => attempt('remove', key, () => AsyncStorage.removeItem(key)),
+  };
+}
+
+/** Plain text, read back as it was written. */
+const text: Codec<string> = { decode: (value) => value, encode: (value) => value };
+
+function json<T>(check: Check<T>): Codec<T> {
+  return {
+    decode(value) {
+      try {
+        const parsed: unknown = JSON.parse(value);
+        return check(parsed) ? parsed : null;
+      } catch {
+        return null; // Not JSON: counts as absent, like any other unreadable value.
+      }
+    },
+    encode: (value) => JSON.stringify(value),
+  };
+}
+
+/** "1" for muted, "0" for not; a stored "true" is muted too, any other text not muted. */
+const muteFlag: Codec<boolean> = {
+  decode: (value) => value === '1' || value === 'true',
+  encode: (value) => (value ? '1' : '0'),
+};
+
+/** The session user record: {v: 1, user}; another version counts as absent. */
+const sessionUserCodec = json(
+  (value): value is { v: 1; user: SessionUser } =>
+    isObject(value) && value.v === 1 && isSessionUser(value.user),
+);
+
+const sessionUserRecord = record(DEVICE_KEYS.sessionUser, sessionUserCodec);
+
+interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+function secretStore(): SecretStore {
+  if (Platform.OS === 'web') {
+    return {
+      get: (key) => AsyncStorage.getItem(key),
+      set: (key, value) => AsyncStorage.setItem(key, value),
+      remove: (key) => AsyncStorage.removeItem(key),
+    };
+  }
+  const options = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+  return {
+    get: (key) => SecureStore.getItemAsync(key, options),
+    set: (key, value) => SecureStore.setItemAsync(key, value, options),
+    remove: (key) => SecureStore.deleteItemAsync(key, options),
+  };
+}
+
+/** The signed-in session: the user record here, the refresh token in the keystore. */
+const session = {
+  async get<User extends SessionUser = SessionUser>(): Promise<StoredSession<User> | null> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await secretStore().get(REFRESH_TOKEN_KEY);
+    } catch (error) {
+      logger.warn(TAG, 'Could not read the refresh token', error);
+      return null;
+    }
+    const stored = await sessionUserRecord.get();
+    return stored && refreshToken ? { user: stored.user as User, refreshToken } : null;
+  },
+  async set(value: StoredSession): Promise<boolean> {
+    const saved = await attempt('write', 'the refresh token', () =>
+      secretStore().set(REFRESH_TOKEN_KEY, value.refreshToken),
+    );
+    return saved && (await sessionUserRecord.set({ v: 1, user: value.user }));
+  },
+  async remove(): Promise<boolean> {
+    const [user, token] = await Promise.all([
+      sessionUserRecord.remove(),
+      attempt('remove', 'the refresh token', () => secretStore().remove(REFRESH_TOKEN_KEY)),
+    ]);
+    return user && token;
+  },
+};
+
+function perUser<T>(prefix: string, codec: Codec<T>) {
+  return (uid: string | null | undefined): DeviceRecord<T> =>
+    record(prefix + userKeyPart(uid), codec);
+}
+
+export const deviceStore = {
+  language: record(DEVICE_KEYS.language, text),
+  theme: record(DEVICE_KEYS.theme, text),
+  accent: record(DEVICE_KEYS.accent, text),
+  videoMuted: record(DEVICE_KEYS.videoMuted, muteFlag),
+  savedAccounts: record(DEVICE_KEYS.savedAccounts, json(listOf(isSavedAccount))),
+  ttsPrefs: record(DEVICE_KEYS.ttsPrefs, json(isTtsPrefs)),
+  session,
+  pendingPost: perUser(DEVICE_KEYS.pendingPostPrefix, json(isPendingPost)),
+  homeVariety: perUser(DEVICE_KEYS.homeVarietyPrefix, json(isVarietyMemory)),
+  reelsVariety: perUser(DEVICE_KEYS.reelsVarietyPrefix, json(isVarietyMemory)),
+  exploreVariety: perUser(DEVICE_KEYS.exploreVarietyPrefix, json(isVarietyMemory)),
+  homeDiscoverProfileHistory: perUser(
+    DEVICE_KEYS.homeDiscoverProfileHistoryPrefix,
+    json(listOf(isProfileHistoryEntry)),
+  ),
+  homeDiscoverQueryHistory: perUser(
+    DEVICE_KEYS.homeDiscoverQueryHistoryPrefix,
+    json(listOf(isQueryHistoryEntry)),
+  ),
+  searchProfileHistory: perUser(
+    DEVICE_KEYS.searchProfileHistoryPrefix,
+    json(listOf(isProfileHistoryEntry)),
+  ),
+  searchQueryHistory: perUser(
+    DEVICE_KEYS.searchQueryHistoryPrefix,
+    json(listOf(isQueryHistoryEntry)),
+  ),
+  smartPostQueryHistory: perUser(
+    DEVICE_KEYS.smartPostQueryHistoryPrefix,
+    json(listOf(isQueryHistoryEntry)),
+  ),
+};

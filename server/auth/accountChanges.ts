@@ -1,0 +1,163 @@
+// Account changes: creation and sign-up, profile fields, deletion, and the changes of password
+// and e-mail address that need a recent sign-in (and end the account's other sessions).
+import type { AccountInfo } from '../../lib/firebase/core/accounts';
+import { BackendError, type AuthContext } from '../types';
+import type { Account } from './accountStore';
+import type { ActionMails } from './actionMails';
+import {
+  checkEmail,
+  checkEmailFree,
+  checkNewPassword,
+  requireAccount,
+  requireRecentSignIn,
+  toAccountInfo,
+  type ActionCodeSettings,
+  type AuthStores,
+  type Session,
+} from './authParts';
+import { hashPassword } from './passwords';
+import type { Sessions } from './sessions';
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  displayName?: string | null;
+  photoURL?: string | null;
+  emailVerified?: boolean;
+}
+
+function optionalText(value: unknown, field: string): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  if (typeof value !== 'string')
+    throw new BackendError('auth/argument-error', `${field} must be a text.`);
+  return value;
+}
+
+export class AccountChanges {
+  constructor(
+    private readonly stores: AuthStores,
+    private readonly sessions: Sessions,
+    private readonly mails: ActionMails,
+  ) {}
+
+  /** Creates an account without signing it in (the seed, and sign-up below). */
+  async createAccount(input: NewAccount): Promise<Account> {
+    const { accounts, options } = this.stores;
+    const email = checkEmail(input.email);
+    const passwordHash = await hashPassword(checkNewPassword(input.password));
+    if (accounts.byEmail(email)) {
+      throw new BackendError(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account.',
+      );
+    }
+    return accounts.insert({
+      email,
+      passwordHash,
+      createdAt: options.nowMs(),
+      displayName: input.displayName ?? null,
+      photoURL: input.photoURL ?? null,
+      emailVerified: input.emailVerified ?? false,
+    });
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<Session> {
+    const account = await this.createAccount({
+      email: String(email ?? ''),
+      password: password as string,
+    });
+    return this.sessions.openAfterSignIn(account);
+  }
+
+  getAccount(auth: AuthContext | null): AccountInfo {
+    return toAccountInfo(requireAccount(this.stores, auth));
+  }
+
+  updateProfile(
+    auth: AuthContext | null,
+    changes: { displayName?: unknown; photoURL?: unknown },
+  ): AccountInfo {
+    const account = requireAccount(this.stores, auth);
+    const updated = this.stores.accounts.update(account.uid, {
+      displayName: optionalText(changes.displayName, 'displayName'),
+      photoURL: optionalText(changes.photoURL, 'photoURL'),
+    });
+    return toAccountInfo(updated);
+  }
+
+  deleteAccount(auth: AuthContext | null): void {
+    const account = requireRecentSignIn(this.stores, auth);
+    const { options, actionCodes, accounts } = this.stores;
+    options.sqlite.transaction(() => {
+      this.sessions.forget(account.uid);
+      actionCodes.deleteForAccount(account.uid);
+      accounts.delete(account.uid);
+    })();
+  }
+
+  async updatePassword(auth: AuthContext | null, newPassword: unknown): Promise<Session> {
+    const account = requireRecentSignIn(this.stores, auth);
+    const passwordHash = await hashPassword(checkNewPassword(newPassword));
+    // A reset link mailed before the change must not undo it.
+    this.stores.actionCodes.revoke(account.uid, 'PASSWORD_RESET');
+    return this.sessions.restart(
+      this.stores.accounts.update(account.uid, { passwordHash }),
+      auth!.authTime!,
+    );
+  }
+
+  /** Changes the sign-in address at once; the old address gets a link that undoes the change. */
+  async updateEmail(
+    auth: AuthContext | null,
+    newEmail: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<Session> {
+    const account = requireRecentSignIn(this.stores, auth);
+    const email = checkEmail(newEmail);
+    const changed = await this.changeEmail(account, email, false, settings);
+    return this.sessions.restart(changed, auth!.authTime!);
+  }
+
+  /** Mails a link to the new address; the change happens when the link is followed. */
+  async verifyBeforeUpdateEmail(
+    auth: AuthContext | null,
+    newEmail: unknown,
+    settings: ActionCodeSettings = {},
+  ): Promise<void> {
+    const account = requireRecentSignIn(this.stores, auth);
+    const email = checkEmail(newEmail);
+    checkEmailFree(this.stores, email, account.uid);
+    await this.mails.mail(
+      { uid: account.uid, operation: 'VERIFY_AND_CHANGE_EMAIL', email, otherEmail: account.email },
+      settings,
+    );
+  }
+
+  /** Moves the account to a new address; the old one is mailed a link that undoes the change. */
+  async changeEmail(
+    account: Account,
+    email: string,
+    verified: boolean,
+    settings: ActionCodeSettings,
+  ): Promise<Account> {
+    checkEmailFree(this.stores, email, account.uid);
+    const changed = this.stores.accounts.update(account.uid, { email, emailVerified: verified });
+    if (account.email !== email) {
+      await this.mails.mail(
+        { uid: account.uid, operation: 'RECOVER_EMAIL', email: account.email, otherEmail: email },
+        settings,
+      );
+    }
+    return changed;
+  }
+
+  /** Marks the account's current address verified (a good e-mail code, the seed). */
+  markEmailVerified(uid: string): void {
+    this.stores.accounts.update(uid, { emailVerified: true });
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.stores.accounts.update(uid, { disabled });
+  }
+}

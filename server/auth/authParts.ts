@@ -1,0 +1,141 @@
+// What the parts of the auth service share: their options, the three stores, the clock, and
+// the checks that several of them make on input and on the caller's account.
+import type { Database } from 'better-sqlite3';
+import type { AccountInfo } from '../../lib/firebase/core/accounts';
+import type { MailOutbox } from '../mail/mailOutbox';
+import { BackendError, type AuthContext } from '../types';
+import type { ActionCodeStore } from './actionCodeStore';
+import type { AccountStore, Account } from './accountStore';
+import { isValidEmail, normalizeEmail } from './emailAddress';
+
+export const MIN_PASSWORD_LENGTH = 6;
+/** How long after signing in a user may delete the account or change its e-mail or password. */
+export const RECENT_SIGN_IN_SEC = 5 * 60;
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the ID token stays valid. */
+  expiresIn: number;
+  user: AccountInfo;
+}
+
+export interface ActionCodeSettings {
+  continueUrl?: unknown;
+  lang?: unknown;
+}
+
+export interface AuthServiceOptions {
+  sqlite: Database;
+  secret: Buffer;
+  nowMs: () => number;
+  outbox: MailOutbox;
+  /** The address of the page that handles e-mail action links (read at each mail). */
+  actionHandlerUrl: () => string;
+  /** The uid registered for a lower-case username, or null. */
+  lookupUsername: (name: string) => string | null;
+}
+
+export interface AuthStores {
+  options: AuthServiceOptions;
+  accounts: AccountStore;
+  actionCodes: ActionCodeStore;
+}
+
+export function nowSec(options: Pick<AuthServiceOptions, 'nowMs'>): number {
+  return Math.floor(options.nowMs() / 1000);
+}
+
+export const SESSION_EXPIRED = () =>
+  new BackendError(
+    'auth/user-token-expired',
+    "The user's credential is no longer valid. The user must sign in again.",
+  );
+
+export function toAccountInfo(account: Account): AccountInfo {
+  return {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: account.emailVerified,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    createdAt: account.createdAt,
+    lastLoginAt: account.lastSignInAt,
+    providerData: [
+      {
+        providerId: 'password',
+        uid: account.email,
+        email: account.email,
+        displayName: account.displayName,
+        photoURL: account.photoURL,
+        phoneNumber: null,
+      },
+    ],
+  };
+}
+
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length === 0) {
+    throw new BackendError('auth/missing-password', 'A password is required.');
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new BackendError(
+      'auth/weak-password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
+  }
+  return password;
+}
+
+export function checkEmail(value: unknown): string {
+  const email = normalizeEmail(value);
+  if (!isValidEmail(email))
+    throw new BackendError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  return email;
+}
+
+/** A username as typed at log-in: one leading "@" dropped, lower-cased; null when unusable. */
+export function usernameKey(value: unknown): string | null {
+  const name = (typeof value === 'string' ? value.trim() : '').replace(/^@/, '').toLowerCase();
+  return name && !name.includes('/') ? name : null;
+}
+
+/** The account of a registered username; the address it has stays on the server. */
+export function accountForUsername(stores: AuthStores, username: unknown): Account {
+  const name = usernameKey(username);
+  const uid = name ? stores.options.lookupUsername(name) : null;
+  const account = uid ? stores.accounts.byUid(uid) : null;
+  if (!account)
+    throw new BackendError('auth/user-not-found', 'There is no user record for this username.');
+  return account;
+}
+
+export function requireAccount(stores: AuthStores, auth: AuthContext | null): Account {
+  if (!auth) throw SESSION_EXPIRED();
+  const account = stores.accounts.byUid(auth.uid);
+  if (!account)
+    throw new BackendError('auth/user-not-found', 'There is no user record for this session.');
+  return account;
+}
+
+export function requireRecentSignIn(stores: AuthStores, auth: AuthContext | null): Account {
+  const account = requireAccount(stores, auth);
+  if (!auth?.authTime || nowSec(stores.options) - auth.authTime > RECENT_SIGN_IN_SEC) {
+    throw new BackendError(
+      'auth/requires-recent-login',
+      'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+    );
+  }
+  return account;
+}
+
+/** Refuses an address that another account signs in with. */
+export function checkEmailFree(stores: AuthStores, email: string, uid: string): void {
+  const owner = stores.accounts.byEmail(email);
+  if (owner && owner.uid !== uid) {
+    throw new BackendError(
+      'auth/email-already-in-use',
+      'The e-mail address is already in use by another account.',
+    );
+  }
+}
