@@ -1,7 +1,7 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import type { TransportError } from '../transport';
 import { FirestoreError, invalidArgument, type FirestoreErrorCode } from './errors';
-import { parseWrittenFieldPath } from './fieldPath';
+import { FieldPath, parseWrittenFieldPath } from './fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -30,7 +30,7 @@ import {
 import type { WriteValue } from './values';
 import { DocView, QueryView } from './views';
 import { dataFromWire, fromWire, toWire } from './wire';
-import type { Write } from './writes';
+import { valueAtPath, type Write } from './writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -110,16 +110,25 @@ async function commitWrites(firestore: Firestore, writes: Write[]): Promise<void
 
 export interface SetOptions {
   merge?: boolean;
-  mergeFields?: string[];
+  mergeFields?: (string | FieldPath)[];
 }
 
 function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetOptions): Write {
+  const normalized = normalize(data);
+  const mergeFields = options?.mergeFields?.map((field) => parseWrittenFieldPath(field));
+  // Refused at the call, as the hosted SDK does, rather than by the backend later.
+  for (const path of mergeFields ?? []) {
+    if (valueAtPath(normalized, path) === undefined)
+      throw invalidArgument(
+        `Field "${path.join('.')}" is specified in your field mask but missing from your input data.`,
+      );
+  }
   return {
     type: 'set',
     path: ref.path,
-    data: normalize(data),
+    data: normalized,
     merge: !!options?.merge,
-    mergeFields: options?.mergeFields?.map(parseWrittenFieldPath),
+    mergeFields,
   };
 }
 
@@ -128,18 +137,27 @@ function updateWrite(
   fieldOrData: unknown,
   rest: unknown[],
 ): Write {
-  let entries: [string, unknown][];
-  if (
-    typeof fieldOrData === 'string' ||
-    (typeof fieldOrData === 'object' && fieldOrData !== null && 'segments' in fieldOrData)
-  ) {
+  let entries: [string | FieldPath, unknown][];
+  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
     const pairs = [fieldOrData, ...rest];
     if (pairs.length % 2 !== 0) throw invalidArgument('updateDoc() takes field and value pairs');
     entries = [];
-    for (let i = 0; i < pairs.length; i += 2) entries.push([String(pairs[i]), pairs[i + 1]]);
+    for (let i = 0; i < pairs.length; i += 2) {
+      const field = pairs[i];
+      if (typeof field !== 'string' && !(field instanceof FieldPath))
+        throw invalidArgument('updateDoc() takes field and value pairs');
+      entries.push([field, pairs[i + 1]]);
+    }
   } else {
-    if (typeof fieldOrData !== 'object' || fieldOrData === null)
-      throw invalidArgument('updateDoc() needs fields to update');
+    if (
+      typeof fieldOrData !== 'object' ||
+      fieldOrData === null ||
+      Array.isArray(fieldOrData) ||
+      Object.getPrototypeOf(fieldOrData) !== Object.prototype
+    )
+      throw invalidArgument(
+        'Function updateDoc() called with invalid data. Data must be an object.',
+      );
     entries = Object.entries(fieldOrData);
   }
   if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');

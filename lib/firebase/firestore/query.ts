@@ -1,7 +1,7 @@
 // A query as both sides see it: filters, order, cursors and limit, plus the rules that give
 // every query one total order (its order fields, then the document id).
 import { invalidArgument } from './errors';
-import { DOCUMENT_ID_FIELD, parseFieldPath } from './fieldPath';
+import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from './fieldPath';
 import {
   compareStrings,
   compareValues,
@@ -96,7 +96,7 @@ export function validateQuery(spec: QuerySpec): void {
   let disjunctions = 1;
   let arrayFilters = 0;
   for (const filter of spec.filters) {
-    parseFieldPath(filter.field);
+    parseCanonicalFieldPath(filter.field);
     if (!WHERE_OPS.includes(filter.op))
       throw invalidArgument(`Invalid query operator "${String(filter.op)}"`);
     if (isRangeOp(filter.op)) rangeFields.add(filter.field);
@@ -127,7 +127,7 @@ export function validateQuery(spec: QuerySpec): void {
     );
   }
   for (const order of spec.orderBy) {
-    parseFieldPath(order.field);
+    parseCanonicalFieldPath(order.field);
     if (order.direction !== 'asc' && order.direction !== 'desc')
       throw invalidArgument('orderBy() takes "asc" or "desc"');
   }
@@ -148,7 +148,7 @@ export function validateQuery(spec: QuerySpec): void {
 }
 
 export function fieldOf(doc: QueryDoc, field: string): Value | undefined {
-  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, parseFieldPath(field));
+  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, parseCanonicalFieldPath(field));
 }
 
 export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {

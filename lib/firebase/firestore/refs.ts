@@ -2,7 +2,7 @@
 // queries with their constraints, as the hosted SDK's modular API names them.
 import type { Transport } from '../transport';
 import { FirestoreError, invalidArgument } from './errors';
-import { DOCUMENT_ID_FIELD } from './fieldPath';
+import { canonicalField, DOCUMENT_ID_FIELD, FieldPath, parseCanonicalFieldPath } from './fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from './paths';
 import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from './query';
 import type { Value, WriteValue } from './values';
@@ -27,26 +27,16 @@ export class Firestore {
   }
 }
 
-export class FieldPath {
-  readonly segments: string[];
-  constructor(...segments: string[]) {
-    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
-      throw invalidArgument('A FieldPath needs non-empty field names');
-    }
-    this.segments = segments;
-  }
-  toString(): string {
-    return this.segments.join('.');
-  }
-}
+export { FieldPath };
 
 /** The document id as a query field. */
 export function documentId(): FieldPath {
   return new FieldPath(DOCUMENT_ID_FIELD);
 }
 
+/** A query's field as the canonical string the query carries: a FieldPath keeps its dots. */
 function fieldName(field: string | FieldPath): string {
-  return field instanceof FieldPath ? field.toString() : field;
+  return canonicalField(field);
 }
 
 export class Query<T = DocumentData> {
@@ -204,7 +194,7 @@ export function limitToLast(n: number): QueryConstraint {
 interface CursorSnapshot {
   id: string;
   exists(): boolean;
-  get(field: string): unknown;
+  get(field: string | FieldPath): unknown;
 }
 
 function isCursorSnapshot(value: unknown): value is CursorSnapshot {
@@ -232,7 +222,9 @@ function cursor(
           `${type}() got a snapshot of a missing document`,
         );
       cursorValues = effectiveOrder(spec).map((o) =>
-        o.field === DOCUMENT_ID_FIELD ? snap.id : ((snap.get(o.field) ?? null) as Value),
+        o.field === DOCUMENT_ID_FIELD
+          ? snap.id
+          : ((snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null) as Value),
       );
     } else {
       cursorValues = values.map((v) => operandValue(idValue(v)));

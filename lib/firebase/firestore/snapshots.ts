@@ -1,5 +1,5 @@
 // Snapshots of documents and query results, in the hosted SDK's shapes.
-import { parseFieldPath } from './fieldPath';
+import { fieldSegmentsOf, type FieldPath } from './fieldPath';
 import type { DocumentData, DocumentReference, Query } from './refs';
 import { getField, isMapValue, type DocData, type Value } from './values';
 
@@ -50,9 +50,9 @@ export class DocumentSnapshot<T = DocumentData> {
     return this.fields ? (copy(this.fields) as T) : undefined;
   }
 
-  get(field: string): unknown {
+  get(field: string | FieldPath): unknown {
     if (!this.fields) return undefined;
-    const value = getField(this.fields, parseFieldPath(field));
+    const value = getField(this.fields, fieldSegmentsOf(field));
     return value === undefined ? undefined : copy(value);
   }
 }

@@ -11,6 +11,7 @@ import {
   doc,
   documentId,
   endBefore,
+  FieldPath,
   getDoc,
   getDocs,
   increment,
@@ -403,6 +404,65 @@ export function describeDbContract(
       expect(seen.items[4].docs.map((d) => d.id)).toEqual(['p2', 'p1']);
       expect(seen.errors).toEqual([]);
       stop();
+    });
+
+    describe('a FieldPath keeps its names as given, dots and all', () => {
+      const dotted = new FieldPath('field.dot');
+      const setUp = async () => {
+        const ref = doc(alice.db, base, 'dots');
+        await setDoc(ref, { field: 1, is: { other: 1 } });
+        await updateDoc(ref, dotted, 100, new FieldPath('is.admin'), true);
+        return ref;
+      };
+
+      test('updateDoc sets the one top-level field and leaves its namesakes alone', async () => {
+        const snap = await getDoc(await setUp());
+        expect(snap.data()).toEqual({
+          field: 1,
+          'field.dot': 100,
+          is: { other: 1 },
+          'is.admin': true,
+        });
+        expect(snap.get(dotted)).toBe(100);
+        expect(snap.get(new FieldPath('is', 'other'))).toBe(1);
+        expect(snap.get('field.dot')).toBeUndefined();
+      });
+
+      test.each([
+        ['where ==', () => [where(dotted, '==', 100)]],
+        ['where >', () => [where(dotted, '>', 99)]],
+        ['orderBy', () => [orderBy(dotted)]],
+        ['where in', () => [where(dotted, 'in', [100, 5])]],
+      ])('%s on the dotted field finds the document, in reads and listeners', async (_, make) => {
+        await setUp();
+        await setDoc(doc(alice.db, base, 'nested'), { field: { dot: 100 } });
+        const q = query(collection(alice.db, base), ...make());
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['dots']);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(['dots']);
+        stop();
+      });
+
+      test('a cursor from a snapshot reads the dotted field', async () => {
+        await setUp();
+        await setDoc(doc(alice.db, base, 'more'), { 'field.dot': 200 });
+        const first = await getDoc(doc(alice.db, base, 'dots'));
+        const q = query(collection(alice.db, base), orderBy(dotted), startAfter(first));
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['more']);
+      });
+
+      test('mergeFields with a FieldPath sets only that field', async () => {
+        const ref = doc(alice.db, base, 'masked');
+        await setDoc(ref, { a: { b: 1 }, keep: true });
+        await setDoc(
+          ref,
+          { 'a.b': 2, a: { b: 3 }, other: 4 },
+          { mergeFields: [new FieldPath('a.b')] },
+        );
+        expect((await getDoc(ref)).data()).toEqual({ a: { b: 1 }, 'a.b': 2, keep: true });
+      });
     });
 
     test('refusals carry permission-denied, to calls and to listeners', async () => {
