@@ -1,9 +1,18 @@
 /** @jest-environment node */
-import { contractRulesModule, createTestBackend, networkClient } from '../../../server/testing';
+import {
+  contractIndexes,
+  contractRulesModule,
+  createTestBackend,
+  networkClient,
+} from '../../../server/testing';
 import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('network', async () => {
-  const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });
+  const backend = await createTestBackend({
+    modules: [contractRulesModule],
+    indexes: contractIndexes,
+    port: 0,
+  });
   const server = await backend.listenHttp();
   return { client: (uid) => networkClient(server.url, uid), close: () => backend.close() };
 });

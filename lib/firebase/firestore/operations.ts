@@ -11,7 +11,7 @@ import {
   type ListenSpec,
   type WireDoc,
 } from './protocol';
-import { validateQuery } from './query';
+import { checkRunnable, validateQuery } from './query';
 import {
   CollectionReference,
   doc,
@@ -75,6 +75,7 @@ export async function getDoc<T = DocumentData>(
 }
 
 export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkRunnable(q.spec);
   validateQuery(q.spec);
   const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
     query: encodeQuery(q.spec),
@@ -443,6 +444,7 @@ export function onSnapshot<T>(
     );
   }
   const q = target;
+  checkRunnable(q.spec);
   const { options, observer } = observerFrom<QuerySnapshot<T>>(args);
   try {
     validateQuery(q.spec);

@@ -3,7 +3,7 @@
 import { invalidArgument } from './errors';
 import { checkWrittenFieldName, parseCanonicalFieldPath } from './fieldPath';
 import { parseCollectionPath, parseDocumentPath } from './paths';
-import { WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
+import { LIST_OPS, WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
 import type { DocData, Value } from './values';
 import { dataFromWire, dataToWire, toWire, valueFromWire, fromWire, type Wire } from './wire';
 import type { Write } from './writes';
@@ -82,7 +82,12 @@ export function decodeQuery(wire: unknown): QuerySpec {
     if (!WHERE_OPS.includes(op)) throw invalidArgument(`Invalid query operator "${op}"`);
     const field = text(f.field, 'filter.field');
     parseCanonicalFieldPath(field);
-    return { field, op, value: valueFromWire(f.value) };
+    // A list operand may hold lists itself: each element is a value of its own.
+    const value =
+      LIST_OPS.includes(op) && Array.isArray(f.value)
+        ? f.value.map(valueFromWire)
+        : valueFromWire(f.value);
+    return { field, op, value };
   });
   const orderBy = q.orderBy.map((item) => {
     const o = record(item, 'orderBy');

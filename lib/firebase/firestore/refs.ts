@@ -4,7 +4,7 @@ import type { Transport } from '../transport';
 import { FirestoreError, invalidArgument } from './errors';
 import { canonicalField, DOCUMENT_ID_FIELD, FieldPath, parseCanonicalFieldPath } from './fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from './paths';
-import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from './query';
+import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
 import type { Value, WriteValue } from './values';
 import type { PendingWrites } from './views';
 import { toWire, valueFromWire } from './wire';
@@ -165,7 +165,10 @@ function operandValue(value: unknown): Value {
 
 export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
   const name = fieldName(field);
-  const operand = operandValue(name === DOCUMENT_ID_FIELD ? idValue(value) : value);
+  const given = name === DOCUMENT_ID_FIELD ? idValue(value) : value;
+  // The elements of an "in" list may be lists, compared as whole values.
+  const operand =
+    LIST_OPS.includes(op) && Array.isArray(given) ? given.map(operandValue) : operandValue(given);
   return constraint('where', (spec) => ({
     ...spec,
     filters: [...spec.filters, { field: name, op, value: operand }],

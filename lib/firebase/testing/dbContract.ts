@@ -16,6 +16,7 @@ import {
   getDocs,
   increment,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -462,6 +463,113 @@ export function describeDbContract(
           { mergeFields: [new FieldPath('a.b')] },
         );
         expect((await getDoc(ref)).data()).toEqual({ a: { b: 1 }, 'a.b': 2, keep: true });
+      });
+    });
+
+    describe('filters answer as the hosted service answers them', () => {
+      const zips: Record<string, unknown> = {
+        a: { zip: 98101 },
+        b: { zip: 91102 },
+        c: { zip: 98103 },
+        d: { zip: [98101] },
+        e: { zip: ['98101', { zip: 98101 }] },
+        f: { zip: { code: 500 } },
+        g: { zip: [98101, 98102] },
+        h: { code: 500 },
+        i: { zip: null },
+        j: { zip: NaN },
+        k: { zip: [null] },
+      };
+      test.each([
+        ['!=', 98101, 'j b c k d g e f'],
+        ['!=', NaN, 'b a c k d g e f'],
+        ['!=', { code: 500 }, 'j b a c k d g e'],
+        ['!=', null, 'j b a c k d g e f'],
+        ['not-in', [98101, 98103, [98101, 98102]], 'j b k d e f'],
+        ['not-in', [null], ''],
+        ['not-in', [NaN], 'b a c k d g e f'],
+        ['in', [98101, 98103, [98101, 98102]], 'a c g'],
+        ['in', [[98101]], 'd'],
+        ['in', [null], ''],
+        ['in', [98101, null], 'a'],
+        ['in', [NaN], ''],
+        ['array-contains-any', [98101], 'd g'],
+        ['array-contains-any', [null], ''],
+        ['array-contains-any', [null, 98102], 'g'],
+      ] as const)('zip %s %j → %s, in reads and listeners', async (op, operand, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(zips)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const q = query(collection(bob.db, base), where('zip', op, operand));
+        const want = expected === '' ? [] : expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test('limitToLast() without orderBy() is refused when run', async () => {
+        const q = query(collection(alice.db, base), limitToLast(2));
+        await expect(getDocs(q)).rejects.toMatchObject({ code: 'unimplemented' });
+        expect(() => onSnapshot(q, () => {})).toThrow(
+          expect.objectContaining({ code: 'unimplemented' }),
+        );
+      });
+
+      test.each(['asc', 'desc'] as const)(
+        '== and orderBy(%s) on the same field need no composite index',
+        async (direction) => {
+          await setDoc(doc(alice.db, base, 'p'), { kind: 'k1', n: 1 });
+          await setDoc(doc(alice.db, base, 'q'), { kind: 'k1', n: 2 });
+          await setDoc(doc(alice.db, base, 'r'), { kind: 'k2', n: 3 });
+          const q = query(
+            collection(alice.db, base),
+            where('kind', '==', 'k1'),
+            orderBy('kind', direction),
+          );
+          const ids = (await getDocs(q)).docs.map((d) => d.id);
+          expect(ids).toEqual(direction === 'asc' ? ['p', 'q'] : ['q', 'p']);
+        },
+      );
+
+      test('inequalities on several fields order by those fields, then the id', async () => {
+        const rows: [string, number, string][] = [
+          ['p', 32, 'dog'],
+          ['q', 40, 'cat'],
+          ['r', 32, 'ant'],
+          ['s', 10, 'dog'],
+          ['t', 50, 'bee'],
+          ['u', 32, 'ant'],
+        ];
+        const batch = writeBatch(alice.db);
+        for (const [id, x, y] of rows) batch.set(doc(alice.db, base, id), { x, y });
+        await batch.commit();
+        const items = collection(alice.db, base);
+        const q = query(items, where('x', '>=', 32), where('y', '!=', 'cat'));
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 't']);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 't']);
+        await setDoc(doc(bob.db, base, 'v'), { x: 33, y: 'ant' });
+        await seen.until(() => seen.items.length === 2);
+        expect(seen.items[1].docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 'v', 't']);
+        stop();
+        await expect(
+          getDocs(query(items, where('x', '>', 1), where('z', '<', 3))),
+        ).rejects.toMatchObject({
+          code: 'failed-precondition',
+          details: {
+            index: {
+              fields: [
+                { fieldPath: 'x', order: 'ASCENDING' },
+                { fieldPath: 'z', order: 'ASCENDING' },
+              ],
+            },
+          },
+        });
       });
     });
 
