@@ -12,7 +12,7 @@ import {
   withinCursors,
   type QuerySpec,
 } from '../../lib/firebase/firestore/query';
-import type { DocData } from '../../lib/firebase/firestore/values';
+import { valuesEqual, type DocData } from '../../lib/firebase/firestore/values';
 import { valueFromWire } from '../../lib/firebase/firestore/wire';
 import { applyWrite, type Write } from '../../lib/firebase/firestore/writes';
 import { Timestamp } from '../../lib/firebase/timestamp';
@@ -313,6 +313,9 @@ export class DocumentDatabase {
         const afterData = applyWrite(before?.data ?? null, write, now);
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
         options.check?.({ write, method, before: before?.data ?? null, after: afterData });
+        // A write that leaves the document as it was keeps its version, as in the hosted
+        // service: a transaction that only read it still commits.
+        if (before && afterData && valuesEqual(before.data, afterData)) continue;
         const after =
           afterData &&
           StoredDoc.fromData(parent, id, afterData, before?.createTime ?? commitTime, commitTime);

@@ -246,13 +246,34 @@ export class Transaction {
   /** Versions of the documents read: the commit holds only while none of them changed. */
   readonly reads = new Map<string, number | null>();
   readonly writes: Write[] = [];
+  /**
+   * A misuse found while the update function ran (a read after a write, an update of a document
+   * read as missing): the transaction fails with it even if the function didn't wait for it.
+   */
+  failure: FirestoreError | null = null;
   constructor(private readonly firestore: Firestore) {}
 
-  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    if (this.writes.length)
-      throw invalidArgument(
-        'Firestore transactions require all reads to be executed before all writes.',
+  private fail(error: FirestoreError): FirestoreError {
+    this.failure ??= error;
+    return error;
+  }
+
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this.writes.length) {
+      const error = this.fail(
+        invalidArgument(
+          'Firestore transactions require all reads to be executed before all writes.',
+        ),
       );
+      const rejected = Promise.reject(error);
+      // The transaction reports it too; a caller that didn't wait must not see it as unhandled.
+      rejected.catch(() => {});
+      return rejected;
+    }
+    return this.read(ref);
+  }
+
+  private async read<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const { doc: wire } = await call<{ doc: WireDoc | null }>(this.firestore, 'db.get', {
       path: ref.path,
     });
@@ -277,7 +298,11 @@ export class Transaction {
     fieldOrData: unknown,
     ...moreFieldsAndValues: unknown[]
   ): this {
-    this.writes.push(updateWrite(ref, fieldOrData, moreFieldsAndValues));
+    const write = updateWrite(ref, fieldOrData, moreFieldsAndValues);
+    const written = this.writes.some((w) => w.path === ref.path);
+    if (!written && this.reads.has(ref.path) && this.reads.get(ref.path) === null)
+      this.fail(invalidArgument(`Can't update a document that doesn't exist: ${ref.path}`));
+    this.writes.push(write);
     return this;
   }
 
@@ -295,7 +320,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function runTransaction<R>(
   firestore: Firestore,
-  updateFunction: (transaction: Transaction) => Promise<R>,
+  updateFunction: (transaction: Transaction) => R | Promise<R>,
   options: { maxAttempts?: number } = {},
 ): Promise<R> {
   const maxAttempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
@@ -303,6 +328,7 @@ export async function runTransaction<R>(
     const transaction = new Transaction(firestore);
     try {
       const result = await updateFunction(transaction);
+      if (transaction.failure) throw transaction.failure;
       const preconditions = [...transaction.reads].map(([path, updateTime]) => ({
         path,
         updateTime,
@@ -314,7 +340,12 @@ export async function runTransaction<R>(
       return result;
     } catch (error) {
       // Errors of the update function itself pass through as thrown; only a conflict is retried.
-      if (!(error instanceof FirestoreError) || error.code !== 'aborted' || attempt >= maxAttempts)
+      if (
+        !(error instanceof FirestoreError) ||
+        error === transaction.failure ||
+        error.code !== 'aborted' ||
+        attempt >= maxAttempts
+      )
         throw error;
       await delay(Math.random() * 20 * attempt);
     }

@@ -119,8 +119,11 @@ export function collection(
 ): CollectionReference {
   if (parent instanceof CollectionReference)
     throw invalidArgument('collection() takes the database or a document');
-  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
-  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full));
+  const full = joinPath(
+    [basePath(parent), path, ...segments].filter((p) => p !== ''),
+    false,
+  );
+  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
@@ -129,8 +132,11 @@ export function doc(parent: Parent, path?: string, ...segments: string[]): Docum
       throw invalidArgument('doc() without a path needs a collection');
     path = autoId();
   }
-  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
-  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full).path);
+  const full = joinPath(
+    [basePath(parent), path, ...segments].filter((p) => p !== ''),
+    false,
+  );
+  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full, false).path);
 }
 
 export interface QueryConstraint {

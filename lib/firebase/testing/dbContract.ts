@@ -28,7 +28,9 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentReference,
   type DocumentSnapshot,
+  type Transaction,
   type Firestore,
   type QuerySnapshot,
 } from '..';
@@ -467,7 +469,7 @@ export function describeDbContract(
     });
 
     describe('filters answer as the hosted service answers them', () => {
-      const zips: Record<string, unknown> = {
+      const zips: Record<string, Record<string, unknown>> = {
         a: { zip: 98101 },
         b: { zip: 91102 },
         c: { zip: 98103 },
@@ -570,6 +572,91 @@ export function describeDbContract(
             },
           },
         });
+      });
+    });
+
+    describe('transactions fail and succeed as the hosted SDK says', () => {
+      test('rewriting a document with the same data keeps its version: a reader still commits', async () => {
+        const ref = doc(alice.db, base, 'same');
+        await setDoc(ref, { v: 1, tags: ['a'] });
+        let attempts = 0;
+        await runTransaction(alice.db, async (tx) => {
+          attempts++;
+          await tx.get(ref);
+          if (attempts === 1) await setDoc(doc(bob.db, base, 'same'), { v: 1, tags: ['a'] });
+          tx.set(doc(alice.db, base, 'other'), { done: true });
+        });
+        expect(attempts).toBe(1);
+        expect((await getDoc(doc(alice.db, base, 'other'))).exists()).toBe(true);
+      });
+
+      test.each([
+        [
+          'a read after a write, not awaited',
+          (tx: Transaction, ref: (id: string) => DocumentReference) => {
+            tx.set(ref('written'), { a: 1 });
+            void tx.get(ref('read-late'));
+          },
+        ],
+        [
+          'an update of a document read as missing',
+          async (tx: Transaction, ref: (id: string) => DocumentReference) => {
+            await tx.get(ref('absent'));
+            tx.set(ref('written'), { a: 1 });
+            tx.update(ref('absent'), { a: 1 });
+          },
+        ],
+      ])('%s fails at once with invalid-argument and commits nothing', async (_, body) => {
+        let attempts = 0;
+        await expect(
+          runTransaction(alice.db, (tx) => {
+            attempts++;
+            return body(tx, (id) => doc(alice.db, base, id));
+          }),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(attempts).toBe(1);
+        expect((await getDoc(doc(alice.db, base, 'written'))).exists()).toBe(false);
+        expect((await getDoc(doc(alice.db, base, 'absent'))).exists()).toBe(false);
+      });
+
+      test('the update function may return a plain value', async () => {
+        await expect(runTransaction(alice.db, () => 42)).resolves.toBe(42);
+      });
+    });
+
+    describe('invalid input fails where the hosted SDK fails it', () => {
+      test.each([
+        [
+          'mergeFields naming a field absent from the data',
+          (db: Firestore, path: string) =>
+            setDoc(doc(db, path, 'm'), { a: 1 }, { mergeFields: ['b'] }),
+        ],
+        [
+          'updateDoc with a list',
+          (db: Firestore, path: string) => updateDoc(doc(db, path, 'm'), ['a']),
+        ],
+      ])('%s: refused at the call with invalid-argument', (_, call) => {
+        expect(() => call(alice.db, base)).toThrow(
+          expect.objectContaining({ code: 'invalid-argument' }),
+        );
+      });
+
+      test('a reserved id is refused by the backend, to reads, writes and listeners', async () => {
+        const bad = collection(alice.db, 'contract/__badpath__/b');
+        await expect(getDocs(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(setDoc(doc(bad, 'x'), { a: 1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        const seen = recorder<QuerySnapshot>();
+        onSnapshot(bad, seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe('invalid-argument');
+      });
+
+      test('a numeric id (__id7__) is a valid id', async () => {
+        const ref = doc(alice.db, base, '__id7__');
+        await setDoc(ref, { n: 7 });
+        expect((await getDoc(ref)).data()).toEqual({ n: 7 });
       });
     });
 
