@@ -503,8 +503,18 @@ export function onSnapshot<T>(
         oldIndex: c.oldIndex,
         newIndex: c.newIndex,
       }));
+      const metadataOnly = new Set(
+        docChanges.filter((_, i) => changes[i].metadataOnly).map((c) => c.doc),
+      );
       observer.next?.(
-        new QuerySnapshot<T>(q, snapshots, docChanges, metadata(docs.some((d) => d.pending))),
+        new QuerySnapshot<T>(
+          q,
+          snapshots,
+          docChanges,
+          metadata(docs.some((d) => d.pending)),
+          (change) => !metadataOnly.has(change.doc),
+          !!options.includeMetadataChanges,
+        ),
       );
     },
   );

@@ -95,7 +95,8 @@ export function fromWire(wire: unknown, allowTransforms = false, depth = 0): Wri
       throw invalidArgument('Invalid time stamp');
     }
     try {
-      return new Timestamp(ts[0], ts[1]);
+      // Kept to microseconds, as the hosted service stores them, on every side of the wire.
+      return new Timestamp(ts[0], ts[1] - (ts[1] % 1000));
     } catch (error) {
       throw invalidArgument((error as Error).message);
     }

@@ -660,6 +660,36 @@ export function describeDbContract(
       });
     });
 
+    test('time stamps are kept to microseconds, in reads and in query operands', async () => {
+      const ref = doc(alice.db, base, 'micros');
+      await setDoc(ref, { t: new Timestamp(0, 123_456_789) });
+      const stored = (await getDoc(doc(bob.db, base, 'micros'))).get('t') as Timestamp;
+      expect(stored.isEqual(new Timestamp(0, 123_456_000))).toBe(true);
+      const q = query(collection(bob.db, base), where('t', '==', new Timestamp(0, 123_456_789)));
+      expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['micros']);
+    });
+
+    test('a snapshot that only confirms a pending write has no document changes', async () => {
+      const seen = recorder<QuerySnapshot>();
+      const stop = onSnapshot(
+        collection(alice.db, base),
+        { includeMetadataChanges: true },
+        seen.next,
+        seen.error,
+      );
+      await seen.until(() => seen.items.length === 1);
+      await setDoc(doc(alice.db, base, 'meta'), { v: 1 });
+      await seen.until(() => seen.items.some((s) => s.size === 1 && !s.metadata.hasPendingWrites));
+      const pending = seen.items.find((s) => s.metadata.hasPendingWrites)!;
+      expect(pending.docChanges().map((c) => c.type)).toEqual(['added']);
+      const confirmed = seen.items[seen.items.length - 1];
+      expect(confirmed.docChanges()).toEqual([]);
+      expect(confirmed.docChanges({ includeMetadataChanges: true }).map((c) => c.type)).toEqual([
+        'modified',
+      ]);
+      stop();
+    });
+
     test('refusals carry permission-denied, to calls and to listeners', async () => {
       const stranger = open(null);
       await expect(setDoc(doc(stranger.db, base, 'x'), { a: 1 })).rejects.toMatchObject({
