@@ -43,6 +43,8 @@ export interface BackendOptions {
   port?: number;
   publicUrl?: string;
   log?: BackendConfig['log'];
+  /** The composite index list, in the hosted service's format; server/indexes.json by default. */
+  indexes?: unknown;
 }
 
 export interface HttpRoute {
@@ -145,7 +147,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const rules = new RuleEngine();
   rules.add(baseRules);
   const db = new DocumentDatabase(sqlite, {
-    composites: parseIndexConfig(indexConfig),
+    composites: parseIndexConfig(options.indexes ?? indexConfig),
     clock: config.clock,
   });
   const service = new DocumentService(db, rules);

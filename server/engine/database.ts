@@ -12,7 +12,7 @@ import {
   withinCursors,
   type QuerySpec,
 } from '../../lib/firebase/core/query';
-import type { DocData } from '../../lib/firebase/core/values';
+import { valuesEqual, type DocData } from '../../lib/firebase/core/values';
 import { valueFromWire } from '../../lib/firebase/core/wire';
 import { applyWrite, type Write } from '../../lib/firebase/core/writes';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
@@ -314,6 +314,9 @@ export class DocumentDatabase {
         const afterData = applyWrite(before?.data ?? null, write, now);
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
         options.check?.({ write, method, before: before?.data ?? null, after: afterData });
+        // A write that leaves the document as it was keeps its version, as in the hosted
+        // service: a transaction that only read it still commits.
+        if (before && afterData && valuesEqual(before.data, afterData)) continue;
         const after =
           afterData &&
           StoredDoc.fromData(parent, id, afterData, before?.createTime ?? commitTime, commitTime);

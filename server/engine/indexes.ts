@@ -2,7 +2,11 @@
 // both directions) and, for a list, an array-contains index of its elements; composite indexes
 // come from server/indexes.json, in the hosted service's index-configuration format.
 import { invalidArgument } from '../../lib/firebase/core/errors';
-import { parseFieldPath } from '../../lib/firebase/core/fieldPath';
+import {
+  canonicalFieldPath,
+  childFieldPath,
+  parseCanonicalFieldPath,
+} from '../../lib/firebase/core/fieldPath';
 import type { Direction } from '../../lib/firebase/core/query';
 import { getField, isMapValue, type DocData, type Value } from '../../lib/firebase/core/values';
 import { encodeValue } from './indexKey';
@@ -48,11 +52,12 @@ export function parseIndexConfig(config: unknown): CompositeIndex[] {
       (f: { fieldPath?: unknown; order?: unknown; arrayConfig?: unknown }) => {
         if (typeof f?.fieldPath !== 'string')
           throw invalidArgument(`${where} has a field without fieldPath`);
-        parseFieldPath(f.fieldPath);
-        if (f.arrayConfig === 'CONTAINS') return { field: f.fieldPath, mode: 'contains' };
+        // The hosted format quotes names with dots in backticks, as the canonical form does.
+        const field = canonicalFieldPath(parseCanonicalFieldPath(f.fieldPath));
+        if (f.arrayConfig === 'CONTAINS') return { field, mode: 'contains' };
         if (f.order !== 'ASCENDING' && f.order !== 'DESCENDING')
           throw invalidArgument(`${where}: ${f.fieldPath} needs an order`);
-        return { field: f.fieldPath, mode: f.order === 'DESCENDING' ? 'desc' : 'asc' };
+        return { field, mode: f.order === 'DESCENDING' ? 'desc' : 'asc' };
       },
     );
     if (fields.filter((f) => f.mode === 'contains').length > 1)
@@ -100,15 +105,16 @@ export function indexEntries(
       for (const item of uniqueElements(value))
         add(arrayIndexName(path), Buffer.concat([encodeValue(item), idAsc]));
     } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH) {
-      for (const [key, item] of Object.entries(value)) visit(item, `${path}.${key}`, depth + 1);
+      for (const [key, item] of Object.entries(value))
+        visit(item, childFieldPath(path, key), depth + 1);
     }
   };
-  for (const [key, value] of Object.entries(data)) visit(value, key, 1);
+  for (const [key, value] of Object.entries(data)) visit(value, childFieldPath(null, key), 1);
 
   for (const index of composites) {
     let prefixes: Buffer[] = [Buffer.alloc(0)];
     for (const { field, mode } of index.fields) {
-      const value = getField(data, parseFieldPath(field));
+      const value = getField(data, parseCanonicalFieldPath(field));
       if (value === undefined) {
         prefixes = [];
         break;

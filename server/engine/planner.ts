@@ -6,6 +6,7 @@ import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
 import {
   effectiveOrder,
   isRangeOp,
+  matchableOperands,
   type Direction,
   type Filter,
   type OrderBy,
@@ -49,9 +50,13 @@ function shapeOf(spec: QuerySpec): Shape {
   const order = effectiveOrder(spec);
   const nameAt = order.findIndex((o) => o.field === DOCUMENT_ID_FIELD);
   const regular = spec.filters.filter((f) => f.field !== DOCUMENT_ID_FIELD);
+  // Ordering by a field an equality fixes changes nothing: the hosted service needs no index
+  // for it. (With a cursor its value still takes its place in the key, so it stays.)
+  const fixedByEquality = new Set(regular.filter((f) => f.op === '==').map((f) => f.field));
+  const hasCursor = !!spec.startAt || !!spec.endAt;
   return {
     order,
-    orderFields: order.slice(0, nameAt),
+    orderFields: order.slice(0, nameAt).filter((o) => hasCursor || !fixedByEquality.has(o.field)),
     nameDirection: order[nameAt].direction,
     equalities: regular.filter((f) => f.op === '==' || f.op === 'in'),
     arrayFilter:
@@ -63,7 +68,7 @@ function shapeOf(spec: QuerySpec): Shape {
 
 function operands(filter: Filter): Value[] {
   return filter.op === 'in' || filter.op === 'array-contains-any'
-    ? (filter.value as Value[])
+    ? matchableOperands(filter.value as Value[])
     : [filter.value];
 }
 
@@ -279,6 +284,9 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
   const choice = chooseIndex(spec, shape, composites);
   if (!choice) throw missingIndex(spec, shape);
   const rangeDirection = choice.suffix.directions[0];
+  // Only inequalities on the first ordered field bound the scan; those on later fields (several
+  // inequality fields) are checked on each row.
+  const bounded = shape.ranges.filter((r) => r.field === shape.orderFields[0]?.field);
   const scans = product(choice.prefixFields.map((p) => operands(p.filter))).map((values) => {
     const prefix = Buffer.concat(
       values.map((value, i) => encodeValue(value, choice.prefixFields[i].direction === 'desc')),
@@ -287,14 +295,14 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
       lower: prefix.length ? prefix : null,
       upper: prefix.length ? prefixEnd(prefix) : null,
     };
-    range = rangeBounds(prefix, range, shape.ranges, rangeDirection);
+    range = rangeBounds(prefix, range, bounded, rangeDirection);
     return cursorBounds(prefix, range, spec, choice.suffix);
   });
   // What the key ranges don't settle exactly is checked on each row: inequality exclusions,
   // equalities beyond the one scanned, and NaN, which sorts below every number yet matches no
   // comparison, as a stored value or as the operand.
   const consumed = new Set<Filter>(choice.prefixFields.map((p) => p.filter));
-  for (const range of shape.ranges) {
+  for (const range of bounded) {
     const nanMayPass =
       typeof range.value === 'number' &&
       (range.op === '<' || range.op === '<=' || Number.isNaN(range.value));

@@ -1,7 +1,7 @@
 // The document database as clients reach it: each request decoded, judged by the access rules,
 // run on the engine, and its documents stripped of the fields the reader may not see.
 import { FirestoreError } from '../../lib/firebase/core/errors';
-import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
+import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from '../../lib/firebase/core/fieldPath';
 import { parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   decodeQuery,
@@ -75,7 +75,7 @@ export class DocumentService {
     const used = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)].filter(
       (f) => f !== DOCUMENT_ID_FIELD,
     );
-    if (used.some((field) => hidden.includes(field.split('.')[0])))
+    if (used.some((field) => hidden.includes(parseCanonicalFieldPath(field)[0])))
       throw denied(`query ${spec.parent} on a private field`);
   }
 

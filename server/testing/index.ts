@@ -7,6 +7,7 @@ import { createNetworkTransport } from '../../lib/firebase/network';
 import type { Transport } from '../../lib/firebase/core/transport';
 import { createBackend, type Backend, type BackendOptions } from '../backend';
 import { createInProcessTransport } from './inprocess';
+import indexConfig from '../indexes.json';
 import type { AuthContext, BackendModule } from '../types';
 
 export { listenHttp } from '../http/server';
@@ -85,4 +86,18 @@ export const contractRulesModule: BackendModule = {
       { match: 'contract/{rest=**}', read: (req) => !!req.auth, write: (req) => !!req.auth },
     ]);
   },
+};
+
+/** The app's composite indexes and those the contract suite's queries need. */
+export const contractIndexes = {
+  indexes: [
+    ...indexConfig.indexes,
+    {
+      collectionGroup: 'items',
+      fields: [
+        { fieldPath: 'x', order: 'ASCENDING' },
+        { fieldPath: 'y', order: 'ASCENDING' },
+      ],
+    },
+  ],
 };

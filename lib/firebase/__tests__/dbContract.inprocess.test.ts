@@ -1,8 +1,16 @@
 /** @jest-environment node */
-import { contractRulesModule, createTestBackend, inProcessClient } from '../../../server/testing';
+import {
+  contractIndexes,
+  contractRulesModule,
+  createTestBackend,
+  inProcessClient,
+} from '../../../server/testing';
 import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('in process', async () => {
-  const backend = await createTestBackend({ modules: [contractRulesModule] });
+  const backend = await createTestBackend({
+    modules: [contractRulesModule],
+    indexes: contractIndexes,
+  });
   return { client: (uid) => inProcessClient(backend, uid), close: () => backend.close() };
 });

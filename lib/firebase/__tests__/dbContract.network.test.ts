@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import {
+  contractIndexes,
   contractRulesModule,
   createTestBackend,
   listenHttp,
@@ -8,7 +9,11 @@ import {
 import { describeDbContract } from '../testing/dbContract';
 
 describeDbContract('network', async () => {
-  const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });
+  const backend = await createTestBackend({
+    modules: [contractRulesModule],
+    indexes: contractIndexes,
+    port: 0,
+  });
   const server = await listenHttp(backend);
   return { client: (uid) => networkClient(server.url, uid), close: () => backend.close() };
 });

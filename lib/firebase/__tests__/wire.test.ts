@@ -18,7 +18,7 @@ import { Timestamp } from '../core/timestamp';
 describe('wire encoding', () => {
   test('every value kind survives a JSON round trip, "$" keys and non-finite numbers included', () => {
     const data = {
-      t: new Timestamp(-1, 5),
+      t: new Timestamp(-1, 5000),
       n: [NaN, Infinity, -Infinity, 0],
       m: { $ts: 'not a time stamp', plain: { $op: 'not a transform' } },
       list: [null, true, 'x', { a: 1 }],

@@ -1,13 +1,42 @@
-// Field paths: "owner.uid" names the field uid inside the map owner.
+// Field paths. A dotted string ("owner.uid") names the field uid inside the map owner; a
+// `FieldPath` keeps its names as given, dots and all. Inside queries, index names and on the wire
+// a path travels as one canonical string: its names joined by dots, a name that holds a dot, a
+// backtick or a backslash written between backticks (with those two escaped), so that
+// `new FieldPath('is.admin')` stays the one field "is.admin".
 import { invalidArgument } from './errors';
 
 /** The document id as a query field, as `documentId()` names it. */
 export const DOCUMENT_ID_FIELD = '__name__';
 
+export class FieldPath {
+  readonly segments: string[];
+  constructor(...segments: string[]) {
+    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
+      throw invalidArgument('A FieldPath needs non-empty field names');
+    }
+    this.segments = segments;
+  }
+  isEqual(other: FieldPath): boolean {
+    return (
+      other instanceof FieldPath &&
+      other.segments.length === this.segments.length &&
+      other.segments.every((s, i) => s === this.segments[i])
+    );
+  }
+  toString(): string {
+    return canonicalFieldPath(this.segments);
+  }
+}
+
+const RESERVED_CHARACTERS = /[~*/[\]]/;
+
+/** Splits a dotted field path as written by a caller. */
 export function parseFieldPath(path: string): string[] {
   if (typeof path !== 'string' || path === '')
     throw invalidArgument('Field paths must be non-empty strings');
   if (path === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
+  if (RESERVED_CHARACTERS.test(path))
+    throw invalidArgument(`Invalid field path "${path}": it must not contain "~*/[]"`);
   const segments = path.split('.');
   if (segments.some((segment) => segment === '')) {
     throw invalidArgument(
@@ -15,6 +44,66 @@ export function parseFieldPath(path: string): string[] {
     );
   }
   return segments;
+}
+
+/** The segments of a field given as a dotted string or a `FieldPath`. */
+export function fieldSegmentsOf(field: string | FieldPath): string[] {
+  if (field instanceof FieldPath) return field.segments;
+  return parseFieldPath(field);
+}
+
+function quoteSegment(segment: string): string {
+  return /[.`\\]/.test(segment) ? `\`${segment.replace(/[`\\]/g, (c) => `\\${c}`)}\`` : segment;
+}
+
+export function canonicalFieldPath(segments: readonly string[]): string {
+  return segments.map(quoteSegment).join('.');
+}
+
+/** A field path's canonical string, from a dotted string or a `FieldPath`. */
+export function canonicalField(field: string | FieldPath): string {
+  return canonicalFieldPath(fieldSegmentsOf(field));
+}
+
+const canonicalCache = new Map<string, string[]>();
+
+/** Reads a canonical field path (what queries, index lists and the wire carry). */
+export function parseCanonicalFieldPath(path: string): string[] {
+  const cached = canonicalCache.get(path);
+  if (cached) return cached;
+  if (typeof path !== 'string' || path === '')
+    throw invalidArgument('Field paths must be non-empty strings');
+  const segments: string[] = [];
+  let current = '';
+  let quoted = false;
+  let wasQuoted = false;
+  for (let i = 0; i < path.length; i++) {
+    const c = path[i];
+    if (quoted) {
+      if (c === '\\' && i + 1 < path.length) current += path[++i];
+      else if (c === '`') quoted = false;
+      else current += c;
+    } else if (c === '`' && current === '' && !wasQuoted) {
+      quoted = wasQuoted = true;
+    } else if (c === '.') {
+      if (current === '') throw invalidArgument(`Invalid field path "${path}"`);
+      segments.push(current);
+      current = '';
+      wasQuoted = false;
+    } else {
+      current += c;
+    }
+  }
+  if (quoted || current === '') throw invalidArgument(`Invalid field path "${path}"`);
+  segments.push(current);
+  if (canonicalCache.size > 10_000) canonicalCache.clear();
+  canonicalCache.set(path, segments);
+  return segments;
+}
+
+/** Appends a name to a canonical path (index names of nested fields). */
+export function childFieldPath(parent: string | null, name: string): string {
+  return parent === null ? quoteSegment(name) : `${parent}.${quoteSegment(name)}`;
 }
 
 /**
@@ -27,12 +116,8 @@ export function checkWrittenFieldName(name: string): void {
 }
 
 /** A field path that a write sets or deletes: no reserved names in it. */
-export function parseWrittenFieldPath(path: string): string[] {
-  const segments = parseFieldPath(path);
+export function parseWrittenFieldPath(path: string | FieldPath): string[] {
+  const segments = fieldSegmentsOf(path);
   segments.forEach(checkWrittenFieldName);
   return segments;
-}
-
-export function joinFieldPath(segments: readonly string[]): string {
-  return segments.join('.');
 }

@@ -4,7 +4,21 @@ import { invalidArgument } from './errors';
 const MAX_ID_BYTES = 1500;
 const utf8 = new TextEncoder();
 
-export function splitPath(path: string): string[] {
+/** Ids of the form __name__ are the service's own; __id7__ (a numeric id) is a valid one. */
+function isReservedId(segment: string): boolean {
+  return (
+    segment.length >= 4 &&
+    segment.startsWith('__') &&
+    segment.endsWith('__') &&
+    !/^__id-?\d+__$/.test(segment)
+  );
+}
+
+/**
+ * The segments of a path. A reserved id is refused by the backend, not when a reference is
+ * made (as the hosted SDK does): the client passes `checkReserved = false`.
+ */
+export function splitPath(path: string, checkReserved = true): string[] {
   if (typeof path !== 'string' || path === '')
     throw invalidArgument('A path must be a non-empty string');
   const segments = path.split('/');
@@ -12,7 +26,7 @@ export function splitPath(path: string): string[] {
     if (segment === '') throw invalidArgument(`Invalid path "${path}": it has an empty segment`);
     if (segment === '.' || segment === '..')
       throw invalidArgument(`Invalid path "${path}": "${segment}" is not a valid id`);
-    if (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'))
+    if (checkReserved && isReservedId(segment))
       throw invalidArgument(`Invalid path "${path}": ids of the form __name__ are reserved`);
     if (segment.length * 3 > MAX_ID_BYTES && utf8.encode(segment).length > MAX_ID_BYTES)
       throw invalidArgument(`Invalid path "${path}": an id is too long`);
@@ -21,8 +35,8 @@ export function splitPath(path: string): string[] {
 }
 
 /** Joins path pieces, each of which may itself hold several segments ("posts/p1", "likes"). */
-export function joinPath(...pieces: string[]): string {
-  return splitPath(pieces.join('/')).join('/');
+export function joinPath(pieces: string[], checkReserved = true): string {
+  return splitPath(pieces.join('/'), checkReserved).join('/');
 }
 
 export interface DocumentPath {
@@ -31,8 +45,8 @@ export interface DocumentPath {
   id: string;
 }
 
-export function parseDocumentPath(path: string): DocumentPath {
-  const segments = splitPath(path);
+export function parseDocumentPath(path: string, checkReserved = true): DocumentPath {
+  const segments = splitPath(path, checkReserved);
   if (segments.length % 2 !== 0) {
     throw invalidArgument(
       `Invalid document path "${path}": a document path has an even number of segments`,
@@ -41,8 +55,8 @@ export function parseDocumentPath(path: string): DocumentPath {
   return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
 }
 
-export function parseCollectionPath(path: string): string {
-  const segments = splitPath(path);
+export function parseCollectionPath(path: string, checkReserved = true): string {
+  const segments = splitPath(path, checkReserved);
   if (segments.length % 2 !== 1) {
     throw invalidArgument(
       `Invalid collection path "${path}": a collection path has an odd number of segments`,

@@ -1,9 +1,9 @@
 // The messages of the document database on the wire: queries, writes and documents as JSON.
 // The client encodes, the server decodes and checks every part of what arrives.
 import { invalidArgument } from './errors';
-import { checkWrittenFieldName, parseFieldPath } from './fieldPath';
+import { checkWrittenFieldName, parseCanonicalFieldPath } from './fieldPath';
 import { parseCollectionPath, parseDocumentPath } from './paths';
-import { WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
+import { LIST_OPS, WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
 import type { DocData, Value } from './values';
 import { dataFromWire, dataToWire, toWire, valueFromWire, fromWire, type Wire } from './wire';
 import type { Write } from './writes';
@@ -81,13 +81,18 @@ export function decodeQuery(wire: unknown): QuerySpec {
     const op = text(f.op, 'filter.op') as WhereOp;
     if (!WHERE_OPS.includes(op)) throw invalidArgument(`Invalid query operator "${op}"`);
     const field = text(f.field, 'filter.field');
-    parseFieldPath(field);
-    return { field, op, value: valueFromWire(f.value) };
+    parseCanonicalFieldPath(field);
+    // A list operand may hold lists itself: each element is a value of its own.
+    const value =
+      LIST_OPS.includes(op) && Array.isArray(f.value)
+        ? f.value.map(valueFromWire)
+        : valueFromWire(f.value);
+    return { field, op, value };
   });
   const orderBy = q.orderBy.map((item) => {
     const o = record(item, 'orderBy');
     const field = text(o.field, 'orderBy.field');
-    parseFieldPath(field);
+    parseCanonicalFieldPath(field);
     if (o.direction !== 'asc' && o.direction !== 'desc')
       throw invalidArgument('orderBy.direction must be "asc" or "desc"');
     return { field, direction: o.direction as 'asc' | 'desc' };

@@ -1,7 +1,7 @@
 // A query as both sides see it: filters, order, cursors and limit, plus the rules that give
 // every query one total order (its order fields, then the document id).
-import { invalidArgument } from './errors';
-import { DOCUMENT_ID_FIELD, parseFieldPath } from './fieldPath';
+import { FirestoreError, invalidArgument } from './errors';
+import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from './fieldPath';
 import {
   compareStrings,
   compareValues,
@@ -72,15 +72,22 @@ export function isRangeOp(op: WhereOp): boolean {
 }
 
 /**
- * The order a query's results take: the explicit order, led by the inequality field when there is
- * one and the order doesn't name it, and always ended by the document id in the last direction.
+ * The order a query's results take, as the hosted service gives it: the explicit order, then the
+ * inequality fields it doesn't name (in the order of their paths), always ended by the document
+ * id in the last direction.
  */
 export function effectiveOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): OrderBy[] {
   const order = [...spec.orderBy];
-  const inequality = spec.filters.find(
-    (filter) => isRangeOp(filter.op) && filter.field !== DOCUMENT_ID_FIELD,
-  );
-  if (inequality && order.length === 0) order.push({ field: inequality.field, direction: 'asc' });
+  const inequalityFields = [
+    ...new Set(
+      spec.filters
+        .filter((filter) => isRangeOp(filter.op) && filter.field !== DOCUMENT_ID_FIELD)
+        .map((filter) => filter.field),
+    ),
+  ].sort(compareFieldPaths);
+  for (const field of inequalityFields) {
+    if (!order.some((o) => o.field === field)) order.push({ field, direction: 'asc' });
+  }
   if (!order.some((o) => o.field === DOCUMENT_ID_FIELD)) {
     order.push({
       field: DOCUMENT_ID_FIELD,
@@ -90,16 +97,25 @@ export function effectiveOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): Or
   return order;
 }
 
+/** Field paths order name by name. */
+function compareFieldPaths(a: string, b: string): number {
+  const x = parseCanonicalFieldPath(a);
+  const y = parseCanonicalFieldPath(b);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
+}
+
 /** Checks a query's shape; the same refusals as the hosted SDK gives before sending one. */
 export function validateQuery(spec: QuerySpec): void {
-  const rangeFields = new Set<string>();
   let disjunctions = 1;
   let arrayFilters = 0;
   for (const filter of spec.filters) {
-    parseFieldPath(filter.field);
+    parseCanonicalFieldPath(filter.field);
     if (!WHERE_OPS.includes(filter.op))
       throw invalidArgument(`Invalid query operator "${String(filter.op)}"`);
-    if (isRangeOp(filter.op)) rangeFields.add(filter.field);
     if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
     if (LIST_OPS.includes(filter.op)) {
       if (!Array.isArray(filter.value) || filter.value.length === 0) {
@@ -116,18 +132,10 @@ export function validateQuery(spec: QuerySpec): void {
   }
   if (arrayFilters > 1)
     throw invalidArgument('A query can have only one array-contains or array-contains-any filter');
-  if (rangeFields.size > 1)
-    throw invalidArgument('Inequality filters on more than one field need separate queries');
   if (disjunctions > MAX_DISJUNCTION)
     throw invalidArgument(`A query can combine at most ${MAX_DISJUNCTION} values in "in" filters`);
-  const [rangeField] = [...rangeFields];
-  if (rangeField && spec.orderBy.length && spec.orderBy[0].field !== rangeField) {
-    throw invalidArgument(
-      `The first orderBy() must be on "${rangeField}", the field of the inequality filter`,
-    );
-  }
   for (const order of spec.orderBy) {
-    parseFieldPath(order.field);
+    parseCanonicalFieldPath(order.field);
     if (order.direction !== 'asc' && order.direction !== 'desc')
       throw invalidArgument('orderBy() takes "asc" or "desc"');
   }
@@ -147,8 +155,22 @@ export function validateQuery(spec: QuerySpec): void {
   }
 }
 
+/** The hosted SDK runs a limitToLast() query only with an explicit order. */
+export function checkRunnable(spec: QuerySpec): void {
+  if (spec.limitToLast && spec.orderBy.length === 0)
+    throw new FirestoreError(
+      'unimplemented',
+      'limitToLast() queries require specifying at least one orderBy() clause',
+    );
+}
+
+/** null and NaN equal nothing in "in" and "array-contains-any" lists, as the hosted service answers. */
+export function matchableOperands(values: readonly Value[]): Value[] {
+  return values.filter((v) => v !== null && !Number.isNaN(v));
+}
+
 export function fieldOf(doc: QueryDoc, field: string): Value | undefined {
-  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, parseFieldPath(field));
+  return field === DOCUMENT_ID_FIELD ? doc.id : getField(doc.data, parseCanonicalFieldPath(field));
 }
 
 export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
@@ -159,18 +181,20 @@ export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
     case '==':
       return valuesEqual(value, operand);
     case '!=':
-      return !valuesEqual(value, operand);
+      return value !== null && !valuesEqual(value, operand);
     case 'in':
-      return (operand as Value[]).some((item) => valuesEqual(value, item));
+      return matchableOperands(operand as Value[]).some((item) => valuesEqual(value, item));
     case 'not-in':
-      return value !== null && !(operand as Value[]).some((item) => valuesEqual(value, item));
+      return (
+        value !== null &&
+        !(operand as Value[]).some((item) => item === null || valuesEqual(value, item))
+      );
     case 'array-contains':
       return Array.isArray(value) && value.some((item) => valuesEqual(item, operand));
-    case 'array-contains-any':
-      return (
-        Array.isArray(value) &&
-        value.some((item) => (operand as Value[]).some((o) => valuesEqual(item, o)))
-      );
+    case 'array-contains-any': {
+      const wanted = matchableOperands(operand as Value[]);
+      return Array.isArray(value) && value.some((item) => wanted.some((o) => valuesEqual(item, o)));
+    }
     default: {
       if (typeOrder(value) !== typeOrder(operand) || Number.isNaN(value) || Number.isNaN(operand))
         return false;

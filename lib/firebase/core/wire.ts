@@ -95,7 +95,8 @@ export function fromWire(wire: unknown, allowTransforms = false, depth = 0): Wri
       throw invalidArgument('Invalid time stamp');
     }
     try {
-      return new Timestamp(ts[0], ts[1]);
+      // Kept to microseconds, as the hosted service stores them, on every side of the wire.
+      return new Timestamp(ts[0], ts[1] - (ts[1] % 1000));
     } catch (error) {
       throw invalidArgument((error as Error).message);
     }
@@ -210,9 +211,11 @@ export function normalizeWritten(value: unknown, allowTransforms = false, depth 
   throw invalidArgument(`Unsupported field value: ${typeof value}`);
 }
 
+// Written time stamps keep microseconds, as the wire does, so a pending write shows what the
+// server will store.
 function copyTimestamp(value: Timestamp): Timestamp {
   try {
-    return new Timestamp(value.seconds, value.nanoseconds);
+    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
   } catch (error) {
     throw invalidArgument((error as Error).message);
   }

@@ -144,7 +144,7 @@ function setAtPath(
   else current[last] = resolved;
 }
 
-function valueAtPath(
+export function valueAtPath(
   data: Record<string, WriteValue>,
   path: readonly string[],
 ): WriteValue | undefined {

@@ -1,7 +1,7 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import type { TransportError } from '../transport';
 import { FirestoreError, invalidArgument, type FirestoreErrorCode } from '../core/errors';
-import { parseWrittenFieldPath } from '../core/fieldPath';
+import { FieldPath, parseWrittenFieldPath } from '../core/fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -11,7 +11,7 @@ import {
   type ListenSpec,
   type WireDoc,
 } from '../core/protocol';
-import { validateQuery } from '../core/query';
+import { checkRunnable, validateQuery } from '../core/query';
 import {
   CollectionReference,
   doc,
@@ -29,7 +29,7 @@ import {
 } from './snapshots';
 import { DocView, QueryView } from './views';
 import { normalizeWritten, normalizeWrittenData } from '../core/wire';
-import type { Write } from '../core/writes';
+import { valueAtPath, type Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -67,6 +67,7 @@ export async function getDoc<T = DocumentData>(
 }
 
 export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkRunnable(q.spec);
   validateQuery(q.spec);
   const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
     query: encodeQuery(q.spec),
@@ -102,16 +103,25 @@ async function commitWrites(firestore: Firestore, writes: Write[]): Promise<void
 
 export interface SetOptions {
   merge?: boolean;
-  mergeFields?: string[];
+  mergeFields?: (string | FieldPath)[];
 }
 
 function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetOptions): Write {
+  const normalized = normalizeWrittenData(data);
+  const mergeFields = options?.mergeFields?.map((field) => parseWrittenFieldPath(field));
+  // Refused at the call, as the hosted SDK does, rather than by the backend later.
+  for (const path of mergeFields ?? []) {
+    if (valueAtPath(normalized, path) === undefined)
+      throw invalidArgument(
+        `Field "${path.join('.')}" is specified in your field mask but missing from your input data.`,
+      );
+  }
   return {
     type: 'set',
     path: ref.path,
-    data: normalizeWrittenData(data),
+    data: normalized,
     merge: !!options?.merge,
-    mergeFields: options?.mergeFields?.map(parseWrittenFieldPath),
+    mergeFields,
   };
 }
 
@@ -120,18 +130,27 @@ function updateWrite(
   fieldOrData: unknown,
   rest: unknown[],
 ): Write {
-  let entries: [string, unknown][];
-  if (
-    typeof fieldOrData === 'string' ||
-    (typeof fieldOrData === 'object' && fieldOrData !== null && 'segments' in fieldOrData)
-  ) {
+  let entries: [string | FieldPath, unknown][];
+  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
     const pairs = [fieldOrData, ...rest];
     if (pairs.length % 2 !== 0) throw invalidArgument('updateDoc() takes field and value pairs');
     entries = [];
-    for (let i = 0; i < pairs.length; i += 2) entries.push([String(pairs[i]), pairs[i + 1]]);
+    for (let i = 0; i < pairs.length; i += 2) {
+      const field = pairs[i];
+      if (typeof field !== 'string' && !(field instanceof FieldPath))
+        throw invalidArgument('updateDoc() takes field and value pairs');
+      entries.push([field, pairs[i + 1]]);
+    }
   } else {
-    if (typeof fieldOrData !== 'object' || fieldOrData === null)
-      throw invalidArgument('updateDoc() needs fields to update');
+    if (
+      typeof fieldOrData !== 'object' ||
+      fieldOrData === null ||
+      Array.isArray(fieldOrData) ||
+      Object.getPrototypeOf(fieldOrData) !== Object.prototype
+    )
+      throw invalidArgument(
+        'Function updateDoc() called with invalid data. Data must be an object.',
+      );
     entries = Object.entries(fieldOrData);
   }
   if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');
@@ -219,13 +238,34 @@ export class Transaction {
   /** Versions of the documents read: the commit holds only while none of them changed. */
   readonly reads = new Map<string, number | null>();
   readonly writes: Write[] = [];
+  /**
+   * A misuse found while the update function ran (a read after a write, an update of a document
+   * read as missing): the transaction fails with it even if the function didn't wait for it.
+   */
+  failure: FirestoreError | null = null;
   constructor(private readonly firestore: Firestore) {}
 
-  async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
-    if (this.writes.length)
-      throw invalidArgument(
-        'Firestore transactions require all reads to be executed before all writes.',
+  private fail(error: FirestoreError): FirestoreError {
+    this.failure ??= error;
+    return error;
+  }
+
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    if (this.writes.length) {
+      const error = this.fail(
+        invalidArgument(
+          'Firestore transactions require all reads to be executed before all writes.',
+        ),
       );
+      const rejected = Promise.reject(error);
+      // The transaction reports it too; a caller that didn't wait must not see it as unhandled.
+      rejected.catch(() => {});
+      return rejected;
+    }
+    return this.read(ref);
+  }
+
+  private async read<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const { doc: wire } = await call<{ doc: WireDoc | null }>(this.firestore, 'db.get', {
       path: ref.path,
     });
@@ -250,7 +290,11 @@ export class Transaction {
     fieldOrData: unknown,
     ...moreFieldsAndValues: unknown[]
   ): this {
-    this.writes.push(updateWrite(ref, fieldOrData, moreFieldsAndValues));
+    const write = updateWrite(ref, fieldOrData, moreFieldsAndValues);
+    const written = this.writes.some((w) => w.path === ref.path);
+    if (!written && this.reads.has(ref.path) && this.reads.get(ref.path) === null)
+      this.fail(invalidArgument(`Can't update a document that doesn't exist: ${ref.path}`));
+    this.writes.push(write);
     return this;
   }
 
@@ -268,7 +312,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function runTransaction<R>(
   firestore: Firestore,
-  updateFunction: (transaction: Transaction) => Promise<R>,
+  updateFunction: (transaction: Transaction) => R | Promise<R>,
   options: { maxAttempts?: number } = {},
 ): Promise<R> {
   const maxAttempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
@@ -276,6 +320,7 @@ export async function runTransaction<R>(
     const transaction = new Transaction(firestore);
     try {
       const result = await updateFunction(transaction);
+      if (transaction.failure) throw transaction.failure;
       const preconditions = [...transaction.reads].map(([path, updateTime]) => ({
         path,
         updateTime,
@@ -287,7 +332,12 @@ export async function runTransaction<R>(
       return result;
     } catch (error) {
       // Errors of the update function itself pass through as thrown; only a conflict is retried.
-      if (!(error instanceof FirestoreError) || error.code !== 'aborted' || attempt >= maxAttempts)
+      if (
+        !(error instanceof FirestoreError) ||
+        error === transaction.failure ||
+        error.code !== 'aborted' ||
+        attempt >= maxAttempts
+      )
         throw error;
       await delay(Math.random() * 20 * attempt);
     }
@@ -417,6 +467,7 @@ export function onSnapshot<T>(
     );
   }
   const q = target;
+  checkRunnable(q.spec);
   const { options, observer } = observerFrom<QuerySnapshot<T>>(args);
   try {
     validateQuery(q.spec);
@@ -444,8 +495,18 @@ export function onSnapshot<T>(
         oldIndex: c.oldIndex,
         newIndex: c.newIndex,
       }));
+      const metadataOnly = new Set(
+        docChanges.filter((_, i) => changes[i].metadataOnly).map((c) => c.doc),
+      );
       observer.next?.(
-        new QuerySnapshot<T>(q, snapshots, docChanges, metadata(docs.some((d) => d.pending))),
+        new QuerySnapshot<T>(
+          q,
+          snapshots,
+          docChanges,
+          metadata(docs.some((d) => d.pending)),
+          (change) => !metadataOnly.has(change.doc),
+          !!options.includeMetadataChanges,
+        ),
       );
     },
   );

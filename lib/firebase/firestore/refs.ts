@@ -2,9 +2,14 @@
 // queries with their constraints, as the hosted SDK's modular API names them.
 import type { Transport } from '../transport';
 import { FirestoreError, invalidArgument } from '../core/errors';
-import { DOCUMENT_ID_FIELD } from '../core/fieldPath';
+import {
+  canonicalField,
+  DOCUMENT_ID_FIELD,
+  FieldPath,
+  parseCanonicalFieldPath,
+} from '../core/fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths';
-import { effectiveOrder, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
+import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
 import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
 import { toWire, valueFromWire } from '../core/wire';
@@ -27,26 +32,16 @@ export class Firestore {
   }
 }
 
-export class FieldPath {
-  readonly segments: string[];
-  constructor(...segments: string[]) {
-    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
-      throw invalidArgument('A FieldPath needs non-empty field names');
-    }
-    this.segments = segments;
-  }
-  toString(): string {
-    return this.segments.join('.');
-  }
-}
+export { FieldPath };
 
 /** The document id as a query field. */
 export function documentId(): FieldPath {
   return new FieldPath(DOCUMENT_ID_FIELD);
 }
 
+/** A query's field as the canonical string the query carries: a FieldPath keeps its dots. */
 function fieldName(field: string | FieldPath): string {
-  return field instanceof FieldPath ? field.toString() : field;
+  return canonicalField(field);
 }
 
 export class Query<T = DocumentData> {
@@ -129,8 +124,11 @@ export function collection(
 ): CollectionReference {
   if (parent instanceof CollectionReference)
     throw invalidArgument('collection() takes the database or a document');
-  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
-  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full));
+  const full = joinPath(
+    [basePath(parent), path, ...segments].filter((p) => p !== ''),
+    false,
+  );
+  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
@@ -139,8 +137,11 @@ export function doc(parent: Parent, path?: string, ...segments: string[]): Docum
       throw invalidArgument('doc() without a path needs a collection');
     path = autoId();
   }
-  const full = joinPath(...[basePath(parent), path, ...segments].filter((p) => p !== ''));
-  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full).path);
+  const full = joinPath(
+    [basePath(parent), path, ...segments].filter((p) => p !== ''),
+    false,
+  );
+  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full, false).path);
 }
 
 export interface QueryConstraint {
@@ -175,7 +176,10 @@ function operandValue(value: unknown): Value {
 
 export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
   const name = fieldName(field);
-  const operand = operandValue(name === DOCUMENT_ID_FIELD ? idValue(value) : value);
+  const given = name === DOCUMENT_ID_FIELD ? idValue(value) : value;
+  // The elements of an "in" list may be lists, compared as whole values.
+  const operand =
+    LIST_OPS.includes(op) && Array.isArray(given) ? given.map(operandValue) : operandValue(given);
   return constraint('where', (spec) => ({
     ...spec,
     filters: [...spec.filters, { field: name, op, value: operand }],
@@ -204,7 +208,7 @@ export function limitToLast(n: number): QueryConstraint {
 interface CursorSnapshot {
   id: string;
   exists(): boolean;
-  get(field: string): unknown;
+  get(field: string | FieldPath): unknown;
 }
 
 function isCursorSnapshot(value: unknown): value is CursorSnapshot {
@@ -232,7 +236,9 @@ function cursor(
           `${type}() got a snapshot of a missing document`,
         );
       cursorValues = effectiveOrder(spec).map((o) =>
-        o.field === DOCUMENT_ID_FIELD ? snap.id : ((snap.get(o.field) ?? null) as Value),
+        o.field === DOCUMENT_ID_FIELD
+          ? snap.id
+          : ((snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null) as Value),
       );
     } else {
       cursorValues = values.map((v) => operandValue(idValue(v)));

@@ -1,5 +1,6 @@
 // Snapshots of documents and query results, in the hosted SDK's shapes.
-import { parseFieldPath } from '../core/fieldPath';
+import { FirestoreError } from '../core/errors';
+import { fieldSegmentsOf, type FieldPath } from '../core/fieldPath';
 import type { DocumentData, DocumentReference, Query } from './refs';
 import { getField, isMapValue, type DocData, type Value } from '../core/values';
 
@@ -50,9 +51,9 @@ export class DocumentSnapshot<T = DocumentData> {
     return this.fields ? (copy(this.fields) as T) : undefined;
   }
 
-  get(field: string): unknown {
+  get(field: string | FieldPath): unknown {
     if (!this.fields) return undefined;
-    const value = getField(this.fields, parseFieldPath(field));
+    const value = getField(this.fields, fieldSegmentsOf(field));
     return value === undefined ? undefined : copy(value);
   }
 }
@@ -77,17 +78,23 @@ export class QuerySnapshot<T = DocumentData> {
   readonly docs: QueryDocumentSnapshot<T>[];
   readonly metadata: SnapshotMetadata;
   private readonly changes: DocumentChange<T>[];
+  private readonly isDataChange: (change: DocumentChange<T>) => boolean;
+  private readonly listensToMetadata: boolean;
 
   constructor(
     query: Query<T>,
     docs: QueryDocumentSnapshot<T>[],
     changes: DocumentChange<T>[],
     meta: SnapshotMetadata,
+    isDataChange: (change: DocumentChange<T>) => boolean = () => true,
+    listensToMetadata = false,
   ) {
     this.query = query;
     this.docs = docs;
     this.changes = changes;
     this.metadata = meta;
+    this.isDataChange = isDataChange;
+    this.listensToMetadata = listensToMetadata;
   }
 
   get size(): number {
@@ -102,7 +109,14 @@ export class QuerySnapshot<T = DocumentData> {
     this.docs.forEach((doc) => callback.call(thisArg, doc));
   }
 
-  docChanges(): DocumentChange<T>[] {
+  /** The changes since the last snapshot; those of the pending mark alone only when asked for. */
+  docChanges(options: { includeMetadataChanges?: boolean } = {}): DocumentChange<T>[] {
+    if (!options.includeMetadataChanges) return this.changes.filter(this.isDataChange);
+    if (!this.listensToMetadata)
+      throw new FirestoreError(
+        'invalid-argument',
+        'To include metadata changes with your document changes, you must also pass { includeMetadataChanges:true } to onSnapshot().',
+      );
     return this.changes;
   }
 }

@@ -109,6 +109,8 @@ export interface ViewDoc extends QueryDoc {
 
 export interface ViewChange {
   type: 'added' | 'removed' | 'modified';
+  /** Only the pending mark changed: reported only to `docChanges({includeMetadataChanges})`. */
+  metadataOnly: boolean;
   doc: ViewDoc;
   oldIndex: number;
   newIndex: number;
@@ -181,14 +183,20 @@ function diff(before: ViewDoc[], after: ViewDoc[], includeMetadataChanges: boole
   let removed = 0;
   before.forEach((doc, index) => {
     if (afterPaths.has(doc.path)) return;
-    changes.push({ type: 'removed', doc, oldIndex: index - removed, newIndex: -1 });
+    changes.push({
+      type: 'removed',
+      doc,
+      oldIndex: index - removed,
+      newIndex: -1,
+      metadataOnly: false,
+    });
     removed++;
   });
   const current = before.filter((doc) => afterPaths.has(doc.path));
   after.forEach((doc, newIndex) => {
     const old = beforeByPath.get(doc.path);
     if (!old) {
-      changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
+      changes.push({ type: 'added', doc, oldIndex: -1, newIndex, metadataOnly: false });
       return;
     }
     const dataChanged = !sameData(old.data, doc.data);
@@ -198,6 +206,7 @@ function diff(before: ViewDoc[], after: ViewDoc[], includeMetadataChanges: boole
         doc,
         oldIndex: current.findIndex((d) => d.path === doc.path),
         newIndex,
+        metadataOnly: !dataChanged,
       });
     }
   });

@@ -11,10 +11,12 @@ import {
   doc,
   documentId,
   endBefore,
+  FieldPath,
   getDoc,
   getDocs,
   increment,
   limit,
+  limitToLast,
   onSnapshot,
   orderBy,
   query,
@@ -26,7 +28,9 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentReference,
   type DocumentSnapshot,
+  type Transaction,
   type Firestore,
   type QuerySnapshot,
 } from '..';
@@ -402,6 +406,287 @@ export function describeDbContract(
       await seen.until(() => seen.items.length === 5);
       expect(seen.items[4].docs.map((d) => d.id)).toEqual(['p2', 'p1']);
       expect(seen.errors).toEqual([]);
+      stop();
+    });
+
+    describe('a FieldPath keeps its names as given, dots and all', () => {
+      const dotted = new FieldPath('field.dot');
+      const setUp = async () => {
+        const ref = doc(alice.db, base, 'dots');
+        await setDoc(ref, { field: 1, is: { other: 1 } });
+        await updateDoc(ref, dotted, 100, new FieldPath('is.admin'), true);
+        return ref;
+      };
+
+      test('updateDoc sets the one top-level field and leaves its namesakes alone', async () => {
+        const snap = await getDoc(await setUp());
+        expect(snap.data()).toEqual({
+          field: 1,
+          'field.dot': 100,
+          is: { other: 1 },
+          'is.admin': true,
+        });
+        expect(snap.get(dotted)).toBe(100);
+        expect(snap.get(new FieldPath('is', 'other'))).toBe(1);
+        expect(snap.get('field.dot')).toBeUndefined();
+      });
+
+      test.each([
+        ['where ==', () => [where(dotted, '==', 100)]],
+        ['where >', () => [where(dotted, '>', 99)]],
+        ['orderBy', () => [orderBy(dotted)]],
+        ['where in', () => [where(dotted, 'in', [100, 5])]],
+      ])('%s on the dotted field finds the document, in reads and listeners', async (_, make) => {
+        await setUp();
+        await setDoc(doc(alice.db, base, 'nested'), { field: { dot: 100 } });
+        const q = query(collection(alice.db, base), ...make());
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['dots']);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(['dots']);
+        stop();
+      });
+
+      test('a cursor from a snapshot reads the dotted field', async () => {
+        await setUp();
+        await setDoc(doc(alice.db, base, 'more'), { 'field.dot': 200 });
+        const first = await getDoc(doc(alice.db, base, 'dots'));
+        const q = query(collection(alice.db, base), orderBy(dotted), startAfter(first));
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['more']);
+      });
+
+      test('mergeFields with a FieldPath sets only that field', async () => {
+        const ref = doc(alice.db, base, 'masked');
+        await setDoc(ref, { a: { b: 1 }, keep: true });
+        await setDoc(
+          ref,
+          { 'a.b': 2, a: { b: 3 }, other: 4 },
+          { mergeFields: [new FieldPath('a.b')] },
+        );
+        expect((await getDoc(ref)).data()).toEqual({ a: { b: 1 }, 'a.b': 2, keep: true });
+      });
+    });
+
+    describe('filters answer as the hosted service answers them', () => {
+      const zips: Record<string, Record<string, unknown>> = {
+        a: { zip: 98101 },
+        b: { zip: 91102 },
+        c: { zip: 98103 },
+        d: { zip: [98101] },
+        e: { zip: ['98101', { zip: 98101 }] },
+        f: { zip: { code: 500 } },
+        g: { zip: [98101, 98102] },
+        h: { code: 500 },
+        i: { zip: null },
+        j: { zip: NaN },
+        k: { zip: [null] },
+      };
+      test.each([
+        ['!=', 98101, 'j b c k d g e f'],
+        ['!=', NaN, 'b a c k d g e f'],
+        ['!=', { code: 500 }, 'j b a c k d g e'],
+        ['!=', null, 'j b a c k d g e f'],
+        ['not-in', [98101, 98103, [98101, 98102]], 'j b k d e f'],
+        ['not-in', [null], ''],
+        ['not-in', [NaN], 'b a c k d g e f'],
+        ['in', [98101, 98103, [98101, 98102]], 'a c g'],
+        ['in', [[98101]], 'd'],
+        ['in', [null], ''],
+        ['in', [98101, null], 'a'],
+        ['in', [NaN], ''],
+        ['array-contains-any', [98101], 'd g'],
+        ['array-contains-any', [null], ''],
+        ['array-contains-any', [null, 98102], 'g'],
+      ] as const)('zip %s %j → %s, in reads and listeners', async (op, operand, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(zips)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const q = query(collection(bob.db, base), where('zip', op, operand));
+        const want = expected === '' ? [] : expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test('limitToLast() without orderBy() is refused when run', async () => {
+        const q = query(collection(alice.db, base), limitToLast(2));
+        await expect(getDocs(q)).rejects.toMatchObject({ code: 'unimplemented' });
+        expect(() => onSnapshot(q, () => {})).toThrow(
+          expect.objectContaining({ code: 'unimplemented' }),
+        );
+      });
+
+      test.each(['asc', 'desc'] as const)(
+        '== and orderBy(%s) on the same field need no composite index',
+        async (direction) => {
+          await setDoc(doc(alice.db, base, 'p'), { kind: 'k1', n: 1 });
+          await setDoc(doc(alice.db, base, 'q'), { kind: 'k1', n: 2 });
+          await setDoc(doc(alice.db, base, 'r'), { kind: 'k2', n: 3 });
+          const q = query(
+            collection(alice.db, base),
+            where('kind', '==', 'k1'),
+            orderBy('kind', direction),
+          );
+          const ids = (await getDocs(q)).docs.map((d) => d.id);
+          expect(ids).toEqual(direction === 'asc' ? ['p', 'q'] : ['q', 'p']);
+        },
+      );
+
+      test('inequalities on several fields order by those fields, then the id', async () => {
+        const rows: [string, number, string][] = [
+          ['p', 32, 'dog'],
+          ['q', 40, 'cat'],
+          ['r', 32, 'ant'],
+          ['s', 10, 'dog'],
+          ['t', 50, 'bee'],
+          ['u', 32, 'ant'],
+        ];
+        const batch = writeBatch(alice.db);
+        for (const [id, x, y] of rows) batch.set(doc(alice.db, base, id), { x, y });
+        await batch.commit();
+        const items = collection(alice.db, base);
+        const q = query(items, where('x', '>=', 32), where('y', '!=', 'cat'));
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 't']);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 't']);
+        await setDoc(doc(bob.db, base, 'v'), { x: 33, y: 'ant' });
+        await seen.until(() => seen.items.length === 2);
+        expect(seen.items[1].docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 'v', 't']);
+        stop();
+        await expect(
+          getDocs(query(items, where('x', '>', 1), where('z', '<', 3))),
+        ).rejects.toMatchObject({
+          code: 'failed-precondition',
+          details: {
+            index: {
+              fields: [
+                { fieldPath: 'x', order: 'ASCENDING' },
+                { fieldPath: 'z', order: 'ASCENDING' },
+              ],
+            },
+          },
+        });
+      });
+    });
+
+    describe('transactions fail and succeed as the hosted SDK says', () => {
+      test('rewriting a document with the same data keeps its version: a reader still commits', async () => {
+        const ref = doc(alice.db, base, 'same');
+        await setDoc(ref, { v: 1, tags: ['a'] });
+        let attempts = 0;
+        await runTransaction(alice.db, async (tx) => {
+          attempts++;
+          await tx.get(ref);
+          if (attempts === 1) await setDoc(doc(bob.db, base, 'same'), { v: 1, tags: ['a'] });
+          tx.set(doc(alice.db, base, 'other'), { done: true });
+        });
+        expect(attempts).toBe(1);
+        expect((await getDoc(doc(alice.db, base, 'other'))).exists()).toBe(true);
+      });
+
+      test.each([
+        [
+          'a read after a write, not awaited',
+          (tx: Transaction, ref: (id: string) => DocumentReference) => {
+            tx.set(ref('written'), { a: 1 });
+            void tx.get(ref('read-late'));
+          },
+        ],
+        [
+          'an update of a document read as missing',
+          async (tx: Transaction, ref: (id: string) => DocumentReference) => {
+            await tx.get(ref('absent'));
+            tx.set(ref('written'), { a: 1 });
+            tx.update(ref('absent'), { a: 1 });
+          },
+        ],
+      ])('%s fails at once with invalid-argument and commits nothing', async (_, body) => {
+        let attempts = 0;
+        await expect(
+          runTransaction(alice.db, (tx) => {
+            attempts++;
+            return body(tx, (id) => doc(alice.db, base, id));
+          }),
+        ).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(attempts).toBe(1);
+        expect((await getDoc(doc(alice.db, base, 'written'))).exists()).toBe(false);
+        expect((await getDoc(doc(alice.db, base, 'absent'))).exists()).toBe(false);
+      });
+
+      test('the update function may return a plain value', async () => {
+        await expect(runTransaction(alice.db, () => 42)).resolves.toBe(42);
+      });
+    });
+
+    describe('invalid input fails where the hosted SDK fails it', () => {
+      test.each([
+        [
+          'mergeFields naming a field absent from the data',
+          (db: Firestore, path: string) =>
+            setDoc(doc(db, path, 'm'), { a: 1 }, { mergeFields: ['b'] }),
+        ],
+        [
+          'updateDoc with a list',
+          (db: Firestore, path: string) => updateDoc(doc(db, path, 'm'), ['a']),
+        ],
+      ])('%s: refused at the call with invalid-argument', (_, call) => {
+        expect(() => call(alice.db, base)).toThrow(
+          expect.objectContaining({ code: 'invalid-argument' }),
+        );
+      });
+
+      test('a reserved id is refused by the backend, to reads, writes and listeners', async () => {
+        const bad = collection(alice.db, 'contract/__badpath__/b');
+        await expect(getDocs(bad)).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(setDoc(doc(bad, 'x'), { a: 1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        const seen = recorder<QuerySnapshot>();
+        onSnapshot(bad, seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe('invalid-argument');
+      });
+
+      test('a numeric id (__id7__) is a valid id', async () => {
+        const ref = doc(alice.db, base, '__id7__');
+        await setDoc(ref, { n: 7 });
+        expect((await getDoc(ref)).data()).toEqual({ n: 7 });
+      });
+    });
+
+    test('time stamps are kept to microseconds, in reads and in query operands', async () => {
+      const ref = doc(alice.db, base, 'micros');
+      await setDoc(ref, { t: new Timestamp(0, 123_456_789) });
+      const stored = (await getDoc(doc(bob.db, base, 'micros'))).get('t') as Timestamp;
+      expect(stored.isEqual(new Timestamp(0, 123_456_000))).toBe(true);
+      const q = query(collection(bob.db, base), where('t', '==', new Timestamp(0, 123_456_789)));
+      expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['micros']);
+    });
+
+    test('a snapshot that only confirms a pending write has no document changes', async () => {
+      const seen = recorder<QuerySnapshot>();
+      const stop = onSnapshot(
+        collection(alice.db, base),
+        { includeMetadataChanges: true },
+        seen.next,
+        seen.error,
+      );
+      await seen.until(() => seen.items.length === 1);
+      await setDoc(doc(alice.db, base, 'meta'), { v: 1 });
+      await seen.until(() => seen.items.some((s) => s.size === 1 && !s.metadata.hasPendingWrites));
+      const pending = seen.items.find((s) => s.metadata.hasPendingWrites)!;
+      expect(pending.docChanges().map((c) => c.type)).toEqual(['added']);
+      const confirmed = seen.items[seen.items.length - 1];
+      expect(confirmed.docChanges()).toEqual([]);
+      expect(confirmed.docChanges({ includeMetadataChanges: true }).map((c) => c.type)).toEqual([
+        'modified',
+      ]);
       stop();
     });
 

@@ -39,7 +39,7 @@ describe('writes', () => {
       i: -3,
       b: false,
       z: null,
-      t: new Timestamp(12, 345),
+      t: new Timestamp(12, 345_000),
       list: [1, 'two', { three: 3 }],
       map: { nested: { deep: true }, $odd: 'dollar key' },
     };
