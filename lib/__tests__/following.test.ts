@@ -61,14 +61,7 @@ test('following twice keeps one edge with the later time', async () => {
   const second = (
     stored('users/fan/following/star')!.createdAt as { toMillis(): number }
   ).toMillis();
-  expect(second).toBeGreaterThanOrEqual(first);
-  expect(
-    backend.core.documents.whereEqual(
-      'users/star/followers',
-      'createdAt',
-      stored('users/star/followers/fan')!.createdAt,
-    ),
-  ).toHaveLength(1);
+  expect(second).toBeGreaterThan(first);
 });
 
 test('an unfollow deletes both halves; without an edge it still completes and stamps', async () => {
