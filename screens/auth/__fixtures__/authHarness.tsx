@@ -40,6 +40,8 @@ const PLACEHOLDER_ROUTES = [
   'TermsOfService',
   'PrivacyPolicy',
   'CookiePolicy',
+  'ChooseUsername',
+  'SuggestedUsersOnboarding',
 ];
 
 function placeholder(name: string) {
