@@ -32,7 +32,7 @@ beforeEach(async () => {
         throw Object.assign(new Error('stamp refused'), { code: 'unavailable' });
       return inner.call(op, body);
     },
-    listen: (spec, handlers) => inner.listen(spec, handlers),
+    listen: (request, handlers) => inner.listen(request, handlers),
     idTokenChanged: () => inner.idTokenChanged(),
     close: () => inner.close?.(),
   };
