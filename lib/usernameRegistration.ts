@@ -1,82 +1,229 @@
-// The link between a profile and its entry in the username registry (usernames/{lowercase name}).
+// The username registry: one entry per claimed name (usernames/{name} = {uid, at}) and the
+// profile's `username` / `usernameLower`, which the registry's access rules treat as the pointer
+// to the one entry an account holds. Every write that claims a name runs in a transaction that
+// reads the entry first, so two people racing for one name never both get it.
 import {
   collection,
-  db,
+  db as appDb,
   doc,
   getDocs,
   limit,
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   where,
+  type DocumentData,
+  type Firestore,
+  type Transaction,
 } from './firebase';
+import { normalizeUsername } from './firebase/core/usernameNormalForm';
 
-/** NFKD, then only ASCII letters, digits, "." and "_", lower-cased, at most 18 characters. */
-export function normalizeUsername(value: unknown): string {
-  return String(value ?? '')
-    .normalize('NFKD')
-    .replace(/[^A-Za-z0-9._]/g, '')
-    .toLowerCase()
-    .slice(0, 18);
+export { normalizeUsername, sanitizeUsernameInput } from './firebase/core/usernameNormalForm';
+
+export type ProfileData = Record<string, unknown>;
+
+/** The claim found the name registered to someone else; nothing was written. */
+export class UsernameTakenError extends Error {
+  readonly code = 'username-taken';
+  constructor(readonly username: string) {
+    super(`The username ${username} belongs to another account`);
+    this.name = 'UsernameTakenError';
+  }
 }
 
-type Profile = Record<string, unknown> | null | undefined;
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
-export function getRegisteredUsernameFromProfile(profile: Profile): string {
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The name the profile itself holds: `username`, else `usernameLower`, in normal form. */
+export function getRegisteredUsernameFromProfile(profile: ProfileData | null | undefined): string {
   if (!profile) return '';
-  const username = typeof profile.username === 'string' ? profile.username : '';
-  if (username) return normalizeUsername(username);
-  return normalizeUsername(typeof profile.usernameLower === 'string' ? profile.usernameLower : '');
+  const username = text(profile.username);
+  if (username.trim()) return normalizeUsername(username);
+  return normalizeUsername(text(profile.usernameLower));
 }
 
-/** The first registry entry naming the uid; the empty text when none, or when the query fails. */
+/** The key of the first entry that names this uid; empty when none does or the lookup fails. */
 export async function findRegisteredUsernameByUid(uid: string): Promise<string> {
-  const trimmed = uid.trim();
-  if (!trimmed) return '';
+  const id = (uid ?? '').trim();
+  if (!id) return '';
   try {
     const found = await getDocs(
-      query(collection(db, 'usernames'), where('uid', '==', trimmed), limit(1)),
+      query(collection(appDb, 'usernames'), where('uid', '==', id), limit(1)),
     );
     return found.empty ? '' : normalizeUsername(found.docs[0].id);
   } catch {
+    // An unreachable registry reads as "no registered name": the caller offers the choice again.
     return '';
   }
 }
 
-export async function resolveRegisteredUsername(uid: string, profile: Profile): Promise<string> {
+/** The profile's own name first; the registry is asked only when the profile holds none. */
+export async function resolveRegisteredUsername(
+  uid: string,
+  profile: ProfileData | null | undefined,
+): Promise<string> {
   return getRegisteredUsernameFromProfile(profile) || findRegisteredUsernameByUid(uid);
 }
 
-/** Makes the profile and the registry agree with a name the user already holds. */
+/** Entry owner, or the empty text for an entry that names nobody. */
+function ownerOf(entry: DocumentData | undefined): string {
+  return text(entry?.uid);
+}
+
+/** A name that can be a document id of the registry (legacy profiles may hold anything). */
+function isEntryKey(name: string): boolean {
+  return name !== '' && !name.includes('/') && name !== '.' && name !== '..';
+}
+
+/**
+ * Reads the entries of the profile's previous names and gives those that this uid owns, to be
+ * released in the same transaction: an account holds one entry, and no one else's is deleted.
+ */
+async function ownedPreviousEntries(
+  transaction: Transaction,
+  firestore: Firestore,
+  uid: string,
+  names: string[],
+  keep: string,
+): Promise<string[]> {
+  const owned: string[] = [];
+  for (const name of new Set(names)) {
+    if (name === keep || !isEntryKey(name)) continue;
+    const entry = await transaction.get(doc(firestore, 'usernames', name));
+    if (ownerOf(entry.data()) === uid) owned.push(name);
+  }
+  return owned;
+}
+
+/**
+ * Makes the profile and the registry agree with a name the user already holds. The entry is
+ * checked first: a name registered to someone else is neither claimed nor written into the
+ * profile, and the call fails with `UsernameTakenError`. Profile and entry change in one
+ * transaction.
+ */
 export async function backfillRegisteredUsername(
   uid: string,
   username: string,
-  profile: Profile,
+  profile: ProfileData | null | undefined,
 ): Promise<string> {
-  const owner = uid.trim();
+  const firestore = appDb;
+  const id = (uid ?? '').trim();
   const name = normalizeUsername(username);
-  if (!owner || !name) return '';
-  const changes: Record<string, unknown> = {};
-  if (normalizeUsername(profile?.username) !== name) changes.username = name;
-  if (normalizeUsername(profile?.usernameLower) !== name) changes.usernameLower = name;
-  if (profile?.needsUsernameOnboarding !== false) changes.needsUsernameOnboarding = false;
-  if (!profile?.usernameOnboardingCompletedAt)
-    changes.usernameOnboardingCompletedAt = serverTimestamp();
-  if (Object.keys(changes).length) {
-    await setDoc(
-      doc(db, 'profiles', owner),
-      { ...changes, updatedAt: serverTimestamp() },
-      { merge: true },
+  if (!id || !name) return '';
+  const stored = profile ?? {};
+  await runTransaction(firestore, async (transaction) => {
+    const entry = await transaction.get(doc(firestore, 'usernames', name));
+    const owner = ownerOf(entry.data());
+    if (owner && owner !== id) throw new UsernameTakenError(name);
+    const release = await ownedPreviousEntries(
+      transaction,
+      firestore,
+      id,
+      [text(stored.usernameLower)],
+      name,
     );
-  }
-  const entryRef = doc(db, 'usernames', name);
-  await runTransaction(db, async (transaction) => {
-    const entry = await transaction.get(entryRef);
-    const entryUid = entry.data()?.uid;
-    if (!entry.exists() || !entryUid || entryUid === owner) {
-      transaction.set(entryRef, { uid: owner, at: serverTimestamp() }, { merge: true });
+
+    const changes: ProfileData = {};
+    if (normalizeUsername(text(stored.username)) !== name) changes.username = name;
+    // `usernameLower` is the entry's exact key: the rules match the two.
+    if (stored.usernameLower !== name) changes.usernameLower = name;
+    if (stored.needsUsernameOnboarding !== false) changes.needsUsernameOnboarding = false;
+    if (!isSet(stored.usernameOnboardingCompletedAt))
+      changes.usernameOnboardingCompletedAt = serverTimestamp();
+
+    // Order matters to the rules: the old entry goes, then the profile points at the new one.
+    for (const old of release) transaction.delete(doc(firestore, 'usernames', old));
+    if (Object.keys(changes).length > 0) {
+      transaction.set(
+        doc(firestore, 'profiles', id),
+        { ...changes, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
     }
+    transaction.set(doc(firestore, 'usernames', name), { uid: id, at: serverTimestamp() });
   });
   return name;
+}
+
+/** The account fields a first claim copies into a profile that lacks them. */
+export interface ClaimingAccount {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return value === true || value === false;
+}
+
+/**
+ * Claims `name` (already in normal form) for the account, in one transaction with its profile:
+ * the entry is refused when it names someone else, the previous entry is released only when it
+ * is the account's own, and the profile takes the name and settles the username step. Gives the
+ * profile as it stands after the claim (time stamps left out), for the next onboarding step.
+ */
+export async function claimUsername(
+  account: ClaimingAccount,
+  name: string,
+  firestore: Firestore = appDb,
+): Promise<ProfileData> {
+  const uid = account.uid;
+  return runTransaction(firestore, async (transaction) => {
+    const profileRef = doc(firestore, 'profiles', uid);
+    const profileSnap = await transaction.get(profileRef);
+    const entry = await transaction.get(doc(firestore, 'usernames', name));
+    const profile: ProfileData = profileSnap.data() ?? {};
+    const owner = ownerOf(entry.data());
+    if (owner && owner !== uid) throw new UsernameTakenError(name);
+
+    const previous = (text(profile.usernameLower) || text(profile.username)).trim().toLowerCase();
+    const release = await ownedPreviousEntries(
+      transaction,
+      firestore,
+      uid,
+      [previous, text(profile.usernameLower)],
+      name,
+    );
+
+    const written: ProfileData = {
+      username: name,
+      usernameLower: name,
+      needsUsernameOnboarding: false,
+    };
+    const stamps: ProfileData = {
+      usernameOnboardingCompletedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+    if (previous !== name) stamps.usernameChangedAt = serverTimestamp();
+    for (const field of ['email', 'displayName', 'photoURL'] as const) {
+      const value = account[field];
+      if (!isSet(profile[field]) && value) written[field] = value;
+    }
+    if (!isSet(profile.createdAt)) stamps.createdAt = serverTimestamp();
+    for (const counter of ['followers', 'following']) {
+      if (typeof profile[counter] !== 'number') written[counter] = 0;
+    }
+    const suggestedDone = isSet(profile.onboardingSuggestedUsersCompletedAt);
+    if (
+      !isBoolean(profile.needsOnboardingSuggestedUsers) &&
+      !suggestedDone &&
+      profile.onboardingSuggestedUsersCompleted !== true
+    ) {
+      written.needsOnboardingSuggestedUsers = true;
+    }
+    if (!isBoolean(profile.onboardingSuggestedUsersCompleted) && !suggestedDone) {
+      written.onboardingSuggestedUsersCompleted = false;
+    }
+
+    for (const old of release) transaction.delete(doc(firestore, 'usernames', old));
+    transaction.set(profileRef, { ...written, ...stamps }, { merge: true });
+    transaction.set(doc(firestore, 'usernames', name), { uid, at: serverTimestamp() });
+    return { ...profile, ...written };
+  });
 }

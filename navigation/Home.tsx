@@ -22,6 +22,7 @@ import {
 } from '../components/TabIcons';
 import { auth } from '../lib/firebase';
 import { logger } from '../lib/logger';
+import { useOnboardingGate } from '../lib/useOnboardingGate';
 import { useTheme } from '../theme';
 import type {
   HomeStackParamList,
@@ -122,6 +123,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The signed-in main screen: five icon-only tabs over a gradient bar. */
 export default function Home({ navigation }: Props) {
+  useOnboardingGate(navigation);
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

@@ -1,10 +1,11 @@
 // Access rules for the account records: profiles, the username registry, the per-user record
 // with its follow edges, push tokens and notifications.
 import { Timestamp } from '../../lib/firebase/core/timestamp';
+import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
-import { isUser } from './helpers';
+import { hasOnly, isUser } from './helpers';
 import { hasProfileFieldTypes } from './profileFields';
-import type { DocData, PathRule } from './types';
+import type { DocData, PathRule, RuleRequest } from './types';
 
 /** Profile fields that only their owner reads. */
 export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO'];
@@ -51,9 +52,65 @@ function countersKept(before: DocData | null, after: DocData | null): boolean {
   });
 }
 
+// --- Username registry -------------------------------------------------------------------
+// Invariant: every entry an account owns is the one its profile's `usernameLower` names, so an
+// account holds at most one entry. Rules see the documents as the commit's earlier writes left
+// them, so a rename writes, in this order: the release of the old entry, the profile pointing
+// at the new name, the claim of the new entry.
+
 function entryOwner(entry: DocData | null): string {
   return typeof entry?.uid === 'string' ? entry.uid : '';
 }
+
+function ownerOfName(req: RuleRequest, name: string): string {
+  return name ? entryOwner(req.get(`usernames/${name}`)) : '';
+}
+
+function profilePointer(profile: DocData | null): string {
+  return typeof profile?.usernameLower === 'string' ? profile.usernameLower : '';
+}
+
+/** A claim: a normal-form key, exactly {uid, at}, for the caller, named by the caller's profile. */
+function claimsOwnName(req: RuleRequest): boolean {
+  const uid = entryOwner(req.data);
+  return (
+    isNormalUsername(req.params.name) &&
+    hasOnly(req.data, ['uid', 'at']) &&
+    req.data?.at instanceof Timestamp &&
+    isUser(req, uid) &&
+    profilePointer(req.get(`profiles/${uid}`)) === req.params.name
+  );
+}
+
+/**
+ * A profile may leave its name only once the old entry is no longer the owner's, and may point
+ * only at a name that is free or its own.
+ */
+function usernamePointerSound(req: RuleRequest): boolean {
+  const before = profilePointer(req.resource);
+  const after = req.data?.usernameLower;
+  if (after !== undefined && typeof after !== 'string') return false;
+  const next = after ?? '';
+  if (next === before) return true;
+  if (before && ownerOfName(req, before) === req.auth?.uid) return false;
+  const nextOwner = ownerOfName(req, next);
+  return nextOwner === '' || isUser(req, nextOwner);
+}
+
+function usernameRules(): PathRule {
+  return {
+    match: 'usernames/{name}',
+    read: () => true,
+    create: claimsOwnName,
+    // An entry that names nobody may be claimed; one that names someone is theirs alone.
+    update: (req) => {
+      const owner = entryOwner(req.resource);
+      return (owner === '' || isUser(req, owner)) && claimsOwnName(req);
+    },
+    delete: (req) => req.resource === null || isUser(req, entryOwner(req.resource)),
+  };
+}
+// --- end of the username registry --------------------------------------------------------
 
 export function accountRules(nowMs: () => number): PathRule[] {
   return [
@@ -64,22 +121,16 @@ export function accountRules(nowMs: () => number): PathRule[] {
       create: (req) =>
         isUser(req, req.params.uid) &&
         countersKept(null, req.data) &&
-        hasProfileFieldTypes(req.data),
-      update: (req) => isUser(req, req.params.uid) && countersKept(req.resource, req.data),
+        hasProfileFieldTypes(req.data) &&
+        usernamePointerSound(req),
+      update: (req) =>
+        isUser(req, req.params.uid) &&
+        countersKept(req.resource, req.data) &&
+        usernamePointerSound(req),
       delete: () => false,
       hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),
     },
-    {
-      // A name belongs to the uid it names; only a free entry or one's own can be (re)written.
-      match: 'usernames/{name}',
-      read: () => true,
-      create: (req) => isUser(req, entryOwner(req.data)),
-      update: (req) => {
-        const owner = entryOwner(req.resource);
-        return isUser(req, entryOwner(req.data)) && (owner === '' || isUser(req, owner));
-      },
-      delete: (req) => req.resource === null || isUser(req, entryOwner(req.resource)),
-    },
+    usernameRules(),
     {
       match: 'users/{uid}',
       read: (req) => isUser(req, req.params.uid),

@@ -17,6 +17,7 @@ import {
   createUserWithEmailAndPassword,
   db,
   doc,
+  serverTimestamp,
   setDoc,
   setTransport,
   signOut,
@@ -35,6 +36,8 @@ const PLACEHOLDER_ROUTES = [
   'TermsOfService',
   'PrivacyPolicy',
   'CookiePolicy',
+  'ChooseUsername',
+  'SuggestedUsersOnboarding',
 ];
 
 function placeholder(name: string) {
@@ -111,13 +114,15 @@ export async function createAccount(
   options: { username?: string; displayName?: string; stayIn?: boolean } = {},
 ): Promise<string> {
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  const usernameLower = options.username?.toLowerCase() ?? '';
   await setDoc(doc(db, 'profiles', user.uid), {
     email,
-    displayName: options.displayName ?? null,
-    username: options.username ?? null,
+    // Only the fields the account has: a profile holds no nulls where it keeps text.
+    ...(options.displayName ? { displayName: options.displayName } : {}),
+    ...(options.username ? { username: options.username, usernameLower } : {}),
   });
-  if (options.username) {
-    await setDoc(doc(db, 'usernames', options.username.toLowerCase()), { uid: user.uid });
+  if (usernameLower) {
+    await setDoc(doc(db, 'usernames', usernameLower), { uid: user.uid, at: serverTimestamp() });
   }
   if (!options.stayIn) await signOut(auth);
   return user.uid;

@@ -133,15 +133,72 @@ const CASES: [string, string | null, Attempt, boolean][] = [
   ],
   // usernames
   [
-    'ada claims a free name for herself',
+    'ada renames herself: releases her name, points her profile, claims the new one',
     'ada',
-    (db) => setDoc(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() }),
+    (db) => {
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'usernames/ada'));
+      batch.set(doc(db, 'profiles/ada'), { usernameLower: 'lovelace' }, { merge: true });
+      batch.set(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() });
+      return batch.commit();
+    },
     true,
   ],
   [
-    'ada claims a free name for bob',
+    'ada claims a second name that her profile does not name',
     'ada',
-    (db) => setDoc(doc(db, 'usernames/bobby'), { uid: 'bob', at: serverTimestamp() }),
+    (db) => setDoc(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() }),
+    false,
+  ],
+  [
+    'ada points her profile elsewhere and keeps her old entry',
+    'ada',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/ada'), { usernameLower: 'lovelace' }, { merge: true });
+      batch.set(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'ada claims before her profile names the key',
+    'ada',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.delete(doc(db, 'usernames/ada'));
+      batch.set(doc(db, 'usernames/lovelace'), { uid: 'ada', at: serverTimestamp() });
+      batch.set(doc(db, 'profiles/ada'), { usernameLower: 'lovelace' }, { merge: true });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'bob claims a free name for himself',
+    'bob',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/bob'), { usernameLower: 'bobby' }, { merge: true });
+      batch.set(doc(db, 'usernames/bobby'), { uid: 'bob', at: serverTimestamp() });
+      return batch.commit();
+    },
+    true,
+  ],
+  [
+    'a new account creates its profile and claims its name in one batch',
+    'cy',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/cy'), { usernameLower: 'cy.z', followers: 0 });
+      batch.set(doc(db, 'usernames/cy.z'), { uid: 'cy', at: serverTimestamp() });
+      return batch.commit();
+    },
+    true,
+  ],
+  [
+    'bob claims a free name for ada',
+    'bob',
+    (db) => setDoc(doc(db, 'usernames/bobby'), { uid: 'ada', at: serverTimestamp() }),
     false,
   ],
   [
@@ -150,7 +207,46 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     (db) => setDoc(doc(db, 'usernames/ada'), { uid: 'bob', at: serverTimestamp() }),
     false,
   ],
+  [
+    "bob points his profile at ada's name",
+    'bob',
+    (db) => setDoc(doc(db, 'profiles/bob'), { usernameLower: 'ada' }, { merge: true }),
+    false,
+  ],
   ["bob deletes ada's name", 'bob', (db) => deleteDoc(doc(db, 'usernames/ada')), false],
+  [
+    'bob claims a key that is not in normal form',
+    'bob',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/bob'), { usernameLower: 'Bob B' }, { merge: true });
+      batch.set(doc(db, 'usernames/Bob B'), { uid: 'bob', at: serverTimestamp() });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'bob writes an entry with a field of its own',
+    'bob',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/bob'), { usernameLower: 'bobby' }, { merge: true });
+      batch.set(doc(db, 'usernames/bobby'), { uid: 'bob', at: serverTimestamp(), vip: true });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'bob writes an entry without its time stamp',
+    'bob',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/bob'), { usernameLower: 'bobby' }, { merge: true });
+      batch.set(doc(db, 'usernames/bobby'), { uid: 'bob' });
+      return batch.commit();
+    },
+    false,
+  ],
   [
     'ada refreshes her own entry',
     'ada',
@@ -159,10 +255,14 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     true,
   ],
   [
-    'ada claims an entry that names nobody',
-    'ada',
-    (db) =>
-      setDoc(doc(db, 'usernames/orphan'), { uid: 'ada', at: serverTimestamp() }, { merge: true }),
+    'bob claims an entry that names nobody',
+    'bob',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'profiles/bob'), { usernameLower: 'orphan' }, { merge: true });
+      batch.set(doc(db, 'usernames/orphan'), { uid: 'bob', at: serverTimestamp() });
+      return batch.commit();
+    },
     true,
   ],
   ['ada gives up her name', 'ada', (db) => deleteDoc(doc(db, 'usernames/ada')), true],
