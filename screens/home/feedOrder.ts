@@ -121,24 +121,30 @@ export function publicVideoKey(item: unknown): string {
   return copy ? `pv:${copy}` : key;
 }
 
+/** Keys already seen, one set per kind of key (a post's own key doubles as its copy key). */
+type SeenKeys = [Set<string>, Set<string>, Set<string>];
+
+function itemKeys(item: FeedItem): string[] {
+  return [feedItemKey(item), publicVideoKey(item), toMediaKey(getRemoteMediaUrl(item))];
+}
+
 /** Walks items, keeping those whose three keys are all unseen; `seen` is filled as it goes. */
-function keepUnseen(items: readonly FeedItem[], seen: Set<string>): FeedItem[] {
+function keepUnseen(items: readonly FeedItem[], seen: SeenKeys): FeedItem[] {
   const kept: FeedItem[] = [];
   for (const item of items) {
-    const keys = [feedItemKey(item), publicVideoKey(item), toMediaKey(getRemoteMediaUrl(item))];
+    const keys = itemKeys(item);
     let duplicate = false;
-    for (const key of keys) {
-      if (!key) continue;
-      if (seen.has(key)) {
-        duplicate = true;
-        break;
-      }
-      seen.add(key);
+    for (let k = 0; k < keys.length && !duplicate; k += 1) {
+      if (!keys[k]) continue;
+      if (seen[k].has(keys[k])) duplicate = true;
+      else seen[k].add(keys[k]);
     }
     if (!duplicate) kept.push(item);
   }
   return kept;
 }
+
+const noKeys = (): SeenKeys => [new Set(), new Set(), new Set()];
 
 /** Showable, de-duplicated (first wins: give public videos first) and shuffled within age buckets. */
 export function rankFeedItems(
@@ -146,7 +152,7 @@ export function rankFeedItems(
   seed: string,
   now: number = Date.now(),
 ): FeedItem[] {
-  const unique = keepUnseen(items.filter(isShowable), new Set());
+  const unique = keepUnseen(items.filter(isShowable), noKeys());
   const slots = unique.map((item) => resolveBucketKey(item.createdAt, now));
   const buckets = new Map<BucketKey, FeedItem[]>();
   unique.forEach((item, index) => {
@@ -292,15 +298,8 @@ export function appendFeedPage(
   if (newItems.length === 0) return current;
   const ranked = rankFeedItems(newItems, seed, now);
   if (ranked.length === 0) return current;
-  const seen = new Set<string>();
-  for (const item of current) {
-    for (const key of [
-      feedItemKey(item),
-      publicVideoKey(item),
-      toMediaKey(getRemoteMediaUrl(item)),
-    ])
-      if (key) seen.add(key);
-  }
+  const seen = noKeys();
+  for (const item of current) itemKeys(item).forEach((key, k) => key && seen[k].add(key));
   const kept = keepUnseen(ranked, seen);
   return kept.length ? [...current, ...kept] : current;
 }

@@ -45,6 +45,7 @@ import {
 } from './feedOrder';
 import { INITIAL_AUTO_REFRESH, mayRefresh, onAppStateChange, onFeedFocus } from './feedReload';
 import { pendingPostSource } from './pendingPostSource';
+import { useMirror } from './useMirror';
 
 export const PRELOAD_WAIT_MS = 450;
 
@@ -94,10 +95,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
   const [ownerProfiles, setOwnerProfiles] = useState<Record<string, OwnerProfile>>({});
 
   const mounted = useRef(true);
-  const uidRef = useRef(uid);
-  uidRef.current = uid;
-  const feedRef = useRef<FeedItem[]>([]);
-  feedRef.current = feedItems;
+  const uidRef = useMirror(uid);
   const hasLoadedOnce = useRef(false);
   const initialLoadingRef = useRef(true);
   const refreshInFlight = useRef(false);
@@ -113,8 +111,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
   const lastLoadEndedAt = useRef(0);
   const lastDeleteAt = useRef(0);
   const autoRefresh = useRef(INITIAL_AUTO_REFRESH);
-  const resetRef = useRef(resetToTop);
-  resetRef.current = resetToTop;
+  const resetRef = useMirror(resetToTop);
 
   useEffect(() => {
     mounted.current = true;
@@ -187,7 +184,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
         }
       }
     },
-    [deps],
+    [resetRef, uidRef, deps],
   );
 
   const loadMoreFeed = useCallback(async () => {
@@ -249,7 +246,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
       refreshInFlight.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [deps, loadFeed]);
+  }, [resetRef, uidRef, deps, loadFeed]);
 
   // The first load, and again for each signed-in user (every device key names the user).
   useEffect(() => {
