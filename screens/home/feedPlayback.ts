@@ -22,6 +22,12 @@ export function hiddenMatchKey(item: FeedItem | null | undefined): string {
   return src === 'publicVideos' ? `publicVideos:${id}` : `posts:${id}`;
 }
 
+/** A video the feed can play: one with a remote address. */
+function playsRemotely(item: FeedItem): boolean {
+  const url = getRemoteMediaUrl(item);
+  return !!url && isPlayableVideo(item, url);
+}
+
 export function isPlayableVideo(item: FeedItem | null | undefined, url: string | null): boolean {
   if (item?._kind === 'video' || item?.mediaType === 'video') return true;
   return !!url && ALLOWED_VID.test(url);
@@ -58,7 +64,7 @@ export function chooseVideo(
     candidates.push({ key: runtimeKey(row.item), index, item: row.item });
   });
   candidates.sort((a, b) => a.index - b.index);
-  const playable = candidates.filter((c) => isPlayableVideo(c.item, getRemoteMediaUrl(c.item)));
+  const playable = candidates.filter((c) => playsRemotely(c.item));
   let choice: string | null = null;
   if (playable.length) {
     choice = playable.some((c) => c.key === activeKey) ? activeKey : playable[0].key;
@@ -80,7 +86,7 @@ export function playerWindow(
   if (anchorIndex === null) return keys;
   const videos = items
     .map((item, index) => ({ key: runtimeKey(item), index, item }))
-    .filter((v) => v.key && isPlayableVideo(v.item, getRemoteMediaUrl(v.item)));
+    .filter((v) => v.key && playsRemotely(v.item));
   videos.sort((a, b) => {
     const da = a.index >= anchorIndex ? a.index - anchorIndex : (anchorIndex - a.index) * 2 - 1;
     const db = b.index >= anchorIndex ? b.index - anchorIndex : (anchorIndex - b.index) * 2 - 1;
