@@ -22,3 +22,52 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void keystore.delete(key)),
   };
 });
+
+// ---- FlashList: the package's own Jest setup maps to an export it lacks, and Jest has no
+// layout. The real list renders with fixed measurements: a phone-sized window, rows of 400 × 760.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => box(400, 900)),
+    measureFirstChildLayout: jest.fn(() => box(400, 900)),
+    measureItemLayout: jest.fn(() => box(400, 760)),
+  };
+});
+// ---- end FlashList
+
+// ---- expo-video: the player is native. Tests get players that record their calls; `livePlayers`
+// holds the ones not yet released, so a test can count them.
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const { useEffect, useState } = require('react');
+  const livePlayers = new Set<Record<string, unknown>>();
+  function makePlayer(source: unknown) {
+    const player: Record<string, unknown> = {
+      source,
+      playing: false,
+      muted: false,
+      volume: 1,
+      loop: false,
+      play: jest.fn(() => void (player.playing = true)),
+      pause: jest.fn(() => void (player.playing = false)),
+      release: jest.fn(() => void livePlayers.delete(player)),
+    };
+    livePlayers.add(player);
+    return player;
+  }
+  function useVideoPlayer(source: unknown, setup?: (player: unknown) => void) {
+    const [player] = useState(() => {
+      const made = makePlayer(source);
+      setup?.(made);
+      return made;
+    });
+    useEffect(() => () => (player.release as () => void)(), [player]);
+    return player;
+  }
+  const VideoView = (props: Record<string, unknown>) => createElement(View, props);
+  return { useVideoPlayer, VideoView, livePlayers, createVideoPlayer: makePlayer };
+});
+// ---- end expo-video

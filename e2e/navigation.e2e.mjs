@@ -82,7 +82,7 @@ export const tests = [
         // The tab bar draws a focused and an unfocused layer of each icon.
         if ((await button.locator('svg').count()) < 1) throw new Error(`no icon on ${tab}`);
       }
-      await page.getByTestId('route-HomeFeedNew').waitFor();
+      await page.getByTestId('home-feed').waitFor();
 
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('route-UserProfile').waitFor();

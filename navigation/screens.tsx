@@ -95,7 +95,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
 
 /** Screens that only the `Home` tabs mount. */
 export const TAB_SCREENS = {
-  HomeFeedNew: pending,
+  HomeFeedNew: lazyScreen(() => import('../screens/home/HomeFeedNew')),
   Explore: pending,
   Create: lazyScreen(() => import('../screens/shell/CreateScreen')),
 };

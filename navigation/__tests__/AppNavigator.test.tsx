@@ -107,7 +107,7 @@ describe('Home', () => {
     renderApp(platform());
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.navigate('Home'));
-    await screen.findByTestId('route-HomeFeedNew');
+    await screen.findByTestId('home-feed');
   }
 
   test('signed out: pressing Profile opens Signup and keeps the focused tab', async () => {

@@ -1,0 +1,182 @@
+import type { FeedItem } from '../feedConstants';
+import {
+  appendFeedPage,
+  applyVarietyRotation,
+  demoteLastTopPost,
+  hashSeedText,
+  matchesPendingPost,
+  nextVarietyMemory,
+  placeRefreshedPendingPost,
+  randomizeGroup,
+  rankFeedItems,
+  readVarietyMemory,
+  resolveBucketKey,
+  rotateLeft,
+} from '../feedOrder';
+
+const NOW = Date.UTC(2030, 0, 1);
+const HOUR = 3_600_000;
+
+function post(id: string, fields: Record<string, unknown> = {}): FeedItem {
+  return {
+    id,
+    _src: 'posts',
+    _kind: 'image',
+    ownerUid: 'u1',
+    mediaType: 'image',
+    mediaURL: `https://cdn.test/${id}.jpg`,
+    createdAt: NOW - 10 * 24 * HOUR,
+    ...fields,
+  };
+}
+const ids = (list: FeedItem[]) => list.map((item) => item.id);
+
+test('the seed hash and the seeded shuffle give the documented values', () => {
+  expect(hashSeedText('abc')).toBe(96354);
+  expect(hashSeedText('')).toBe(0);
+  expect(randomizeGroup(['a', 'b', 'c', 'd', 'e'], 'guest0recent')).toEqual([
+    'c',
+    'a',
+    'b',
+    'd',
+    'e',
+  ]);
+});
+
+test.each([
+  [0, 'recent'],
+  [-5 * HOUR, 'recent'],
+  [59 * 60_000, 'recent'],
+  [HOUR, 'hourly'],
+  [6 * HOUR, 'daily'],
+  [24 * HOUR, 'weekly'],
+  [7 * 24 * HOUR, 'older'],
+])('an item %d ms old falls in the %s bucket', (age, bucket) => {
+  expect(resolveBucketKey(NOW - age, NOW)).toBe(bucket);
+});
+
+test('each age bucket keeps its slots: only items of the same bucket change places', () => {
+  const batch = [
+    post('r1', { createdAt: NOW - 60_000 }),
+    post('old', { createdAt: NOW - 30 * 24 * HOUR }),
+    post('r2', { createdAt: NOW - 120_000 }),
+  ];
+  for (const seed of ['guest1', 'guest2', 'ada17', 'x']) {
+    const ranked = rankFeedItems(batch, seed, NOW);
+    expect(ranked[1].id).toBe('old');
+    expect(ids(ranked).sort()).toEqual(['old', 'r1', 'r2']);
+  }
+});
+
+test('a post and its public copy show once, as the public video; media differing after ? is one', () => {
+  const video: FeedItem = {
+    ...post('v1'),
+    _src: 'publicVideos',
+    _kind: 'video',
+    videoUrl: 'https://cdn.test/v.mp4',
+  };
+  const copyOwner = post('p1', {
+    publicVideoId: 'v1',
+    _kind: 'video',
+    mediaType: 'video',
+    mediaURL: 'https://cdn.test/other.mp4',
+  });
+  const a = post('a', { mediaURL: 'https://cdn.test/Same.jpg?token=1' });
+  const b = post('b', { mediaURL: 'https://cdn.test/same.jpg?token=2' });
+  const ranked = rankFeedItems([video, copyOwner, a, b], 'seed', NOW);
+  expect(ids(ranked).sort()).toEqual(['a', 'v1']);
+});
+
+test.each([
+  ['a blank text post', { _kind: 'text', mediaURL: undefined, mediaType: undefined, text: '   ' }],
+  ['a local media file', { mediaURL: 'file:///tmp/x.jpg' }],
+  [
+    'an address with a query and no media type',
+    { mediaType: undefined, mediaURL: 'https://cdn.test/x.jpg?alt=media' },
+  ],
+])('%s is dropped', (_name, fields) => {
+  expect(rankFeedItems([post('x', fields)], 's', NOW)).toEqual([]);
+});
+
+describe('variety rotation', () => {
+  const pool = Array.from({ length: 20 }, (_, i) => post(`p${i + 1}`));
+
+  test('seven items never rotate; eight rotate as one pool', () => {
+    const memory = { visitCount: 3 };
+    expect(ids(applyVarietyRotation(pool.slice(0, 7), memory))).toEqual(ids(pool.slice(0, 7)));
+    expect(ids(applyVarietyRotation(pool.slice(0, 8), memory))).toEqual(
+      ids(rotateLeft(pool.slice(0, 8), 3)),
+    );
+  });
+
+  test('seen items fall behind the fresh ones, each group turned by its own shift', () => {
+    const out = ids(applyVarietyRotation(pool, { visitCount: 2, recentTopIds: ['p1', 'p2'] }));
+    const fresh = ids(pool.slice(2, 18));
+    expect(out.slice(0, 16)).toEqual([...fresh.slice(2), ...fresh.slice(0, 2)]);
+    expect(out.slice(16, 18)).toEqual(['p2', 'p1']);
+    expect(out.slice(18)).toEqual(['p19', 'p20']);
+  });
+
+  test('without memory nothing moves; the first visit stores count 1 and the first five ids', () => {
+    expect(ids(applyVarietyRotation(pool, null))).toEqual(ids(pool));
+    expect(nextVarietyMemory(pool, null, NOW)).toEqual({
+      visitCount: 1,
+      recentTopIds: ['p1', 'p2', 'p3', 'p4', 'p5'],
+      updatedAt: NOW,
+    });
+    expect(nextVarietyMemory([], null, NOW)).toBeNull();
+  });
+
+  test('an expired memory keeps only its visit count', () => {
+    const stored = JSON.stringify({
+      visitCount: 4,
+      recentTopIds: ['p1'],
+      updatedAt: NOW - 73 * HOUR,
+    });
+    expect(readVarietyMemory(stored, NOW)).toEqual({ visitCount: 4 });
+    const fresh = JSON.stringify({ visitCount: 4, recentTopIds: ['p1'], updatedAt: NOW - HOUR });
+    expect(readVarietyMemory(fresh, NOW)?.recentTopIds).toEqual(['p1']);
+    expect(readVarietyMemory('{oops', NOW)).toBeNull();
+  });
+});
+
+describe('the pending post and the last opener', () => {
+  const list = Array.from({ length: 14 }, (_, i) => post(`p${i}`));
+
+  test.each([
+    [{ postId: 'p4' }, true],
+    [{ publicVideoId: 'p4' }, true],
+    [{ mediaKey: 'HTTPS://CDN.TEST/P4.JPG' }, true],
+    [{ postId: 'p5' }, false],
+  ])('record %j matches p4: %s', (record, expected) => {
+    expect(matchesPendingPost(list[4], record, 'u1')).toBe(expected);
+    expect(matchesPendingPost(list[4], record, 'someone-else')).toBe(false);
+  });
+
+  test('a refresh puts the pending post at index 10, or last in a shorter list', () => {
+    const placed = placeRefreshedPendingPost(list, { postId: 'p0' }, 'u1');
+    expect(placed.consumed).toBe(true);
+    expect(placed.list[10].id).toBe('p0');
+    const short = placeRefreshedPendingPost(list.slice(0, 6), { postId: 'p0' }, 'u1');
+    expect(ids(short.list)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p0']);
+    expect(placeRefreshedPendingPost([], { postId: 'p0' }, 'u1').consumed).toBe(false);
+  });
+
+  test('the last opener is shown at index 3 instead (index 1 of two items)', () => {
+    expect(ids(demoteLastTopPost(list.slice(0, 5), 'p0'))).toEqual(['p1', 'p2', 'p3', 'p0', 'p4']);
+    expect(ids(demoteLastTopPost(list.slice(0, 2), 'p0'))).toEqual(['p1', 'p0']);
+    expect(ids(demoteLastTopPost(list.slice(0, 5), 'p3'))).toEqual(ids(list.slice(0, 5)));
+  });
+});
+
+test('a further page adds only items not shown yet', () => {
+  const current = [post('a'), post('b')];
+  const next = appendFeedPage(
+    current,
+    [post('b'), post('c'), post('d', { mediaURL: 'https://cdn.test/a.jpg' })],
+    's',
+    NOW,
+  );
+  expect(ids(next)).toEqual(['a', 'b', 'c']);
+  expect(appendFeedPage(current, [post('a')], 's', NOW)).toBe(current);
+});

@@ -1,0 +1,138 @@
+// Which feed video plays, which cards may hold a player, and the small rules of the list and the
+// scope swipe, as pure functions. One video plays at a time (the first one well in view, kept
+// while it stays in view), and at most MAX_LIVE_PLAYERS players exist: decoders are what phones
+// run out of first.
+import { ALLOWED_VID, asText, FEED_ESTIMATED_ITEM_SIZE, type FeedItem } from './feedConstants';
+import { getRemoteMediaUrl } from './feedOrder';
+
+export const MAX_LIVE_PLAYERS = 3;
+
+/** Keys video players and every video state: "publicVideos:" or "posts:" and the id. */
+export function runtimeKey(item: FeedItem | null | undefined): string {
+  const id = asText(item?.id);
+  if (!id) return '';
+  return asText(item?._src).toLowerCase() === 'publicvideos' ? `publicVideos:${id}` : `posts:${id}`;
+}
+
+/** Matched against the user's hidden posts; the source must be spelt exactly. */
+export function hiddenMatchKey(item: FeedItem | null | undefined): string {
+  const id = asText(item?.id);
+  if (!id) return '';
+  const src = asText(item?._src) || asText(item?._collection);
+  return src === 'publicVideos' ? `publicVideos:${id}` : `posts:${id}`;
+}
+
+/** A video the feed can play: one with a remote address. */
+function playsRemotely(item: FeedItem): boolean {
+  const url = getRemoteMediaUrl(item);
+  return !!url && isPlayableVideo(item, url);
+}
+
+export function isPlayableVideo(item: FeedItem | null | undefined, url: string | null): boolean {
+  if (item?._kind === 'video' || item?.mediaType === 'video') return true;
+  return !!url && ALLOWED_VID.test(url);
+}
+
+/** One row of the list's viewability report, reduced to what the choice needs. */
+export interface ViewableReport {
+  item: FeedItem | null | undefined;
+  index: number | null | undefined;
+  isViewable: boolean;
+}
+
+export interface VideoChoice {
+  viewableIds: Record<string, true>;
+  /** The runtime key to play, or null. */
+  choice: string | null;
+  /** Viewable rows by list position, for the player window. */
+  firstViewableIndex: number | null;
+}
+
+/** The first viewable video by list position, unless the one playing is still in view. */
+export function chooseVideo(
+  report: readonly ViewableReport[],
+  activeKey: string | null,
+): VideoChoice {
+  const viewableIds: Record<string, true> = {};
+  const candidates: { key: string; index: number; item: FeedItem }[] = [];
+  report.forEach((row, position) => {
+    const id = asText(row.item?.id);
+    if (!row.item || !id || !row.isViewable) return;
+    viewableIds[id] = true;
+    const index =
+      typeof row.index === 'number' && Number.isFinite(row.index) ? row.index : 100000 + position;
+    candidates.push({ key: runtimeKey(row.item), index, item: row.item });
+  });
+  candidates.sort((a, b) => a.index - b.index);
+  const playable = candidates.filter((c) => playsRemotely(c.item));
+  let choice: string | null = null;
+  if (playable.length) {
+    choice = playable.some((c) => c.key === activeKey) ? activeKey : playable[0].key;
+  }
+  return { viewableIds, choice, firstViewableIndex: candidates[0]?.index ?? null };
+}
+
+/**
+ * The cards allowed to hold a player: the chosen video first, then the videos nearest the rows in
+ * view (the next one before the previous one at equal distance, as the user mostly scrolls down).
+ */
+export function playerWindow(
+  items: readonly FeedItem[],
+  anchorIndex: number | null,
+  chosenKey: string | null,
+  max: number = MAX_LIVE_PLAYERS,
+): string[] {
+  const keys: string[] = chosenKey ? [chosenKey] : [];
+  if (anchorIndex === null) return keys;
+  const videos = items
+    .map((item, index) => ({ key: runtimeKey(item), index, item }))
+    .filter((v) => v.key && playsRemotely(v.item));
+  videos.sort((a, b) => {
+    const da = a.index >= anchorIndex ? a.index - anchorIndex : (anchorIndex - a.index) * 2 - 1;
+    const db = b.index >= anchorIndex ? b.index - anchorIndex : (anchorIndex - b.index) * 2 - 1;
+    return da - db;
+  });
+  for (const video of videos) {
+    if (keys.length >= max) break;
+    if (!keys.includes(video.key)) keys.push(video.key);
+  }
+  return keys.slice(0, max);
+}
+
+/** The start position handed to the reels viewer, kept inside the post's trim window. */
+export function clampToTrimWindow(item: FeedItem | null | undefined, positionMs: number): number {
+  const startSec = Number(item?.trimStartSec ?? 0);
+  const start = Math.max(0, Math.floor((Number.isFinite(startSec) ? startSec : 0) * 1000));
+  const endSec = Number(item?.trimEndSec);
+  const end =
+    Number.isFinite(endSec) && endSec > 0 ? Math.max(start, Math.floor(endSec * 1000)) : null;
+  let p = Math.max(0, Math.floor(Number.isFinite(positionMs) ? positionMs : 0));
+  if (start > 0 && p < start) p = start;
+  if (end !== null && p >= end) return Math.max(start, end - 160);
+  return p;
+}
+
+/** Offset for a row the list could not scroll to because it is not laid out yet. */
+export function scrollToIndexFailedOffset(index: number, averageItemLength?: number): number {
+  const row = averageItemLength ? averageItemLength : FEED_ESTIMATED_ITEM_SIZE;
+  return Math.max(0, index) * Math.max(320, row);
+}
+
+export type FeedScope = 'all' | 'friends';
+
+/** The scope swipe claims a move that is clearly horizontal and at least 18 points long. */
+export function claimsScopeSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= 18 && Math.abs(dx) > 1.25 * Math.abs(dy);
+}
+
+export function scopeSwipeDirection(dx: number, dy: number): 'left' | 'right' | null {
+  if (Math.abs(dx) < 56 || Math.abs(dx) < 1.1 * Math.abs(dy)) return null;
+  return dx < 0 ? 'left' : 'right';
+}
+
+/** Left goes from ALL to FRIENDS, right back; the other cases change nothing. */
+export function scopeAfterSwipe(scope: FeedScope, direction: 'left' | 'right' | null): FeedScope {
+  if (direction === 'left' && scope === 'all') return 'friends';
+  if (direction === 'right' && scope === 'friends') return 'all';
+  return scope;
+}
