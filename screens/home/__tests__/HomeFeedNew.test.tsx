@@ -16,7 +16,7 @@ import {
 } from '../../../lib/firebase';
 import { configureLogger, resetLogger } from '../../../lib/logger';
 import { createBackend, type Backend } from '../../../server/backend';
-import { createInProcessTransport } from '../../../server/inprocess';
+import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { modules } from '../../../server/modules';
 
 import { ThemeProvider } from '../../../theme';

@@ -2,7 +2,7 @@
 // the backend refuses an order, paging to the end, the author's pending post and owner profiles.
 import { createFirestore, type Firestore, type Transport } from '../../../lib/firebase';
 import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createInProcessTransport } from '../../../server/inprocess';
+import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { modules } from '../../../server/modules';
 import { createTestBackend, testToken } from '../../../server/testing';
 import type { Backend } from '../../../server/backend';
