@@ -22,3 +22,7 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void keystore.delete(key)),
   };
 });
+
+// Jest has no push service: the app gets the browser's push layer, which is not a physical
+// device and whose taps are events (tests install a fresh one with `setPushPlatform`).
+jest.mock('./lib/push/platformDefault', () => require('./lib/push/platformDefault.web'));
