@@ -2,9 +2,9 @@
 // with its follow edges, push tokens and notifications.
 import { Timestamp } from '../../lib/firebase/timestamp';
 import type { AuthContext } from '../types';
-import { isUser } from './helpers';
+import { hasOnly, isUser, leavesUnchanged } from './helpers';
 import { hasProfileFieldTypes } from './profileFields';
-import type { DocData, PathRule } from './types';
+import type { DocData, PathRule, RuleRequest } from './types';
 
 /** Profile fields that only their owner reads. */
 export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO'];
@@ -51,6 +51,27 @@ function countersKept(before: DocData | null, after: DocData | null): boolean {
   });
 }
 
+const PUSH_TOKEN_FIELDS = ['token', 'type', 'platform', 'updatedAt', 'createdAt'];
+const PUSH_TOKEN_TYPES = ['expo', 'fcm', 'apns'];
+
+/**
+ * A `PushTokenRecord` of its own fields, whose token is its id and whose type names a push
+ * service: the backend delivers to the ids it finds, through the service the type names.
+ */
+function isPushTokenRecord(data: DocData | null, token: string): boolean {
+  return (
+    hasOnly(data, PUSH_TOKEN_FIELDS) &&
+    data!.token === token &&
+    PUSH_TOKEN_TYPES.includes(data!.type as string)
+  );
+}
+
+/** Presence fields, whenever a write changes them, keep their types. */
+function presenceKept(req: RuleRequest): boolean {
+  if (leavesUnchanged(req, ['isOnline', 'lastActiveAt'])) return true;
+  return typeof req.data?.isOnline === 'boolean' && req.data?.lastActiveAt instanceof Timestamp;
+}
+
 function entryOwner(entry: DocData | null): string {
   return typeof entry?.uid === 'string' ? entry.uid : '';
 }
@@ -65,7 +86,8 @@ export function accountRules(nowMs: () => number): PathRule[] {
         isUser(req, req.params.uid) &&
         countersKept(null, req.data) &&
         hasProfileFieldTypes(req.data),
-      update: (req) => isUser(req, req.params.uid) && countersKept(req.resource, req.data),
+      update: (req) =>
+        isUser(req, req.params.uid) && countersKept(req.resource, req.data) && presenceKept(req),
       delete: () => false,
       hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),
     },
@@ -98,9 +120,12 @@ export function accountRules(nowMs: () => number): PathRule[] {
       write: (req) => isUser(req, req.params.uid) && req.params.uid !== req.params.followedUid,
     },
     {
+      // Only the device's own user stores or removes a token; nobody else sees it.
       match: 'users/{uid}/pushTokens/{token}',
       read: (req) => isUser(req, req.params.uid),
-      write: (req) => isUser(req, req.params.uid),
+      create: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
+      update: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
+      delete: (req) => isUser(req, req.params.uid),
     },
     {
       // Written by the backend; its owner only marks items read and clears old ones.
