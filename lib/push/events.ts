@@ -6,6 +6,8 @@ import type { PushData, PushPlatform, PushResponse } from './platform';
 export interface PushEventLayer extends PushPlatform {
   /** Reports a tap on a notification carrying `data`, to every tap listener. */
   tap(data: PushData, identifier?: string | null): void;
+  /** How many tap listeners are installed (a journey waits for the app's before it taps). */
+  listenerCount(): number;
   /** Makes the next launch-tap lookups report a tap on a notification carrying `data`. */
   setLaunchTap(data: PushData, identifier?: string | null): void;
 }
@@ -31,6 +33,7 @@ export function createPushEventLayer(): PushEventLayer {
       return { remove: () => void listeners.delete(listener) };
     },
     getLaunchTap: async () => launchTap,
+    listenerCount: () => listeners.size,
     tap(data, identifier) {
       const response = responseOf(data, identifier);
       for (const listener of [...listeners]) listener(response);
