@@ -71,3 +71,7 @@ jest.mock('expo-video', () => {
   return { useVideoPlayer, VideoView, livePlayers, createVideoPlayer: makePlayer };
 });
 // ---- end expo-video
+
+// Jest has no push service: the app gets the browser's push layer, which is not a physical
+// device and whose taps are events (tests install a fresh one with `setPushPlatform`).
+jest.mock('./lib/push/platformDefault', () => require('./lib/push/platformDefault.web'));

@@ -31,7 +31,8 @@ async function main() {
   try {
     backend = await startBackend({ dataDir });
     // Each run builds its own copy: the backend's address is baked into the build.
-    exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url });
+    // EXPO_PUBLIC_E2E_PUSH_EVENTS lets journeys tap notifications (lib/push/platformDefault.web.ts).
+    exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_E2E_PUSH_EVENTS: '1' });
     site = await serveStatic(outDir);
     browser = await launchBrowser();
     for (const file of files) {

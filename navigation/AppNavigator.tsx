@@ -19,6 +19,12 @@ import '../i18n';
 import { auth, onAuthStateChanged } from '../lib/firebase';
 import { logger } from '../lib/logger';
 import { hasRecentNotificationNavigation } from '../lib/notificationNavigation';
+import {
+  registerForPushNotificationsAsync,
+  setupNotificationListeners,
+  type NotificationNavigationRef,
+} from '../lib/notifications';
+import { startPresenceTracking } from '../lib/presence';
 import { ThemeProvider, useTheme } from '../theme';
 import { firstRouteFor } from './authRouting';
 import { GestureRoot } from './GestureRoot';
@@ -69,8 +75,12 @@ export const defaultPlatform: StartupPlatform = {
   runAfterInteractions: (task) => InteractionManager.runAfterInteractions(task),
   appState: AppState,
   now: () => Date.now(),
-  // Push-tap handling, token registration and presence join here as their modules land.
-  services: {},
+  services: {
+    setupNotificationListeners: (navigation) =>
+      setupNotificationListeners(navigation as NotificationNavigationRef),
+    registerForPushNotificationsAsync,
+    startPresenceTracking: (uid) => startPresenceTracking(uid),
+  },
 };
 
 function currentAuthUser() {

@@ -1,5 +1,11 @@
 // Exports the web build offline into `outDir`; `env` adds build-time settings (EXPO_PUBLIC_*).
+// Settings are inlined when a module is transformed, and Metro's transform cache (in the temp
+// folder, shared by every export on the machine) does not key on them: an export given settings
+// uses a cache folder of its own, or a module unchanged since another export would keep that
+// export's values (another journey run's backend address).
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +14,7 @@ import { copyFfmpegWasm } from './copyFfmpegWasm.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function exportWeb(outDir, env = {}) {
+  const cacheRoot = Object.keys(env).length ? mkdtempSync(join(tmpdir(), 'lurako-metro-')) : null;
   const result = spawnSync(
     process.execPath,
     [
@@ -21,9 +28,17 @@ export function exportWeb(outDir, env = {}) {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: {
+        ...process.env,
+        ...(cacheRoot ? { TMPDIR: cacheRoot } : {}),
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...env,
+      },
     },
   );
+  if (cacheRoot) rmSync(cacheRoot, { recursive: true, force: true });
   if (result.status !== 0) throw new Error('web export failed');
   copyFfmpegWasm(outDir);
 }

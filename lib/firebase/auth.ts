@@ -61,6 +61,7 @@ export interface AuthCredential {
 }
 
 export type Unsubscribe = () => void;
+type BeforeStateCallback = (user: User | null) => void | Promise<void>;
 type UserObserver = ((user: User | null) => void) | { next?: (user: User | null) => void };
 
 export const EmailAuthProvider = {
@@ -160,6 +161,7 @@ export class Auth {
   private sendWithoutToken = false;
   private readonly stateObservers = new Set<(user: User | null) => void>();
   private readonly tokenObservers = new Set<(user: User | null) => void>();
+  private readonly beforeStateCallbacks = new Set<BeforeStateCallback>();
   private readonly ready: Promise<void>;
   private isReady = false;
 
@@ -206,6 +208,29 @@ export class Auth {
 
   onIdTokenChanged(observer: UserObserver): Unsubscribe {
     return this.subscribe(this.tokenObservers, observer);
+  }
+
+  beforeAuthStateChanged(callback: BeforeStateCallback): Unsubscribe {
+    this.beforeStateCallbacks.add(callback);
+    return () => void this.beforeStateCallbacks.delete(callback);
+  }
+
+  /**
+   * @internal Runs the before-change callbacks, in the order they were added, while the leaving
+   * user is still signed in (their writes still carry that user's token). A callback that fails
+   * stops the change, as in the hosted SDK.
+   */
+  async runBeforeStateChange(next: User | null): Promise<void> {
+    for (const callback of [...this.beforeStateCallbacks]) {
+      try {
+        await callback(next);
+      } catch {
+        throw new FirebaseError(
+          'auth/login-blocked',
+          'Firebase: The change of user was stopped by a callback (auth/login-blocked).',
+        );
+      }
+    }
   }
 
   private notify(stateChanged: boolean): void {
@@ -324,6 +349,10 @@ export class Auth {
   async signInWith(op: string, body: unknown): Promise<UserCredential> {
     await this.ready;
     const reply = await this.callWithoutToken<SessionReply>(op, body);
+    // Another account signing in over the current one: the current one leaves first.
+    const previous = this.currentUser;
+    if (previous && previous.uid !== reply.user.uid)
+      await this.runBeforeStateChange(new User(this, reply.user));
     return { user: await this.adopt(reply, true), providerId: null, operationType: 'signIn' };
   }
 
@@ -404,8 +433,17 @@ export function signInWithUsernameAndPassword(
   return auth.signInWith('auth.signInWithUsername', { username, password });
 }
 
+/**
+ * Runs `callback` with the next user (null at sign-out) before the signed-in user changes, and
+ * waits for it: the leaving user can still write, e.g. to say they went offline.
+ */
+export function beforeAuthStateChanged(auth: Auth, callback: BeforeStateCallback): Unsubscribe {
+  return auth.beforeAuthStateChanged(callback);
+}
+
 export async function signOut(auth: Auth): Promise<void> {
   await auth.authStateReady();
+  if (auth.currentUser) await auth.runBeforeStateChange(null);
   const refreshToken = auth.currentUser?.refreshToken;
   await auth.end();
   if (refreshToken) await auth.call('auth.signOut', { refreshToken }).catch(() => undefined);

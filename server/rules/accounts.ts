@@ -3,7 +3,7 @@
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
-import { hasOnly, isUser } from './helpers';
+import { hasOnly, isUser, leavesUnchanged } from './helpers';
 import { hasProfileFieldTypes } from './profileFields';
 import type { DocData, PathRule, RuleRequest } from './types';
 
@@ -50,6 +50,27 @@ function countersKept(before: DocData | null, after: DocData | null): boolean {
     if (next === previous) return true;
     return typeof previous !== 'number' && (next === 0 || next === undefined);
   });
+}
+
+const PUSH_TOKEN_FIELDS = ['token', 'type', 'platform', 'updatedAt', 'createdAt'];
+const PUSH_TOKEN_TYPES = ['expo', 'fcm', 'apns'];
+
+/**
+ * A `PushTokenRecord` of its own fields, whose token is its id and whose type names a push
+ * service: the backend delivers to the ids it finds, through the service the type names.
+ */
+function isPushTokenRecord(data: DocData | null, token: string): boolean {
+  return (
+    hasOnly(data, PUSH_TOKEN_FIELDS) &&
+    data!.token === token &&
+    PUSH_TOKEN_TYPES.includes(data!.type as string)
+  );
+}
+
+/** Presence fields, whenever a write changes them, keep their types. */
+function presenceKept(req: RuleRequest): boolean {
+  if (leavesUnchanged(req, ['isOnline', 'lastActiveAt'])) return true;
+  return typeof req.data?.isOnline === 'boolean' && req.data?.lastActiveAt instanceof Timestamp;
 }
 
 // --- Username registry -------------------------------------------------------------------
@@ -126,7 +147,8 @@ export function accountRules(nowMs: () => number): PathRule[] {
       update: (req) =>
         isUser(req, req.params.uid) &&
         countersKept(req.resource, req.data) &&
-        usernamePointerSound(req),
+        usernamePointerSound(req) &&
+        presenceKept(req),
       delete: () => false,
       hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),
     },
@@ -149,9 +171,12 @@ export function accountRules(nowMs: () => number): PathRule[] {
       write: (req) => isUser(req, req.params.uid) && req.params.uid !== req.params.followedUid,
     },
     {
+      // Only the device's own user stores or removes a token; nobody else sees it.
       match: 'users/{uid}/pushTokens/{token}',
       read: (req) => isUser(req, req.params.uid),
-      write: (req) => isUser(req, req.params.uid),
+      create: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
+      update: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
+      delete: (req) => isUser(req, req.params.uid),
     },
     {
       // Written by the backend; its owner only marks items read and clears old ones.

@@ -185,32 +185,64 @@ export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
   }
   // The item is the in-app alert; with in-app alerts off only the push goes out.
   if (!prefs.inApp) writes = [];
-  if (prefs.push) ctx.afterCommit(() => deliverPush(ctx, req.recipient, id, req.kind, message));
+  if (prefs.push) {
+    const data = pushData(id, req, { senderName, senderUsername, senderPhoto });
+    ctx.afterCommit(() => deliverPush(ctx, req.recipient, data, message));
+  }
   return writes;
 }
 
+/** What a push carries: the item's id and the fields the app opens its screen by. */
+function pushData(
+  notificationId: string,
+  req: NotifyRequest,
+  sender: { senderName: string; senderUsername: string; senderPhoto: string },
+): Record<string, string> {
+  const fields: Record<string, string | undefined> = {
+    type: req.kind,
+    notificationId,
+    conversationId: req.conversationId,
+    senderUid: req.senderUid,
+    ...sender,
+    targetPost: req.targetPost,
+    targetCollection: req.targetCollection,
+  };
+  return Object.fromEntries(
+    Object.entries(fields).filter((entry): entry is [string, string] => !!entry[1]),
+  );
+}
+
 /**
- * There is no push service here: the delivery the backend would send is logged, with the number
- * of the recipient's registered devices (never the tokens themselves, which let anyone send).
+ * There is no push service here: the delivery the backend would send to each of the recipient's
+ * stored tokens is logged, with the number of devices per service and the data the push carries,
+ * never the tokens themselves (whoever holds one can push to that phone).
  */
 function deliverPush(
   ctx: WriterContext,
   recipient: string,
-  notificationId: string,
-  kind: NotificationKind,
+  data: Record<string, string>,
   message: string,
 ): void {
-  const devices = ctx.query({
+  const perService = new Map<string, number>();
+  for (const { data: stored } of ctx.query({
     parent: `users/${recipient}/pushTokens`,
     filters: [],
     orderBy: [],
     limit: null,
-  }).length;
+  })) {
+    const service = typeof stored.type === 'string' ? stored.type : 'unknown';
+    perService.set(service, (perService.get(service) ?? 0) + 1);
+  }
+  const devices = [...perService.values()].reduce((sum, n) => sum + n, 0);
+  const what = `${data.type} notification ${data.notificationId}`;
+  if (devices === 0) {
+    ctx.log('info', `[push] ${recipient} has no registered device for ${what}`);
+    return;
+  }
+  const services = [...perService].map(([service, n]) => `${service} ${n}`).join(', ');
   ctx.log(
     'info',
-    devices === 0
-      ? `[push] ${recipient} has no registered device for ${kind} notification ${notificationId}`
-      : `[push] to ${recipient} on ${devices} device(s): ${kind} notification ${notificationId}: ${JSON.stringify(message)}`,
+    `[push] to ${recipient} on ${devices} device(s): ${what}: ${JSON.stringify(message)} (${services}) data ${JSON.stringify(data)}`,
   );
 }
 

@@ -81,3 +81,6 @@ export const FEATURE_FLAG_SETTINGS = {
 
 /** Debug log lines ("1", "true", "yes", "on"): on by default in development builds only. */
 export const DEBUG_LOG_SETTING = process.env.EXPO_PUBLIC_DEBUG_LOG;
+
+/** "1" only in the browser journeys' build: exposes the web push layer's taps on `window`. */
+export const E2E_PUSH_EVENTS_SETTING = process.env.EXPO_PUBLIC_E2E_PUSH_EVENTS;
