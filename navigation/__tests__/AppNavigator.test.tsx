@@ -62,14 +62,14 @@ function renderApp(startup: StartupPlatform) {
 test('signed out: the app opens Welcome and then hides the splash screen', async () => {
   const startup = platform();
   renderApp(startup);
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   await waitFor(() => expect(startup.hideSplash).toHaveBeenCalledTimes(1));
 });
 
 test('signed in with an unverified address: the first route is VerifyEmail', async () => {
   await createUserWithEmailAndPassword(auth, 'ada@example.com', 'correct horse');
   renderApp(platform());
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
 });
 
 test('fonts that never load hold the stack until the 900 ms wait is over', async () => {
@@ -79,14 +79,14 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
     await act(async () => {
       jest.advanceTimersByTime(899);
     });
-    expect(screen.queryByTestId('route-Welcome')).toBeNull();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(await screen.findByTestId('route-Welcome')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
   } finally {
     jest.useRealTimers();
   }
@@ -94,13 +94,13 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
 
 test('two screens reacting to one sign-in leave a single VerifyEmail', async () => {
   renderApp(platform());
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   const { user } = await createUserWithEmailAndPassword(auth, 'grace@example.com', 'correct horse');
   act(() => {
     applyAuthRoute(user);
     applyAuthRoute(user);
   });
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
   const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   expect(names).toEqual(['VerifyEmail']);
 });
@@ -116,7 +116,7 @@ describe('Home', () => {
   test('signed out: pressing Profile opens Signup and keeps the focused tab', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Profile'));
-    await screen.findByTestId('route-Signup');
+    await screen.findByTestId('signup-screen');
     const home = (navigationRef.getRootState()?.routes ?? []).find(
       (route) => route.name === 'Home',
     );
@@ -127,7 +127,7 @@ describe('Home', () => {
   test('signed out: the raised button opens Signup, not the composer', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('route-Signup');
+    await screen.findByTestId('signup-screen');
     expect(screen.queryByTestId('route-PostCompose')).toBeNull();
   });
 

@@ -1,11 +1,8 @@
 // Renders the account screens in a real root stack, with placeholder screens for the routes
-// they lead to, and a backend of their own in process (with its mail outbox and clock).
+// they lead to, and a backend of their own in process (with its mail outbox and clock). The stack
+// is bound to the app's one navigation reference, which the auth routing reads.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -28,13 +25,18 @@ import {
 } from '../../../server/auth/__fixtures__/clientBackend';
 import { authServiceFor } from '../../../server/auth/authModule';
 import { configureLogger } from '../../../lib/logger';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { ThemeProvider } from '../../../theme';
+
+export { navigationRef };
 
 const PLACEHOLDER_ROUTES = [
   'Welcome',
   'Login',
   'Home',
   'VerifyEmail',
+  'ChooseUsername',
+  'SuggestedUsersOnboarding',
   'Signup',
   'TermsOfService',
   'PrivacyPolicy',
@@ -48,8 +50,6 @@ function placeholder(name: string) {
 }
 
 const Stack = createNativeStackNavigator();
-
-export const navigationRef = createNavigationContainerRef();
 
 export interface Route {
   name: string;
@@ -115,10 +115,13 @@ export async function createAccount(
   options: { username?: string; displayName?: string; stayIn?: boolean } = {},
 ): Promise<string> {
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  // A new profile holds only the record's own fields in their types: no nulls for names.
   await setDoc(doc(db, 'profiles', user.uid), {
     email,
-    displayName: options.displayName ?? null,
-    username: options.username ?? null,
+    ...(options.displayName ? { displayName: options.displayName } : {}),
+    ...(options.username
+      ? { username: options.username, usernameLower: options.username.toLowerCase() }
+      : {}),
   });
   if (options.username) {
     await setDoc(doc(db, 'usernames', options.username.toLowerCase()), { uid: user.uid });
