@@ -1,5 +1,7 @@
 // Exports the web build offline into `outDir`; `env` adds build-time settings (EXPO_PUBLIC_*).
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +10,20 @@ import { copyFfmpegWasm } from './copyFfmpegWasm.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function exportWeb(outDir, env = {}) {
+  // Metro keeps its transform cache under the system's temporary folder, shared by every export
+  // on the machine, and its keys leave out the EXPO_PUBLIC_* values that Babel inlines: a cached
+  // file would keep the backend address of an earlier build (another run's backend). Each export
+  // gets a cache of its own instead, at the price of a cold build.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'lurako-export-cache-'));
+  try {
+    runExport(outDir, { ...env, TMPDIR: cacheDir });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+  copyFfmpegWasm(outDir);
+}
+
+function runExport(outDir, env) {
   const result = spawnSync(
     process.execPath,
     [
@@ -25,5 +41,4 @@ export function exportWeb(outDir, env = {}) {
     },
   );
   if (result.status !== 0) throw new Error('web export failed');
-  copyFfmpegWasm(outDir);
 }

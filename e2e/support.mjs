@@ -1,0 +1,65 @@
+// What the journeys share: calls to the local backend's API, its outbox, accounts made there
+// as a journey's setup, and a session handed to the web app before it starts.
+
+export async function call(backendUrl, path, body, token) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The mails the backend sent to an address, newest first. */
+export async function mailsTo(backendUrl, email) {
+  const response = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
+  const { mails } = await response.json();
+  return mails;
+}
+
+export function codeIn(mail) {
+  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code in the mail: ${JSON.stringify(mail)}`);
+  return code;
+}
+
+export function uniqueEmail(prefix) {
+  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+/** A new account, verified with the code the backend mailed, and its fresh session. */
+export async function verifiedAccount(backendUrl, { email = uniqueEmail('e2e'), password }) {
+  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
+  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
+  const [mail] = await mailsTo(backendUrl, email);
+  await call(
+    backendUrl,
+    '/functions/verifyEmailOtp',
+    { code: codeIn(mail), email },
+    signUp.idToken,
+  );
+  const session = await call(backendUrl, '/v1/auth.signIn', { email, password });
+  if (!session.user.emailVerified) throw new Error('the account is not verified');
+  return session;
+}
+
+/** Writes documents as the session's user, the way the app commits them. */
+export async function commit(backendUrl, session, writes) {
+  await call(backendUrl, '/v1/db.commit', { writes }, session.idToken);
+}
+
+/** Stores the session where the web app keeps it, before the app starts. */
+export async function signInBrowser(page, session) {
+  await page.context().addInitScript(
+    ({ user, refreshToken }) => {
+      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
+      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
+    },
+    { user: session.user, refreshToken: session.refreshToken },
+  );
+}
