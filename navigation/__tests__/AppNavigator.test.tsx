@@ -5,10 +5,16 @@ import {
   createClientBackend,
   type ClientBackend,
 } from '../../server/auth/__fixtures__/clientBackend';
-import { auth, createUserWithEmailAndPassword, setTransport, signOut } from '../../lib/firebase';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  reload,
+  setTransport,
+  signOut,
+} from '../../lib/firebase';
 import { ThemeProvider } from '../../theme';
 import { AppWithTheme, type StartupPlatform } from '../AppNavigator';
-import { applyAuthRoute } from '../authRouting';
+import { applyAuthRoute, holdAuthRoute } from '../authRouting';
 import { navigationRef } from '../navigationRef';
 
 let server: ClientBackend;
@@ -100,6 +106,35 @@ test('two screens reacting to one sign-in leave a single VerifyEmail', async () 
     applyAuthRoute(user);
     applyAuthRoute(user);
   });
+  await screen.findByTestId('verify-screen');
+  const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  expect(names).toEqual(['VerifyEmail']);
+});
+
+test('a held stack stays until its holder lets go and leads on', async () => {
+  renderApp(platform());
+  await screen.findByTestId('welcome-screen');
+  const release = holdAuthRoute();
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    'hopper@example.com',
+    'correct horse',
+  );
+  // The welcome screen's own reaction (a reload, then the auth routing) is over by now.
+  await act(() => reload(user));
+  let held: unknown;
+  act(() => {
+    held = applyAuthRoute(user);
+  });
+  expect(held).toEqual({ type: 'none' });
+  expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+
+  release();
+  let led: unknown;
+  act(() => {
+    led = applyAuthRoute(user);
+  });
+  expect(led).toEqual({ type: 'replace', route: 'VerifyEmail' });
   await screen.findByTestId('verify-screen');
   const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   expect(names).toEqual(['VerifyEmail']);
