@@ -51,8 +51,8 @@ test.each(LEGAL_ROWS.map((row) => [row.label, row.route] as const))(
     renderList();
     fireEvent.press(screen.getByTestId(`legal-row-${route}`));
     expect(screen.getByTestId(`route-${route}`)).toHaveTextContent('null');
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['LegalScreen', route]);
+    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['LegalScreen', route]);
     act(() => ref.goBack());
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['LegalScreen']);
+    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['LegalScreen']);
   },
 );
