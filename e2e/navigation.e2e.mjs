@@ -1,46 +1,7 @@
 // Start-up and the root navigator: the first route by auth state, deep links and shared web
 // paths, and the five tabs of Home for a signed-in, verified account.
 
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new account, verified with the code the backend mailed, and its fresh session. */
-async function verifiedAccount(backendUrl) {
-  const email = `nav-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  const session = await call(backendUrl, '/v1/auth.signIn', { email, password });
-  if (!session.user.emailVerified) throw new Error('the account is not verified');
-  return session;
-}
-
-/** Stores the session where the web app keeps it, before the app starts. */
-async function signInBrowser(page, session) {
-  await page.context().addInitScript(
-    ({ user, refreshToken }) => {
-      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
-      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
-    },
-    { user: session.user, refreshToken: session.refreshToken },
-  );
-}
+import { onboardedAccount, signInBrowser } from './support.mjs';
 
 async function paramsOf(page, route) {
   await page.getByTestId(`route-${route}`).waitFor();
@@ -52,7 +13,7 @@ export const tests = [
     name: 'signed out: Welcome first; a deep link and a shared path open their routes',
     async run(page, { baseUrl }) {
       await page.goto(baseUrl);
-      await page.getByTestId('route-Welcome').waitFor();
+      await page.getByTestId('welcome-screen').waitFor();
 
       await page.goto(`${baseUrl}/u/Jean_D`);
       const profile = await paramsOf(page, 'UserProfile');
@@ -73,7 +34,10 @@ export const tests = [
     name: 'signed in and verified: Home shows five tabs with icons; the raised button opens the composer',
     async run(page, { baseUrl, backendUrl }) {
       if (!backendUrl) throw new Error('the local backend did not start');
-      await signInBrowser(page, await verifiedAccount(backendUrl));
+      await signInBrowser(
+        page,
+        await onboardedAccount(backendUrl, { password: 'correct horse battery' }),
+      );
       await page.goto(baseUrl);
 
       for (const tab of ['HomeFeed', 'Explore', 'Create', 'Search', 'Profile']) {
@@ -88,7 +52,7 @@ export const tests = [
       await page.getByTestId('route-UserProfile').waitFor();
 
       await page.getByTestId('tab-Create').click();
-      await page.getByTestId('route-PostCompose').waitFor();
+      await page.getByTestId('compose-screen').waitFor();
       // The raised button never selects its own tab: the create grid stays unmounted.
       if (await page.getByText('Pick a tool to start.').count())
         throw new Error('the create grid was shown');

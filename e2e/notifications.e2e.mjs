@@ -3,46 +3,9 @@
 // notification read.
 import { tsImport } from 'tsx/esm/api';
 
+import { onboardedAccount, signInBrowser, uniqueEmail } from './support.mjs';
+
 const LIMIT_MS = 15000;
-
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new account, verified with the code the backend mailed, and its fresh session. */
-async function verifiedAccount(backendUrl, name) {
-  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  return call(backendUrl, '/v1/auth.signIn', { email, password });
-}
-
-/** Stores the session where the web app keeps it, before the app starts. */
-async function signInBrowser(page, session) {
-  await page.context().addInitScript(
-    ({ user, refreshToken }) => {
-      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
-      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
-    },
-    { user: session.user, refreshToken: session.refreshToken },
-  );
-}
 
 /** Resolves with the first snapshot that `accept` takes; fails after LIMIT_MS. */
 function firstSnapshot(fb, target, accept, what) {
@@ -74,8 +37,14 @@ export const tests = [
     name: 'A follows B; a tap on the follow push opens A’s profile for B and marks it read',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
-      const a = await verifiedAccount(backendUrl, 'follower');
-      const b = await verifiedAccount(backendUrl, 'followed');
+      const a = await onboardedAccount(backendUrl, {
+        email: uniqueEmail('follower'),
+        password: 'correct horse battery',
+      });
+      const b = await onboardedAccount(backendUrl, {
+        email: uniqueEmail('followed'),
+        password: 'correct horse battery',
+      });
       const asA = fb.clientAs(backendUrl, a.idToken);
       const asB = fb.clientAs(backendUrl, b.idToken);
       try {
@@ -100,7 +69,7 @@ export const tests = [
 
         await signInBrowser(page, b);
         await page.goto(baseUrl);
-        await page.getByTestId('route-HomeFeedNew').waitFor();
+        await page.getByTestId('home-feed').waitFor();
         await page.waitForFunction(() => window.lurakoPushEvents?.listening());
         const { type, senderUid, senderUsername } = item.data();
         await page.evaluate(

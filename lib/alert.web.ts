@@ -1,6 +1,19 @@
-// In the browser react-native-web's Alert does nothing, so the message goes through the page's
-// own dialog.
-export function showAlert(title: string, message?: string): void {
-  if (typeof window === 'undefined' || typeof window.alert !== 'function') return;
-  window.alert(message ? `${title}\n\n${message}` : title);
+// The browser's alerts: window.alert for a notice, window.confirm for a choice (see
+// alertButtons.ts for how the buttons map).
+import type { AlertButton } from 'react-native';
+
+import { webDialogFor } from './alertButtons';
+
+export type { AlertButton };
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const dialog = webDialogFor(title, message, buttons);
+  if (dialog.kind === 'alert') {
+    window.alert(dialog.text);
+    dialog.onClose?.();
+  } else if (window.confirm(dialog.text)) {
+    dialog.onConfirm?.();
+  } else {
+    dialog.onCancel?.();
+  }
 }

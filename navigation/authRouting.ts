@@ -15,10 +15,23 @@ export interface AuthRoutingUser {
   emailVerified: boolean;
 }
 
+/** Where a verified user leaves a sign-in screen for: the app, or an onboarding step first. */
+export type SignedInRoute = 'Home' | 'ChooseUsername' | 'SuggestedUsersOnboarding';
+
 export type AuthRouteAction =
   | { type: 'none' }
-  | { type: 'reset'; route: 'Welcome' | 'Home' }
+  | { type: 'reset'; route: 'Welcome' | SignedInRoute }
   | { type: 'replace'; route: 'VerifyEmail' };
+
+export interface AuthRouteOptions {
+  /** For a verified user: the route the verification screen's onboarding gate chose. */
+  destination?: SignedInRoute;
+  /**
+   * A sign-in screen is still at work on the account it just signed in (sign-up writing the
+   * profile, or telling that it could not): the screens under it leave the stack alone.
+   */
+  held?: boolean;
+}
 
 /** The routes of the signed-out part of the app: nothing to leave when nobody is signed in. */
 const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<RootRouteName>([
@@ -57,11 +70,14 @@ export function firstRouteFor(
  * - e-mail not verified: the top route is replaced by `VerifyEmail`, unless the stack
  *   already holds one;
  * - verified: from a sign-in screen (or the verification screen) the stack becomes the single
- *   route `Home`; elsewhere the user already is in the app and stays.
+ *   route `Home` (or the onboarding step given); elsewhere the user already is in the app and
+ *   stays;
+ * - while held, a signed-in user's stack stays as it is.
  */
 export function decideAuthRoute(
   stack: readonly string[],
   user: AuthRoutingUser | null | undefined,
+  { destination = 'Home', held = false }: AuthRouteOptions = {},
 ): AuthRouteAction {
   const top = stack[stack.length - 1];
   if (!user?.uid) {
@@ -69,13 +85,14 @@ export function decideAuthRoute(
       ? { type: 'none' }
       : { type: 'reset', route: 'Welcome' };
   }
+  if (held) return { type: 'none' };
   if (!user.emailVerified) {
     return stack.includes('VerifyEmail') || top === undefined
       ? { type: 'none' }
       : { type: 'replace', route: 'VerifyEmail' };
   }
   return top !== undefined && SIGN_IN_ROUTES.has(top)
-    ? { type: 'reset', route: 'Home' }
+    ? { type: 'reset', route: destination }
     : { type: 'none' };
 }
 
@@ -89,21 +106,42 @@ interface Pending {
   action: string;
 }
 
+interface Slot {
+  pending: Pending | null;
+  holds: number;
+}
+
 // A dispatched action shows in the root state only after the navigator has updated; until the
 // container reports its next state, a second caller with the same auth state must not act again.
-const pendingByNavigation = new WeakMap<object, { pending: Pending | null }>();
+const slots = new WeakMap<object, Slot>();
 
-function pendingSlot(navigation: AuthRoutingNavigation): { pending: Pending | null } {
-  let slot = pendingByNavigation.get(navigation);
+function slotOf(navigation: AuthRoutingNavigation): Slot {
+  let slot = slots.get(navigation);
   if (!slot) {
-    const created: { pending: Pending | null } = { pending: null };
+    const created: Slot = { pending: null, holds: 0 };
     navigation.addListener('state', () => {
       created.pending = null;
     });
-    pendingByNavigation.set(navigation, created);
+    slots.set(navigation, created);
     slot = created;
   }
   return slot;
+}
+
+/**
+ * Keeps the other screens' reactions to a sign-in from moving the stack until the returned
+ * release is called (once; later calls do nothing). The holder then calls `applyAuthRoute`
+ * itself.
+ */
+export function holdAuthRoute(navigation: AuthRoutingNavigation = navigationRef): () => void {
+  const slot = slotOf(navigation);
+  slot.holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    slot.holds -= 1;
+  };
 }
 
 /**
@@ -112,15 +150,23 @@ function pendingSlot(navigation: AuthRoutingNavigation): { pending: Pending | nu
  */
 export function applyAuthRoute(
   user: AuthRoutingUser | null | undefined,
-  navigation: AuthRoutingNavigation = navigationRef,
+  {
+    destination,
+    navigation = navigationRef,
+  }: AuthRouteOptions & {
+    navigation?: AuthRoutingNavigation;
+  } = {},
 ): AuthRouteAction {
   const none: AuthRouteAction = { type: 'none' };
   if (!navigation.isReady()) return none;
   const state = navigation.getRootState();
-  const decision = decideAuthRoute(state?.routes.map((r) => r.name) ?? [], user);
+  const slot = slotOf(navigation);
+  const decision = decideAuthRoute(state?.routes.map((r) => r.name) ?? [], user, {
+    destination,
+    held: slot.holds > 0,
+  });
   if (decision.type === 'none') return none;
 
-  const slot = pendingSlot(navigation);
   const key = user?.uid ? `${user.uid}:${user.emailVerified}` : '';
   const action = `${decision.type}:${decision.route}`;
   if (slot.pending?.key === key && slot.pending.action === action) return none;

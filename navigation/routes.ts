@@ -2,7 +2,11 @@
 // the order of registration. The navigator's typing (`RootStackParamList`), the root stack and
 // the deep-link rules all read it, so a route is described in one place only.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /** A header title: the translation key and its English text. */
 export type RouteTitle = readonly [key: string, english: string];
@@ -225,6 +229,18 @@ export type RootRouteName = keyof RootRoutes;
 export type RootStackParamList = {
   [Name in RootRouteName]: RootRoutes[Name] extends RouteSpec<infer Params> ? Params : never;
 };
+
+/** The properties a root-stack screen receives. */
+export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** What any root-stack screen's navigation offers, whichever route it is on. */
+export type RootNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'navigate' | 'push' | 'replace' | 'reset' | 'goBack' | 'canGoBack'
+>;
 
 /** The route names in the order of registration. */
 export const ROOT_ROUTE_NAMES = Object.keys(ROOT_ROUTES) as RootRouteName[];

@@ -38,7 +38,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   SettingsNotifications: pending,
   SettingsApprovedUsers: pending,
   AccountScreen: pending,
-  LegalScreen: pending,
+  LegalScreen: lazyScreen(() => import('../screens/settings/LegalScreen')),
   PrivacyPolicy: lazyScreen(() => import('../screens/legal/PrivacyPolicyScreen')),
   TermsOfService: lazyScreen(() => import('../screens/legal/TermsOfServiceScreen')),
   CookiePolicy: lazyScreen(() => import('../screens/legal/CookiePolicyScreen')),

@@ -2,11 +2,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
-import { auth, createUserWithEmailAndPassword, setTransport, signOut } from '../../lib/firebase';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  reload,
+  setTransport,
+  signOut,
+} from '../../lib/firebase';
 import { ThemeProvider } from '../../theme';
 import { AppWithTheme, type StartupPlatform } from '../AppNavigator';
-import { applyAuthRoute } from '../authRouting';
+import { applyAuthRoute, holdAuthRoute } from '../authRouting';
 import { navigationRef } from '../navigationRef';
+
+// Home's onboarding gate sends a signed-out user to Welcome at once; the tab guard tests switch
+// it off to see what a press does in the moment before that.
+const mockGate = { enabled: true };
+jest.mock('../../lib/useOnboardingGate', () => {
+  const actual = jest.requireActual('../../lib/useOnboardingGate');
+  return {
+    useOnboardingGate: (navigation: unknown) =>
+      mockGate.enabled ? actual.useOnboardingGate(navigation) : undefined,
+  };
+});
 
 let server: ClientBackend;
 
@@ -18,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  mockGate.enabled = true;
   await signOut(auth);
   await server.close();
 });
@@ -59,14 +77,14 @@ function renderApp(startup: StartupPlatform) {
 test('signed out: the app opens Welcome and then hides the splash screen', async () => {
   const startup = platform();
   renderApp(startup);
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   await waitFor(() => expect(startup.hideSplash).toHaveBeenCalledTimes(1));
 });
 
 test('signed in with an unverified address: the first route is VerifyEmail', async () => {
   await createUserWithEmailAndPassword(auth, 'ada@example.com', 'correct horse');
   renderApp(platform());
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
 });
 
 test('fonts that never load hold the stack until the 900 ms wait is over', async () => {
@@ -76,14 +94,14 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
     await act(async () => {
       jest.advanceTimersByTime(899);
     });
-    expect(screen.queryByTestId('route-Welcome')).toBeNull();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(await screen.findByTestId('route-Welcome')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
   } finally {
     jest.useRealTimers();
   }
@@ -91,13 +109,42 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
 
 test('two screens reacting to one sign-in leave a single VerifyEmail', async () => {
   renderApp(platform());
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   const { user } = await createUserWithEmailAndPassword(auth, 'grace@example.com', 'correct horse');
   act(() => {
     applyAuthRoute(user);
     applyAuthRoute(user);
   });
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
+  const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  expect(names).toEqual(['VerifyEmail']);
+});
+
+test('a held stack stays until its holder lets go and leads on', async () => {
+  renderApp(platform());
+  await screen.findByTestId('welcome-screen');
+  const release = holdAuthRoute();
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    'hopper@example.com',
+    'correct horse',
+  );
+  // The welcome screen's own reaction (a reload, then the auth routing) is over by now.
+  await act(() => reload(user));
+  let held: unknown;
+  act(() => {
+    held = applyAuthRoute(user);
+  });
+  expect(held).toEqual({ type: 'none' });
+  expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+
+  release();
+  let led: unknown;
+  act(() => {
+    led = applyAuthRoute(user);
+  });
+  expect(led).toEqual({ type: 'replace', route: 'VerifyEmail' });
+  await screen.findByTestId('verify-screen');
   const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   expect(names).toEqual(['VerifyEmail']);
 });
@@ -110,10 +157,19 @@ describe('Home', () => {
     await screen.findByTestId('home-feed');
   }
 
+  test('signed out, the gate sends Home on to Welcome', async () => {
+    renderApp(platform());
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('Home'));
+    await screen.findByTestId('welcome-screen');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
+  });
+
   test('signed out: pressing Profile opens Signup and keeps the focused tab', async () => {
+    mockGate.enabled = false;
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Profile'));
-    await screen.findByTestId('route-Signup');
+    await screen.findByTestId('signup-screen');
     const home = (navigationRef.getRootState()?.routes ?? []).find(
       (route) => route.name === 'Home',
     );
@@ -122,18 +178,20 @@ describe('Home', () => {
   });
 
   test('signed out: the raised button opens Signup, not the composer', async () => {
+    mockGate.enabled = false;
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('route-Signup');
-    expect(screen.queryByTestId('route-PostCompose')).toBeNull();
+    await screen.findByTestId('signup-screen');
+    expect(screen.queryByTestId('compose-screen')).toBeNull();
   });
 
   test('signed in: Profile switches tabs and the raised button opens the composer', async () => {
+    mockGate.enabled = false;
     await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse');
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Profile'));
     await screen.findByTestId('route-UserProfile');
     fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('route-PostCompose');
+    await screen.findByTestId('compose-screen');
   });
 });

@@ -1,4 +1,9 @@
-import { decideAuthRoute, firstRouteFor, type AuthRoutingUser } from '../authRouting';
+import {
+  decideAuthRoute,
+  firstRouteFor,
+  type AuthRouteOptions,
+  type AuthRoutingUser,
+} from '../authRouting';
 
 const verified: AuthRoutingUser = { uid: 'u1', emailVerified: true };
 const unverified: AuthRoutingUser = { uid: 'u1', emailVerified: false };
@@ -40,3 +45,28 @@ test.each([
 ] as const)('stack %p with user %p: %p', (stack, user, action) => {
   expect(decideAuthRoute(stack, user)).toEqual(action);
 });
+
+test.each([
+  // the verification screen's gate names the onboarding step
+  [['VerifyEmail'], verified, { destination: 'ChooseUsername' }, 'reset', 'ChooseUsername'],
+  [
+    ['Welcome', 'VerifyEmail'],
+    verified,
+    { destination: 'SuggestedUsersOnboarding' },
+    'reset',
+    'SuggestedUsersOnboarding',
+  ],
+  [['ChooseUsername'], verified, { destination: 'ChooseUsername' }, 'none', undefined],
+  // sign-up at work above the welcome screen: nothing moves for a signed-in user
+  [['Welcome', 'Signup'], unverified, { held: true }, 'none', undefined],
+  [['Welcome', 'Signup'], verified, { held: true }, 'none', undefined],
+  // a sign-out is not held back
+  [['Home', 'Settings'], null, { held: true }, 'reset', 'Welcome'],
+] as const)(
+  'stack %p with user %p and %p: %s %s',
+  (stack, user, options: AuthRouteOptions, type, route) => {
+    expect(decideAuthRoute(stack, user, options)).toEqual(
+      type === 'none' ? { type } : { type, route },
+    );
+  },
+);

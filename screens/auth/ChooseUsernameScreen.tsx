@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAX_USERNAME_LENGTH } from '../../lib/firebase/core/usernameNormalForm';
 import { useTheme } from '../../theme';
-import type { AuthScreenProps } from './authNavigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { useChooseUsername } from './useChooseUsername';
 
 const GREEN = '#10B981';
@@ -38,7 +38,7 @@ function useKeyboardHeight(): number {
 }
 
 /** Onboarding step: pick a unique username, checked live, with up to three free variants. */
-export default function ChooseUsernameScreen({ navigation }: AuthScreenProps) {
+export default function ChooseUsernameScreen({ navigation }: RootScreenProps<'ChooseUsername'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();

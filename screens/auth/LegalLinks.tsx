@@ -3,10 +3,12 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { AuthNavigation } from './authNavigation';
+import type { RootNavigation } from '../../navigation/routes';
+
+type LegalRoute = 'TermsOfService' | 'PrivacyPolicy' | 'CookiePolicy';
 
 interface Props {
-  navigation: AuthNavigation;
+  navigation: RootNavigation;
   prefix: string;
   and: string;
   textStyle: TextStyle;
@@ -15,11 +17,12 @@ interface Props {
 
 export function LegalLinks({ navigation, prefix, and, textStyle, linkColor }: Props) {
   const { t } = useTranslation();
-  const link = (label: string, route: string) => (
+  const link = (label: string, route: LegalRoute) => (
     <Text
       accessibilityRole="link"
       onPress={() => navigation.navigate(route)}
       style={[styles.link, { color: linkColor }]}
+      testID={`legal-link-${route}`}
     >
       {label}
     </Text>

@@ -14,20 +14,17 @@ import {
 import { useTranslation } from 'react-i18next';
 
 import { useTheme } from '../../theme';
-import type { AuthScreenProps } from './authNavigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { LegalLinks } from './LegalLinks';
 import { useLogin } from './useLogin';
 
 const LOGO = require('../../assets/images/lurako-logo.png');
 
 /** Log in by e-mail address or @username; also where a forgotten password is reset. */
-export default function Login({
-  navigation,
-  route,
-}: AuthScreenProps<{ initialIdentifier?: string }>) {
+export default function Login({ navigation, route }: RootScreenProps<'Login'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const login = useLogin(navigation, route.params?.initialIdentifier);
+  const login = useLogin(route.params?.initialIdentifier);
   const inputStyle = [
     styles.input,
     { color: colors.text, borderColor: colors.border, backgroundColor: colors.card },
@@ -156,6 +153,7 @@ export default function Login({
           accessibilityRole="link"
           onPress={() => navigation.navigate('Signup')}
           style={[styles.link, { color: colors.accent }]}
+          testID="login-signup"
         >
           {t('welcome.createAccount', 'Create account')}
         </Text>

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useTheme } from '../../theme';
 import type { ActionKind } from './actionLink';
-import type { AuthScreenProps } from './authNavigation';
-import { useActionLink, type ActionLinkParams } from './useActionLink';
+import type { RootScreenProps } from '../../navigation/routes';
+import { useActionLink } from './useActionLink';
 
 type DoneTexts = { title: [string, string]; message: [string, string]; button: [string, string] };
 
@@ -47,7 +47,7 @@ const ERROR_TEXTS: Record<string, string> = {
 export default function ResetPasswordScreen({
   navigation,
   route,
-}: AuthScreenProps<ActionLinkParams & { continueUrl?: string; lang?: string }>) {
+}: RootScreenProps<'ResetPassword'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const link = useActionLink(navigation, route.params);

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import BirthDatePicker from './BirthDatePicker';
-import type { AuthScreenProps } from './navigationProps';
+import type { RootScreenProps } from '../../navigation/routes';
 import { formatBirthDate, PICKER_MINIMUM, PICKER_START } from './signupRules';
 import { useSignup } from './useSignup';
 
@@ -11,9 +11,9 @@ const ACCENT = '#7C3AED';
 const MUTED = '#8A8A99';
 
 /** Creates an account with name, e-mail, birth date and password, then verifies the address. */
-export default function SignupScreen({ navigation }: AuthScreenProps) {
+export default function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
   const { t, i18n } = useTranslation();
-  const form = useSignup(navigation);
+  const form = useSignup();
 
   return (
     <ScrollView
@@ -118,15 +118,27 @@ export default function SignupScreen({ navigation }: AuthScreenProps) {
         </Pressable>
         <Text style={styles.termsText}>
           {t('signup.agreeTo', 'I agree to')}{' '}
-          <Text style={styles.link} onPress={() => navigation.navigate('TermsOfService')}>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('TermsOfService')}
+            testID="signup-terms-link"
+          >
             {t('welcome.terms', 'Terms')}
           </Text>
           {', '}
-          <Text style={styles.link} onPress={() => navigation.navigate('PrivacyPolicy')}>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('PrivacyPolicy')}
+            testID="signup-privacy-link"
+          >
             {t('welcome.privacyPolicy', 'Privacy Policy')}
           </Text>
           {t('welcome.and', ', and ')}
-          <Text style={styles.link} onPress={() => navigation.navigate('CookiePolicy')}>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('CookiePolicy')}
+            testID="signup-cookie-link"
+          >
             {t('signup.cookiePolicy', 'Cookie Policy')}
           </Text>
         </Text>

@@ -14,12 +14,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
-import type { AuthScreenProps } from './authNavigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { formatCompactFollowers, type SuggestedUserItem } from './suggestedUsers';
 import { useSuggestedUsers } from './useSuggestedUsers';
 
 /** Last onboarding step: follow suggested creators, then Skip or Continue to Home. */
-export default function SuggestedUsersOnboarding({ navigation }: AuthScreenProps) {
+export default function SuggestedUsersOnboarding({
+  navigation,
+}: RootScreenProps<'SuggestedUsersOnboarding'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const people = useSuggestedUsers(navigation);

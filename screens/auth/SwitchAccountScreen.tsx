@@ -1,19 +1,20 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Alert, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showAlert } from '../../lib/alert';
 import { getAvatarSource } from '../../lib/avatar';
 import { auth } from '../../lib/firebase';
 import { MAX_SAVED_ACCOUNTS, type SavedAccount } from '../../lib/savedAccounts';
 import { useTheme } from '../../theme';
-import type { AuthScreenProps } from './authNavigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { accountCardName, avatarUriFor } from './switchAccounts';
 import { useSwitchAccounts } from './useSwitchAccounts';
 
 const CURRENT_DOT = '#24c14c';
 
 /** The accounts saved on this phone: tap one to switch to it, hold one to forget it. */
-export default function SwitchAccountScreen({ navigation }: AuthScreenProps) {
+export default function SwitchAccountScreen({ navigation }: RootScreenProps<'SwitchAccount'>) {
   const { colors } = useTheme();
   const { accounts, currentUid, switchTo, goAddNew, removeAccount } = useSwitchAccounts(navigation);
   const canAdd = accounts.length < MAX_SAVED_ACCOUNTS;
@@ -21,7 +22,7 @@ export default function SwitchAccountScreen({ navigation }: AuthScreenProps) {
   const current = currentUser ? { uid: currentUser.uid, photoURL: currentUser.photoURL } : null;
 
   const confirmRemove = (uid: string) => {
-    Alert.alert('Remove this account?', 'It will be removed from quick switch.', [
+    showAlert('Remove this account?', 'It will be removed from quick switch.', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Remove', style: 'destructive', onPress: () => removeAccount(uid) },
     ]);

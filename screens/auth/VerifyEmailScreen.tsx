@@ -2,14 +2,13 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../theme';
-import type { AuthScreenProps } from './navigationProps';
 import { useVerifyEmail } from './useVerifyEmail';
 
 /** Confirms the signed-in user's address with the six-digit code mailed to it. */
-export default function VerifyEmailScreen({ navigation }: AuthScreenProps) {
+export default function VerifyEmailScreen() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const otp = useVerifyEmail(navigation);
+  const otp = useVerifyEmail();
   const checkDisabled = otp.checking || otp.redirecting;
   const resendDisabled = otp.sending || otp.countdown > 0;
 

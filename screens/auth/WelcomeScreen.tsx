@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthScreenProps } from './authNavigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { LegalLinks } from './LegalLinks';
 import { useWelcome, WELCOME_LANGUAGES } from './welcome';
 
@@ -14,9 +14,9 @@ const PURPLE = '#7C3AED';
 const TEXT = '#1F1140';
 
 /** The first screen of a signed-out person: language, sign-up, log-in and the legal documents. */
-export default function WelcomeScreen({ navigation }: AuthScreenProps) {
+export default function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   const { t } = useTranslation();
-  const { activeLanguage, changeLanguage } = useWelcome(navigation);
+  const { activeLanguage, changeLanguage } = useWelcome();
 
   return (
     <SafeAreaView style={styles.screen} testID="welcome-screen">

@@ -17,7 +17,7 @@ import {
   resolveKindFromOperation,
   type ActionKind,
 } from './actionLink';
-import { resetTo, type AuthNavigation } from './authNavigation';
+import type { RootNavigation } from '../../navigation/routes';
 
 export type ActionLinkError =
   | 'resetPassword.invalidLink'
@@ -30,7 +30,7 @@ export interface ActionLinkParams {
   oobCode?: string;
 }
 
-export function useActionLink(navigation: AuthNavigation, params: ActionLinkParams | undefined) {
+export function useActionLink(navigation: RootNavigation, params: ActionLinkParams | undefined) {
   const mode = params?.mode ?? '';
   const oobCode = params?.oobCode ?? '';
   const [loading, setLoading] = useState(true);
@@ -139,12 +139,14 @@ export function useActionLink(navigation: AuthNavigation, params: ActionLinkPara
   }, [check.valid, kind, oobCode, newPassword]);
 
   const goToLogin = useCallback(() => {
-    if (email) resetTo(navigation, 'Login', { initialIdentifier: email });
-    else resetTo(navigation, 'Login');
+    navigation.reset({
+      index: 0,
+      routes: [email ? { name: 'Login', params: { initialIdentifier: email } } : { name: 'Login' }],
+    });
   }, [navigation, email]);
 
   const finishEmailAction = useCallback(() => {
-    if (auth.currentUser?.emailVerified) resetTo(navigation, 'Home');
+    if (auth.currentUser?.emailVerified) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     else goToLogin();
   }, [navigation, goToLogin]);
 

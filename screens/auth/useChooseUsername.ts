@@ -14,7 +14,7 @@ import {
   UsernameTakenError,
   type ProfileData,
 } from '../../lib/usernameRegistration';
-import { resetTo, type AuthNavigation } from './authNavigation';
+import type { RootNavigation } from '../../navigation/routes';
 import { buildSuggestionPool, getFallbackSeed, getUsernameValidationError } from './usernameChoice';
 
 export const CHECK_DELAY_MS = 180;
@@ -47,7 +47,7 @@ function isSet(value: unknown): boolean {
 
 /** After the name is settled: the suggested-people step while it is pending, else `Home`. */
 export async function continueAfterUsername(
-  navigation: AuthNavigation,
+  navigation: RootNavigation,
   uid: string,
   profile: ProfileData,
 ): Promise<void> {
@@ -71,7 +71,10 @@ export async function continueAfterUsername(
       logger.warn('ChooseUsername', 'suggested-people flags not written', error);
     }
   }
-  resetTo(navigation, needs && !done ? 'SuggestedUsersOnboarding' : 'Home');
+  navigation.reset({
+    index: 0,
+    routes: [{ name: needs && !done ? 'SuggestedUsersOnboarding' : 'Home' }],
+  });
 }
 
 /**
@@ -141,7 +144,7 @@ export function createAvailabilityChecker(report: (status: Status, checking: boo
   };
 }
 
-export function useChooseUsername(navigation: AuthNavigation) {
+export function useChooseUsername(navigation: RootNavigation) {
   const { t, i18n } = useTranslation();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -180,7 +183,7 @@ export function useChooseUsername(navigation: AuthNavigation) {
   useEffect(() => {
     const user = auth.currentUser;
     if (!user) {
-      resetTo(navigation, 'Welcome');
+      navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
       return;
     }
     let closed = false;

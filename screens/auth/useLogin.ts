@@ -1,8 +1,8 @@
 // The log-in screen's state and its two actions: signing in, and asking for a reset mail.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { showAlert } from '../../lib/alert';
 import {
   auth,
   sendPasswordResetEmail,
@@ -12,8 +12,8 @@ import {
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { saveAccountToSwitchList } from '../../lib/savedAccounts';
+import { applyAuthRoute } from '../../navigation/authRouting';
 import { authActionCodeSettings } from '../../src/config/authActionCodeSettings';
-import { leaveAfterSignIn, type AuthNavigation } from './authNavigation';
 import { getLoginError } from './loginErrors';
 import { resolveEmailFromIdentifier } from './loginIdentifier';
 import { decideReset, readResetRateStore, resetBucketFor, writeResetRateStore } from './resetRate';
@@ -29,7 +29,7 @@ function useMounted() {
   return mounted;
 }
 
-export function useLogin(navigation: AuthNavigation, initialIdentifier: string | undefined) {
+export function useLogin(initialIdentifier: string | undefined) {
   const { t } = useTranslation();
   const mounted = useMounted();
   const [identifier, setIdentifier] = useState(initialIdentifier ?? '');
@@ -80,20 +80,22 @@ export function useLogin(navigation: AuthNavigation, initialIdentifier: string |
           : await signInWithUsernameAndPassword(auth, target.username, password);
       await saveAccountToSwitchList();
       if (!mounted.current) return;
-      leaveAfterSignIn(navigation, user.emailVerified);
+      // Home for a verified address, else this route replaced by the code screen; the welcome
+      // screen under this one reacts to the same sign-in, and one of the two moves is made.
+      applyAuthRoute(user);
     } catch (failure) {
       logger.warn('Login', 'sign-in failed', (failure as { code?: string })?.code);
       if (mounted.current) setLoginError(failure);
     } finally {
       if (mounted.current) setLoggingIn(false);
     }
-  }, [identifier, password, navigation, mounted, setLoginError, t]);
+  }, [identifier, password, mounted, setLoginError, t]);
 
   const handleForgotPassword = useCallback(async () => {
     if (resetRunningRef.current) return;
     const trimmed = identifier.trim();
     if (!trimmed) {
-      Alert.alert(
+      showAlert(
         t('login.forgotTitle', 'Forgot password'),
         t('login.forgotMessage', 'Enter your email or @username above to receive a reset link.'),
       );
@@ -108,7 +110,7 @@ export function useLogin(navigation: AuthNavigation, initialIdentifier: string |
       const store = await readResetRateStore();
       const decision = decideReset(store[bucket] ?? [], now);
       if (decision.kind === 'wait') {
-        Alert.alert(
+        showAlert(
           t('login.resetWaitTitle', 'Please wait'),
           t('login.resetWaitMessage', 'You can request another reset in {{seconds}}s.', {
             seconds: decision.seconds,
@@ -117,7 +119,7 @@ export function useLogin(navigation: AuthNavigation, initialIdentifier: string |
         return;
       }
       if (decision.kind === 'limit') {
-        Alert.alert(
+        showAlert(
           t('login.resetLimitTitle', 'Too many attempts'),
           t('login.resetLimitMessage', 'Please wait before requesting another reset email.', {
             minutes: decision.minutes,
@@ -133,7 +135,7 @@ export function useLogin(navigation: AuthNavigation, initialIdentifier: string |
         await sendPasswordResetEmailForUsername(auth, target.username, authActionCodeSettings);
       }
       await writeResetRateStore({ ...store, [bucket]: decision.times });
-      Alert.alert(
+      showAlert(
         t('login.resetTitle', 'Password reset'),
         t(
           'login.resetMessageGeneric',
@@ -144,12 +146,12 @@ export function useLogin(navigation: AuthNavigation, initialIdentifier: string |
       logger.warn('Login', 'reset request failed', failure);
       const { code, message } = (failure ?? {}) as { code?: string; message?: string };
       if (code === 'auth/too-many-requests') {
-        Alert.alert(
+        showAlert(
           t('login.resetLimitTitle', 'Too many attempts'),
           t('login.resetLimitFirebase', 'Too many requests. Try again later.'),
         );
       } else {
-        Alert.alert(
+        showAlert(
           t('login.resetFailedTitle', 'Reset failed'),
           message || t('login.resetFailedMessage', 'Could not send reset email.'),
         );

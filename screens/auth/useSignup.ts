@@ -5,7 +5,7 @@ import { auth, createUserWithEmailAndPassword, updateProfile, type User } from '
 import { logger } from '../../lib/logger';
 import { ensureProfileDoc } from '../../lib/profileRecord';
 import { saveAccountToSwitchList } from '../../lib/savedAccounts';
-import type { AuthNavigation } from './navigationProps';
+import { applyAuthRoute, holdAuthRoute } from '../../navigation/authRouting';
 import {
   getSignupErrorMessage,
   normalizeFullName,
@@ -25,7 +25,7 @@ const ACCEPT_TERMS: ScreenText = {
   text: 'Please accept the Terms to continue.',
 };
 
-export function useSignup(navigation: AuthNavigation) {
+export function useSignup() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -41,12 +41,29 @@ export function useSignup(navigation: AuthNavigation) {
   // The account this form created: when its profile could not be saved, the next tap saves it
   // for that account instead of creating a second one.
   const createdUid = useRef<string | null>(null);
+  // Creating the account signs it in, and the welcome screen under this one would lead on at
+  // once: the stack is held from the tap until the profile is saved, and, while the form shows
+  // that it could not be, until the next tap saves it or the form is left.
+  const releaseHold = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      const release = releaseHold.current;
+      releaseHold.current = null;
+      if (release) {
+        // Left with the profile unsaved: the account stays signed in and goes where any
+        // signed-in, unverified account goes.
+        release();
+        applyAuthRoute(auth.currentUser);
+      }
     };
+  }, []);
+
+  const release = useCallback(() => {
+    releaseHold.current?.();
+    releaseHold.current = null;
   }, []);
 
   const answerPicker = useCallback((date: Date | null) => {
@@ -66,6 +83,7 @@ export function useSignup(navigation: AuthNavigation) {
     setError(null);
     busyRef.current = true;
     setBusy(true);
+    releaseHold.current ??= holdAuthRoute();
     try {
       let user: User;
       const current = auth.currentUser;
@@ -76,6 +94,7 @@ export function useSignup(navigation: AuthNavigation) {
           user = (await createUserWithEmailAndPassword(auth, email.trim(), password)).user;
         } catch (err) {
           logger.warn('Signup', 'account creation failed', err);
+          release();
           if (mounted.current) setError(getSignupErrorMessage(err));
           return;
         }
@@ -110,12 +129,15 @@ export function useSignup(navigation: AuthNavigation) {
         return;
       }
       await saveAccountToSwitchList();
-      navigation.replace('VerifyEmail');
+      release();
+      if (!mounted.current) return;
+      // This route gives way to the code screen; going back from there skips the form.
+      applyAuthRoute(user);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [birthDate, email, fullName, navigation, password, termsAccepted]);
+  }, [birthDate, email, fullName, password, release, termsAccepted]);
 
   return {
     fullName,

@@ -19,7 +19,7 @@ import {
 } from '../../lib/firebase';
 import { commitFollowChange } from '../../lib/following';
 import { logger } from '../../lib/logger';
-import { resetTo, type AuthNavigation } from './authNavigation';
+import type { RootNavigation } from '../../navigation/routes';
 import {
   displayOrder,
   MAX_SUGGESTED,
@@ -87,7 +87,7 @@ export async function loadSuggestedUsers(
   return { followed, candidates: list.slice(0, MAX_SUGGESTED) };
 }
 
-export function useSuggestedUsers(navigation: AuthNavigation) {
+export function useSuggestedUsers(navigation: RootNavigation) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [finishing, setFinishing] = useState(false);
@@ -102,7 +102,7 @@ export function useSuggestedUsers(navigation: AuthNavigation) {
   const load = useCallback((): Promise<void> => {
     const uid = auth.currentUser?.uid;
     if (!uid) {
-      resetTo(navigation, 'Welcome');
+      navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
       return Promise.resolve();
     }
     return loadSuggestedUsers(uid).then(
@@ -178,7 +178,7 @@ export function useSuggestedUsers(navigation: AuthNavigation) {
         logger.warn('SuggestedUsers', 'completion not written', error);
       }
     }
-    resetTo(navigation, 'Home');
+    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   }, [navigation]);
 
   const ordered = useMemo(() => displayOrder(candidates), [candidates]);

@@ -13,7 +13,7 @@ import {
   type SavedAccount,
 } from '../../lib/savedAccounts';
 import { useAuthUid } from '../../lib/useAuthUid';
-import { resetTo, type AuthNavigation } from './authNavigation';
+import type { RootNavigation } from '../../navigation/routes';
 import { needsProfileRefresh, refreshedEntry, sameShownValues } from './switchAccounts';
 
 async function readProfile(uid: string): Promise<Record<string, unknown> | undefined> {
@@ -29,7 +29,7 @@ async function signOutQuietly(): Promise<void> {
   }
 }
 
-export function useSwitchAccounts(navigation: AuthNavigation) {
+export function useSwitchAccounts(navigation: RootNavigation) {
   const currentUid = useAuthUid();
   const [accounts, setAccounts] = useState<SavedAccount[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -95,7 +95,10 @@ export function useSwitchAccounts(navigation: AuthNavigation) {
   const switchTo = useCallback(
     async (entry: SavedAccount) => {
       await signOutQuietly();
-      resetTo(navigation, 'Login', { initialIdentifier: entry.email ?? '' });
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'Login', params: { initialIdentifier: entry.email ?? '' } }],
+      });
     },
     [navigation],
   );

@@ -18,7 +18,7 @@ import {
   backfillRegisteredUsername,
   resolveRegisteredUsername,
 } from '../../lib/usernameRegistration';
-import { resetTo, type AuthNavigation } from './navigationProps';
+import { applyAuthRoute, type SignedInRoute } from '../../navigation/authRouting';
 import {
   CHECK_FAILED,
   isNewAccountSession,
@@ -52,7 +52,7 @@ async function mergeFlags(uid: string, flags: Record<string, unknown>): Promise<
   }
 }
 
-export function useVerifyEmail(navigation: AuthNavigation) {
+export function useVerifyEmail() {
   const [address, setAddress] = useState(() => normalizeAddress(auth.currentUser?.email));
   const [code, setCodeText] = useState('');
   const [sending, setSending] = useState(false);
@@ -70,62 +70,66 @@ export function useVerifyEmail(navigation: AuthNavigation) {
     };
   }, []);
 
-  const resolveOnboardingRoute = useCallback(
-    async (uid: string) => {
-      if (!uid) return;
-      setRedirecting(true);
-      try {
-        const snapshot = await getDoc(doc(db, 'profiles', uid));
-        const profile = snapshot.data() ?? {};
-        const username = await resolveRegisteredUsername(uid, profile);
-        if (username) {
-          await backfillRegisteredUsername(uid, username, profile).catch((error: unknown) =>
-            logger.warn('VerifyEmail', 'could not backfill the username', error),
-          );
-        }
-        const flagged = profile.needsUsernameOnboarding === true;
-        const needsUsername =
-          !username &&
-          !profile.usernameOnboardingCompletedAt &&
-          (flagged || isNewAccountSession(auth.currentUser));
-        const suggestedDone =
-          !!profile.onboardingSuggestedUsersCompletedAt ||
-          profile.onboardingSuggestedUsersCompleted === true;
-        let suggestedPending = profile.needsOnboardingSuggestedUsers === true;
-        if (typeof profile.needsOnboardingSuggestedUsers !== 'boolean' && !suggestedDone) {
-          suggestedPending = true;
-          await mergeFlags(uid, {
-            needsOnboardingSuggestedUsers: true,
-            onboardingSuggestedUsersCompleted: false,
-          });
-        }
-        if (!mounted.current) return;
-        if (needsUsername) {
-          if (!flagged) await mergeFlags(uid, { needsUsernameOnboarding: true });
-          resetTo(navigation, 'ChooseUsername');
-        } else if (suggestedPending && !suggestedDone) {
-          resetTo(navigation, 'SuggestedUsersOnboarding');
-        } else {
-          resetTo(navigation, 'Home');
-        }
-      } catch (error) {
-        logger.warn('VerifyEmail', 'onboarding gate failed; going home', error);
-        if (mounted.current) resetTo(navigation, 'Home');
-      } finally {
-        if (mounted.current) setRedirecting(false);
+  const resolveOnboardingRoute = useCallback(async (uid: string) => {
+    if (!uid) return;
+    setRedirecting(true);
+    // The gate's way out is the auth routing's: the stack becomes the one route chosen here,
+    // and a second gate run for the same user (the auth listener's and the check's) moves once.
+    const leaveFor = (destination: SignedInRoute) =>
+      applyAuthRoute(auth.currentUser, { destination });
+    try {
+      const snapshot = await getDoc(doc(db, 'profiles', uid));
+      const profile = snapshot.data() ?? {};
+      const username = await resolveRegisteredUsername(uid, profile);
+      if (username) {
+        await backfillRegisteredUsername(uid, username, profile).catch((error: unknown) =>
+          logger.warn('VerifyEmail', 'could not backfill the username', error),
+        );
       }
-    },
-    [navigation],
-  );
+      const flagged = profile.needsUsernameOnboarding === true;
+      const needsUsername =
+        !username &&
+        !profile.usernameOnboardingCompletedAt &&
+        (flagged || isNewAccountSession(auth.currentUser));
+      const suggestedDone =
+        !!profile.onboardingSuggestedUsersCompletedAt ||
+        profile.onboardingSuggestedUsersCompleted === true;
+      let suggestedPending = profile.needsOnboardingSuggestedUsers === true;
+      if (typeof profile.needsOnboardingSuggestedUsers !== 'boolean' && !suggestedDone) {
+        suggestedPending = true;
+        await mergeFlags(uid, {
+          needsOnboardingSuggestedUsers: true,
+          onboardingSuggestedUsersCompleted: false,
+        });
+      }
+      if (!mounted.current) return;
+      if (needsUsername) {
+        if (!flagged) await mergeFlags(uid, { needsUsernameOnboarding: true });
+        leaveFor('ChooseUsername');
+      } else if (suggestedPending && !suggestedDone) {
+        leaveFor('SuggestedUsersOnboarding');
+      } else {
+        leaveFor('Home');
+      }
+    } catch (error) {
+      logger.warn('VerifyEmail', 'onboarding gate failed; going home', error);
+      if (mounted.current) leaveFor('Home');
+    } finally {
+      if (mounted.current) setRedirecting(false);
+    }
+  }, []);
 
   useEffect(
     () =>
       onAuthStateChanged(auth, (user) => {
-        if (!user) return resetTo(navigation, 'Welcome');
+        if (!user) {
+          applyAuthRoute(null);
+          return;
+        }
         setAddress(normalizeAddress(user.email));
         if (user.emailVerified) void resolveOnboardingRoute(user.uid);
       }),
-    [navigation, resolveOnboardingRoute],
+    [resolveOnboardingRoute],
   );
 
   const handleResend = useCallback(async () => {
@@ -183,11 +187,11 @@ export function useVerifyEmail(navigation: AuthNavigation) {
   const handleSignOut = useCallback(async () => {
     try {
       await signOut(auth);
-      resetTo(navigation, 'Welcome');
+      applyAuthRoute(null);
     } catch (error) {
       logger.warn('VerifyEmail', 'sign-out failed', error);
     }
-  }, [navigation]);
+  }, []);
 
   // The one automatic request of this opening, once an unverified user's address is known.
   useEffect(() => {

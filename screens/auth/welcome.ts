@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { setAppLanguage } from '../../i18n';
 import { auth, onAuthStateChanged, reload } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { leaveAfterSignIn, type AuthNavigation } from './authNavigation';
+import { applyAuthRoute } from '../../navigation/authRouting';
 
 export const WELCOME_LANGUAGES = [
   { code: 'en', label: 'EN' },
@@ -19,7 +19,7 @@ export function normalizeLangCode(code: string | null | undefined): string {
   return (code || 'en').toLowerCase().split('-')[0] || 'en';
 }
 
-export function useWelcome(navigation: AuthNavigation) {
+export function useWelcome() {
   const { i18n } = useTranslation();
   const [activeLanguage, setActiveLanguage] = useState(() => normalizeLangCode(i18n.language));
   const mounted = useRef(true);
@@ -43,17 +43,18 @@ export function useWelcome(navigation: AuthNavigation) {
         await reload(user).catch((error) =>
           logger.warn('Welcome', 'reload failed; using the last known verified flag', error),
         );
-        // The log-in and sign-up screens lead on by themselves when they lie above this one;
-        // acting here as well would leave a second verification screen in the stack.
-        if (!active || !navigation.isFocused() || auth.currentUser !== user) return;
-        leaveAfterSignIn(navigation, user.emailVerified);
+        if (!active || auth.currentUser !== user) return;
+        // The log-in or sign-up screen above may have led on already, or hold the stack while
+        // it finishes: the auth routing decides from the stack as it stands, so this reaction
+        // and theirs leave one route for the user.
+        applyAuthRoute(user);
       })();
     });
     return () => {
       active = false;
       unsubscribe();
     };
-  }, [navigation]);
+  }, []);
 
   const changeLanguage = async (code: string) => {
     if (code === activeLanguage) return;

@@ -1,11 +1,8 @@
 // Renders the account screens in a real root stack, with placeholder screens for the routes
-// they lead to, and a backend of their own in process (with its mail outbox and clock).
+// they lead to, and a backend of their own in process (with its mail outbox and clock). The stack
+// is bound to the app's one navigation reference, which the auth routing reads.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -25,19 +22,22 @@ import {
 } from '../../../lib/firebase';
 import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
 import { configureLogger } from '../../../lib/logger';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { ThemeProvider } from '../../../theme';
+
+export { navigationRef };
 
 const PLACEHOLDER_ROUTES = [
   'Welcome',
   'Login',
   'Home',
   'VerifyEmail',
+  'ChooseUsername',
+  'SuggestedUsersOnboarding',
   'Signup',
   'TermsOfService',
   'PrivacyPolicy',
   'CookiePolicy',
-  'ChooseUsername',
-  'SuggestedUsersOnboarding',
 ];
 
 function placeholder(name: string) {
@@ -47,8 +47,6 @@ function placeholder(name: string) {
 }
 
 const Stack = createNativeStackNavigator();
-
-export const navigationRef = createNavigationContainerRef();
 
 export interface Route {
   name: string;

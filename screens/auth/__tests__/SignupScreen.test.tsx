@@ -1,11 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor as waitForNow,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor as waitForNow } from '@testing-library/react-native';
 
 import { ensureI18n } from '../../../i18n';
 import { DEFAULT_AVATAR_URL } from '../../../lib/avatar';
@@ -19,7 +13,9 @@ import {
 import { parseSavedAccounts, SAVED_ACCOUNTS_KEY } from '../../../lib/savedAccounts';
 import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
+import { navigationRef, renderStack, stackRoutes } from '../__fixtures__/authHarness';
 import SignupScreen from '../SignupScreen';
+import WelcomeScreen from '../WelcomeScreen';
 
 let server: ClientBackend;
 
@@ -38,11 +34,15 @@ afterEach(async () => {
   await server.close();
 });
 
-function renderSignup() {
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), reset: jest.fn() };
-  render(<SignupScreen navigation={navigation} />);
-  return navigation;
+/** The form over the welcome screen, as the app opens it; `welcome` mounts the real one. */
+function renderSignup({ welcome = false } = {}) {
+  renderStack({ Signup: SignupScreen, ...(welcome ? { Welcome: WelcomeScreen } : {}) }, [
+    { name: 'Welcome' },
+    { name: 'Signup' },
+  ]);
 }
+
+const routeNames = () => stackRoutes().map((route) => route.name);
 
 function fillForm(fields: { name?: string; email?: string; password?: string } = {}) {
   fireEvent.changeText(screen.getByTestId('signup-full-name'), fields.name ?? '  Ada   Lovelace ');
@@ -62,14 +62,15 @@ async function submit() {
 }
 
 test('a new account gets its profile with the picked date, joins the switch list and goes on to verification', async () => {
-  const navigation = renderSignup();
+  renderSignup();
   fillForm();
   pickBirthDate(new Date(2001, 3, 30));
   expect(screen.getByTestId('signup-birth-date-value')).toHaveTextContent('Apr 30, 2001');
   fireEvent.press(screen.getByTestId('signup-terms'));
   await submit();
 
-  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('VerifyEmail'));
+  // The form gives way to the code screen: back from there skips it.
+  await waitFor(() => expect(routeNames()).toEqual(['Welcome', 'VerifyEmail']));
   const user = auth.currentUser!;
   expect(user).toMatchObject({
     email: 'ada@example.com',
@@ -88,12 +89,12 @@ test('a new account gets its profile with the picked date, joins the switch list
 });
 
 test('with the e-mail missing and the terms unticked, only the missing-fields text shows', async () => {
-  const navigation = renderSignup();
+  renderSignup();
   fillForm({ email: '' });
   await submit();
   expect(screen.getByTestId('signup-error')).toHaveTextContent('Please enter email and password.');
   expect(auth.currentUser).toBeNull();
-  expect(navigation.replace).not.toHaveBeenCalled();
+  expect(routeNames()).toEqual(['Welcome', 'Signup']);
 });
 
 test.each([
@@ -117,7 +118,7 @@ test.each([
 test('an address already registered shows its text and keeps the form', async () => {
   await createUserWithEmailAndPassword(auth, 'ada@example.com', 'other pass');
   await signOut(auth);
-  const navigation = renderSignup();
+  renderSignup();
   fillForm();
   pickBirthDate(new Date(2001, 3, 30));
   fireEvent.press(screen.getByTestId('signup-terms'));
@@ -128,11 +129,11 @@ test('an address already registered shows its text and keeps the form', async ()
     ),
   );
   expect(screen.getByTestId('signup-full-name').props.value).toBe('  Ada   Lovelace ');
-  expect(navigation.replace).not.toHaveBeenCalled();
+  expect(routeNames()).toEqual(['Welcome', 'Signup']);
 });
 
-test('a failed profile write is told, and the next tap saves the profile with the birth date', async () => {
-  // The first write of the profile is lost on its way; everything else reaches the backend.
+/** Loses the first profile write on its way; everything else reaches the backend. */
+function loseFirstCommit() {
   let failNextCommit = true;
   const inner = createInProcessTransport(server.backend);
   const flaky: Transport = {
@@ -148,26 +149,44 @@ test('a failed profile write is told, and the next tap saves the profile with th
     close: () => inner.close?.(),
   };
   setTransport(flaky);
-  const navigation = renderSignup();
+}
+
+const PROFILE_FAILED =
+  'Your account was created, but your profile could not be saved. Tap Create account to try again.';
+
+async function signUpWithLostProfile() {
   fillForm();
   pickBirthDate(new Date(2001, 3, 30));
   fireEvent.press(screen.getByTestId('signup-terms'));
   await submit();
+  await waitFor(() => expect(screen.getByTestId('signup-error')).toHaveTextContent(PROFILE_FAILED));
+  // The welcome screen's own reaction (a reload, then the auth routing) is over by now.
+  await act(() => auth.currentUser!.reload());
+}
 
-  await waitFor(() =>
-    expect(screen.getByTestId('signup-error')).toHaveTextContent(
-      'Your account was created, but your profile could not be saved. Tap Create account to try again.',
-    ),
-  );
-  expect(navigation.replace).not.toHaveBeenCalled();
+test('a failed profile write is told, and the next tap saves the profile with the birth date', async () => {
+  loseFirstCommit();
+  // The real welcome screen lies under the form and sees the new account signed in.
+  renderSignup({ welcome: true });
+  await signUpWithLostProfile();
+
+  expect(routeNames()).toEqual(['Welcome', 'Signup']);
   const uid = auth.currentUser!.uid;
   expect(server.backend.core.documents.get(`profiles/${uid}`)).toBeNull();
 
   await submit();
-  await waitFor(() => expect(screen.queryByTestId('signup-error')).toBeNull());
-  await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('VerifyEmail'));
+  await waitFor(() => expect(routeNames()).toEqual(['Welcome', 'VerifyEmail']));
   expect(auth.currentUser!.uid).toBe(uid);
   expect(server.backend.core.documents.get(`profiles/${uid}`)).toMatchObject({
     birthDateISO: '2001-04-30',
   });
+});
+
+test('leaving the form with the profile unsaved goes on to verification, once', async () => {
+  loseFirstCommit();
+  renderSignup({ welcome: true });
+  await signUpWithLostProfile();
+
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(routeNames()).toEqual(['VerifyEmail']));
 });

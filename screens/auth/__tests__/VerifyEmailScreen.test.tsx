@@ -3,7 +3,6 @@ import {
   act,
   cleanup,
   fireEvent,
-  render,
   screen,
   waitFor as waitForNow,
 } from '@testing-library/react-native';
@@ -20,7 +19,7 @@ import {
 import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
 import { installFetchTo, type SentRequest } from '../../../server/testing/fetchToBackend';
 import { OTP_API_BASE_URL } from '../../../src/config/firebaseFunctions';
-import { ThemeProvider } from '../../../theme';
+import { renderStack, stackRoutes } from '../__fixtures__/authHarness';
 import VerifyEmailScreen from '../VerifyEmailScreen';
 
 const EMAIL = 'ada@example.com';
@@ -46,14 +45,9 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The code screen over the welcome screen, as sign-up or log-in leave it. */
 function renderVerify() {
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), reset: jest.fn() };
-  render(
-    <ThemeProvider>
-      <VerifyEmailScreen navigation={navigation} />
-    </ThemeProvider>,
-  );
-  return navigation;
+  renderStack({ VerifyEmail: VerifyEmailScreen }, [{ name: 'Welcome' }, { name: 'VerifyEmail' }]);
 }
 
 const latestCode = () => {
@@ -70,7 +64,7 @@ async function typeAndCheck(code: string) {
 }
 
 test('one code on opening, a wrong code counts down, the right one leads to the username step', async () => {
-  const navigation = renderVerify();
+  renderVerify();
   await waitFor(() =>
     expect(screen.getByTestId('verify-message')).toHaveTextContent(
       `A 6-digit code was sent to ${EMAIL}.`,
@@ -89,12 +83,7 @@ test('one code on opening, a wrong code counts down, the right one leads to the 
 
   // Pasted with blanks between the digits: the field keeps the six digits.
   await typeAndCheck(code.split('').join(' '));
-  await waitFor(() =>
-    expect(navigation.reset).toHaveBeenCalledWith({
-      index: 0,
-      routes: [{ name: 'ChooseUsername' }],
-    }),
-  );
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'ChooseUsername' }]));
   expect(auth.currentUser!.emailVerified).toBe(true);
   expect(server.backend.core.documents.get(`profiles/${auth.currentUser!.uid}`)).toMatchObject({
     needsUsernameOnboarding: true,
@@ -120,13 +109,8 @@ test('an address already verified gets no code and goes through the gate', async
   server.backend.core.documents.set(`profiles/${uid}`, { username: 'ada', usernameLower: 'ada' });
   const before = fetchTo.sent.length;
 
-  const navigation = renderVerify();
-  await waitFor(() =>
-    expect(navigation.reset).toHaveBeenCalledWith({
-      index: 0,
-      routes: [{ name: 'SuggestedUsersOnboarding' }],
-    }),
-  );
+  renderVerify();
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'SuggestedUsersOnboarding' }]));
   expect(fetchTo.sent).toHaveLength(before);
   expect(server.backend.core.documents.get(`usernames/ada`)).toMatchObject({ uid });
 });
@@ -140,4 +124,14 @@ test('a second request within the wait shows the wait', async () => {
     ),
   );
   expect(screen.getByTestId('verify-resend')).toHaveTextContent(/Resend in \d+s/);
+});
+
+test('"Use a different email" signs out and leaves the welcome screen alone', async () => {
+  renderVerify();
+  await waitFor(() => expect(requests('requestEmailOtp')).toHaveLength(1));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('verify-sign-out'));
+  });
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'Welcome' }]));
+  expect(auth.currentUser).toBeNull();
 });
