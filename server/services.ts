@@ -13,6 +13,7 @@ import { DEFAULT_MAX_UPLOAD_BYTES, FileStore } from './files/fileStore';
 import { EmailOtpService } from './functions/emailOtpService';
 import { isDevelopment, MailOutbox } from './mail/mailOutbox';
 import type { AdminDocuments, BackendConfig } from './types';
+import { ACCOUNT_DELETIONS } from './writers/accountDeletion';
 
 export interface BackendServices {
   readonly mail: MailOutbox;
@@ -29,6 +30,49 @@ function once<T>(build: () => T): () => T {
 function maxUploadBytes(env: BackendConfig['env']): number {
   const configured = Number(env.LURAKO_MAX_UPLOAD_BYTES);
   return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_MAX_UPLOAD_BYTES;
+}
+
+/** Accounts one client address may create an hour (LURAKO_SIGNUPS_PER_HOUR). */
+export const DEFAULT_SIGNUPS_PER_HOUR = 20;
+
+function signUpsPerHour(env: BackendConfig['env']): number {
+  const configured = Number(env.LURAKO_SIGNUPS_PER_HOUR);
+  return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_SIGNUPS_PER_HOUR;
+}
+
+function originsOf(addresses: (string | undefined)[]): string[] {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    try {
+      if (address?.trim()) origins.add(new URL(address.trim()).origin);
+    } catch {
+      // Not an address: it names no origin.
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The web origins that action links may continue to: LURAKO_CONTINUE_URL_ORIGINS (comma
+ * separated) when set, else the app's own as its settings name them (read from the same .env,
+ * with the app's defaults: src/config/settings.ts), its web server under `npm start`, and this
+ * backend. The app's link scheme (lurako:) is always allowed.
+ */
+export function continueUrlOrigins(config: BackendConfig): string[] {
+  const { env } = config;
+  const listed = (env.LURAKO_CONTINUE_URL_ORIGINS ?? '').split(',');
+  if (listed.some((item) => item.trim())) return originsOf(listed);
+  return originsOf([
+    env.EXPO_PUBLIC_WEB_ORIGIN || 'https://lurako.app',
+    ...(
+      env.EXPO_PUBLIC_BACKEND_HOSTING_ORIGINS ||
+      'https://lurako-app.web.app,https://lurako-app.firebaseapp.com'
+    ).split(','),
+    env.EXPO_PUBLIC_AUTH_CONTINUE_URL,
+    env.LURAKO_APP_URL,
+    `http://localhost:${env.WEB_PORT?.trim() || 8081}`,
+    config.publicUrl,
+  ]);
 }
 
 export function createServices(core: {
@@ -50,8 +94,12 @@ export function createServices(core: {
         secret: secret(),
         nowMs,
         outbox: mail(),
+        continueUrlOrigins: () => continueUrlOrigins(config),
+        signUpsPerHour: signUpsPerHour(config.env),
         actionHandlerUrl: () =>
           config.env.LURAKO_AUTH_ACTION_URL?.trim() || `${config.publicUrl}${ACTION_PAGE_PATH}`,
+        onAccountDeleted: (uid) =>
+          documents.set(`${ACCOUNT_DELETIONS}/${uid}`, { at: new Date(nowMs()) }),
         lookupUsername: (name) => {
           let entry: Record<string, unknown> | null;
           try {

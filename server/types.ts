@@ -11,6 +11,11 @@ export interface AuthContext {
   emailVerified?: boolean;
   /** Seconds since epoch when the user last signed in (for "recent sign-in" checks). */
   authTime?: number;
+  /**
+   * False once the token that proved this caller no longer stands: expired, or revoked by a new
+   * password, a sign-out of every session, or the account deleted or disabled. Absent: it stands.
+   */
+  isCurrent?: () => boolean;
 }
 
 // The error type is part of the modules' contract; it lives with its status table.

@@ -169,7 +169,7 @@ export class Auth {
     private readonly transport: () => Transport,
     private readonly now: () => number = Date.now,
   ) {
-    setIdTokenSource(() => this.tokenForRequest());
+    setIdTokenSource((forceRefresh) => this.tokenForRequest(forceRefresh));
     this.ready = this.restore();
   }
 
@@ -270,9 +270,9 @@ export class Auth {
     }
   }
 
-  private tokenForRequest(): Promise<string | null> {
+  private tokenForRequest(forceRefresh = false): Promise<string | null> {
     if (this.sendWithoutToken || !this.currentUser) return Promise.resolve(null);
-    return this.idTokenOf(this.currentUser, false).catch(() => null);
+    return this.idTokenOf(this.currentUser, forceRefresh).catch(() => null);
   }
 
   /** @internal */

@@ -26,7 +26,8 @@ export interface NetworkTransportOptions {
   url: string;
   /** The WebSocket class; the platform's own by default (Node tests pass the `ws` package's). */
   WebSocket?: new (url: string) => SocketLike;
-  getIdToken?: () => Promise<string | null>;
+  /** The current ID token; `forceRefresh` asks for a new one (the backend refused the old). */
+  getIdToken?: (forceRefresh?: boolean) => Promise<string | null>;
   /** How long a call waits for a connection before it fails with "unavailable". */
   connectTimeoutMs?: number;
 }
@@ -43,6 +44,8 @@ interface ActiveListener {
   handlers: ListenHandlers;
   /** The id of its current registration on the socket. */
   wireId: string | null;
+  /** Registered again with a refreshed token after the backend refused its token. */
+  refreshed: boolean;
 }
 
 function unavailable(message: string): TransportError {
@@ -76,8 +79,8 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     return true;
   };
 
-  async function register(listener: ActiveListener): Promise<void> {
-    const token = await getIdToken();
+  async function register(listener: ActiveListener, forceRefresh = false): Promise<void> {
+    const token = await getIdToken(forceRefresh);
     if (!isOpen() || !listeners.has(listener)) return;
     const wireId = `l${nextId++}`;
     if (listener.wireId) {
@@ -114,13 +117,25 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
         else pending.reject(message.error ?? { code: 'unknown', message: 'Unknown failure' });
         return;
       }
-      case 'snapshot':
-        byWireId.get(id)?.handlers.next(message.message);
+      case 'snapshot': {
+        const listener = byWireId.get(id);
+        if (!listener) return;
+        listener.refreshed = false;
+        listener.handlers.next(message.message);
         return;
+      }
       case 'listen-error': {
         const listener = byWireId.get(id);
         if (!listener) return;
         byWireId.delete(id);
+        // The token expired or was revoked while listening: once, listen again with a fresh
+        // one (a session that has ended comes back signed out, and the rules decide).
+        if (message.error?.code === 'unauthenticated' && !listener.refreshed) {
+          listener.refreshed = true;
+          listener.wireId = null;
+          void register(listener, true);
+          return;
+        }
         listeners.delete(listener);
         listener.handlers.error(
           message.error ?? { code: 'unknown', message: 'The listener failed' },
@@ -189,7 +204,7 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     },
 
     listen(spec, handlers) {
-      const listener: ActiveListener = { spec, handlers, wireId: null };
+      const listener: ActiveListener = { spec, handlers, wireId: null, refreshed: false };
       listeners.add(listener);
       if (isOpen()) void register(listener);
       else connect();

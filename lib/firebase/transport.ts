@@ -6,15 +6,18 @@ import type { Transport } from './core/transport';
 
 export type { ListenHandlers, Transport, TransportError } from './core/transport';
 
-let idTokenSource: () => Promise<string | null> = async () => null;
+type IdTokenSource = (forceRefresh?: boolean) => Promise<string | null>;
+
+let idTokenSource: IdTokenSource = async () => null;
 
 /** The auth client installs the source of the current ID token. */
-export function setIdTokenSource(source: () => Promise<string | null>): void {
+export function setIdTokenSource(source: IdTokenSource): void {
   idTokenSource = source;
 }
 
-export function getIdTokenForRequest(): Promise<string | null> {
-  return idTokenSource();
+/** The current ID token; `forceRefresh` asks for a new one when the backend refused the last. */
+export function getIdTokenForRequest(forceRefresh = false): Promise<string | null> {
+  return idTokenSource(forceRefresh);
 }
 
 let currentTransport: Transport | null = null;

@@ -15,6 +15,7 @@ import {
   type AuthStores,
   type Session,
 } from './authParts';
+import { AttemptLimiter } from './attemptLimiter';
 import { hashPassword } from './passwords';
 import type { Sessions } from './sessions';
 
@@ -26,20 +27,54 @@ export interface NewAccount {
   emailVerified?: boolean;
 }
 
-function optionalText(value: unknown, field: string): string | null | undefined {
+/** The hosted service's longest display name. */
+export const MAX_DISPLAY_NAME_LENGTH = 256;
+/** The longest photo address kept (the hosted service documents none; browsers manage 2,048). */
+export const MAX_PHOTO_URL_LENGTH = 2048;
+const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
+
+function optionalText(value: unknown, field: string, maxLength: number): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
   if (typeof value !== 'string')
     throw new BackendError('auth/argument-error', `${field} must be a text.`);
+  if (value.length > maxLength)
+    throw new BackendError(
+      'auth/argument-error',
+      `${field} must be at most ${maxLength} characters.`,
+    );
   return value;
 }
 
+function displayName(value: unknown): string | null | undefined {
+  return optionalText(value, 'displayName', MAX_DISPLAY_NAME_LENGTH);
+}
+
+/** A photo address is shown as an image: only http(s) addresses, never a script or a file. */
+function photoURL(value: unknown): string | null | undefined {
+  const text = optionalText(value, 'photoURL', MAX_PHOTO_URL_LENGTH);
+  if (!text) return text;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Refused below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new BackendError('auth/invalid-photo-url', 'photoURL must be an http or https address.');
+  return text;
+}
+
 export class AccountChanges {
+  private readonly signUps: AttemptLimiter;
+
   constructor(
     private readonly stores: AuthStores,
     private readonly sessions: Sessions,
     private readonly mails: ActionMails,
-  ) {}
+  ) {
+    this.signUps = new AttemptLimiter(stores.options.signUpsPerHour, SIGN_UP_WINDOW_MS);
+  }
 
   /** Creates an account without signing it in (the seed, and sign-up below). */
   async createAccount(input: NewAccount): Promise<Account> {
@@ -56,17 +91,31 @@ export class AccountChanges {
       email,
       passwordHash,
       createdAt: options.nowMs(),
-      displayName: input.displayName ?? null,
-      photoURL: input.photoURL ?? null,
+      displayName: displayName(input.displayName) ?? null,
+      photoURL: photoURL(input.photoURL) ?? null,
       emailVerified: input.emailVerified ?? false,
     });
   }
 
-  async signUp(email: unknown, password: unknown): Promise<Session> {
+  /**
+   * Creates an account and signs it in. A client address (`caller`) creates a limited number an
+   * hour; the backend's own callers (the seed, tests of the service) name none.
+   */
+  async signUp(email: unknown, password: unknown, caller?: string): Promise<Session> {
+    const wait =
+      caller === undefined ? 0 : this.signUps.retryAfterSec(caller, this.stores.options.nowMs());
+    if (wait > 0) {
+      throw new BackendError(
+        'auth/too-many-requests',
+        'Too many accounts were created from this device. Try again later.',
+        { retryAfterSec: wait },
+      );
+    }
     const account = await this.createAccount({
-      email: String(email ?? ''),
+      email: typeof email === 'string' ? email : '',
       password: password as string,
     });
+    if (caller !== undefined) this.signUps.record(caller, this.stores.options.nowMs());
     return this.sessions.openAfterSignIn(account);
   }
 
@@ -80,8 +129,8 @@ export class AccountChanges {
   ): AccountInfo {
     const account = requireAccount(this.stores, auth);
     const updated = this.stores.accounts.update(account.uid, {
-      displayName: optionalText(changes.displayName, 'displayName'),
-      photoURL: optionalText(changes.photoURL, 'photoURL'),
+      displayName: displayName(changes.displayName),
+      photoURL: photoURL(changes.photoURL),
     });
     return toAccountInfo(updated);
   }
@@ -93,6 +142,7 @@ export class AccountChanges {
       this.sessions.forget(account.uid);
       actionCodes.deleteForAccount(account.uid);
       accounts.delete(account.uid);
+      options.onAccountDeleted?.(account.uid);
     })();
   }
 
@@ -128,6 +178,9 @@ export class AccountChanges {
     const account = requireRecentSignIn(this.stores, auth);
     const email = checkEmail(newEmail);
     checkEmailFree(this.stores, email, account.uid);
+    this.mails.continueUrl(settings);
+    // The mail goes to an address the caller names: limited per address like the reset mails.
+    this.mails.limit(email);
     await this.mails.mail(
       { uid: account.uid, operation: 'VERIFY_AND_CHANGE_EMAIL', email, otherEmail: account.email },
       settings,

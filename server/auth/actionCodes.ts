@@ -3,7 +3,6 @@
 import { BackendError, type AuthContext } from '../types';
 import type { AccountChanges } from './accountChanges';
 import type { ActionCodeOperation } from './actionCodeStore';
-import { checkContinueUrl } from './actionLinks';
 import type { ActionMails } from './actionMails';
 import type { Account } from './accountStore';
 import {
@@ -39,7 +38,7 @@ export class ActionCodes {
     settings: ActionCodeSettings = {},
   ): Promise<void> {
     const email = checkEmail(emailValue);
-    checkContinueUrl(settings.continueUrl);
+    this.mails.continueUrl(settings);
     this.mails.limit(email);
     const account = this.stores.accounts.byEmail(email);
     if (!account) return;
@@ -58,7 +57,7 @@ export class ActionCodes {
     try {
       email = accountForUsername(this.stores, username).email;
     } catch {
-      checkContinueUrl(settings.continueUrl);
+      this.mails.continueUrl(settings);
       return;
     }
     await this.sendPasswordResetEmail(email, settings);
@@ -69,6 +68,7 @@ export class ActionCodes {
     settings: ActionCodeSettings = {},
   ): Promise<void> {
     const account = requireAccount(this.stores, auth);
+    this.mails.continueUrl(settings);
     this.mails.limit(account.email);
     await this.mails.mail(
       { uid: account.uid, operation: 'VERIFY_EMAIL', email: account.email, otherEmail: null },

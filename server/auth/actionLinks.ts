@@ -12,8 +12,12 @@ const MODES: Record<ActionCodeOperation, string> = {
 
 const LANGS = new Set(['en', 'fr', 'es', 'pt']);
 
-/** The continue address as given, when it is one the app can open; refused otherwise. */
-export function checkContinueUrl(value: unknown): string | null {
+/**
+ * The continue address as given, when the app can open it and it is the app's own: its link
+ * scheme or one of its web origins. Another site's address would turn the mailed link into a
+ * redirect to it, so it is refused as the hosted service refuses a domain not on its list.
+ */
+export function checkContinueUrl(value: unknown, allowedOrigins: readonly string[]): string | null {
   if (value === undefined || value === null || value === '') return null;
   let url: URL;
   try {
@@ -28,6 +32,12 @@ export function checkContinueUrl(value: unknown): string | null {
     throw new BackendError(
       'auth/invalid-continue-uri',
       'The continue URL provided in the request is invalid.',
+    );
+  }
+  if (url.protocol !== 'lurako:' && !allowedOrigins.includes(url.origin)) {
+    throw new BackendError(
+      'auth/unauthorized-continue-uri',
+      'The domain of the continue URL is not on the list of allowed origins.',
     );
   }
   return url.toString();

@@ -23,7 +23,7 @@ export class ActionMails {
 
   async mail(code: MailedCode, settings: ActionCodeSettings): Promise<void> {
     const { options, actionCodes } = this.stores;
-    const continueUrl = checkContinueUrl(settings.continueUrl);
+    const continueUrl = this.continueUrl(settings);
     const oobCode = actionCodes.issue(code, options.nowMs());
     const link = buildActionLink(
       options.actionHandlerUrl(),
@@ -34,6 +34,11 @@ export class ActionMails {
     );
     const mail = actionMail(code.operation, link, code.email);
     await options.outbox.send({ to: code.email, kind: code.operation, ...mail });
+  }
+
+  /** The settings' continue address, refused unless it is the app's own. */
+  continueUrl(settings: ActionCodeSettings): string | null {
+    return checkContinueUrl(settings.continueUrl, this.stores.options.continueUrlOrigins());
   }
 
   /** Counts a mail the caller asked for; past the limit, refuses with the time to wait. */

@@ -14,7 +14,7 @@ function settingsOf(body: Body): ActionCodeSettings {
 
 export function registerAuthOps(core: Pick<BackendCore, 'registerOp'>, auth: AuthService): void {
   const ops: Record<string, (body: Body, ctx: RequestContext) => unknown> = {
-    'auth.signUp': (body) => auth.signUp(body.email, body.password),
+    'auth.signUp': (body, ctx) => auth.signUp(body.email, body.password, ctx.remoteAddress),
     'auth.signIn': (body, ctx) => auth.signIn(body.email, body.password, ctx.remoteAddress),
     'auth.signInWithUsername': (body, ctx) =>
       auth.signInWithUsername(body.username, body.password, ctx.remoteAddress),

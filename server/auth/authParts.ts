@@ -9,6 +9,8 @@ import type { AccountStore, Account } from './accountStore';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** The hosted service's longest password. */
+export const MAX_PASSWORD_LENGTH = 4096;
 /** How long after signing in a user may delete the account or change its e-mail or password. */
 export const RECENT_SIGN_IN_SEC = 5 * 60;
 
@@ -30,8 +32,17 @@ export interface AuthServiceOptions {
   secret: Buffer;
   nowMs: () => number;
   outbox: MailOutbox;
+  /** The web origins a continue address may point at (read at each request). */
+  continueUrlOrigins: () => readonly string[];
+  /** How many accounts one client address may create an hour. */
+  signUpsPerHour: number;
   /** The address of the page that handles e-mail action links (read at each mail). */
   actionHandlerUrl: () => string;
+  /**
+   * Runs inside the transaction that deletes an account, so that what the account owned is
+   * removed after it (the backend writes the record its writers react to).
+   */
+  onAccountDeleted?: (uid: string) => void;
   /** The uid registered for a lower-case username, or null. */
   lookupUsername: (name: string) => string | null;
 }
@@ -77,6 +88,12 @@ export function toAccountInfo(account: Account): AccountInfo {
 export function checkNewPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) {
     throw new BackendError('auth/missing-password', 'A password is required.');
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new BackendError(
+      'auth/argument-error',
+      `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`,
+    );
   }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new BackendError(

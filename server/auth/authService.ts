@@ -83,8 +83,9 @@ export class AuthService {
     return this.changes.createAccount(input);
   }
 
-  signUp(email: unknown, password: unknown) {
-    return this.changes.signUp(email, password);
+  /** Creates an account and signs it in; `caller` is the client address the limit counts. */
+  signUp(email: unknown, password: unknown, caller?: string) {
+    return this.changes.signUp(email, password, caller);
   }
 
   getAccount(auth: AuthContext | null) {

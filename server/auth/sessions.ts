@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { BackendError, type AuthContext } from '../types';
 import type { AccountStore, Account } from './accountStore';
 import { nowSec, SESSION_EXPIRED, toAccountInfo, type Session } from './authParts';
-import { ID_TOKEN_LIFETIME_SEC, signIdToken, verifyIdToken } from './idTokens';
+import { ID_TOKEN_LIFETIME_SEC, signIdToken, verifyIdToken, type IdTokenClaims } from './idTokens';
 import { RefreshTokenStore } from './refreshTokenStore';
 
 export class Sessions {
@@ -69,15 +69,22 @@ export class Sessions {
   /** The caller of a valid, unexpired ID token of a live account; null otherwise. */
   authenticate(idToken: string): AuthContext | null {
     const claims = verifyIdToken(this.options.secret, idToken, nowSec(this.options));
-    if (!claims) return null;
-    const account = this.accounts.byUid(claims.sub);
-    if (!account || account.disabled || account.tokenGeneration !== claims.gen) return null;
+    if (!claims || !this.stands(claims)) return null;
     return {
       uid: claims.sub,
       email: claims.email,
       emailVerified: claims.email_verified,
       authTime: claims.auth_time,
+      // An open socket keeps this context: it asks again before each use.
+      isCurrent: () => this.stands(claims),
     };
+  }
+
+  /** The token is unexpired and its account still there, enabled, and of the same generation. */
+  private stands(claims: IdTokenClaims): boolean {
+    if (claims.exp <= nowSec(this.options)) return false;
+    const account = this.accounts.byUid(claims.sub);
+    return !!account && !account.disabled && account.tokenGeneration === claims.gen;
   }
 
   refresh(refreshToken: unknown): Session {

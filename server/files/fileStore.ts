@@ -172,6 +172,16 @@ export class FileStore {
     return toMetadata(this.get(path)!);
   }
 
+  /** Deletes every file the user uploaded (their account is gone); returns how many. */
+  deleteOwnedBy(uid: string): number {
+    const rows = this.options.sqlite
+      .prepare('SELECT blob_id FROM storage_files WHERE owner_uid = ?')
+      .all(uid) as { blob_id: string }[];
+    this.options.sqlite.prepare('DELETE FROM storage_files WHERE owner_uid = ?').run(uid);
+    for (const row of rows) this.options.blobs.delete(row.blob_id);
+    return rows.length;
+  }
+
   downloadUrl(auth: AuthContext | null, pathValue: unknown): string {
     const path = checkStoragePath(pathValue);
     if (!auth) throw new BackendError('storage/unauthenticated', 'Sign in to read files.');

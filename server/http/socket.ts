@@ -36,6 +36,21 @@ export function attachSocket(
     }
     return ctx;
   };
+  // --- Token checks ---------------------------------------------------------------------------
+  // A socket keeps the context of each token it was sent, so a token may expire or be revoked
+  // (a new password, a sign-out of every session, the account deleted) while it is open. Every
+  // use asks again: a call then acts as a new connection would with that token (signed out),
+  // and a listener of a token that no longer stands ends with "unauthenticated", which tells
+  // the client to refresh its token and listen again.
+  const stands = (ctx: RequestContext): boolean =>
+    !ctx.idToken || (!!ctx.auth && (ctx.auth.isCurrent?.() ?? true));
+  const currentContext = (token: unknown): Promise<RequestContext> =>
+    context(token).then((ctx) => (stands(ctx) ? ctx : { ...ctx, auth: null }));
+  const tokenRefused = () =>
+    errorBody(
+      new BackendError('unauthenticated', 'The ID token has expired or was revoked: refresh it.'),
+    );
+  // --- end of token checks ----------------------------------------------------------------------
 
   const heartbeat = setInterval(() => {
     if (!alive) return ws.terminate();
@@ -76,7 +91,7 @@ export function attachSocket(
     switch (message.type) {
       case 'call': {
         const op = String(message.op ?? '');
-        context(message.token)
+        currentContext(message.token)
           .then((ctx) => backend.handle(op, message.body ?? {}, ctx))
           .then(
             (result) => send({ id, type: 'result', result: result ?? null }),
@@ -96,8 +111,27 @@ export function attachSocket(
         listeners.set(id, 'pending');
         context(message.token).then((ctx) => {
           if (listeners.get(id) !== 'pending') return listeners.delete(id);
+          if (!stands(ctx)) {
+            listeners.delete(id);
+            send({ id, type: 'listen-error', ...tokenRefused() });
+            return;
+          }
+          let ended = false;
           const remove = backend.listen(message.spec, ctx, {
-            next: (snapshot) => send({ id, type: 'snapshot', message: snapshot }),
+            next: (snapshot) => {
+              if (ended) return;
+              if (!stands(ctx)) {
+                // Nothing more goes out under this token; the client comes back with a fresh one.
+                ended = true;
+                // Removed here, or right after `listen` returns when this is its first result.
+                const entry = listeners.get(id);
+                listeners.delete(id);
+                if (typeof entry === 'function') entry();
+                send({ id, type: 'listen-error', ...tokenRefused() });
+                return;
+              }
+              send({ id, type: 'snapshot', message: snapshot });
+            },
             error: (error) => {
               listeners.delete(id);
               send({ id, type: 'listen-error', error });

@@ -8,7 +8,9 @@ export const mailModule: BackendModule = {
   init(core) {
     const outbox = core.services.mail;
     if (isDevelopment(core.config.env)) {
-      core.registerHttpRoute('GET', OUTBOX_PATH, outboxRoute(outbox));
+      // The configured names: the backend's host and the address it hands out.
+      const hosts = () => [core.config.host, new URL(core.config.publicUrl).host];
+      core.registerHttpRoute('GET', OUTBOX_PATH, outboxRoute(outbox, hosts));
     }
   },
 };

@@ -19,6 +19,8 @@ export function createAuthFixture() {
     nowMs: () => clock.now,
     outbox,
     actionHandlerUrl: () => 'http://127.0.0.1:8686/__/auth/action',
+    continueUrlOrigins: () => ['https://lurako-app.web.app'],
+    signUpsPerHour: 20,
     lookupUsername: (name) => usernames.get(name) ?? null,
   });
   return {

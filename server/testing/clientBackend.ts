@@ -30,11 +30,13 @@ export interface ClientBackend {
 
 export async function createClientBackend(
   kind: TransportKind = 'in-process',
+  /** The backend's settings (LURAKO_*); none by default. */
+  env: Record<string, string> = {},
 ): Promise<ClientBackend> {
   const clock = { now: Date.UTC(2030, 0, 1) };
   const backend = await createBackend({
     dataDir: null,
-    env: {},
+    env,
     modules,
     port: 0,
     clock: () => clock.now / 1000,

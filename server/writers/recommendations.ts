@@ -1,6 +1,7 @@
 // `RecommendationList` (recommendations/{uid}): people a user may want to follow, refreshed
 // whenever their follows change. First the people followed by those they follow (most shared
 // first), then the most followed profiles; never themselves or someone they already follow.
+import { isDeletedAccount } from './accountDeletion';
 import { serverTimestamp, type Write } from './shared';
 import type { Writer, WriterContext } from './types';
 
@@ -50,6 +51,8 @@ export const recommendationWriter: Writer = {
   match: 'users/{uid}/following/{followedUid}',
   run(change, ctx): Write[] {
     const uid = change.params.uid;
+    // The account's deletion removes its follow edges: it gets no list back.
+    if (isDeletedAccount(ctx, uid)) return [];
     const uids = recommendationsFor(ctx, uid);
     const path = `recommendations/${uid}`;
     const stored = ctx.get(path)?.uids;

@@ -2,6 +2,7 @@
 // saves, shares, comments, views) join as `counterWriter` registrations, and later kinds of
 // notification as writers calling `notify`.
 import type { BackendModule } from '../types';
+import { accountDeletionWriters } from './accountDeletion';
 import { ensureCategoryCatalog } from './categoryCatalog';
 import { followCounters } from './counters';
 import { followNotifications } from './notifications';
@@ -16,6 +17,7 @@ export const writersModule: BackendModule = {
       followNotifications,
       recommendationWriter,
       ...scoreWriters,
+      ...accountDeletionWriters(() => core.services.files),
     ])
       core.addWriter(writer);
     ensureCategoryCatalog(core.documents);

@@ -1,0 +1,150 @@
+/** @jest-environment node */
+// Deleting an account over the network removes what it owned, and the follow counters of the
+// people it followed or was followed by come back; a backend stopped before its writers ran
+// finishes the work at its next start.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createUserWithEmailAndPassword, deleteUser } from '../../../lib/firebase/auth';
+import { setTransport } from '../../../lib/firebase/transport';
+import { createBackend, type Backend } from '../../backend';
+import { modules } from '../../modules';
+import { createClientBackend, type ClientBackend } from '../../testing/clientBackend';
+import type { AdminDocuments } from '../../types';
+
+const EMAIL = 'ada@example.com';
+const PASSWORD = 'correct horse';
+
+/** What the account owns, and what others hold of it; returns the paths that must go. */
+function seedAccount(backend: Backend, uid: string): string[] {
+  const admin = backend.core.documents;
+  const at = new Date();
+  admin.set(`profiles/${uid}`, {
+    displayName: 'Ada',
+    username: 'ada',
+    usernameLower: 'ada',
+    email: EMAIL,
+    followers: 0,
+    following: 0,
+  });
+  admin.set('usernames/ada', { uid, at });
+  for (const other of ['bob', 'cy'])
+    admin.set(`profiles/${other}`, { displayName: other, followers: 0, following: 0 });
+  // Ada follows Bob; Cy follows Ada.
+  admin.set(`users/${uid}/following/bob`, { at });
+  admin.set(`users/bob/followers/${uid}`, { at });
+  admin.set(`users/cy/following/${uid}`, { at });
+  admin.set(`users/${uid}/followers/cy`, { at });
+  admin.set(`users/${uid}`, { theme: 'dark' });
+  admin.set(`users/${uid}/pushTokens/t1`, { token: 'ExponentPushToken[x]' });
+  admin.set(`users/${uid}/notificationSettings/main`, { push: true });
+  admin.set(`posts/p1`, { ownerUid: uid, text: 'hello', likes: 0 });
+  admin.set(`posts/p1/likes/bob`, { at });
+  admin.set(`posts/p1/comments/c1`, { uid: 'bob', text: 'hi' });
+  admin.set(`publicVideos/v1`, { ownerUid: uid, likes: 0 });
+  admin.set(`publicVideos/v1/saves/cy`, { at });
+  admin.set(`posts/other`, { ownerUid: 'bob', text: 'stays' });
+  return [
+    `profiles/${uid}`,
+    'usernames/ada',
+    `users/${uid}`,
+    `users/${uid}/following/bob`,
+    `users/bob/followers/${uid}`,
+    `users/cy/following/${uid}`,
+    `users/${uid}/followers/cy`,
+    `users/${uid}/pushTokens/t1`,
+    `users/${uid}/notificationSettings/main`,
+    `users/${uid}/notifications/n1`,
+    'posts/p1',
+    'posts/p1/likes/bob',
+    'posts/p1/comments/c1',
+    'publicVideos/v1',
+    'publicVideos/v1/saves/cy',
+    `recommendations/${uid}`,
+  ];
+}
+
+function left(admin: AdminDocuments, paths: string[]): string[] {
+  return paths.filter((p) => admin.get(p) !== null);
+}
+
+describe('over the network', () => {
+  let server: ClientBackend;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    server = await createClientBackend('network');
+    setTransport(server.transport);
+  });
+  afterEach(async () => {
+    setTransport(null);
+    await server.close();
+  });
+
+  test('deleteUser removes the profile, name, edges, posts, videos and files; counters follow', async () => {
+    const auth = server.newAuth();
+    const { user } = await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const { backend } = server;
+    const owned = seedAccount(backend, user.uid);
+    backend.core.documents.set(`users/${user.uid}/notifications/n1`, { kind: 'follow' });
+    const file = backend.core.services.files.upload(
+      { uid: user.uid },
+      { path: `avatars/${user.uid}/me.png`, contentType: 'image/png', data: 'AAAA' },
+    );
+    await backend.settle();
+    expect(left(backend.core.documents, owned).length).toBeGreaterThan(10);
+    expect(backend.core.documents.get('profiles/bob')?.followers).toBe(1);
+    expect(backend.core.documents.get('profiles/cy')?.following).toBe(1);
+
+    await deleteUser(user);
+    await backend.settle();
+
+    const admin = backend.core.documents;
+    expect(left(admin, owned)).toEqual([]);
+    expect(backend.core.services.files.get(file.fullPath)).toBeNull();
+    expect(admin.get('profiles/bob')).toMatchObject({ followers: 0 });
+    expect(admin.get('profiles/cy')).toMatchObject({ following: 0 });
+    expect(admin.get('posts/other')).toMatchObject({ text: 'stays' });
+    // The freed name can be claimed by someone else.
+    admin.set('profiles/cy', { usernameLower: 'ada' }, { merge: true });
+    await expect(
+      backend.handle(
+        'db.commit',
+        {
+          writes: [
+            {
+              type: 'set',
+              path: 'usernames/ada',
+              data: { uid: 'cy', at: { $op: 'serverTimestamp' } },
+            },
+          ],
+        },
+        { auth: { uid: 'cy' }, idToken: null, remoteAddress: '127.0.0.1' },
+      ),
+    ).resolves.toBeDefined();
+  });
+});
+
+test('a backend stopped before its writers ran removes the account’s data at its next start', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lurako-deletion-'));
+  const options = { dataDir, modules, env: {}, log: () => undefined };
+  try {
+    let backend = await createBackend(options);
+    const auth = backend.core.services.auth;
+    const session = await auth.signUp(EMAIL, PASSWORD);
+    const owned = seedAccount(backend, session.user.uid);
+    await backend.settle();
+    auth.deleteAccount(auth.authenticate(session.idToken));
+    // Closed before the worker's next turn: the deletion is only an outbox entry now.
+    await backend.close();
+
+    backend = await createBackend(options);
+    await backend.settle();
+    expect(left(backend.core.documents, owned)).toEqual([]);
+    expect(backend.core.documents.get('profiles/bob')).toMatchObject({ followers: 0 });
+    await backend.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

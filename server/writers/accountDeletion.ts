@@ -1,0 +1,125 @@
+// What a deleted account leaves behind. The auth service writes accountDeletions/{uid} in the
+// same transaction that deletes the account; this writer then removes what the account owned:
+// its profile and username entry, its per-user record (follow edges, push tokens,
+// notifications, notification settings), its recommendations, its posts and public videos with
+// their comments, likes, saves and shares, and its files. Both halves of each follow edge go,
+// so the counter writers take back what the edge had added to the other profile.
+//
+// A commit holds at most 500 writes, so the first pass only plans: it lists the documents and
+// writes them in batches under accountDeletions/{uid}/batches; each batch is then deleted in
+// one commit of its own. Every step is an outbox entry, so a crash at any point resumes where
+// it stopped. The marker itself stays, holding only the time, so that no writer re-creates a
+// record for the deleted uid.
+import type { DocData, Write } from './shared';
+import type { Writer, WriterContext } from './types';
+
+export const ACCOUNT_DELETIONS = 'accountDeletions';
+/** Documents deleted per commit, below the commit limit with room for the batch itself. */
+export const DELETION_BATCH_SIZE = 400;
+/** Batches written by the planning commit (one write each). */
+const MAX_BATCHES = 490;
+
+/** The user's collections under users/{uid} that the account owned outright. */
+const USER_COLLECTIONS = [
+  'pushTokens',
+  'notifications',
+  'notificationSettings',
+  'notificationAllowList',
+];
+const CONTENT_COLLECTIONS = ['posts', 'publicVideos'];
+const CONTENT_CHILDREN = ['comments', 'likes', 'saves', 'shares'];
+
+export interface OwnedFiles {
+  /** Deletes every stored file the user uploaded; doing it twice deletes nothing more. */
+  deleteOwnedBy(uid: string): number;
+}
+
+/** Whether the uid belongs to a deleted account (writers must not re-create its records). */
+export function isDeletedAccount(ctx: WriterContext, uid: string): boolean {
+  return ctx.get(`${ACCOUNT_DELETIONS}/${uid}`) !== null;
+}
+
+function ids(ctx: WriterContext, parent: string): string[] {
+  return ctx.query({ parent, filters: [], orderBy: [], limit: null }).map((d) => d.id);
+}
+
+function ownedBy(ctx: WriterContext, parent: string, field: string, uid: string): string[] {
+  return ctx
+    .query({ parent, filters: [{ field, op: '==', value: uid }], orderBy: [], limit: null })
+    .map((d) => d.path);
+}
+
+/** Every document path the account owned, the other half of its follow edges included. */
+export function ownedPaths(ctx: WriterContext, uid: string): string[] {
+  const paths = new Set<string>();
+  const add = (path: string) => paths.add(path);
+  const profile: DocData | null = ctx.get(`profiles/${uid}`);
+  add(`profiles/${uid}`);
+  const name = profile?.usernameLower;
+  if (typeof name === 'string' && name && ctx.get(`usernames/${name}`)?.uid === uid)
+    add(`usernames/${name}`);
+  for (const path of ownedBy(ctx, 'usernames', 'uid', uid)) add(path);
+  for (const followed of ids(ctx, `users/${uid}/following`)) {
+    add(`users/${uid}/following/${followed}`);
+    add(`users/${followed}/followers/${uid}`);
+  }
+  for (const follower of ids(ctx, `users/${uid}/followers`)) {
+    add(`users/${uid}/followers/${follower}`);
+    add(`users/${follower}/following/${uid}`);
+  }
+  for (const collection of USER_COLLECTIONS)
+    for (const id of ids(ctx, `users/${uid}/${collection}`))
+      add(`users/${uid}/${collection}/${id}`);
+  add(`users/${uid}`);
+  add(`recommendations/${uid}`);
+  for (const collection of CONTENT_COLLECTIONS) {
+    for (const post of ownedBy(ctx, collection, 'ownerUid', uid)) {
+      for (const child of CONTENT_CHILDREN)
+        for (const id of ids(ctx, `${post}/${child}`)) add(`${post}/${child}/${id}`);
+      add(post);
+      if (collection === 'posts') add(`docs_to_convert/${post.slice('posts/'.length)}`);
+    }
+  }
+  return [...paths].filter((path) => ctx.get(path) !== null);
+}
+
+export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
+  return [
+    {
+      name: 'account-deletion-plan',
+      match: `${ACCOUNT_DELETIONS}/{uid}`,
+      run(change, ctx): Write[] {
+        if (change.before || !change.after) return [];
+        const { uid } = change.params;
+        const removed = files().deleteOwnedBy(uid);
+        const paths = ownedPaths(ctx, uid);
+        const writes: Write[] = [];
+        for (let i = 0; i * DELETION_BATCH_SIZE < paths.length && i < MAX_BATCHES; i++) {
+          writes.push({
+            type: 'set',
+            path: `${ACCOUNT_DELETIONS}/${uid}/batches/${String(i).padStart(4, '0')}`,
+            data: { paths: paths.slice(i * DELETION_BATCH_SIZE, (i + 1) * DELETION_BATCH_SIZE) },
+          });
+        }
+        if (paths.length > MAX_BATCHES * DELETION_BATCH_SIZE)
+          ctx.log('warn', `Account ${uid}: only the first ${writes.length} batches are deleted`);
+        ctx.log('info', `Account ${uid} deleted: ${paths.length} documents, ${removed} files`);
+        return writes;
+      },
+    },
+    {
+      name: 'account-deletion-batch',
+      match: `${ACCOUNT_DELETIONS}/{uid}/batches/{batch}`,
+      run(change, ctx): Write[] {
+        if (!change.after) return [];
+        const paths = Array.isArray(change.after.paths) ? change.after.paths : [];
+        return [
+          ...paths
+            .filter((path): path is string => typeof path === 'string' && ctx.get(path) !== null)
+            .map((path): Write => ({ type: 'delete', path })),
+          { type: 'delete', path: change.path },
+        ];
+      },
+    },
+  ];
+}
