@@ -27,7 +27,16 @@ export function queryShape(spec: QuerySpec): QueryShape {
   return { filters: spec.filters, orderBy: spec.orderBy, limit: spec.limit };
 }
 
+/** How many answered commits are remembered for a client that sends one again. */
+const REMEMBERED_COMMITS = 10_000;
+
 export class DocumentService {
+  /**
+   * The answers of recent commits by the id their client gave them: a client that lost the
+   * answer with its connection sends the commit again, and it must apply only once.
+   */
+  private readonly answered = new Map<string, CommitResponse>();
+
   constructor(
     readonly db: DocumentDatabase,
     readonly rules: RuleEngine,
@@ -102,6 +111,15 @@ export class DocumentService {
     if (!Array.isArray(request.writes))
       throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
     const writes = request.writes.map(decodeWrite);
+    let commitKey: string | null = null;
+    if (request.commitId !== undefined) {
+      if (typeof request.commitId !== 'string' || !/^[\w-]{1,64}$/.test(request.commitId))
+        throw new FirestoreError('invalid-argument', 'Invalid commitId');
+      // Scoped to the writer: one user's id never answers for another's commit.
+      commitKey = `${auth?.uid ?? ''}:${request.commitId}`;
+      const earlier = this.answered.get(commitKey);
+      if (earlier) return earlier;
+    }
     const preconditions: Precondition[] = [];
     if (request.preconditions !== undefined) {
       if (!Array.isArray(request.preconditions))
@@ -126,10 +144,16 @@ export class DocumentService {
       },
     });
     const final = new Map(result.changes.map((c) => [c.path, c.after?.updateTime ?? null]));
-    return {
+    const response: CommitResponse = {
       commitTime: result.commitTime,
       writeResults: writes.map((w) => ({ path: w.path, updateTime: final.get(w.path) ?? null })),
     };
+    if (commitKey !== null) {
+      this.answered.set(commitKey, response);
+      if (this.answered.size > REMEMBERED_COMMITS)
+        this.answered.delete(this.answered.keys().next().value as string);
+    }
+    return response;
   }
 }
 

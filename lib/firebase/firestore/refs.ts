@@ -12,6 +12,7 @@ import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths'
 import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
 import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
+import { SyncEngine } from './sync';
 import { toWire, valueFromWire } from '../core/wire';
 
 export type DocumentData = Record<string, any>;
@@ -20,15 +21,16 @@ export class Firestore {
   readonly type = 'firestore';
   /** This client's writes that the backend has not confirmed yet, shown at once in its listeners. */
   readonly pending: PendingWrites;
-  private readonly transportSource: () => Transport;
+  /** The write queue, the online state and the live listeners of this client. */
+  readonly sync: SyncEngine;
 
   constructor(transportSource: () => Transport, pending: PendingWrites) {
-    this.transportSource = transportSource;
     this.pending = pending;
+    this.sync = new SyncEngine(transportSource, pending);
   }
 
   get transport(): Transport {
-    return this.transportSource();
+    return this.sync.transport;
   }
 }
 

@@ -7,15 +7,17 @@ import { getField, isMapValue, type DocData, type Value } from '../core/values';
 export interface SnapshotMetadata {
   /** True while the snapshot shows a write of this client that the backend has not confirmed. */
   readonly hasPendingWrites: boolean;
+  /** True when the snapshot comes from the client's cache (offline) rather than the backend. */
   readonly fromCache: boolean;
   isEqual(other: SnapshotMetadata): boolean;
 }
 
-export function metadata(hasPendingWrites: boolean): SnapshotMetadata {
+export function metadata(hasPendingWrites: boolean, fromCache = false): SnapshotMetadata {
   return {
     hasPendingWrites,
-    fromCache: false,
-    isEqual: (other) => other.hasPendingWrites === hasPendingWrites && !other.fromCache,
+    fromCache,
+    isEqual: (other) =>
+      other.hasPendingWrites === hasPendingWrites && other.fromCache === fromCache,
   };
 }
 
