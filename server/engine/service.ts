@@ -12,6 +12,8 @@ import {
   type WireDoc,
 } from '../../lib/firebase/core/protocol';
 import type { QuerySpec } from '../../lib/firebase/core/query';
+import { computeAggregates, decodeAggregations } from '../../lib/firebase/core/aggregate';
+import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
 import { changedKeys } from '../../lib/firebase/core/writes';
 import type { RuleEngine } from '../rules/engine';
@@ -104,6 +106,23 @@ export class DocumentService {
     const spec = decodeQuery(record(body, 'The request body').query);
     this.authorizeQuery(auth, spec);
     return { docs: this.runQuery(auth, spec) };
+  }
+
+  /** count / sum / average over what the query returns to this reader. */
+  aggregate(auth: AuthContext | null, body: unknown): { result: Record<string, Wire> } {
+    const request = record(body, 'The request body');
+    const spec = decodeQuery(request.query);
+    const aggregations = decodeAggregations(request.aggregations);
+    this.authorizeQuery(auth, spec);
+    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
+    for (const { field } of Object.values(aggregations))
+      if (field && hidden.includes(parseCanonicalFieldPath(field)[0]))
+        throw denied(`aggregate ${spec.parent} on a private field`);
+    const docs = this.runQuery(auth, spec).map((doc) => dataFromWire(doc.data) as DocData);
+    const result: Record<string, Wire> = {};
+    for (const [alias, value] of Object.entries(computeAggregates(aggregations, docs)))
+      result[alias] = toWire(value);
+    return { result };
   }
 
   commit(auth: AuthContext | null, body: unknown): CommitResponse {

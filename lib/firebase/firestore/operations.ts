@@ -68,7 +68,7 @@ function localQuerySnapshot<T>(
   const snapshots = docs.map(
     (d: ViewDoc) =>
       new QueryDocumentSnapshot<T>(
-        new DocumentReference<T>(q.firestore, d.path),
+        new DocumentReference<T>(q.firestore, d.path, q.converter),
         d.data,
         metadata(d.pending, fromCache),
       ),
@@ -173,8 +173,14 @@ export interface SetOptions {
   mergeFields?: (string | FieldPath)[];
 }
 
-function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetOptions): Write {
-  const normalized = normalizeWrittenData(data);
+function setWrite(ref: DocumentReference<unknown>, given: unknown, options?: SetOptions): Write {
+  const converter = ref.converter;
+  const data = !converter
+    ? given
+    : options
+      ? converter.toFirestore(given as object, options)
+      : converter.toFirestore(given);
+  const normalized = normalizeWrittenData(data, ref.firestore.settings);
   const mergeFields = options?.mergeFields?.map((field) => parseWrittenFieldPath(field));
   // Refused at the call, as the hosted SDK does, rather than by the backend later.
   for (const path of mergeFields ?? []) {
@@ -221,13 +227,16 @@ function updateWrite(
     entries = Object.entries(fieldOrData);
   }
   if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');
+  const ignoreUndefined = !!ref.firestore.settings.ignoreUndefinedProperties;
   return {
     type: 'update',
     path: ref.path,
-    fields: entries.map(([field, value]) => [
-      parseWrittenFieldPath(field),
-      normalizeWritten(value, true),
-    ]),
+    fields: entries
+      .filter(([, value]) => !(ignoreUndefined && value === undefined))
+      .map(([field, value]) => [
+        parseWrittenFieldPath(field),
+        normalizeWritten(value, true, 0, ignoreUndefined),
+      ]),
   };
 }
 
@@ -552,7 +561,7 @@ export function onSnapshot<T>(
       if (!active) return;
       const snapshotOf = (d: (typeof docs)[number]) =>
         new QueryDocumentSnapshot<T>(
-          new DocumentReference<T>(firestore, d.path),
+          new DocumentReference<T>(firestore, d.path, q.converter),
           d.data,
           metadata(d.pending, fromCache),
         );
@@ -605,7 +614,10 @@ function listen(
 ): Unsubscribe {
   const detach = firestore.pending.attach(view);
   const unlisten = firestore.sync.listen(spec, {
-    next: (message) => view.receive(message as ListenMessage),
+    next: (message) => {
+      view.receive(message as ListenMessage);
+      firestore.sync.snapshotsDelivered();
+    },
     error: (error) => {
       stop();
       observer.error?.(toFirestoreError(error));
@@ -625,6 +637,15 @@ export function disableNetwork(firestore: Firestore): Promise<void> {
 /** Starts the traffic again: listeners catch up, queued writes go out in order. */
 export function enableNetwork(firestore: Firestore): Promise<void> {
   return firestore.sync.enableNetwork();
+}
+
+/** Called at once, then each time every snapshot listener of `firestore` has had its latest. */
+export function onSnapshotsInSync(
+  firestore: Firestore,
+  observer: (() => void) | { next?: () => void },
+): Unsubscribe {
+  const next = typeof observer === 'function' ? observer : () => observer.next?.();
+  return firestore.sync.onSnapshotsInSync(next);
 }
 
 /** Ends the client: its listeners stop and every later call fails. */

@@ -45,6 +45,8 @@ export class SyncEngine {
   private nextCommit = 1;
   private readonly clientId = Math.random().toString(36).slice(2, 12);
   private terminated = false;
+  private readonly inSyncListeners = new Set<() => void>();
+  private inSyncScheduled = false;
 
   constructor(
     private readonly transportSource: () => Transport,
@@ -190,6 +192,7 @@ export class SyncEngine {
     this.terminated = true;
     for (const target of this.targets) target.unlisten?.();
     this.targets.clear();
+    this.inSyncListeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     for (const item of this.queue.splice(0)) {
@@ -198,6 +201,24 @@ export class SyncEngine {
     }
     this.stopWatching?.();
     this.stopWatching = null;
+  }
+
+  /** Calls `listener` now and after every round of snapshots this client's listeners get. */
+  onSnapshotsInSync(listener: () => void): () => void {
+    const entry = () => listener();
+    this.inSyncListeners.add(entry);
+    Promise.resolve().then(() => this.inSyncListeners.has(entry) && entry());
+    return () => this.inSyncListeners.delete(entry);
+  }
+
+  /** A listener took a message from the backend: once every listener has, the round is in sync. */
+  snapshotsDelivered(): void {
+    if (this.inSyncScheduled || !this.inSyncListeners.size) return;
+    this.inSyncScheduled = true;
+    Promise.resolve().then(() => {
+      this.inSyncScheduled = false;
+      for (const listener of [...this.inSyncListeners]) listener();
+    });
   }
 
   private onlineChanged(): void {

@@ -3,6 +3,15 @@
 // test users; the collection "contract" is open to every signed-in user there.
 import {
   addDoc,
+  average,
+  count,
+  getAggregateFromServer,
+  getCountFromServer,
+  getDocsFromServer,
+  onSnapshotsInSync,
+  queryEqual,
+  sum,
+  type FirestoreDataConverter,
   arrayRemove,
   arrayUnion,
   collection,
@@ -731,6 +740,112 @@ export function describeDbContract(
       );
       await updateDoc(doc(alice.db, 'posts', id), { text: 'edited', updatedAt: serverTimestamp() });
       expect((await getDoc(doc(bob.db, 'posts', id))).get('text')).toBe('edited');
+    });
+
+    describe('the rest of the modular API', () => {
+      interface Item {
+        title: string;
+        rank: number;
+        label(): string;
+      }
+      const itemConverter: FirestoreDataConverter<Item> = {
+        toFirestore: (item: Partial<Item>) => ({ title: item.title, rank: item.rank }),
+        fromFirestore: (snap) => {
+          const data = snap.data();
+          return {
+            title: data.title as string,
+            rank: data.rank as number,
+            label: () => `${data.title as string}#${data.rank as number}`,
+          };
+        },
+      };
+
+      test('withConverter writes and reads through the converter, on documents and queries', async () => {
+        const items = collection(alice.db, base).withConverter(itemConverter);
+        const made = await addDoc(items, { title: 'b', rank: 2, label: () => '' });
+        await setDoc(doc(items, 'a'), { title: 'a', rank: 1, label: () => '' });
+        expect((await getDoc(made)).data()?.label()).toBe('b#2');
+        const plain = await getDoc(doc(alice.db, base, 'a'));
+        expect(plain.data()).toEqual({ title: 'a', rank: 1 });
+        const snap = await getDocs(query(items, orderBy('rank')));
+        expect(snap.docs.map((d) => d.data().label())).toEqual(['a#1', 'b#2']);
+        expect(snap.docs[0].ref.converter).toBe(itemConverter);
+        const seen = recorder<DocumentSnapshot<Item>>();
+        const stop = onSnapshot(doc(items, 'a'), seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].data()?.label()).toBe('a#1');
+        expect(seen.items[0].get('title')).toBe('a');
+        expect(doc(items, 'a').withConverter(null).converter).toBeNull();
+        stop();
+      });
+
+      test('queryEqual compares the database, the query and the converter', () => {
+        const items = collection(alice.db, base);
+        const q = (db: Firestore) =>
+          query(collection(db, base), where('rank', '>', 1), orderBy('rank'), limit(2));
+        expect(queryEqual(q(alice.db), q(alice.db))).toBe(true);
+        expect(queryEqual(q(alice.db), q(bob.db))).toBe(false);
+        expect(queryEqual(q(alice.db), query(items, where('rank', '>', 1), limit(2)))).toBe(false);
+        expect(queryEqual(q(alice.db), q(alice.db).withConverter(itemConverter) as never)).toBe(
+          false,
+        );
+      });
+
+      const scores: Record<string, Record<string, unknown>> = {
+        a: { kind: 'k', score: 4 },
+        b: { kind: 'k', score: 2.5 },
+        c: { kind: 'k', score: 'high' },
+        d: { kind: 'k' },
+        e: { kind: 'other', score: 10 },
+      };
+      test.each([
+        ['count', () => count(), 5],
+        ['sum over numbers only', () => sum('score'), 16.5],
+        ['average over numbers only', () => average('score'), 5.5],
+        ['average of no number', () => average('missing'), null],
+        ['sum of no number', () => sum('missing'), 0],
+      ])('%s', async (_, make, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(scores)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const snap = await getAggregateFromServer(collection(bob.db, base), { value: make() });
+        expect(snap.data().value).toBe(expected);
+      });
+
+      test('aggregations follow the query and its limit; count alone has its shortcut', async () => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(scores)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const kinds = query(collection(alice.db, base), where('kind', '==', 'k'));
+        const snap = await getAggregateFromServer(kinds, {
+          n: count(),
+          total: sum('score'),
+          mean: average('score'),
+        });
+        expect(snap.data()).toEqual({ n: 4, total: 6.5, mean: 3.25 });
+        expect((await getCountFromServer(query(kinds, limit(2)))).data().count).toBe(2);
+        const tooMany = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`n${i}`, count()]));
+        await expect(getAggregateFromServer(kinds, tooMany)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      });
+
+      test('getDocsFromServer asks the backend; onSnapshotsInSync fires at once and after each round', async () => {
+        await setDoc(doc(bob.db, base, 's1'), { v: 1 });
+        const fromServer = await getDocsFromServer(collection(alice.db, base));
+        expect(fromServer.docs.map((d) => d.id)).toEqual(['s1']);
+        expect(fromServer.metadata.fromCache).toBe(false);
+        const rounds: number[] = [];
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(collection(alice.db, base), seen.next, seen.error);
+        const stopSync = onSnapshotsInSync(alice.db, () => rounds.push(seen.items.length));
+        await seen.until(() => seen.items.length === 1 && rounds.length >= 2);
+        expect(rounds[0]).toBe(0);
+        await setDoc(doc(bob.db, base, 's2'), { v: 2 });
+        await seen.until(() => seen.items.length === 2 && rounds.includes(2));
+        stopSync();
+        stop();
+      });
     });
 
     describe('offline, with the memory cache', () => {
