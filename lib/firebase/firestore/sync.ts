@@ -30,8 +30,24 @@ interface Target {
   unlisten: (() => void) | null;
 }
 
-/** How long a queued write waits before it is tried again when the client still looks online. */
+/** How long a queued write first waits before it is tried again when the client still looks online. */
 const RETRY_MS = 200;
+const MAX_RETRY_MS = 5000;
+
+/**
+ * The failures after which the hosted SDK keeps a write and sends it again; every other code is
+ * the backend's refusal, which rolls the write back and rejects it.
+ */
+const RETRIED_WRITE_ERRORS: readonly FirestoreErrorCode[] = [
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+  'aborted',
+];
 
 export class SyncEngine {
   private networkEnabled = true;
@@ -41,6 +57,7 @@ export class SyncEngine {
   private readonly queue: QueuedCommit[] = [];
   private sending = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = RETRY_MS;
   private readonly targets = new Set<Target>();
   private nextCommit = 1;
   private readonly clientId = Math.random().toString(36).slice(2, 12);
@@ -129,9 +146,9 @@ export class SyncEngine {
         await this.transport.call<CommitResponse>('db.commit', head.body);
       } catch (raw) {
         const error = toFirestoreError(raw);
-        if (error.code === 'unavailable' && !this.terminated) {
-          // Kept in the queue: sent again once the connection is back.
-          logger.debug('Firestore', 'A write waits for the connection', error);
+        if (RETRIED_WRITE_ERRORS.includes(error.code) && !this.terminated) {
+          // Kept in the queue: sent again once the connection is back, or after a pause.
+          logger.debug('Firestore', 'A write waits to be sent again', error);
           if (this.online) this.retryLater();
           return;
         }
@@ -140,6 +157,7 @@ export class SyncEngine {
         head.reject(error);
         continue;
       }
+      this.retryMs = RETRY_MS;
       this.queue.shift();
       this.pending.remove(head.batch);
       head.resolve();
@@ -151,7 +169,8 @@ export class SyncEngine {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.pump();
-    }, RETRY_MS);
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
   }
 
   /** Starts a listener on the backend, kept across disableNetwork() / enableNetwork(). */

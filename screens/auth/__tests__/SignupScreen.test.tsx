@@ -132,14 +132,15 @@ test('an address already registered shows its text and keeps the form', async ()
 });
 
 test('a failed profile write is told, and the next tap saves the profile with the birth date', async () => {
-  // The first write of the profile is lost on its way; everything else reaches the backend.
+  // The first write of the profile is refused; everything else reaches the backend. (A write
+  // that only lost its connection is kept and sent again, as with the hosted SDK.)
   let failNextCommit = true;
   const inner = createInProcessTransport(server.backend);
   const flaky: Transport = {
     call: (op, body) => {
       if (op === 'db.commit' && failNextCommit) {
         failNextCommit = false;
-        return Promise.reject({ code: 'unavailable', message: 'connection lost' });
+        return Promise.reject({ code: 'permission-denied', message: 'refused' });
       }
       return inner.call(op, body);
     },
