@@ -189,6 +189,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   core.registerOp('db.get', (body, ctx) => service.get(ctx.auth, body));
   core.registerOp('db.query', (body, ctx) => service.query(ctx.auth, body));
+  core.registerOp('db.aggregate', (body, ctx) => service.aggregate(ctx.auth, body));
   core.registerOp('db.commit', (body, ctx) => service.commit(ctx.auth, body));
 
   for (const module of options.modules ?? []) await module.init(core);

@@ -29,7 +29,8 @@ beforeEach(async () => {
     call: async (op, body) => {
       const writes = (body as { writes?: { path?: string }[] }).writes;
       if (refuseStamp && op === 'db.commit' && writes?.some((w) => w.path === 'users/fan'))
-        throw Object.assign(new Error('stamp refused'), { code: 'unavailable' });
+        // A refusal: a write that only lost its connection is kept and sent again.
+        throw Object.assign(new Error('stamp refused'), { code: 'permission-denied' });
       return inner.call(op, body);
     },
     listen: (request, handlers) => inner.listen(request, handlers),

@@ -2,7 +2,7 @@
 // from here, under the hosted SDK's names. The app reaches the local backend at BACKEND_URL;
 // Jest installs the in-process transport with `setTransport`.
 import { BACKEND_URL } from '../../src/config/settings';
-import { Firestore } from './firestore/refs';
+import { Firestore, type FirestoreSettings } from './firestore/refs';
 import { PendingWrites } from './firestore/views';
 import { createNetworkTransport } from './network';
 import { getTransport, setDefaultTransportFactory, type Transport } from './transport';
@@ -13,6 +13,15 @@ setDefaultTransportFactory(() => createNetworkTransport({ url: BACKEND_URL }));
 export const db = new Firestore(getTransport, new PendingWrites());
 
 export function getFirestore(): Firestore {
+  return db;
+}
+
+/**
+ * The app's database handle with its settings (`ignoreUndefinedProperties`); the app argument
+ * stands for the hosted SDK's app, which this client has only one of.
+ */
+export function initializeFirestore(_app: unknown, settings: FirestoreSettings): Firestore {
+  db.settings = { ...settings };
   return db;
 }
 
@@ -47,13 +56,29 @@ export {
   orderBy,
   query,
   Query,
+  queryEqual,
   refEqual,
   startAfter,
   startAt,
   where,
+  type ConverterSnapshot,
   type DocumentData,
+  type FirestoreDataConverter,
+  type FirestoreSettings,
   type QueryConstraint,
+  type SnapshotOptions,
 } from './firestore/refs';
+export {
+  AggregateField,
+  AggregateQuerySnapshot,
+  average,
+  count,
+  getAggregateFromServer,
+  getCountFromServer,
+  sum,
+  type AggregateSpecData,
+  type AggregateSpecResult,
+} from './firestore/aggregate';
 export {
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -65,11 +90,19 @@ export {
 export {
   addDoc,
   deleteDoc,
+  disableNetwork,
+  enableNetwork,
   getDoc,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
   onSnapshot,
+  onSnapshotsInSync,
   runTransaction,
   setDoc,
+  terminate,
   Transaction,
   updateDoc,
   writeBatch,

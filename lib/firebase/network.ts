@@ -68,6 +68,10 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let waiters: (() => void)[] = [];
   let nextId = 1;
+  const connectionListeners = new Set<(online: boolean) => void>();
+  const announce = (online: boolean) => {
+    for (const listener of [...connectionListeners]) listener(online);
+  };
 
   const send = (message: unknown) => socket?.send(JSON.stringify(message));
   const isOpen = () => state === 'open';
@@ -151,6 +155,7 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     ws.onopen = () => {
       if (socket !== ws || !move('opened')) return;
       backoff = 250;
+      announce(true);
       for (const wake of waiters.splice(0)) wake();
       for (const listener of listeners) {
         listener.wireId = null;
@@ -166,6 +171,7 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
       for (const pending of calls.values())
         pending.reject(unavailable('The connection to the backend was lost'));
       calls.clear();
+      announce(false);
       reconnectTimer = setTimeout(() => {
         reconnectTimer = null;
         connect();
@@ -218,6 +224,11 @@ export function createNetworkTransport(options: NetworkTransportOptions): Transp
     idTokenChanged() {
       if (!isOpen()) return;
       for (const listener of listeners) void register(listener);
+    },
+
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => connectionListeners.delete(listener);
     },
 
     close() {

@@ -12,6 +12,8 @@ import {
   type WireDoc,
 } from '../../lib/firebase/core/protocol';
 import type { QuerySpec } from '../../lib/firebase/core/query';
+import { computeAggregates, decodeAggregations } from '../../lib/firebase/core/aggregate';
+import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
 import { changedKeys } from '../../lib/firebase/core/writes';
 import type { RuleEngine } from '../rules/engine';
@@ -27,7 +29,16 @@ export function queryShape(spec: QuerySpec): QueryShape {
   return { filters: spec.filters, orderBy: spec.orderBy, limit: spec.limit };
 }
 
+/** How many answered commits are remembered for a client that sends one again. */
+const REMEMBERED_COMMITS = 10_000;
+
 export class DocumentService {
+  /**
+   * The answers of recent commits by the id their client gave them: a client that lost the
+   * answer with its connection sends the commit again, and it must apply only once.
+   */
+  private readonly answered = new Map<string, CommitResponse>();
+
   constructor(
     readonly db: DocumentDatabase,
     readonly rules: RuleEngine,
@@ -97,11 +108,37 @@ export class DocumentService {
     return { docs: this.runQuery(auth, spec) };
   }
 
+  /** count / sum / average over what the query returns to this reader. */
+  aggregate(auth: AuthContext | null, body: unknown): { result: Record<string, Wire> } {
+    const request = record(body, 'The request body');
+    const spec = decodeQuery(request.query);
+    const aggregations = decodeAggregations(request.aggregations);
+    this.authorizeQuery(auth, spec);
+    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
+    for (const { field } of Object.values(aggregations))
+      if (field && hidden.includes(parseCanonicalFieldPath(field)[0]))
+        throw denied(`aggregate ${spec.parent} on a private field`);
+    const docs = this.runQuery(auth, spec).map((doc) => dataFromWire(doc.data) as DocData);
+    const result: Record<string, Wire> = {};
+    for (const [alias, value] of Object.entries(computeAggregates(aggregations, docs)))
+      result[alias] = toWire(value);
+    return { result };
+  }
+
   commit(auth: AuthContext | null, body: unknown): CommitResponse {
     const request = record(body, 'The request body');
     if (!Array.isArray(request.writes))
       throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
     const writes = request.writes.map(decodeWrite);
+    let commitKey: string | null = null;
+    if (request.commitId !== undefined) {
+      if (typeof request.commitId !== 'string' || !/^[\w-]{1,64}$/.test(request.commitId))
+        throw new FirestoreError('invalid-argument', 'Invalid commitId');
+      // Scoped to the writer: one user's id never answers for another's commit.
+      commitKey = `${auth?.uid ?? ''}:${request.commitId}`;
+      const earlier = this.answered.get(commitKey);
+      if (earlier) return earlier;
+    }
     const preconditions: Precondition[] = [];
     if (request.preconditions !== undefined) {
       if (!Array.isArray(request.preconditions))
@@ -126,10 +163,16 @@ export class DocumentService {
       },
     });
     const final = new Map(result.changes.map((c) => [c.path, c.after?.updateTime ?? null]));
-    return {
+    const response: CommitResponse = {
       commitTime: result.commitTime,
       writeResults: writes.map((w) => ({ path: w.path, updateTime: final.get(w.path) ?? null })),
     };
+    if (commitKey !== null) {
+      this.answered.set(commitKey, response);
+      if (this.answered.size > REMEMBERED_COMMITS)
+        this.answered.delete(this.answered.keys().next().value as string);
+    }
+    return response;
   }
 }
 

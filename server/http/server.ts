@@ -114,8 +114,16 @@ async function handleRequest(
 }
 
 /** Serves a backend on its configured host and port; the backend closes the server with it. */
-export async function listenHttp(backend: Backend): Promise<HttpServerHandle> {
-  const server = await startHttpServer(backend, backend.core.config);
+/** Listens on the configured port, or on `options.port` (a server started again where it was). */
+export async function listenHttp(
+  backend: Backend,
+  options: { port?: number } = {},
+): Promise<HttpServerHandle> {
+  const config = backend.core.config;
+  const server = await startHttpServer(
+    backend,
+    options.port === undefined ? config : { ...config, port: options.port },
+  );
   backend.adoptServer(server);
   return server;
 }

@@ -11,6 +11,7 @@ import indexConfig from '../indexes.json';
 import type { AuthContext, BackendModule } from '../types';
 
 export { listenHttp } from '../http/server';
+export { createInProcessTransport };
 
 export const TEST_TOKEN_PREFIX = 'test:';
 

@@ -6,7 +6,17 @@ import {
   listenHttp,
   networkClient,
 } from '../../../server/testing';
-import { describeDbContract } from '../testing/dbContract';
+import { describeDbContract, recorder } from '../testing/dbContract';
+import {
+  arrayUnion,
+  doc,
+  getDoc,
+  increment,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot,
+} from '..';
 
 describeDbContract('network', async () => {
   const backend = await createTestBackend({
@@ -16,4 +26,43 @@ describeDbContract('network', async () => {
   });
   const server = await listenHttp(backend);
   return { client: (uid) => networkClient(server.url, uid), close: () => backend.close() };
+});
+
+describe('writes while the server is down', () => {
+  test('are shown at once, then arrive in order, exactly once, when it is back on its port', async () => {
+    const backend = await createTestBackend({ modules: [contractRulesModule], port: 0 });
+    const first = await listenHttp(backend);
+    const port = Number(new URL(first.url).port);
+    const alice = networkClient(first.url, 'alice');
+    try {
+      const ref = doc(alice.db, 'contract/offline/items/queued');
+      const seen = recorder<DocumentSnapshot>();
+      const stop = onSnapshot(ref, { includeMetadataChanges: true }, seen.next, seen.error);
+      await seen.until(() => seen.items.length === 1);
+
+      await first.close();
+      await seen.until(() => seen.items.some((s) => s.metadata.fromCache), 10_000);
+      const writes = [
+        setDoc(ref, { n: 1, log: ['a'] }),
+        updateDoc(ref, { n: increment(1), log: arrayUnion('b') }),
+        updateDoc(ref, { n: increment(1), log: arrayUnion('c') }),
+      ];
+      const shown = seen.items.slice(-3);
+      expect(shown.map((s) => s.get('n'))).toEqual([1, 2, 3]);
+      expect(shown.every((s) => s.metadata.hasPendingWrites && s.metadata.fromCache)).toBe(true);
+      expect(backend.database.get(ref.path)).toBeNull();
+
+      await listenHttp(backend, { port });
+      await Promise.all(writes);
+      expect(backend.database.get(ref.path)?.data).toEqual({ n: 3, log: ['a', 'b', 'c'] });
+      await seen.until(() => !seen.items[seen.items.length - 1].metadata.hasPendingWrites, 10_000);
+      const last = seen.items[seen.items.length - 1];
+      expect(last.data()).toEqual({ n: 3, log: ['a', 'b', 'c'] });
+      expect((await getDoc(ref)).get('n')).toBe(3);
+      stop();
+    } finally {
+      alice.close();
+      await backend.close();
+    }
+  });
 });

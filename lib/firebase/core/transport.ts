@@ -20,4 +20,10 @@ export interface Transport {
   /** Tells the transport that the ID token changed (sign-in, refresh, sign-out). */
   idTokenChanged(): void;
   close?(): void;
+  /**
+   * Follows the connection: called with false when the backend can't be reached any more (a
+   * drop, a failed connect) and with true when it can again. A transport without it is always
+   * connected.
+   */
+  onConnectionChange?(listener: (online: boolean) => void): () => void;
 }

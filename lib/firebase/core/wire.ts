@@ -177,9 +177,17 @@ export function dataFromWire(wire: unknown, allowTransforms = false): Record<str
  * stamps, -0 becomes 0, nested arrays, custom objects, reserved field names and (unless
  * allowed) transforms are refused.
  */
-export function normalizeWritten(value: unknown, allowTransforms = false, depth = 0): WriteValue {
+export function normalizeWritten(
+  value: unknown,
+  allowTransforms = false,
+  depth = 0,
+  ignoreUndefined = false,
+): WriteValue {
   if (depth > MAX_DEPTH) throw invalidArgument('Value is nested too deeply');
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  // With ignoreUndefinedProperties, an undefined list element is written as null (a map's
+  // undefined property is left out below), as the hosted SDK does.
+  if (value === undefined && ignoreUndefined) return null;
   if (value === undefined) throw invalidArgument('Unsupported field value: undefined');
   if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;
   if (value instanceof Timestamp) return copyTimestamp(value);
@@ -187,7 +195,7 @@ export function normalizeWritten(value: unknown, allowTransforms = false, depth 
   if (value instanceof FieldValue) return normalizeTransform(value, allowTransforms, depth);
   if (Array.isArray(value)) {
     return value.map((item) => {
-      const normalized = normalizeWritten(item, false, depth + 1);
+      const normalized = normalizeWritten(item, false, depth + 1, ignoreUndefined);
       if (Array.isArray(normalized)) throw invalidArgument('Nested arrays are not supported');
       return normalized;
     });
@@ -204,7 +212,8 @@ export function normalizeWritten(value: unknown, allowTransforms = false, depth 
       if (key === '') throw invalidArgument('Field names must not be empty');
       // Only written data: what is already stored stays readable.
       if (allowTransforms) checkWrittenFieldName(key);
-      out[key] = normalizeWritten(item, allowTransforms, depth + 1);
+      if (item === undefined && ignoreUndefined) continue;
+      out[key] = normalizeWritten(item, allowTransforms, depth + 1, ignoreUndefined);
     }
     return out;
   }
@@ -240,10 +249,13 @@ function normalizeTransform(value: FieldValue, allowTransforms: boolean, depth: 
 }
 
 /** A whole document's written fields, normalised as above: always a map. */
-export function normalizeWrittenData(data: unknown): Record<string, WriteValue> {
+export function normalizeWrittenData(
+  data: unknown,
+  options: { ignoreUndefinedProperties?: boolean } = {},
+): Record<string, WriteValue> {
   if (typeof data !== 'object' || data === null || Array.isArray(data))
     throw invalidArgument('Document data must be an object');
-  const normalized = normalizeWritten(data, true);
+  const normalized = normalizeWritten(data, true, 0, !!options.ignoreUndefinedProperties);
   if (!isMapValue(normalized as Value) || normalized instanceof FieldValue)
     throw invalidArgument('Document data must be a map');
   return normalized as Record<string, WriteValue>;

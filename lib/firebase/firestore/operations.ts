@@ -1,12 +1,12 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
-import type { TransportError } from '../transport';
-import { FirestoreError, invalidArgument, type FirestoreErrorCode } from '../core/errors';
+import { FirestoreError, invalidArgument } from '../core/errors';
 import { FieldPath, parseWrittenFieldPath } from '../core/fieldPath';
 import {
   decodeDoc,
   encodeQuery,
   encodeWrite,
   type CommitResponse,
+  type DecodedDoc,
   type ListenMessage,
   type ListenSpec,
   type WireDoc,
@@ -27,26 +27,15 @@ import {
   QuerySnapshot,
   type DocumentChange,
 } from './snapshots';
-import { DocView, QueryView } from './views';
+import { toFirestoreError } from './sync';
+import { DocView, localQueryResult, overlay, QueryView, type ViewDoc } from './views';
 import { normalizeWritten, normalizeWrittenData } from '../core/wire';
 import { valueAtPath, type Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
-function toFirestoreError(error: unknown): FirestoreError {
-  if (error instanceof FirestoreError) return error;
-  const e = error as Partial<TransportError> | undefined;
-  if (e && typeof e.code === 'string')
-    return new FirestoreError(e.code as FirestoreErrorCode, e.message ?? e.code, e.details);
-  return new FirestoreError('unknown', error instanceof Error ? error.message : String(error));
-}
-
-async function call<T>(firestore: Firestore, op: string, body: unknown): Promise<T> {
-  try {
-    return await firestore.transport.call<T>(op, body);
-  } catch (error) {
-    throw toFirestoreError(error);
-  }
+function call<T>(firestore: Firestore, op: string, body: unknown): Promise<T> {
+  return firestore.sync.call<T>(op, body);
 }
 
 function docSnapshot<T>(
@@ -57,27 +46,31 @@ function docSnapshot<T>(
   return new DocumentSnapshot<T>(ref, wire ? decodeDoc(wire).data : null, metadata(pending));
 }
 
-export async function getDoc<T = DocumentData>(
+/** A document as this client shows it: what the backend (or the cache) holds, its own writes laid over. */
+function localDocSnapshot<T>(
   ref: DocumentReference<T>,
-): Promise<DocumentSnapshot<T>> {
-  const { doc: wire } = await call<{ doc: WireDoc | null }>(ref.firestore, 'db.get', {
-    path: ref.path,
-  });
-  return docSnapshot(ref, wire);
+  base: DecodedDoc['data'] | null,
+  fromCache: boolean,
+): DocumentSnapshot<T> {
+  const { data, pending } = overlay(
+    base,
+    ref.firestore.pending.writesFor((p) => p === ref.path),
+  );
+  return new DocumentSnapshot<T>(ref, data, metadata(pending, fromCache));
 }
 
-export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  checkRunnable(q.spec);
-  validateQuery(q.spec);
-  const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
-    query: encodeQuery(q.spec),
-  });
+function localQuerySnapshot<T>(
+  q: Query<T>,
+  base: Map<string, DecodedDoc>,
+  fromCache: boolean,
+): QuerySnapshot<T> {
+  const docs = localQueryResult(q.spec, base, q.firestore.pending);
   const snapshots = docs.map(
-    (wire) =>
+    (d: ViewDoc) =>
       new QueryDocumentSnapshot<T>(
-        new DocumentReference<T>(q.firestore, wire.path),
-        decodeDoc(wire).data,
-        metadata(false),
+        new DocumentReference<T>(q.firestore, d.path, q.converter),
+        d.data,
+        metadata(d.pending, fromCache),
       ),
   );
   const changes = snapshots.map((doc, newIndex): DocumentChange<T> => ({
@@ -86,19 +79,93 @@ export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnaps
     oldIndex: -1,
     newIndex,
   }));
-  return new QuerySnapshot<T>(q, snapshots, changes, metadata(false));
+  return new QuerySnapshot<T>(
+    q,
+    snapshots,
+    changes,
+    metadata(
+      docs.some((d) => d.pending),
+      fromCache,
+    ),
+  );
 }
 
-/** Sends writes as one commit; until the backend answers, this client's listeners show them as pending. */
+const OFFLINE_GET = 'Failed to get document because the client is offline.';
+const NOT_CACHED =
+  "Failed to get document from cache. (However, this document may exist on the server. Run again without setting 'source' in the GetOptions to attempt to retrieve the document from the server.)";
+
+function cachedDocSnapshot<T>(ref: DocumentReference<T>, message: string): DocumentSnapshot<T> {
+  const firestore = ref.firestore;
+  firestore.sync.assertActive();
+  const base = firestore.pending.cachedDoc(ref.path);
+  if (base === undefined && firestore.pending.writesFor((p) => p === ref.path).length === 0)
+    throw new FirestoreError('unavailable', message);
+  return localDocSnapshot(ref, base ?? null, true);
+}
+
+/** The document as the backend holds it, with this client's unconfirmed writes over it. */
+export async function getDocFromServer<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  const { doc: wire } = await call<{ doc: WireDoc | null }>(ref.firestore, 'db.get', {
+    path: ref.path,
+  });
+  return localDocSnapshot(ref, wire ? decodeDoc(wire).data : null, false);
+}
+
+/** The document as this client holds it; fails with "unavailable" when it holds nothing of it. */
+export async function getDocFromCache<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  return cachedDocSnapshot(ref, NOT_CACHED);
+}
+
+/** From the backend when it can be reached, else from the cache, as the hosted SDK does. */
+export async function getDoc<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  if (!ref.firestore.sync.online) return cachedDocSnapshot(ref, OFFLINE_GET);
+  try {
+    return await getDocFromServer(ref);
+  } catch (error) {
+    if ((error as FirestoreError).code !== 'unavailable' || ref.firestore.sync.isTerminated)
+      throw error;
+    return cachedDocSnapshot(ref, OFFLINE_GET);
+  }
+}
+
+export async function getDocsFromServer<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkRunnable(q.spec);
+  validateQuery(q.spec);
+  const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
+    query: encodeQuery(q.spec),
+  });
+  return localQuerySnapshot(q, new Map(docs.map((w) => [w.path, decodeDoc(w)])), false);
+}
+
+/** The query over the documents this client holds (its live listeners' and its own writes). */
+export async function getDocsFromCache<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkRunnable(q.spec);
+  validateQuery(q.spec);
+  q.firestore.sync.assertActive();
+  return localQuerySnapshot(q, q.firestore.pending.cachedDocs(q.spec.parent), true);
+}
+
+export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  if (!q.firestore.sync.online) return getDocsFromCache(q);
+  try {
+    return await getDocsFromServer(q);
+  } catch (error) {
+    if ((error as FirestoreError).code !== 'unavailable' || q.firestore.sync.isTerminated)
+      throw error;
+    return getDocsFromCache(q);
+  }
+}
+
+/** Queued in order; shown at once in this client's listeners until the backend answers. */
 async function commitWrites(firestore: Firestore, writes: Write[]): Promise<void> {
   if (writes.length === 0) return;
-  const body = { writes: writes.map(encodeWrite) };
-  const batch = firestore.pending.add(writes);
-  try {
-    await call<CommitResponse>(firestore, 'db.commit', body);
-  } finally {
-    firestore.pending.remove(batch);
-  }
+  return firestore.sync.commit(writes);
 }
 
 export interface SetOptions {
@@ -106,8 +173,14 @@ export interface SetOptions {
   mergeFields?: (string | FieldPath)[];
 }
 
-function setWrite(ref: DocumentReference<unknown>, data: unknown, options?: SetOptions): Write {
-  const normalized = normalizeWrittenData(data);
+function setWrite(ref: DocumentReference<unknown>, given: unknown, options?: SetOptions): Write {
+  const converter = ref.converter;
+  const data = !converter
+    ? given
+    : options
+      ? converter.toFirestore(given as object, options)
+      : converter.toFirestore(given);
+  const normalized = normalizeWrittenData(data, ref.firestore.settings);
   const mergeFields = options?.mergeFields?.map((field) => parseWrittenFieldPath(field));
   // Refused at the call, as the hosted SDK does, rather than by the backend later.
   for (const path of mergeFields ?? []) {
@@ -154,13 +227,16 @@ function updateWrite(
     entries = Object.entries(fieldOrData);
   }
   if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');
+  const ignoreUndefined = !!ref.firestore.settings.ignoreUndefinedProperties;
   return {
     type: 'update',
     path: ref.path,
-    fields: entries.map(([field, value]) => [
-      parseWrittenFieldPath(field),
-      normalizeWritten(value, true),
-    ]),
+    fields: entries
+      .filter(([, value]) => !(ignoreUndefined && value === undefined))
+      .map(([field, value]) => [
+        parseWrittenFieldPath(field),
+        normalizeWritten(value, true, 0, ignoreUndefined),
+      ]),
   };
 }
 
@@ -451,7 +527,9 @@ export function onSnapshot<T>(
       !!options.includeMetadataChanges,
       (state) => {
         if (active)
-          observer.next?.(new DocumentSnapshot<T>(target, state.data, metadata(state.pending)));
+          observer.next?.(
+            new DocumentSnapshot<T>(target, state.data, metadata(state.pending, state.fromCache)),
+          );
       },
     );
     return listen(
@@ -479,13 +557,13 @@ export function onSnapshot<T>(
     q.spec,
     firestore.pending,
     !!options.includeMetadataChanges,
-    (docs, changes) => {
+    (docs, changes, fromCache) => {
       if (!active) return;
       const snapshotOf = (d: (typeof docs)[number]) =>
         new QueryDocumentSnapshot<T>(
-          new DocumentReference<T>(firestore, d.path),
+          new DocumentReference<T>(firestore, d.path, q.converter),
           d.data,
-          metadata(d.pending),
+          metadata(d.pending, fromCache),
         );
       const snapshots = docs.map(snapshotOf);
       const byPath = new Map(snapshots.map((s) => [s.ref.path, s]));
@@ -503,7 +581,10 @@ export function onSnapshot<T>(
           q,
           snapshots,
           docChanges,
-          metadata(docs.some((d) => d.pending)),
+          metadata(
+            docs.some((d) => d.pending),
+            fromCache,
+          ),
           (change) => !metadataOnly.has(change.doc),
           !!options.includeMetadataChanges,
         ),
@@ -532,13 +613,42 @@ function listen(
   keep: (detach: () => void, unlisten: () => void) => void,
 ): Unsubscribe {
   const detach = firestore.pending.attach(view);
-  const unlisten = firestore.transport.listen(spec, {
-    next: (message) => view.receive(message as ListenMessage),
+  const unlisten = firestore.sync.listen(spec, {
+    next: (message) => {
+      view.receive(message as ListenMessage);
+      firestore.sync.snapshotsDelivered();
+    },
     error: (error) => {
       stop();
       observer.error?.(toFirestoreError(error));
     },
   });
   keep(detach, unlisten);
+  // Offline already: the first snapshot comes from the cache, as the hosted SDK raises it.
+  if (firestore.pending.offline) view.goOffline();
   return stop;
+}
+
+/** Stops this client's traffic: listeners show the cache (fromCache), writes wait in the queue. */
+export function disableNetwork(firestore: Firestore): Promise<void> {
+  return firestore.sync.disableNetwork();
+}
+
+/** Starts the traffic again: listeners catch up, queued writes go out in order. */
+export function enableNetwork(firestore: Firestore): Promise<void> {
+  return firestore.sync.enableNetwork();
+}
+
+/** Called at once, then each time every snapshot listener of `firestore` has had its latest. */
+export function onSnapshotsInSync(
+  firestore: Firestore,
+  observer: (() => void) | { next?: () => void },
+): Unsubscribe {
+  const next = typeof observer === 'function' ? observer : () => observer.next?.();
+  return firestore.sync.onSnapshotsInSync(next);
+}
+
+/** Ends the client: its listeners stop and every later call fails. */
+export function terminate(firestore: Firestore): Promise<void> {
+  return firestore.sync.terminate();
 }

@@ -12,23 +12,33 @@ import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths'
 import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
 import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
+import { SyncEngine } from './sync';
 import { toWire, valueFromWire } from '../core/wire';
+import { encodeQuery } from '../core/protocol';
 
 export type DocumentData = Record<string, any>;
 
+/** The settings initializeFirestore() takes that this client honours. */
+export interface FirestoreSettings {
+  /** Leave out map properties that are undefined (and write undefined list elements as null). */
+  ignoreUndefinedProperties?: boolean;
+}
+
 export class Firestore {
   readonly type = 'firestore';
+  settings: FirestoreSettings = {};
   /** This client's writes that the backend has not confirmed yet, shown at once in its listeners. */
   readonly pending: PendingWrites;
-  private readonly transportSource: () => Transport;
+  /** The write queue, the online state and the live listeners of this client. */
+  readonly sync: SyncEngine;
 
   constructor(transportSource: () => Transport, pending: PendingWrites) {
-    this.transportSource = transportSource;
     this.pending = pending;
+    this.sync = new SyncEngine(transportSource, pending);
   }
 
   get transport(): Transport {
-    return this.transportSource();
+    return this.sync.transport;
   }
 }
 
@@ -44,13 +54,42 @@ function fieldName(field: string | FieldPath): string {
   return canonicalField(field);
 }
 
+export interface SnapshotOptions {
+  readonly serverTimestamps?: 'estimate' | 'previous' | 'none';
+}
+
+/** What a converter's fromFirestore() is handed: a snapshot of the stored data. */
+export interface ConverterSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference<DocumentData>;
+  data(options?: SnapshotOptions): DocumentData;
+  get(field: string | FieldPath, options?: SnapshotOptions): unknown;
+}
+
+/** Turns the app's objects into stored data and back, as the hosted SDK's converters do. */
+export interface FirestoreDataConverter<T, D extends DocumentData = DocumentData> {
+  toFirestore(modelObject: T): D;
+  toFirestore(modelObject: Partial<T>, options: { merge?: boolean; mergeFields?: unknown[] }): D;
+  fromFirestore(snapshot: ConverterSnapshot, options?: SnapshotOptions): T;
+}
+
+type AnyConverter = FirestoreDataConverter<any> | null;
+
 export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
   readonly firestore: Firestore;
   readonly spec: QuerySpec;
-  constructor(firestore: Firestore, spec: QuerySpec) {
+  readonly converter: AnyConverter;
+  constructor(firestore: Firestore, spec: QuerySpec, converter: AnyConverter = null) {
     this.firestore = firestore;
     this.spec = spec;
+    this.converter = converter;
+  }
+  /** The same query, its results read (and written) through `converter`; null for plain data. */
+  withConverter<U>(converter: FirestoreDataConverter<U>): Query<U>;
+  withConverter(converter: null): Query<DocumentData>;
+  withConverter<U>(converter: FirestoreDataConverter<U> | null): Query<U> {
+    return new Query<U>(this.firestore, this.spec, converter);
   }
   /** Keeps the type parameter in use, as the SDK's generic query does. */
   protected phantom?: T;
@@ -60,14 +99,19 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
   override readonly type = 'collection';
   readonly id: string;
   readonly path: string;
-  constructor(firestore: Firestore, path: string) {
-    super(firestore, { parent: path, filters: [], orderBy: [], limit: null });
+  constructor(firestore: Firestore, path: string, converter: AnyConverter = null) {
+    super(firestore, { parent: path, filters: [], orderBy: [], limit: null }, converter);
     this.path = path;
     this.id = path.slice(path.lastIndexOf('/') + 1);
   }
   get parent(): DocumentReference | null {
     const at = this.path.lastIndexOf('/');
     return at < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, at));
+  }
+  override withConverter<U>(converter: FirestoreDataConverter<U>): CollectionReference<U>;
+  override withConverter(converter: null): CollectionReference<DocumentData>;
+  override withConverter<U>(converter: FirestoreDataConverter<U> | null): CollectionReference<U> {
+    return new CollectionReference<U>(this.firestore, this.path, converter);
   }
 }
 
@@ -76,16 +120,24 @@ export class DocumentReference<T = DocumentData> {
   readonly firestore: Firestore;
   readonly path: string;
   readonly id: string;
-  constructor(firestore: Firestore, path: string) {
+  readonly converter: AnyConverter;
+  constructor(firestore: Firestore, path: string, converter: AnyConverter = null) {
     this.firestore = firestore;
     this.path = path;
     this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.converter = converter;
   }
   get parent(): CollectionReference<T> {
     return new CollectionReference<T>(
       this.firestore,
       this.path.slice(0, this.path.lastIndexOf('/')),
+      this.converter,
     );
+  }
+  withConverter<U>(converter: FirestoreDataConverter<U>): DocumentReference<U>;
+  withConverter(converter: null): DocumentReference<DocumentData>;
+  withConverter<U>(converter: FirestoreDataConverter<U> | null): DocumentReference<U> {
+    return new DocumentReference<U>(this.firestore, this.path, converter);
   }
   protected phantom?: T;
 }
@@ -131,6 +183,12 @@ export function collection(
   return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
+export function doc<T>(
+  parent: CollectionReference<T>,
+  path?: string,
+  ...segments: string[]
+): DocumentReference<T>;
+export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference;
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
   if (path === undefined) {
     if (!(parent instanceof CollectionReference))
@@ -141,7 +199,14 @@ export function doc(parent: Parent, path?: string, ...segments: string[]): Docum
     [basePath(parent), path, ...segments].filter((p) => p !== ''),
     false,
   );
-  return new DocumentReference(firestoreOf(parent), parseDocumentPath(full, false).path);
+  const docPath = parseDocumentPath(full, false).path;
+  // A document of a collection read through a converter is read through it too.
+  const converter =
+    parent instanceof CollectionReference &&
+    docPath.slice(0, docPath.lastIndexOf('/')) === parent.path
+      ? parent.converter
+      : null;
+  return new DocumentReference(firestoreOf(parent), docPath, converter);
 }
 
 export interface QueryConstraint {
@@ -157,6 +222,7 @@ export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Que
   return new Query<T>(
     base.firestore,
     constraints.reduce((spec, c) => c.apply(spec), base.spec),
+    base.converter,
   );
 }
 
@@ -268,5 +334,19 @@ export function refEqual(
   a: DocumentReference | CollectionReference,
   b: DocumentReference | CollectionReference,
 ): boolean {
-  return a.firestore === b.firestore && a.type === b.type && a.path === b.path;
+  return (
+    a.firestore === b.firestore &&
+    a.type === b.type &&
+    a.path === b.path &&
+    a.converter === b.converter
+  );
+}
+
+/** True when both queries are of one database, ask the same and read through the same converter. */
+export function queryEqual<T>(a: Query<T>, b: Query<T>): boolean {
+  return (
+    a.firestore === b.firestore &&
+    a.converter === b.converter &&
+    JSON.stringify(encodeQuery(a.spec)) === JSON.stringify(encodeQuery(b.spec))
+  );
 }

@@ -1,21 +1,23 @@
 // Snapshots of documents and query results, in the hosted SDK's shapes.
 import { FirestoreError } from '../core/errors';
 import { fieldSegmentsOf, type FieldPath } from '../core/fieldPath';
-import type { DocumentData, DocumentReference, Query } from './refs';
+import type { DocumentData, DocumentReference, Query, SnapshotOptions } from './refs';
 import { getField, isMapValue, type DocData, type Value } from '../core/values';
 
 export interface SnapshotMetadata {
   /** True while the snapshot shows a write of this client that the backend has not confirmed. */
   readonly hasPendingWrites: boolean;
+  /** True when the snapshot comes from the client's cache (offline) rather than the backend. */
   readonly fromCache: boolean;
   isEqual(other: SnapshotMetadata): boolean;
 }
 
-export function metadata(hasPendingWrites: boolean): SnapshotMetadata {
+export function metadata(hasPendingWrites: boolean, fromCache = false): SnapshotMetadata {
   return {
     hasPendingWrites,
-    fromCache: false,
-    isEqual: (other) => other.hasPendingWrites === hasPendingWrites && !other.fromCache,
+    fromCache,
+    isEqual: (other) =>
+      other.hasPendingWrites === hasPendingWrites && other.fromCache === fromCache,
   };
 }
 
@@ -46,9 +48,22 @@ export class DocumentSnapshot<T = DocumentData> {
     return this.fields !== null;
   }
 
-  /** A fresh copy of the fields on every call, so callers can't change the snapshot. */
-  data(): T | undefined {
-    return this.fields ? (copy(this.fields) as T) : undefined;
+  /**
+   * A fresh copy of the fields on every call, so callers can't change the snapshot; through the
+   * reference's converter when it has one.
+   */
+  data(options?: SnapshotOptions): T | undefined {
+    if (!this.fields) return undefined;
+    const converter = this.ref.converter;
+    if (converter) {
+      const stored = new QueryDocumentSnapshot<DocumentData>(
+        this.ref.withConverter(null),
+        this.fields,
+        this.metadata,
+      );
+      return converter.fromFirestore(stored, options) as T;
+    }
+    return copy(this.fields) as T;
   }
 
   get(field: string | FieldPath): unknown {
@@ -59,8 +74,8 @@ export class DocumentSnapshot<T = DocumentData> {
 }
 
 export class QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
-  override data(): T {
-    return super.data() as T;
+  override data(options?: SnapshotOptions): T {
+    return super.data(options) as T;
   }
 }
 

@@ -1,7 +1,8 @@
 // A client's live views: the backend's last word on a document or a query result, with this
-// client's unconfirmed writes laid over it (latency compensation, as in the hosted SDK).
-import type { ListenMessage } from '../core/protocol';
-import { decodeDoc } from '../core/protocol';
+// client's unconfirmed writes laid over it (latency compensation, as in the hosted SDK). What the
+// views hold is also the client's memory cache: while offline, new views and the cache reads
+// start from it, as with the hosted SDK's default memory cache.
+import { decodeDoc, type DecodedDoc, type ListenMessage } from '../core/protocol';
 import { runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
 import { compareValues, type DocData } from '../core/values';
 import { applyWrite, type Write } from '../core/writes';
@@ -11,10 +12,50 @@ export interface PendingBatch {
   writes: Write[];
 }
 
-/** The writes a client sent and the backend has not answered yet, in the order they were made. */
+/**
+ * The writes a client made and the backend has not confirmed yet, in the order they were made,
+ * and the views they are shown in.
+ */
 export class PendingWrites {
   private readonly batches: PendingBatch[] = [];
   private readonly views = new Set<View>();
+  private isOffline = false;
+
+  /** True while the client can't reach the backend (or its network is disabled). */
+  get offline(): boolean {
+    return this.isOffline;
+  }
+
+  setOffline(offline: boolean): void {
+    if (offline === this.isOffline) return;
+    this.isOffline = offline;
+    if (offline) for (const view of [...this.views]) view.goOffline();
+  }
+
+  /**
+   * A document as the backend last reported it to one of the live views: its data, null when
+   * known to be missing, undefined when no view holds it.
+   */
+  cachedDoc(path: string): DocData | null | undefined {
+    let found: DocData | null | undefined = undefined;
+    for (const view of this.views) {
+      const held = view.held(path);
+      if (held) return held;
+      if (held === null) found = null;
+    }
+    return found;
+  }
+
+  /** Every document the live views hold in the collection `parent`. */
+  cachedDocs(parent: string): Map<string, DecodedDoc> {
+    const prefix = `${parent}/`;
+    const docs = new Map<string, DecodedDoc>();
+    for (const view of this.views)
+      for (const doc of view.heldDocs())
+        if (doc.path.startsWith(prefix) && !doc.path.slice(prefix.length).includes('/'))
+          docs.set(doc.path, doc);
+    return docs;
+  }
 
   add(writes: Write[]): PendingBatch {
     const batch = { writes };
@@ -45,20 +86,32 @@ export class PendingWrites {
 
 export interface View {
   refresh(): void;
+  /** The client went offline: what is shown now comes from the cache. */
+  goOffline(): void;
+  held(path: string): DocData | null | undefined;
+  heldDocs(): Iterable<DecodedDoc>;
 }
 
-/** Applies pending writes in order; a pending update of a document this view hasn't got is left out. */
-function overlay(base: DocData | null, writes: Write[]): DocData | null {
+/**
+ * Applies pending writes in order; a pending update of a document this view hasn't got is left
+ * out, and a document no write applied to is not marked as pending, as with the hosted SDK.
+ */
+export function overlay(
+  base: DocData | null,
+  writes: Write[],
+): { data: DocData | null; pending: boolean } {
   let data = base;
+  let pending = false;
   for (const write of writes) {
     try {
       data = applyWrite(data, write, null);
+      pending = true;
     } catch (error) {
       // An update of a document the view doesn't hold: the backend will answer for it.
       logger.debug('Firestore', 'A pending write is not shown before the backend answers', error);
     }
   }
-  return data;
+  return { data, pending };
 }
 
 function sameData(a: DocData, b: DocData): boolean {
@@ -68,10 +121,12 @@ function sameData(a: DocData, b: DocData): boolean {
 export interface DocState {
   data: DocData | null;
   pending: boolean;
+  fromCache: boolean;
 }
 
 export class DocView implements View {
-  private server: DocData | null | undefined = undefined;
+  private server: DecodedDoc | null | undefined = undefined;
+  private fromCache = false;
   private last: DocState | null = null;
 
   constructor(
@@ -83,20 +138,44 @@ export class DocView implements View {
 
   receive(message: ListenMessage): void {
     if (message.type !== 'doc') return;
-    this.server = message.doc ? decodeDoc(message.doc).data : null;
+    this.server = message.doc ? decodeDoc(message.doc) : null;
+    this.fromCache = false;
     this.refresh();
+  }
+
+  goOffline(): void {
+    this.fromCache = true;
+    if (this.server === undefined) {
+      const cached = this.pending.cachedDoc(this.path);
+      this.server = cached ? decodedFromCache(this.path, cached) : null;
+    }
+    this.refresh();
+  }
+
+  held(path: string): DocData | null | undefined {
+    if (path !== this.path || this.server === undefined) return undefined;
+    return this.server?.data ?? null;
+  }
+
+  heldDocs(): Iterable<DecodedDoc> {
+    return this.server ? [this.server] : [];
   }
 
   refresh(): void {
     if (this.server === undefined) return;
     const writes = this.pending.writesFor((p) => p === this.path);
-    const state: DocState = { data: overlay(this.server, writes), pending: writes.length > 0 };
+    const state: DocState = {
+      ...overlay(this.server?.data ?? null, writes),
+      fromCache: this.fromCache,
+    };
     const last = this.last;
     const dataChanged =
       !last ||
       (last.data === null) !== (state.data === null) ||
       (!!state.data && !!last.data && !sameData(state.data, last.data));
-    if (!dataChanged && !(this.includeMetadataChanges && last.pending !== state.pending)) return;
+    const metadataChanged =
+      !!last && (last.pending !== state.pending || last.fromCache !== state.fromCache);
+    if (!dataChanged && !(this.includeMetadataChanges && metadataChanged)) return;
     this.last = state;
     this.emit(state);
   }
@@ -116,15 +195,22 @@ export interface ViewChange {
   newIndex: number;
 }
 
+/** A document known only from the cache, without the backend's times. */
+function decodedFromCache(path: string, data: DocData): DecodedDoc {
+  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 0, updateTime: 0 };
+}
+
 export class QueryView implements View {
-  private server: Map<string, QueryDoc & { path: string }> | null = null;
+  private server: Map<string, DecodedDoc> | null = null;
+  private fromCache = false;
   private last: ViewDoc[] | null = null;
+  private lastFromCache = false;
 
   constructor(
     private readonly spec: QuerySpec,
     private readonly pending: PendingWrites,
     private readonly includeMetadataChanges: boolean,
-    private readonly emit: (docs: ViewDoc[], changes: ViewChange[]) => void,
+    private readonly emit: (docs: ViewDoc[], changes: ViewChange[], fromCache: boolean) => void,
   ) {}
 
   receive(message: ListenMessage): void {
@@ -138,33 +224,60 @@ export class QueryView implements View {
     } else {
       return;
     }
+    this.fromCache = false;
     this.refresh();
+  }
+
+  goOffline(): void {
+    this.fromCache = true;
+    this.server ??= this.pending.cachedDocs(this.spec.parent);
+    this.refresh();
+  }
+
+  held(path: string): DocData | null | undefined {
+    return this.server?.get(path)?.data;
+  }
+
+  heldDocs(): Iterable<DecodedDoc> {
+    return this.server?.values() ?? [];
   }
 
   refresh(): void {
     if (!this.server) return;
-    const prefix = `${this.spec.parent}/`;
-    const writes = this.pending.writesFor(
-      (p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'),
-    );
-    const candidates = new Map<string, ViewDoc>();
-    for (const [path, doc] of this.server) candidates.set(path, { ...doc, path, pending: false });
-    for (const path of new Set(writes.map((w) => w.path))) {
-      const data = overlay(
-        this.server.get(path)?.data ?? null,
-        writes.filter((w) => w.path === path),
-      );
-      if (data) candidates.set(path, { path, id: path.slice(prefix.length), data, pending: true });
-      else candidates.delete(path);
-    }
-    const docs = runQueryInMemory(this.spec, candidates.values()) as ViewDoc[];
+    const docs = localQueryResult(this.spec, this.server, this.pending);
     const changes = diff(this.last ?? [], docs, this.includeMetadataChanges);
     const metadataChanged =
-      !!this.last && this.includeMetadataChanges && pendingOf(this.last) !== pendingOf(docs);
+      !!this.last &&
+      this.includeMetadataChanges &&
+      (pendingOf(this.last) !== pendingOf(docs) || this.lastFromCache !== this.fromCache);
     if (this.last && changes.length === 0 && !metadataChanged) return;
     this.last = docs;
-    this.emit(docs, changes);
+    this.lastFromCache = this.fromCache;
+    this.emit(docs, changes, this.fromCache);
   }
+}
+
+/** A query's result over `server`, with the client's own writes laid over it. */
+export function localQueryResult(
+  spec: QuerySpec,
+  server: Map<string, DecodedDoc>,
+  pending: PendingWrites,
+): ViewDoc[] {
+  const prefix = `${spec.parent}/`;
+  const writes = pending.writesFor(
+    (p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'),
+  );
+  const candidates = new Map<string, ViewDoc>();
+  for (const [path, doc] of server) candidates.set(path, { ...doc, path, pending: false });
+  for (const path of new Set(writes.map((w) => w.path))) {
+    const { data } = overlay(
+      server.get(path)?.data ?? null,
+      writes.filter((w) => w.path === path),
+    );
+    if (data) candidates.set(path, { path, id: path.slice(prefix.length), data, pending: true });
+    else candidates.delete(path);
+  }
+  return runQueryInMemory(spec, candidates.values()) as ViewDoc[];
 }
 
 function pendingOf(docs: ViewDoc[]): boolean {

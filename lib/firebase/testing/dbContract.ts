@@ -3,17 +3,31 @@
 // test users; the collection "contract" is open to every signed-in user there.
 import {
   addDoc,
+  average,
+  count,
+  getAggregateFromServer,
+  getCountFromServer,
+  getDocsFromServer,
+  onSnapshotsInSync,
+  queryEqual,
+  sum,
+  type FirestoreDataConverter,
   arrayRemove,
   arrayUnion,
   collection,
   deleteDoc,
   deleteField,
+  disableNetwork,
   doc,
   documentId,
+  enableNetwork,
   endBefore,
   FieldPath,
   getDoc,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
+  getDocsFromCache,
   increment,
   limit,
   limitToLast,
@@ -24,6 +38,7 @@ import {
   serverTimestamp,
   setDoc,
   startAfter,
+  terminate,
   Timestamp,
   updateDoc,
   where,
@@ -46,7 +61,7 @@ export interface ContractHarness {
 }
 
 /** Collects what a listener reports and waits for what a test expects of it. */
-function recorder<S>() {
+export function recorder<S>() {
   const items: S[] = [];
   const errors: { code: string }[] = [];
   let wake: (() => void) | null = null;
@@ -725,6 +740,249 @@ export function describeDbContract(
       );
       await updateDoc(doc(alice.db, 'posts', id), { text: 'edited', updatedAt: serverTimestamp() });
       expect((await getDoc(doc(bob.db, 'posts', id))).get('text')).toBe('edited');
+    });
+
+    describe('the rest of the modular API', () => {
+      interface Item {
+        title: string;
+        rank: number;
+        label(): string;
+      }
+      const itemConverter: FirestoreDataConverter<Item> = {
+        toFirestore: (item: Partial<Item>) => ({ title: item.title, rank: item.rank }),
+        fromFirestore: (snap) => {
+          const data = snap.data();
+          return {
+            title: data.title as string,
+            rank: data.rank as number,
+            label: () => `${data.title as string}#${data.rank as number}`,
+          };
+        },
+      };
+
+      test('withConverter writes and reads through the converter, on documents and queries', async () => {
+        const items = collection(alice.db, base).withConverter(itemConverter);
+        const made = await addDoc(items, { title: 'b', rank: 2, label: () => '' });
+        await setDoc(doc(items, 'a'), { title: 'a', rank: 1, label: () => '' });
+        expect((await getDoc(made)).data()?.label()).toBe('b#2');
+        const plain = await getDoc(doc(alice.db, base, 'a'));
+        expect(plain.data()).toEqual({ title: 'a', rank: 1 });
+        const snap = await getDocs(query(items, orderBy('rank')));
+        expect(snap.docs.map((d) => d.data().label())).toEqual(['a#1', 'b#2']);
+        expect(snap.docs[0].ref.converter).toBe(itemConverter);
+        const seen = recorder<DocumentSnapshot<Item>>();
+        const stop = onSnapshot(doc(items, 'a'), seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].data()?.label()).toBe('a#1');
+        expect(seen.items[0].get('title')).toBe('a');
+        expect(doc(items, 'a').withConverter(null).converter).toBeNull();
+        stop();
+      });
+
+      test('queryEqual compares the database, the query and the converter', () => {
+        const items = collection(alice.db, base);
+        const q = (db: Firestore) =>
+          query(collection(db, base), where('rank', '>', 1), orderBy('rank'), limit(2));
+        expect(queryEqual(q(alice.db), q(alice.db))).toBe(true);
+        expect(queryEqual(q(alice.db), q(bob.db))).toBe(false);
+        expect(queryEqual(q(alice.db), query(items, where('rank', '>', 1), limit(2)))).toBe(false);
+        expect(queryEqual(q(alice.db), q(alice.db).withConverter(itemConverter) as never)).toBe(
+          false,
+        );
+      });
+
+      const scores: Record<string, Record<string, unknown>> = {
+        a: { kind: 'k', score: 4 },
+        b: { kind: 'k', score: 2.5 },
+        c: { kind: 'k', score: 'high' },
+        d: { kind: 'k' },
+        e: { kind: 'other', score: 10 },
+      };
+      test.each([
+        ['count', () => count(), 5],
+        ['sum over numbers only', () => sum('score'), 16.5],
+        ['average over numbers only', () => average('score'), 5.5],
+        ['average of no number', () => average('missing'), null],
+        ['sum of no number', () => sum('missing'), 0],
+      ])('%s', async (_, make, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(scores)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const snap = await getAggregateFromServer(collection(bob.db, base), { value: make() });
+        expect(snap.data().value).toBe(expected);
+      });
+
+      test('aggregations follow the query and its limit; count alone has its shortcut', async () => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(scores)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+        const kinds = query(collection(alice.db, base), where('kind', '==', 'k'));
+        const snap = await getAggregateFromServer(kinds, {
+          n: count(),
+          total: sum('score'),
+          mean: average('score'),
+        });
+        expect(snap.data()).toEqual({ n: 4, total: 6.5, mean: 3.25 });
+        expect((await getCountFromServer(query(kinds, limit(2)))).data().count).toBe(2);
+        const tooMany = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`n${i}`, count()]));
+        await expect(getAggregateFromServer(kinds, tooMany)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+      });
+
+      test('getDocsFromServer asks the backend; onSnapshotsInSync fires at once and after each round', async () => {
+        await setDoc(doc(bob.db, base, 's1'), { v: 1 });
+        const fromServer = await getDocsFromServer(collection(alice.db, base));
+        expect(fromServer.docs.map((d) => d.id)).toEqual(['s1']);
+        expect(fromServer.metadata.fromCache).toBe(false);
+        const rounds: number[] = [];
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(collection(alice.db, base), seen.next, seen.error);
+        const stopSync = onSnapshotsInSync(alice.db, () => rounds.push(seen.items.length));
+        await seen.until(() => seen.items.length === 1 && rounds.length >= 2);
+        expect(rounds[0]).toBe(0);
+        await setDoc(doc(bob.db, base, 's2'), { v: 2 });
+        await seen.until(() => seen.items.length === 2 && rounds.includes(2));
+        stopSync();
+        stop();
+      });
+    });
+
+    describe('offline, with the memory cache', () => {
+      test('writes made offline show at once, wait in order, and go out once when back', async () => {
+        const ref = doc(alice.db, base, 'queued');
+        const seen = recorder<DocumentSnapshot>();
+        const stop = onSnapshot(ref, { includeMetadataChanges: true }, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await disableNetwork(alice.db);
+        await seen.until(() => seen.items.some((s) => s.metadata.fromCache));
+        expect(seen.items[seen.items.length - 1].exists()).toBe(false);
+        const done = { settled: false };
+        const writes = Promise.all([
+          setDoc(ref, { n: 1, log: ['a'] }),
+          updateDoc(ref, { n: increment(1), log: arrayUnion('b') }),
+          updateDoc(ref, { n: increment(1), log: arrayUnion('c') }),
+        ]).then(() => (done.settled = true));
+        // Shown at once, before any answer: the listener already holds all three.
+        const shown = seen.items[seen.items.length - 1];
+        expect(shown.data()).toEqual({ n: 3, log: ['a', 'b', 'c'] });
+        expect(shown.metadata).toMatchObject({ hasPendingWrites: true, fromCache: true });
+        expect((await getDocFromCache(ref)).data()).toEqual({ n: 3, log: ['a', 'b', 'c'] });
+        expect((await getDoc(ref)).metadata.fromCache).toBe(true);
+        expect(done.settled).toBe(false);
+        expect((await getDoc(doc(bob.db, base, 'queued'))).exists()).toBe(false);
+
+        await enableNetwork(alice.db);
+        await writes;
+        expect((await getDoc(doc(bob.db, base, 'queued'))).data()).toEqual({
+          n: 3,
+          log: ['a', 'b', 'c'],
+        });
+        await seen.until(() => {
+          const last = seen.items[seen.items.length - 1];
+          return !last.metadata.hasPendingWrites && !last.metadata.fromCache;
+        });
+        expect(seen.items[seen.items.length - 1].data()).toEqual({ n: 3, log: ['a', 'b', 'c'] });
+        stop();
+      });
+
+      test('a write the backend refuses after reconnecting rolls back and rejects', async () => {
+        const ref = doc(alice.db, base, 'refused');
+        await setDoc(ref, { v: 1 });
+        const seen = recorder<DocumentSnapshot>();
+        const stop = onSnapshot(ref, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await disableNetwork(alice.db);
+        await deleteDoc(doc(bob.db, base, 'refused'));
+        const update = updateDoc(ref, { v: 2 });
+        const rejected = update.catch((e: { code: string }) => e.code);
+        expect(seen.items[seen.items.length - 1].data()).toEqual({ v: 2 });
+        expect(seen.items[seen.items.length - 1].metadata.hasPendingWrites).toBe(true);
+        await enableNetwork(alice.db);
+        expect(await rejected).toBe('not-found');
+        await seen.until(() => !seen.items[seen.items.length - 1].exists());
+        expect(seen.items[seen.items.length - 1].metadata.hasPendingWrites).toBe(false);
+        stop();
+      });
+
+      test('cache reads answer from what the live listeners hold', async () => {
+        const items = collection(alice.db, base);
+        await setDoc(doc(items, 'c1'), { rank: 1 });
+        await setDoc(doc(items, 'c2'), { rank: 2 });
+        await setDoc(doc(alice.db, 'contract', `elsewhere${runId}`), { rank: 9 });
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(query(items, orderBy('rank')), seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+
+        const cached = await getDocFromCache(doc(items, 'c1'));
+        expect(cached.data()).toEqual({ rank: 1 });
+        expect(cached.metadata.fromCache).toBe(true);
+        await expect(
+          getDocFromCache(doc(alice.db, 'contract', `elsewhere${runId}`)),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+        const fromCache = await getDocsFromCache(query(items, where('rank', '>', 1)));
+        expect(fromCache.docs.map((d) => d.id)).toEqual(['c2']);
+        expect(fromCache.metadata.fromCache).toBe(true);
+        expect((await getDocFromServer(doc(items, 'c1'))).metadata.fromCache).toBe(false);
+
+        await disableNetwork(alice.db);
+        await expect(getDoc(doc(alice.db, 'contract', `elsewhere${runId}`))).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(getDocFromServer(doc(items, 'c1'))).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        const offline = await getDocs(query(items, orderBy('rank', 'desc')));
+        expect(offline.docs.map((d) => d.id)).toEqual(['c2', 'c1']);
+        expect(offline.metadata.fromCache).toBe(true);
+        // A listener started offline gets its first snapshot from the cache.
+        const late = recorder<DocumentSnapshot>();
+        const stopLate = onSnapshot(doc(items, 'c2'), late.next, late.error);
+        await late.until(() => late.items.length === 1);
+        expect(late.items[0].data()).toEqual({ rank: 2 });
+        expect(late.items[0].metadata.fromCache).toBe(true);
+        await enableNetwork(alice.db);
+        stopLate();
+        stop();
+      });
+
+      test('going offline and back is a metadata change: fromCache, with no document changes', async () => {
+        await setDoc(doc(alice.db, base, 'm1'), { v: 1 });
+        const seen = recorder<QuerySnapshot>();
+        const quiet = recorder<QuerySnapshot>();
+        const items = collection(alice.db, base);
+        const stop = onSnapshot(items, { includeMetadataChanges: true }, seen.next, seen.error);
+        const stopQuiet = onSnapshot(items, quiet.next, quiet.error);
+        await seen.until(() => seen.items.length === 1 && quiet.items.length === 1);
+        expect(seen.items[0].metadata.fromCache).toBe(false);
+        await disableNetwork(alice.db);
+        await seen.until(() => seen.items.length === 2);
+        expect(seen.items[1].metadata.fromCache).toBe(true);
+        expect(seen.items[1].docChanges()).toEqual([]);
+        await enableNetwork(alice.db);
+        await seen.until(() => seen.items.length === 3);
+        expect(seen.items[2].metadata.fromCache).toBe(false);
+        expect(seen.items[2].docs.map((d) => d.id)).toEqual(['m1']);
+        // Without includeMetadataChanges, nothing but data changes is raised.
+        await setDoc(doc(bob.db, base, 'm2'), { v: 2 });
+        await quiet.until(() => quiet.items.length === 2);
+        expect(quiet.items[1].docChanges().map((c) => c.doc.id)).toEqual(['m2']);
+        stop();
+        stopQuiet();
+      });
+
+      test('a terminated client refuses every later call', async () => {
+        const client = open('dave');
+        await setDoc(doc(client.db, base, 't'), { v: 1 });
+        await terminate(client.db);
+        await expect(getDoc(doc(client.db, base, 't'))).rejects.toMatchObject({
+          code: 'failed-precondition',
+        });
+        await expect(setDoc(doc(client.db, base, 't'), { v: 2 })).rejects.toMatchObject({
+          code: 'failed-precondition',
+        });
+        expect((await getDoc(doc(alice.db, base, 't'))).data()).toEqual({ v: 1 });
+      });
     });
 
     test('a listener follows the signed-in user: signing out ends it with permission-denied', async () => {

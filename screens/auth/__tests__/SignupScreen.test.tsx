@@ -132,7 +132,10 @@ test('an address already registered shows its text and keeps the form', async ()
   expect(routeNames()).toEqual(['Welcome', 'Signup']);
 });
 
-/** Loses the first profile write on its way; everything else reaches the backend. */
+/**
+ * The first profile write is refused; everything else reaches the backend. (A write that only
+ * lost its connection is kept and sent again, as with the hosted SDK.)
+ */
 function loseFirstCommit() {
   let failNextCommit = true;
   const inner = createInProcessTransport(server.backend);
@@ -140,7 +143,7 @@ function loseFirstCommit() {
     call: (op, body) => {
       if (op === 'db.commit' && failNextCommit) {
         failNextCommit = false;
-        return Promise.reject({ code: 'unavailable', message: 'connection lost' });
+        return Promise.reject({ code: 'permission-denied', message: 'refused' });
       }
       return inner.call(op, body);
     },

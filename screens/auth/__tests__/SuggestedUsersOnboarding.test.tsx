@@ -24,7 +24,8 @@ beforeEach(async () => {
   server = await startBackend((inner): Transport => ({
     call: async (op, body) => {
       if (refuseCommits && op === 'db.commit')
-        throw Object.assign(new Error('offline'), { code: 'unavailable' });
+        // A refusal: a write that only lost its connection is kept and sent again.
+        throw Object.assign(new Error('refused'), { code: 'permission-denied' });
       return inner.call(op, body);
     },
     listen: (request, handlers) => inner.listen(request, handlers),
