@@ -64,7 +64,8 @@ export class AccountChanges {
 
   async signUp(email: unknown, password: unknown): Promise<Session> {
     const account = await this.createAccount({
-      email: String(email ?? ''),
+      // Only a string is an address: anything else (a deeply nested list) is refused as one.
+      email: typeof email === 'string' ? email : '',
       password: password as string,
     });
     return this.sessions.openAfterSignIn(account);
