@@ -3,18 +3,7 @@
 // is answered with its refusal (or done in linear time), and /health keeps answering meanwhile.
 import http from 'node:http';
 import WebSocket from 'ws';
-import {
-  collection,
-  doc,
-  getDocs,
-  onSnapshot,
-  query,
-  setDoc,
-  updateDoc,
-  where,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from '../../../lib/firebase';
+import { collection, getDocs, query, where } from '../../../lib/firebase';
 import { createBackend, type Backend } from '../../backend';
 import { modules } from '../../modules';
 import type { BackendModule } from '../../types';
@@ -76,15 +65,21 @@ async function rawSocket(uid: string) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`);
   sockets.push(ws);
   const answers = new Map<string, { type: string; error?: { code: string }; result?: unknown }>();
+  const snapshots: { id: string; message: { type: string } }[] = [];
   ws.on('message', (raw) => {
     const message = JSON.parse(raw.toString());
-    answers.set(message.id, message);
+    if (message.type === 'snapshot') snapshots.push(message);
+    else answers.set(message.id, message);
   });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   let next = 0;
   return {
     ws,
     answers,
+    snapshots,
+    listen(id: string, spec: unknown) {
+      ws.send(JSON.stringify({ id, type: 'listen', spec, token: testToken(uid) }));
+    },
     /** Sends a call; its answer arrives in `answers`. */
     send(op: string, body: unknown): string {
       const id = `c${next++}`;
@@ -321,33 +316,28 @@ describe('preconditions and listeners tell a reader only what it may see', () =>
 
   test('a change to hidden fields alone sends the reader nothing', async () => {
     await start();
-    const owner = networkClient(url, 'p1');
-    const reader = networkClient(url, 'reader');
-    clients.push(owner, reader);
-    await setDoc(doc(owner.db, 'profiles/p1'), { name: 'Ada', private: 'a' });
-    const docSnaps: DocumentSnapshot[] = [];
-    const querySnaps: QuerySnapshot[] = [];
-    const ownSnaps: DocumentSnapshot[] = [];
-    const stops = [
-      onSnapshot(doc(reader.db, 'profiles/p1'), (s) => docSnaps.push(s)),
-      onSnapshot(collection(reader.db, 'profiles'), (s) => querySnaps.push(s)),
-      onSnapshot(doc(owner.db, 'profiles/p1'), (s) => ownSnaps.push(s)),
-    ];
-    await until(() => docSnaps.length === 1 && querySnaps.length === 1 && ownSnaps.length === 1);
-    await updateDoc(doc(owner.db, 'profiles/p1'), { private: 'b' });
-    await updateDoc(doc(owner.db, 'profiles/p1'), { name: 'Grace' });
-    // Messages come in commit order: a snapshot of the first change would arrive before this one.
-    await until(() => docSnaps.at(-1)?.data()?.name === 'Grace');
-    await until(() => querySnaps.at(-1)?.docs[0]?.data().name === 'Grace');
-    expect(docSnaps.map((s) => s.data())).toEqual([{ name: 'Ada' }, { name: 'Grace' }]);
-    expect(querySnaps.map((s) => s.docs.map((d) => d.data()))).toEqual([
-      [{ name: 'Ada' }],
-      [{ name: 'Grace' }],
-    ]);
-    // The owner sees both changes.
-    await until(() => ownSnaps.at(-1)?.data()?.name === 'Grace');
-    expect(ownSnaps.map((s) => s.data()?.private)).toEqual(expect.arrayContaining(['a', 'b']));
-    for (const stop of stops) stop();
+    const owner = await rawSocket('p1');
+    const reader = await rawSocket('reader');
+    const write = (data: unknown) =>
+      owner.call('db.commit', { writes: [set('profiles/p1', data)] });
+    await write({ name: 'Ada', private: 'a' });
+    reader.listen('doc', { kind: 'doc', path: 'profiles/p1' });
+    reader.listen('query', {
+      kind: 'query',
+      query: { parent: 'profiles', filters: [], orderBy: [], limit: null },
+    });
+    owner.listen('own', { kind: 'doc', path: 'profiles/p1' });
+    const count = (s: typeof reader, id: string) => s.snapshots.filter((m) => m.id === id).length;
+    await until(() => count(reader, 'doc') === 1 && count(reader, 'query') === 1);
+    await until(() => count(owner, 'own') === 1);
+    await write({ name: 'Ada', private: 'b' });
+    await write({ name: 'Grace', private: 'b' });
+    // Messages come in commit order: one for the first change would arrive before the second's.
+    await until(() => count(reader, 'doc') >= 2 && count(reader, 'query') >= 2);
+    await until(() => count(owner, 'own') === 3);
+    expect([count(reader, 'doc'), count(reader, 'query')]).toEqual([2, 2]);
+    expect(JSON.stringify(reader.snapshots.at(-1))).toContain('Grace');
+    expect(JSON.stringify(reader.snapshots)).not.toContain('private');
   });
 });
 
