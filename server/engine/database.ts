@@ -19,6 +19,7 @@ import { Timestamp } from '../../lib/firebase/core/timestamp';
 import {
   ARRAY_INDEX,
   collectionIdOf,
+  countIndexEntries,
   FIELD_INDEX,
   indexEntries,
   indexLocation,
@@ -418,6 +419,13 @@ export class DocumentDatabase {
         const { parent, id, path } = parseDocumentPath(write.path);
         const before = this.get(path);
         const afterData = applyWrite(before?.data ?? null, write, now);
+        if (afterData) {
+          const entries = countIndexEntries(afterData, this.compositesFor(parent));
+          if (entries > MAX_INDEX_ENTRIES_PER_DOCUMENT)
+            throw invalidArgument(
+              `Document ${path} needs ${entries} index entries, more than the maximum of ${MAX_INDEX_ENTRIES_PER_DOCUMENT}`,
+            );
+        }
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
         options.check?.({ write, method, before: before?.data ?? null, after: afterData });
         // A write that leaves the document as it was keeps its version, as in the hosted
@@ -492,13 +500,6 @@ export class DocumentDatabase {
     const composites = this.compositesFor(parent);
     const old = before ? indexEntries(id, before.data, composites) : new Map<string, Buffer[]>();
     const next = after ? indexEntries(id, after.data, composites) : new Map<string, Buffer[]>();
-    let entryCount = 0;
-    for (const keys of next.values()) entryCount += keys.length;
-    if (entryCount > MAX_INDEX_ENTRIES_PER_DOCUMENT) {
-      throw invalidArgument(
-        `Document ${after!.path} needs ${entryCount} index entries, more than the maximum of ${MAX_INDEX_ENTRIES_PER_DOCUMENT}`,
-      );
-    }
     const remove = this.statement(
       'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',
     );

@@ -11,7 +11,13 @@ import {
   parseCanonicalFieldPath,
 } from '../../lib/firebase/core/fieldPath';
 import type { Direction } from '../../lib/firebase/core/query';
-import { getField, isMapValue, type DocData, type Value } from '../../lib/firebase/core/values';
+import {
+  getField,
+  isMapValue,
+  valueKey,
+  type DocData,
+  type Value,
+} from '../../lib/firebase/core/values';
 import { encodeName, encodeValue } from './indexKey';
 
 export interface IndexField {
@@ -100,6 +106,31 @@ function uniqueElements(list: Value[]): Value[] {
     }
   }
   return out;
+}
+
+/**
+ * How many index entries a document needs, counted without building them, so that a document
+ * past the cap is refused before any key is made.
+ */
+export function countIndexEntries(data: DocData, composites: readonly CompositeIndex[]): number {
+  let count = 0;
+  const visit = (value: Value, depth: number) => {
+    count++;
+    if (Array.isArray(value)) count += new Set(value.map(valueKey)).size;
+    else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
+      for (const item of Object.values(value)) visit(item, depth + 1);
+  };
+  for (const value of Object.values(data)) visit(value, 1);
+  for (const index of composites) {
+    let entries = 1;
+    for (const { field, mode } of index.fields) {
+      const value = getField(data, parseCanonicalFieldPath(field));
+      if (value === undefined || (mode === 'contains' && !Array.isArray(value))) entries = 0;
+      else if (mode === 'contains') entries *= new Set((value as Value[]).map(valueKey)).size;
+    }
+    count += entries;
+  }
+  return count;
 }
 
 /** Index entries of one document: stored index name → keys (each ends with the document id). */
