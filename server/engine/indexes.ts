@@ -109,10 +109,24 @@ function uniqueElements(list: Value[]): Value[] {
 }
 
 /**
- * How many index entries a document needs, counted without building them, so that a document
- * past the cap is refused before any key is made.
+ * How many index entries a document needs (exactly, or a bound when that is under the cap),
+ * counted without building them, so that a document past the cap is refused before any key is
+ * made.
  */
 export function countIndexEntries(data: DocData, composites: readonly CompositeIndex[]): number {
+  // A bound first, from a walk that looks at no value: most documents are far below the cap.
+  let bound = 0;
+  let longest = 1;
+  const measure = (value: Value, depth: number) => {
+    bound++;
+    if (Array.isArray(value)) {
+      bound += value.length;
+      longest = Math.max(longest, value.length);
+    } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
+      for (const key in value) measure(value[key], depth + 1);
+  };
+  for (const key in data) measure(data[key], 1);
+  if (bound + composites.length * longest <= MAX_INDEX_ENTRIES_PER_DOCUMENT) return bound;
   let count = 0;
   const visit = (value: Value, depth: number) => {
     count++;
