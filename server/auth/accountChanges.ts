@@ -112,6 +112,7 @@ export class AccountChanges {
       );
     }
     const account = await this.createAccount({
+      // Only a string is an address: anything else (a deeply nested list) is refused as one.
       email: typeof email === 'string' ? email : '',
       password: password as string,
     });

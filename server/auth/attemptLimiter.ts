@@ -1,13 +1,23 @@
 // A sliding-window counter of events per key (failed sign-ins per address and per caller,
 // reset mails per account). Kept in memory: a restart forgets it, which costs an attacker a
-// restart of the server, not a way around the limit.
+// restart of the server, not a way around the limit. Callers choose the keys (any address they
+// type), so the keys kept are bounded: past `maxKeys`, expired keys go first, then the key
+// recorded longest ago.
+export const DEFAULT_MAX_LIMITER_KEYS = 10_000;
+
 export class AttemptLimiter {
+  /** In the order keys were last recorded: the first is the one recorded longest ago. */
   private readonly events = new Map<string, number[]>();
 
   constructor(
     private readonly max: number,
     private readonly windowMs: number,
+    private readonly maxKeys = DEFAULT_MAX_LIMITER_KEYS,
   ) {}
+
+  get size(): number {
+    return this.events.size;
+  }
 
   private recent(key: string, nowMs: number): number[] {
     const kept = (this.events.get(key) ?? []).filter((at) => nowMs - at < this.windowMs);
@@ -27,7 +37,17 @@ export class AttemptLimiter {
   }
 
   record(key: string, nowMs: number): void {
-    this.events.set(key, [...this.recent(key, nowMs), nowMs]);
+    const kept = [...this.recent(key, nowMs), nowMs];
+    this.events.delete(key);
+    if (this.events.size >= this.maxKeys) this.evict(nowMs);
+    this.events.set(key, kept);
+  }
+
+  private evict(nowMs: number): void {
+    for (const [key, events] of this.events)
+      if (events.every((at) => nowMs - at >= this.windowMs)) this.events.delete(key);
+    while (this.events.size >= this.maxKeys)
+      this.events.delete(this.events.keys().next().value as string);
   }
 
   /** Takes back one event recorded at `atMs` (an attempt that turned out to succeed). */

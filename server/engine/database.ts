@@ -16,12 +16,26 @@ import { valuesEqual, type DocData } from '../../lib/firebase/core/values';
 import { valueFromWire } from '../../lib/firebase/core/wire';
 import { applyWrite, type Write } from '../../lib/firebase/core/writes';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
-import { collectionIdOf, indexEntries, type CompositeIndex } from './indexes';
+import {
+  ARRAY_INDEX,
+  collectionIdOf,
+  countIndexEntries,
+  FIELD_INDEX,
+  indexEntries,
+  indexLocation,
+  MAX_INDEX_ENTRIES_PER_DOCUMENT,
+  type CompositeIndex,
+} from './indexes';
+import { prefixEnd } from './indexKey';
 import { planQuery, type KeyRange, type Plan } from './planner';
 import { StoredDoc } from './storedDoc';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_WRITES_PER_COMMIT = 500;
+/** The same cap as on writes: each precondition is a look-up inside the commit's transaction. */
+export const MAX_PRECONDITIONS_PER_COMMIT = 500;
+/** The stored layout's version (engine_meta.schema_version); older layouts migrate at start. */
+export const SCHEMA_VERSION = 2;
 
 export { StoredDoc };
 
@@ -63,15 +77,21 @@ interface Row {
   ut: number;
 }
 
-const SCHEMA = `
+// A document's body lives apart from its key row: look-ups and scans of keys and versions never
+// read past a large body (a WITHOUT ROWID table keeps whole rows in its key b-tree).
+const DOCUMENT_TABLES = `
 CREATE TABLE IF NOT EXISTS documents (
   parent TEXT NOT NULL,
   id TEXT NOT NULL,
-  data TEXT NOT NULL,
+  body INTEGER NOT NULL,
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
   PRIMARY KEY (parent, id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS document_bodies (id INTEGER PRIMARY KEY, data TEXT NOT NULL);
+`;
+
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS index_names (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -87,7 +107,8 @@ CREATE TABLE IF NOT EXISTS index_entries (
 CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
-const DOC_COLUMNS = 'd.id AS id, d.data AS data, d.create_time AS ct, d.update_time AS ut';
+const DOC_COLUMNS = 'd.id AS id, b.data AS data, d.create_time AS ct, d.update_time AS ut';
+const WITH_BODY = 'JOIN document_bodies b ON b.id = d.body';
 
 export class DocumentDatabase {
   private readonly sqlite: SqliteDatabase;
@@ -109,6 +130,7 @@ export class DocumentDatabase {
     this.composites = options.composites;
     this.clock = options.clock;
     sqlite.exec(SCHEMA);
+    this.migrate();
     for (const row of sqlite.prepare('SELECT id, name FROM index_names').all() as {
       id: number;
       name: string;
@@ -119,7 +141,7 @@ export class DocumentDatabase {
       .prepare("SELECT value FROM engine_meta WHERE key = 'last_commit_time'")
       .get() as { value: number } | undefined;
     this.lastCommitTime = stored?.value ?? 0;
-    this.buildCompositeIndexes();
+    this.buildIndexes();
   }
 
   private statement(sql: string): Statement {
@@ -142,8 +164,64 @@ export class DocumentDatabase {
     return id;
   }
 
-  /** Fills composite indexes that are new in the index list; drops those no longer listed. */
-  private buildCompositeIndexes(): void {
+  private meta(key: string): number | undefined {
+    const row = this.sqlite.prepare('SELECT value FROM engine_meta WHERE key = ?').get(key) as
+      { value: number } | undefined;
+    return row?.value;
+  }
+
+  /**
+   * Brings a database of an older layout to this one, in one transaction: version 1 kept each
+   * body in its key row and gave every field an index of its own, with whole values in the keys.
+   * Every document is copied and all index entries are made again.
+   */
+  private migrate(): void {
+    const version = this.meta('schema_version');
+    if (version === SCHEMA_VERSION) return;
+    if (version !== undefined && version > SCHEMA_VERSION)
+      throw new Error(`The database has layout ${version}, newer than this server's`);
+    const columns = this.sqlite.prepare("SELECT name FROM pragma_table_info('documents')").all();
+    const old = columns.some((c) => (c as { name: string }).name === 'data');
+    this.sqlite.transaction(() => {
+      if (old) this.sqlite.exec('ALTER TABLE documents RENAME TO documents_v1');
+      this.sqlite.exec(DOCUMENT_TABLES);
+      this.sqlite.exec('DELETE FROM index_entries; DELETE FROM index_names;');
+      if (old) {
+        const insertBody = this.sqlite.prepare('INSERT INTO document_bodies (data) VALUES (?)');
+        const insertDoc = this.sqlite.prepare(
+          'INSERT INTO documents (parent, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+        );
+        // Pages, not one open cursor: SQLite can't write on a connection that is mid-iteration.
+        const page = this.sqlite.prepare(
+          'SELECT parent, id, data, create_time AS ct, update_time AS ut FROM documents_v1 ' +
+            'WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT 1000',
+        );
+        let last = { parent: '', id: '' };
+        for (;;) {
+          const rows = page.all(last.parent, last.id) as ({ parent: string } & Row)[];
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            const body = Number(insertBody.run(row.data).lastInsertRowid);
+            insertDoc.run(row.parent, row.id, body, row.ct, row.ut);
+          }
+          last = rows[rows.length - 1];
+        }
+        this.sqlite.exec('DROP TABLE documents_v1');
+      }
+      this.sqlite
+        .prepare(
+          "INSERT INTO engine_meta (key, value) VALUES ('schema_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        )
+        .run(SCHEMA_VERSION);
+    })();
+    // buildIndexes then fills every index again from the copied documents.
+  }
+
+  /**
+   * Fills the field indexes when they are not built yet (a new or migrated database) and the
+   * composite indexes that are new in the index list; drops those no longer listed.
+   */
+  private buildIndexes(): void {
     const listed = new Set(this.composites.map((c) => c.name));
     this.sqlite.transaction(() => {
       for (const [name, id] of [...this.indexIds]) {
@@ -161,14 +239,18 @@ export class DocumentDatabase {
         ).map((r) => r.name),
       );
       const missing = this.composites.filter((c) => !built.has(c.name));
-      if (missing.length === 0) return;
+      const fieldsMissing = !built.has(FIELD_INDEX);
+      if (missing.length === 0 && !fieldsMissing) return;
       for (const index of missing) this.indexId(index.name, true);
+      this.indexId(FIELD_INDEX, true);
+      this.indexId(ARRAY_INDEX, true);
       const insert = this.statement(
         'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
       );
       // Pages, not one open cursor: SQLite can't write on a connection that is mid-iteration.
       const page = this.sqlite.prepare(
-        'SELECT parent, id, data FROM documents WHERE (parent, id) > (?, ?) ORDER BY parent, id LIMIT 1000',
+        `SELECT d.parent AS parent, d.id AS id, b.data AS data FROM documents d ${WITH_BODY} ` +
+          'WHERE (d.parent, d.id) > (?, ?) ORDER BY d.parent, d.id LIMIT 1000',
       );
       let last = { parent: '', id: '' };
       for (;;) {
@@ -182,18 +264,21 @@ export class DocumentDatabase {
           const applicable = missing.filter(
             (c) => c.collectionGroup === collectionIdOf(row.parent),
           );
-          if (applicable.length === 0) continue;
+          if (applicable.length === 0 && !fieldsMissing) continue;
           const entries = indexEntries(row.id, decodeData(row.data), applicable);
-          for (const index of applicable) {
-            const indexId = this.indexId(index.name, false)!;
-            for (const key of entries.get(index.name) ?? [])
-              insert.run(indexId, row.parent, key, row.id);
+          const filled = [
+            ...applicable.map((c) => c.name),
+            ...(fieldsMissing ? [FIELD_INDEX, ARRAY_INDEX] : []),
+          ];
+          for (const name of filled) {
+            const indexId = this.indexId(name, false)!;
+            for (const key of entries.get(name) ?? []) insert.run(indexId, row.parent, key, row.id);
           }
         }
         last = rows[rows.length - 1];
       }
-      for (const index of missing) {
-        this.sqlite.prepare('UPDATE index_names SET built = 1 WHERE name = ?').run(index.name);
+      for (const name of [...missing.map((c) => c.name), FIELD_INDEX, ARRAY_INDEX]) {
+        this.sqlite.prepare('UPDATE index_names SET built = 1 WHERE name = ?').run(name);
       }
     })();
   }
@@ -206,9 +291,18 @@ export class DocumentDatabase {
   get(path: string): StoredDoc | null {
     const { parent, id } = parseDocumentPath(path);
     const row = this.statement(
-      `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.id = ?`,
+      `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE d.parent = ? AND d.id = ?`,
     ).get(parent, id) as Row | undefined;
     return row ? toStoredDoc(parent, row) : null;
+  }
+
+  /** A document's version without its body: its update time, or null when it is absent. */
+  private version(path: string): number | null {
+    const { parent, id } = parseDocumentPath(path);
+    const row = this.statement(
+      'SELECT update_time AS ut FROM documents WHERE parent = ? AND id = ?',
+    ).get(parent, id) as { ut: number } | undefined;
+    return row?.ut ?? null;
   }
 
   query(spec: QuerySpec): StoredDoc[] {
@@ -229,7 +323,7 @@ export class DocumentDatabase {
         .map(
           (id) =>
             this.statement(
-              `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.parent = ? AND d.id = ?`,
+              `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE d.parent = ? AND d.id = ?`,
             ).get(spec.parent, id) as Row | undefined,
         )
         .filter((row): row is Row => !!row)
@@ -260,7 +354,7 @@ export class DocumentDatabase {
       conditions.push(`d.id ${plan.range.upper.inclusive ? '<=' : '<'} ?`);
       params.push(plan.range.upper.id);
     }
-    const sql = `SELECT ${DOC_COLUMNS} FROM documents d WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
+    const sql = `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
     for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
       yield toStoredDoc(parent, row);
   }
@@ -270,21 +364,31 @@ export class DocumentDatabase {
     plan: Extract<Plan, { kind: 'index' }>,
     range: KeyRange,
   ): Generator<StoredDoc> {
-    const indexId = this.indexId(plan.index, false);
+    const location = indexLocation(plan.index);
+    const indexId = this.indexId(location.index, false);
     if (indexId === undefined) return;
     if (range.lower && range.upper && Buffer.compare(range.lower, range.upper) >= 0) return;
+    // The planner's ranges are over the index's own keys: a shared index's keys start with the
+    // field path.
+    const { prefix } = location;
+    const lower = range.lower ? Buffer.concat([prefix, range.lower]) : prefix;
+    const upper = range.upper
+      ? Buffer.concat([prefix, range.upper])
+      : prefix.length
+        ? prefixEnd(prefix)
+        : null;
     const conditions = ['e.index_id = ?', 'e.parent = ?'];
     const params: unknown[] = [indexId, parent];
-    if (range.lower) {
+    if (lower.length) {
       conditions.push('e.key >= ?');
-      params.push(range.lower);
+      params.push(lower);
     }
-    if (range.upper) {
+    if (upper) {
       conditions.push('e.key < ?');
-      params.push(range.upper);
+      params.push(upper);
     }
     const sql =
-      `SELECT ${DOC_COLUMNS} FROM index_entries e JOIN documents d ON d.parent = e.parent AND d.id = e.id ` +
+      `SELECT ${DOC_COLUMNS} FROM index_entries e JOIN documents d ON d.parent = e.parent AND d.id = e.id ${WITH_BODY} ` +
       `WHERE ${conditions.join(' AND ')} ORDER BY e.key ${plan.reverse ? 'DESC' : 'ASC'}`;
     for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
       yield toStoredDoc(parent, row);
@@ -294,11 +398,14 @@ export class DocumentDatabase {
   commit(writes: readonly Write[], options: CommitOptions = {}): CommitResult {
     if (writes.length > MAX_WRITES_PER_COMMIT)
       throw invalidArgument(`A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes`);
+    if ((options.preconditions?.length ?? 0) > MAX_PRECONDITIONS_PER_COMMIT)
+      throw invalidArgument(
+        `A commit can hold at most ${MAX_PRECONDITIONS_PER_COMMIT} preconditions`,
+      );
     this.newIndexNames.length = 0;
     const transaction = this.sqlite.transaction(() => {
       for (const precondition of options.preconditions ?? []) {
-        const current = this.get(precondition.path);
-        if ((current?.updateTime ?? null) !== precondition.updateTime) {
+        if (this.version(precondition.path) !== precondition.updateTime) {
           throw new FirestoreError(
             'aborted',
             `The document ${precondition.path} changed since the transaction read it`,
@@ -312,6 +419,13 @@ export class DocumentDatabase {
         const { parent, id, path } = parseDocumentPath(write.path);
         const before = this.get(path);
         const afterData = applyWrite(before?.data ?? null, write, now);
+        if (afterData) {
+          const entries = countIndexEntries(afterData, this.compositesFor(parent));
+          if (entries > MAX_INDEX_ENTRIES_PER_DOCUMENT)
+            throw invalidArgument(
+              `Document ${path} needs ${entries} index entries, more than the maximum of ${MAX_INDEX_ENTRIES_PER_DOCUMENT}`,
+            );
+        }
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
         options.check?.({ write, method, before: before?.data ?? null, after: afterData });
         // A write that leaves the document as it was keeps its version, as in the hosted
@@ -362,11 +476,25 @@ export class DocumentDatabase {
           `Document ${after.path} is larger than the maximum of ${MAX_DOCUMENT_BYTES} bytes`,
         );
       }
-      this.statement(
-        'INSERT INTO documents (parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?) ' +
-          'ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
-      ).run(parent, id, text, after.createTime, after.updateTime);
+      if (before) {
+        this.statement(
+          'UPDATE document_bodies SET data = ? WHERE id = (SELECT body FROM documents WHERE parent = ? AND id = ?)',
+        ).run(text, parent, id);
+        this.statement('UPDATE documents SET update_time = ? WHERE parent = ? AND id = ?').run(
+          after.updateTime,
+          parent,
+          id,
+        );
+      } else {
+        const body = this.statement('INSERT INTO document_bodies (data) VALUES (?)').run(text);
+        this.statement(
+          'INSERT INTO documents (parent, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+        ).run(parent, id, body.lastInsertRowid, after.createTime, after.updateTime);
+      }
     } else if (before) {
+      this.statement(
+        'DELETE FROM document_bodies WHERE id = (SELECT body FROM documents WHERE parent = ? AND id = ?)',
+      ).run(parent, id);
       this.statement('DELETE FROM documents WHERE parent = ? AND id = ?').run(parent, id);
     }
     const composites = this.compositesFor(parent);

@@ -13,6 +13,13 @@ import {
 
 const END = 0x01;
 const MAP_ENTRY = 0x02;
+/**
+ * Only this many bytes of a string are indexed, as in the hosted service. A longer string is
+ * stored as its first bytes and a mark that no untruncated string can have (0x01 0x03), so it
+ * still sorts after every shorter string it starts with and before every string after it.
+ */
+export const MAX_INDEXED_STRING_BYTES = 1500;
+const TRUNCATED = 0x03;
 
 class KeyWriter {
   private buffer = Buffer.allocUnsafe(64);
@@ -36,10 +43,15 @@ class KeyWriter {
     this.length += bytes.length;
   }
 
-  /** Bytes with 0x00 and 0x01 escaped, then a 0x00 terminator: shorter strings sort first. */
-  escaped(text: string): void {
-    const bytes = Buffer.from(text, 'utf8');
-    this.ensure(bytes.length * 2 + 1);
+  /**
+   * Bytes with 0x00 and 0x01 escaped, then a 0x00 terminator: shorter strings sort first. With
+   * `truncate`, a string past the indexed length keeps only its indexed prefix.
+   */
+  escaped(text: string, truncate = false): void {
+    let bytes = Buffer.from(text, 'utf8');
+    const cut = truncate && bytes.length > MAX_INDEXED_STRING_BYTES;
+    if (cut) bytes = bytes.subarray(0, MAX_INDEXED_STRING_BYTES);
+    this.ensure(bytes.length * 2 + 3);
     for (const b of bytes) {
       if (b <= 0x01) {
         this.buffer[this.length++] = 0x01;
@@ -47,6 +59,10 @@ class KeyWriter {
       } else {
         this.buffer[this.length++] = b;
       }
+    }
+    if (cut) {
+      this.buffer[this.length++] = 0x01;
+      this.buffer[this.length++] = TRUNCATED;
     }
     this.buffer[this.length++] = 0x00;
   }
@@ -81,7 +97,7 @@ function writeValue(writer: KeyWriter, value: Value): void {
       return writeNumber(writer, value);
     case 'string':
       writer.byte(TYPE_ORDER.String);
-      return writer.escaped(value);
+      return writer.escaped(value, true);
   }
   if (value instanceof Timestamp) {
     writer.byte(TYPE_ORDER.Timestamp);
@@ -99,7 +115,7 @@ function writeValue(writer: KeyWriter, value: Value): void {
     writer.byte(TYPE_ORDER.Map);
     for (const key of sortedKeys(value)) {
       writer.byte(MAP_ENTRY);
-      writer.escaped(key);
+      writer.escaped(key, true);
       writeValue(writer, value[key]);
     }
     return writer.byte(END);
@@ -112,6 +128,13 @@ export function encodeValue(value: Value, descending = false): Buffer {
   writeValue(writer, value);
   const key = writer.result();
   return descending ? invert(key) : key;
+}
+
+/** A name in full (a field path that keys an index's entries), prefix-free like a value. */
+export function encodeName(name: string): Buffer {
+  const writer = new KeyWriter();
+  writer.escaped(name);
+  return writer.result();
 }
 
 export function invert(bytes: Buffer): Buffer {

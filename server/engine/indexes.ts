@@ -1,6 +1,9 @@
 // Which index entries a document has. Every field gets a single-field index (ascending, served in
 // both directions) and, for a list, an array-contains index of its elements; composite indexes
-// come from server/indexes.json, in the hosted service's index-configuration format.
+// come from server/indexes.json, in the hosted service's index-configuration format. The
+// single-field indexes of all fields share one stored index whose keys start with the field path
+// (and the array-contains ones another), so a document with many field names adds entries, not
+// indexes.
 import { invalidArgument } from '../../lib/firebase/core/errors';
 import {
   canonicalFieldPath,
@@ -8,8 +11,14 @@ import {
   parseCanonicalFieldPath,
 } from '../../lib/firebase/core/fieldPath';
 import type { Direction } from '../../lib/firebase/core/query';
-import { getField, isMapValue, type DocData, type Value } from '../../lib/firebase/core/values';
-import { encodeValue } from './indexKey';
+import {
+  getField,
+  isMapValue,
+  valueKey,
+  type DocData,
+  type Value,
+} from '../../lib/firebase/core/values';
+import { encodeName, encodeValue } from './indexKey';
 
 export interface IndexField {
   field: string;
@@ -26,6 +35,12 @@ export interface CompositeIndex {
 }
 
 const MAX_INDEXED_DEPTH = 20;
+/** The hosted service's cap on one document's index entries. */
+export const MAX_INDEX_ENTRIES_PER_DOCUMENT = 40_000;
+
+/** The stored indexes holding every field's single-field and array-contains entries. */
+export const FIELD_INDEX = 'f';
+export const ARRAY_INDEX = 'a';
 
 export function singleFieldIndexName(field: string): string {
   return `f:${field}`;
@@ -33,6 +48,13 @@ export function singleFieldIndexName(field: string): string {
 
 export function arrayIndexName(field: string): string {
   return `a:${field}`;
+}
+
+/** Where the planner's index lives: the stored index and the prefix of its keys. */
+export function indexLocation(name: string): { index: string; prefix: Buffer } {
+  if (name.startsWith('f:')) return { index: FIELD_INDEX, prefix: encodeName(name.slice(2)) };
+  if (name.startsWith('a:')) return { index: ARRAY_INDEX, prefix: encodeName(name.slice(2)) };
+  return { index: name, prefix: Buffer.alloc(0) };
 }
 
 /** Reads the index list (server/indexes.json), refusing entries it can't use. */
@@ -86,7 +108,46 @@ function uniqueElements(list: Value[]): Value[] {
   return out;
 }
 
-/** Index entries of one document: index name → keys (each ends with the document id). */
+/**
+ * How many index entries a document needs (exactly, or a bound when that is under the cap),
+ * counted without building them, so that a document past the cap is refused before any key is
+ * made.
+ */
+export function countIndexEntries(data: DocData, composites: readonly CompositeIndex[]): number {
+  // A bound first, from a walk that looks at no value: most documents are far below the cap.
+  let bound = 0;
+  let longest = 1;
+  const measure = (value: Value, depth: number) => {
+    bound++;
+    if (Array.isArray(value)) {
+      bound += value.length;
+      longest = Math.max(longest, value.length);
+    } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
+      for (const key in value) measure(value[key], depth + 1);
+  };
+  for (const key in data) measure(data[key], 1);
+  if (bound + composites.length * longest <= MAX_INDEX_ENTRIES_PER_DOCUMENT) return bound;
+  let count = 0;
+  const visit = (value: Value, depth: number) => {
+    count++;
+    if (Array.isArray(value)) count += new Set(value.map(valueKey)).size;
+    else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
+      for (const item of Object.values(value)) visit(item, depth + 1);
+  };
+  for (const value of Object.values(data)) visit(value, 1);
+  for (const index of composites) {
+    let entries = 1;
+    for (const { field, mode } of index.fields) {
+      const value = getField(data, parseCanonicalFieldPath(field));
+      if (value === undefined || (mode === 'contains' && !Array.isArray(value))) entries = 0;
+      else if (mode === 'contains') entries *= new Set((value as Value[]).map(valueKey)).size;
+    }
+    count += entries;
+  }
+  return count;
+}
+
+/** Index entries of one document: stored index name → keys (each ends with the document id). */
 export function indexEntries(
   id: string,
   data: DocData,
@@ -100,10 +161,11 @@ export function indexEntries(
     else entries.set(name, [key]);
   };
   const visit = (value: Value, path: string, depth: number) => {
-    add(singleFieldIndexName(path), Buffer.concat([encodeValue(value), idAsc]));
+    const field = encodeName(path);
+    add(FIELD_INDEX, Buffer.concat([field, encodeValue(value), idAsc]));
     if (Array.isArray(value)) {
       for (const item of uniqueElements(value))
-        add(arrayIndexName(path), Buffer.concat([encodeValue(item), idAsc]));
+        add(ARRAY_INDEX, Buffer.concat([field, encodeValue(item), idAsc]));
     } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH) {
       for (const [key, item] of Object.entries(value))
         visit(item, childFieldPath(path, key), depth + 1);

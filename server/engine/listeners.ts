@@ -24,6 +24,10 @@ interface DocListener {
   path: string;
   auth: AuthContext | null;
   handlers: ListenHandlers;
+  /** Whether its rules hide fields from some readers: then what was sent is compared. */
+  hides: boolean;
+  /** What this listener was last sent (see `seenAs`). */
+  sent: string | number | null;
 }
 
 interface QueryListener {
@@ -33,8 +37,17 @@ interface QueryListener {
   key: string;
   auth: AuthContext | null;
   handlers: ListenHandlers;
-  /** What this listener was last sent: path → update time. */
-  sent: Map<string, number>;
+  hides: boolean;
+  /** What this listener was last sent: path → `seenAs` of the document. */
+  sent: Map<string, string | number>;
+}
+
+/**
+ * What a reader sees of a document. Where rules hide fields, a change to hidden fields only
+ * gives a new update time over the same visible fields, which the reader must not be sent.
+ */
+function seenAs(doc: WireDoc, hides: boolean): string | number {
+  return hides ? `${doc.createTime}:${JSON.stringify(doc.data)}` : doc.updateTime;
 }
 
 function toError(error: unknown): { code: string; message: string } {
@@ -71,7 +84,15 @@ export class ListenerHub {
 
   private listenDoc(path: string, auth: AuthContext | null, handlers: ListenHandlers): () => void {
     const doc = this.service.visibleDoc(auth, path, this.service.db.get(path));
-    const listener: DocListener = { kind: 'doc', path, auth, handlers };
+    const hides = this.service.rules.hidesFields(parseDocumentPath(path).parent);
+    const listener: DocListener = {
+      kind: 'doc',
+      path,
+      auth,
+      handlers,
+      hides,
+      sent: doc && seenAs(doc, hides),
+    };
     addTo(this.docListeners, path, listener);
     handlers.next({ type: 'doc', path, doc });
     return () => removeFrom(this.docListeners, path, listener);
@@ -85,13 +106,15 @@ export class ListenerHub {
     this.service.authorizeQuery(auth, spec);
     const docs = this.service.runQuery(auth, spec);
     const key = `${auth?.uid ?? ''}\u0000${JSON.stringify(encodeQuery(spec))}`;
+    const hides = this.service.rules.hidesFields(spec.parent);
     const listener: QueryListener = {
       kind: 'query',
       spec,
       key,
       auth,
       handlers,
-      sent: new Map(docs.map((d) => [d.path, d.updateTime])),
+      hides,
+      sent: new Map(docs.map((d) => [d.path, seenAs(d, hides)])),
     };
     addTo(this.queryListeners, spec.parent, listener);
     handlers.next({ type: 'reset', docs });
@@ -150,17 +173,21 @@ export class ListenerHub {
       listener.handlers.error(toError(error));
       return;
     }
+    const seen = doc && seenAs(doc, listener.hides);
+    if (listener.hides && seen === listener.sent) return;
+    listener.sent = seen;
     listener.handlers.next({ type: 'doc', path: listener.path, doc });
   }
 
   private sendChanges(listener: QueryListener, docs: WireDoc[]): void {
     const changes: Extract<ListenMessage, { type: 'changes' }>['changes'] = [];
-    const next = new Map<string, number>();
+    const next = new Map<string, string | number>();
     for (const doc of docs) {
-      next.set(doc.path, doc.updateTime);
+      const seen = seenAs(doc, listener.hides);
+      next.set(doc.path, seen);
       const previous = listener.sent.get(doc.path);
       if (previous === undefined) changes.push({ type: 'added', doc });
-      else if (previous !== doc.updateTime) changes.push({ type: 'modified', doc });
+      else if (previous !== seen) changes.push({ type: 'modified', doc });
     }
     for (const path of listener.sent.keys())
       if (!next.has(path)) changes.push({ type: 'removed', path });

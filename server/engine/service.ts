@@ -19,7 +19,13 @@ import { changedKeys } from '../../lib/firebase/core/writes';
 import type { RuleEngine } from '../rules/engine';
 import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
 import type { AuthContext } from '../types';
-import type { DocumentDatabase, Precondition, StoredDoc } from './database';
+import {
+  MAX_PRECONDITIONS_PER_COMMIT,
+  MAX_WRITES_PER_COMMIT,
+  type DocumentDatabase,
+  type Precondition,
+  type StoredDoc,
+} from './database';
 
 function denied(what: string): FirestoreError {
   return new FirestoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
@@ -129,6 +135,12 @@ export class DocumentService {
     const request = record(body, 'The request body');
     if (!Array.isArray(request.writes))
       throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
+    // The caps are checked before anything is decoded, so an oversized commit costs nothing.
+    if (request.writes.length > MAX_WRITES_PER_COMMIT)
+      throw new FirestoreError(
+        'invalid-argument',
+        `A commit can hold at most ${MAX_WRITES_PER_COMMIT} writes`,
+      );
     const writes = request.writes.map(decodeWrite);
     let commitKey: string | null = null;
     if (request.commitId !== undefined) {
@@ -143,6 +155,11 @@ export class DocumentService {
     if (request.preconditions !== undefined) {
       if (!Array.isArray(request.preconditions))
         throw new FirestoreError('invalid-argument', 'preconditions must be a list');
+      if (request.preconditions.length > MAX_PRECONDITIONS_PER_COMMIT)
+        throw new FirestoreError(
+          'invalid-argument',
+          `A commit can hold at most ${MAX_PRECONDITIONS_PER_COMMIT} preconditions`,
+        );
       for (const item of request.preconditions) {
         const p = record(item, 'A precondition');
         const updateTime = p.updateTime === null ? null : Number(p.updateTime);
@@ -150,6 +167,12 @@ export class DocumentService {
           throw new FirestoreError('invalid-argument', 'Invalid precondition');
         preconditions.push({ path: parseDocumentPath(String(p.path ?? '')).path, updateTime });
       }
+    }
+    // A precondition tells whether a document exists and which version it has: only a reader of
+    // the document may learn that, so one it may not read refuses the commit as a read would.
+    for (const { path } of preconditions) {
+      const req = this.request(auth, 'get', path, {}, () => this.read(path));
+      if (!this.rules.allows(req)) throw denied(`read ${path}`);
     }
     const result = this.db.commit(writes, {
       preconditions,

@@ -10,6 +10,8 @@ import { canLookUpFile, canWriteFile } from './storageRules';
 
 export const BUCKET = 'lurako-local';
 export const DEFAULT_MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
+/** Longest content type kept: it goes out again as a header of every download. */
+export const MAX_CONTENT_TYPE_LENGTH = 256;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*[\w.+-]+=("[^"\r\n]*"|[\w.+-]+))*$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -115,7 +117,11 @@ export class FileStore {
       input.contentType === undefined || input.contentType === null
         ? 'application/octet-stream'
         : input.contentType;
-    if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType)) {
+    if (
+      typeof contentType !== 'string' ||
+      contentType.length > MAX_CONTENT_TYPE_LENGTH ||
+      !CONTENT_TYPE.test(contentType)
+    ) {
       throw new BackendError(
         'storage/invalid-argument',
         'The content type is not a valid media type.',

@@ -45,11 +45,13 @@ export const functionsModule: BackendModule = {
           message: 'No such function.',
         });
       try {
-        sendJson(
-          res,
-          200,
-          await run(callerOf(ctx), await readJsonBody(req, MAX_BODY_BYTES).catch(() => null)),
-        );
+        // A body past the limit is refused as the /v1 routes refuse it (413, the connection
+        // kept); one that is not JSON reaches the function as no body.
+        const body = await readJsonBody(req, MAX_BODY_BYTES).catch((error: unknown) => {
+          if (error instanceof BackendError && error.httpStatus === 413) throw error;
+          return null;
+        });
+        sendJson(res, 200, await run(callerOf(ctx), body));
       } catch (error) {
         if (error instanceof BackendError) {
           return sendJson(res, error.httpStatus, {

@@ -12,6 +12,19 @@ import type { BackendConfig, RequestContext } from '../types';
 const HEARTBEAT_MS = 30_000;
 const MAX_CACHED_TOKENS = 4;
 
+// How much one socket may have queued for its reader. A reader that stops reading while asking
+// for more would otherwise make the server buffer without bound; past it the socket is closed
+// with "try again later", on which the client reconnects and its listeners start over.
+export const DEFAULT_MAX_SOCKET_QUEUE_BYTES = 16 * 1024 * 1024;
+export const SOCKET_OVERLOADED_CODE = 1013;
+
+function maxQueuedBytes(config: BackendConfig): number {
+  const configured = Number(config.env.LURAKO_MAX_SOCKET_QUEUE_BYTES);
+  return Number.isFinite(configured) && configured > 0
+    ? configured
+    : DEFAULT_MAX_SOCKET_QUEUE_BYTES;
+}
+
 export function attachSocket(
   backend: Backend,
   config: BackendConfig,
@@ -21,9 +34,15 @@ export function attachSocket(
   const listeners = new Map<string, (() => void) | 'cancelled' | 'pending'>();
   const contexts = new Map<string, Promise<RequestContext>>();
   let alive = true;
+  const queueLimit = maxQueuedBytes(config);
 
   const send = (message: unknown) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > queueLimit) {
+      ws.close(SOCKET_OVERLOADED_CODE, 'The client is not reading its messages');
+      return;
+    }
+    ws.send(JSON.stringify(message));
   };
   const context = (token: unknown): Promise<RequestContext> => {
     const key = typeof token === 'string' && token ? token : '';

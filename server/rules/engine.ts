@@ -10,6 +10,8 @@ interface CompiledRule {
 }
 
 const ANY_ID = '\u0000';
+/** Collections whose answer `hidesFields` keeps; callers choose the paths, so it is bounded. */
+export const MAX_CACHED_COLLECTIONS = 1000;
 
 export interface RuleMatch {
   rule: PathRule;
@@ -58,6 +60,7 @@ function checkFor(rule: PathRule, method: RuleMethod): RuleCheck | undefined {
 export class RuleEngine {
   /** Rules by their first literal segment; rules that start with a placeholder go under "". */
   private readonly byFirstSegment = new Map<string, CompiledRule[]>();
+  /** Least recently used first. */
   private readonly hidingCollections = new Map<string, boolean>();
 
   add(rules: readonly PathRule[]): void {
@@ -145,13 +148,21 @@ export class RuleEngine {
     return [...hidden];
   }
 
+  get cachedCollections(): number {
+    return this.hidingCollections.size;
+  }
+
   /** Whether any rule of a collection hides fields, so that its documents need a look each. */
   hidesFields(collectionPath: string): boolean {
     let hides = this.hidingCollections.get(collectionPath);
     if (hides === undefined) {
       hides = this.match(collectionPath, 'list').some(({ rule }) => !!rule.hiddenFields);
-      this.hidingCollections.set(collectionPath, hides);
+      if (this.hidingCollections.size >= MAX_CACHED_COLLECTIONS)
+        this.hidingCollections.delete(this.hidingCollections.keys().next().value as string);
+    } else {
+      this.hidingCollections.delete(collectionPath);
     }
+    this.hidingCollections.set(collectionPath, hides);
     return hides;
   }
 }

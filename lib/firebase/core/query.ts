@@ -30,6 +30,8 @@ export const WHERE_OPS: readonly WhereOp[] = [
 export const RANGE_OPS: readonly WhereOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
 export const LIST_OPS: readonly WhereOp[] = ['in', 'not-in', 'array-contains-any'];
 export const MAX_DISJUNCTION = 30;
+/** The hosted service's cap on a "not-in" list (each value is an exclusion checked per row). */
+export const MAX_NOT_IN_VALUES = 10;
 
 export type Direction = 'asc' | 'desc';
 
@@ -122,6 +124,8 @@ export function validateQuery(spec: QuerySpec): void {
         throw invalidArgument(`A "${filter.op}" filter needs a non-empty list of values`);
       }
       if (filter.op !== 'not-in') disjunctions *= filter.value.length;
+      else if (filter.value.length > MAX_NOT_IN_VALUES)
+        throw invalidArgument(`A "not-in" filter takes at most ${MAX_NOT_IN_VALUES} values`);
     }
     if (filter.field === DOCUMENT_ID_FIELD) {
       const ids = Array.isArray(filter.value) ? filter.value : [filter.value];

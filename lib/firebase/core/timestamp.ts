@@ -1,7 +1,11 @@
 // A point in time with nanosecond precision, as the hosted SDK's `Timestamp`. Shared by the
 // client and the server, so it must not import React Native.
+import { invalidArgument } from './errors';
 
 const NANOS_PER_MILLI = 1_000_000;
+/** The hosted service's range: 0001-01-01T00:00:00Z up to 9999-12-31T23:59:59.999999999Z. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
 const MILLIS_PER_SECOND = 1000;
 
 export class Timestamp {
@@ -10,10 +14,13 @@ export class Timestamp {
 
   constructor(seconds: number, nanoseconds: number) {
     if (!Number.isFinite(seconds) || !Number.isInteger(seconds)) {
-      throw new RangeError(`Timestamp seconds must be a whole number: ${seconds}`);
+      throw invalidArgument(`Timestamp seconds must be a whole number: ${seconds}`);
+    }
+    if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+      throw invalidArgument(`Timestamp seconds out of range: ${seconds}`);
     }
     if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
-      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+      throw invalidArgument(`Timestamp nanoseconds out of range: ${nanoseconds}`);
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds;

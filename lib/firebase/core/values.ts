@@ -120,6 +120,36 @@ export function sortedKeys(map: MapValue): string[] {
   return Object.keys(map).sort(compareStrings);
 }
 
+/**
+ * A string that two values share exactly when they are equal (as `valuesEqual` sees them), for
+ * sets of values kept by hashing instead of pairwise comparison.
+ */
+export function valueKey(value: Value): string {
+  switch (typeOrder(value)) {
+    case TYPE_ORDER.Null:
+      return 'n';
+    case TYPE_ORDER.Boolean:
+      return value ? 'T' : 'F';
+    case TYPE_ORDER.Number:
+      // One key for 0 and -0, and for every NaN, as the comparison has it.
+      return `#${Number.isNaN(value) ? 'NaN' : String((value as number) + 0)}`;
+    case TYPE_ORDER.String:
+      return JSON.stringify(value);
+    case TYPE_ORDER.Timestamp: {
+      const ts = value as Timestamp;
+      return `@${ts.seconds}.${ts.nanoseconds}`;
+    }
+    case TYPE_ORDER.Array:
+      return `[${(value as Value[]).map(valueKey).join(',')}]`;
+    default: {
+      const map = value as MapValue;
+      return `{${sortedKeys(map)
+        .map((key) => `${JSON.stringify(key)}:${valueKey(map[key])}`)
+        .join(',')}}`;
+    }
+  }
+}
+
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
 }

@@ -5,6 +5,7 @@ import { FirestoreError, invalidArgument } from './errors';
 import { FieldValue } from './fieldValue';
 import {
   isMapValue,
+  valueKey,
   valuesEqual,
   type DocData,
   type MapValue,
@@ -47,17 +48,22 @@ function applyTransform(
       const by = transform.operand as number;
       return typeof previous === 'number' ? previous + by : by;
     }
+    // Both array transforms keep their values in a set by key: linear in the two lists.
     case 'arrayUnion': {
       const result = Array.isArray(previous) ? previous.map(clone) : [];
+      const present = new Set(result.map(valueKey));
       for (const element of transform.operand as Value[]) {
-        if (!result.some((item) => valuesEqual(item, element))) result.push(clone(element));
+        const key = valueKey(element);
+        if (present.has(key)) continue;
+        present.add(key);
+        result.push(clone(element));
       }
       return result;
     }
     case 'arrayRemove': {
-      const removed = transform.operand as Value[];
+      const removed = new Set((transform.operand as Value[]).map(valueKey));
       return Array.isArray(previous)
-        ? previous.filter((item) => !removed.some((r) => valuesEqual(item, r))).map(clone)
+        ? previous.filter((item) => !removed.has(valueKey(item))).map(clone)
         : [];
     }
     default:

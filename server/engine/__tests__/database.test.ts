@@ -452,3 +452,46 @@ describe('queries', () => {
     expect(after.query(spec).map((d) => d.id)).toEqual(['b', 'a']);
   });
 });
+
+describe('databases of the older layout', () => {
+  const q = (spec: Partial<QuerySpec>): QuerySpec => ({
+    parent: 'posts',
+    filters: [],
+    orderBy: [],
+    limit: null,
+    ...spec,
+  });
+
+  test('migrate at start: bodies apart, one field index, entries made again', () => {
+    const sqlite = new Database(':memory:');
+    // The first layout: bodies in the key rows, an index name per field, whole values in keys.
+    sqlite.exec(`
+      CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID;
+      CREATE TABLE index_names (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, built INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE index_entries (index_id INTEGER NOT NULL, parent TEXT NOT NULL, key BLOB NOT NULL,
+        id TEXT NOT NULL, PRIMARY KEY (index_id, parent, key)) WITHOUT ROWID;
+      CREATE TABLE engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+      INSERT INTO engine_meta VALUES ('last_commit_time', 5);
+      INSERT INTO index_names (name, built) VALUES ('f:ownerUid', 0), ('f:n', 0);
+    `);
+    const insert = sqlite.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
+    for (let i = 0; i < 1500; i++)
+      insert.run('posts', `p${i}`, JSON.stringify({ ownerUid: `u${i % 3}`, n: i }), 1, 2 + i);
+    const db = open(sqlite);
+    const mine = db.query(q({ filters: [{ field: 'ownerUid', op: '==', value: 'u1' }] }));
+    expect(mine).toHaveLength(500);
+    expect(db.get('posts/p7')).toMatchObject({ updateTime: 9, data: { ownerUid: 'u1', n: 7 } });
+    const names = sqlite.prepare('SELECT name FROM index_names').all() as { name: string }[];
+    expect(names.some((r) => r.name.startsWith('f:'))).toBe(false);
+    // Opening it again changes nothing, and new commits keep after the stored commit time.
+    const again = open(sqlite);
+    expect(
+      again.query(q({ filters: [{ field: 'n', op: '>=', value: 1498 }] })).map((d) => d.id),
+    ).toEqual(['p1498', 'p1499']);
+    again.commit([set('posts/p1', { ownerUid: 'u9' })]);
+    expect(
+      again.query(q({ filters: [{ field: 'ownerUid', op: '==', value: 'u1' }] })),
+    ).toHaveLength(499);
+  });
+});
