@@ -22,3 +22,28 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void keystore.delete(key)),
   };
 });
+
+// expo-video's player is a native object: tests get one that records its state and draws a view.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = () => ({
+    loop: false,
+    currentTime: 0,
+    duration: 0,
+    playbackRate: 1,
+    preservesPitch: true,
+    timeUpdateEventInterval: 0,
+    videoTrack: null,
+    play: jest.fn(),
+    pause: jest.fn(),
+    addListener: () => ({ remove: () => undefined }),
+  });
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (created: object) => void) => {
+      const created = player();
+      setup?.(created);
+      return created;
+    },
+    VideoView: (props: object) => require('react').createElement(View, props),
+  };
+});
