@@ -3,15 +3,12 @@
 // fully-qualified code-point sequences ("1F600", "2764-FE0F"). It is read from the pinned
 // `emoji-datasource` package (MIT, derived from unicode.org's emoji-test.txt) and kept small, so
 // the picker's chunk carries the sequences and nothing else. Run after changing that package's
-// version: `node scripts/buildEmojiGroups.mjs`; a Jest test checks the file is up to date.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-
-const require = createRequire(import.meta.url);
+// version: `node scripts/buildEmojiGroups.cjs`; a Jest test checks the file is up to date.
+const { readFileSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
 
 /** The table from the package's list of emoji; the "Component" group (skin tones) is left out. */
-export function buildEmojiGroups(emoji) {
+function buildEmojiGroups(emoji) {
   const groups = {};
   for (const item of [...emoji].sort((a, b) => a.sort_order - b.sort_order)) {
     if (!item.category || !item.subcategory || item.category === 'Component') continue;
@@ -21,13 +18,21 @@ export function buildEmojiGroups(emoji) {
   return groups;
 }
 
-export function readPackageEmoji() {
+function readPackageEmoji() {
   return JSON.parse(readFileSync(require.resolve('emoji-datasource/emoji.json'), 'utf8'));
 }
 
-export const OUTPUT = fileURLToPath(new URL('../screens/emoji/emojiGroups.json', import.meta.url));
+const OUTPUT = path.resolve(
+  require.resolve('../package.json'),
+  '..',
+  'screens',
+  'emoji',
+  'emojiGroups.json',
+);
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+module.exports = { buildEmojiGroups, readPackageEmoji, OUTPUT };
+
+if (require.main === module) {
   writeFileSync(OUTPUT, `${JSON.stringify(buildEmojiGroups(readPackageEmoji()))}\n`);
   console.log(`wrote ${OUTPUT}`);
 }
