@@ -1,4 +1,6 @@
 // Exports the web build offline into `outDir`; `env` adds build-time settings (EXPO_PUBLIC_*).
+// The transform cache is cleared each time: Metro's cache keeps a module's inlined EXPO_PUBLIC_*
+// values, so a build for a backend on a new port would otherwise still call the previous one.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,7 @@ export function exportWeb(outDir, env = {}) {
       'web',
       '--output-dir',
       outDir,
+      '--clear',
     ],
     {
       cwd: root,

@@ -200,7 +200,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         onCancel={composer.cancelUnstored}
       />
       <View
-        onLayout={(event) => composer.setBodyWidth(event.nativeEvent.layout.width)}
+        onLayout={(event) => composer.setBodyWidth(event.nativeEvent.layout.width - 24)}
         style={[
           styles.body,
           { paddingBottom: Math.max(12, insets.bottom + 8 + (current ? 18 : 0)) },
