@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -16,9 +16,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { useIsFocused } from '@react-navigation/native';
+
+import ConfirmDialog from '../../components/ConfirmDialog';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
 import { captionCounter, progressLabel } from './caption';
+import { AiPromptSheet } from './AiPromptSheet';
+import { ComposePreview } from './ComposePreview';
 import type { ComposeScreenProps } from './composeNavigation';
 import { usePostComposer } from './usePostComposer';
 
@@ -74,20 +79,33 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
   const { t } = useTranslation();
   const { colors, accent } = useTheme();
   const insets = useSafeAreaInsets();
-  const composer = usePostComposer(navigation, route);
+  const captionRef = useRef<TextInput>(null);
+  const focusCaption = useCallback(() => captionRef.current?.focus(), []);
+  const composer = usePostComposer(navigation, route, focusCaption);
   const { media, caption, mediaAttached, publishing } = composer;
   const current = media.currentMedia;
   const counter = captionCounter(caption, mediaAttached);
   // Starting tools only while nothing is there yet; a caption of spaces counts as something.
   const fresh = !current && caption.length === 0;
-  const shownUri = current?.type === 'video' ? media.videoPoster : current?.uri;
+  const focused = useIsFocused();
 
   const tools: {
     key: string;
     icon?: keyof typeof Ionicons.glyphMap;
     label?: string;
+    badge?: string;
     onPress: () => void;
   }[] = [
+    ...(fresh
+      ? [
+          {
+            key: 'ai',
+            icon: 'image-outline' as const,
+            badge: 'AI',
+            onPress: composer.ai.openAiPrompt,
+          },
+        ]
+      : []),
     ...(current?.type === 'video'
       ? [{ key: 'trim', icon: 'cut-outline' as const, onPress: composer.openVideoEditor }]
       : []),
@@ -99,6 +117,9 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
       : []),
     ...(current?.type === 'image'
       ? [{ key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor }]
+      : []),
+    ...(current
+      ? [{ key: 'emoji', icon: 'happy-outline' as const, onPress: composer.openEmojiPicker }]
       : []),
   ];
 
@@ -157,7 +178,29 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         )}
       </View>
 
+      <AiPromptSheet
+        visible={composer.ai.aiPromptVisible}
+        prompt={composer.ai.aiPrompt}
+        generating={composer.ai.aiGenerating}
+        keyboardHeight={0}
+        onPrompt={composer.ai.setAiPrompt}
+        onGenerate={() => void composer.ai.generateAiImage()}
+        onClose={composer.ai.closeAiPrompt}
+      />
+      <ConfirmDialog
+        visible={composer.confirmUnstored}
+        title={t('compose.unstoredTitle', "Stickers and text aren't kept")}
+        message={t(
+          'compose.unstoredMessage',
+          'Only emoji are saved with a post. Publish without the stickers and text?',
+        )}
+        confirmText={t('compose.unstoredConfirm', 'Publish')}
+        cancelText={t('compose.unstoredCancel', 'Keep editing')}
+        onConfirm={composer.publishWithoutUnstored}
+        onCancel={composer.cancelUnstored}
+      />
       <View
+        onLayout={(event) => composer.setBodyWidth(event.nativeEvent.layout.width - 24)}
         style={[
           styles.body,
           { paddingBottom: Math.max(12, insets.bottom + 8 + (current ? 18 : 0)) },
@@ -195,11 +238,17 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
                   ) : (
                     <Text style={[styles.gifLabel, { color: colors.title }]}>{tool.label}</Text>
                   )}
+                  {tool.badge && (
+                    <View style={[styles.toolBadge, { backgroundColor: accent }]}>
+                      <Text style={styles.toolBadgeText}>{tool.badge}</Text>
+                    </View>
+                  )}
                 </Pressable>
               ))}
           </View>
           <View style={styles.main}>
             <TextInput
+              ref={captionRef}
               value={caption}
               onChangeText={composer.setCaption}
               maxLength={composer.captionLimit}
@@ -218,29 +267,26 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
               </Text>
             )}
             {current && (
-              <View
-                style={styles.preview}
-                onLayout={(event) =>
-                  composer.setPreviewSize({
-                    w: event.nativeEvent.layout.width,
-                    h: event.nativeEvent.layout.height,
-                  })
-                }
-                testID="compose-preview"
-              >
-                {shownUri ? (
-                  <Image
-                    source={{ uri: shownUri }}
-                    style={styles.previewMedia}
-                    resizeMode="cover"
-                  />
-                ) : (
-                  <Ionicons name="videocam-outline" size={40} color={colors.muted} />
-                )}
-                {media.imageList.length > 1 && (
-                  <Text style={styles.stackCount}>{`1/${media.imageList.length}`}</Text>
-                )}
-              </View>
+              <ComposePreview
+                key={current.uri}
+                current={current}
+                imageList={media.imageList}
+                videoPoster={media.videoPoster}
+                mediaAspect={media.mediaAspect}
+                imageOffsets={media.imageOffsets}
+                bodyWidth={composer.bodyWidth}
+                captionLines={1}
+                previewSize={composer.previewSize}
+                onPreviewSize={composer.setPreviewSize}
+                focused={focused}
+                trimWindow={composer.trimWindow}
+                layers={composer.layers}
+                onImageOffset={composer.setImageOffset}
+                onVideoAspect={composer.setVideoAspect}
+                onRemove={composer.removeCurrentMedia}
+                onEdit={composer.openImageEditor}
+                onSelectImage={composer.selectImageItem}
+              />
             )}
           </View>
         </View>
@@ -305,21 +351,12 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   caption: { fontSize: 16, textAlignVertical: 'top', paddingTop: 8 },
   counter: { alignSelf: 'flex-end', fontSize: 14, fontWeight: '700', marginTop: 4 },
-  preview: {
-    marginTop: 10,
-    aspectRatio: 4 / 5,
-    borderRadius: 14,
-    overflow: 'hidden',
-    backgroundColor: '#111111',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  previewMedia: { width: '100%', height: '100%' },
-  stackCount: {
+  toolBadge: {
     position: 'absolute',
-    top: 8,
-    right: 10,
-    color: '#FFFFFF',
-    fontWeight: '700',
+    top: -4,
+    right: -6,
+    borderRadius: 6,
+    paddingHorizontal: 3,
   },
+  toolBadgeText: { color: '#FFFFFF', fontSize: 8, fontWeight: '900' },
 });

@@ -56,4 +56,11 @@ export interface ComposeParams {
   trimEndSec?: unknown;
   trimEmojis?: unknown;
   mention?: unknown;
+  pickedEmoji?: unknown;
+  emojiAt?: unknown;
+  selectedStickerUri?: unknown;
+  selectedSticker?: unknown;
+  selectedStickerKind?: unknown;
+  stickerAt?: unknown;
+  textBlocks?: unknown;
 }

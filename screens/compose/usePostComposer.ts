@@ -34,7 +34,9 @@ import {
   partialStackMessage,
   publishPost,
 } from './publishPost';
-import type { ComposeParams, EmojiLayer } from './types';
+import type { ComposeParams, MediaItem } from './types';
+import { useAiImage } from './useAiImage';
+import { useComposerLayers } from './useComposerLayers';
 
 const PICKER_QUALITY = 0.75;
 const EDIT_PARAM_KEYS = [
@@ -70,6 +72,7 @@ function wholeSecondsOrNull(value: unknown): number | null {
 export function usePostComposer(
   navigation: ComposeNavigation,
   route: { key?: string; params?: ComposeParams },
+  focusCaption: () => void = () => undefined,
 ) {
   const params = route.params ?? NO_PARAMS;
   const uid = useAuthUid();
@@ -85,8 +88,9 @@ export function usePostComposer(
   const [media, setMedia] = useState<MediaState>(EMPTY_MEDIA);
   const [trimStart, setTrimStart] = useState(0);
   const [trimEnd, setTrimEnd] = useState<number | null>(null);
-  const [emojiLayers, setEmojiLayers] = useState<EmojiLayer[]>([]);
   const [previewSize, setPreviewSize] = useState({ w: 0, h: 0 });
+  const [bodyWidth, setBodyWidth] = useState<number | null>(null);
+  const [confirmUnstored, setConfirmUnstored] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [publishProgress, setPublishProgressState] = useState(0);
   const [toolsOpen, setToolsOpen] = useState(true);
@@ -98,6 +102,27 @@ export function usePostComposer(
   const publishingRef = useRef(false);
 
   const mediaAttached = !!media.currentMedia || media.imageList.length > 0;
+  const clearParams = useCallback(
+    (keys: readonly string[]) => {
+      try {
+        navigation.setParams(cleared(keys));
+      } catch (error) {
+        // A parameter left on the route is taken only once anyway.
+        logger.warn('Compose', 'clearing route parameters failed', error);
+      }
+    },
+    [navigation],
+  );
+  const appendToCaption = useCallback((text: string) => setCaptionState((now) => now + text), []);
+  const layers = useComposerLayers({
+    params,
+    hasMedia: !!media.currentMedia,
+    previewSize,
+    appendToCaption,
+    clearParams,
+    focusCaption,
+  });
+  const { emojiLayers } = layers;
   const captionLimit = captionLimitFor(mediaAttached);
 
   const setCaption = useCallback(
@@ -268,10 +293,7 @@ export function usePostComposer(
       clear.push('trimStartSec', 'trimEndSec');
     }
     if (changed('trimEmojis')) {
-      const list = params.trimEmojis;
-      if (Array.isArray(list) && list.length > 0) {
-        setEmojiLayers((list as EmojiLayer[]).map((layer) => ({ ...layer, rot: 0 })));
-      }
+      layers.takeTrimEmojis(params.trimEmojis);
       clear.push('trimEmojis');
     }
     if (changed('mention') && typeof params.mention === 'string' && params.mention) {
@@ -402,6 +424,109 @@ export function usePostComposer(
     setPublishProgress,
   ]);
 
+  // Stickers and text are not stored with a post: the person is asked before they are left out.
+  const requestPublish = useCallback(() => {
+    if (layers.stickerLayers.length + layers.textLayers.length > 0) setConfirmUnstored(true);
+    else void publish();
+  }, [layers.stickerLayers.length, layers.textLayers.length, publish]);
+
+  const measureShown = useCallback(
+    (item: MediaItem) => {
+      runFollowUp({ kind: 'aspect', uri: item.uri });
+    },
+    [runFollowUp],
+  );
+
+  const selectImageItem = useCallback(
+    (item: MediaItem) => {
+      const next: MediaState = {
+        ...mediaRef.current,
+        currentMedia: item,
+        videoPoster: item.type === 'video' ? mediaRef.current.videoPoster : null,
+        mediaAspect: null,
+      };
+      mediaRef.current = next;
+      setMedia(next);
+      if (item.type !== 'video') measureShown(item);
+    },
+    [measureShown],
+  );
+
+  const removeCurrentMedia = useCallback(() => {
+    const state = mediaRef.current;
+    const current = state.currentMedia;
+    const { clearMediaLayers } = layers;
+    clearMediaLayers();
+    if (current?.type === 'image' && state.imageList.length > 1) {
+      const rest = state.imageList.filter((item) => item.uri !== current.uri);
+      const offsets = { ...state.imageOffsets };
+      delete offsets[current.uri];
+      const next: MediaState = {
+        currentMedia: rest[0] ?? null,
+        imageList: rest,
+        videoPoster: null,
+        mediaAspect: null,
+        imageOffsets: offsets,
+      };
+      mediaRef.current = next;
+      setMedia(next);
+      if (rest[0]) measureShown(rest[0]);
+      return;
+    }
+    mediaRef.current = EMPTY_MEDIA;
+    setMedia(EMPTY_MEDIA);
+  }, [layers, measureShown]);
+
+  const setImageOffset = useCallback((uri: string, offset: number) => {
+    setMedia((state) => {
+      const next = { ...state, imageOffsets: { ...state.imageOffsets, [uri]: offset } };
+      mediaRef.current = next;
+      return next;
+    });
+  }, []);
+
+  const setVideoAspect = useCallback((aspect: number) => {
+    setMedia((state) => ({ ...state, mediaAspect: aspect }));
+  }, []);
+
+  const ai = useAiImage(
+    useCallback(
+      (uri: string) => {
+        const item: MediaItem = { uri, type: 'image', duration: null };
+        applyIntake({
+          state: {
+            ...mediaRef.current,
+            currentMedia: item,
+            imageList: [item],
+            videoPoster: null,
+            mediaAspect: null,
+          },
+          followUp: { kind: 'aspect', uri },
+        });
+      },
+      [applyIntake],
+    ),
+  );
+
+  const current = media.currentMedia;
+  const trimWindow =
+    current?.type === 'video'
+      ? (() => {
+          const start = Math.max(0, trimStart);
+          const rawEnd = trimEnd ?? current.duration;
+          const end = typeof rawEnd === 'number' && rawEnd > 0 ? Math.max(start, rawEnd) : null;
+          return { start, end };
+        })()
+      : { start: 0, end: null };
+
+  const openEmojiPicker = useCallback(() => {
+    try {
+      navigation.navigate('EmojiPicker', { returnKey: route.key });
+    } catch (error) {
+      logger.warn('Compose', 'navigate emoji picker failed', error);
+    }
+  }, [navigation, route.key]);
+
   const close = useCallback(() => {
     if (!publishingRef.current) navigation.goBack();
   }, [navigation]);
@@ -417,9 +542,26 @@ export function usePostComposer(
     toolsOpen,
     toggleTools: () => setToolsOpen((open) => !open),
     identity,
+    previewSize,
     setPreviewSize,
+    bodyWidth,
+    setBodyWidth,
     canPost: hasSomethingToPost(caption, mediaAttached),
-    publish,
+    publish: requestPublish,
+    confirmUnstored,
+    publishWithoutUnstored: () => {
+      setConfirmUnstored(false);
+      void publish();
+    },
+    cancelUnstored: () => setConfirmUnstored(false),
+    layers,
+    ai,
+    trimWindow,
+    selectImageItem,
+    removeCurrentMedia,
+    setImageOffset,
+    setVideoAspect,
+    openEmojiPicker,
     close,
     openGallery,
     openCamera,

@@ -6,7 +6,7 @@ import {
   collection,
   doc,
   getDoc,
-  getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -72,7 +72,9 @@ async function readPage(
   after: FeedCursor,
 ): Promise<FeedPage> {
   const constraints = [...ordering(mode), ...(after ? [startAfter(after)] : [])];
-  const snapshot = await getDocs(
+  // From the server: a page the backend can't answer is a failure (the feed already shown stays),
+  // not the client's cache, which holds no feed pages.
+  const snapshot = await getDocsFromServer(
     query(collection(db, name), ...constraints, limit(FEED_PAGE_SIZE)),
   );
   const docs = snapshot.docs;

@@ -1,10 +1,12 @@
-// The backend's HTTP functions. Today: the e-mail code service, `requestEmailOtp` and
-// `verifyEmailOtp` under /functions, in the JSON wire format the app's client expects; the same
-// calls are backend ops for the in-process transport.
+// The backend's HTTP functions: the e-mail code service, `requestEmailOtp` and `verifyEmailOtp`
+// under /functions, in the JSON wire format the app's client expects (the same calls are backend
+// ops for the in-process transport), and the AI image generator, `generateAiImage`, whose reply
+// carries its own status.
 import type { ServerResponse } from 'node:http';
 import { BackendError, type BackendModule, type RequestContext } from '../types';
 import type { EmailOtpCaller } from './emailOtpService';
 import { readJsonBody } from '../http/requestBody';
+import { AI_IMAGE_FUNCTION, createAiImageService } from './aiImageService';
 
 export const FUNCTIONS_PATH = '/functions';
 const MAX_BODY_BYTES = 16 * 1024;
@@ -34,8 +36,19 @@ export const functionsModule: BackendModule = {
       core.registerOp(`functions.${name}`, (body, ctx) => run(callerOf(ctx), body));
     }
 
+    const aiImage = createAiImageService({
+      env: core.config.env,
+      clock: core.config.clock,
+      log: core.config.log,
+    });
+
     core.registerHttpRoute('POST', FUNCTIONS_PATH, async (req, res, ctx) => {
       const name = ctx.url.pathname.slice(FUNCTIONS_PATH.length + 1);
+      if (name === AI_IMAGE_FUNCTION) {
+        const body = await readJsonBody(req, MAX_BODY_BYTES).catch(() => null);
+        const reply = await aiImage.handle(ctx.auth, body);
+        return sendJson(res, reply.status, reply.body);
+      }
       // Own entries only: "constructor" and the like must not reach Object's members.
       const run = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
       if (!run)

@@ -69,6 +69,9 @@ export const BACKEND_URL = stripTrailingSlashes(
 /** Raw build-time setting of the e-mail code service's base address (may be blank). */
 export const OTP_API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_OTP_API_BASE_URL;
 
+/** Raw build-time setting of the AI image generator's address (may be blank). */
+export const AI_IMAGE_URL_SETTING = process.env.EXPO_PUBLIC_AI_IMAGE_URL;
+
 /** Raw build-time setting of the continue address of e-mail action links (may be blank). */
 export const AUTH_CONTINUE_URL_SETTING = process.env.EXPO_PUBLIC_AUTH_CONTINUE_URL;
 

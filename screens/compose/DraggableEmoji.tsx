@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { EMOJI_PAN_GAIN, emojiSizeBounds, type Size } from './layers';
+import { useLayerGestures } from './layerGestures';
+import type { EmojiLayer } from './types';
+
+export interface DraggableEmojiProps {
+  item: EmojiLayer;
+  previewSize: Size;
+  onChange(patch: Partial<EmojiLayer>): void;
+  onDragStart(): void;
+  onDragMove(at: { x: number; y: number }): void;
+  onDragEnd(): void;
+  onFocus(): void;
+}
+
+/** One emoji over the preview; dragged, pinched and turned by its own gestures. */
+export function DraggableEmoji(props: DraggableEmojiProps) {
+  const { item, previewSize } = props;
+  const { gesture, viewRef } = useLayerGestures({
+    item,
+    previewSize,
+    gain: EMOJI_PAN_GAIN,
+    bounds: emojiSizeBounds(previewSize),
+    onChange: props.onChange,
+    onDragStart: props.onDragStart,
+    onDragStep: (at) => {
+      props.onFocus();
+      props.onDragMove(at);
+    },
+    onDragEnd: props.onDragEnd,
+  });
+  const W = Math.max(1, previewSize.w);
+  const H = Math.max(1, previewSize.h);
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        ref={viewRef}
+        collapsable={false}
+        style={[
+          styles.layer,
+          {
+            left: item.x * W - item.size / 2,
+            top: item.y * H - item.size / 2,
+            width: item.size,
+            height: item.size,
+            transform: [{ rotate: `${item.rot ?? 0}rad` }],
+          },
+        ]}
+        testID={`layer-${item.id}`}
+      >
+        <Text style={[styles.emoji, { fontSize: item.size, lineHeight: item.size * 1.15 }]}>
+          {item.ch}
+        </Text>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  emoji: { textAlign: 'center' },
+});
