@@ -17,9 +17,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { getAvatarSource } from '../../lib/avatar';
+import { displayUri } from '../../lib/media/displayUri';
+import { FILTER_PRESETS } from '../../lib/media/filterPresets';
 import { useTheme } from '../../theme';
 import { captionCounter, progressLabel } from './caption';
 import type { ComposeScreenProps } from './composeNavigation';
+import { FilterStrip } from './FilterStrip';
 import { usePostComposer } from './usePostComposer';
 
 const LOOP_MS = 1600;
@@ -80,7 +83,10 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
   const counter = captionCounter(caption, mediaAttached);
   // Starting tools only while nothing is there yet; a caption of spaces counts as something.
   const fresh = !current && caption.length === 0;
-  const shownUri = current?.type === 'video' ? media.videoPoster : current?.uri;
+  const { filters, bindCaptionInput } = composer;
+  const shownUri =
+    current?.type === 'video' ? media.videoPoster : (filters.filteredPreviewUri ?? current?.uri);
+  const tint = FILTER_PRESETS.find((preset) => preset.key === filters.appliedFilter)?.overlay;
 
   const tools: {
     key: string;
@@ -98,7 +104,10 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         ]
       : []),
     ...(current?.type === 'image'
-      ? [{ key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor }]
+      ? [
+          { key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor },
+          { key: 'filters', icon: 'color-filter-outline' as const, onPress: filters.toggleStrip },
+        ]
       : []),
   ];
 
@@ -200,6 +209,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
           </View>
           <View style={styles.main}>
             <TextInput
+              ref={bindCaptionInput}
               value={caption}
               onChangeText={composer.setCaption}
               maxLength={composer.captionLimit}
@@ -230,12 +240,20 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
               >
                 {shownUri ? (
                   <Image
-                    source={{ uri: shownUri }}
+                    source={{ uri: displayUri(shownUri) }}
                     style={styles.previewMedia}
                     resizeMode="cover"
                   />
                 ) : (
                   <Ionicons name="videocam-outline" size={40} color={colors.muted} />
+                )}
+                {/* The chosen filter's tint, over the image only. */}
+                {current.type === 'image' && tint && tint !== 'transparent' && (
+                  <View
+                    pointerEvents="none"
+                    style={[StyleSheet.absoluteFill, { backgroundColor: tint }]}
+                    testID="compose-filter-tint"
+                  />
                 )}
                 {media.imageList.length > 1 && (
                   <Text style={styles.stackCount}>{`1/${media.imageList.length}`}</Text>
@@ -245,6 +263,16 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
           </View>
         </View>
       </View>
+      {filters.stripShown && current && (
+        <FilterStrip
+          imageUri={displayUri(current.uri)}
+          appliedFilter={filters.appliedFilter}
+          thumbs={filters.thumbs}
+          stripOpen={filters.stripOpen}
+          ffmpegPresent={filters.ffmpegPresent}
+          onPick={filters.pickFilter}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

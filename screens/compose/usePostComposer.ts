@@ -2,7 +2,7 @@
 // parameters other screens merge into the route), and publishing with its progress.
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager, Keyboard } from 'react-native';
+import { InteractionManager, Keyboard, type TextInput } from 'react-native';
 
 import { i18n } from '../../i18n';
 import { showAlert } from '../../lib/alert';
@@ -35,6 +35,7 @@ import {
   publishPost,
 } from './publishPost';
 import type { ComposeParams, EmojiLayer } from './types';
+import { useComposerFilters } from './useComposerFilters';
 
 const PICKER_QUALITY = 0.75;
 const EDIT_PARAM_KEYS = [
@@ -95,6 +96,12 @@ export function usePostComposer(
   );
 
   const mediaRef = useRef(media);
+  const captionRef = useRef<TextInput | null>(null);
+  const bindCaptionInput = useCallback((input: TextInput | null) => {
+    captionRef.current = input;
+  }, []);
+  const focusCaption = useCallback(() => captionRef.current?.focus(), []);
+  const filters = useComposerFilters(media.currentMedia, focusCaption);
   const publishingRef = useRef(false);
 
   const mediaAttached = !!media.currentMedia || media.imageList.length > 0;
@@ -339,7 +346,7 @@ export function usePostComposer(
           mediaAspect: state.mediaAspect,
           trimStart,
           trimEnd,
-          appliedFilter: 'none',
+          appliedFilter: filters.appliedFilter,
           overlays: collectEmojiOverlays(emojiLayers, previewSize),
           params: {
             trimmedVideoUri: params.trimmedVideoUri,
@@ -351,7 +358,11 @@ export function usePostComposer(
           language: i18n.language,
           createdAt: Date.now(),
         },
-        { steps: getMediaSteps(), setProgress: setPublishProgress },
+        {
+          steps: getMediaSteps(),
+          filteredCache: filters.filteredCache,
+          setProgress: setPublishProgress,
+        },
       );
       if (outcome.droppedImages > 0) {
         showAlert(
@@ -395,6 +406,8 @@ export function usePostComposer(
     caption,
     trimStart,
     trimEnd,
+    filters.appliedFilter,
+    filters.filteredCache,
     emojiLayers,
     previewSize,
     params,
@@ -409,6 +422,8 @@ export function usePostComposer(
   return {
     caption,
     setCaption,
+    bindCaptionInput,
+    filters,
     captionLimit,
     mediaAttached,
     media,
