@@ -52,7 +52,7 @@ export const tests = [
     name: 'signed out: Welcome first; a deep link and a shared path open their routes',
     async run(page, { baseUrl }) {
       await page.goto(baseUrl);
-      await page.getByTestId('route-Welcome').waitFor();
+      await page.getByTestId('welcome-screen').waitFor();
 
       await page.goto(`${baseUrl}/u/Jean_D`);
       const profile = await paramsOf(page, 'UserProfile');
@@ -88,7 +88,7 @@ export const tests = [
       await page.getByTestId('route-UserProfile').waitFor();
 
       await page.getByTestId('tab-Create').click();
-      await page.getByTestId('route-PostCompose').waitFor();
+      await page.getByTestId('compose-screen').waitFor();
       // The raised button never selects its own tab: the create grid stays unmounted.
       if (await page.getByText('Pick a tool to start.').count())
         throw new Error('the create grid was shown');
