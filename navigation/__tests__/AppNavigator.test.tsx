@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
 import { auth, createUserWithEmailAndPassword, setTransport, signOut } from '../../lib/firebase';
+import { createAccount, markVerified } from '../../screens/auth/__fixtures__/authHarness';
 import { ThemeProvider } from '../../theme';
 import { AppWithTheme, type StartupPlatform } from '../AppNavigator';
 import { applyAuthRoute } from '../authRouting';
@@ -59,14 +60,14 @@ function renderApp(startup: StartupPlatform) {
 test('signed out: the app opens Welcome and then hides the splash screen', async () => {
   const startup = platform();
   renderApp(startup);
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   await waitFor(() => expect(startup.hideSplash).toHaveBeenCalledTimes(1));
 });
 
 test('signed in with an unverified address: the first route is VerifyEmail', async () => {
   await createUserWithEmailAndPassword(auth, 'ada@example.com', 'correct horse');
   renderApp(platform());
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
 });
 
 test('fonts that never load hold the stack until the 900 ms wait is over', async () => {
@@ -83,7 +84,7 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(await screen.findByTestId('route-Welcome')).toBeTruthy();
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
   } finally {
     jest.useRealTimers();
   }
@@ -91,13 +92,13 @@ test('fonts that never load hold the stack until the 900 ms wait is over', async
 
 test('two screens reacting to one sign-in leave a single VerifyEmail', async () => {
   renderApp(platform());
-  await screen.findByTestId('route-Welcome');
+  await screen.findByTestId('welcome-screen');
   const { user } = await createUserWithEmailAndPassword(auth, 'grace@example.com', 'correct horse');
   act(() => {
     applyAuthRoute(user);
     applyAuthRoute(user);
   });
-  await screen.findByTestId('route-VerifyEmail');
+  await screen.findByTestId('verify-screen');
   const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
   expect(names).toEqual(['VerifyEmail']);
 });
@@ -107,33 +108,28 @@ describe('Home', () => {
     renderApp(platform());
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.navigate('Home'));
-    await screen.findByTestId('route-HomeFeedNew');
   }
 
-  test('signed out: pressing Profile opens Signup and keeps the focused tab', async () => {
+  test('signed out: its gate sends the person to Welcome', async () => {
     await openHome();
-    fireEvent.press(screen.getByTestId('tab-Profile'));
-    await screen.findByTestId('route-Signup');
-    const home = (navigationRef.getRootState()?.routes ?? []).find(
-      (route) => route.name === 'Home',
-    );
-    const tabs = home?.state;
-    expect(tabs?.routes[tabs.index ?? 0].name).toBe('HomeFeed');
-  });
-
-  test('signed out: the raised button opens Signup, not the composer', async () => {
-    await openHome();
-    fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('route-Signup');
-    expect(screen.queryByTestId('route-PostCompose')).toBeNull();
+    await screen.findByTestId('welcome-screen');
+    expect((navigationRef.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
+      'Welcome',
+    ]);
   });
 
   test('signed in: Profile switches tabs and the raised button opens the composer', async () => {
-    await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse');
+    const uid = await createAccount('lin@example.com', 'correct horse', {
+      username: 'lin',
+      stayIn: true,
+    });
+    markVerified(server, uid);
+    await auth.currentUser!.reload();
     await openHome();
+    await screen.findByTestId('route-HomeFeedNew');
     fireEvent.press(screen.getByTestId('tab-Profile'));
     await screen.findByTestId('route-UserProfile');
     fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('route-PostCompose');
+    await screen.findByTestId('compose-screen');
   });
 });
