@@ -31,6 +31,27 @@ async function verifiedAccount(backendUrl) {
   return session;
 }
 
+/** A registered username, so that Home's gate keeps the new account on Home. */
+async function registerUsername(backendUrl, session) {
+  const name = `nav_${Date.now().toString(36)}`;
+  const at = { $ts: [Math.floor(Date.now() / 1000), 0] };
+  await call(
+    backendUrl,
+    '/v1/db.commit',
+    {
+      writes: [
+        {
+          type: 'set',
+          path: `profiles/${session.user.uid}`,
+          data: { username: name, usernameLower: name },
+        },
+        { type: 'set', path: `usernames/${name}`, data: { uid: session.user.uid, at } },
+      ],
+    },
+    session.idToken,
+  );
+}
+
 /** Stores the session where the web app keeps it, before the app starts. */
 async function signInBrowser(page, session) {
   await page.context().addInitScript(
@@ -73,7 +94,9 @@ export const tests = [
     name: 'signed in and verified: Home shows five tabs with icons; the raised button opens the composer',
     async run(page, { baseUrl, backendUrl }) {
       if (!backendUrl) throw new Error('the local backend did not start');
-      await signInBrowser(page, await verifiedAccount(backendUrl));
+      const session = await verifiedAccount(backendUrl);
+      await registerUsername(backendUrl, session);
+      await signInBrowser(page, session);
       await page.goto(baseUrl);
 
       for (const tab of ['HomeFeed', 'Explore', 'Create', 'Search', 'Profile']) {
