@@ -34,6 +34,7 @@ export const DEVICE_KEYS = {
   searchProfileHistoryPrefix: 'lurako:search:people:profileHistory:v1:',
   searchQueryHistoryPrefix: 'lurako:search:people:queryHistory:v1:',
   smartPostQueryHistoryPrefix: 'lurako:search:smartPosts:queryHistory:v1:',
+  resetRate: 'lurako:reset-rate:v1',
 } as const;
 
 /** SecureStore keys allow only letters, digits, ".", "-" and "_". */
@@ -43,7 +44,7 @@ export const REFRESH_TOKEN_KEY = 'lurako.auth.refreshToken';
 
 export interface SavedAccount {
   uid: string;
-  email: string;
+  email: string | null;
   displayName: string | null;
   photoURL: string | null;
   savedAt: number;
@@ -91,6 +92,9 @@ export interface TtsPrefs {
   voiceId: string | null;
 }
 
+/** Password-reset requests per address or username: the times (epoch ms), oldest first. */
+export type ResetRateStore = Record<string, number[]>;
+
 /** The account snapshot that lets the app show the user before the network answers. */
 export interface SessionUser {
   uid: string;
@@ -131,8 +135,8 @@ function shape<T>(
 }
 
 const isSavedAccount = shape<SavedAccount>({
-  uid: isString,
-  email: isString,
+  uid: (value): value is string => isString(value) && value.length > 0,
+  email: isStringOrNull,
   displayName: isStringOrNull,
   photoURL: isStringOrNull,
   savedAt: isNumber,
@@ -180,6 +184,22 @@ const isTtsPrefs = shape<TtsPrefs>({
   gender: isStringOrNull,
   voiceId: isStringOrNull,
 });
+
+/**
+ * The reset limit's buckets, lenient by member: a bucket that is not a list is left out, and
+ * its entries are read as numbers, non-numbers dropped, so one bad bucket doesn't lift the
+ * limit on the others. Only a value that is not an object counts as absent.
+ */
+function resetRateFrom(value: unknown): ResetRateStore | null {
+  if (!isObject(value)) return null;
+  const store: ResetRateStore = {};
+  for (const [bucket, times] of Object.entries(value)) {
+    if (!Array.isArray(times)) continue;
+    const numbers = times.map(Number).filter(Number.isFinite);
+    if (numbers.length) store[bucket] = numbers;
+  }
+  return store;
+}
 
 const isSessionUser = (value: unknown): value is SessionUser =>
   isObject(value) && isString(value.uid) && value.uid.length > 0;
@@ -249,14 +269,20 @@ function record<T>(key: string, codec: Codec<T>): DeviceRecord<T> {
 const text: Codec<string> = { decode: (value) => value, encode: (value) => value };
 
 function json<T>(check: Check<T>): Codec<T> {
+  return jsonRead((parsed) => (check(parsed) ? parsed : null));
+}
+
+/** JSON read through `from`, which gives the value or null for one that counts as absent. */
+function jsonRead<T>(from: (parsed: unknown) => T | null): Codec<T> {
   return {
     decode(value) {
+      let parsed: unknown;
       try {
-        const parsed: unknown = JSON.parse(value);
-        return check(parsed) ? parsed : null;
+        parsed = JSON.parse(value);
       } catch {
         return null; // Not JSON: counts as absent, like any other unreadable value.
       }
+      return from(parsed);
     },
     encode: (value) => JSON.stringify(value),
   };
@@ -338,6 +364,7 @@ export const deviceStore = {
   videoMuted: record(DEVICE_KEYS.videoMuted, muteFlag),
   savedAccounts: record(DEVICE_KEYS.savedAccounts, json(listOf(isSavedAccount))),
   ttsPrefs: record(DEVICE_KEYS.ttsPrefs, json(isTtsPrefs)),
+  resetRate: record(DEVICE_KEYS.resetRate, jsonRead(resetRateFrom)),
   session,
   pendingPost: perUser(DEVICE_KEYS.pendingPostPrefix, json(isPendingPost)),
   homeVariety: perUser(DEVICE_KEYS.homeVarietyPrefix, json(isVarietyMemory)),

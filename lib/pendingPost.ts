@@ -1,26 +1,15 @@
 // The post just published, remembered on the device so that the author's own feeds show it on
 // top before the backend has ranked it. One record per user; a new one replaces the last.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceStore, type PendingPostRecord } from './deviceStore';
 
-import { logger } from './logger';
+export type { PendingPostRecord } from './deviceStore';
 
-export const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';
 export const PENDING_POST_TTL_MS = 1800000;
 
-export type PendingPostType = 'text' | 'image' | 'video';
-
-export interface PendingPostRecord {
-  postId: string | null;
-  publicVideoId: string | null;
-  mediaKey: string | null;
-  ownerUid: string;
-  createdAt: number;
-  expiresAt: number;
-  type: PendingPostType;
-}
+export type PendingPostType = PendingPostRecord['type'];
 
 export function pendingPostKey(uid: string): string {
-  return `${PENDING_POST_PREFIX}${uid}`;
+  return deviceStore.pendingPost(uid).key;
 }
 
 /** A media address as readers compare it: without its query, lower-cased. */
@@ -51,54 +40,20 @@ export function buildPendingPostRecord(input: {
   };
 }
 
-function isRecord(value: unknown): value is PendingPostRecord {
-  if (!value || typeof value !== 'object') return false;
-  const record = value as Record<string, unknown>;
-  return (
-    typeof record.ownerUid === 'string' &&
-    typeof record.createdAt === 'number' &&
-    typeof record.expiresAt === 'number' &&
-    (record.type === 'text' || record.type === 'image' || record.type === 'video')
-  );
-}
-
 /** The user's record, or null when it is absent, unreadable or expired at `now`. */
 export async function readPendingPost(
   uid: string,
   now: number = Date.now(),
 ): Promise<PendingPostRecord | null> {
-  let raw: string | null;
-  try {
-    raw = await AsyncStorage.getItem(pendingPostKey(uid));
-  } catch (error) {
-    logger.warn('PendingPost', 'could not read the pending post', error);
-    return null;
-  }
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return isRecord(parsed) && parsed.expiresAt > now ? parsed : null;
-  } catch (error) {
-    logger.warn('PendingPost', 'the stored pending post is unreadable', error);
-    return null;
-  }
+  const record = await deviceStore.pendingPost(uid).get();
+  return record && record.expiresAt > now ? record : null;
 }
 
 /** Best-effort: false when the device store refused the record. */
-export async function writePendingPost(record: PendingPostRecord): Promise<boolean> {
-  try {
-    await AsyncStorage.setItem(pendingPostKey(record.ownerUid), JSON.stringify(record));
-    return true;
-  } catch (error) {
-    logger.warn('PendingPost', 'could not store the pending post', error);
-    return false;
-  }
+export function writePendingPost(record: PendingPostRecord): Promise<boolean> {
+  return deviceStore.pendingPost(record.ownerUid).set(record);
 }
 
 export async function clearPendingPost(uid: string): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(pendingPostKey(uid));
-  } catch (error) {
-    logger.warn('PendingPost', 'could not remove the pending post', error);
-  }
+  await deviceStore.pendingPost(uid).remove();
 }

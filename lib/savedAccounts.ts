@@ -1,20 +1,13 @@
 // The short list of accounts that have signed in on this device, for quick switching. It holds
 // no password and no token: switching signs out and opens the log-in screen with the e-mail filled.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceStore, type SavedAccount } from './deviceStore';
 import { auth, doc, getDoc, db } from './firebase';
 import { logger } from './logger';
 
-export const SAVED_ACCOUNTS_KEY = 'lurako:accounts:v1';
-export const MAX_SAVED_ACCOUNTS = 6;
+export type { SavedAccount } from './deviceStore';
 
-export interface SavedAccount {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  savedAt: number;
-}
+export const SAVED_ACCOUNTS_KEY = deviceStore.savedAccounts.key;
+export const MAX_SAVED_ACCOUNTS = 6;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value : null;
@@ -26,31 +19,6 @@ function firstText(...values: unknown[]): string | null {
     if (text) return text;
   }
   return null;
-}
-
-function isSavedAccount(value: unknown): value is SavedAccount {
-  if (!value || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return typeof entry.uid === 'string' && entry.uid.length > 0;
-}
-
-/** The stored list: a missing or unreadable value, or one that is not an array, is empty. */
-export function parseSavedAccounts(raw: string | null): SavedAccount[] {
-  if (!raw) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isSavedAccount).map((entry) => ({
-    uid: entry.uid,
-    email: textOrNull(entry.email),
-    displayName: textOrNull(entry.displayName),
-    photoURL: textOrNull(entry.photoURL),
-    savedAt: typeof entry.savedAt === 'number' ? entry.savedAt : 0,
-  }));
 }
 
 /** The entry goes first; any earlier entry of the same uid is dropped; the list keeps six. */
@@ -84,24 +52,14 @@ export function buildSavedAccount(
   };
 }
 
+/** The stored list: a missing or unreadable value, or one of the wrong shape, is empty. */
 export async function readSavedAccounts(): Promise<SavedAccount[]> {
-  try {
-    return parseSavedAccounts(await AsyncStorage.getItem(SAVED_ACCOUNTS_KEY));
-  } catch (error) {
-    logger.warn('Accounts', 'could not read the saved accounts', error);
-    return [];
-  }
+  return (await deviceStore.savedAccounts.get()) ?? [];
 }
 
 /** Writes the whole list; false when the device store refused it. */
-export async function writeSavedAccounts(list: SavedAccount[]): Promise<boolean> {
-  try {
-    await AsyncStorage.setItem(SAVED_ACCOUNTS_KEY, JSON.stringify(list));
-    return true;
-  } catch (error) {
-    logger.warn('Accounts', 'could not write the saved accounts', error);
-    return false;
-  }
+export function writeSavedAccounts(list: SavedAccount[]): Promise<boolean> {
+  return deviceStore.savedAccounts.set(list);
 }
 
 /**
@@ -111,18 +69,13 @@ export async function writeSavedAccounts(list: SavedAccount[]): Promise<boolean>
 export async function saveAccountToSwitchList(): Promise<void> {
   const user = auth.currentUser;
   if (!user?.uid) return;
+  let profile: Record<string, unknown> | undefined;
   try {
-    const snapshot = await getDoc(doc(db, 'profiles', user.uid));
-    const entry = buildSavedAccount(user, snapshot.data(), Date.now());
-    let stored: SavedAccount[];
-    try {
-      stored = parseSavedAccounts(await AsyncStorage.getItem(SAVED_ACCOUNTS_KEY));
-    } catch (error) {
-      logger.warn('Accounts', 'saved accounts unreadable; starting a new list', error);
-      stored = [];
-    }
-    await AsyncStorage.setItem(SAVED_ACCOUNTS_KEY, JSON.stringify(withSavedAccount(stored, entry)));
+    profile = (await getDoc(doc(db, 'profiles', user.uid))).data();
   } catch (error) {
     logger.warn('Accounts', 'could not record the account for switching', error);
+    return;
   }
+  const entry = buildSavedAccount(user, profile, Date.now());
+  await writeSavedAccounts(withSavedAccount(await readSavedAccounts(), entry));
 }

@@ -47,6 +47,13 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
     '[{"uid":1}]',
   ],
   [
+    'reset rate',
+    deviceStore.resetRate as never,
+    'lurako:reset-rate:v1',
+    { 'ada@example.com': [1, 2] },
+    '[1,2]',
+  ],
+  [
     'tts prefs',
     deviceStore.ttsPrefs as never,
     'tts:prefs',

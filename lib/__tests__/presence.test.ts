@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createClientBackend, type ClientBackend } from '../../server/testing/clientBackend';
 import { recordingTransport } from '../__fixtures__/recordingTransport';
-import { auth, createUserWithEmailAndPassword, setTransport, signOut } from '../firebase';
+import {
+  auth,
+  createUserWithEmailAndPassword,
+  db,
+  setTransport,
+  signOut,
+  waitForPendingWrites,
+} from '../firebase';
 import { PRESENCE_HEARTBEAT_MS, startPresenceTracking, type AppStateSource } from '../presence';
 
 let server: ClientBackend;
@@ -31,6 +38,8 @@ function fakeAppState(initial: string) {
 
 /** The presence values sent so far, once each write has its answer (all accepted). */
 async function sent(): Promise<boolean[]> {
+  // Writes leave the client one commit at a time: wait for the queue, then for the answers.
+  await waitForPendingWrites(db);
   const outcomes = await recorder.settled();
   expect(outcomes.every((o) => o === 'ok')).toBe(true);
   return recorder.writesTo(/^profiles\//).map((w) => w.data?.isOnline as boolean);

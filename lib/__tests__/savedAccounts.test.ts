@@ -14,7 +14,6 @@ import {
   MAX_SAVED_ACCOUNTS,
   SAVED_ACCOUNTS_KEY,
   buildSavedAccount,
-  parseSavedAccounts,
   readSavedAccounts,
   saveAccountToSwitchList,
   withSavedAccount,
@@ -30,13 +29,17 @@ const entry = (uid: string, savedAt = 1): SavedAccount => ({
 });
 
 describe('the list rules', () => {
+  beforeEach(() => AsyncStorage.clear());
+
   test.each([
     ['missing', null],
     ['not JSON', '{oops'],
     ['an object', '{"uid":"a"}'],
     ['a number', '42'],
-  ])('a stored value that is %s counts as empty', (_label, raw) => {
-    expect(parseSavedAccounts(raw)).toEqual([]);
+    ['a list with an entry without uid', '[{"email":"a@x.io","savedAt":1}]'],
+  ])('a stored value that is %s counts as empty', async (_label, raw) => {
+    if (raw !== null) await AsyncStorage.setItem(SAVED_ACCOUNTS_KEY, raw);
+    expect(await readSavedAccounts()).toEqual([]);
   });
 
   test('a seventh account goes first and the oldest entry at the end is dropped', () => {

@@ -100,6 +100,7 @@ export {
   getDocsFromServer,
   onSnapshot,
   onSnapshotsInSync,
+  waitForPendingWrites,
   runTransaction,
   setDoc,
   terminate,

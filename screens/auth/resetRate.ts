@@ -1,17 +1,14 @@
 // The device's own limit on password-reset requests, per address or username: one a minute and
 // three in half an hour, so a stuck finger or an impatient person can't flood an inbox.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { logger } from '../../lib/logger';
+import { deviceStore, type ResetRateStore } from '../../lib/deviceStore';
 import type { LoginTarget } from './loginIdentifier';
 
-export const RESET_RATE_KEY = 'lurako:reset-rate:v1';
+export type { ResetRateStore } from '../../lib/deviceStore';
+
+export const RESET_RATE_KEY = deviceStore.resetRate.key;
 export const RESET_WINDOW_MS = 30 * 60 * 1000;
 export const RESET_SPACING_MS = 60 * 1000;
 export const RESET_MAX_IN_WINDOW = 3;
-
-/** Bucket name → the times (epoch ms) at which a reset was asked for, oldest first. */
-export type ResetRateStore = Record<string, number[]>;
 
 export type ResetDecision =
   | { kind: 'wait'; seconds: number }
@@ -27,25 +24,6 @@ export function normalizeResetBucket(text: string): string {
 export function resetBucketFor(trimmedIdentifier: string, target: LoginTarget | null): string {
   if (target?.kind === 'email') return normalizeResetBucket(target.email);
   return normalizeResetBucket(trimmedIdentifier.replace(/^@/, ''));
-}
-
-/** Keeps the members that are arrays of finite numbers; anything else reads as empty. */
-export function parseResetRateStore(raw: string | null): ResetRateStore {
-  if (!raw) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return {};
-  }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-  const store: ResetRateStore = {};
-  for (const [bucket, value] of Object.entries(parsed)) {
-    if (!Array.isArray(value)) continue;
-    const times = value.map(Number).filter(Number.isFinite);
-    if (times.length) store[bucket] = times;
-  }
-  return store;
 }
 
 /**
@@ -71,20 +49,12 @@ export function decideReset(stored: number[], now: number): ResetDecision {
   return { kind: 'allowed', times: [...recent, now] };
 }
 
+/** An unreadable limit counts as empty (the device store logs why). */
 export async function readResetRateStore(): Promise<ResetRateStore> {
-  try {
-    return parseResetRateStore(await AsyncStorage.getItem(RESET_RATE_KEY));
-  } catch (error) {
-    logger.warn('Login', 'reset limit unreadable; counting it as empty', error);
-    return {};
-  }
+  return (await deviceStore.resetRate.get()) ?? {};
 }
 
 /** A store that can't be written keeps its old value; the request itself already went out. */
 export async function writeResetRateStore(store: ResetRateStore): Promise<void> {
-  try {
-    await AsyncStorage.setItem(RESET_RATE_KEY, JSON.stringify(store));
-  } catch (error) {
-    logger.warn('Login', 'could not record the reset request', error);
-  }
+  await deviceStore.resetRate.set(store);
 }

@@ -179,8 +179,12 @@ export function ComposePreview(props: ComposePreviewProps) {
         testID="compose-preview"
       >
         {media}
-        {current.type === 'image' && (
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />
+        {current.type === 'image' && tint !== 'transparent' && (
+          <View
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: tint }]}
+            testID="compose-filter-tint"
+          />
         )}
         {props.filterRendering && filter !== 'none' && (
           <View style={styles.spinner}>

@@ -20,11 +20,13 @@ import { useIsFocused } from '@react-navigation/native';
 
 import ConfirmDialog from '../../components/ConfirmDialog';
 import { getAvatarSource } from '../../lib/avatar';
+import { displayUri } from '../../lib/media/displayUri';
 import { useTheme } from '../../theme';
 import { captionCounter, progressLabel } from './caption';
 import { AiPromptSheet } from './AiPromptSheet';
 import { ComposePreview } from './ComposePreview';
 import type { ComposeScreenProps } from './composeNavigation';
+import { FilterStrip } from './FilterStrip';
 import { usePostComposer } from './usePostComposer';
 
 const LOOP_MS = 1600;
@@ -88,6 +90,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
   // Starting tools only while nothing is there yet; a caption of spaces counts as something.
   const fresh = !current && caption.length === 0;
   const focused = useIsFocused();
+  const { filters } = composer;
 
   const tools: {
     key: string;
@@ -116,7 +119,10 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         ]
       : []),
     ...(current?.type === 'image'
-      ? [{ key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor }]
+      ? [
+          { key: 'crop', icon: 'crop-outline' as const, onPress: composer.openImageEditor },
+          { key: 'filters', icon: 'color-filter-outline' as const, onPress: filters.toggleStrip },
+        ]
       : []),
     ...(current
       ? [{ key: 'emoji', icon: 'happy-outline' as const, onPress: composer.openEmojiPicker }]
@@ -286,11 +292,26 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
                 onRemove={composer.removeCurrentMedia}
                 onEdit={composer.openImageEditor}
                 onSelectImage={composer.selectImageItem}
+                appliedFilter={filters.appliedFilter}
+                filteredPreviewUri={
+                  filters.filteredPreviewUri ? displayUri(filters.filteredPreviewUri) : null
+                }
+                filterRendering={filters.filterRendering}
               />
             )}
           </View>
         </View>
       </View>
+      {filters.stripShown && current && (
+        <FilterStrip
+          imageUri={displayUri(current.uri)}
+          appliedFilter={filters.appliedFilter}
+          thumbs={filters.thumbs}
+          stripOpen={filters.stripOpen}
+          ffmpegPresent={filters.ffmpegPresent}
+          onPick={filters.pickFilter}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

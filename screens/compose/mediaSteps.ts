@@ -1,14 +1,34 @@
-// The media work that publishing and the intake need from the device: preparing files before
-// upload (portrait fitting, filters, cutting, normalising, optimising), reading them into bytes,
-// posters and image sizes. Every preparing step is best-effort and hands back its input when it
-// cannot do its work; without the FFmpeg runner that is what each of them does, so a post still
-// goes out with the less prepared file. Only reading the final file into bytes can fail.
+// The media work that publishing, the intake and the filter strip need from the device:
+// preparing files before upload (portrait fitting, filters, cutting, normalising, optimising),
+// reading them into bytes, posters, image sizes and the strip's thumbnails. They are the media
+// preparation library's (`lib/media/`), over the platform's files, image tools and FFmpeg runner.
+// Every preparing step is best-effort and hands back its input when it cannot do its work;
+// without an FFmpeg runner that is what the FFmpeg steps do, so a post still goes out with the
+// less prepared file. Only reading the final file into bytes can fail.
 //
-// Publishing reaches these steps only through `getMediaSteps()`, so the preparation library can
-// stand behind them in one place (`setMediaSteps`), and tests can give files of their own.
-import { Image } from 'react-native';
-
+// The composer reaches these steps only through `getMediaSteps()`, so tests can give files of
+// their own (`setMediaSteps`).
 import { logger } from '../../lib/logger';
+import {
+  ensureFilteredUri,
+  generateFilterThumbnails,
+  type FilteredCache,
+} from '../../lib/media/imageFilters';
+import { getMediaPlatform, hasFfmpeg } from '../../lib/media/platform';
+import {
+  ensureLocalPath,
+  forcePortraitImage1080x1250,
+  normalizePortraitVideo1080x1250,
+  pathExt,
+  runFfmpegStep,
+  trimVideoIfNeeded,
+  uriToBlob,
+  type TrimResult,
+} from '../../lib/media/prepare';
+import { optimizeVideoForUpload } from '../../lib/videoOptimize';
+
+export { pathExt, READ_MEDIA_FAILED } from '../../lib/media/prepare';
+export type { FilteredCache } from '../../lib/media/imageFilters';
 
 export interface MediaBytes {
   data: Blob | Uint8Array;
@@ -31,65 +51,70 @@ export interface MediaSteps {
   /** Whether a local file is there; null when the question could not be answered. */
   fileExists(uri: string): Promise<boolean | null>;
   forcePortraitImage1080x1250(uri: string): Promise<string>;
-  ensureFilteredUri(uri: string, filterKey: string): Promise<string>;
-  trimVideoIfNeeded(uri: string, startSec: number, endSec: number | null): Promise<{ uri: string }>;
+  /** The full-size filtered copy, rendered once per image and key into the composer's cache. */
+  ensureFilteredUri(cache: FilteredCache, uri: string, filterKey: string): Promise<string>;
+  /** The cut clip and whether it is one (false when the input came back). */
+  trimVideoIfNeeded(uri: string, startSec: number, endSec: number | null): Promise<TrimResult>;
   normalizePortraitVideo1080x1250(uri: string): Promise<string>;
   optimizeVideoForUpload(uri: string, options: OptimizeOptions): Promise<string>;
   /** A still of a local video at a time in ms, as a local image URI, or null. */
   grabVideoFrame(uri: string, timeMs: number): Promise<string | null>;
   /** Width and height of an image in pixels; throws when they cannot be read. */
   getImageSize(uri: string): Promise<{ width: number; height: number }>;
+  /** Whether an FFmpeg runner is there: without one no filter thumbnails are made. */
+  ffmpegPresent(): boolean;
+  /** The filter strip's thumbnails of an image; null when `isCurrent` says a newer change
+   * overtook the run. */
+  filterThumbnails(uri: string, isCurrent: () => boolean): Promise<Record<string, string> | null>;
 }
 
-export const READ_MEDIA_FAILED = 'Unable to read media from device storage';
-
-export function pathExt(uri: string, fallback: string): string {
+/** One JPEG frame at `timeMs`, through FFmpeg; null without a runner or when it fails. */
+async function grabVideoFrame(uri: string, timeMs: number): Promise<string | null> {
   try {
-    const cut = uri.indexOf('?');
-    const rest = cut < 0 ? uri : uri.slice(0, cut);
-    const match = /\.([A-Za-z0-9]+)$/.exec(rest);
-    return match ? match[1].toLowerCase() : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-async function readUri(uri: string): Promise<MediaBytes> {
-  try {
-    const response = await fetch(uri);
-    if (!response.ok && response.status !== 0) throw new Error(`status ${response.status}`);
-    const blob = await response.blob();
-    return { data: blob, contentType: blob.type || null };
+    if (!hasFfmpeg()) return null;
+    const input = await ensureLocalPath(uri);
+    return await runFfmpegStep(input, 'poster', 'jpg', (inPath, outPath) => [
+      ...['-y', '-ss', String(Math.max(0, timeMs) / 1000), '-i', inPath],
+      ...['-frames:v', '1', '-q:v', '3', outPath],
+    ]);
   } catch (error) {
-    logger.warn('Compose', `could not read ${uri}`, error);
-    throw new Error(READ_MEDIA_FAILED);
+    logger.warn('Compose', 'poster frame failed', error);
+    return null;
   }
 }
 
-/** Until the FFmpeg runner and the preparation library are in place, every step hands back its input. */
-export const runnerAbsentSteps: MediaSteps = {
+export const libraryMediaSteps: MediaSteps = {
   pathExt,
-  uriToBlob: (uri) => readUri(uri),
-  fileExists: async () => null,
-  forcePortraitImage1080x1250: async (uri) => uri,
-  ensureFilteredUri: async (uri) => uri,
-  trimVideoIfNeeded: async (uri) => ({ uri }),
-  normalizePortraitVideo1080x1250: async (uri) => uri,
-  optimizeVideoForUpload: async (uri) => uri,
-  grabVideoFrame: async () => null,
-  getImageSize: (uri) =>
-    new Promise((resolve, reject) =>
-      Image.getSize(uri, (width, height) => resolve({ width, height }), reject),
-    ),
+  async uriToBlob(uri, isImage) {
+    const { bytes, type } = await uriToBlob(uri, isImage);
+    return { data: bytes, contentType: type || null };
+  },
+  async fileExists(uri) {
+    try {
+      return await getMediaPlatform().files.exists(uri);
+    } catch (error) {
+      logger.debug('Compose', `could not tell whether ${uri} exists`, error);
+      return null;
+    }
+  },
+  forcePortraitImage1080x1250,
+  ensureFilteredUri,
+  trimVideoIfNeeded: (uri, startSec, endSec) => trimVideoIfNeeded(uri, startSec, endSec),
+  normalizePortraitVideo1080x1250,
+  optimizeVideoForUpload: (uri, options) => optimizeVideoForUpload(uri, options),
+  grabVideoFrame,
+  getImageSize: (uri) => getMediaPlatform().images.getSize(uri),
+  ffmpegPresent: hasFfmpeg,
+  filterThumbnails: generateFilterThumbnails,
 };
 
-let current: MediaSteps = runnerAbsentSteps;
+let current: MediaSteps = libraryMediaSteps;
 
 export function getMediaSteps(): MediaSteps {
   return current;
 }
 
-/** Puts other steps in place (the preparation library; tests). Gives back the earlier ones. */
+/** Puts other steps in place (tests). Gives back the earlier ones. */
 export function setMediaSteps(steps: MediaSteps): MediaSteps {
   const previous = current;
   current = steps;

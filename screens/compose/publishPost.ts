@@ -29,7 +29,7 @@ import {
   type PendingPostType,
 } from '../../lib/pendingPost';
 import { captionLimitFor, publishedText } from './caption';
-import type { MediaSteps } from './mediaSteps';
+import type { FilteredCache, MediaSteps } from './mediaSteps';
 import type { EmojiOverlaySet, MediaItem } from './types';
 
 export const MAX_STACK_IMAGES = 3;
@@ -78,6 +78,8 @@ export interface PublishInput {
 
 export interface PublishContext {
   steps: MediaSteps;
+  /** The composer's filtered copies, so that an image its preview rendered is not rendered again. */
+  filteredCache: FilteredCache;
   setProgress(value: number): void;
   now?: () => number;
 }
@@ -243,7 +245,7 @@ export async function publishPost(
   context: PublishContext,
 ): Promise<PublishOutcome> {
   const { uid, currentMedia, imageList, appliedFilter } = input;
-  const { steps, setProgress } = context;
+  const { steps, setProgress, filteredCache } = context;
   const now = context.now ?? Date.now;
   const mediaAttached = !!currentMedia || imageList.length > 0;
   const text = publishedText(input.caption, captionLimitFor(mediaAttached));
@@ -355,6 +357,7 @@ export async function publishPost(
       thumbURL: null,
       trimStartSec: 0,
       trimEndSec: null,
+      trimApplied: false,
       storagePath: null,
       mediaPaths: [],
       thumbPath: null,
@@ -379,7 +382,7 @@ export async function publishPost(
         } catch (error) {
           logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
         }
-        const filtered = await steps.ensureFilteredUri(uri, appliedFilter);
+        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
         const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
         const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
         urls.push(url);
@@ -402,6 +405,7 @@ export async function publishPost(
       thumbURL: null,
       trimStartSec: 0,
       trimEndSec: null,
+      trimApplied: false,
       storagePath: paths[0],
       mediaPaths: paths,
       thumbPath: null,
@@ -430,11 +434,16 @@ export async function publishPost(
       : steps.pathExt(media.uri, 'jpg');
     const storagePath = `posts_media/${uid}/${ms}.${ext}`;
     let working = cutFile ?? media.uri;
+    // Whether the file that goes up is the cut clip, whose own time line starts at the in-point:
+    // viewers then play it whole instead of cutting it again (`readTrimWindow`).
+    let trimApplied = isVideo && !!cutFile;
 
     if (isVideo && (input.trimStart > 0 || input.trimEnd !== null) && !cutFile) {
       setProgress(0.34);
       try {
-        working = (await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd)).uri;
+        const cut = await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd);
+        working = cut.uri;
+        trimApplied = cut.trimApplied;
       } catch (error) {
         logger.warn(
           'Compose',
@@ -502,6 +511,7 @@ export async function publishPost(
       thumbURL,
       trimStartSec: input.trimStart || 0,
       trimEndSec,
+      trimApplied,
       durationSec,
       trimmedLengthSec,
       storagePath,
@@ -526,6 +536,7 @@ export async function publishPost(
         thumbURL,
         trimStartSec: input.trimStart || 0,
         trimEndSec,
+        trimApplied,
         durationSec,
         trimmedLengthSec,
         ...lang,

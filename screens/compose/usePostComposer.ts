@@ -36,6 +36,7 @@ import {
 } from './publishPost';
 import type { ComposeParams, MediaItem } from './types';
 import { useAiImage } from './useAiImage';
+import { useComposerFilters } from './useComposerFilters';
 import { useComposerLayers } from './useComposerLayers';
 
 const PICKER_QUALITY = 0.75;
@@ -99,6 +100,7 @@ export function usePostComposer(
   );
 
   const mediaRef = useRef(media);
+  const filters = useComposerFilters(media.currentMedia, focusCaption);
   const publishingRef = useRef(false);
 
   const mediaAttached = !!media.currentMedia || media.imageList.length > 0;
@@ -361,7 +363,7 @@ export function usePostComposer(
           mediaAspect: state.mediaAspect,
           trimStart,
           trimEnd,
-          appliedFilter: 'none',
+          appliedFilter: filters.appliedFilter,
           overlays: collectEmojiOverlays(emojiLayers, previewSize),
           params: {
             trimmedVideoUri: params.trimmedVideoUri,
@@ -373,7 +375,11 @@ export function usePostComposer(
           language: i18n.language,
           createdAt: Date.now(),
         },
-        { steps: getMediaSteps(), setProgress: setPublishProgress },
+        {
+          steps: getMediaSteps(),
+          filteredCache: filters.filteredCache,
+          setProgress: setPublishProgress,
+        },
       );
       if (outcome.droppedImages > 0) {
         showAlert(
@@ -417,6 +423,8 @@ export function usePostComposer(
     caption,
     trimStart,
     trimEnd,
+    filters.appliedFilter,
+    filters.filteredCache,
     emojiLayers,
     previewSize,
     params,
@@ -534,6 +542,7 @@ export function usePostComposer(
   return {
     caption,
     setCaption,
+    filters,
     captionLimit,
     mediaAttached,
     media,

@@ -639,6 +639,11 @@ export function enableNetwork(firestore: Firestore): Promise<void> {
   return firestore.sync.enableNetwork();
 }
 
+/** Resolves once every write this client made so far has been answered by the backend. */
+export function waitForPendingWrites(firestore: Firestore): Promise<void> {
+  return firestore.sync.waitForPendingWrites();
+}
+
 /** Called at once, then each time every snapshot listener of `firestore` has had its latest. */
 export function onSnapshotsInSync(
   firestore: Firestore,

@@ -129,6 +129,27 @@ export class SyncEngine {
     });
   }
 
+  /**
+   * Resolves once every write queued so far has its answer (applied or refused); writes queued
+   * later are not waited for.
+   */
+  waitForPendingWrites(): Promise<void> {
+    if (this.terminated) return Promise.reject(terminatedError());
+    const last = this.queue[this.queue.length - 1];
+    if (!last) return Promise.resolve();
+    return new Promise((resolve) => {
+      const { resolve: done, reject: failed } = last;
+      last.resolve = () => {
+        done();
+        resolve();
+      };
+      last.reject = (error) => {
+        failed(error);
+        resolve();
+      };
+    });
+  }
+
   private pump(): void {
     if (this.sending || !this.queue.length || !this.online) return;
     this.sending = true;

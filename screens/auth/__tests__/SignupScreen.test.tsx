@@ -10,7 +10,7 @@ import {
   signOut,
   type Transport,
 } from '../../../lib/firebase';
-import { parseSavedAccounts, SAVED_ACCOUNTS_KEY } from '../../../lib/savedAccounts';
+import { readSavedAccounts } from '../../../lib/savedAccounts';
 import { createClientBackend, type ClientBackend } from '../../../server/testing/clientBackend';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { navigationRef, renderStack, stackRoutes } from '../__fixtures__/authHarness';
@@ -84,7 +84,7 @@ test('a new account gets its profile with the picked date, joins the switch list
     birthDateISO: '2001-04-30',
     needsUsernameOnboarding: true,
   });
-  const saved = parseSavedAccounts(await AsyncStorage.getItem(SAVED_ACCOUNTS_KEY));
+  const saved = await readSavedAccounts();
   expect(saved).toEqual([expect.objectContaining({ uid: user.uid, displayName: 'Ada Lovelace' })]);
 });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TFunction } from 'i18next';
 
 import { checkNewPassword, normalizeMode, resolveKindFromOperation } from '../actionLink';
@@ -6,7 +7,8 @@ import { hasEmailShape, resolveEmailFromIdentifier } from '../loginIdentifier';
 import {
   decideReset,
   normalizeResetBucket,
-  parseResetRateStore,
+  readResetRateStore,
+  RESET_RATE_KEY,
   resetBucketFor,
 } from '../resetRate';
 
@@ -70,8 +72,10 @@ describe('the reset limit', () => {
     ['[1,2]', {}],
     ['42', {}],
     ['{"a":[1,"2","x",null],"b":"no","c":[]}', { a: [1, 2, 0] }],
-  ])('the store %j reads as %j', (raw, expected) => {
-    expect(parseResetRateStore(raw)).toEqual(expected);
+  ])('the store %j reads as %j', async (raw, expected) => {
+    await AsyncStorage.clear();
+    if (raw !== null) await AsyncStorage.setItem(RESET_RATE_KEY, raw);
+    expect(await readResetRateStore()).toEqual(expected);
   });
 
   test('a bucket is the address lower-cased, else the name without one "@"', () => {

@@ -40,13 +40,13 @@ export function fileSteps(
       log.fitted.push(uri);
       return uri;
     },
-    async ensureFilteredUri(uri, key) {
+    async ensureFilteredUri(_cache, uri, key) {
       log.filtered.push([uri, key]);
       return uri;
     },
     async trimVideoIfNeeded(uri, start, end) {
       log.trim.push([uri, start, end]);
-      return { uri };
+      return { uri, trimApplied: false };
     },
     async normalizePortraitVideo1080x1250(uri) {
       log.normalize.push(uri);
@@ -58,6 +58,8 @@ export function fileSteps(
     },
     grabVideoFrame: async () => null,
     getImageSize: async () => ({ width: 1080, height: 1350 }),
+    ffmpegPresent: () => false,
+    filterThumbnails: async () => null,
   };
   return { steps, log };
 }

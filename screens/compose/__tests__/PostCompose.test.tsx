@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Image, Keyboard } from 'react-native';
 
 import { pendingPostKey } from '../../../lib/pendingPost';
 import { navigationRef, renderStack, stackRoutes } from '../../auth/__fixtures__/authHarness';
@@ -143,4 +143,97 @@ test('one image of three that fails is reported once the post is out', async () 
   );
   expect(alerts).toHaveBeenCalledWith(PARTIAL_STACK_TITLE, partialStackMessage(1, 3));
   expect(posts()[0].data.mediaURLs).toHaveLength(2);
+});
+
+describe('the filter strip', () => {
+  const keyboard = (shown: boolean) =>
+    act(() =>
+      (
+        Keyboard as unknown as { _emitter: { emit(event: string, value: object): void } }
+      )._emitter.emit(shown ? 'keyboardDidShow' : 'keyboardDidHide', {
+        endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 400 },
+      }),
+    );
+
+  function withThumbnails() {
+    const files = fileSteps({ 'file:///a.jpg': 'image/jpeg', 'file:///a-bw.jpg': 'image/jpeg' });
+    const thumbRuns: string[] = [];
+    setMediaSteps({
+      ...files.steps,
+      ffmpegPresent: () => true,
+      async filterThumbnails(uri) {
+        thumbRuns.push(uri);
+        return { bw: 'file:///a-bw-thumb.jpg' };
+      },
+      async ensureFilteredUri(cache, uri, key) {
+        await files.steps.ensureFilteredUri(cache, uri, key);
+        return `file:///a-${key}.jpg`;
+      },
+    });
+    return { log: files.log, thumbRuns };
+  }
+
+  test('rides on the keyboard; the chosen look is previewed and goes up with the post', async () => {
+    const { log, thumbRuns } = withThumbnails();
+    renderStack({ PostCompose }, [
+      {
+        name: 'PostCompose',
+        params: { media: { uri: 'file:///a.jpg', type: 'image', duration: null } },
+      },
+    ]);
+    await screen.findByTestId('compose-preview');
+    fireEvent.press(screen.getByTestId('compose-tool-filters'));
+    // Open, but the keyboard is still down: nothing shows until it comes up.
+    expect(screen.queryByTestId('compose-filter-strip')).toBeNull();
+    keyboard(true);
+    expect(await screen.findByTestId('compose-filter-strip')).toBeTruthy();
+    await waitFor(() => expect(thumbRuns).toEqual(['file:///a.jpg']));
+
+    fireEvent.press(screen.getByTestId('compose-filter-bw'));
+    expect(screen.getByTestId('compose-filter-tint')).toHaveStyle({
+      backgroundColor: 'rgba(0, 0, 0, 0.22)',
+    });
+    await waitFor(() =>
+      expect(
+        screen
+          .UNSAFE_getAllByType(Image)
+          .some((image) => image.props.source?.uri === 'file:///a-bw.jpg'),
+      ).toBe(true),
+    );
+
+    keyboard(false);
+    expect(screen.queryByTestId('compose-filter-strip')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('compose-post'));
+    await waitFor(() =>
+      expect(stackRoutes()).toEqual([{ name: 'Home', params: { screen: 'HomeFeed' } }]),
+    );
+    expect(log.filtered).toContainEqual(['file:///a.jpg', 'bw']);
+    expect(log.read).toEqual(['file:///a-bw.jpg']);
+    expect(posts()[0].data).toMatchObject({ appliedFilter: 'bw' });
+  });
+
+  test('a new image starts over with "Original" and a closed strip', async () => {
+    withThumbnails();
+    renderStack({ PostCompose }, [
+      {
+        name: 'PostCompose',
+        params: { media: { uri: 'file:///a.jpg', type: 'image', duration: null } },
+      },
+    ]);
+    await screen.findByTestId('compose-preview');
+    keyboard(true);
+    fireEvent.press(screen.getByTestId('compose-tool-filters'));
+    fireEvent.press(await screen.findByTestId('compose-filter-warm'));
+    expect(screen.getByTestId('compose-filter-tint')).toBeTruthy();
+    act(() =>
+      navigationRef.setParams({
+        media: { uri: 'file:///a-crop.jpg', type: 'image', duration: null },
+        editedSourceUri: 'file:///a.jpg',
+      } as never),
+    );
+    await waitFor(() => expect(screen.queryByTestId('compose-filter-strip')).toBeNull());
+    expect(screen.queryByTestId('compose-filter-tint')).toBeNull();
+    keyboard(false);
+  });
 });

@@ -61,6 +61,7 @@ async function run(extra: Partial<PublishInput>, steps = fileSteps(FILES)) {
   const progress: number[] = [];
   const outcome = await publishPost(input(extra), {
     steps: steps.steps,
+    filteredCache: new Map(),
     setProgress: (value) => progress.push(value),
     now: () => 1234,
   });
@@ -80,6 +81,7 @@ const MEDIA = [
   'thumbURL',
   'trimStartSec',
   'trimEndSec',
+  'trimApplied',
   'storagePath',
   'mediaPaths',
   'thumbPath',
@@ -134,6 +136,7 @@ describe('fields written per kind of post', () => {
       thumbURL: null,
       trimStartSec: 0,
       trimEndSec: null,
+      trimApplied: false,
       storagePath: null,
       mediaPaths: [],
       thumbPath: null,
@@ -215,10 +218,12 @@ describe('fields written per kind of post', () => {
     expect(Object.keys(post).sort()).toEqual(
       [...COMMON, ...LANG, ...MEDIA, 'durationSec', 'trimmedLengthSec', 'publicVideoId'].sort(),
     );
+    // The cut step handed its input back: the upload is the whole source, still to be cut.
     expect(post).toMatchObject({
       mediaType: 'video',
       trimStartSec: 2,
       trimEndSec: 9,
+      trimApplied: false,
       durationSec: 12,
       trimmedLengthSec: 7,
       storagePath: `posts_media/${env.uid}/1234.mp4`,
@@ -237,6 +242,7 @@ describe('fields written per kind of post', () => {
       likes: 0,
       trimStartSec: 2,
       trimEndSec: 9,
+      trimApplied: false,
       durationSec: 12,
       trimmedLengthSec: 7,
     });
@@ -249,14 +255,15 @@ describe('fields written per kind of post', () => {
   });
 
   test.each([
-    ['a usable cut file is not cut again', { 'file:///cut.mp4': true }, 'file:///cut.mp4', 0],
+    ['a usable cut file is not cut again', { 'file:///cut.mp4': true }, 'file:///cut.mp4', 0, true],
     [
       'a cut file that is gone is cut from the source',
       { 'file:///cut.mp4': false },
       'file:///clip.mp4',
       1,
+      false,
     ],
-  ])('%s', async (_what, exists, uploaded, cuts) => {
+  ])('%s', async (_what, exists, uploaded, cuts, trimApplied) => {
     const steps = fileSteps(FILES, { existing: (uri) => exists[uri as 'file:///cut.mp4'] ?? null });
     const { outcome, log } = await run(
       {
@@ -275,7 +282,33 @@ describe('fields written per kind of post', () => {
     // A landscape video gets only the default optimiser options and no portrait step.
     expect(log.normalize).toEqual([]);
     expect(log.optimize[0][1]).toEqual({ qualityProfile: 'auto' });
-    expect(env.doc(`posts/${outcome.postId}`)).toMatchObject({ trimStartSec: 1, trimEndSec: 4 });
+    expect(env.doc(`posts/${outcome.postId}`)).toMatchObject({
+      trimStartSec: 1,
+      trimEndSec: 4,
+      trimApplied,
+    });
+    expect(env.doc(`publicVideos/${outcome.publicVideoId}`)).toMatchObject({ trimApplied });
+  });
+
+  test('a clip the cut step made is marked as cut, on the post and its copy', async () => {
+    const files = fileSteps(FILES);
+    const steps = {
+      ...files,
+      steps: {
+        ...files.steps,
+        trimVideoIfNeeded: async () => ({ uri: 'file:///cut.mp4', trimApplied: true }),
+      },
+    };
+    const { outcome, log } = await run(
+      { currentMedia: video('file:///clip.mp4'), trimStart: 3, trimEnd: 8, mediaAspect: 1.7 },
+      steps,
+    );
+    expect(log.read[0]).toBe('file:///cut.mp4');
+    expect(env.doc(`posts/${outcome.postId}`)).toMatchObject({
+      trimStartSec: 3,
+      trimApplied: true,
+    });
+    expect(env.doc(`publicVideos/${outcome.publicVideoId}`)).toMatchObject({ trimApplied: true });
   });
 
   test('a single image without an aspect counts as landscape and is not fitted', async () => {

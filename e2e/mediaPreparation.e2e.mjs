@@ -1,0 +1,115 @@
+// Media preparation in the browser, through ffmpeg.wasm: two portrait photos in Mono go up fitted
+// to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
+// 1080x1250 with its duration. The uploaded files are downloaded and read with ffprobe.
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  eventually,
+  getDoc,
+  makeImage,
+  makeVideo,
+  onboard,
+  pendingPost,
+  pickFromGallery,
+  probe,
+  verifiedAccount,
+} from './journeyKit.mjs';
+
+async function download(url, path) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  writeFileSync(path, Buffer.from(await response.arrayBuffer()));
+  return path;
+}
+
+/** The largest difference between colour channels of any pixel: near 0 for a grey picture. */
+function colourSpread(path) {
+  const result = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0) throw new Error(`decode failed: ${result.stderr}`);
+  const pixels = result.stdout;
+  let spread = 0;
+  for (let i = 0; i < pixels.length; i += 3) {
+    spread = Math.max(spread, Math.abs(pixels[i] - pixels[i + 1]));
+    spread = Math.max(spread, Math.abs(pixels[i + 1] - pixels[i + 2]));
+  }
+  return spread;
+}
+
+async function publish(page, uid, after) {
+  const started = Date.now();
+  await page.getByTestId('compose-post').click();
+  await page.getByTestId('compose-screen').waitFor({ state: 'detached', timeout: 240000 });
+  const pending = await eventually('a new pending post record', async () => {
+    const record = await pendingPost(page, uid);
+    return record && record.createdAt > after ? record : null;
+  });
+  return { pending, ms: Date.now() - started };
+}
+
+export const tests = [
+  {
+    name: 'a Mono photo pair and a portrait video are prepared by ffmpeg.wasm before upload',
+    async run(page, { baseUrl, backendUrl }) {
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-prep-'));
+      try {
+        const wide = makeImage(join(media, 'wide.jpg'), 1200, 1300);
+        const tall = makeImage(join(media, 'tall.jpg'), 1000, 3000);
+        const clip = makeVideo(join(media, 'portrait.mp4'), {
+          width: 720,
+          height: 1280,
+          seconds: 2,
+        });
+
+        const author = await verifiedAccount(backendUrl, 'prep');
+        await onboard(page, baseUrl, author.email, `prep_${Date.now().toString(36)}`);
+
+        // Two photos, the strip's Mono chosen once its thumbnails are made.
+        await page.getByTestId('tab-Create').click();
+        await pickFromGallery(page, [wide, tall]);
+        await page.getByTestId('compose-tool-filters').click();
+        await page.getByTestId('compose-filter-strip').waitFor();
+        await page.getByTestId('compose-filter-bw').click();
+        await page.getByTestId('compose-filter-tint').waitFor();
+        const photos = await publish(page, author.uid, 0);
+        const post = await getDoc(backendUrl, author, `posts/${photos.pending.postId}`);
+        if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 2)
+          throw new Error(`photo post: ${JSON.stringify(post)}`);
+        const sizes = [];
+        for (const [i, url] of post.mediaURLs.entries()) {
+          const file = await download(url, join(media, `up-${i}.jpg`));
+          const { width, height } = probe(file);
+          sizes.push(`${width}x${height}`);
+          const spread = colourSpread(file);
+          if (spread > 12) throw new Error(`image ${i + 1} is not grey (spread ${spread})`);
+        }
+        if (sizes.join(' ') !== '1080x1170 417x1250') throw new Error(`sizes ${sizes.join(' ')}`);
+
+        // A portrait video: normalised to the portrait frame and optimised.
+        await page.getByTestId('tab-Create').click();
+        await pickFromGallery(page, [clip]);
+        const video = await publish(page, author.uid, photos.pending.createdAt);
+        const videoPost = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);
+        if (videoPost?.mediaType !== 'video' || videoPost.trimApplied !== false)
+          throw new Error(`video post: ${JSON.stringify(videoPost)}`);
+        const uploaded = probe(await download(videoPost.mediaURL, join(media, 'up.mp4')));
+        if (uploaded.width !== 1080 || uploaded.height !== 1250)
+          throw new Error(`video size ${uploaded.width}x${uploaded.height}`);
+        if (Math.abs(uploaded.duration - 2) > 0.25)
+          throw new Error(`video duration ${uploaded.duration}`);
+        console.log(
+          `  ffmpeg.wasm: photo pair published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
+        );
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
+];

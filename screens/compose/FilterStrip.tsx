@@ -1,0 +1,96 @@
+// The filter strip: the ten looks of the current image in a row above the keyboard, each as a
+// thumbnail with its label; a tap chooses one for the preview and the upload.
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { displayUri } from '../../lib/media/displayUri';
+import { FILTER_PRESETS } from '../../lib/media/filterPresets';
+import {
+  filterLabelWeight,
+  filterThumbSource,
+  isFilterThumbPending,
+} from '../../lib/media/filterStrip';
+
+export interface FilterStripProps {
+  imageUri: string;
+  appliedFilter: string;
+  thumbs: Readonly<Record<string, string>>;
+  stripOpen: boolean;
+  ffmpegPresent: boolean;
+  onPick(key: string): void;
+}
+
+export function FilterStrip({
+  imageUri,
+  appliedFilter,
+  thumbs,
+  stripOpen,
+  ffmpegPresent,
+  onPick,
+}: FilterStripProps) {
+  return (
+    <View style={styles.bar} testID="compose-filter-strip">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        contentContainerStyle={styles.row}
+      >
+        {FILTER_PRESETS.map(({ key, label }) => (
+          <Pressable
+            key={key}
+            onPress={() => onPick(key)}
+            style={styles.item}
+            accessibilityRole="button"
+            accessibilityState={{ selected: key === appliedFilter }}
+            testID={`compose-filter-${key}`}
+          >
+            <View style={[styles.thumb, key === appliedFilter && styles.chosen]}>
+              <Image
+                source={{ uri: displayUri(filterThumbSource(thumbs, key, imageUri)) }}
+                style={styles.thumbImage}
+              />
+              {isFilterThumbPending(thumbs, key, stripOpen, ffmpegPresent) && (
+                <View style={styles.veil}>
+                  <ActivityIndicator size="small" color="#FFFFFF" />
+                </View>
+              )}
+            </View>
+            <Text style={[styles.label, { fontWeight: filterLabelWeight(key, appliedFilter) }]}>
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#0B0B0B',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#2A2A2A',
+    paddingVertical: 8,
+  },
+  row: { paddingHorizontal: 10, gap: 10 },
+  item: { width: 72, alignItems: 'center' },
+  thumb: { width: 60, height: 60, borderRadius: 10, overflow: 'hidden' },
+  chosen: { borderWidth: 2, borderColor: '#FFFFFF' },
+  thumbImage: { width: '100%', height: '100%' },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#FFFFFF', fontSize: 11, marginTop: 4 },
+});
