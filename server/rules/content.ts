@@ -134,8 +134,17 @@ const ttsJobRules: PathRule = {
 };
 // --- end of speech jobs ---
 
+// --- Hidden posts (users/{uid}/hidden_posts/{entryId}) ---
+// Only their user reads them: every feed of that user leaves those posts out.
+const hiddenPostRules: PathRule = {
+  match: 'users/{uid}/hidden_posts/{entryId}',
+  read: (req) => isUser(req, req.params.uid),
+};
+// --- end of hidden posts ---
+
 export const contentRules: PathRule[] = [
   ttsJobRules,
+  hiddenPostRules,
   authorRules('posts', 'postId'),
   authorRules('publicVideos', 'videoId'),
   ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [

@@ -160,3 +160,21 @@ test('an unreadable record of the just-published post stays in place', async () 
   });
   expect(await AsyncStorage.getItem(key)).toBe('{"postId": "mine"');
 });
+
+test('a post the user hides leaves the feed at once', async () => {
+  renderFeed(deps());
+  await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
+    timeout: 10_000,
+  });
+  const [hidden] = shownIds().map((id) => id.replace('feed-item-', ''));
+  await act(async () => {
+    backend.core.documents.set(`users/${uid}/hidden_posts/posts_${hidden}`, {
+      key: `posts:${hidden}`,
+      source: 'posts',
+      postId: hidden,
+    });
+    await backend.settle();
+  });
+  await waitFor(() => expect(screen.queryByTestId(`feed-item-${hidden}`)).toBeNull());
+  expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(0);
+});
