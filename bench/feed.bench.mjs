@@ -36,7 +36,7 @@ async function call(backendUrl, path, body, token) {
   return json;
 }
 
-/** A verified reader account and its session. */
+/** A verified reader account with a profile, and its session. */
 async function verifiedAccount(backendUrl) {
   const email = `bench-${Date.now()}@example.com`;
   const password = 'correct horse battery';
@@ -47,7 +47,19 @@ async function verifiedAccount(backendUrl) {
   const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
   if (!code) throw new Error('no code in the outbox');
   await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  return call(backendUrl, '/v1/auth.signIn', { email, password });
+  const session = await call(backendUrl, '/v1/auth.signIn', { email, password });
+  // With a username, the onboarding gate lets the reader through to the feed.
+  const fb = await tsImport('../e2e/backendClient.ts', import.meta.url);
+  const client = fb.clientAs(backendUrl, session.idToken);
+  try {
+    await fb.setDoc(fb.doc(client.db, `profiles/${session.user.uid}`), {
+      displayName: 'Bench Reader',
+      username: `reader${Date.now()}`,
+    });
+  } finally {
+    client.close();
+  }
+  return session;
 }
 
 async function signedInContext(browser, session) {
@@ -174,6 +186,9 @@ console.log(`| JavaScript until the first feed post, raw | ${kib(raw)} KiB |`);
 console.log(
   `| JavaScript until the first feed post, gzipped | ${kib(gzip)} KiB (goal < ${GOAL_GZIP_KIB} KiB) |`,
 );
+for (const [url, body] of [...scripts].sort((a, b) => b[1].length - a[1].length)) {
+  console.log(`| · ${url.replace(/^.*\//, '')} | ${kib(gzipSync(body).length)} KiB gzipped |`);
+}
 console.log(
   `| scrolling the feed: posts drawn | ${scroll.seen} of ${POSTS} seeded (${(scroll.ms ?? 0).toFixed(0)} ms) |`,
 );
