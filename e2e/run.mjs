@@ -28,15 +28,20 @@ async function main() {
     .sort();
   let passed = 0;
   let failed = 0;
+  const journeys = [];
+  for (const file of files) {
+    journeys.push({ file, ...(await import(pathToFileURL(join(root, 'e2e', file)).href)) });
+  }
   try {
+    // Journeys that need a network of records write it before the backend opens the folder.
+    for (const { seed } of journeys) if (seed) await seed({ dataDir });
     backend = await startBackend({ dataDir });
     // Each run builds its own copy: the backend's address is baked into the build.
     // EXPO_PUBLIC_E2E_PUSH_EVENTS lets journeys tap notifications (lib/push/platformDefault.web.ts).
     exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_E2E_PUSH_EVENTS: '1' });
     site = await serveStatic(outDir);
     browser = await launchBrowser();
-    for (const file of files) {
-      const { tests } = await import(pathToFileURL(join(root, 'e2e', file)).href);
+    for (const { file, tests } of journeys) {
       for (const test of tests) {
         if (only && !`${file} ${test.name}`.includes(only)) continue;
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -1,11 +1,25 @@
 // The home tab's first screen: the ranked feed with its scope tabs, pull-to-refresh, paging and
 // one playing video. Loading lives in useHomeFeed, playback in usePlaybackFocus, the order and
 // the rules in plain functions beside them.
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, PanResponder, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '../../lib/logger';
@@ -18,11 +32,14 @@ import {
   hiddenMatchKey,
   scopeAfterSwipe,
   scopeSwipeDirection,
+  SCROLL_IDLE_MS,
   type FeedScope,
 } from './feedPlayback';
 import { FeedItemCard } from './FeedItemCard';
 import { FeedScopeHeader } from './FeedScopeHeader';
-import { useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
+import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
+import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
+import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 0 };
@@ -45,8 +62,10 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const route = useRoute();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const uid = useAuthUid();
   const listRef = useRef<FlashListRef<FeedItem>>(null);
+  const lastScrollY = useRef(0);
 
   const resetFeedToTop = useCallback(() => {
     try {
@@ -63,8 +82,33 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     if (feedScope === 'friends') resetFeedToTop();
   }, [feedScope, resetFeedToTop]);
 
-  // Hidden posts come with their own listener later; an owner without a profile is not shown.
-  const hiddenKeys = useMemo<Record<string, true>>(() => ({}), []);
+  // --- Listeners and follow state of the signed-in user ---
+  const db = (deps ?? defaultHomeFeedDeps).db;
+  const { hiddenKeys, ...unread } = useHomeListeners(uid, db);
+  const unreadValue = useMemo(
+    () => unread,
+    // The counts are numbers: the value changes only when one of them does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      unread.unreadNotificationCount,
+      unread.unreadMessageNotificationCount,
+      unread.unreadConversationCount,
+      unread.chatBadgeCount,
+    ],
+  );
+  const requireSignIn = useCallback(() => {
+    if (uid) return true;
+    try {
+      navigation.navigate('Signup');
+    } catch (error) {
+      logger.warn('HomeFeed', 'opening sign-up failed', error);
+    }
+    return false;
+  }, [uid, navigation]);
+  const follow = useFeedFollow({ uid, db, requireSignIn });
+  // --- end of listeners and follow state ---
+
+  // Hidden posts and owners without a profile are not shown.
   const visibleFeed = useMemo(() => {
     if (feedScope === 'friends') return [];
     return feed.feedItems.filter((item) => {
@@ -73,7 +117,50 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     });
   }, [feedScope, feed.feedItems, feed.ownerProfiles, hiddenKeys]);
 
-  const playback = usePlaybackFocus(visibleFeed, route.key || 'HomeFeedNew');
+  // --- Playback: the list nudges that make it report its viewable rows again ---
+  const nudgeList = useCallback(() => {
+    try {
+      listRef.current?.scrollToOffset({
+        offset: Math.max(0, lastScrollY.current),
+        animated: false,
+      });
+      listRef.current?.recordInteraction();
+    } catch (error) {
+      logger.debug('HomeFeed', 'nudging the list failed', error);
+    }
+  }, []);
+  const playback = usePlaybackFocus({
+    feedItems: visibleFeed,
+    routeKey: route.key || 'HomeFeedNew',
+    feedScope,
+    nudgeList,
+  });
+  const scrollIdleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nudgeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handleScrollIdle = useCallback(() => {
+    if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+    scrollIdleTimer.current = null;
+    requestAnimationFrame(() => {
+      nudgeList();
+      nudgeTimer.current = setTimeout(nudgeList, 40);
+    });
+  }, [nudgeList]);
+  const handleFeedScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastScrollY.current = event.nativeEvent.contentOffset.y;
+      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+      scrollIdleTimer.current = setTimeout(handleScrollIdle, SCROLL_IDLE_MS);
+    },
+    [handleScrollIdle],
+  );
+  useEffect(
+    () => () => {
+      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+      if (nudgeTimer.current) clearTimeout(nudgeTimer.current);
+    },
+    [],
+  );
+  // --- end of playback ---
 
   const { handleFocusReload } = feed;
   useFocusEffect(
@@ -131,26 +218,32 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           {t('home.feedLoadFailed', 'The feed could not be loaded. Pull down to try again.')}
         </Text>
       ) : null}
-      <PlaybackContext.Provider value={playback.value}>
-        <FlashList
-          ref={listRef}
-          testID="home-feed-list"
-          data={visibleFeed}
-          keyExtractor={feedRowKey}
-          renderItem={renderItem}
-          extraData={playback.value}
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          refreshing={feed.refreshing}
-          onRefresh={feed.refreshFeed}
-          onEndReached={feed.handleEndReached}
-          onEndReachedThreshold={0.4}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={playback.handleViewableItemsChanged}
-          scrollEventThrottle={16}
-        />
-      </PlaybackContext.Provider>
+      <HomeUnreadContext.Provider value={unreadValue}>
+        <FeedFollowContext.Provider value={follow}>
+          <PlaybackContext.Provider value={playback.value}>
+            <FlashList
+              ref={listRef}
+              testID="home-feed-list"
+              data={visibleFeed}
+              keyExtractor={feedRowKey}
+              renderItem={renderItem}
+              extraData={playback.value}
+              ItemSeparatorComponent={Separator}
+              ListHeaderComponent={header}
+              ListEmptyComponent={empty}
+              refreshing={feed.refreshing}
+              onRefresh={feed.refreshFeed}
+              onEndReached={feed.handleEndReached}
+              onEndReachedThreshold={0.4}
+              viewabilityConfig={VIEWABILITY}
+              onViewableItemsChanged={playback.handleViewableItemsChanged}
+              onScroll={handleFeedScroll}
+              onMomentumScrollEnd={handleScrollIdle}
+              scrollEventThrottle={16}
+            />
+          </PlaybackContext.Provider>
+        </FeedFollowContext.Provider>
+      </HomeUnreadContext.Provider>
     </View>
   );
 }

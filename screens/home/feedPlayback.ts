@@ -136,3 +136,84 @@ export function scopeAfterSwipe(scope: FeedScope, direction: 'left' | 'right' | 
   if (direction === 'right' && scope === 'friends') return 'all';
   return scope;
 }
+
+/** Delays of the resume nudges after a change of what may play. */
+export const NUDGED_RESUME_DELAYS_MS = [40, 220] as const;
+/** The wait inside one resume step before the target is told to play. */
+export const RESUME_STEP_DELAY_MS = 70;
+/** Delays of the resume tries after a focus. */
+export const KICK_RESUME_DELAYS_MS = [280, 760] as const;
+/** Delays of the list nudges after a focus, so that the list reports what is in view. */
+export const FOCUS_NUDGE_DELAYS_MS = [24, 140] as const;
+/** A scroll counts as ended after this long without a scroll event. */
+export const SCROLL_IDLE_MS = 110;
+
+/** First set key of several, or null. */
+export function firstKey(...keys: (string | null | undefined)[]): string | null {
+  for (const key of keys) if (key) return key;
+  return null;
+}
+
+/** A video may play only while the feed is active, the app is in front and it is the target. */
+export function mayPlayVideo(
+  key: string | null | undefined,
+  feedActive: boolean,
+  appState: string,
+  targetKey: string | null,
+): boolean {
+  const trimmed = asText(key).trim();
+  return !!trimmed && feedActive && appState === 'active' && !!targetKey && targetKey === trimmed;
+}
+
+/** True when a row marked viewable belongs to the feed item that `key` names. */
+export function isViewableVideoKey(
+  key: string | null | undefined,
+  viewableIds: Readonly<Record<string, true>>,
+  items: readonly FeedItem[],
+): boolean {
+  if (!key) return false;
+  return Object.keys(viewableIds).some((id) => {
+    const item = items.find((candidate) => asText(candidate.id).trim() === id);
+    return !!item && runtimeKey(item) === key;
+  });
+}
+
+/**
+ * The chosen video is dropped when rows are in view and none of them is its own (unless a focus
+ * holds it until the list reports again).
+ */
+export function shouldDropActiveVideo(
+  activeKey: string | null,
+  hold: boolean,
+  viewableIds: Readonly<Record<string, true>>,
+  items: readonly FeedItem[],
+): boolean {
+  if (!activeKey || hold || !Object.keys(viewableIds).length) return false;
+  return !isViewableVideoKey(activeKey, viewableIds, items);
+}
+
+/** The video a focus resume tries: the target, else the chosen, resumed or last video. */
+export function kickResumeKey(
+  state: {
+    targetKey: string | null;
+    activeVideoKey: string | null;
+    resumeVideoKey: string | null;
+    lastActiveVideoKey: string | null;
+    viewableIds: Readonly<Record<string, true>>;
+    feedActive: boolean;
+    appState: string;
+  },
+  items: readonly FeedItem[],
+): string | null {
+  const key = firstKey(
+    state.targetKey,
+    state.activeVideoKey,
+    state.resumeVideoKey,
+    state.lastActiveVideoKey,
+  );
+  if (!key) return null;
+  const inView =
+    !Object.keys(state.viewableIds).length || isViewableVideoKey(key, state.viewableIds, items);
+  if (!inView) return null;
+  return mayPlayVideo(key, state.feedActive, state.appState, state.targetKey) ? key : null;
+}

@@ -1,27 +1,19 @@
-// Where the home feed reads the composer's record of the post just published. The composer owns
-// the record's format; this file is the one place the feed reaches it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { HOME_PENDING_POST_PREFIX } from './feedConstants';
-import type { PendingPostRecord } from './feedOrder';
+// Where the home feed reads the composer's record of the post just published. The composer's
+// module owns the record, its key and what counts as readable; this file is the one place the
+// feed reaches it.
+import { clearPendingPost, readPendingPost } from '../../lib/pendingPost';
 import type { PendingPostStore } from './feedLoading';
 
-export function pendingPostKey(uid: string): string {
-  return `${HOME_PENDING_POST_PREFIX}${uid}`;
-}
-
-/** The record, or null when none is stored; an unreadable value throws and stays in place. */
-async function read(uid: string): Promise<PendingPostRecord | null> {
-  const raw = await AsyncStorage.getItem(pendingPostKey(uid));
-  if (raw === null) return null;
-  const parsed = JSON.parse(raw) as unknown;
-  if (!parsed || typeof parsed !== 'object')
-    throw new Error('pending post record is not an object');
-  return parsed as PendingPostRecord;
+/**
+ * The record, or null when none is usable: absent, unreadable or expired. The feed removes only
+ * a record it has read, so an unreadable one stays in place (a later refresh removes it).
+ */
+async function read(uid: string) {
+  return readPendingPost(uid);
 }
 
 async function clear(uid: string): Promise<void> {
-  await AsyncStorage.removeItem(pendingPostKey(uid));
+  await clearPendingPost(uid);
 }
 
 export const pendingPostSource: PendingPostStore = { read, clear };

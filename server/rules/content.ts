@@ -1,6 +1,7 @@
-// Access rules for posts and public videos and the per-user entries under them. Everyone signed
-// in reads them; authors write their own records; each user writes only their own like, save
-// and share entries; the counters and the ranking score are the backend's alone.
+// Access rules for posts and public videos and the per-user entries under them. Posts and public
+// videos are public, so the home feed reads them signed out too; the entries under them are for
+// signed-in readers. Authors write their own records; each user writes only their own like,
+// save and share entries; the counters and the ranking score are the backend's alone.
 import { hasOnly, isUser, leavesUnchanged, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
 
@@ -33,6 +34,17 @@ function countersStartAtZero(req: RuleRequest): boolean {
   });
 }
 
+/**
+ * Signed in, or a public record. Clients can only write `visibility` "public" or leave it out (a
+ * record without it counts as public), so every stored post a query can list is public; a single
+ * read also checks the record itself, for one the backend wrote otherwise.
+ */
+function readablePost(req: RuleRequest): boolean {
+  if (signedIn(req) || req.method === 'list') return true;
+  const visibility = req.resource?.visibility;
+  return visibility === undefined || visibility === 'public';
+}
+
 function ownerOf(data: RuleRequest['data']): unknown {
   return data?.ownerUid;
 }
@@ -40,7 +52,7 @@ function ownerOf(data: RuleRequest['data']): unknown {
 function authorRules(collection: string, idParam: string): PathRule {
   return {
     match: `${collection}/{${idParam}}`,
-    read: signedIn,
+    read: readablePost,
     create: (req) =>
       isUser(req, ownerOf(req.data) as string) &&
       (req.data?.owner === undefined || isUser(req, (req.data.owner as { uid?: string })?.uid)) &&
@@ -122,8 +134,17 @@ const ttsJobRules: PathRule = {
 };
 // --- end of speech jobs ---
 
+// --- Hidden posts (users/{uid}/hidden_posts/{entryId}) ---
+// Only their user reads them: every feed of that user leaves those posts out.
+const hiddenPostRules: PathRule = {
+  match: 'users/{uid}/hidden_posts/{entryId}',
+  read: (req) => isUser(req, req.params.uid),
+};
+// --- end of hidden posts ---
+
 export const contentRules: PathRule[] = [
   ttsJobRules,
+  hiddenPostRules,
   authorRules('posts', 'postId'),
   authorRules('publicVideos', 'videoId'),
   ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [

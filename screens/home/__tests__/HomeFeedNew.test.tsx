@@ -132,7 +132,15 @@ test('the author of a just-published post sees it on top, and the record is used
   const key = `lurako:home:pending-post:v1:${uid}`;
   await AsyncStorage.setItem(
     key,
-    JSON.stringify({ postId: 'mine', expiresAt: Date.now() + 60_000 }),
+    JSON.stringify({
+      postId: 'mine',
+      publicVideoId: null,
+      mediaKey: null,
+      ownerUid: uid,
+      createdAt: Date.now(),
+      expiresAt: Date.now() + 60_000,
+      type: 'text',
+    }),
   );
   renderFeed(deps());
   await waitFor(() => expect(screen.getByTestId('feed-item-mine')).toBeTruthy(), {
@@ -141,4 +149,32 @@ test('the author of a just-published post sees it on top, and the record is used
   const ids = screen.getAllByTestId(/^feed-item-/).map((node) => node.props.testID);
   expect(ids[0]).toBe('feed-item-mine');
   expect(await AsyncStorage.getItem(key)).toBeNull();
+});
+
+test('an unreadable record of the just-published post stays in place', async () => {
+  const key = `lurako:home:pending-post:v1:${uid}`;
+  await AsyncStorage.setItem(key, '{"postId": "mine"');
+  renderFeed(deps());
+  await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
+    timeout: 10_000,
+  });
+  expect(await AsyncStorage.getItem(key)).toBe('{"postId": "mine"');
+});
+
+test('a post the user hides leaves the feed at once', async () => {
+  renderFeed(deps());
+  await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
+    timeout: 10_000,
+  });
+  const [hidden] = shownIds().map((id) => id.replace('feed-item-', ''));
+  await act(async () => {
+    backend.core.documents.set(`users/${uid}/hidden_posts/posts_${hidden}`, {
+      key: `posts:${hidden}`,
+      source: 'posts',
+      postId: hidden,
+    });
+    await backend.settle();
+  });
+  await waitFor(() => expect(screen.queryByTestId(`feed-item-${hidden}`)).toBeNull());
+  expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(0);
 });

@@ -38,6 +38,8 @@ beforeEach(async () => {
   const docs = backend.core.documents;
   docs.set('posts/p1', POST);
   docs.set('publicVideos/v1', { ...POST, videoUrl: 'x' });
+  docs.set('publicVideos/bare', { ownerUid: 'alice', videoUrl: 'y' });
+  docs.set('posts/closed', { ...POST, visibility: 'friends' });
   docs.set('posts/p1/likes/bob', { at: new Date() });
   docs.set('broken/x', { a: 1 });
   docs.set('private/alice', { name: 'A', secret: 's' });
@@ -83,9 +85,19 @@ type Case = [
 
 const cases: Case[] = [
   ['bob', 'reads a post', get('posts/p1'), true],
-  [null, 'reads a post signed out', get('posts/p1'), false],
+  [null, 'reads a post signed out', get('posts/p1'), true],
+  [null, 'reads a public video signed out', get('publicVideos/v1'), true],
+  [null, 'reads a public video without a visibility signed out', get('publicVideos/bare'), true],
+  [null, 'reads a post the backend made private, signed out', get('posts/closed'), false],
+  ['bob', 'reads a post the backend made private', get('posts/closed'), true],
+  ['bob', 'lists his hidden posts', list('users/bob/hidden_posts'), true],
+  ['alice', "lists bob's hidden posts", list('users/bob/hidden_posts'), false],
+  [null, 'lists hidden posts signed out', list('users/bob/hidden_posts'), false],
   ['bob', 'lists posts', list('posts'), true],
-  [null, 'lists posts signed out', list('posts'), false],
+  [null, 'lists posts signed out', list('posts'), true],
+  [null, 'lists public videos signed out', list('publicVideos'), true],
+  [null, 'lists the likes of a post signed out', list('posts/p1/likes'), false],
+  [null, 'reads a like of a post signed out', get('posts/p1/likes/bob'), false],
   ['alice', 'creates her own post', commit(set('posts/p2', newPost('alice'))), true],
   ['alice', 'creates a post in the name of bob', commit(set('posts/p2', newPost('bob'))), false],
   [

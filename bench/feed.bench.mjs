@@ -1,0 +1,199 @@
+// The home feed in the exported web build, in headless Chromium over 127.0.0.1, against a local
+// backend seeded with 300 posts by 20 creators: the time to the first feed post drawn (against
+// the welcome screen's first paint in the same run), the JavaScript loaded until then, and the
+// long tasks while scrolling through all 300 posts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser } from '../scripts/chromium.mjs';
+import { exportWeb } from '../scripts/exportWeb.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { startBackend } from '../scripts/backendProcess.mjs';
+
+const RUNS = 5;
+const GOAL_FIRST_POST_MS = 1000;
+const GOAL_RATIO_TO_WELCOME = 1.5;
+const GOAL_GZIP_KIB = 350;
+const LONG_TASK_MS = 50;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+
+async function call(backendUrl, path, body, token) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A verified reader account with a profile, and its session. */
+async function verifiedAccount(backendUrl) {
+  const email = `bench-${Date.now()}@example.com`;
+  const password = 'correct horse battery';
+  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
+  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
+  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
+  const { mails } = await outbox.json();
+  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
+  if (!code) throw new Error('no code in the outbox');
+  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
+  const session = await call(backendUrl, '/v1/auth.signIn', { email, password });
+  // With a username, the onboarding gate lets the reader through to the feed.
+  const fb = await tsImport('../e2e/backendClient.ts', import.meta.url);
+  const client = fb.clientAs(backendUrl, session.idToken);
+  try {
+    await fb.setDoc(fb.doc(client.db, `profiles/${session.user.uid}`), {
+      displayName: 'Bench Reader',
+      username: `reader${Date.now()}`,
+    });
+  } finally {
+    client.close();
+  }
+  return session;
+}
+
+async function signedInContext(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(
+    ({ user, refreshToken }) => {
+      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
+      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    },
+    { user: session.user, refreshToken: session.refreshToken },
+  );
+  return context;
+}
+
+function collectScripts(page) {
+  const loaded = new Map();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    try {
+      loaded.set(response.url(), await response.body());
+    } catch {
+      // A script whose body is gone by now was not part of the first screen.
+    }
+  });
+  return loaded;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lurako-bench-feed-'));
+const outDir = mkdtempSync(join(tmpdir(), 'lurako-bench-feed-web-'));
+const { seedFeedNetwork, POSTS } = await tsImport('../e2e/feedSeed.ts', import.meta.url);
+await seedFeedNetwork(dataDir);
+const backend = await startBackend({ dataDir });
+let site;
+let browser;
+const welcomeTimes = [];
+const feedTimes = [];
+let scripts = new Map();
+let scroll = { seen: 0, longTasks: [] };
+try {
+  const reader = await verifiedAccount(backend.url);
+  exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url });
+  site = await serveStatic(outDir);
+  browser = await launchBrowser();
+
+  for (let run = 0; run < RUNS; run += 1) {
+    const welcome = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const welcomePage = await welcome.newPage();
+    await welcomePage.goto(site.url);
+    await welcomePage.waitForFunction(
+      () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+    );
+    welcomeTimes.push(await welcomePage.evaluate(() => performance.now()));
+    await welcome.close();
+
+    const context = await signedInContext(browser, reader);
+    const page = await context.newPage();
+    const loaded = collectScripts(page);
+    await page.goto(site.url);
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid^="feed-item-"]'),
+      null,
+      {
+        timeout: 30000,
+        polling: 'raf',
+      },
+    );
+    feedTimes.push(await page.evaluate(() => performance.now()));
+    scripts = new Map(loaded);
+
+    if (run === RUNS - 1) {
+      // Scroll through the whole feed as a reader would, a screen at a time, one frame apart.
+      scroll = await page.evaluate(async (total) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const scroller = document.querySelector('[data-testid="home-feed-list"]');
+        const seen = new Set();
+        const started = performance.now();
+        let still = 0;
+        while (seen.size < total && still < 300) {
+          const before = scroller.scrollTop;
+          const height = scroller.scrollHeight;
+          scroller.scrollBy(0, 120);
+          await frame();
+          for (const row of document.querySelectorAll('[data-testid^="feed-item-"]'))
+            seen.add(row.getAttribute('data-testid'));
+          still = scroller.scrollTop === before && scroller.scrollHeight === height ? still + 1 : 0;
+        }
+        const longTasks = window.__longTasks.filter((t) => t.start >= started);
+        return { seen: seen.size, longTasks, ms: performance.now() - started };
+      }, POSTS);
+    }
+    await context.close();
+  }
+} finally {
+  await browser?.close();
+  await site?.close();
+  await backend.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const bodies = [...scripts.values()];
+const raw = bodies.reduce((sum, body) => sum + body.length, 0);
+const gzip = bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
+const welcomeMs = median(welcomeTimes);
+const feedMs = median(feedTimes);
+const over = scroll.longTasks.filter((t) => t.duration > LONG_TASK_MS);
+console.log('| measure | value |');
+console.log('|---|---|');
+console.log(`| welcome screen drawn (median of ${RUNS}) | ${welcomeMs.toFixed(0)} ms |`);
+console.log(
+  `| first feed post drawn (median of ${RUNS}) | ${feedMs.toFixed(0)} ms (goal ≤ ${GOAL_FIRST_POST_MS} ms) |`,
+);
+console.log(`| runs | ${feedTimes.map((t) => t.toFixed(0)).join(', ')} ms |`);
+console.log(
+  `| first feed post / welcome screen | ${(feedMs / welcomeMs).toFixed(2)}× (goal ≤ ${GOAL_RATIO_TO_WELCOME}×) |`,
+);
+console.log(`| JavaScript until the first feed post, files | ${bodies.length} |`);
+console.log(`| JavaScript until the first feed post, raw | ${kib(raw)} KiB |`);
+console.log(
+  `| JavaScript until the first feed post, gzipped | ${kib(gzip)} KiB (goal < ${GOAL_GZIP_KIB} KiB) |`,
+);
+for (const [url, body] of [...scripts].sort((a, b) => b[1].length - a[1].length)) {
+  console.log(`| · ${url.replace(/^.*\//, '')} | ${kib(gzipSync(body).length)} KiB gzipped |`);
+}
+console.log(
+  `| scrolling the feed: posts drawn | ${scroll.seen} of ${POSTS} seeded (${(scroll.ms ?? 0).toFixed(0)} ms) |`,
+);
+console.log(
+  `| long tasks over ${LONG_TASK_MS} ms while scrolling | ${over.length}${
+    over.length ? ` (${over.map((t) => t.duration.toFixed(0)).join(', ')} ms)` : ''
+  } (goal: none) |`,
+);

@@ -1,0 +1,191 @@
+// The home feed over a seeded network of 300 posts by 20 creators: the feed shows the posts in
+// ranked pages, scrolls and pages to the end without a duplicate, the author's just-published
+// post opens it, and the next visit opens with a different order.
+import { tsImport } from 'tsx/esm/api';
+
+const LIMIT_MS = 15000;
+const PAGE = 25;
+
+async function call(backendUrl, path, body, token) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A new account, verified with the code the backend mailed, and its fresh session. */
+async function verifiedAccount(backendUrl, name) {
+  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'correct horse battery';
+  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
+  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
+  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
+  const { mails } = await outbox.json();
+  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
+  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
+  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
+  return call(backendUrl, '/v1/auth.signIn', { email, password });
+}
+
+/** Stores the session, and the composer's record of the post just published, before the app starts. */
+async function prepareBrowser(page, session, pendingPost) {
+  await page.context().addInitScript(
+    ({ user, refreshToken, pending }) => {
+      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
+      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
+      // Only on the first visit: the feed uses the record up.
+      if (pending && !sessionStorage.getItem('lurako-e2e-visited')) {
+        sessionStorage.setItem('lurako-e2e-visited', '1');
+        localStorage.setItem(pending.key, JSON.stringify(pending.record));
+      }
+    },
+    { user: session.user, refreshToken: session.refreshToken, pending: pendingPost },
+  );
+}
+
+/** The ids of the feed's rows drawn now, with their offsets in the list's content. */
+function drawnRows(page) {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid^="feed-item-"]')];
+    const scroller = document.querySelector('[data-testid="home-feed-list"]');
+    const top = scroller?.getBoundingClientRect().top ?? 0;
+    const scrolled = scroller?.scrollTop ?? 0;
+    return rows.map((row) => ({
+      id: row.getAttribute('data-testid').slice('feed-item-'.length),
+      at: Math.round(row.getBoundingClientRect().top - top + scrolled),
+    }));
+  });
+}
+
+/** Scrolls the whole feed, page after page, and gives the ids in list order. */
+async function readWholeFeed(page, expected) {
+  const offsets = new Map();
+  for (;;) {
+    // Rows are drawn on the frames after a scroll.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    for (const { id, at } of await drawnRows(page)) {
+      const known = offsets.get(id);
+      if (known !== undefined && Math.abs(known - at) > 2)
+        throw new Error(`post ${id} is drawn twice, at ${known} and ${at}`);
+      offsets.set(id, at);
+    }
+    if (offsets.size >= expected) break;
+    const before = await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="home-feed-list"]');
+      const was = { top: scroller.scrollTop, height: scroller.scrollHeight };
+      scroller.scrollBy(0, scroller.clientHeight * 0.5);
+      return was;
+    });
+    // The list moves, or at its end the next page makes it longer; neither within the limit
+    // means the feed has ended.
+    const moved = await page
+      .waitForFunction(
+        (was) => {
+          const scroller = document.querySelector('[data-testid="home-feed-list"]');
+          return scroller.scrollTop !== was.top || scroller.scrollHeight > was.height;
+        },
+        before,
+        { timeout: 5000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) break;
+  }
+  return [...offsets.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
+}
+
+export async function seed({ dataDir }) {
+  const { seedFeedNetwork } = await tsImport('./feedSeed.ts', import.meta.url);
+  await seedFeedNetwork(dataDir);
+}
+
+export const tests = [
+  {
+    name: 'a seeded network of 300 posts: ranked pages to the end, the new post on top, a new order next visit',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const { POSTS, postId } = await tsImport('./feedSeed.ts', import.meta.url);
+      const author = await verifiedAccount(backendUrl, 'author');
+      const uid = author.user.uid;
+      const asAuthor = fb.clientAs(backendUrl, author.idToken);
+      let mine;
+      try {
+        await fb.setDoc(fb.doc(asAuthor.db, `profiles/${uid}`), {
+          displayName: 'The Author',
+          username: `author${Date.now()}`,
+        });
+        // What the composer writes for a text post, and the record it leaves on the device.
+        const ref = fb.doc(fb.collection(asAuthor.db, 'posts'));
+        mine = ref.id;
+        await fb.setDoc(ref, {
+          id: mine,
+          ownerUid: uid,
+          owner: { uid },
+          text: 'Just published',
+          caption: 'Just published',
+          visibility: 'public',
+          createdAt: fb.serverTimestamp(),
+        });
+      } finally {
+        asAuthor.close();
+      }
+      const now = Date.now();
+      await prepareBrowser(page, author, {
+        key: `lurako:home:pending-post:v1:${uid}`,
+        record: {
+          postId: mine,
+          publicVideoId: null,
+          mediaKey: null,
+          ownerUid: uid,
+          createdAt: now,
+          expiresAt: now + 1800000,
+          type: 'text',
+        },
+      });
+
+      await page.goto(baseUrl);
+      await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
+      await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: LIMIT_MS });
+      const firstTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
+      if (firstTop[0] !== mine) throw new Error(`the new post is not on top: ${firstTop[0]}`);
+
+      const all = await readWholeFeed(page, POSTS + 1);
+      if (all.length !== POSTS + 1)
+        throw new Error(`the feed ended after ${all.length} of ${POSTS + 1} posts`);
+      if (new Set(all).size !== all.length) throw new Error('a post is shown twice');
+      // Ranked pages: the k-th page holds exactly the k-th 25 of the score order (the newest
+      // first), each shuffled among posts of similar age.
+      const scoreOrder = [mine, ...Array.from({ length: POSTS }, (_, n) => postId(n))];
+      for (let start = 0; start < all.length; start += PAGE) {
+        const shown = all.slice(start, start + PAGE).sort();
+        const ranked = scoreOrder.slice(start, start + PAGE).sort();
+        if (JSON.stringify(shown) !== JSON.stringify(ranked))
+          throw new Error(`rows ${start}.. are not the page ranked there: ${shown.join(',')}`);
+      }
+      const recorded = await page.evaluate(
+        (key) => localStorage.getItem(key),
+        `lurako:home:pending-post:v1:${uid}`,
+      );
+      if (recorded !== null) throw new Error('the pending post record was not used up');
+
+      // A second visit: a new seed, the variety memory and the last opener move the top.
+      await page.reload();
+      await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: LIMIT_MS });
+      const secondTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
+      const head = (list) => list.slice(0, 5).join(',');
+      if (head(secondTop) === head(all)) throw new Error(`the same order on top: ${head(all)}`);
+      if (secondTop[0] === all[0]) throw new Error('the same post opens the feed twice in a row');
+    },
+  },
+];

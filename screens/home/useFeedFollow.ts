@@ -1,0 +1,137 @@
+// Whom the viewer follows, for the follow toggles of the feed's cards and discovery. The set is
+// read once per signed-in user; a toggle flips it at once and rolls back when the write fails.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { collection, getDocs, type Firestore } from '../../lib/firebase';
+import { commitFollowChange } from '../../lib/following';
+import { logger } from '../../lib/logger';
+import { useMirror } from './useMirror';
+
+export type FollowChange = (
+  followerUid: string,
+  targetUid: string,
+  follow: boolean,
+) => Promise<void>;
+
+const NOT_FOLLOWING: Record<string, boolean> = {};
+
+export interface FeedFollowValue {
+  followingSet: Readonly<Record<string, boolean>>;
+  followBusySet: Readonly<Record<string, boolean>>;
+  toggleFollowFromFeed(uid: string): void;
+}
+
+export const FeedFollowContext = createContext<FeedFollowValue>({
+  followingSet: {},
+  followBusySet: {},
+  toggleFollowFromFeed: () => undefined,
+});
+
+/** The follow state of the feed's owners, for the post card and discovery. */
+export const useFeedFollowState = () => useContext(FeedFollowContext);
+
+export interface FeedFollowOptions {
+  uid: string | null;
+  db: Firestore;
+  /** True when signed in; otherwise sends the user to sign up. */
+  requireSignIn(): boolean;
+  /** Runs before every toggle (the card's quick-actions menu closes). */
+  beforeToggle?(): void;
+  commit?: FollowChange;
+}
+
+export function useFeedFollow({
+  uid,
+  db,
+  requireSignIn,
+  beforeToggle,
+  commit = commitFollowChange,
+}: FeedFollowOptions): FeedFollowValue {
+  // The set belongs to the user it was read for; another user starts from an empty one.
+  const [followingOf, setFollowingOf] = useState<{
+    uid: string | null;
+    set: Record<string, boolean>;
+  }>({
+    uid,
+    set: {},
+  });
+  const followingSet = useMemo(
+    () => (followingOf.uid === uid ? followingOf.set : NOT_FOLLOWING),
+    [followingOf, uid],
+  );
+  const setFollowingSet = useCallback(
+    (next: (prior: Record<string, boolean>) => Record<string, boolean>) =>
+      setFollowingOf((held) => ({ uid, set: next(held.uid === uid ? held.set : {}) })),
+    [uid],
+  );
+  const [followBusySet, setFollowBusySet] = useState<Record<string, boolean>>({});
+  const following = useMirror(followingSet);
+  const busy = useRef(new Set<string>());
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+    if (!uid) return;
+    void getDocs(collection(db, 'users', uid, 'following')).then(
+      (snapshot) => {
+        if (cancelled) return;
+        const next: Record<string, boolean> = {};
+        for (const d of snapshot.docs) next[d.id] = true;
+        setFollowingSet(() => next);
+      },
+      (error) => {
+        logger.warn('HomeFeed', 'reading the followed accounts failed', error);
+        if (!cancelled) setFollowingSet(() => ({}));
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [uid, db, setFollowingSet]);
+
+  const toggleFollowFromFeed = useCallback(
+    (target: string) => {
+      beforeToggle?.();
+      if (!requireSignIn() || !uid) return;
+      if (!target || target === uid || busy.current.has(target)) return;
+      const wasFollowing = !!following.current[target];
+      busy.current.add(target);
+      setFollowBusySet((prior) => ({ ...prior, [target]: true }));
+      setFollowingSet((prior) => ({ ...prior, [target]: !wasFollowing }));
+      void commit(uid, target, !wasFollowing)
+        .catch(() => {
+          // commitFollowChange has logged it; the toggle quietly shows the old state again.
+          if (mounted.current) setFollowingSet((prior) => ({ ...prior, [target]: wasFollowing }));
+        })
+        .finally(() => {
+          busy.current.delete(target);
+          if (!mounted.current) return;
+          setFollowBusySet((prior) => {
+            const next = { ...prior };
+            delete next[target];
+            return next;
+          });
+        });
+    },
+    [beforeToggle, requireSignIn, uid, commit, following, setFollowingSet],
+  );
+
+  return useMemo(
+    () => ({ followingSet, followBusySet, toggleFollowFromFeed }),
+    [followingSet, followBusySet, toggleFollowFromFeed],
+  );
+}
