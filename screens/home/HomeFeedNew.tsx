@@ -20,9 +20,10 @@ import {
   scopeSwipeDirection,
   type FeedScope,
 } from './feedPlayback';
-import { FeedItemCard } from './FeedItemCard';
+import { FeedPostCard } from './FeedPostCard';
 import { FeedScopeHeader } from './FeedScopeHeader';
-import { useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
+import { FeedCardContext, useFeedCard } from './useFeedCard';
+import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 0 };
@@ -74,6 +75,15 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   }, [feedScope, feed.feedItems, feed.ownerProfiles, hiddenKeys]);
 
   const playback = usePlaybackFocus(visibleFeed, route.key || 'HomeFeedNew');
+  const feedDeps = deps ?? defaultHomeFeedDeps;
+  const card = useFeedCard({
+    db: feedDeps.db,
+    uid,
+    feedItems: feed.feedItems,
+    viewableIds: playback.viewableIds,
+    routeKey: route.key || 'HomeFeedNew',
+    now: feedDeps.now,
+  });
 
   const { handleFocusReload } = feed;
   useFocusEffect(
@@ -98,8 +108,14 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
 
   const { ownerProfiles } = feed;
   const renderItem = useCallback<ListRenderItem<FeedItem>>(
-    ({ item }) => <FeedItemCard item={item} profile={ownerProfiles[getFeedOwnerUid(item)]} />,
-    [ownerProfiles],
+    ({ item }) => (
+      <FeedPostCard
+        item={item}
+        profile={ownerProfiles[getFeedOwnerUid(item)]}
+        now={feedDeps.now()}
+      />
+    ),
+    [ownerProfiles, feedDeps],
   );
 
   const header = (
@@ -132,24 +148,27 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
         </Text>
       ) : null}
       <PlaybackContext.Provider value={playback.value}>
-        <FlashList
-          ref={listRef}
-          testID="home-feed-list"
-          data={visibleFeed}
-          keyExtractor={feedRowKey}
-          renderItem={renderItem}
-          extraData={playback.value}
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          refreshing={feed.refreshing}
-          onRefresh={feed.refreshFeed}
-          onEndReached={feed.handleEndReached}
-          onEndReachedThreshold={0.4}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={playback.handleViewableItemsChanged}
-          scrollEventThrottle={16}
-        />
+        <FeedCardContext.Provider value={card.value}>
+          <FlashList
+            ref={listRef}
+            testID="home-feed-list"
+            data={visibleFeed}
+            keyExtractor={feedRowKey}
+            renderItem={renderItem}
+            extraData={playback.value}
+            ItemSeparatorComponent={Separator}
+            ListHeaderComponent={header}
+            ListEmptyComponent={empty}
+            refreshing={feed.refreshing}
+            onRefresh={feed.refreshFeed}
+            onEndReached={feed.handleEndReached}
+            onEndReachedThreshold={0.4}
+            viewabilityConfig={VIEWABILITY}
+            onViewableItemsChanged={playback.handleViewableItemsChanged}
+            onScrollBeginDrag={card.closeQuickActions}
+            scrollEventThrottle={16}
+          />
+        </FeedCardContext.Provider>
       </PlaybackContext.Provider>
     </View>
   );

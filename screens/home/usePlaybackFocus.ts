@@ -55,6 +55,7 @@ export function usePlaybackFocus(feedItems: readonly FeedItem[], routeKey: strin
   const players = useRef(new Map<string, FeedPlayer>());
   const [activeVideoKey, setActiveVideoKey] = useState<string | null>(null);
   const [playerKeys, setPlayerKeys] = useState<string[]>([]);
+  const [viewableIds, setViewableIds] = useState<Record<string, true>>({});
   const [feedActive, setFeedActive] = useState(true);
   const [appActive, setAppActive] = useState(AppState.currentState !== 'background');
   const anchor = useRef<number | null>(null);
@@ -90,7 +91,12 @@ export function usePlaybackFocus(feedItems: readonly FeedItem[], routeKey: strin
         index: token.index,
         isViewable: token.isViewable,
       }));
-      const { choice, firstViewableIndex } = chooseVideo(report, activeRef.current);
+      const {
+        choice,
+        firstViewableIndex,
+        viewableIds: inView,
+      } = chooseVideo(report, activeRef.current);
+      setViewableIds(inView);
       if (firstViewableIndex !== null) anchor.current = firstViewableIndex;
       setActiveVideoKey(choice);
       setPlayerKeys(playerWindow(itemsRef.current, anchor.current, choice));
@@ -146,5 +152,5 @@ export function usePlaybackFocus(feedItems: readonly FeedItem[], routeKey: strin
     [playerKeys, targetKey, register],
   );
 
-  return { value, handleViewableItemsChanged, activeVideoKey };
+  return { value, handleViewableItemsChanged, activeVideoKey, viewableIds };
 }
