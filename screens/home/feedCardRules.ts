@@ -35,9 +35,15 @@ export function displayCount(n: number): string {
   return n > 0 ? String(n) : '';
 }
 
-/** The greater of the screen's count and the document's counter. */
+/**
+ * The count beside an icon: the screen's own count once it has one, else the document's counter.
+ * Every writer of the screen's count starts from the greater of the two, so only an undo takes
+ * it below the counter the feed loaded, which no longer holds once the undo is stored.
+ */
 export function shownCount(screenCount: unknown, item: unknown, kind: CounterKind): number {
-  return Math.max(safeCount(screenCount), documentCounter(item, kind));
+  return screenCount === undefined || screenCount === null
+    ? documentCounter(item, kind)
+    : safeCount(screenCount);
 }
 
 // --- Identity ---------------------------------------------------------------------------

@@ -15,7 +15,7 @@ import {
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { asText, FEED_PREFETCH_LIMIT, type FeedItem } from './feedConstants';
-import { documentCounter, safeCount } from './feedCardRules';
+import { documentCounter, safeCount, shownCount } from './feedCardRules';
 
 export type PostCollection = 'posts' | 'publicVideos';
 
@@ -174,11 +174,8 @@ export async function toggleLike(ctx: ActionContext, postId: string, c: PostColl
   }
   const wasLiked = !!ctx.store.get().likedMap[postId];
   const item = itemOf(ctx, postId);
-  const prev = Math.max(
-    0,
-    safeCount(ctx.store.get().likeCounts[postId]),
-    documentCounter(item, 'likes'),
-  );
+  // The count shown: an undo stored since the load leaves the loaded counter behind.
+  const prev = shownCount(ctx.store.get().likeCounts[postId], item, 'likes');
   const liking = !wasLiked;
   ctx.recentLikeToggles.set(postId, ctx.now());
   setEntry(ctx.store, 'likedMap', postId, liking);
@@ -290,11 +287,7 @@ export async function shareToApps(
       return;
     }
     if (!isCountedShare(result)) return;
-    const prev = Math.max(
-      0,
-      safeCount(ctx.store.get().shareCounts[postId]),
-      documentCounter(itemOf(ctx, postId), 'shares'),
-    );
+    const prev = shownCount(ctx.store.get().shareCounts[postId], itemOf(ctx, postId), 'shares');
     setEntry(ctx.store, 'shareCounts', postId, prev + 1);
     try {
       await addDoc(collection(ctx.db, c, postId, 'shares'), {
@@ -424,20 +417,25 @@ export async function readInteractionCounts(
       if (!id) return;
       const c = collectionOf(item);
       const video = isVideoItem(item);
+      // The counters as they stand now: the loaded item's may predate an undo of this user.
+      let current: unknown = item;
+      try {
+        const fresh = await getDoc(doc(db, c, id));
+        if (fresh.exists()) current = fresh.data();
+      } catch {
+        // The loaded counters stand in.
+      }
       const shown = {
-        likes: Math.max(safeCount(shownAtStart.likeCounts[id]), documentCounter(item, 'likes')),
-        comments: Math.max(
-          safeCount(shownAtStart.commentCounts[id]),
-          documentCounter(item, 'comments'),
-        ),
-        shares: Math.max(safeCount(shownAtStart.shareCounts[id]), documentCounter(item, 'shares')),
+        likes: shownCount(shownAtStart.likeCounts[id], current, 'likes'),
+        comments: shownCount(shownAtStart.commentCounts[id], current, 'comments'),
+        shares: shownCount(shownAtStart.shareCounts[id], current, 'shares'),
       };
       const [primary, mirror, flags] = await Promise.all([
         sizesOf(db, `${c}/${id}`),
         video ? sizesOf(db, `${otherCollection(c)}/${id}`) : Promise.resolve(null),
         uid ? readViewerFlags(db, item, uid) : Promise.resolve(null),
       ]);
-      const merged = mergeCounts(item, shown, primary, mirror);
+      const merged = mergeCounts(current, shown, primary, mirror);
       result.counts.likeCounts[id] = merged.likes;
       result.counts.commentCounts[id] = merged.comments;
       result.counts.shareCounts[id] = merged.shares;
