@@ -35,8 +35,9 @@ import {
   SCROLL_IDLE_MS,
   type FeedScope,
 } from './feedPlayback';
-import { FeedItemCard } from './FeedItemCard';
+import { FeedPostCard } from './FeedPostCard';
 import { FeedScopeHeader } from './FeedScopeHeader';
+import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
@@ -161,6 +162,15 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [],
   );
   // --- end of playback ---
+  const feedDeps = deps ?? defaultHomeFeedDeps;
+  const card = useFeedCard({
+    db: feedDeps.db,
+    uid,
+    feedItems: feed.feedItems,
+    viewableIds: playback.viewableIds,
+    routeKey: route.key || 'HomeFeedNew',
+    now: feedDeps.now,
+  });
 
   const { handleFocusReload } = feed;
   useFocusEffect(
@@ -185,8 +195,14 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
 
   const { ownerProfiles } = feed;
   const renderItem = useCallback<ListRenderItem<FeedItem>>(
-    ({ item }) => <FeedItemCard item={item} profile={ownerProfiles[getFeedOwnerUid(item)]} />,
-    [ownerProfiles],
+    ({ item }) => (
+      <FeedPostCard
+        item={item}
+        profile={ownerProfiles[getFeedOwnerUid(item)]}
+        now={feedDeps.now()}
+      />
+    ),
+    [ownerProfiles, feedDeps],
   );
 
   const header = (
@@ -221,26 +237,29 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       <HomeUnreadContext.Provider value={unreadValue}>
         <FeedFollowContext.Provider value={follow}>
           <PlaybackContext.Provider value={playback.value}>
-            <FlashList
-              ref={listRef}
-              testID="home-feed-list"
-              data={visibleFeed}
-              keyExtractor={feedRowKey}
-              renderItem={renderItem}
-              extraData={playback.value}
-              ItemSeparatorComponent={Separator}
-              ListHeaderComponent={header}
-              ListEmptyComponent={empty}
-              refreshing={feed.refreshing}
-              onRefresh={feed.refreshFeed}
-              onEndReached={feed.handleEndReached}
-              onEndReachedThreshold={0.4}
-              viewabilityConfig={VIEWABILITY}
-              onViewableItemsChanged={playback.handleViewableItemsChanged}
-              onScroll={handleFeedScroll}
-              onMomentumScrollEnd={handleScrollIdle}
-              scrollEventThrottle={16}
-            />
+            <FeedCardContext.Provider value={card.value}>
+              <FlashList
+                ref={listRef}
+                testID="home-feed-list"
+                data={visibleFeed}
+                keyExtractor={feedRowKey}
+                renderItem={renderItem}
+                extraData={playback.value}
+                ItemSeparatorComponent={Separator}
+                ListHeaderComponent={header}
+                ListEmptyComponent={empty}
+                refreshing={feed.refreshing}
+                onRefresh={feed.refreshFeed}
+                onEndReached={feed.handleEndReached}
+                onEndReachedThreshold={0.4}
+                viewabilityConfig={VIEWABILITY}
+                onViewableItemsChanged={playback.handleViewableItemsChanged}
+                onScroll={handleFeedScroll}
+                onMomentumScrollEnd={handleScrollIdle}
+                onScrollBeginDrag={card.closeQuickActions}
+                scrollEventThrottle={16}
+              />
+            </FeedCardContext.Provider>
           </PlaybackContext.Provider>
         </FeedFollowContext.Provider>
       </HomeUnreadContext.Provider>

@@ -144,9 +144,9 @@ export function usePlaybackFocus({
   const players = useRef(new Map<string, FeedPlayer>());
   const [activeVideoKey, setActiveVideoKey] = useState<string | null>(null);
   const [playerKeys, setPlayerKeys] = useState<string[]>([]);
+  const [viewableIds, setViewableIds] = useState<Record<string, true>>({});
   const [feedActive, setFeedActive] = useState(true);
   const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState ?? 'active');
-  const [viewableIds, setViewableIds] = useState<Record<string, true>>({});
   const [focused, setFocused] = useState(false);
   const [focusCount, setFocusCount] = useState(0);
   const anchor = useRef<number | null>(null);
@@ -435,5 +435,5 @@ export function usePlaybackFocus({
     [playerKeys, targetKey, register, pauseMediaForShare, resumeMediaAfterShare],
   );
 
-  return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo };
+  return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo, viewableIds };
 }

@@ -67,7 +67,11 @@ function authorRules(collection: string, idParam: string): PathRule {
   };
 }
 
-/** likes/{uid} and saves/{uid}: the entry's id is its user, and it holds only its time stamp. */
+// --- Likes, saves, shares and views ---
+// Each entry is written only by the user it names: likes/{uid}, saves/{uid} and views/{uid} by
+// their id, a share by its `uid` field, a saved-posts entry by the user whose list it is in.
+
+/** likes/{uid}, saves/{uid} and views/{uid}: the entry's id is its user, and it holds only its time stamp. */
 function userEntryRules(parent: string, name: string): PathRule {
   return {
     match: `${parent}/${name}/{uid}`,
@@ -77,16 +81,36 @@ function userEntryRules(parent: string, name: string): PathRule {
   };
 }
 
+/** A completed share, added once and kept: it names its sharer, who is the one adding it. */
 function shareRules(parent: string): PathRule {
   return {
     match: `${parent}/shares/{shareId}`,
     read: signedIn,
     create: (req) =>
-      signedIn(req) &&
-      hasOnly(req.data, ['uid', 'at']) &&
-      (req.data?.uid === undefined || isUser(req, req.data.uid as string)),
+      hasOnly(req.data, ['uid', 'at']) && isUser(req, req.data?.uid as string | undefined),
   };
 }
+
+/** users/{uid}/saved_posts/{postId}: the user's own list of saved posts, each naming its post. */
+const savedPostRules: PathRule = {
+  match: 'users/{uid}/saved_posts/{postId}',
+  read: (req) => isUser(req, req.params.uid),
+  write: (req) =>
+    isUser(req, req.params.uid) &&
+    (req.method === 'delete' ||
+      (hasOnly(req.data, ['at', 'postId']) && req.data?.postId === req.params.postId)),
+};
+
+const interactionRules: PathRule[] = [
+  savedPostRules,
+  ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [
+    userEntryRules(parent, 'likes'),
+    userEntryRules(parent, 'saves'),
+    userEntryRules(parent, 'views'),
+    shareRules(parent),
+  ]),
+];
+// --- end of likes, saves, shares and views ---
 
 // --- Speech jobs (docs_to_convert/{postId}) ---
 // Any signed-in client may queue the job of an existing post (the author at publish, any feed
@@ -147,9 +171,5 @@ export const contentRules: PathRule[] = [
   hiddenPostRules,
   authorRules('posts', 'postId'),
   authorRules('publicVideos', 'videoId'),
-  ...['posts/{postId}', 'publicVideos/{videoId}'].flatMap((parent) => [
-    userEntryRules(parent, 'likes'),
-    userEntryRules(parent, 'saves'),
-    shareRules(parent),
-  ]),
+  ...interactionRules,
 ];

@@ -48,3 +48,26 @@ export const followCounters: Writer[] = [
     field: 'following',
   }),
 ];
+
+/**
+ * The interaction counters of posts and public videos: one like, save or view document per user
+ * (likes/{uid}, saves/{uid}, views/{uid}) and one share document per completed share.
+ */
+export const interactionCounters: Writer[] = (['posts', 'publicVideos'] as const).flatMap(
+  (collection) =>
+    (
+      [
+        ['likes', 'likes'],
+        ['saves', 'savesCount'],
+        ['shares', 'sharesCount'],
+        ['views', 'views'],
+      ] as const
+    ).map(([entries, field]) =>
+      counterWriter({
+        name: `${collection}-${entries}`,
+        source: `${collection}/{postId}/${entries}/{entryId}`,
+        target: (p) => `${collection}/${p.postId}`,
+        field,
+      }),
+    ),
+);

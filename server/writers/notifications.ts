@@ -261,3 +261,46 @@ export const followNotifications: Writer = {
     });
   },
 };
+
+function firstHttpText(...values: unknown[]): string {
+  for (const value of values) {
+    const candidate = Array.isArray(value) ? value[0] : value;
+    if (typeof candidate === 'string' && /^https?:\/\//i.test(candidate.trim()))
+      return candidate.trim();
+  }
+  return '';
+}
+
+/**
+ * A new like of a post or public video notifies its owner; the likes of one post within the
+ * window join one item. Unliking leaves the item.
+ */
+export const likeNotifications: Writer[] = (['posts', 'publicVideos'] as const).map(
+  (collection) => ({
+    name: `${collection}-like-notification`,
+    match: `${collection}/{postId}/likes/{uid}`,
+    run(change, ctx) {
+      if (change.before || !change.after) return [];
+      const { postId, uid } = change.params;
+      const post = ctx.get(`${collection}/${postId}`);
+      if (!post) return [];
+      const owner = text(post.ownerUid) || text(post.uid) || text((post.owner as DocData)?.uid);
+      const thumbnail = firstHttpText(
+        post.thumbURL,
+        post.thumbUrl,
+        post.imageUrl,
+        post.mediaType === 'video' ? undefined : post.mediaURL,
+        post.mediaURLs,
+      );
+      return notify(ctx, {
+        recipient: owner,
+        kind: 'like',
+        senderUid: uid,
+        groupKey: `like:${collection}:${postId}`,
+        targetPost: postId,
+        targetCollection: collection,
+        ...(thumbnail ? { thumbnail } : {}),
+      });
+    },
+  }),
+);

@@ -1,11 +1,11 @@
-// The backend's own writers and the records it keeps from the start. Later counters (likes,
-// saves, shares, comments, views) join as `counterWriter` registrations, and later kinds of
-// notification as writers calling `notify`.
+// The backend's own writers and the records it keeps from the start. Later counters (comments)
+// join as `counterWriter` registrations, and later kinds of notification as writers calling
+// `notify`.
 import type { BackendModule } from '../types';
 import { accountDeletionWriters } from './accountDeletion';
 import { ensureCategoryCatalog } from './categoryCatalog';
-import { followCounters } from './counters';
-import { followNotifications } from './notifications';
+import { followCounters, interactionCounters } from './counters';
+import { followNotifications, likeNotifications } from './notifications';
 import { recommendationWriter } from './recommendations';
 import { scoreWriters } from './score';
 
@@ -15,6 +15,8 @@ export const writersModule: BackendModule = {
     for (const writer of [
       ...followCounters,
       followNotifications,
+      ...interactionCounters,
+      ...likeNotifications,
       recommendationWriter,
       ...scoreWriters,
       ...accountDeletionWriters(() => core.services.files),

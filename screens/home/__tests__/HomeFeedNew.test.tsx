@@ -100,7 +100,7 @@ test('the feed shows its posts with their authors; a failed refresh keeps them a
   await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
     timeout: 10_000,
   });
-  expect(screen.getAllByText(/@ada/).length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Ada').length).toBeGreaterThan(0);
   expect(screen.queryByTestId('home-feed-error')).toBeNull();
   const before = shownIds();
   expect(before.length).toBeGreaterThan(1);

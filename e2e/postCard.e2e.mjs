@@ -1,0 +1,185 @@
+// The feed's post card: one account likes, saves and shares another's photo post; the counts
+// change at once and stay after a reload, the owner gets a like notification, and undoing the
+// like brings the count back.
+import { tsImport } from 'tsx/esm/api';
+
+const LIMIT_MS = 15000;
+// A 1×1 PNG, the photo of the post.
+const PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+async function call(backendUrl, path, body, token) {
+  const response = await fetch(`${backendUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A new account, verified with the code the backend mailed, and its fresh session. */
+async function verifiedAccount(backendUrl, name) {
+  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'correct horse battery';
+  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
+  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
+  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
+  const { mails } = await outbox.json();
+  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
+  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
+  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
+  return call(backendUrl, '/v1/auth.signIn', { email, password });
+}
+
+/** Stores the session where the web app keeps it, before the app starts. */
+async function signInBrowser(page, session) {
+  await page.context().addInitScript(
+    ({ user, refreshToken }) => {
+      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
+      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
+    },
+    { user: session.user, refreshToken: session.refreshToken },
+  );
+}
+
+/** Resolves with the first snapshot that `accept` takes; fails after LIMIT_MS. */
+function firstSnapshot(fb, target, accept, what) {
+  return new Promise((resolve, reject) => {
+    let unsubscribe = () => {};
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`${what}: not seen within ${LIMIT_MS} ms`));
+    }, LIMIT_MS);
+    unsubscribe = fb.onSnapshot(
+      target,
+      (snapshot) => {
+        const found = accept(snapshot);
+        if (!found) return;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(found);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function profileOf(fb, client, session, name) {
+  await fb.setDoc(fb.doc(client.db, `profiles/${session.user.uid}`), {
+    displayName: name,
+    username: name.toLowerCase(),
+    usernameLower: name.toLowerCase(),
+    usernameOnboardingCompletedAt: fb.serverTimestamp(),
+    createdAt: fb.serverTimestamp(),
+  });
+}
+
+async function expectText(page, testId, expected, what) {
+  const node = page.getByTestId(testId);
+  await page
+    .waitForFunction(
+      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
+      [testId, expected],
+      { timeout: LIMIT_MS },
+    )
+    .catch(async () => {
+      throw new Error(`${what}: "${await node.textContent()}", not "${expected}"`);
+    });
+}
+
+export const tests = [
+  {
+    name: 'B likes, saves and shares A’s photo post; the counts stay after a reload; A is notified; the like is undone',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const a = await verifiedAccount(backendUrl, 'owner');
+      const b = await verifiedAccount(backendUrl, 'fan');
+      const asA = fb.clientAs(backendUrl, a.idToken);
+      const asB = fb.clientAs(backendUrl, b.idToken);
+      try {
+        await profileOf(fb, asA, a, 'Ada');
+        await profileOf(fb, asB, b, 'Bo');
+        const path = `posts_media/${a.user.uid}/${Date.now()}.png`;
+        await call(
+          backendUrl,
+          '/v1/storage.upload',
+          { path, contentType: 'image/png', data: PIXEL_PNG },
+          a.idToken,
+        );
+        const { url } = await call(backendUrl, '/v1/storage.getDownloadURL', { path }, a.idToken);
+        const postId = `photo${Date.now()}`;
+        const post = fb.doc(asA.db, `posts/${postId}`);
+        await fb.setDoc(post, {
+          id: postId,
+          ownerUid: a.user.uid,
+          owner: { uid: a.user.uid },
+          text: 'A small photo',
+          caption: 'A small photo',
+          visibility: 'public',
+          createdAt: fb.serverTimestamp(),
+          mediaURL: url,
+          mediaType: 'image',
+          storagePath: path,
+        });
+        // Other people's feeds list a post once the backend has ranked it.
+        await firstSnapshot(fb, post, (s) => typeof s.data()?.score === 'number', 'the score');
+
+        await signInBrowser(page, b);
+        // The browser's share sheet, as a phone's would answer a completed share.
+        await page.context().addInitScript(() => {
+          navigator.share = async () => undefined;
+        });
+        await page.goto(baseUrl);
+        await page.getByTestId(`feed-item-${postId}`).waitFor({ timeout: LIMIT_MS });
+
+        await page.getByTestId(`feed-like-${postId}`).click();
+        await expectText(page, `feed-like-count-${postId}`, '1', 'the like count at once');
+        await page.getByTestId(`feed-save-${postId}`).click();
+        await page.getByLabel('Unsave').waitFor({ timeout: LIMIT_MS });
+        await page.getByTestId(`feed-share-${postId}`).click();
+        await expectText(page, `feed-share-count-${postId}`, '1', 'the share count at once');
+
+        const likes = fb.collection(asA.db, `users/${a.user.uid}/notifications`);
+        const item = await firstSnapshot(
+          fb,
+          fb.query(likes, fb.where('targetPost', '==', postId)),
+          (s) => s.docs.find((d) => d.data().type === 'like'),
+          'the like notification',
+        );
+        const note = item.data();
+        if (note.senderUid !== b.user.uid || note.actorCount !== 1 || note.actorNames[0] !== 'Bo')
+          throw new Error(`like notification ${JSON.stringify(note)}`);
+        await firstSnapshot(
+          fb,
+          post,
+          (s) => s.data()?.likes === 1 && s.data()?.savesCount === 1 && s.data()?.sharesCount === 1,
+          'the counters of the post',
+        );
+
+        await page.reload();
+        await page.getByTestId(`feed-item-${postId}`).waitFor({ timeout: LIMIT_MS });
+        await expectText(page, `feed-like-count-${postId}`, '1', 'the like count after a reload');
+        await expectText(page, `feed-share-count-${postId}`, '1', 'the share count after a reload');
+        await page.getByLabel('Unlike').waitFor({ timeout: LIMIT_MS });
+        await page.getByLabel('Unsave').waitFor({ timeout: LIMIT_MS });
+
+        await page.getByTestId(`feed-like-${postId}`).click();
+        await expectText(page, `feed-like-count-${postId}`, '', 'the like count once undone');
+        await firstSnapshot(fb, post, (s) => s.data()?.likes === 0, 'the undone like counter');
+        const like = await fb.getDoc(fb.doc(asB.db, `posts/${postId}/likes/${b.user.uid}`));
+        if (like.exists()) throw new Error('the like document is still there');
+      } finally {
+        asA.close();
+        asB.close();
+      }
+    },
+  },
+];

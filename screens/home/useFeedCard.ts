@@ -1,0 +1,350 @@
+// The state and actions behind the feed's post cards, held by the home screen: the counts and
+// flags of likes, saves and shares with their count runs, the follow buttons, the quick-actions
+// menu, and the per-post media and folding marks that outlive a card scrolled out of view.
+import { useNavigation } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { InteractionManager, Share } from 'react-native';
+
+import { registerCallback } from '../../lib/callbackRegistry';
+import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
+import { auth, collection, onSnapshot, type Firestore } from '../../lib/firebase';
+import { commitFollowChange } from '../../lib/following';
+import { logger } from '../../lib/logger';
+import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
+import type { FeedItem } from './feedConstants';
+import type { MediaSize } from './feedCardRules';
+import { useMirror } from './useMirror';
+import {
+  applyCountRun,
+  bumpedCommentCount,
+  countRunItems,
+  EMPTY_INTERACTIONS,
+  readInteractionCounts,
+  shareToApps,
+  toggleLike,
+  toggleSave,
+  type ActionContext,
+  type InteractionMaps,
+  type PostCollection,
+  type ShareContext,
+} from './feedInteractions';
+
+export interface CardMarks {
+  mediaSizes: Record<string, MediaSize>;
+  mediaLoaded: Record<string, boolean>;
+  mediaErrors: Record<string, boolean>;
+  videoReady: Record<string, boolean>;
+  galleryIndex: Record<string, number>;
+  galleryPagesLoaded: Record<string, number[]>;
+  quoteExpanded: Record<string, boolean>;
+  quoteOverflow: Record<string, boolean>;
+  quoteCutText: Record<string, string>;
+  captionExpanded: Record<string, boolean>;
+  captionOverflow: Record<string, boolean>;
+  captionCutText: Record<string, string>;
+}
+
+const EMPTY_MARKS: CardMarks = {
+  mediaSizes: {},
+  mediaLoaded: {},
+  mediaErrors: {},
+  videoReady: {},
+  galleryIndex: {},
+  galleryPagesLoaded: {},
+  quoteExpanded: {},
+  quoteOverflow: {},
+  quoteCutText: {},
+  captionExpanded: {},
+  captionOverflow: {},
+  captionCutText: {},
+};
+
+export interface FeedCardValue {
+  uid: string | null;
+  interactions: InteractionMaps;
+  marks: CardMarks;
+  setMark<K extends keyof CardMarks>(
+    name: K,
+    id: string,
+    value: CardMarks[K][string] | undefined,
+  ): void;
+  followingSet: Record<string, boolean>;
+  followBusySet: Record<string, boolean>;
+  quickActionsPostId: string | null;
+  setQuickActionsPostId(id: string | null): void;
+  requireSignIn(): boolean;
+  openProfile(uid: string): void;
+  openMention(name: string): void;
+  openDetails(item: FeedItem): void;
+  openComments(item: FeedItem): void;
+  toggleFollowFromFeed(uid: string): void;
+  toggleLike(postId: string, c: PostCollection): void;
+  toggleSave(postId: string, c: PostCollection): void;
+  shareToApps(postId: string, c: PostCollection, username?: string): void;
+}
+
+export const FeedCardContext = createContext<FeedCardValue | null>(null);
+
+export function useFeedCardContext(): FeedCardValue {
+  const value = useContext(FeedCardContext);
+  if (!value) throw new Error('A feed card is drawn outside its screen');
+  return value;
+}
+
+export interface FeedCardOptions {
+  db: Firestore;
+  uid: string | null;
+  feedItems: readonly FeedItem[];
+  viewableIds: Record<string, true>;
+  routeKey: string;
+  now(): number;
+}
+
+/** What the system share sheet answered, in the form the share rule reads. */
+async function openShareSheet(message: string) {
+  const result = (await Share.share({ message })) as
+    { action?: string; activityType?: string | null } | undefined;
+  return result ?? null;
+}
+
+export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: FeedCardOptions) {
+  const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
+  const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
+  const mapsRef = useRef(interactions);
+  const mounted = useRef(true);
+  const store = useMemo(
+    () => ({
+      get: () => mapsRef.current,
+      set: (next: InteractionMaps) => {
+        mapsRef.current = next;
+        if (mounted.current) setInteractions(next);
+      },
+    }),
+    [],
+  );
+  const [recentLikeToggles] = useState(() => new Map<string, number>());
+  const itemsRef = useMirror(feedItems);
+  const shareBusy = useRef(false);
+  const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
+  const [quickActionsPostId, setQuickActionsPostId] = useState<string | null>(null);
+  const [following, setFollowing] = useState<{ uid: string | null; ids: Record<string, boolean> }>({
+    uid: null,
+    ids: {},
+  });
+  const followingSet = useMemo(
+    () => (following.uid === uid ? following.ids : {}),
+    [following, uid],
+  );
+  const [followBusySet, setFollowBusySet] = useState<Record<string, boolean>>({});
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setMark = useCallback(
+    <K extends keyof CardMarks>(name: K, id: string, value: CardMarks[K][string] | undefined) => {
+      setMarks((prior) => {
+        if (prior[name][id] === value) return prior;
+        const map = { ...prior[name] } as Record<string, unknown>;
+        if (value === undefined) delete map[id];
+        else map[id] = value;
+        return { ...prior, [name]: map };
+      });
+    },
+    [],
+  );
+
+  const requireSignIn = useCallback(() => {
+    if (auth.currentUser) return true;
+    navigation.navigate('Signup');
+    return false;
+  }, [navigation]);
+
+  const closeQuickActions = useCallback(() => setQuickActionsPostId(null), []);
+
+  const context = useMemo<ShareContext>(
+    () => ({
+      db,
+      store,
+      recentLikeToggles,
+      currentUid: () => auth.currentUser?.uid ?? null,
+      feedItems: () => itemsRef.current,
+      requireSignIn,
+      closeQuickActions,
+      now,
+      later: (step, ms) => {
+        setTimeout(step, ms);
+      },
+      shareBusy,
+      buildLink: (postId, c, username) =>
+        c === 'publicVideos'
+          ? buildReelShareUrl(postId, username)
+          : buildPostShareUrl(postId, username),
+      openShareSheet,
+      pauseMediaForShare: () => undefined,
+      resumeMediaAfterShare: () => undefined,
+    }),
+    [db, store, recentLikeToggles, itemsRef, requireSignIn, closeQuickActions, now],
+  );
+
+  // The counts of the first cards and of those in view, once the list is idle.
+  const runKey = useMemo(
+    () =>
+      countRunItems(feedItems, viewableIds)
+        .map((item) => `${item._src}:${item.id}`)
+        .join('|'),
+    [feedItems, viewableIds],
+  );
+  const commentCounts = interactions.commentCounts;
+  useEffect(() => {
+    if (!runKey) return;
+    let cancelled = false;
+    const task = InteractionManager.runAfterInteractions(() => {
+      const items = countRunItems(itemsRef.current, viewableIds);
+      void readInteractionCounts(db, items, uid, mapsRef.current)
+        .then((run) => {
+          if (cancelled || !mounted.current) return;
+          store.set(applyCountRun(mapsRef.current, run, recentLikeToggles, now()));
+        })
+        .catch((error) => logger.warn('HomeFeed', 'a count run failed', error));
+    });
+    return () => {
+      cancelled = true;
+      task.cancel();
+    };
+  }, [runKey, commentCounts, uid, db, store, recentLikeToggles, now, viewableIds, itemsRef]);
+
+  // Whom the viewer follows, live.
+  useEffect(() => {
+    if (!uid) return;
+    return onSnapshot(
+      collection(db, 'users', uid, 'following'),
+      (snapshot) =>
+        setFollowing({
+          uid,
+          ids: Object.fromEntries(snapshot.docs.map((d) => [d.id, true] as const)),
+        }),
+      (error) => logger.warn('HomeFeed', 'the following listener failed', error),
+    );
+  }, [db, uid]);
+
+  const followingRef = useMirror(followingSet);
+  const toggleFollowFromFeed = useCallback(
+    (target: string) => {
+      closeQuickActions();
+      const me = auth.currentUser?.uid;
+      if (!me || !target || me === target) return;
+      const was = !!followingRef.current[target];
+      const flip = (value: boolean) =>
+        setFollowing((prior) => ({ uid: me, ids: { ...prior.ids, [target]: value } }));
+      flip(!was);
+      setFollowBusySet((prior) => ({ ...prior, [target]: true }));
+      commitFollowChange(me, target, !was)
+        .catch((error) => {
+          logger.warn('HomeFeed', 'the follow was not stored', error);
+          if (mounted.current) flip(was);
+        })
+        .finally(() => {
+          if (mounted.current) setFollowBusySet((prior) => ({ ...prior, [target]: false }));
+        });
+    },
+    [closeQuickActions, followingRef],
+  );
+
+  const openProfile = useCallback(
+    (owner: string) => {
+      closeQuickActions();
+      if (!requireSignIn() || !owner) return;
+      navigation.navigate('UserProfile', { uid: owner });
+    },
+    [closeQuickActions, navigation, requireSignIn],
+  );
+  const openMention = useCallback(
+    (name: string) => {
+      if (!requireSignIn() || !name) return;
+      navigation.navigate('UserProfile', { username: name });
+    },
+    [navigation, requireSignIn],
+  );
+  const openDetails = useCallback(
+    (item: FeedItem) => {
+      if (!requireSignIn() || !String(item.id ?? '')) return;
+      navigation.navigate('SearchExplore', { postId: String(item.id), postSource: item._src });
+    },
+    [navigation, requireSignIn],
+  );
+  const openComments = useCallback(
+    (item: FeedItem) => {
+      if (!requireSignIn()) return;
+      const id = item.id;
+      const callbackId = registerCallback((n: unknown) => {
+        const value = typeof n === 'number' && Number.isFinite(n) ? n : 1;
+        const maps = mapsRef.current;
+        const next = bumpedCommentCount(maps.commentCounts[id], item, value);
+        if (next === null || next === maps.commentCounts[id]) return;
+        store.set({ ...maps, commentCounts: { ...maps.commentCounts, [id]: next } });
+      });
+      setCommentsPlaybackSource(routeKey);
+      const owner = item.ownerUid ?? item.uid ?? (item.owner as { uid?: unknown })?.uid ?? null;
+      navigation.navigate('CommentsScreen', {
+        postId: id,
+        collection: item._src === 'publicVideos' ? 'publicVideos' : 'posts',
+        ownerUid: owner,
+        preserveSourcePlayback: true,
+        sourceRouteKey: routeKey,
+        onCommentAddedCallbackId: callbackId,
+      });
+    },
+    [navigation, requireSignIn, routeKey, store],
+  );
+
+  const value = useMemo<FeedCardValue>(
+    () => ({
+      uid,
+      interactions,
+      marks,
+      setMark,
+      followingSet,
+      followBusySet,
+      quickActionsPostId,
+      setQuickActionsPostId,
+      requireSignIn,
+      openProfile,
+      openMention,
+      openDetails,
+      openComments,
+      toggleFollowFromFeed,
+      toggleLike: (postId, c) => void toggleLike(context as ActionContext, postId, c),
+      toggleSave: (postId, c) => void toggleSave(context as ActionContext, postId, c),
+      shareToApps: (postId, c, username) => void shareToApps(context, postId, c, username),
+    }),
+    [
+      uid,
+      interactions,
+      marks,
+      setMark,
+      followingSet,
+      followBusySet,
+      quickActionsPostId,
+      requireSignIn,
+      openProfile,
+      openMention,
+      openDetails,
+      openComments,
+      toggleFollowFromFeed,
+      context,
+    ],
+  );
+  return { value, closeQuickActions };
+}
