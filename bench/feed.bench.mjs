@@ -12,6 +12,7 @@ import { launchBrowser } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
+import { namedAccount } from '../e2e/support.mjs';
 
 const RUNS = 5;
 const GOAL_FIRST_POST_MS = 1000;
@@ -21,46 +22,6 @@ const LONG_TASK_MS = 50;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes) => (bytes / 1024).toFixed(1);
-
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A verified reader account with a profile, and its session. */
-async function verifiedAccount(backendUrl) {
-  const email = `bench-${Date.now()}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error('no code in the outbox');
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  const session = await call(backendUrl, '/v1/auth.signIn', { email, password });
-  // With a username, the onboarding gate lets the reader through to the feed.
-  const fb = await tsImport('../e2e/backendClient.ts', import.meta.url);
-  const client = fb.clientAs(backendUrl, session.idToken);
-  try {
-    await fb.setDoc(fb.doc(client.db, `profiles/${session.user.uid}`), {
-      displayName: 'Bench Reader',
-      username: `reader${Date.now()}`,
-    });
-  } finally {
-    client.close();
-  }
-  return session;
-}
 
 async function signedInContext(browser, session) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -104,7 +65,7 @@ const feedTimes = [];
 let scripts = new Map();
 let scroll = { seen: 0, longTasks: [] };
 try {
-  const reader = await verifiedAccount(backend.url);
+  const reader = await namedAccount(backend.url, 'bench');
   exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url });
   site = await serveStatic(outDir);
   browser = await launchBrowser();

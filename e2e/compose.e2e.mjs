@@ -5,42 +5,7 @@
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function verifiedAccount(backendUrl) {
-  const email = `compose-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  return call(backendUrl, '/v1/auth.signIn', { email, password });
-}
-
-async function signInBrowser(page, session) {
-  await page.context().addInitScript(
-    ({ user, refreshToken }) => {
-      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
-      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
-    },
-    { user: session.user, refreshToken: session.refreshToken },
-  );
-}
+import { call, namedAccount, signInBrowser } from './support.mjs';
 
 /** A plain 600 × 600 RGB PNG: a square photo. */
 function squarePng(side = 600) {
@@ -109,7 +74,7 @@ export const tests = [
   {
     name: 'two emoji on a photo: one moved and turned, one thrown away; the post keeps the one left where it was',
     async run(page, { baseUrl, backendUrl }) {
-      const session = await verifiedAccount(backendUrl);
+      const session = await namedAccount(backendUrl, 'compose');
 
       // The account's onboarding is marked done, so Home stays on the feed.
       await call(

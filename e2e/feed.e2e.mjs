@@ -3,36 +3,10 @@
 // post opens it, and the next visit opens with a different order.
 import { tsImport } from 'tsx/esm/api';
 
+import { namedAccount } from './support.mjs';
+
 const LIMIT_MS = 15000;
 const PAGE = 25;
-
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new account, verified with the code the backend mailed, and its fresh session. */
-async function verifiedAccount(backendUrl, name) {
-  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  return call(backendUrl, '/v1/auth.signIn', { email, password });
-}
 
 /** Stores the session, and the composer's record of the post just published, before the app starts. */
 async function prepareBrowser(page, session, pendingPost) {
@@ -116,15 +90,16 @@ export const tests = [
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const { POSTS, postId } = await tsImport('./feedSeed.ts', import.meta.url);
-      const author = await verifiedAccount(backendUrl, 'author');
+      const author = await namedAccount(backendUrl, 'author');
       const uid = author.user.uid;
       const asAuthor = fb.clientAs(backendUrl, author.idToken);
       let mine;
       try {
-        await fb.setDoc(fb.doc(asAuthor.db, `profiles/${uid}`), {
-          displayName: 'The Author',
-          username: `author${Date.now()}`,
-        });
+        await fb.setDoc(
+          fb.doc(asAuthor.db, `profiles/${uid}`),
+          { displayName: 'The Author' },
+          { merge: true },
+        );
         // What the composer writes for a text post, and the record it leaves on the device.
         const ref = fb.doc(fb.collection(asAuthor.db, 'posts'));
         mine = ref.id;

@@ -3,34 +3,15 @@
 // of them, the log-in and onboarding steps a new person goes through, and waiting on a condition.
 import { spawnSync } from 'node:child_process';
 
-export async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
+import * as support from './support.mjs';
+import { call, PASSWORD, uniqueEmail } from './support.mjs';
 
-export const PASSWORD = 'correct horse battery';
+export { call, PASSWORD };
 
 /** A new account, verified with the code the backend mailed: its e-mail and a fresh session. */
 export async function verifiedAccount(backendUrl, prefix = 'e2e') {
-  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password: PASSWORD });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  const session = await call(backendUrl, '/v1/auth.signIn', { email, password: PASSWORD });
-  if (!session.user.emailVerified) throw new Error('the account is not verified');
+  const email = uniqueEmail(prefix);
+  const session = await support.verifiedAccount(backendUrl, { email, password: PASSWORD });
   return { email, uid: session.user.uid, token: session.idToken, session };
 }
 
@@ -81,8 +62,29 @@ export async function eventually(what, check, timeoutMs = 20000) {
   }
 }
 
+const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';
+
+/**
+ * Keeps a copy of every pending-post record the composer stores, since the home feed uses the
+ * record up as soon as it shows the post.
+ */
+async function keepPendingPosts(page) {
+  await page.context().addInitScript((prefix) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function keep(key, value) {
+      if (String(key).startsWith(prefix)) {
+        const kept = JSON.parse(sessionStorage.getItem('e2e:pending-posts') ?? '{}');
+        kept[key] = value;
+        setItem.call(sessionStorage, 'e2e:pending-posts', JSON.stringify(kept));
+      }
+      return setItem.call(this, key, value);
+    };
+  }, PENDING_POST_PREFIX);
+}
+
 /** Signs in through the welcome and log-in screens, as a person would. */
 export async function logIn(page, baseUrl, email) {
+  await keepPendingPosts(page);
   await page.goto(baseUrl);
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-identifier').fill(email);
@@ -148,11 +150,11 @@ export async function pickFromGallery(page, files) {
   await page.getByTestId('compose-preview').waitFor();
 }
 
-/** The pending-post record the composer left on the device for `uid`. */
+/** The newest pending-post record the composer stored on the device for `uid`. */
 export async function pendingPost(page, uid) {
   const raw = await page.evaluate(
-    (key) => localStorage.getItem(key),
-    `lurako:home:pending-post:v1:${uid}`,
+    (key) => JSON.parse(sessionStorage.getItem('e2e:pending-posts') ?? '{}')[key] ?? null,
+    `${PENDING_POST_PREFIX}${uid}`,
   );
   return raw ? JSON.parse(raw) : null;
 }

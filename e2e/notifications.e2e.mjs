@@ -3,34 +3,7 @@
 // notification read.
 import { tsImport } from 'tsx/esm/api';
 
-import { onboardedAccount, signInBrowser, uniqueEmail } from './support.mjs';
-
-const LIMIT_MS = 15000;
-
-/** Resolves with the first snapshot that `accept` takes; fails after LIMIT_MS. */
-function firstSnapshot(fb, target, accept, what) {
-  return new Promise((resolve, reject) => {
-    let unsubscribe = () => {};
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`${what}: not seen within ${LIMIT_MS} ms`));
-    }, LIMIT_MS);
-    unsubscribe = fb.onSnapshot(
-      target,
-      (snapshot) => {
-        const found = accept(snapshot);
-        if (!found) return;
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(found);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+import { firstSnapshot, onboardedAccount, signInBrowser, uniqueEmail } from './support.mjs';
 
 export const tests = [
   {

@@ -3,83 +3,36 @@
 // like brings the count back.
 import { tsImport } from 'tsx/esm/api';
 
+import { call, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+
 const LIMIT_MS = 15000;
 // A 1×1 PNG, the photo of the post.
 const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-async function call(backendUrl, path, body, token) {
-  const response = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = await response.json();
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new account, verified with the code the backend mailed, and its fresh session. */
-async function verifiedAccount(backendUrl, name) {
-  const email = `${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'correct horse battery';
-  const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
-  await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
-  const outbox = await fetch(`${backendUrl}/outbox/mails.json?to=${encodeURIComponent(email)}`);
-  const { mails } = await outbox.json();
-  const code = /\b(\d{6})\b/.exec(JSON.stringify(mails[0] ?? {}))?.[1];
-  if (!code) throw new Error(`no code in the outbox: ${JSON.stringify(mails)}`);
-  await call(backendUrl, '/functions/verifyEmailOtp', { code, email }, signUp.idToken);
-  return call(backendUrl, '/v1/auth.signIn', { email, password });
-}
-
-/** Stores the session where the web app keeps it, before the app starts. */
-async function signInBrowser(page, session) {
-  await page.context().addInitScript(
-    ({ user, refreshToken }) => {
-      localStorage.setItem('lurako:auth:user:v1', JSON.stringify({ v: 1, user }));
-      localStorage.setItem('lurako.auth.refreshToken', refreshToken);
-    },
-    { user: session.user, refreshToken: session.refreshToken },
+/** The name the card shows; the account's username stays the one it registered. */
+async function profileOf(fb, client, session, name) {
+  await fb.setDoc(
+    fb.doc(client.db, `profiles/${session.user.uid}`),
+    { displayName: name },
+    { merge: true },
   );
 }
 
-/** Resolves with the first snapshot that `accept` takes; fails after LIMIT_MS. */
-function firstSnapshot(fb, target, accept, what) {
-  return new Promise((resolve, reject) => {
-    let unsubscribe = () => {};
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`${what}: not seen within ${LIMIT_MS} ms`));
-    }, LIMIT_MS);
-    unsubscribe = fb.onSnapshot(
-      target,
-      (snapshot) => {
-        const found = accept(snapshot);
-        if (!found) return;
-        clearTimeout(timer);
-        unsubscribe();
-        resolve(found);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-async function profileOf(fb, client, session, name) {
-  await fb.setDoc(fb.doc(client.db, `profiles/${session.user.uid}`), {
-    displayName: name,
-    username: name.toLowerCase(),
-    usernameLower: name.toLowerCase(),
-    usernameOnboardingCompletedAt: fb.serverTimestamp(),
-    createdAt: fb.serverTimestamp(),
-  });
+/**
+ * Scrolls the feed until the post's card is drawn: the order varies between visits, and other
+ * journeys' posts share the feed.
+ */
+async function findInFeed(page, postId) {
+  const card = page.getByTestId(`feed-item-${postId}`);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
+  for (let step = 0; step < 60; step += 1) {
+    if (await card.isVisible()) return;
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(150);
+  }
+  await card.waitFor({ timeout: LIMIT_MS });
 }
 
 async function expectText(page, testId, expected, what) {
@@ -100,8 +53,8 @@ export const tests = [
     name: 'B likes, saves and shares A’s photo post; the counts stay after a reload; A is notified; the like is undone',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
-      const a = await verifiedAccount(backendUrl, 'owner');
-      const b = await verifiedAccount(backendUrl, 'fan');
+      const a = await namedAccount(backendUrl, 'owner');
+      const b = await namedAccount(backendUrl, 'fan');
       const asA = fb.clientAs(backendUrl, a.idToken);
       const asB = fb.clientAs(backendUrl, b.idToken);
       try {
@@ -138,7 +91,7 @@ export const tests = [
           navigator.share = async () => undefined;
         });
         await page.goto(baseUrl);
-        await page.getByTestId(`feed-item-${postId}`).waitFor({ timeout: LIMIT_MS });
+        await findInFeed(page, postId);
 
         await page.getByTestId(`feed-like-${postId}`).click();
         await expectText(page, `feed-like-count-${postId}`, '1', 'the like count at once');
@@ -165,7 +118,7 @@ export const tests = [
         );
 
         await page.reload();
-        await page.getByTestId(`feed-item-${postId}`).waitFor({ timeout: LIMIT_MS });
+        await findInFeed(page, postId);
         await expectText(page, `feed-like-count-${postId}`, '1', 'the like count after a reload');
         await expectText(page, `feed-share-count-${postId}`, '1', 'the share count after a reload');
         await page.getByLabel('Unlike').waitFor({ timeout: LIMIT_MS });

@@ -82,6 +82,38 @@ export async function onboardedAccount(
   return { ...session, email, username: name };
 }
 
+export const PASSWORD = 'correct horse battery';
+
+/** An onboarded account whose address starts with `name`, with the journeys' password. */
+export function namedAccount(backendUrl, name) {
+  return onboardedAccount(backendUrl, { email: uniqueEmail(name), password: PASSWORD });
+}
+
+/** Resolves with the first snapshot that `accept` takes; fails after `limitMs`. */
+export function firstSnapshot(fb, target, accept, what, limitMs = 15000) {
+  return new Promise((resolve, reject) => {
+    let unsubscribe = () => {};
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`${what}: not seen within ${limitMs} ms`));
+    }, limitMs);
+    unsubscribe = fb.onSnapshot(
+      target,
+      (snapshot) => {
+        const found = accept(snapshot);
+        if (!found) return;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve(found);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Writes documents as the session's user, the way the app commits them. */
 export async function commit(backendUrl, session, writes) {
   await call(backendUrl, '/v1/db.commit', { writes }, session.idToken);

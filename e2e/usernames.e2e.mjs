@@ -17,6 +17,31 @@ async function creator(backendUrl, displayName) {
   return account;
 }
 
+/**
+ * Followers for the creators, so that they rank among the suggestions above the accounts other
+ * journeys left followed: each fan writes both halves of its edges, as the app does.
+ */
+async function followedBy(backendUrl, creators, fans) {
+  for (let i = 0; i < fans; i += 1) {
+    const fan = await verifiedAccount(backendUrl, 'fan');
+    const at = { $ts: [Math.floor(Date.now() / 1000), 0] };
+    await commit(
+      backendUrl,
+      fan,
+      creators.flatMap((c) => [
+        { type: 'set', path: `users/${c.uid}/followers/${fan.uid}`, data: { createdAt: at } },
+        { type: 'set', path: `users/${fan.uid}/following/${c.uid}`, data: { createdAt: at } },
+      ]),
+    );
+  }
+  await eventually('the fans counted', async () => {
+    const counts = await Promise.all(
+      creators.map((c) => followersOf(backendUrl, creators[0], c.uid)),
+    );
+    return counts.every((count) => count >= fans) ? counts : null;
+  });
+}
+
 const followersOf = async (backendUrl, reader, uid) =>
   Number((await getDoc(backendUrl, reader, `profiles/${uid}`))?.followers ?? 0);
 
@@ -42,6 +67,7 @@ export const tests = [
         creator(backendUrl, 'Creator One'),
         creator(backendUrl, 'Creator Two'),
       ]);
+      await followedBy(backendUrl, [first, second], 5);
       const before = await Promise.all(
         [first, second].map((account) => followersOf(backendUrl, first, account.uid)),
       );

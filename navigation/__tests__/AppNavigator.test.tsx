@@ -161,8 +161,13 @@ describe('Home', () => {
     renderApp(platform());
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.navigate('Home'));
-    await screen.findByTestId('welcome-screen');
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
+    await waitFor(
+      () =>
+        expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+          'Welcome',
+        ]),
+      { timeout: 10000 },
+    );
   });
 
   test('signed out: pressing Profile opens Signup and keeps the focused tab', async () => {

@@ -102,9 +102,13 @@ test('a throwing writer is retried with backoff, without holding back other writ
   // The other writer's result arrives while the flaky one waits for its retry.
   const client = inProcessClient(backend, 'ada');
   clients.push(client);
-  await new Promise<void>((resolve) =>
-    onSnapshot(doc(client.db, 'totals/a'), (snap) => snap.exists() && resolve()),
-  );
+  await new Promise<void>((resolve) => {
+    const stop = onSnapshot(doc(client.db, 'totals/a'), (snap) => {
+      if (!snap.exists()) return;
+      stop();
+      resolve();
+    });
+  });
   expect(read('flaky/a')).toBeNull();
   // Client commits go on meanwhile.
   put('items/b', { n: 2 });
