@@ -19,5 +19,11 @@ export function clientAs(url: string, idToken: string): { db: Firestore; close()
 }
 
 export { serverTimestamp } from '../lib/firebase/core/fieldValue';
-export { getDoc, onSnapshot, setDoc, writeBatch } from '../lib/firebase/firestore/operations';
-export { collection, doc, query, where } from '../lib/firebase/firestore/refs';
+export {
+  getDoc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+  writeBatch,
+} from '../lib/firebase/firestore/operations';
+export { collection, doc, orderBy, query, where } from '../lib/firebase/firestore/refs';

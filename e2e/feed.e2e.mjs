@@ -3,7 +3,7 @@
 // post opens it, and the next visit opens with a different order.
 import { tsImport } from 'tsx/esm/api';
 
-import { namedAccount } from './support.mjs';
+import { firstSnapshot, namedAccount } from './support.mjs';
 
 const LIMIT_MS = 15000;
 const PAGE = 25;
@@ -89,11 +89,11 @@ export const tests = [
     name: 'a seeded network of 300 posts: ranked pages to the end, the new post on top, a new order next visit',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
-      const { POSTS, postId } = await tsImport('./feedSeed.ts', import.meta.url);
       const author = await namedAccount(backendUrl, 'author');
       const uid = author.user.uid;
       const asAuthor = fb.clientAs(backendUrl, author.idToken);
       let mine;
+      let scoreOrder;
       try {
         await fb.setDoc(
           fb.doc(asAuthor.db, `profiles/${uid}`),
@@ -112,6 +112,22 @@ export const tests = [
           visibility: 'public',
           createdAt: fb.serverTimestamp(),
         });
+        // The feed's order as the backend ranks it, once the new post has its score: the seeded
+        // posts and those other journeys published, the new one first.
+        await firstSnapshot(
+          fb,
+          fb.doc(asAuthor.db, `posts/${mine}`),
+          (snapshot) => typeof snapshot.data()?.score === 'number',
+          'the score of the new post',
+        );
+        const ranked = await fb.getDocs(
+          fb.query(
+            fb.collection(asAuthor.db, 'posts'),
+            fb.orderBy('score', 'desc'),
+            fb.orderBy('createdAt', 'desc'),
+          ),
+        );
+        scoreOrder = [mine, ...ranked.docs.map((d) => d.id).filter((id) => id !== mine)];
       } finally {
         asAuthor.close();
       }
@@ -135,13 +151,12 @@ export const tests = [
       const firstTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
       if (firstTop[0] !== mine) throw new Error(`the new post is not on top: ${firstTop[0]}`);
 
-      const all = await readWholeFeed(page, POSTS + 1);
-      if (all.length !== POSTS + 1)
-        throw new Error(`the feed ended after ${all.length} of ${POSTS + 1} posts`);
+      const all = await readWholeFeed(page, scoreOrder.length);
+      if (all.length !== scoreOrder.length)
+        throw new Error(`the feed ended after ${all.length} of ${scoreOrder.length} posts`);
       if (new Set(all).size !== all.length) throw new Error('a post is shown twice');
       // Ranked pages: the k-th page holds exactly the k-th 25 of the score order (the newest
       // first), each shuffled among posts of similar age.
-      const scoreOrder = [mine, ...Array.from({ length: POSTS }, (_, n) => postId(n))];
       for (let start = 0; start < all.length; start += PAGE) {
         const shown = all.slice(start, start + PAGE).sort();
         const ranked = scoreOrder.slice(start, start + PAGE).sort();
