@@ -61,11 +61,16 @@ export {
   startAfter,
   startAt,
   where,
+  or,
+  and,
   type ConverterSnapshot,
   type DocumentData,
   type FirestoreDataConverter,
   type FirestoreSettings,
   type QueryConstraint,
+  type QueryCompositeFilterConstraint,
+  type QueryFieldFilterConstraint,
+  type QueryFilterConstraint,
   type SnapshotOptions,
 } from './firestore/refs';
 export {

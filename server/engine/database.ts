@@ -7,6 +7,7 @@ import {
   compareDocs,
   effectiveOrder,
   matchesFilter,
+  disjunctQueries,
   matchesQuery,
   validateQuery,
   withinCursors,
@@ -305,9 +306,28 @@ export class DocumentDatabase {
     return row?.ut ?? null;
   }
 
+  /**
+   * Composite filters: each group runs as its own planned query, in the whole query's order and
+   * with its cursors and limit (a group's first results are all the merge can take from it),
+   * then the results merge without repeats and the limit applies again.
+   */
+  private queryDisjunctions(spec: QuerySpec): StoredDoc[] {
+    const order = effectiveOrder(spec);
+    const seen = new Set<string>();
+    const merged = disjunctQueries(spec)
+      .flatMap((part) => this.query(part))
+      .filter((doc) => !seen.has(doc.id) && !!seen.add(doc.id))
+      .sort((a, b) => compareDocs(order, a, b));
+    if (spec.limit === null) return merged;
+    return spec.limitToLast
+      ? merged.slice(Math.max(0, merged.length - spec.limit))
+      : merged.slice(0, spec.limit);
+  }
+
   query(spec: QuerySpec): StoredDoc[] {
     parseCollectionPath(spec.parent);
     validateQuery(spec);
+    if (spec.disjunctions) return this.queryDisjunctions(spec);
     if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
     if (spec.limit === 0) return [];
     const plan = planQuery(spec, this.compositesFor(spec.parent));

@@ -11,7 +11,7 @@ import {
   type CommitResponse,
   type WireDoc,
 } from '../../lib/firebase/core/protocol';
-import type { QuerySpec } from '../../lib/firebase/core/query';
+import { allFilters, type QuerySpec } from '../../lib/firebase/core/query';
 import { computeAggregates, decodeAggregations } from '../../lib/firebase/core/aggregate';
 import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
@@ -89,9 +89,10 @@ export class DocumentService {
     if (!this.rules.allows(this.request(auth, 'list', spec.parent, { query: queryShape(spec) })))
       throw denied(`list ${spec.parent}`);
     const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
-    const used = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)].filter(
-      (f) => f !== DOCUMENT_ID_FIELD,
-    );
+    const used = [
+      ...allFilters(spec).map((f) => f.field),
+      ...spec.orderBy.map((o) => o.field),
+    ].filter((f) => f !== DOCUMENT_ID_FIELD);
     if (used.some((field) => hidden.includes(parseCanonicalFieldPath(field)[0])))
       throw denied(`query ${spec.parent} on a private field`);
   }

@@ -100,5 +100,12 @@ export const contractIndexes = {
         { fieldPath: 'y', order: 'ASCENDING' },
       ],
     },
+    {
+      collectionGroup: 'items',
+      fields: [
+        { fieldPath: 'b', order: 'ASCENDING' },
+        { fieldPath: 'a', order: 'ASCENDING' },
+      ],
+    },
   ],
 };

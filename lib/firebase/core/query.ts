@@ -61,6 +61,11 @@ export interface QuerySpec {
   limitToLast?: boolean;
   startAt?: Cursor | null;
   endAt?: Cursor | null;
+  /**
+   * The `or()` / `and()` filters, in disjunctive normal form: a document matches when it passes
+   * every one of `filters` and every filter of at least one of these groups.
+   */
+  disjunctions?: Filter[][] | null;
 }
 
 /** A document as a query sees it: its id and fields. */
@@ -73,16 +78,45 @@ export function isRangeOp(op: WhereOp): boolean {
   return RANGE_OPS.includes(op);
 }
 
+/** Every filter the query names, its composite filters' too. */
+export function allFilters(spec: Pick<QuerySpec, 'filters' | 'disjunctions'>): Filter[] {
+  return [...spec.filters, ...(spec.disjunctions ?? []).flat()];
+}
+
+/** The conjunctions a query's filters come to: one without composite filters. */
+export function conjunctions(spec: Pick<QuerySpec, 'filters' | 'disjunctions'>): Filter[][] {
+  return spec.disjunctions
+    ? spec.disjunctions.map((group) => [...spec.filters, ...group])
+    : [spec.filters];
+}
+
+/** Two filters in disjunctive normal form joined by "and": every pair of their groups. */
+export function andDnf(a: readonly Filter[][], b: readonly Filter[][]): Filter[][] {
+  return a.flatMap((x) => b.map((y) => [...x, ...y]));
+}
+
+/**
+ * A query with composite filters as one query per group, each in the whole query's order, so
+ * that their results merge into the whole query's result.
+ */
+export function disjunctQueries(spec: QuerySpec): QuerySpec[] {
+  if (!spec.disjunctions) return [spec];
+  const orderBy = effectiveOrder(spec);
+  return conjunctions(spec).map((filters) => ({ ...spec, filters, orderBy, disjunctions: null }));
+}
+
 /**
  * The order a query's results take, as the hosted service gives it: the explicit order, then the
  * inequality fields it doesn't name (in the order of their paths), always ended by the document
  * id in the last direction.
  */
-export function effectiveOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): OrderBy[] {
+export function effectiveOrder(
+  spec: Pick<QuerySpec, 'filters' | 'orderBy' | 'disjunctions'>,
+): OrderBy[] {
   const order = [...spec.orderBy];
   const inequalityFields = [
     ...new Set(
-      spec.filters
+      allFilters(spec)
         .filter((filter) => isRangeOp(filter.op) && filter.field !== DOCUMENT_ID_FIELD)
         .map((filter) => filter.field),
     ),
@@ -112,20 +146,18 @@ function compareFieldPaths(a: string, b: string): number {
 
 /** Checks a query's shape; the same refusals as the hosted SDK gives before sending one. */
 export function validateQuery(spec: QuerySpec): void {
-  let disjunctions = 1;
-  let arrayFilters = 0;
-  for (const filter of spec.filters) {
+  for (const filter of allFilters(spec)) {
     parseCanonicalFieldPath(filter.field);
     if (!WHERE_OPS.includes(filter.op))
       throw invalidArgument(`Invalid query operator "${String(filter.op)}"`);
-    if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
     if (LIST_OPS.includes(filter.op)) {
       if (!Array.isArray(filter.value) || filter.value.length === 0) {
         throw invalidArgument(`A "${filter.op}" filter needs a non-empty list of values`);
       }
-      if (filter.op !== 'not-in') disjunctions *= filter.value.length;
-      else if (filter.value.length > MAX_NOT_IN_VALUES)
+      if (filter.op === 'not-in' && filter.value.length > MAX_NOT_IN_VALUES)
         throw invalidArgument(`A "not-in" filter takes at most ${MAX_NOT_IN_VALUES} values`);
+      if (filter.op === 'not-in' && spec.disjunctions)
+        throw invalidArgument("'not-in' filters can't be combined with 'or' filters");
     }
     if (filter.field === DOCUMENT_ID_FIELD) {
       const ids = Array.isArray(filter.value) ? filter.value : [filter.value];
@@ -134,10 +166,27 @@ export function validateQuery(spec: QuerySpec): void {
       }
     }
   }
-  if (arrayFilters > 1)
-    throw invalidArgument('A query can have only one array-contains or array-contains-any filter');
+  // The hosted service's limit counts the disjunctions of the whole filter, each "in" or
+  // "array-contains-any" value being one.
+  let disjunctions = 0;
+  for (const group of conjunctions(spec)) {
+    let arrayFilters = 0;
+    let product = 1;
+    for (const filter of group) {
+      if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
+      if (filter.op === 'in' || filter.op === 'array-contains-any')
+        product *= (filter.value as Value[]).length;
+    }
+    if (arrayFilters > 1)
+      throw invalidArgument(
+        'A query can have only one array-contains or array-contains-any filter',
+      );
+    disjunctions += product;
+  }
   if (disjunctions > MAX_DISJUNCTION)
-    throw invalidArgument(`A query can combine at most ${MAX_DISJUNCTION} values in "in" filters`);
+    throw invalidArgument(
+      `A query can have at most ${MAX_DISJUNCTION} disjunctions after its filters are expanded`,
+    );
   for (const order of spec.orderBy) {
     parseCanonicalFieldPath(order.field);
     if (order.direction !== 'asc' && order.direction !== 'desc')
@@ -215,8 +264,16 @@ export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
 }
 
 /** Whether a document belongs to the query's result before cursors and limit. */
-export function matchesQuery(doc: QueryDoc, spec: Pick<QuerySpec, 'filters' | 'orderBy'>): boolean {
+export function matchesQuery(
+  doc: QueryDoc,
+  spec: Pick<QuerySpec, 'filters' | 'orderBy' | 'disjunctions'>,
+): boolean {
   if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
+  if (
+    spec.disjunctions &&
+    !spec.disjunctions.some((group) => group.every((filter) => matchesFilter(doc, filter)))
+  )
+    return false;
   return effectiveOrder(spec).every((order) => fieldOf(doc, order.field) !== undefined);
 }
 

@@ -9,7 +9,15 @@ import {
   parseCanonicalFieldPath,
 } from '../core/fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths';
-import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
+import {
+  andDnf,
+  effectiveOrder,
+  LIST_OPS,
+  type Cursor,
+  type Filter,
+  type QuerySpec,
+  type WhereOp,
+} from '../core/query';
 import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
 import { SyncEngine } from './sync';
@@ -240,16 +248,58 @@ function operandValue(value: unknown): Value {
   return valueFromWire(toWire(value as WriteValue));
 }
 
-export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
+/** A filter that `or()` and `and()` combine: its conditions in disjunctive normal form. */
+export interface QueryFilterConstraint extends QueryConstraint {
+  readonly type: 'where' | 'or' | 'and';
+  readonly dnf: Filter[][];
+}
+
+export type QueryFieldFilterConstraint = QueryFilterConstraint & { readonly type: 'where' };
+export type QueryCompositeFilterConstraint = QueryFilterConstraint & {
+  readonly type: 'or' | 'and';
+};
+
+export function where(
+  field: string | FieldPath,
+  op: WhereOp,
+  value: unknown,
+): QueryFieldFilterConstraint {
   const name = fieldName(field);
   const given = name === DOCUMENT_ID_FIELD ? idValue(value) : value;
   // The elements of an "in" list may be lists, compared as whole values.
   const operand =
     LIST_OPS.includes(op) && Array.isArray(given) ? given.map(operandValue) : operandValue(given);
-  return constraint('where', (spec) => ({
-    ...spec,
-    filters: [...spec.filters, { field: name, op, value: operand }],
-  }));
+  const filter: Filter = { field: name, op, value: operand };
+  return {
+    type: 'where',
+    dnf: [[filter]],
+    apply: (spec) => ({ ...spec, filters: [...spec.filters, filter] }),
+  };
+}
+
+/** Adds a composite filter: a single group joins the plain filters, several join by "and". */
+function compositeFilter(type: 'or' | 'and', dnf: Filter[][]): QueryCompositeFilterConstraint {
+  return {
+    type,
+    dnf,
+    apply: (spec) => {
+      if (dnf.length === 1) return { ...spec, filters: [...spec.filters, ...dnf[0]] };
+      return { ...spec, disjunctions: spec.disjunctions ? andDnf(spec.disjunctions, dnf) : dnf };
+    },
+  };
+}
+
+/** Matches what any of the filters matches; an empty or() matches everything, as an empty and(). */
+export function or(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  const dnf = filters.flatMap((f) => f.dnf);
+  return compositeFilter('or', dnf.length ? dnf : [[]]);
+}
+
+export function and(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  return compositeFilter(
+    'and',
+    filters.reduce<Filter[][]>((acc, f) => andDnf(acc, f.dnf), [[]]),
+  );
 }
 
 export function orderBy(

@@ -9,7 +9,10 @@ import {
   getCountFromServer,
   getDocsFromServer,
   onSnapshotsInSync,
+  and,
+  or,
   queryEqual,
+  type QueryConstraint,
   sum,
   type FirestoreDataConverter,
   arrayRemove,
@@ -587,6 +590,131 @@ export function describeDbContract(
             },
           },
         });
+      });
+    });
+
+    describe('or() and and() filters', () => {
+      const rows: Record<string, Record<string, unknown>> = {
+        p: { a: 1, b: 1 },
+        q: { a: 2, b: 2 },
+        r: { a: 1, b: 3 },
+        s: { a: 3, b: 3 },
+        t: { a: 3, b: 2 },
+        u: { b: 2 },
+      };
+      const seed = async () => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(rows)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+      };
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['a == 1 or b == 2', () => [or(where('a', '==', 1), where('b', '==', 2))], 'p q r t u'],
+        [
+          'a == 1 or (b == 3 and a == 3)',
+          () => [or(where('a', '==', 1), and(where('b', '==', 3), where('a', '==', 3)))],
+          'p r s',
+        ],
+        [
+          '(a == 1 or a == 2) and (b == 2 or b == 3)',
+          () => [
+            and(
+              or(where('a', '==', 1), where('a', '==', 2)),
+              or(where('b', '==', 2), where('b', '==', 3)),
+            ),
+          ],
+          'q r',
+        ],
+        [
+          'a in [1, 2] or b == 3',
+          () => [or(where('a', 'in', [1, 2]), where('b', '==', 3))],
+          'p q r s',
+        ],
+        [
+          'a == 1 or a == 1, without repeats',
+          () => [or(where('a', '==', 1), where('a', '==', 1))],
+          'p r',
+        ],
+        [
+          'b == 2 and (a == 2 or a == 3), beside a plain where',
+          () => [where('b', '==', 2), or(where('a', '==', 2), where('a', '==', 3))],
+          'q t',
+        ],
+        [
+          'a > 2 or b == 1, ordered by the inequality field',
+          () => [or(where('a', '>', 2), where('b', '==', 1))],
+          'p s t',
+        ],
+        [
+          'limit after the merge',
+          () => [or(where('a', '==', 1), where('b', '==', 2)), limit(2)],
+          'p q',
+        ],
+        [
+          'a cursor and a limit after the merge',
+          () => [
+            or(where('a', '==', 1), where('b', '==', 2)),
+            orderBy(documentId()),
+            startAfter('p'),
+            limit(2),
+          ],
+          'q r',
+        ],
+        [
+          'limitToLast after the merge',
+          () => [
+            or(where('a', '==', 1), where('b', '==', 2)),
+            orderBy(documentId()),
+            limitToLast(2),
+          ],
+          't u',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        await seed();
+        const q = query(collection(bob.db, base), ...constraints());
+        const want = expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test('a listener sees documents enter and leave any of the groups', async () => {
+        await seed();
+        const q = query(collection(bob.db, base), or(where('a', '==', 1), where('b', '==', 2)));
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await updateDoc(doc(alice.db, base, 's'), { b: 2 });
+        await seen.until(() => seen.items.at(-1)!.docs.some((d) => d.id === 's'));
+        await updateDoc(doc(alice.db, base, 'p'), { a: 5 });
+        await seen.until(() => !seen.items.at(-1)!.docs.some((d) => d.id === 'p'));
+        expect(seen.items.at(-1)!.docs.map((d) => d.id)).toEqual(['q', 'r', 's', 't', 'u']);
+        expect(seen.errors).toEqual([]);
+        stop();
+      });
+
+      test.each([
+        ['30 disjunctions are answered', 10, 20, null],
+        ['31 are refused', 11, 20, 'invalid-argument'],
+      ] as const)('%s', async (_label, aValues, bValues, code) => {
+        await seed();
+        const values = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+        const q = query(
+          collection(bob.db, base),
+          or(where('a', 'in', values(aValues)), ...values(bValues).map((b) => where('b', '==', b))),
+        );
+        if (code === null) {
+          expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['p', 'q', 'r', 's', 't', 'u']);
+          return;
+        }
+        await expect(getDocs(q)).rejects.toMatchObject({ code });
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe(code);
+        stop();
       });
     });
 
