@@ -61,6 +61,7 @@ export {
   startAfter,
   startAt,
   where,
+  collectionGroup,
   or,
   and,
   type ConverterSnapshot,

@@ -28,7 +28,7 @@ import {
   type CompositeIndex,
 } from './indexes';
 import { prefixEnd } from './indexKey';
-import { planQuery, type KeyRange, type Plan } from './planner';
+import { collectionQueries, planQuery, type KeyRange, type Plan } from './planner';
 import { StoredDoc } from './storedDoc';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -106,6 +106,11 @@ CREATE TABLE IF NOT EXISTS index_entries (
   PRIMARY KEY (index_id, parent, key)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS collection_parents (
+  collection_id TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  PRIMARY KEY (collection_id, parent)
+) WITHOUT ROWID;
 `;
 
 const DOC_COLUMNS = 'd.id AS id, b.data AS data, d.create_time AS ct, d.update_time AS ut';
@@ -143,6 +148,26 @@ export class DocumentDatabase {
       .get() as { value: number } | undefined;
     this.lastCommitTime = stored?.value ?? 0;
     this.buildIndexes();
+    this.buildCollectionParents();
+  }
+
+  /** Lists the collections of a database that predates the list (once). */
+  private buildCollectionParents(): void {
+    if (this.meta('collection_parents') === 1) return;
+    this.sqlite.transaction(() => {
+      const insert = this.statement(
+        'INSERT OR IGNORE INTO collection_parents (collection_id, parent) VALUES (?, ?)',
+      );
+      for (const { parent } of this.sqlite
+        .prepare('SELECT DISTINCT parent FROM documents')
+        .all() as { parent: string }[])
+        insert.run(collectionIdOf(parent), parent);
+      this.sqlite
+        .prepare(
+          "INSERT INTO engine_meta (key, value) VALUES ('collection_parents', 1) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        )
+        .run();
+    })();
   }
 
   private statement(sql: string): Statement {
@@ -307,16 +332,17 @@ export class DocumentDatabase {
   }
 
   /**
-   * Composite filters: each group runs as its own planned query, in the whole query's order and
-   * with its cursors and limit (a group's first results are all the merge can take from it),
-   * then the results merge without repeats and the limit applies again.
+   * Composite filters and collection groups: each group of filters (each collection) runs as its
+   * own planned query, in the whole query's order and with its cursors and limit (a part's first
+   * results are all the merge can take from it), then the results merge without repeats and the
+   * limit applies again.
    */
-  private queryDisjunctions(spec: QuerySpec): StoredDoc[] {
+  private queryParts(spec: QuerySpec, parts: QuerySpec[]): StoredDoc[] {
     const order = effectiveOrder(spec);
     const seen = new Set<string>();
-    const merged = disjunctQueries(spec)
+    const merged = parts
       .flatMap((part) => this.query(part))
-      .filter((doc) => !seen.has(doc.id) && !!seen.add(doc.id))
+      .filter((doc) => !seen.has(doc.path) && !!seen.add(doc.path))
       .sort((a, b) => compareDocs(order, a, b));
     if (spec.limit === null) return merged;
     return spec.limitToLast
@@ -327,7 +353,15 @@ export class DocumentDatabase {
   query(spec: QuerySpec): StoredDoc[] {
     parseCollectionPath(spec.parent);
     validateQuery(spec);
-    if (spec.disjunctions) return this.queryDisjunctions(spec);
+    if (spec.disjunctions) return this.queryParts(spec, disjunctQueries(spec));
+    if (spec.collectionGroup) {
+      const parents = (
+        this.statement('SELECT parent FROM collection_parents WHERE collection_id = ?').all(
+          spec.parent,
+        ) as { parent: string }[]
+      ).map((row) => row.parent);
+      return this.queryParts(spec, collectionQueries(spec, parents));
+    }
     if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
     if (spec.limit === 0) return [];
     const plan = planQuery(spec, this.compositesFor(spec.parent));
@@ -510,12 +544,19 @@ export class DocumentDatabase {
         this.statement(
           'INSERT INTO documents (parent, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
         ).run(parent, id, body.lastInsertRowid, after.createTime, after.updateTime);
+        this.statement(
+          'INSERT OR IGNORE INTO collection_parents (collection_id, parent) VALUES (?, ?)',
+        ).run(collectionIdOf(parent), parent);
       }
     } else if (before) {
       this.statement(
         'DELETE FROM document_bodies WHERE id = (SELECT body FROM documents WHERE parent = ? AND id = ?)',
       ).run(parent, id);
       this.statement('DELETE FROM documents WHERE parent = ? AND id = ?').run(parent, id);
+      // An emptied collection leaves the list that collection group queries read.
+      this.statement(
+        'DELETE FROM collection_parents WHERE collection_id = ? AND parent = ? AND NOT EXISTS (SELECT 1 FROM documents WHERE parent = ?)',
+      ).run(collectionIdOf(parent), parent, parent);
     }
     const composites = this.compositesFor(parent);
     const old = before ? indexEntries(id, before.data, composites) : new Map<string, Buffer[]>();

@@ -85,6 +85,8 @@ export const contractRulesModule: BackendModule = {
   init(core) {
     core.addRules([
       { match: 'contract/{rest=**}', read: (req) => !!req.auth, write: (req) => !!req.auth },
+      // Documents no one reads: a collection group query that meets one is refused.
+      { match: 'contractPrivate/{rest=**}', read: () => false, write: (req) => !!req.auth },
     ]);
   },
 };

@@ -72,6 +72,7 @@ export function encodeQuery(spec: QuerySpec): Wire {
     list.map((f) => ({ field: f.field, op: f.op, value: toWire(f.value) }));
   return {
     parent: spec.parent,
+    ...(spec.collectionGroup ? { collectionGroup: true } : {}),
     filters: filters(spec.filters),
     ...(spec.disjunctions ? { disjunctions: spec.disjunctions.map(filters) } : {}),
     orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
@@ -128,8 +129,12 @@ export function decodeQuery(wire: unknown): QuerySpec {
     if (!Array.isArray(c.values)) throw invalidArgument('cursor.values must be a list');
     return { values: c.values.map(valueFromWire), inclusive: c.inclusive === true };
   };
+  const collectionGroup = q.collectionGroup === true;
+  if (collectionGroup && parent.includes('/'))
+    throw invalidArgument('A collection group query takes a collection id');
   return {
     parent,
+    ...(collectionGroup ? { collectionGroup } : {}),
     filters,
     ...(disjunctions ? { disjunctions } : {}),
     orderBy,

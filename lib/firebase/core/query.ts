@@ -53,8 +53,10 @@ export interface Cursor {
 }
 
 export interface QuerySpec {
-  /** The collection path ("posts", "users/u1/followers"). */
+  /** The collection path ("posts", "users/u1/followers"); a collection id for a group query. */
   parent: string;
+  /** Every collection named `parent`, at any depth (collectionGroup()). */
+  collectionGroup?: boolean;
   filters: Filter[];
   orderBy: OrderBy[];
   limit: number | null;
@@ -72,6 +74,40 @@ export interface QuerySpec {
 export interface QueryDoc {
   id: string;
   data: DocData;
+  /** The document's full path: ties in a collection group query break on it. */
+  path?: string;
+}
+
+/** Whether the document at `path` is in the collection (or, for a group, the collections) asked. */
+export function inQueryScope(spec: Pick<QuerySpec, 'parent' | 'collectionGroup'>, path: string) {
+  const at = path.lastIndexOf('/');
+  if (at < 0) return false;
+  if (!spec.collectionGroup) return path.slice(0, at) === spec.parent;
+  const parentAt = path.lastIndexOf('/', at - 1);
+  return path.slice(parentAt + 1, at) === spec.parent;
+}
+
+/** Document paths order segment by segment, as the hosted service orders document names. */
+export function comparePaths(a: string, b: string): number {
+  const x = a.split('/');
+  const y = b.split('/');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return Math.sign(c);
+  }
+  return Math.sign(x.length - y.length);
+}
+
+function compareNames(a: QueryDoc, b: QueryDoc): number {
+  // Documents of one collection order by id alone; only a group query compares other parents.
+  if (a.path === undefined || b.path === undefined) return Math.sign(compareStrings(a.id, b.id));
+  const parentLength = a.path.length - a.id.length;
+  if (
+    parentLength === b.path.length - b.id.length &&
+    a.path.startsWith(b.path.slice(0, parentLength))
+  )
+    return Math.sign(compareStrings(a.id, b.id));
+  return comparePaths(a.path, b.path);
 }
 
 export function isRangeOp(op: WhereOp): boolean {
@@ -160,6 +196,8 @@ export function validateQuery(spec: QuerySpec): void {
         throw invalidArgument("'not-in' filters can't be combined with 'or' filters");
     }
     if (filter.field === DOCUMENT_ID_FIELD) {
+      if (spec.collectionGroup)
+        throw invalidArgument('documentId() filters are not supported on collection group queries');
       const ids = Array.isArray(filter.value) ? filter.value : [filter.value];
       if (ids.some((id) => typeof id !== 'string' || id === '' || id.includes('/'))) {
         throw invalidArgument('documentId() filters take plain document ids');
@@ -195,16 +233,25 @@ export function validateQuery(spec: QuerySpec): void {
   if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0))
     throw invalidArgument('limit() takes a whole number');
   if (spec.limitToLast && spec.limit === null) throw invalidArgument('limitToLast() needs a limit');
-  const orderLength = effectiveOrder(spec).length;
+  if (spec.collectionGroup && spec.parent.includes('/'))
+    throw invalidArgument('collectionGroup() takes a collection id, without "/"');
+  const order = effectiveOrder(spec);
   for (const cursor of [spec.startAt, spec.endAt]) {
     if (
       cursor &&
       (!Array.isArray(cursor.values) ||
         cursor.values.length === 0 ||
-        cursor.values.length > orderLength)
+        cursor.values.length > order.length)
     ) {
       throw invalidArgument('A cursor gives one value per orderBy() field at most');
     }
+    const name = cursor?.values[order.length - 1];
+    if (
+      spec.collectionGroup &&
+      name !== undefined &&
+      (typeof name !== 'string' || name.split('/').length % 2 !== 0)
+    )
+      throw invalidArgument("A collection group query's cursor names a document by its path");
   }
 }
 
@@ -281,7 +328,7 @@ export function compareDocs(order: readonly OrderBy[], a: QueryDoc, b: QueryDoc)
   for (const { field, direction } of order) {
     const c =
       field === DOCUMENT_ID_FIELD
-        ? Math.sign(compareStrings(a.id, b.id))
+        ? compareNames(a, b)
         : compareValues(fieldOf(a, field) ?? null, fieldOf(b, field) ?? null);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }
@@ -293,13 +340,17 @@ export function compareToCursor(
   order: readonly OrderBy[],
   doc: QueryDoc,
   values: readonly Value[],
+  group = false,
 ): number {
   for (let i = 0; i < values.length; i++) {
     const { field, direction } = order[i];
     const value = fieldOf(doc, field) ?? null;
+    // A group query's cursor names a document by its full path.
     const c =
       field === DOCUMENT_ID_FIELD
-        ? Math.sign(compareStrings(String(value), String(values[i])))
+        ? group
+          ? comparePaths(doc.path ?? doc.id, String(values[i]))
+          : Math.sign(compareStrings(String(value), String(values[i])))
         : compareValues(value, values[i]);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }
@@ -308,11 +359,11 @@ export function compareToCursor(
 
 export function withinCursors(spec: QuerySpec, order: readonly OrderBy[], doc: QueryDoc): boolean {
   if (spec.startAt) {
-    const c = compareToCursor(order, doc, spec.startAt.values);
+    const c = compareToCursor(order, doc, spec.startAt.values, !!spec.collectionGroup);
     if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
   }
   if (spec.endAt) {
-    const c = compareToCursor(order, doc, spec.endAt.values);
+    const c = compareToCursor(order, doc, spec.endAt.values, !!spec.collectionGroup);
     if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
   }
   return true;

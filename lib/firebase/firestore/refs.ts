@@ -191,6 +191,21 @@ export function collection(
   return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
+/** Every collection with this id, at any depth. */
+export function collectionGroup(firestore: Firestore, collectionId: string): Query {
+  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/'))
+    throw invalidArgument(
+      `Invalid collection ID "${String(collectionId)}" passed to collectionGroup(): it must not contain "/"`,
+    );
+  return new Query(firestore, {
+    parent: collectionId,
+    collectionGroup: true,
+    filters: [],
+    orderBy: [],
+    limit: null,
+  });
+}
+
 export function doc<T>(
   parent: CollectionReference<T>,
   path?: string,
@@ -323,6 +338,7 @@ export function limitToLast(n: number): QueryConstraint {
 /** A snapshot-like value: a cursor may be a document snapshot instead of field values. */
 interface CursorSnapshot {
   id: string;
+  ref: { path: string };
   exists(): boolean;
   get(field: string | FieldPath): unknown;
 }
@@ -353,7 +369,9 @@ function cursor(
         );
       cursorValues = effectiveOrder(spec).map((o) =>
         o.field === DOCUMENT_ID_FIELD
-          ? snap.id
+          ? spec.collectionGroup
+            ? snap.ref.path
+            : snap.id
           : ((snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null) as Value),
       );
     } else {

@@ -10,7 +10,9 @@ import {
   getDocsFromServer,
   onSnapshotsInSync,
   and,
+  collectionGroup,
   or,
+  startAt,
   queryEqual,
   type QueryConstraint,
   sum,
@@ -715,6 +717,116 @@ export function describeDbContract(
         await seen.until(() => seen.errors.length === 1);
         expect(seen.errors[0].code).toBe(code);
         stop();
+      });
+    });
+
+    describe('collectionGroup() reads every collection with the id, at any depth', () => {
+      let group: string;
+      let run: string;
+      const at = (path: string) => `${run}/${path.replaceAll('G', group)}`;
+      const seed = async () => {
+        const batch = writeBatch(alice.db);
+        batch.set(doc(alice.db, at('G/d1')), { n: 1 });
+        batch.set(doc(alice.db, at('items/a/G/d2')), { n: 2 });
+        batch.set(doc(alice.db, at('items/a/G/d2/G/d3')), { n: 3 });
+        batch.set(doc(alice.db, at('items/b/G/d1')), { n: 4 });
+        batch.set(doc(alice.db, at('items/a/other/d9')), { n: 1 });
+        await batch.commit();
+      };
+      beforeEach(() => {
+        run = base.slice(0, base.lastIndexOf('/'));
+        group = `group${runId}`;
+      });
+      const paths = (snap: QuerySnapshot) => snap.docs.map((d) => d.ref.path);
+
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['in path order', () => [], 'G/d1 items/a/G/d2 items/a/G/d2/G/d3 items/b/G/d1'],
+        [
+          'filtered and ordered by a field',
+          () => [where('n', '>=', 2)],
+          'items/a/G/d2 items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        ['with a limit', () => [orderBy('n', 'desc'), limit(2)], 'items/b/G/d1 items/a/G/d2/G/d3'],
+        [
+          'with limitToLast',
+          () => [orderBy('n'), limitToLast(2)],
+          'items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        [
+          'after a document path',
+          () => [orderBy(documentId()), startAfter(at('items/a/G/d2'))],
+          'items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        [
+          'before a document path',
+          () => [orderBy(documentId()), endBefore(at('items/a/G/d2/G/d3'))],
+          'G/d1 items/a/G/d2',
+        ],
+        [
+          'from a document path, descending',
+          () => [orderBy(documentId(), 'desc'), startAt(at('items/a/G/d2'))],
+          'items/a/G/d2 G/d1',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        await seed();
+        const q = query(collectionGroup(bob.db, group), ...constraints());
+        const want = expected.split(' ').map(at);
+        expect(paths(await getDocs(q))).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(paths(seen.items[0])).toEqual(want);
+        stop();
+      });
+
+      test('a snapshot cursor pages on by the document path', async () => {
+        await seed();
+        const first = await getDocs(query(collectionGroup(bob.db, group), orderBy('n'), limit(2)));
+        const next = query(
+          collectionGroup(bob.db, group),
+          orderBy('n'),
+          startAfter(first.docs[1]),
+          limit(2),
+        );
+        expect(paths(await getDocs(next))).toEqual(['items/a/G/d2/G/d3', 'items/b/G/d1'].map(at));
+      });
+
+      test('a listener sees documents of new and emptied collections', async () => {
+        await seed();
+        const q = query(collectionGroup(bob.db, group), where('n', '<', 10));
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await setDoc(doc(alice.db, at('items/c/deep/e/G/d5')), { n: 5 });
+        await seen.until(() => paths(seen.items.at(-1)!).includes(at('items/c/deep/e/G/d5')));
+        await deleteDoc(doc(alice.db, at('G/d1')));
+        await seen.until(() => !paths(seen.items.at(-1)!).includes(at('G/d1')));
+        expect(paths(seen.items.at(-1)!)).toEqual(
+          ['items/a/G/d2', 'items/a/G/d2/G/d3', 'items/b/G/d1', 'items/c/deep/e/G/d5'].map(at),
+        );
+        expect(seen.errors).toEqual([]);
+        stop();
+      });
+
+      test('the rules judge each document the query meets', async () => {
+        await seed();
+        await setDoc(doc(alice.db, `contractPrivate/${group}/${group}/secret`), { n: 500 });
+        await expect(getDocs(collectionGroup(bob.db, group))).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(collectionGroup(bob.db, group), seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe('permission-denied');
+        stop();
+        const readable = query(collectionGroup(bob.db, group), where('n', '<', 100));
+        expect((await getDocs(readable)).size).toBe(4);
+      });
+
+      test('a collection id with "/" is refused at the call', () => {
+        expect(() => collectionGroup(alice.db, 'a/b')).toThrow(
+          expect.objectContaining({ code: 'invalid-argument' }),
+        );
       });
     });
 
