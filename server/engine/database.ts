@@ -2,9 +2,10 @@
 // transaction per commit, read through the planner's key ranges.
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { FirestoreError, invalidArgument } from '../../lib/firebase/core/errors';
-import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
+import { numericId, parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   compareDocs,
+  compareIds,
   effectiveOrder,
   matchesFilter,
   disjunctQueries,
@@ -36,7 +37,7 @@ export const MAX_WRITES_PER_COMMIT = 500;
 /** The same cap as on writes: each precondition is a look-up inside the commit's transaction. */
 export const MAX_PRECONDITIONS_PER_COMMIT = 500;
 /** The stored layout's version (engine_meta.schema_version); older layouts migrate at start. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export { StoredDoc };
 
@@ -198,7 +199,8 @@ export class DocumentDatabase {
 
   /**
    * Brings a database of an older layout to this one, in one transaction: version 1 kept each
-   * body in its key row and gave every field an index of its own, with whole values in the keys.
+   * body in its key row and gave every field an index of its own, with whole values in the keys;
+   * version 2 keyed numeric ids (__id7__) as strings.
    * Every document is copied and all index entries are made again.
    */
   private migrate(): void {
@@ -397,20 +399,41 @@ export class DocumentDatabase {
     return merged.sort((a, b) => compareDocs(order, a, b)).slice(0, limit);
   }
 
+  /**
+   * Documents by id. Numeric ids (__id7__) sort first, by number: they are read apart (they
+   * all start with "__id") and put in their place around the others.
+   */
   private *scanNames(parent: string, plan: Extract<Plan, { kind: 'names' }>): Generator<StoredDoc> {
-    const conditions = ['d.parent = ?'];
-    const params: unknown[] = [parent];
-    if (plan.range.lower) {
-      conditions.push(`d.id ${plan.range.lower.inclusive ? '>=' : '>'} ?`);
-      params.push(plan.range.lower.id);
+    const { lower, upper } = plan.range;
+    const within = (id: string) =>
+      (!lower || compareIds(id, lower.id) > (lower.inclusive ? -1 : 0)) &&
+      (!upper || compareIds(id, upper.id) < (upper.inclusive ? 1 : 0));
+    const numeric = (
+      this.statement(
+        `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE d.parent = ? AND d.id >= '__id' AND d.id < '__ie'`,
+      ).all(parent) as Row[]
+    )
+      .filter((row) => numericId(row.id) !== null && within(row.id))
+      .sort((a, b) => compareIds(a.id, b.id) * (plan.reverse ? -1 : 1))
+      .map((row) => toStoredDoc(parent, row));
+    if (!plan.reverse) yield* numeric;
+    // Every other id sorts after a numeric bound.
+    if (!upper || numericId(upper.id) === null) {
+      const conditions = ['d.parent = ?'];
+      const params: unknown[] = [parent];
+      if (lower && numericId(lower.id) === null) {
+        conditions.push(`d.id ${lower.inclusive ? '>=' : '>'} ?`);
+        params.push(lower.id);
+      }
+      if (upper) {
+        conditions.push(`d.id ${upper.inclusive ? '<=' : '<'} ?`);
+        params.push(upper.id);
+      }
+      const sql = `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
+      for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
+        if (numericId(row.id) === null) yield toStoredDoc(parent, row);
     }
-    if (plan.range.upper) {
-      conditions.push(`d.id ${plan.range.upper.inclusive ? '<=' : '<'} ?`);
-      params.push(plan.range.upper.id);
-    }
-    const sql = `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
-    for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
-      yield toStoredDoc(parent, row);
+    if (plan.reverse) yield* numeric;
   }
 
   private *scanIndex(

@@ -21,7 +21,7 @@ import {
   singleFieldIndexName,
   type CompositeIndex,
 } from './indexes';
-import { encodeValue, prefixEnd, tagOf } from './indexKey';
+import { encodeId, encodeValue, prefixEnd, tagOf } from './indexKey';
 
 export interface KeyRange {
   lower: Buffer | null;
@@ -120,10 +120,16 @@ function rangeBounds(
 
 function cursorBounds(prefix: Buffer, range: KeyRange, spec: QuerySpec, suffix: Suffix): KeyRange {
   let { lower, upper } = range;
+  // The suffix ends with the document id, in its own encoding.
+  const last = suffix.directions.length - 1;
   const encode = (values: Value[]) =>
     Buffer.concat([
       prefix,
-      ...values.map((value, i) => encodeValue(value, suffix.directions[i] === 'desc')),
+      ...values.map((value, i) =>
+        i === last
+          ? encodeId(String(value), suffix.directions[i] === 'desc')
+          : encodeValue(value, suffix.directions[i] === 'desc'),
+      ),
     ]);
   if (spec.startAt) {
     const at = encode(spec.startAt.values);

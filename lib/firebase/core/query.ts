@@ -2,6 +2,7 @@
 // every query one total order (its order fields, then the document id).
 import { FirestoreError, invalidArgument } from './errors';
 import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from './fieldPath';
+import { numericId } from './paths';
 import {
   compareStrings,
   compareValues,
@@ -87,12 +88,22 @@ export function inQueryScope(spec: Pick<QuerySpec, 'parent' | 'collectionGroup'>
   return path.slice(parentAt + 1, at) === spec.parent;
 }
 
+/** Numeric ids (__id7__) come first, by number; the others compare as strings. */
+export function compareIds(a: string, b: string): number {
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === null && y === null) return Math.sign(compareStrings(a, b));
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Document paths order segment by segment, as the hosted service orders document names. */
 export function comparePaths(a: string, b: string): number {
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareStrings(x[i], y[i]);
+    const c = compareIds(x[i], y[i]);
     if (c !== 0) return Math.sign(c);
   }
   return Math.sign(x.length - y.length);
@@ -100,13 +111,13 @@ export function comparePaths(a: string, b: string): number {
 
 function compareNames(a: QueryDoc, b: QueryDoc): number {
   // Documents of one collection order by id alone; only a group query compares other parents.
-  if (a.path === undefined || b.path === undefined) return Math.sign(compareStrings(a.id, b.id));
+  if (a.path === undefined || b.path === undefined) return compareIds(a.id, b.id);
   const parentLength = a.path.length - a.id.length;
   if (
     parentLength === b.path.length - b.id.length &&
     a.path.startsWith(b.path.slice(0, parentLength))
   )
-    return Math.sign(compareStrings(a.id, b.id));
+    return compareIds(a.id, b.id);
   return comparePaths(a.path, b.path);
 }
 
@@ -350,7 +361,7 @@ export function compareToCursor(
       field === DOCUMENT_ID_FIELD
         ? group
           ? comparePaths(doc.path ?? doc.id, String(values[i]))
-          : Math.sign(compareStrings(String(value), String(values[i])))
+          : compareIds(String(value), String(values[i]))
         : compareValues(value, values[i]);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }

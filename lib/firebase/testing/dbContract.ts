@@ -13,6 +13,7 @@ import {
   collectionGroup,
   or,
   startAt,
+  endAt,
   queryEqual,
   type QueryConstraint,
   sum,
@@ -913,6 +914,60 @@ export function describeDbContract(
         await setDoc(ref, { n: 7 });
         expect((await getDoc(ref)).data()).toEqual({ n: 7 });
       });
+    });
+
+    describe('numeric ids (__id7__) sort before the others, by number', () => {
+      const ids = ['a', '__id10__', 'B', '__id7__', '__id-2__', '__id7x'];
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['by id', () => [], '__id-2__ __id7__ __id10__ B __id7x a'],
+        [
+          'by id, descending',
+          () => [orderBy(documentId(), 'desc')],
+          'a __id7x B __id10__ __id7__ __id-2__',
+        ],
+        [
+          'through a field index',
+          () => [where('k', '==', 1)],
+          '__id-2__ __id7__ __id10__ B __id7x a',
+        ],
+        [
+          'after a numeric id',
+          () => [orderBy(documentId()), startAfter('__id7__')],
+          '__id10__ B __id7x a',
+        ],
+        ['up to a numeric id', () => [orderBy(documentId()), endAt('__id7__')], '__id-2__ __id7__'],
+        [
+          'after a numeric id, from a field index',
+          () => [where('k', '==', 1), orderBy(documentId()), startAfter('__id7__')],
+          '__id10__ B __id7x a',
+        ],
+        [
+          'after a numeric id as a tie-breaker',
+          () => [orderBy('k'), startAfter(1, '__id7__'), limit(2)],
+          '__id10__ B',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const id of ids) batch.set(doc(alice.db, base, id), { k: 1 });
+        await batch.commit();
+        const q = query(collection(bob.db, base), ...constraints());
+        const want = expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test.each(['__id007__', '__id-0__', '__id9223372036854775808__'])(
+        '%s is not a numeric id and stays refused',
+        async (id) => {
+          await expect(setDoc(doc(alice.db, base, id), { k: 1 })).rejects.toMatchObject({
+            code: 'invalid-argument',
+          });
+        },
+      );
     });
 
     test('time stamps are kept to microseconds, in reads and in query operands', async () => {
