@@ -61,11 +61,17 @@ export {
   startAfter,
   startAt,
   where,
+  collectionGroup,
+  or,
+  and,
   type ConverterSnapshot,
   type DocumentData,
   type FirestoreDataConverter,
   type FirestoreSettings,
   type QueryConstraint,
+  type QueryCompositeFilterConstraint,
+  type QueryFieldFilterConstraint,
+  type QueryFilterConstraint,
   type SnapshotOptions,
 } from './firestore/refs';
 export {

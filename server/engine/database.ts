@@ -2,11 +2,13 @@
 // transaction per commit, read through the planner's key ranges.
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { FirestoreError, invalidArgument } from '../../lib/firebase/core/errors';
-import { parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
+import { numericId, parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   compareDocs,
+  compareIds,
   effectiveOrder,
   matchesFilter,
+  disjunctQueries,
   matchesQuery,
   validateQuery,
   withinCursors,
@@ -27,7 +29,7 @@ import {
   type CompositeIndex,
 } from './indexes';
 import { prefixEnd } from './indexKey';
-import { planQuery, type KeyRange, type Plan } from './planner';
+import { collectionQueries, planQuery, type KeyRange, type Plan } from './planner';
 import { StoredDoc } from './storedDoc';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -35,7 +37,7 @@ export const MAX_WRITES_PER_COMMIT = 500;
 /** The same cap as on writes: each precondition is a look-up inside the commit's transaction. */
 export const MAX_PRECONDITIONS_PER_COMMIT = 500;
 /** The stored layout's version (engine_meta.schema_version); older layouts migrate at start. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export { StoredDoc };
 
@@ -105,6 +107,11 @@ CREATE TABLE IF NOT EXISTS index_entries (
   PRIMARY KEY (index_id, parent, key)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS collection_parents (
+  collection_id TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  PRIMARY KEY (collection_id, parent)
+) WITHOUT ROWID;
 `;
 
 const DOC_COLUMNS = 'd.id AS id, b.data AS data, d.create_time AS ct, d.update_time AS ut';
@@ -142,6 +149,26 @@ export class DocumentDatabase {
       .get() as { value: number } | undefined;
     this.lastCommitTime = stored?.value ?? 0;
     this.buildIndexes();
+    this.buildCollectionParents();
+  }
+
+  /** Lists the collections of a database that predates the list (once). */
+  private buildCollectionParents(): void {
+    if (this.meta('collection_parents') === 1) return;
+    this.sqlite.transaction(() => {
+      const insert = this.statement(
+        'INSERT OR IGNORE INTO collection_parents (collection_id, parent) VALUES (?, ?)',
+      );
+      for (const { parent } of this.sqlite
+        .prepare('SELECT DISTINCT parent FROM documents')
+        .all() as { parent: string }[])
+        insert.run(collectionIdOf(parent), parent);
+      this.sqlite
+        .prepare(
+          "INSERT INTO engine_meta (key, value) VALUES ('collection_parents', 1) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        )
+        .run();
+    })();
   }
 
   private statement(sql: string): Statement {
@@ -172,7 +199,8 @@ export class DocumentDatabase {
 
   /**
    * Brings a database of an older layout to this one, in one transaction: version 1 kept each
-   * body in its key row and gave every field an index of its own, with whole values in the keys.
+   * body in its key row and gave every field an index of its own, with whole values in the keys;
+   * version 2 keyed numeric ids (__id7__) as strings.
    * Every document is copied and all index entries are made again.
    */
   private migrate(): void {
@@ -305,9 +333,37 @@ export class DocumentDatabase {
     return row?.ut ?? null;
   }
 
+  /**
+   * Composite filters and collection groups: each group of filters (each collection) runs as its
+   * own planned query, in the whole query's order and with its cursors and limit (a part's first
+   * results are all the merge can take from it), then the results merge without repeats and the
+   * limit applies again.
+   */
+  private queryParts(spec: QuerySpec, parts: QuerySpec[]): StoredDoc[] {
+    const order = effectiveOrder(spec);
+    const seen = new Set<string>();
+    const merged = parts
+      .flatMap((part) => this.query(part))
+      .filter((doc) => !seen.has(doc.path) && !!seen.add(doc.path))
+      .sort((a, b) => compareDocs(order, a, b));
+    if (spec.limit === null) return merged;
+    return spec.limitToLast
+      ? merged.slice(Math.max(0, merged.length - spec.limit))
+      : merged.slice(0, spec.limit);
+  }
+
   query(spec: QuerySpec): StoredDoc[] {
     parseCollectionPath(spec.parent);
     validateQuery(spec);
+    if (spec.disjunctions) return this.queryParts(spec, disjunctQueries(spec));
+    if (spec.collectionGroup) {
+      const parents = (
+        this.statement('SELECT parent FROM collection_parents WHERE collection_id = ?').all(
+          spec.parent,
+        ) as { parent: string }[]
+      ).map((row) => row.parent);
+      return this.queryParts(spec, collectionQueries(spec, parents));
+    }
     if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
     if (spec.limit === 0) return [];
     const plan = planQuery(spec, this.compositesFor(spec.parent));
@@ -343,20 +399,41 @@ export class DocumentDatabase {
     return merged.sort((a, b) => compareDocs(order, a, b)).slice(0, limit);
   }
 
+  /**
+   * Documents by id. Numeric ids (__id7__) sort first, by number: they are read apart (they
+   * all start with "__id") and put in their place around the others.
+   */
   private *scanNames(parent: string, plan: Extract<Plan, { kind: 'names' }>): Generator<StoredDoc> {
-    const conditions = ['d.parent = ?'];
-    const params: unknown[] = [parent];
-    if (plan.range.lower) {
-      conditions.push(`d.id ${plan.range.lower.inclusive ? '>=' : '>'} ?`);
-      params.push(plan.range.lower.id);
+    const { lower, upper } = plan.range;
+    const within = (id: string) =>
+      (!lower || compareIds(id, lower.id) > (lower.inclusive ? -1 : 0)) &&
+      (!upper || compareIds(id, upper.id) < (upper.inclusive ? 1 : 0));
+    const numeric = (
+      this.statement(
+        `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE d.parent = ? AND d.id >= '__id' AND d.id < '__ie'`,
+      ).all(parent) as Row[]
+    )
+      .filter((row) => numericId(row.id) !== null && within(row.id))
+      .sort((a, b) => compareIds(a.id, b.id) * (plan.reverse ? -1 : 1))
+      .map((row) => toStoredDoc(parent, row));
+    if (!plan.reverse) yield* numeric;
+    // Every other id sorts after a numeric bound.
+    if (!upper || numericId(upper.id) === null) {
+      const conditions = ['d.parent = ?'];
+      const params: unknown[] = [parent];
+      if (lower && numericId(lower.id) === null) {
+        conditions.push(`d.id ${lower.inclusive ? '>=' : '>'} ?`);
+        params.push(lower.id);
+      }
+      if (upper) {
+        conditions.push(`d.id ${upper.inclusive ? '<=' : '<'} ?`);
+        params.push(upper.id);
+      }
+      const sql = `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
+      for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
+        if (numericId(row.id) === null) yield toStoredDoc(parent, row);
     }
-    if (plan.range.upper) {
-      conditions.push(`d.id ${plan.range.upper.inclusive ? '<=' : '<'} ?`);
-      params.push(plan.range.upper.id);
-    }
-    const sql = `SELECT ${DOC_COLUMNS} FROM documents d ${WITH_BODY} WHERE ${conditions.join(' AND ')} ORDER BY d.id ${plan.reverse ? 'DESC' : 'ASC'}`;
-    for (const row of this.statement(sql).iterate(...params) as IterableIterator<Row>)
-      yield toStoredDoc(parent, row);
+    if (plan.reverse) yield* numeric;
   }
 
   private *scanIndex(
@@ -490,12 +567,19 @@ export class DocumentDatabase {
         this.statement(
           'INSERT INTO documents (parent, id, body, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
         ).run(parent, id, body.lastInsertRowid, after.createTime, after.updateTime);
+        this.statement(
+          'INSERT OR IGNORE INTO collection_parents (collection_id, parent) VALUES (?, ?)',
+        ).run(collectionIdOf(parent), parent);
       }
     } else if (before) {
       this.statement(
         'DELETE FROM document_bodies WHERE id = (SELECT body FROM documents WHERE parent = ? AND id = ?)',
       ).run(parent, id);
       this.statement('DELETE FROM documents WHERE parent = ? AND id = ?').run(parent, id);
+      // An emptied collection leaves the list that collection group queries read.
+      this.statement(
+        'DELETE FROM collection_parents WHERE collection_id = ? AND parent = ? AND NOT EXISTS (SELECT 1 FROM documents WHERE parent = ?)',
+      ).run(collectionIdOf(parent), parent, parent);
     }
     const composites = this.compositesFor(parent);
     const old = before ? indexEntries(id, before.data, composites) : new Map<string, Buffer[]>();

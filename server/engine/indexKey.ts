@@ -1,6 +1,7 @@
 // Order-preserving keys: the bytes of a value's key compare as the value does, so an index is
 // a sorted run of byte strings that SQLite scans by range. Each encoding is prefix-free, which
 // lets keys of several fields be joined and a descending field be stored with its bytes inverted.
+import { numericId } from '../../lib/firebase/core/paths';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import {
   isMapValue,
@@ -127,6 +128,21 @@ export function encodeValue(value: Value, descending = false): Buffer {
   const writer = new KeyWriter();
   writeValue(writer, value);
   const key = writer.result();
+  return descending ? invert(key) : key;
+}
+
+/**
+ * A document id where it ends a key. A numeric id (__id7__) is its number after a 0x00, which
+ * no other id's key has there (a non-empty string's first byte is escaped above it), so numeric
+ * ids sort first, by number.
+ */
+export function encodeId(id: string, descending = false): Buffer {
+  const n = numericId(id);
+  if (n === null) return encodeValue(id, descending);
+  const key = Buffer.allocUnsafe(10);
+  key[0] = TYPE_ORDER.String;
+  key[1] = 0x00;
+  key.writeBigInt64BE(n ^ -0x8000000000000000n, 2);
   return descending ? invert(key) : key;
 }
 

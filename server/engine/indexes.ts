@@ -18,7 +18,7 @@ import {
   type DocData,
   type Value,
 } from '../../lib/firebase/core/values';
-import { encodeName, encodeValue } from './indexKey';
+import { encodeId, encodeName, encodeValue } from './indexKey';
 
 export interface IndexField {
   field: string;
@@ -154,7 +154,7 @@ export function indexEntries(
   composites: readonly CompositeIndex[],
 ): Map<string, Buffer[]> {
   const entries = new Map<string, Buffer[]>();
-  const idAsc = encodeValue(id);
+  const idAsc = encodeId(id);
   const add = (name: string, key: Buffer) => {
     const list = entries.get(name);
     if (list) list.push(key);
@@ -195,7 +195,7 @@ export function indexEntries(
         prefixes = prefixes.map((prefix) => Buffer.concat([prefix, part]));
       }
     }
-    const idPart = encodeValue(id, index.nameDirection === 'desc');
+    const idPart = encodeId(id, index.nameDirection === 'desc');
     for (const prefix of prefixes) add(index.name, Buffer.concat([prefix, idPart]));
   }
   return entries;

@@ -12,6 +12,7 @@ import {
 import { matchesQuery, type QuerySpec } from '../../lib/firebase/core/query';
 import type { AuthContext } from '../types';
 import type { CommitResult } from './database';
+import { collectionIdOf } from './indexes';
 import type { DocumentService } from './service';
 
 export interface ListenHandlers {
@@ -106,7 +107,8 @@ export class ListenerHub {
     this.service.authorizeQuery(auth, spec);
     const docs = this.service.runQuery(auth, spec);
     const key = `${auth?.uid ?? ''}\u0000${JSON.stringify(encodeQuery(spec))}`;
-    const hides = this.service.rules.hidesFields(spec.parent);
+    // A group's documents come from collections with rules of their own: compare what was seen.
+    const hides = spec.collectionGroup || this.service.rules.hidesFields(spec.parent);
     const listener: QueryListener = {
       kind: 'query',
       spec,
@@ -116,9 +118,10 @@ export class ListenerHub {
       hides,
       sent: new Map(docs.map((d) => [d.path, seenAs(d, hides)])),
     };
-    addTo(this.queryListeners, spec.parent, listener);
+    const at = listenerKey(spec);
+    addTo(this.queryListeners, at, listener);
     handlers.next({ type: 'reset', docs });
-    return () => removeFrom(this.queryListeners, spec.parent, listener);
+    return () => removeFrom(this.queryListeners, at, listener);
   }
 
   private publish(result: CommitResult): void {
@@ -133,7 +136,13 @@ export class ListenerHub {
       if (list) list.push(change);
       else touchedParents.set(change.parent, [change]);
     }
+    const touched = new Map<string, CommitResult['changes']>();
     for (const [parent, changes] of touchedParents) {
+      touched.set(parent, changes);
+      const group = listenerKey({ parent: collectionIdOf(parent), collectionGroup: true });
+      touched.set(group, [...(touched.get(group) ?? []), ...changes]);
+    }
+    for (const [parent, changes] of touched) {
       const listeners = this.queryListeners.get(parent);
       if (!listeners) continue;
       const results = new Map<string, WireDoc[] | { code: string; message: string }>();
@@ -207,4 +216,9 @@ function removeFrom<T>(map: Map<string, Set<T>>, key: string, item: T): void {
   if (!set) return;
   set.delete(item);
   if (set.size === 0) map.delete(key);
+}
+
+/** Listeners by collection path; a group query's under its collection id, apart from paths. */
+function listenerKey(spec: Pick<QuerySpec, 'parent' | 'collectionGroup'>): string {
+  return spec.collectionGroup ? `\u0000${spec.parent}` : spec.parent;
 }

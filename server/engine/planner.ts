@@ -4,8 +4,10 @@
 import { FirestoreError } from '../../lib/firebase/core/errors';
 import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
 import {
+  comparePaths,
   effectiveOrder,
   isRangeOp,
+  type Cursor,
   matchableOperands,
   type Direction,
   type Filter,
@@ -19,7 +21,7 @@ import {
   singleFieldIndexName,
   type CompositeIndex,
 } from './indexes';
-import { encodeValue, prefixEnd, tagOf } from './indexKey';
+import { encodeId, encodeValue, prefixEnd, tagOf } from './indexKey';
 
 export interface KeyRange {
   lower: Buffer | null;
@@ -118,10 +120,16 @@ function rangeBounds(
 
 function cursorBounds(prefix: Buffer, range: KeyRange, spec: QuerySpec, suffix: Suffix): KeyRange {
   let { lower, upper } = range;
+  // The suffix ends with the document id, in its own encoding.
+  const last = suffix.directions.length - 1;
   const encode = (values: Value[]) =>
     Buffer.concat([
       prefix,
-      ...values.map((value, i) => encodeValue(value, suffix.directions[i] === 'desc')),
+      ...values.map((value, i) =>
+        i === last
+          ? encodeId(String(value), suffix.directions[i] === 'desc')
+          : encodeValue(value, suffix.directions[i] === 'desc'),
+      ),
     ]);
   if (spec.startAt) {
     const at = encode(spec.startAt.values);
@@ -310,4 +318,68 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
   }
   const residual = spec.filters.filter((f) => !consumed.has(f));
   return { kind: 'index', index: choice.index, reverse: choice.suffix.reverse, scans, residual };
+}
+
+/**
+ * Where the documents of collection `parent` stand against a document path, in path order:
+ * all before it, all after it, the one with id `id`, or split at `id` (the path runs on under
+ * `parent/id`: ids up to it come before it, later ids after it).
+ */
+type Relation = 'before' | 'after' | { same: string } | { split: string };
+
+function relate(parent: string, path: string): Relation {
+  const p = parent.split('/');
+  const x = path.split('/');
+  for (let i = 0; i < p.length; i++) {
+    if (i >= x.length) return 'after';
+    const c = comparePaths(p[i], x[i]);
+    if (c !== 0) return c < 0 ? 'before' : 'after';
+  }
+  if (x.length === p.length) return 'after';
+  return x.length === p.length + 1 ? { same: x[p.length] } : { split: x[p.length] };
+}
+
+/**
+ * A group query's cursor as a cursor over one of its collections: the tie-breaking path
+ * becomes an id there, or, when the collection lies wholly on one side of it, the cursor
+ * takes or leaves all ties of its other values. Undefined: no document of the collection is
+ * within the cursor.
+ */
+function collectionCursor(
+  cursor: Cursor | null | undefined,
+  parent: string,
+  order: readonly OrderBy[],
+  side: 'start' | 'end',
+): Cursor | null | undefined {
+  if (!cursor || cursor.values.length < order.length) return cursor ?? null;
+  const head = cursor.values.slice(0, -1);
+  const desc = order[order.length - 1].direction === 'desc';
+  const relation = relate(parent, String(cursor.values[cursor.values.length - 1]));
+  if (typeof relation === 'object') {
+    if ('same' in relation)
+      return { values: [...head, relation.same], inclusive: cursor.inclusive };
+    // Ids up to the split come first in path order; that side of it is the cursor's own.
+    return {
+      values: [...head, relation.split],
+      inclusive: side === 'start' ? desc : !desc,
+    };
+  }
+  // Whether every document of the collection comes before the cursor's path in query order.
+  const allBefore = (relation === 'before') !== desc;
+  const within = side === 'start' ? !allBefore : allBefore;
+  if (head.length === 0) return within ? null : undefined;
+  return { values: head, inclusive: within };
+}
+
+/** A collection group query as one query per collection that has the id, in the group's order. */
+export function collectionQueries(spec: QuerySpec, parents: readonly string[]): QuerySpec[] {
+  const orderBy = effectiveOrder(spec);
+  const parts: QuerySpec[] = [];
+  for (const parent of parents) {
+    const startAt = collectionCursor(spec.startAt, parent, orderBy, 'start');
+    const endAt = collectionCursor(spec.endAt, parent, orderBy, 'end');
+    if (startAt === undefined || endAt === undefined) continue;
+    parts.push({ ...spec, parent, collectionGroup: false, orderBy, startAt, endAt });
+  }
+  return parts;
 }

@@ -11,7 +11,7 @@ import {
   type CommitResponse,
   type WireDoc,
 } from '../../lib/firebase/core/protocol';
-import type { QuerySpec } from '../../lib/firebase/core/query';
+import { allFilters, type QuerySpec } from '../../lib/firebase/core/query';
 import { computeAggregates, decodeAggregations } from '../../lib/firebase/core/aggregate';
 import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
@@ -84,21 +84,40 @@ export class DocumentService {
     return { doc: this.visibleDoc(auth, path, this.db.get(path)) };
   }
 
-  /** Checks that the reader may run the query at all; the same check guards listeners. */
+  /**
+   * Checks that the reader may run the query at all; the same check guards listeners. A group
+   * query names no one collection: its documents are judged one by one as they are read.
+   */
   authorizeQuery(auth: AuthContext | null, spec: QuerySpec): void {
-    if (!this.rules.allows(this.request(auth, 'list', spec.parent, { query: queryShape(spec) })))
-      throw denied(`list ${spec.parent}`);
-    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
-    const used = [...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)].filter(
-      (f) => f !== DOCUMENT_ID_FIELD,
-    );
+    if (spec.collectionGroup) return;
+    this.authorizeList(auth, spec, spec.parent, () => null);
+  }
+
+  private authorizeList(
+    auth: AuthContext | null,
+    spec: QuerySpec,
+    parent: string,
+    resource: () => RuleDocData | null,
+  ): void {
+    if (
+      !this.rules.allows(this.request(auth, 'list', parent, { query: queryShape(spec) }, resource))
+    )
+      throw denied(`list ${parent}`);
+    const hidden = this.rules.hiddenFields(parent, 'list', auth);
+    const used = [
+      ...allFilters(spec).map((f) => f.field),
+      ...spec.orderBy.map((o) => o.field),
+    ].filter((f) => f !== DOCUMENT_ID_FIELD);
     if (used.some((field) => hidden.includes(parseCanonicalFieldPath(field)[0])))
-      throw denied(`query ${spec.parent} on a private field`);
+      throw denied(`query ${parent} on a private field`);
   }
 
   runQuery(auth: AuthContext | null, spec: QuerySpec): WireDoc[] {
     const docs = this.db.query(spec);
-    if (!this.rules.hidesFields(spec.parent)) return docs.map((doc) => strip(doc, []));
+    if (spec.collectionGroup) {
+      // Any document the reader may not list refuses the whole query, as a collection's would.
+      for (const doc of docs) this.authorizeList(auth, spec, doc.parent, () => doc.data);
+    } else if (!this.rules.hidesFields(spec.parent)) return docs.map((doc) => strip(doc, []));
     // Which fields a reader may see can depend on the document (its owner, its privacy flags).
     return docs.map((doc) =>
       strip(
@@ -120,11 +139,18 @@ export class DocumentService {
     const spec = decodeQuery(request.query);
     const aggregations = decodeAggregations(request.aggregations);
     this.authorizeQuery(auth, spec);
-    const hidden = this.rules.hiddenFields(spec.parent, 'list', auth);
-    for (const { field } of Object.values(aggregations))
-      if (field && hidden.includes(parseCanonicalFieldPath(field)[0]))
-        throw denied(`aggregate ${spec.parent} on a private field`);
-    const docs = this.runQuery(auth, spec).map((doc) => dataFromWire(doc.data) as DocData);
+    const found = this.runQuery(auth, spec);
+    // A group's collections are known once its documents are read.
+    const parents = spec.collectionGroup
+      ? new Set(found.map((doc) => parseDocumentPath(doc.path).parent))
+      : [spec.parent];
+    for (const parent of parents) {
+      const hidden = this.rules.hiddenFields(parent, 'list', auth);
+      for (const { field } of Object.values(aggregations))
+        if (field && hidden.includes(parseCanonicalFieldPath(field)[0]))
+          throw denied(`aggregate ${parent} on a private field`);
+    }
+    const docs = found.map((doc) => dataFromWire(doc.data) as DocData);
     const result: Record<string, Wire> = {};
     for (const [alias, value] of Object.entries(computeAggregates(aggregations, docs)))
       result[alias] = toWire(value);

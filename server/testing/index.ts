@@ -85,6 +85,8 @@ export const contractRulesModule: BackendModule = {
   init(core) {
     core.addRules([
       { match: 'contract/{rest=**}', read: (req) => !!req.auth, write: (req) => !!req.auth },
+      // Documents no one reads: a collection group query that meets one is refused.
+      { match: 'contractPrivate/{rest=**}', read: () => false, write: (req) => !!req.auth },
     ]);
   },
 };
@@ -98,6 +100,13 @@ export const contractIndexes = {
       fields: [
         { fieldPath: 'x', order: 'ASCENDING' },
         { fieldPath: 'y', order: 'ASCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'items',
+      fields: [
+        { fieldPath: 'b', order: 'ASCENDING' },
+        { fieldPath: 'a', order: 'ASCENDING' },
       ],
     },
   ],

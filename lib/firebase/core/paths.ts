@@ -4,13 +4,28 @@ import { invalidArgument } from './errors';
 const MAX_ID_BYTES = 1500;
 const utf8 = new TextEncoder();
 
+const INT64_MIN = -0x8000000000000000n;
+const INT64_MAX = 0x7fffffffffffffffn;
+
+/**
+ * The number of a numeric id (__id7__, __id-3__), a 64-bit integer written without leading
+ * zeros; null for any other id. Numeric ids sort before the others, by number.
+ */
+export function numericId(segment: string): bigint | null {
+  if (segment.charCodeAt(0) !== 95 || segment.charCodeAt(1) !== 95) return null;
+  const match = /^__id(0|-?[1-9]\d{0,18})__$/.exec(segment);
+  if (!match) return null;
+  const n = BigInt(match[1]);
+  return n >= INT64_MIN && n <= INT64_MAX ? n : null;
+}
+
 /** Ids of the form __name__ are the service's own; __id7__ (a numeric id) is a valid one. */
 function isReservedId(segment: string): boolean {
   return (
     segment.length >= 4 &&
     segment.startsWith('__') &&
     segment.endsWith('__') &&
-    !/^__id-?\d+__$/.test(segment)
+    numericId(segment) === null
   );
 }
 

@@ -3,7 +3,15 @@
 import { invalidArgument } from './errors';
 import { checkWrittenFieldName, parseCanonicalFieldPath } from './fieldPath';
 import { parseCollectionPath, parseDocumentPath } from './paths';
-import { LIST_OPS, WHERE_OPS, type Cursor, type QuerySpec, type WhereOp } from './query';
+import {
+  LIST_OPS,
+  MAX_DISJUNCTION,
+  WHERE_OPS,
+  type Cursor,
+  type Filter,
+  type QuerySpec,
+  type WhereOp,
+} from './query';
 import type { DocData, Value } from './values';
 import { dataFromWire, dataToWire, toWire, valueFromWire, fromWire, type Wire } from './wire';
 import type { Write } from './writes';
@@ -60,9 +68,13 @@ function text(value: unknown, what: string): string {
 export function encodeQuery(spec: QuerySpec): Wire {
   const cursor = (c: Cursor | null | undefined) =>
     c ? { values: c.values.map((v) => toWire(v)), inclusive: c.inclusive } : null;
+  const filters = (list: Filter[]) =>
+    list.map((f) => ({ field: f.field, op: f.op, value: toWire(f.value) }));
   return {
     parent: spec.parent,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: toWire(f.value) })),
+    ...(spec.collectionGroup ? { collectionGroup: true } : {}),
+    filters: filters(spec.filters),
+    ...(spec.disjunctions ? { disjunctions: spec.disjunctions.map(filters) } : {}),
     orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
     limit: spec.limit,
     limitToLast: !!spec.limitToLast,
@@ -76,7 +88,7 @@ export function decodeQuery(wire: unknown): QuerySpec {
   const parent = parseCollectionPath(text(q.parent, 'query.parent'));
   if (!Array.isArray(q.filters) || !Array.isArray(q.orderBy))
     throw invalidArgument('query.filters and query.orderBy must be lists');
-  const filters = q.filters.map((item) => {
+  const decodeFilter = (item: unknown): Filter => {
     const f = record(item, 'filter');
     const op = text(f.op, 'filter.op') as WhereOp;
     if (!WHERE_OPS.includes(op)) throw invalidArgument(`Invalid query operator "${op}"`);
@@ -88,7 +100,18 @@ export function decodeQuery(wire: unknown): QuerySpec {
         ? f.value.map(valueFromWire)
         : valueFromWire(f.value);
     return { field, op, value };
-  });
+  };
+  const filters = q.filters.map(decodeFilter);
+  let disjunctions: Filter[][] | null = null;
+  if (q.disjunctions !== undefined && q.disjunctions !== null) {
+    if (
+      !Array.isArray(q.disjunctions) ||
+      q.disjunctions.length > MAX_DISJUNCTION ||
+      !q.disjunctions.every(Array.isArray)
+    )
+      throw invalidArgument(`query.disjunctions must be at most ${MAX_DISJUNCTION} lists`);
+    disjunctions = (q.disjunctions as unknown[][]).map((group) => group.map(decodeFilter));
+  }
   const orderBy = q.orderBy.map((item) => {
     const o = record(item, 'orderBy');
     const field = text(o.field, 'orderBy.field');
@@ -106,9 +129,14 @@ export function decodeQuery(wire: unknown): QuerySpec {
     if (!Array.isArray(c.values)) throw invalidArgument('cursor.values must be a list');
     return { values: c.values.map(valueFromWire), inclusive: c.inclusive === true };
   };
+  const collectionGroup = q.collectionGroup === true;
+  if (collectionGroup && parent.includes('/'))
+    throw invalidArgument('A collection group query takes a collection id');
   return {
     parent,
+    ...(collectionGroup ? { collectionGroup } : {}),
     filters,
+    ...(disjunctions ? { disjunctions } : {}),
     orderBy,
     limit,
     limitToLast: q.limitToLast === true,

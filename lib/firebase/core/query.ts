@@ -2,6 +2,7 @@
 // every query one total order (its order fields, then the document id).
 import { FirestoreError, invalidArgument } from './errors';
 import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from './fieldPath';
+import { numericId } from './paths';
 import {
   compareStrings,
   compareValues,
@@ -53,24 +54,102 @@ export interface Cursor {
 }
 
 export interface QuerySpec {
-  /** The collection path ("posts", "users/u1/followers"). */
+  /** The collection path ("posts", "users/u1/followers"); a collection id for a group query. */
   parent: string;
+  /** Every collection named `parent`, at any depth (collectionGroup()). */
+  collectionGroup?: boolean;
   filters: Filter[];
   orderBy: OrderBy[];
   limit: number | null;
   limitToLast?: boolean;
   startAt?: Cursor | null;
   endAt?: Cursor | null;
+  /**
+   * The `or()` / `and()` filters, in disjunctive normal form: a document matches when it passes
+   * every one of `filters` and every filter of at least one of these groups.
+   */
+  disjunctions?: Filter[][] | null;
 }
 
 /** A document as a query sees it: its id and fields. */
 export interface QueryDoc {
   id: string;
   data: DocData;
+  /** The document's full path: ties in a collection group query break on it. */
+  path?: string;
+}
+
+/** Whether the document at `path` is in the collection (or, for a group, the collections) asked. */
+export function inQueryScope(spec: Pick<QuerySpec, 'parent' | 'collectionGroup'>, path: string) {
+  const at = path.lastIndexOf('/');
+  if (at < 0) return false;
+  if (!spec.collectionGroup) return path.slice(0, at) === spec.parent;
+  const parentAt = path.lastIndexOf('/', at - 1);
+  return path.slice(parentAt + 1, at) === spec.parent;
+}
+
+/** Numeric ids (__id7__) come first, by number; the others compare as strings. */
+export function compareIds(a: string, b: string): number {
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === null && y === null) return Math.sign(compareStrings(a, b));
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Document paths order segment by segment, as the hosted service orders document names. */
+export function comparePaths(a: string, b: string): number {
+  const x = a.split('/');
+  const y = b.split('/');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareIds(x[i], y[i]);
+    if (c !== 0) return Math.sign(c);
+  }
+  return Math.sign(x.length - y.length);
+}
+
+function compareNames(a: QueryDoc, b: QueryDoc): number {
+  // Documents of one collection order by id alone; only a group query compares other parents.
+  if (a.path === undefined || b.path === undefined) return compareIds(a.id, b.id);
+  const parentLength = a.path.length - a.id.length;
+  if (
+    parentLength === b.path.length - b.id.length &&
+    a.path.startsWith(b.path.slice(0, parentLength))
+  )
+    return compareIds(a.id, b.id);
+  return comparePaths(a.path, b.path);
 }
 
 export function isRangeOp(op: WhereOp): boolean {
   return RANGE_OPS.includes(op);
+}
+
+/** Every filter the query names, its composite filters' too. */
+export function allFilters(spec: Pick<QuerySpec, 'filters' | 'disjunctions'>): Filter[] {
+  return [...spec.filters, ...(spec.disjunctions ?? []).flat()];
+}
+
+/** The conjunctions a query's filters come to: one without composite filters. */
+export function conjunctions(spec: Pick<QuerySpec, 'filters' | 'disjunctions'>): Filter[][] {
+  return spec.disjunctions
+    ? spec.disjunctions.map((group) => [...spec.filters, ...group])
+    : [spec.filters];
+}
+
+/** Two filters in disjunctive normal form joined by "and": every pair of their groups. */
+export function andDnf(a: readonly Filter[][], b: readonly Filter[][]): Filter[][] {
+  return a.flatMap((x) => b.map((y) => [...x, ...y]));
+}
+
+/**
+ * A query with composite filters as one query per group, each in the whole query's order, so
+ * that their results merge into the whole query's result.
+ */
+export function disjunctQueries(spec: QuerySpec): QuerySpec[] {
+  if (!spec.disjunctions) return [spec];
+  const orderBy = effectiveOrder(spec);
+  return conjunctions(spec).map((filters) => ({ ...spec, filters, orderBy, disjunctions: null }));
 }
 
 /**
@@ -78,11 +157,13 @@ export function isRangeOp(op: WhereOp): boolean {
  * inequality fields it doesn't name (in the order of their paths), always ended by the document
  * id in the last direction.
  */
-export function effectiveOrder(spec: Pick<QuerySpec, 'filters' | 'orderBy'>): OrderBy[] {
+export function effectiveOrder(
+  spec: Pick<QuerySpec, 'filters' | 'orderBy' | 'disjunctions'>,
+): OrderBy[] {
   const order = [...spec.orderBy];
   const inequalityFields = [
     ...new Set(
-      spec.filters
+      allFilters(spec)
         .filter((filter) => isRangeOp(filter.op) && filter.field !== DOCUMENT_ID_FIELD)
         .map((filter) => filter.field),
     ),
@@ -112,32 +193,49 @@ function compareFieldPaths(a: string, b: string): number {
 
 /** Checks a query's shape; the same refusals as the hosted SDK gives before sending one. */
 export function validateQuery(spec: QuerySpec): void {
-  let disjunctions = 1;
-  let arrayFilters = 0;
-  for (const filter of spec.filters) {
+  for (const filter of allFilters(spec)) {
     parseCanonicalFieldPath(filter.field);
     if (!WHERE_OPS.includes(filter.op))
       throw invalidArgument(`Invalid query operator "${String(filter.op)}"`);
-    if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
     if (LIST_OPS.includes(filter.op)) {
       if (!Array.isArray(filter.value) || filter.value.length === 0) {
         throw invalidArgument(`A "${filter.op}" filter needs a non-empty list of values`);
       }
-      if (filter.op !== 'not-in') disjunctions *= filter.value.length;
-      else if (filter.value.length > MAX_NOT_IN_VALUES)
+      if (filter.op === 'not-in' && filter.value.length > MAX_NOT_IN_VALUES)
         throw invalidArgument(`A "not-in" filter takes at most ${MAX_NOT_IN_VALUES} values`);
+      if (filter.op === 'not-in' && spec.disjunctions)
+        throw invalidArgument("'not-in' filters can't be combined with 'or' filters");
     }
     if (filter.field === DOCUMENT_ID_FIELD) {
+      if (spec.collectionGroup)
+        throw invalidArgument('documentId() filters are not supported on collection group queries');
       const ids = Array.isArray(filter.value) ? filter.value : [filter.value];
       if (ids.some((id) => typeof id !== 'string' || id === '' || id.includes('/'))) {
         throw invalidArgument('documentId() filters take plain document ids');
       }
     }
   }
-  if (arrayFilters > 1)
-    throw invalidArgument('A query can have only one array-contains or array-contains-any filter');
+  // The hosted service's limit counts the disjunctions of the whole filter, each "in" or
+  // "array-contains-any" value being one.
+  let disjunctions = 0;
+  for (const group of conjunctions(spec)) {
+    let arrayFilters = 0;
+    let product = 1;
+    for (const filter of group) {
+      if (filter.op === 'array-contains' || filter.op === 'array-contains-any') arrayFilters++;
+      if (filter.op === 'in' || filter.op === 'array-contains-any')
+        product *= (filter.value as Value[]).length;
+    }
+    if (arrayFilters > 1)
+      throw invalidArgument(
+        'A query can have only one array-contains or array-contains-any filter',
+      );
+    disjunctions += product;
+  }
   if (disjunctions > MAX_DISJUNCTION)
-    throw invalidArgument(`A query can combine at most ${MAX_DISJUNCTION} values in "in" filters`);
+    throw invalidArgument(
+      `A query can have at most ${MAX_DISJUNCTION} disjunctions after its filters are expanded`,
+    );
   for (const order of spec.orderBy) {
     parseCanonicalFieldPath(order.field);
     if (order.direction !== 'asc' && order.direction !== 'desc')
@@ -146,16 +244,25 @@ export function validateQuery(spec: QuerySpec): void {
   if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0))
     throw invalidArgument('limit() takes a whole number');
   if (spec.limitToLast && spec.limit === null) throw invalidArgument('limitToLast() needs a limit');
-  const orderLength = effectiveOrder(spec).length;
+  if (spec.collectionGroup && spec.parent.includes('/'))
+    throw invalidArgument('collectionGroup() takes a collection id, without "/"');
+  const order = effectiveOrder(spec);
   for (const cursor of [spec.startAt, spec.endAt]) {
     if (
       cursor &&
       (!Array.isArray(cursor.values) ||
         cursor.values.length === 0 ||
-        cursor.values.length > orderLength)
+        cursor.values.length > order.length)
     ) {
       throw invalidArgument('A cursor gives one value per orderBy() field at most');
     }
+    const name = cursor?.values[order.length - 1];
+    if (
+      spec.collectionGroup &&
+      name !== undefined &&
+      (typeof name !== 'string' || name.split('/').length % 2 !== 0)
+    )
+      throw invalidArgument("A collection group query's cursor names a document by its path");
   }
 }
 
@@ -215,8 +322,16 @@ export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
 }
 
 /** Whether a document belongs to the query's result before cursors and limit. */
-export function matchesQuery(doc: QueryDoc, spec: Pick<QuerySpec, 'filters' | 'orderBy'>): boolean {
+export function matchesQuery(
+  doc: QueryDoc,
+  spec: Pick<QuerySpec, 'filters' | 'orderBy' | 'disjunctions'>,
+): boolean {
   if (!spec.filters.every((filter) => matchesFilter(doc, filter))) return false;
+  if (
+    spec.disjunctions &&
+    !spec.disjunctions.some((group) => group.every((filter) => matchesFilter(doc, filter)))
+  )
+    return false;
   return effectiveOrder(spec).every((order) => fieldOf(doc, order.field) !== undefined);
 }
 
@@ -224,7 +339,7 @@ export function compareDocs(order: readonly OrderBy[], a: QueryDoc, b: QueryDoc)
   for (const { field, direction } of order) {
     const c =
       field === DOCUMENT_ID_FIELD
-        ? Math.sign(compareStrings(a.id, b.id))
+        ? compareNames(a, b)
         : compareValues(fieldOf(a, field) ?? null, fieldOf(b, field) ?? null);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }
@@ -236,13 +351,17 @@ export function compareToCursor(
   order: readonly OrderBy[],
   doc: QueryDoc,
   values: readonly Value[],
+  group = false,
 ): number {
   for (let i = 0; i < values.length; i++) {
     const { field, direction } = order[i];
     const value = fieldOf(doc, field) ?? null;
+    // A group query's cursor names a document by its full path.
     const c =
       field === DOCUMENT_ID_FIELD
-        ? Math.sign(compareStrings(String(value), String(values[i])))
+        ? group
+          ? comparePaths(doc.path ?? doc.id, String(values[i]))
+          : compareIds(String(value), String(values[i]))
         : compareValues(value, values[i]);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }
@@ -251,11 +370,11 @@ export function compareToCursor(
 
 export function withinCursors(spec: QuerySpec, order: readonly OrderBy[], doc: QueryDoc): boolean {
   if (spec.startAt) {
-    const c = compareToCursor(order, doc, spec.startAt.values);
+    const c = compareToCursor(order, doc, spec.startAt.values, !!spec.collectionGroup);
     if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
   }
   if (spec.endAt) {
-    const c = compareToCursor(order, doc, spec.endAt.values);
+    const c = compareToCursor(order, doc, spec.endAt.values, !!spec.collectionGroup);
     if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
   }
   return true;

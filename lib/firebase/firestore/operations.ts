@@ -148,7 +148,7 @@ export async function getDocsFromCache<T = DocumentData>(q: Query<T>): Promise<Q
   checkRunnable(q.spec);
   validateQuery(q.spec);
   q.firestore.sync.assertActive();
-  return localQuerySnapshot(q, q.firestore.pending.cachedDocs(q.spec.parent), true);
+  return localQuerySnapshot(q, q.firestore.pending.cachedDocs(q.spec), true);
 }
 
 export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {

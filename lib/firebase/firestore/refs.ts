@@ -9,7 +9,15 @@ import {
   parseCanonicalFieldPath,
 } from '../core/fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths';
-import { effectiveOrder, LIST_OPS, type Cursor, type QuerySpec, type WhereOp } from '../core/query';
+import {
+  andDnf,
+  effectiveOrder,
+  LIST_OPS,
+  type Cursor,
+  type Filter,
+  type QuerySpec,
+  type WhereOp,
+} from '../core/query';
 import type { Value, WriteValue } from '../core/values';
 import type { PendingWrites } from './views';
 import { SyncEngine } from './sync';
@@ -183,6 +191,21 @@ export function collection(
   return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
+/** Every collection with this id, at any depth. */
+export function collectionGroup(firestore: Firestore, collectionId: string): Query {
+  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/'))
+    throw invalidArgument(
+      `Invalid collection ID "${String(collectionId)}" passed to collectionGroup(): it must not contain "/"`,
+    );
+  return new Query(firestore, {
+    parent: collectionId,
+    collectionGroup: true,
+    filters: [],
+    orderBy: [],
+    limit: null,
+  });
+}
+
 export function doc<T>(
   parent: CollectionReference<T>,
   path?: string,
@@ -240,16 +263,58 @@ function operandValue(value: unknown): Value {
   return valueFromWire(toWire(value as WriteValue));
 }
 
-export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
+/** A filter that `or()` and `and()` combine: its conditions in disjunctive normal form. */
+export interface QueryFilterConstraint extends QueryConstraint {
+  readonly type: 'where' | 'or' | 'and';
+  readonly dnf: Filter[][];
+}
+
+export type QueryFieldFilterConstraint = QueryFilterConstraint & { readonly type: 'where' };
+export type QueryCompositeFilterConstraint = QueryFilterConstraint & {
+  readonly type: 'or' | 'and';
+};
+
+export function where(
+  field: string | FieldPath,
+  op: WhereOp,
+  value: unknown,
+): QueryFieldFilterConstraint {
   const name = fieldName(field);
   const given = name === DOCUMENT_ID_FIELD ? idValue(value) : value;
   // The elements of an "in" list may be lists, compared as whole values.
   const operand =
     LIST_OPS.includes(op) && Array.isArray(given) ? given.map(operandValue) : operandValue(given);
-  return constraint('where', (spec) => ({
-    ...spec,
-    filters: [...spec.filters, { field: name, op, value: operand }],
-  }));
+  const filter: Filter = { field: name, op, value: operand };
+  return {
+    type: 'where',
+    dnf: [[filter]],
+    apply: (spec) => ({ ...spec, filters: [...spec.filters, filter] }),
+  };
+}
+
+/** Adds a composite filter: a single group joins the plain filters, several join by "and". */
+function compositeFilter(type: 'or' | 'and', dnf: Filter[][]): QueryCompositeFilterConstraint {
+  return {
+    type,
+    dnf,
+    apply: (spec) => {
+      if (dnf.length === 1) return { ...spec, filters: [...spec.filters, ...dnf[0]] };
+      return { ...spec, disjunctions: spec.disjunctions ? andDnf(spec.disjunctions, dnf) : dnf };
+    },
+  };
+}
+
+/** Matches what any of the filters matches; an empty or() matches everything, as an empty and(). */
+export function or(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  const dnf = filters.flatMap((f) => f.dnf);
+  return compositeFilter('or', dnf.length ? dnf : [[]]);
+}
+
+export function and(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
+  return compositeFilter(
+    'and',
+    filters.reduce<Filter[][]>((acc, f) => andDnf(acc, f.dnf), [[]]),
+  );
 }
 
 export function orderBy(
@@ -273,6 +338,7 @@ export function limitToLast(n: number): QueryConstraint {
 /** A snapshot-like value: a cursor may be a document snapshot instead of field values. */
 interface CursorSnapshot {
   id: string;
+  ref: { path: string };
   exists(): boolean;
   get(field: string | FieldPath): unknown;
 }
@@ -303,7 +369,9 @@ function cursor(
         );
       cursorValues = effectiveOrder(spec).map((o) =>
         o.field === DOCUMENT_ID_FIELD
-          ? snap.id
+          ? spec.collectionGroup
+            ? snap.ref.path
+            : snap.id
           : ((snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null) as Value),
       );
     } else {

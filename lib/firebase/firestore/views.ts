@@ -3,7 +3,7 @@
 // views hold is also the client's memory cache: while offline, new views and the cache reads
 // start from it, as with the hosted SDK's default memory cache.
 import { decodeDoc, type DecodedDoc, type ListenMessage } from '../core/protocol';
-import { runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
+import { inQueryScope, runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
 import { compareValues, type DocData } from '../core/values';
 import { applyWrite, type Write } from '../core/writes';
 import { logger } from '../../logger';
@@ -46,14 +46,11 @@ export class PendingWrites {
     return found;
   }
 
-  /** Every document the live views hold in the collection `parent`. */
-  cachedDocs(parent: string): Map<string, DecodedDoc> {
-    const prefix = `${parent}/`;
+  /** Every document the live views hold in the collections the query reads. */
+  cachedDocs(spec: QuerySpec): Map<string, DecodedDoc> {
     const docs = new Map<string, DecodedDoc>();
     for (const view of this.views)
-      for (const doc of view.heldDocs())
-        if (doc.path.startsWith(prefix) && !doc.path.slice(prefix.length).includes('/'))
-          docs.set(doc.path, doc);
+      for (const doc of view.heldDocs()) if (inQueryScope(spec, doc.path)) docs.set(doc.path, doc);
     return docs;
   }
 
@@ -230,7 +227,7 @@ export class QueryView implements View {
 
   goOffline(): void {
     this.fromCache = true;
-    this.server ??= this.pending.cachedDocs(this.spec.parent);
+    this.server ??= this.pending.cachedDocs(this.spec);
     this.refresh();
   }
 
@@ -263,10 +260,7 @@ export function localQueryResult(
   server: Map<string, DecodedDoc>,
   pending: PendingWrites,
 ): ViewDoc[] {
-  const prefix = `${spec.parent}/`;
-  const writes = pending.writesFor(
-    (p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'),
-  );
+  const writes = pending.writesFor((p) => inQueryScope(spec, p));
   const candidates = new Map<string, ViewDoc>();
   for (const [path, doc] of server) candidates.set(path, { ...doc, path, pending: false });
   for (const path of new Set(writes.map((w) => w.path))) {
@@ -274,7 +268,13 @@ export function localQueryResult(
       server.get(path)?.data ?? null,
       writes.filter((w) => w.path === path),
     );
-    if (data) candidates.set(path, { path, id: path.slice(prefix.length), data, pending: true });
+    if (data)
+      candidates.set(path, {
+        path,
+        id: path.slice(path.lastIndexOf('/') + 1),
+        data,
+        pending: true,
+      });
     else candidates.delete(path);
   }
   return runQueryInMemory(spec, candidates.values()) as ViewDoc[];

@@ -9,7 +9,13 @@ import {
   getCountFromServer,
   getDocsFromServer,
   onSnapshotsInSync,
+  and,
+  collectionGroup,
+  or,
+  startAt,
+  endAt,
   queryEqual,
+  type QueryConstraint,
   sum,
   type FirestoreDataConverter,
   arrayRemove,
@@ -590,6 +596,241 @@ export function describeDbContract(
       });
     });
 
+    describe('or() and and() filters', () => {
+      const rows: Record<string, Record<string, unknown>> = {
+        p: { a: 1, b: 1 },
+        q: { a: 2, b: 2 },
+        r: { a: 1, b: 3 },
+        s: { a: 3, b: 3 },
+        t: { a: 3, b: 2 },
+        u: { b: 2 },
+      };
+      const seed = async () => {
+        const batch = writeBatch(alice.db);
+        for (const [id, data] of Object.entries(rows)) batch.set(doc(alice.db, base, id), data);
+        await batch.commit();
+      };
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['a == 1 or b == 2', () => [or(where('a', '==', 1), where('b', '==', 2))], 'p q r t u'],
+        [
+          'a == 1 or (b == 3 and a == 3)',
+          () => [or(where('a', '==', 1), and(where('b', '==', 3), where('a', '==', 3)))],
+          'p r s',
+        ],
+        [
+          '(a == 1 or a == 2) and (b == 2 or b == 3)',
+          () => [
+            and(
+              or(where('a', '==', 1), where('a', '==', 2)),
+              or(where('b', '==', 2), where('b', '==', 3)),
+            ),
+          ],
+          'q r',
+        ],
+        [
+          'a in [1, 2] or b == 3',
+          () => [or(where('a', 'in', [1, 2]), where('b', '==', 3))],
+          'p q r s',
+        ],
+        [
+          'a == 1 or a == 1, without repeats',
+          () => [or(where('a', '==', 1), where('a', '==', 1))],
+          'p r',
+        ],
+        [
+          'b == 2 and (a == 2 or a == 3), beside a plain where',
+          () => [where('b', '==', 2), or(where('a', '==', 2), where('a', '==', 3))],
+          'q t',
+        ],
+        [
+          'a > 2 or b == 1, ordered by the inequality field',
+          () => [or(where('a', '>', 2), where('b', '==', 1))],
+          'p s t',
+        ],
+        [
+          'limit after the merge',
+          () => [or(where('a', '==', 1), where('b', '==', 2)), limit(2)],
+          'p q',
+        ],
+        [
+          'a cursor and a limit after the merge',
+          () => [
+            or(where('a', '==', 1), where('b', '==', 2)),
+            orderBy(documentId()),
+            startAfter('p'),
+            limit(2),
+          ],
+          'q r',
+        ],
+        [
+          'limitToLast after the merge',
+          () => [
+            or(where('a', '==', 1), where('b', '==', 2)),
+            orderBy(documentId()),
+            limitToLast(2),
+          ],
+          't u',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        await seed();
+        const q = query(collection(bob.db, base), ...constraints());
+        const want = expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test('a listener sees documents enter and leave any of the groups', async () => {
+        await seed();
+        const q = query(collection(bob.db, base), or(where('a', '==', 1), where('b', '==', 2)));
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await updateDoc(doc(alice.db, base, 's'), { b: 2 });
+        await seen.until(() => seen.items.at(-1)!.docs.some((d) => d.id === 's'));
+        await updateDoc(doc(alice.db, base, 'p'), { a: 5 });
+        await seen.until(() => !seen.items.at(-1)!.docs.some((d) => d.id === 'p'));
+        expect(seen.items.at(-1)!.docs.map((d) => d.id)).toEqual(['q', 'r', 's', 't', 'u']);
+        expect(seen.errors).toEqual([]);
+        stop();
+      });
+
+      test.each([
+        ['30 disjunctions are answered', 10, 20, null],
+        ['31 are refused', 11, 20, 'invalid-argument'],
+      ] as const)('%s', async (_label, aValues, bValues, code) => {
+        await seed();
+        const values = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+        const q = query(
+          collection(bob.db, base),
+          or(where('a', 'in', values(aValues)), ...values(bValues).map((b) => where('b', '==', b))),
+        );
+        if (code === null) {
+          expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(['p', 'q', 'r', 's', 't', 'u']);
+          return;
+        }
+        await expect(getDocs(q)).rejects.toMatchObject({ code });
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe(code);
+        stop();
+      });
+    });
+
+    describe('collectionGroup() reads every collection with the id, at any depth', () => {
+      let group: string;
+      let run: string;
+      const at = (path: string) => `${run}/${path.replaceAll('G', group)}`;
+      const seed = async () => {
+        const batch = writeBatch(alice.db);
+        batch.set(doc(alice.db, at('G/d1')), { n: 1 });
+        batch.set(doc(alice.db, at('items/a/G/d2')), { n: 2 });
+        batch.set(doc(alice.db, at('items/a/G/d2/G/d3')), { n: 3 });
+        batch.set(doc(alice.db, at('items/b/G/d1')), { n: 4 });
+        batch.set(doc(alice.db, at('items/a/other/d9')), { n: 1 });
+        await batch.commit();
+      };
+      beforeEach(() => {
+        run = base.slice(0, base.lastIndexOf('/'));
+        group = `group${runId}`;
+      });
+      const paths = (snap: QuerySnapshot) => snap.docs.map((d) => d.ref.path);
+
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['in path order', () => [], 'G/d1 items/a/G/d2 items/a/G/d2/G/d3 items/b/G/d1'],
+        [
+          'filtered and ordered by a field',
+          () => [where('n', '>=', 2)],
+          'items/a/G/d2 items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        ['with a limit', () => [orderBy('n', 'desc'), limit(2)], 'items/b/G/d1 items/a/G/d2/G/d3'],
+        [
+          'with limitToLast',
+          () => [orderBy('n'), limitToLast(2)],
+          'items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        [
+          'after a document path',
+          () => [orderBy(documentId()), startAfter(at('items/a/G/d2'))],
+          'items/a/G/d2/G/d3 items/b/G/d1',
+        ],
+        [
+          'before a document path',
+          () => [orderBy(documentId()), endBefore(at('items/a/G/d2/G/d3'))],
+          'G/d1 items/a/G/d2',
+        ],
+        [
+          'from a document path, descending',
+          () => [orderBy(documentId(), 'desc'), startAt(at('items/a/G/d2'))],
+          'items/a/G/d2 G/d1',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        await seed();
+        const q = query(collectionGroup(bob.db, group), ...constraints());
+        const want = expected.split(' ').map(at);
+        expect(paths(await getDocs(q))).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(paths(seen.items[0])).toEqual(want);
+        stop();
+      });
+
+      test('a snapshot cursor pages on by the document path', async () => {
+        await seed();
+        const first = await getDocs(query(collectionGroup(bob.db, group), orderBy('n'), limit(2)));
+        const next = query(
+          collectionGroup(bob.db, group),
+          orderBy('n'),
+          startAfter(first.docs[1]),
+          limit(2),
+        );
+        expect(paths(await getDocs(next))).toEqual(['items/a/G/d2/G/d3', 'items/b/G/d1'].map(at));
+      });
+
+      test('a listener sees documents of new and emptied collections', async () => {
+        await seed();
+        const q = query(collectionGroup(bob.db, group), where('n', '<', 10));
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        await setDoc(doc(alice.db, at('items/c/deep/e/G/d5')), { n: 5 });
+        await seen.until(() => paths(seen.items.at(-1)!).includes(at('items/c/deep/e/G/d5')));
+        await deleteDoc(doc(alice.db, at('G/d1')));
+        await seen.until(() => !paths(seen.items.at(-1)!).includes(at('G/d1')));
+        expect(paths(seen.items.at(-1)!)).toEqual(
+          ['items/a/G/d2', 'items/a/G/d2/G/d3', 'items/b/G/d1', 'items/c/deep/e/G/d5'].map(at),
+        );
+        expect(seen.errors).toEqual([]);
+        stop();
+      });
+
+      test('the rules judge each document the query meets', async () => {
+        await seed();
+        await setDoc(doc(alice.db, `contractPrivate/${group}/${group}/secret`), { n: 500 });
+        await expect(getDocs(collectionGroup(bob.db, group))).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(collectionGroup(bob.db, group), seen.next, seen.error);
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0].code).toBe('permission-denied');
+        stop();
+        const readable = query(collectionGroup(bob.db, group), where('n', '<', 100));
+        expect((await getDocs(readable)).size).toBe(4);
+      });
+
+      test('a collection id with "/" is refused at the call', () => {
+        expect(() => collectionGroup(alice.db, 'a/b')).toThrow(
+          expect.objectContaining({ code: 'invalid-argument' }),
+        );
+      });
+    });
+
     describe('transactions fail and succeed as the hosted SDK says', () => {
       test('rewriting a document with the same data keeps its version: a reader still commits', async () => {
         const ref = doc(alice.db, base, 'same');
@@ -673,6 +914,60 @@ export function describeDbContract(
         await setDoc(ref, { n: 7 });
         expect((await getDoc(ref)).data()).toEqual({ n: 7 });
       });
+    });
+
+    describe('numeric ids (__id7__) sort before the others, by number', () => {
+      const ids = ['a', '__id10__', 'B', '__id7__', '__id-2__', '__id7x'];
+      test.each<[string, () => QueryConstraint[], string]>([
+        ['by id', () => [], '__id-2__ __id7__ __id10__ B __id7x a'],
+        [
+          'by id, descending',
+          () => [orderBy(documentId(), 'desc')],
+          'a __id7x B __id10__ __id7__ __id-2__',
+        ],
+        [
+          'through a field index',
+          () => [where('k', '==', 1)],
+          '__id-2__ __id7__ __id10__ B __id7x a',
+        ],
+        [
+          'after a numeric id',
+          () => [orderBy(documentId()), startAfter('__id7__')],
+          '__id10__ B __id7x a',
+        ],
+        ['up to a numeric id', () => [orderBy(documentId()), endAt('__id7__')], '__id-2__ __id7__'],
+        [
+          'after a numeric id, from a field index',
+          () => [where('k', '==', 1), orderBy(documentId()), startAfter('__id7__')],
+          '__id10__ B __id7x a',
+        ],
+        [
+          'after a numeric id as a tie-breaker',
+          () => [orderBy('k'), startAfter(1, '__id7__'), limit(2)],
+          '__id10__ B',
+        ],
+      ])('%s, in reads and listeners', async (_label, constraints, expected) => {
+        const batch = writeBatch(alice.db);
+        for (const id of ids) batch.set(doc(alice.db, base, id), { k: 1 });
+        await batch.commit();
+        const q = query(collection(bob.db, base), ...constraints());
+        const want = expected.split(' ');
+        expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(want);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(q, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
+        expect(seen.items[0].docs.map((d) => d.id)).toEqual(want);
+        stop();
+      });
+
+      test.each(['__id007__', '__id-0__', '__id9223372036854775808__'])(
+        '%s is not a numeric id and stays refused',
+        async (id) => {
+          await expect(setDoc(doc(alice.db, base, id), { k: 1 })).rejects.toMatchObject({
+            code: 'invalid-argument',
+          });
+        },
+      );
     });
 
     test('time stamps are kept to microseconds, in reads and in query operands', async () => {

@@ -494,4 +494,33 @@ describe('databases of the older layout', () => {
       again.query(q({ filters: [{ field: 'ownerUid', op: '==', value: 'u1' }] })),
     ).toHaveLength(499);
   });
+
+  test('a database of layout 2 gets its list of collections and its index keys made again', () => {
+    const sqlite = new Database(':memory:');
+    const first = open(sqlite);
+    first.commit([
+      set('posts/__id10__', { n: 1 }),
+      set('posts/__id9__', { n: 1 }),
+      set('posts/a', { n: 1 }),
+      set('users/u1/posts/p1', { n: 2 }),
+    ]);
+    // As layout 2 left it: no list of collections, and index keys that no longer hold (left
+    // out here, so that only the layout's version can bring them back).
+    sqlite.exec(`
+      DELETE FROM collection_parents;
+      DELETE FROM engine_meta WHERE key = 'collection_parents';
+      UPDATE engine_meta SET value = 2 WHERE key = 'schema_version';
+      DELETE FROM index_entries;
+    `);
+    const db = open(sqlite);
+    const group = db.query(q({ parent: 'posts', collectionGroup: true }));
+    expect(group.map((d) => d.path)).toEqual([
+      'posts/__id9__',
+      'posts/__id10__',
+      'posts/a',
+      'users/u1/posts/p1',
+    ]);
+    const byField = db.query(q({ filters: [{ field: 'n', op: '==', value: 1 }] }));
+    expect(byField.map((d) => d.id)).toEqual(['__id9__', '__id10__', 'a']);
+  });
 });
