@@ -2,7 +2,9 @@
 // entry per change and matching writer, so a crash right after a commit loses no work. A worker
 // drains the entries in commit order: it runs the writer and commits its writes without access
 // rules, deleting the entry in that same commit, so each change is applied exactly once, also
-// across a kill and restart. A writer that throws is retried with backoff while the others go on.
+// across a kill and restart. Ready entries are applied in batches: one SQLite transaction holds
+// the commits of several entries, each its own savepoint, which is what makes draining keep up
+// with client commits. A writer that throws is retried with backoff while the others go on.
 import type { Database, Statement } from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import type { CommitResult, DocumentDatabase } from '../engine/database';
@@ -15,8 +17,12 @@ export const MAX_WRITER_DEPTH = 8;
 /** The first retry of a failed change waits this long, doubling up to RETRY_MAX_MS. */
 export const RETRY_BASE_MS = 100;
 export const RETRY_MAX_MS = 60_000;
-/** Entries read at a time, and how long one drain pass may hold the event loop. */
+/**
+ * Entries read at a time; how long one batch may run before its transaction commits and its
+ * writes reach listeners; and how long one drain pass may hold the event loop.
+ */
 const PAGE = 200;
+const BATCH_MS = 5;
 const SLICE_MS = 20;
 
 const SCHEMA = `
@@ -33,6 +39,12 @@ CREATE TABLE IF NOT EXISTS writer_outbox (
 );
 CREATE INDEX IF NOT EXISTS writer_outbox_by_doc ON writer_outbox (writer, path, seq);
 `;
+
+/** Work outside the database that a writer asked for, run once its commit stands. */
+interface Effect {
+  writer: string;
+  run: () => void;
+}
 
 interface Entry {
   seq: number;
@@ -170,15 +182,23 @@ export class Outbox {
     this.scheduled = false;
     if (this.closed) return;
     const started = performance.now();
-    let cursor = 0;
+    const ready = { entries: [] as Entry[], next: 0, cursor: 0 };
     for (;;) {
-      const entries = this.statements.page.all(cursor, Date.now(), PAGE) as Entry[];
-      if (entries.length === 0) break;
-      for (const entry of entries) {
-        cursor = entry.seq;
-        this.apply(entry);
-        if (this.closed) return;
+      const effects: Effect[] = [];
+      let more: boolean;
+      try {
+        more = this.db.batch(() => this.applyBatch(ready, effects));
+      } catch (error) {
+        // The batch's transaction failed as a whole (the disk, not a writer): nothing of it
+        // happened, so its entries are all still there for the next pass.
+        this.options.log('error', `The writers' outbox could not commit: ${String(error)}`);
+        this.retryLater(RETRY_BASE_MS);
+        return;
       }
+      // Effects wait for the batch's transaction, so a rolled-back change never sends anything.
+      for (const effect of effects) runEffect(effect, this.options.log);
+      if (this.closed) return;
+      if (!more) break;
       if (performance.now() - started > SLICE_MS) {
         // Let client requests in between; the next pass starts over from the oldest entry.
         this.schedule();
@@ -191,7 +211,30 @@ export class Outbox {
     }
   }
 
-  private apply(entry: Entry): void {
+  /**
+   * Applies ready entries in seq order until none is left (returns false) or the batch's time is
+   * up (true). Each entry's writes are one commit (a savepoint) of the batch's transaction.
+   */
+  private applyBatch(
+    ready: { entries: Entry[]; next: number; cursor: number },
+    effects: Effect[],
+  ): boolean {
+    const started = performance.now();
+    for (;;) {
+      if (ready.next === ready.entries.length) {
+        ready.entries = this.statements.page.all(ready.cursor, Date.now(), PAGE) as Entry[];
+        ready.next = 0;
+        if (ready.entries.length === 0) return false;
+      }
+      const entry = ready.entries[ready.next++];
+      ready.cursor = entry.seq;
+      this.apply(entry, effects);
+      if (this.closed) return false;
+      if (performance.now() - started > BATCH_MS) return true;
+    }
+  }
+
+  private apply(entry: Entry, effects: Effect[]): void {
     const registered = this.byName.get(entry.writer);
     if (!registered) {
       this.options.log(
@@ -212,9 +255,9 @@ export class Outbox {
       after: decode(entry.after),
       commitTime: entry.commit_time,
     };
-    const effects: (() => void)[] = [];
+    const own: (() => void)[] = [];
     try {
-      const writes = writer.run(change, this.context(effects)) ?? [];
+      const writes = writer.run(change, this.context(own)) ?? [];
       if (writes.length === 0) {
         this.statements.remove.run(entry.seq);
       } else {
@@ -237,13 +280,7 @@ export class Outbox {
       );
       return;
     }
-    for (const effect of effects) {
-      try {
-        effect();
-      } catch (error) {
-        this.options.log('warn', `Writer ${writer.name}: an effect failed: ${String(error)}`);
-      }
-    }
+    for (const run of own) effects.push({ writer: writer.name, run });
   }
 
   private context(effects: (() => void)[]): WriterContext {
@@ -257,18 +294,30 @@ export class Outbox {
   }
 
   private armRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     const now = Date.now();
     const next = (this.statements.nextRetry.get(now) as { at: number | null }).at;
-    if (next === null) return;
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        this.schedule();
-      },
-      Math.max(0, next - now),
-    );
+    if (next === null) {
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      return;
+    }
+    this.retryLater(Math.max(0, next - now));
+  }
+
+  private retryLater(delay: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.schedule();
+    }, delay);
     this.retryTimer.unref?.();
+  }
+}
+
+function runEffect(effect: Effect, log: OutboxOptions['log']): void {
+  try {
+    effect.run();
+  } catch (error) {
+    log('warn', `Writer ${effect.writer}: an effect failed: ${String(error)}`);
   }
 }
