@@ -108,6 +108,9 @@ CREATE TABLE IF NOT EXISTS index_entries (
 CREATE TABLE IF NOT EXISTS engine_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
+/** Index entries inserted by one statement at most. */
+const INSERT_CHUNK = 32;
+
 const DOC_COLUMNS = 'd.id AS id, b.data AS data, d.create_time AS ct, d.update_time AS ut';
 const WITH_BODY = 'JOIN document_bodies b ON b.id = d.body';
 
@@ -538,9 +541,6 @@ export class DocumentDatabase {
     const remove = this.statement(
       'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',
     );
-    const insert = this.statement(
-      'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
-    );
     for (const [name, keys] of old) {
       const kept = new Set((next.get(name) ?? []).map((k) => k.toString('latin1')));
       const indexId = this.indexId(name, false);
@@ -548,11 +548,23 @@ export class DocumentDatabase {
       for (const key of keys)
         if (!kept.has(key.toString('latin1'))) remove.run(indexId, parent, key);
     }
+    const added: (number | string | Buffer)[] = [];
     for (const [name, keys] of next) {
       const had = new Set((old.get(name) ?? []).map((k) => k.toString('latin1')));
       const indexId = this.indexId(name, true)!;
       for (const key of keys)
-        if (!had.has(key.toString('latin1'))) insert.run(indexId, parent, key, id);
+        if (!had.has(key.toString('latin1'))) added.push(indexId, parent, key, id);
+    }
+    // Several rows per statement: a new document's entries cost one statement run per chunk
+    // instead of one each.
+    for (let at = 0; at < added.length; at += INSERT_CHUNK * 4) {
+      const chunk = added.slice(at, at + INSERT_CHUNK * 4);
+      this.statement(
+        'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES ' +
+          Array(chunk.length / 4)
+            .fill('(?, ?, ?, ?)')
+            .join(', '),
+      ).run(...chunk);
     }
   }
 

@@ -7,9 +7,13 @@
 // with client commits. A writer that throws is retried with backoff while the others go on.
 import type { Database, Statement } from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import type { CommitResult, DocumentDatabase } from '../engine/database';
+import {
+  MAX_WRITES_PER_COMMIT,
+  type CommitResult,
+  type DocumentDatabase,
+} from '../engine/database';
 import { compilePattern, matchPattern, type PathPattern } from './pattern';
-import { valueFromWire, type DocData } from './shared';
+import { valueFromWire, type DocData, type Write } from './shared';
 import type { Writer, WriterChange, WriterContext } from './types';
 
 /** How deep writers' writes may trigger other writers; deeper is a loop, and refused. */
@@ -46,6 +50,30 @@ interface Effect {
   run: () => void;
 }
 
+interface Group {
+  entries: Entry[];
+  /** writer and path of each entry: a later change of the same waits for the group's commit. */
+  keys: Set<string>;
+  depth: number;
+  writes: Write[];
+  effects: Effect[];
+  /** What its writes touch: a writer that reads any of it must see the group committed. */
+  paths: Set<string>;
+  parents: Set<string>;
+}
+
+function emptyGroup(): Group {
+  return {
+    entries: [],
+    keys: new Set(),
+    depth: 0,
+    writes: [],
+    effects: [],
+    paths: new Set(),
+    parents: new Set(),
+  };
+}
+
 interface Entry {
   seq: number;
   writer: string;
@@ -74,8 +102,10 @@ export class Outbox {
     'insert' | 'remove' | 'page' | 'earlier' | 'retry' | 'count' | 'nextRetry',
     Statement
   >;
-  /** The entry whose writes are being committed: its commit deletes it and records deeper work. */
-  private applying: { seq: number; depth: number } | null = null;
+  /** The entries whose writes are being committed: that commit deletes them and records deeper work. */
+  private applying: { seqs: number[]; depth: number } | null = null;
+  /** Entries run but not yet committed: their writes go out as one commit (see `flush`). */
+  private group: Group = emptyGroup();
   private recorded = false;
   private started = false;
   private closed = false;
@@ -147,7 +177,7 @@ export class Outbox {
   /** Inside each commit's transaction: record its changes for the writers that watch them. */
   private readonly record = (result: CommitResult): void => {
     const applying = this.applying;
-    if (applying) this.statements.remove.run(applying.seq);
+    if (applying) for (const seq of applying.seqs) this.statements.remove.run(seq);
     const depth = applying ? applying.depth + 1 : 0;
     for (const change of result.changes) {
       for (const { writer, pattern } of this.writers) {
@@ -191,6 +221,7 @@ export class Outbox {
       } catch (error) {
         // The batch's transaction failed as a whole (the disk, not a writer): nothing of it
         // happened, so its entries are all still there for the next pass.
+        this.group = emptyGroup();
         this.options.log('error', `The writers' outbox could not commit: ${String(error)}`);
         this.retryLater(RETRY_BASE_MS);
         return;
@@ -213,7 +244,8 @@ export class Outbox {
 
   /**
    * Applies ready entries in seq order until none is left (returns false) or the batch's time is
-   * up (true). Each entry's writes are one commit (a savepoint) of the batch's transaction.
+   * up (true). The entries' writes go out in groups, each group one commit (a savepoint) of the
+   * batch's transaction.
    */
   private applyBatch(
     ready: { entries: Entry[]; next: number; cursor: number },
@@ -224,16 +256,28 @@ export class Outbox {
       if (ready.next === ready.entries.length) {
         ready.entries = this.statements.page.all(ready.cursor, Date.now(), PAGE) as Entry[];
         ready.next = 0;
-        if (ready.entries.length === 0) return false;
+        if (ready.entries.length === 0) {
+          if (this.group.entries.length === 0) return false;
+          // Its commit may record deeper entries: look again after it.
+          this.flush(effects);
+          continue;
+        }
       }
       const entry = ready.entries[ready.next++];
       ready.cursor = entry.seq;
       this.apply(entry, effects);
-      if (this.closed) return false;
-      if (performance.now() - started > BATCH_MS) return true;
+      if (this.closed || performance.now() - started > BATCH_MS) {
+        this.flush(effects);
+        return !this.closed;
+      }
     }
   }
 
+  /**
+   * Runs an entry's writer and adds its writes to the group, which commits them together with
+   * the group's other entries. A writer that read what the group is about to write runs again
+   * once the group has committed, so it never works from a stale document.
+   */
   private apply(entry: Entry, effects: Effect[]): void {
     const registered = this.byName.get(entry.writer);
     if (!registered) {
@@ -244,10 +288,45 @@ export class Outbox {
       this.statements.remove.run(entry.seq);
       return;
     }
+    const key = `${entry.writer}\u0000${entry.path}`;
+    if (this.group.keys.has(key) || this.group.depth !== entry.depth) this.flush(effects);
     // A document's changes reach a writer in commit order: one waiting for a retry holds back
     // the later ones of the same document and writer.
     if (this.statements.earlier.get(entry.writer, entry.path, entry.seq)) return;
-    const { writer, pattern } = registered;
+    let run = this.run(entry, registered);
+    if (run && run.stale) {
+      this.flush(effects);
+      run = this.run(entry, registered);
+    }
+    if (!run) return;
+    const own = run.effects.map((effect) => ({ writer: entry.writer, run: effect }));
+    if (run.writes.length === 0) {
+      this.statements.remove.run(entry.seq);
+      effects.push(...own);
+      return;
+    }
+    if (this.group.writes.length + run.writes.length > MAX_WRITES_PER_COMMIT) this.flush(effects);
+    const group = this.group;
+    group.depth = entry.depth;
+    group.entries.push(entry);
+    group.keys.add(key);
+    group.writes.push(...run.writes);
+    group.effects.push(...own);
+    for (const write of run.writes) {
+      group.paths.add(write.path);
+      group.parents.add(write.path.slice(0, write.path.lastIndexOf('/')));
+    }
+  }
+
+  /**
+   * One run of an entry's writer: its writes and effects, and whether it read a document the
+   * group writes (or queried a collection it writes in). Null when the writer threw: the entry
+   * is then set to be retried.
+   */
+  private run(
+    entry: Entry,
+    { writer, pattern }: { writer: Writer; pattern: PathPattern },
+  ): { writes: Write[]; effects: (() => void)[]; stale: boolean } | null {
     const change: WriterChange = {
       path: entry.path,
       params: matchPattern(pattern, entry.path) ?? {},
@@ -255,38 +334,65 @@ export class Outbox {
       after: decode(entry.after),
       commitTime: entry.commit_time,
     };
-    const own: (() => void)[] = [];
+    const effects: (() => void)[] = [];
+    const reads = { stale: false };
     try {
-      const writes = writer.run(change, this.context(own)) ?? [];
-      if (writes.length === 0) {
-        this.statements.remove.run(entry.seq);
-      } else {
-        this.applying = { seq: entry.seq, depth: entry.depth };
-        try {
-          this.db.commit(writes);
-        } finally {
-          this.applying = null;
-        }
-      }
+      const writes = writer.run(change, this.context(effects, reads)) ?? [];
+      return { writes, effects, stale: reads.stale };
     } catch (error) {
-      const attempts = entry.attempts + 1;
-      const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
-      this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
-      this.options.log(
-        'warn',
-        `Writer ${writer.name} failed on ${entry.path} (attempt ${attempts}, next in ${delay} ms): ${
-          error instanceof Error ? error.message : String(error)
-        }`,
-      );
-      return;
+      this.retry(entry, error);
+      return null;
     }
-    for (const run of own) effects.push({ writer: writer.name, run });
   }
 
-  private context(effects: (() => void)[]): WriterContext {
+  /** Commits the group's writes as one privileged commit that marks all its entries done. */
+  private flush(effects: Effect[]): void {
+    const group = this.group;
+    this.group = emptyGroup();
+    if (group.entries.length === 0) return;
+    this.applying = { seqs: group.entries.map((e) => e.seq), depth: group.depth };
+    try {
+      this.db.commit(group.writes);
+      effects.push(...group.effects);
+      return;
+    } catch (error) {
+      if (group.entries.length === 1) {
+        this.retry(group.entries[0], error);
+        return;
+      }
+    } finally {
+      this.applying = null;
+    }
+    // One entry's writes were refused: each entry on its own, so that only that one waits.
+    for (const entry of group.entries) {
+      this.apply(entry, effects);
+      this.flush(effects);
+    }
+  }
+
+  private retry(entry: Entry, error: unknown): void {
+    const attempts = entry.attempts + 1;
+    const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
+    this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
+    this.options.log(
+      'warn',
+      `Writer ${entry.writer} failed on ${entry.path} (attempt ${attempts}, next in ${delay} ms): ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
+
+  private context(effects: (() => void)[], reads: { stale: boolean }): WriterContext {
+    const group = this.group;
     return {
-      get: (path) => this.db.get(path)?.data ?? null,
-      query: (spec) => this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data })),
+      get: (path) => {
+        if (group.paths.has(path)) reads.stale = true;
+        return this.db.get(path)?.data ?? null;
+      },
+      query: (spec) => {
+        if (group.parents.has(spec.parent)) reads.stale = true;
+        return this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data }));
+      },
       nowMs: () => this.options.clock() * 1000,
       log: this.options.log,
       afterCommit: (effect) => effects.push(effect),
