@@ -12,7 +12,7 @@ import {
   type CommitResult,
   type DocumentDatabase,
 } from '../engine/database';
-import { compilePattern, matchPattern, type PathPattern } from './pattern';
+import { compilePattern, matchPattern, matchSegments, type PathPattern } from './pattern';
 import { valueFromWire, type DocData, type Write } from './shared';
 import type { Writer, WriterChange, WriterContext } from './types';
 
@@ -180,8 +180,9 @@ export class Outbox {
     if (applying) for (const seq of applying.seqs) this.statements.remove.run(seq);
     const depth = applying ? applying.depth + 1 : 0;
     for (const change of result.changes) {
+      const segments = change.path.split('/');
       for (const { writer, pattern } of this.writers) {
-        if (!matchPattern(pattern, change.path)) continue;
+        if (pattern.length !== segments.length || !matchSegments(pattern, segments)) continue;
         if (depth > MAX_WRITER_DEPTH) {
           this.options.log(
             'error',
