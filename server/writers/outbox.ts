@@ -213,7 +213,9 @@ export class Outbox {
     this.scheduled = false;
     if (this.closed) return;
     const started = performance.now();
-    const ready = { entries: [] as Entry[], next: 0, cursor: 0 };
+    // One clock reading for the whole pass: an entry whose retry time falls during the pass is
+    // either read by it or waited for by the timer, never left out of both.
+    const ready = { entries: [] as Entry[], next: 0, cursor: 0, now: Date.now() };
     for (;;) {
       const effects: Effect[] = [];
       let more: boolean;
@@ -237,7 +239,7 @@ export class Outbox {
         return;
       }
     }
-    this.armRetry();
+    this.armRetry(ready.now);
     if (this.settleWaiters.length && this.pending() === 0) {
       for (const resolve of this.settleWaiters.splice(0)) resolve();
     }
@@ -249,13 +251,13 @@ export class Outbox {
    * batch's transaction.
    */
   private applyBatch(
-    ready: { entries: Entry[]; next: number; cursor: number },
+    ready: { entries: Entry[]; next: number; cursor: number; now: number },
     effects: Effect[],
   ): boolean {
     const started = performance.now();
     for (;;) {
       if (ready.next === ready.entries.length) {
-        ready.entries = this.statements.page.all(ready.cursor, Date.now(), PAGE) as Entry[];
+        ready.entries = this.statements.page.all(ready.cursor, ready.now, PAGE) as Entry[];
         ready.next = 0;
         if (ready.entries.length === 0) {
           if (this.group.entries.length === 0) return false;
@@ -400,15 +402,14 @@ export class Outbox {
     };
   }
 
-  private armRetry(): void {
-    const now = Date.now();
+  private armRetry(now: number): void {
     const next = (this.statements.nextRetry.get(now) as { at: number | null }).at;
     if (next === null) {
       if (this.retryTimer) clearTimeout(this.retryTimer);
       this.retryTimer = null;
       return;
     }
-    this.retryLater(Math.max(0, next - now));
+    this.retryLater(Math.max(0, next - Date.now()));
   }
 
   private retryLater(delay: number): void {
