@@ -1,6 +1,7 @@
 // The backend's own writers: the time from a client's commit to its writer's result in a live
 // listener over the network, beside the time a plain commit takes to reach a listener; and the
-// outbox drain rate (changes applied per second) beside the plain commit rate.
+// outbox drain rate (document changes whose writers' work is applied per second) beside the plain
+// commit rate.
 import { performance } from 'node:perf_hooks';
 import { onSnapshot } from '../lib/firebase/firestore/operations';
 import { doc } from '../lib/firebase/firestore/refs';
@@ -134,13 +135,14 @@ async function main(): Promise<void> {
   await backend.settle();
   const drainSeconds = (performance.now() - drainStart) / 1000;
   const commitRate = DRAIN_COMMITS / commitSeconds;
-  const drainRate = entries.n / drainSeconds;
+  // Counted in the client's document changes (one per commit), each two outbox entries.
+  const drainRate = DRAIN_COMMITS / drainSeconds;
   console.log('outbox drain');
   console.log(
     `  plain commit rate   ${commitRate.toFixed(0)} commits/s (one follow half each, with rules)`,
   );
   console.log(
-    `  drain rate          ${drainRate.toFixed(0)} changes/s (${entries.n} changes: counter + notification; ${(drainRate / commitRate).toFixed(2)}× the commit rate, goal ≥ 0.5×)`,
+    `  drain rate          ${drainRate.toFixed(0)} changes/s (${DRAIN_COMMITS} changes, ${entries.n} entries: counter + notification; ${(entries.n / drainSeconds).toFixed(0)} entries/s; ${(drainRate / commitRate).toFixed(2)}× the commit rate, goal ≥ 0.5×)`,
   );
 
   ada.close();

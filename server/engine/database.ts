@@ -1,5 +1,6 @@
 // The document database: documents and their index entries in SQLite, written in one SQLite
-// transaction per commit, read through the planner's key ranges.
+// transaction per commit (or per batch of commits, see `batch`), read through the planner's key
+// ranges.
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { FirestoreError, invalidArgument } from '../../lib/firebase/core/errors';
 import { numericId, parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
@@ -114,6 +115,9 @@ CREATE TABLE IF NOT EXISTS collection_parents (
 ) WITHOUT ROWID;
 `;
 
+/** Index entries inserted by one statement at most. */
+const INSERT_CHUNK = 32;
+
 const DOC_COLUMNS = 'd.id AS id, b.data AS data, d.create_time AS ct, d.update_time AS ut';
 const WITH_BODY = 'JOIN document_bodies b ON b.id = d.body';
 
@@ -125,8 +129,10 @@ export class DocumentDatabase {
   private readonly statements = new Map<string, Statement>();
   private readonly commitListeners = new Set<(result: CommitResult) => void>();
   private readonly commitHooks = new Set<(result: CommitResult) => void>();
-  /** Index names first seen in the running commit: forgotten again if it rolls back. */
+  /** Index names first seen in the running commit or batch: forgotten again if it rolls back. */
   private readonly newIndexNames: string[] = [];
+  /** Inside `batch`: the results of its commits, published once its transaction stands. */
+  private batchResults: CommitResult[] | null = null;
   private lastCommitTime: number;
 
   constructor(
@@ -479,7 +485,7 @@ export class DocumentDatabase {
       throw invalidArgument(
         `A commit can hold at most ${MAX_PRECONDITIONS_PER_COMMIT} preconditions`,
       );
-    this.newIndexNames.length = 0;
+    const firstNewName = this.newIndexNames.length;
     const transaction = this.sqlite.transaction(() => {
       for (const precondition of options.preconditions ?? []) {
         if (this.version(precondition.path) !== precondition.updateTime) {
@@ -525,10 +531,43 @@ export class DocumentDatabase {
     try {
       result = transaction();
     } catch (error) {
-      for (const name of this.newIndexNames) this.indexIds.delete(name);
+      for (const name of this.newIndexNames.splice(firstNewName)) this.indexIds.delete(name);
       throw error;
     }
     this.lastCommitTime = result.commitTime;
+    if (this.batchResults) this.batchResults.push(result);
+    else {
+      this.newIndexNames.length = 0;
+      this.publish(result);
+    }
+    return result;
+  }
+
+  /**
+   * Runs `work` in one SQLite transaction: each commit inside it is a savepoint that rolls back
+   * alone when it fails, and all that stand are written to disk at once, which costs far less
+   * than a transaction each. Listeners get those commits, in order, once the whole transaction
+   * has committed; if it fails, none of them happened.
+   */
+  batch<T>(work: () => T): T {
+    if (this.batchResults) throw new Error('A batch of commits cannot hold another batch');
+    const results: CommitResult[] = [];
+    this.batchResults = results;
+    let value: T;
+    try {
+      value = this.sqlite.transaction(work)();
+    } catch (error) {
+      for (const name of this.newIndexNames.splice(0)) this.indexIds.delete(name);
+      throw error;
+    } finally {
+      this.batchResults = null;
+    }
+    this.newIndexNames.length = 0;
+    for (const result of results) this.publish(result);
+    return value;
+  }
+
+  private publish(result: CommitResult): void {
     // The commit stands: a failing listener must not make it look failed to its writer.
     for (const listener of this.commitListeners) {
       try {
@@ -537,7 +576,6 @@ export class DocumentDatabase {
         // Listeners report their own failures (see ListenerHub).
       }
     }
-    return result;
   }
 
   private store(
@@ -587,9 +625,6 @@ export class DocumentDatabase {
     const remove = this.statement(
       'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',
     );
-    const insert = this.statement(
-      'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
-    );
     for (const [name, keys] of old) {
       const kept = new Set((next.get(name) ?? []).map((k) => k.toString('latin1')));
       const indexId = this.indexId(name, false);
@@ -597,11 +632,23 @@ export class DocumentDatabase {
       for (const key of keys)
         if (!kept.has(key.toString('latin1'))) remove.run(indexId, parent, key);
     }
+    const added: (number | string | Buffer)[] = [];
     for (const [name, keys] of next) {
       const had = new Set((old.get(name) ?? []).map((k) => k.toString('latin1')));
       const indexId = this.indexId(name, true)!;
       for (const key of keys)
-        if (!had.has(key.toString('latin1'))) insert.run(indexId, parent, key, id);
+        if (!had.has(key.toString('latin1'))) added.push(indexId, parent, key, id);
+    }
+    // Several rows per statement: a new document's entries cost one statement run per chunk
+    // instead of one each.
+    for (let at = 0; at < added.length; at += INSERT_CHUNK * 4) {
+      const chunk = added.slice(at, at + INSERT_CHUNK * 4);
+      this.statement(
+        'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES ' +
+          Array(chunk.length / 4)
+            .fill('(?, ?, ?, ?)')
+            .join(', '),
+      ).run(...chunk);
     }
   }
 

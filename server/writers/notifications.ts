@@ -2,7 +2,7 @@
 // deliveries the backend would send for them. Every kind goes through `notify`, which applies
 // the recipient's preferences and aggregates: acts of the same group (one follower; later, the
 // likes of one post…) within a window make one item, with the names of the people in it.
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
 import type { Writer, WriterContext } from './types';
 
@@ -84,9 +84,20 @@ function sentence(kind: NotificationKind, names: string[], count: number): strin
   return ACTION[kind] ? `${actorPhrase(names, count)} ${ACTION[kind]}` : '';
 }
 
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+/** Random bytes for ids, drawn a few hundred ids at a time: one system call each is the cost. */
+const idBytes = Buffer.alloc(ID_LENGTH * 256);
+let idOffset = idBytes.length;
+
 function newId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return [...randomBytes(20)].map((b) => alphabet[b % alphabet.length]).join('');
+  if (idOffset === idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  let id = '';
+  for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[idBytes[idOffset++] % ID_ALPHABET.length];
+  return id;
 }
 
 function isAllowed(ctx: WriterContext, req: NotifyRequest, prefs: RecipientPreferences): boolean {

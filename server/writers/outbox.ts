@@ -2,12 +2,18 @@
 // entry per change and matching writer, so a crash right after a commit loses no work. A worker
 // drains the entries in commit order: it runs the writer and commits its writes without access
 // rules, deleting the entry in that same commit, so each change is applied exactly once, also
-// across a kill and restart. A writer that throws is retried with backoff while the others go on.
+// across a kill and restart. Ready entries are applied in batches: one SQLite transaction holds
+// the commits of several entries, each its own savepoint, which is what makes draining keep up
+// with client commits. A writer that throws is retried with backoff while the others go on.
 import type { Database, Statement } from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import type { CommitResult, DocumentDatabase } from '../engine/database';
-import { compilePattern, matchPattern, type PathPattern } from './pattern';
-import { valueFromWire, type DocData } from './shared';
+import {
+  MAX_WRITES_PER_COMMIT,
+  type CommitResult,
+  type DocumentDatabase,
+} from '../engine/database';
+import { compilePattern, matchPattern, matchSegments, type PathPattern } from './pattern';
+import { valueFromWire, type DocData, type Write } from './shared';
 import type { Writer, WriterChange, WriterContext } from './types';
 
 /** How deep writers' writes may trigger other writers; deeper is a loop, and refused. */
@@ -15,8 +21,12 @@ export const MAX_WRITER_DEPTH = 8;
 /** The first retry of a failed change waits this long, doubling up to RETRY_MAX_MS. */
 export const RETRY_BASE_MS = 100;
 export const RETRY_MAX_MS = 60_000;
-/** Entries read at a time, and how long one drain pass may hold the event loop. */
+/**
+ * Entries read at a time; how long one batch may run before its transaction commits and its
+ * writes reach listeners; and how long one drain pass may hold the event loop.
+ */
 const PAGE = 200;
+const BATCH_MS = 5;
 const SLICE_MS = 20;
 
 const SCHEMA = `
@@ -33,6 +43,36 @@ CREATE TABLE IF NOT EXISTS writer_outbox (
 );
 CREATE INDEX IF NOT EXISTS writer_outbox_by_doc ON writer_outbox (writer, path, seq);
 `;
+
+/** Work outside the database that a writer asked for, run once its commit stands. */
+interface Effect {
+  writer: string;
+  run: () => void;
+}
+
+interface Group {
+  entries: Entry[];
+  /** writer and path of each entry: a later change of the same waits for the group's commit. */
+  keys: Set<string>;
+  depth: number;
+  writes: Write[];
+  effects: Effect[];
+  /** What its writes touch: a writer that reads any of it must see the group committed. */
+  paths: Set<string>;
+  parents: Set<string>;
+}
+
+function emptyGroup(): Group {
+  return {
+    entries: [],
+    keys: new Set(),
+    depth: 0,
+    writes: [],
+    effects: [],
+    paths: new Set(),
+    parents: new Set(),
+  };
+}
 
 interface Entry {
   seq: number;
@@ -62,8 +102,10 @@ export class Outbox {
     'insert' | 'remove' | 'page' | 'earlier' | 'retry' | 'count' | 'nextRetry',
     Statement
   >;
-  /** The entry whose writes are being committed: its commit deletes it and records deeper work. */
-  private applying: { seq: number; depth: number } | null = null;
+  /** The entries whose writes are being committed: that commit deletes them and records deeper work. */
+  private applying: { seqs: number[]; depth: number } | null = null;
+  /** Entries run but not yet committed: their writes go out as one commit (see `flush`). */
+  private group: Group = emptyGroup();
   private recorded = false;
   private started = false;
   private closed = false;
@@ -135,11 +177,12 @@ export class Outbox {
   /** Inside each commit's transaction: record its changes for the writers that watch them. */
   private readonly record = (result: CommitResult): void => {
     const applying = this.applying;
-    if (applying) this.statements.remove.run(applying.seq);
+    if (applying) for (const seq of applying.seqs) this.statements.remove.run(seq);
     const depth = applying ? applying.depth + 1 : 0;
     for (const change of result.changes) {
+      const segments = change.path.split('/');
       for (const { writer, pattern } of this.writers) {
-        if (!matchPattern(pattern, change.path)) continue;
+        if (pattern.length !== segments.length || !matchSegments(pattern, segments)) continue;
         if (depth > MAX_WRITER_DEPTH) {
           this.options.log(
             'error',
@@ -170,28 +213,75 @@ export class Outbox {
     this.scheduled = false;
     if (this.closed) return;
     const started = performance.now();
-    let cursor = 0;
+    // One clock reading for the whole pass: an entry whose retry time falls during the pass is
+    // either read by it or waited for by the timer, never left out of both.
+    const ready = { entries: [] as Entry[], next: 0, cursor: 0, now: Date.now() };
     for (;;) {
-      const entries = this.statements.page.all(cursor, Date.now(), PAGE) as Entry[];
-      if (entries.length === 0) break;
-      for (const entry of entries) {
-        cursor = entry.seq;
-        this.apply(entry);
-        if (this.closed) return;
+      const effects: Effect[] = [];
+      let more: boolean;
+      try {
+        more = this.db.batch(() => this.applyBatch(ready, effects));
+      } catch (error) {
+        // The batch's transaction failed as a whole (the disk, not a writer): nothing of it
+        // happened, so its entries are all still there for the next pass.
+        this.group = emptyGroup();
+        this.options.log('error', `The writers' outbox could not commit: ${String(error)}`);
+        this.retryLater(RETRY_BASE_MS);
+        return;
       }
+      // Effects wait for the batch's transaction, so a rolled-back change never sends anything.
+      for (const effect of effects) runEffect(effect, this.options.log);
+      if (this.closed) return;
+      if (!more) break;
       if (performance.now() - started > SLICE_MS) {
         // Let client requests in between; the next pass starts over from the oldest entry.
         this.schedule();
         return;
       }
     }
-    this.armRetry();
+    this.armRetry(ready.now);
     if (this.settleWaiters.length && this.pending() === 0) {
       for (const resolve of this.settleWaiters.splice(0)) resolve();
     }
   }
 
-  private apply(entry: Entry): void {
+  /**
+   * Applies ready entries in seq order until none is left (returns false) or the batch's time is
+   * up (true). The entries' writes go out in groups, each group one commit (a savepoint) of the
+   * batch's transaction.
+   */
+  private applyBatch(
+    ready: { entries: Entry[]; next: number; cursor: number; now: number },
+    effects: Effect[],
+  ): boolean {
+    const started = performance.now();
+    for (;;) {
+      if (ready.next === ready.entries.length) {
+        ready.entries = this.statements.page.all(ready.cursor, ready.now, PAGE) as Entry[];
+        ready.next = 0;
+        if (ready.entries.length === 0) {
+          if (this.group.entries.length === 0) return false;
+          // Its commit may record deeper entries: look again after it.
+          this.flush(effects);
+          continue;
+        }
+      }
+      const entry = ready.entries[ready.next++];
+      ready.cursor = entry.seq;
+      this.apply(entry, effects);
+      if (this.closed || performance.now() - started > BATCH_MS) {
+        this.flush(effects);
+        return !this.closed;
+      }
+    }
+  }
+
+  /**
+   * Runs an entry's writer and adds its writes to the group, which commits them together with
+   * the group's other entries. A writer that read what the group is about to write runs again
+   * once the group has committed, so it never works from a stale document.
+   */
+  private apply(entry: Entry, effects: Effect[]): void {
     const registered = this.byName.get(entry.writer);
     if (!registered) {
       this.options.log(
@@ -201,10 +291,45 @@ export class Outbox {
       this.statements.remove.run(entry.seq);
       return;
     }
+    const key = `${entry.writer}\u0000${entry.path}`;
+    if (this.group.keys.has(key) || this.group.depth !== entry.depth) this.flush(effects);
     // A document's changes reach a writer in commit order: one waiting for a retry holds back
     // the later ones of the same document and writer.
     if (this.statements.earlier.get(entry.writer, entry.path, entry.seq)) return;
-    const { writer, pattern } = registered;
+    let run = this.run(entry, registered);
+    if (run && run.stale) {
+      this.flush(effects);
+      run = this.run(entry, registered);
+    }
+    if (!run) return;
+    const own = run.effects.map((effect) => ({ writer: entry.writer, run: effect }));
+    if (run.writes.length === 0) {
+      this.statements.remove.run(entry.seq);
+      effects.push(...own);
+      return;
+    }
+    if (this.group.writes.length + run.writes.length > MAX_WRITES_PER_COMMIT) this.flush(effects);
+    const group = this.group;
+    group.depth = entry.depth;
+    group.entries.push(entry);
+    group.keys.add(key);
+    group.writes.push(...run.writes);
+    group.effects.push(...own);
+    for (const write of run.writes) {
+      group.paths.add(write.path);
+      group.parents.add(write.path.slice(0, write.path.lastIndexOf('/')));
+    }
+  }
+
+  /**
+   * One run of an entry's writer: its writes and effects, and whether it read a document the
+   * group writes (or queried a collection it writes in). Null when the writer threw: the entry
+   * is then set to be retried.
+   */
+  private run(
+    entry: Entry,
+    { writer, pattern }: { writer: Writer; pattern: PathPattern },
+  ): { writes: Write[]; effects: (() => void)[]; stale: boolean } | null {
     const change: WriterChange = {
       path: entry.path,
       params: matchPattern(pattern, entry.path) ?? {},
@@ -213,62 +338,94 @@ export class Outbox {
       commitTime: entry.commit_time,
     };
     const effects: (() => void)[] = [];
+    const reads = { stale: false };
     try {
-      const writes = writer.run(change, this.context(effects)) ?? [];
-      if (writes.length === 0) {
-        this.statements.remove.run(entry.seq);
-      } else {
-        this.applying = { seq: entry.seq, depth: entry.depth };
-        try {
-          this.db.commit(writes);
-        } finally {
-          this.applying = null;
-        }
-      }
+      const writes = writer.run(change, this.context(effects, reads)) ?? [];
+      return { writes, effects, stale: reads.stale };
     } catch (error) {
-      const attempts = entry.attempts + 1;
-      const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
-      this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
-      this.options.log(
-        'warn',
-        `Writer ${writer.name} failed on ${entry.path} (attempt ${attempts}, next in ${delay} ms): ${
-          error instanceof Error ? error.message : String(error)
-        }`,
-      );
-      return;
-    }
-    for (const effect of effects) {
-      try {
-        effect();
-      } catch (error) {
-        this.options.log('warn', `Writer ${writer.name}: an effect failed: ${String(error)}`);
-      }
+      this.retry(entry, error);
+      return null;
     }
   }
 
-  private context(effects: (() => void)[]): WriterContext {
+  /** Commits the group's writes as one privileged commit that marks all its entries done. */
+  private flush(effects: Effect[]): void {
+    const group = this.group;
+    this.group = emptyGroup();
+    if (group.entries.length === 0) return;
+    this.applying = { seqs: group.entries.map((e) => e.seq), depth: group.depth };
+    try {
+      this.db.commit(group.writes);
+      effects.push(...group.effects);
+      return;
+    } catch (error) {
+      if (group.entries.length === 1) {
+        this.retry(group.entries[0], error);
+        return;
+      }
+    } finally {
+      this.applying = null;
+    }
+    // One entry's writes were refused: each entry on its own, so that only that one waits.
+    for (const entry of group.entries) {
+      this.apply(entry, effects);
+      this.flush(effects);
+    }
+  }
+
+  private retry(entry: Entry, error: unknown): void {
+    const attempts = entry.attempts + 1;
+    const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
+    this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
+    this.options.log(
+      'warn',
+      `Writer ${entry.writer} failed on ${entry.path} (attempt ${attempts}, next in ${delay} ms): ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
+
+  private context(effects: (() => void)[], reads: { stale: boolean }): WriterContext {
+    const group = this.group;
     return {
-      get: (path) => this.db.get(path)?.data ?? null,
-      query: (spec) => this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data })),
+      get: (path) => {
+        if (group.paths.has(path)) reads.stale = true;
+        return this.db.get(path)?.data ?? null;
+      },
+      query: (spec) => {
+        if (group.parents.has(spec.parent)) reads.stale = true;
+        return this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data }));
+      },
       nowMs: () => this.options.clock() * 1000,
       log: this.options.log,
       afterCommit: (effect) => effects.push(effect),
     };
   }
 
-  private armRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    const now = Date.now();
+  private armRetry(now: number): void {
     const next = (this.statements.nextRetry.get(now) as { at: number | null }).at;
-    if (next === null) return;
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = null;
-        this.schedule();
-      },
-      Math.max(0, next - now),
-    );
+    if (next === null) {
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      return;
+    }
+    this.retryLater(Math.max(0, next - Date.now()));
+  }
+
+  private retryLater(delay: number): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.schedule();
+    }, delay);
     this.retryTimer.unref?.();
+  }
+}
+
+function runEffect(effect: Effect, log: OutboxOptions['log']): void {
+  try {
+    effect.run();
+  } catch (error) {
+    log('warn', `Writer ${effect.writer}: an effect failed: ${String(error)}`);
   }
 }

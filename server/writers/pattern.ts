@@ -10,7 +10,14 @@ export function compilePattern(pattern: string): PathPattern {
 
 /** The pattern's placeholder values for this path, or null when it does not match. */
 export function matchPattern(pattern: PathPattern, path: string): Record<string, string> | null {
-  const segments = path.split('/');
+  return matchSegments(pattern, path.split('/'));
+}
+
+/** `matchPattern` of a path already split at its slashes. */
+export function matchSegments(
+  pattern: PathPattern,
+  segments: readonly string[],
+): Record<string, string> | null {
   if (segments.length !== pattern.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
