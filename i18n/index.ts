@@ -1,22 +1,48 @@
 import { getLocales } from 'expo-localization';
-import { createInstance } from 'i18next';
+import { createInstance, type BackendModule, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import en from './en.json';
-import es from './es.json';
-import fr from './fr.json';
-import pt from './pt.json';
 import { deviceStore } from '../lib/deviceStore';
 import { logger } from '../lib/logger';
 import { detectLanguage, normalizeLanguage, type AppLanguage } from './language';
 
 export { LANGUAGE_KEY, SUPPORTED_LANGUAGES, normalizeLanguage, type AppLanguage } from './language';
 
-export const resources = {
-  en: { translation: en },
-  fr: { translation: fr },
-  es: { translation: es },
-  pt: { translation: pt },
+// English ships with the app: it is the fallback for every key. The other tables load when their
+// language is first chosen, so the first screen does not carry texts it will not show.
+const otherTables: Record<
+  Exclude<AppLanguage, 'en'>,
+  () => Promise<{ default: ResourceLanguage }>
+> = {
+  fr: () => import('./tables/fr'),
+  es: () => import('./tables/es'),
+  pt: () => import('./tables/pt'),
+};
+
+function isOtherTable(language: string): language is keyof typeof otherTables {
+  return Object.hasOwn(otherTables, language);
+}
+
+/** Reads a table on demand; the engine waits for it before switching language. */
+const lazyTables: BackendModule = {
+  type: 'backend',
+  callbackApi: true,
+  init() {},
+  read(language, _namespace, callback) {
+    // A regional code ("es-mx") has no table of its own: its base language's table answers.
+    if (!isOtherTable(language)) {
+      callback(null, {});
+      return;
+    }
+    otherTables[language]().then(
+      (table) => callback(null, table.default),
+      (error: unknown) => {
+        logger.warn('i18n', `Could not load the ${language} texts`, error);
+        callback(error as Error, false);
+      },
+    );
+  },
 };
 
 /** The app's one translation engine; screens reach it through react-i18next. */
@@ -33,19 +59,23 @@ i18n.on('languageChanged', (language: string) => {
 let initTask: Promise<void> | null = null;
 
 async function initialise(): Promise<void> {
-  await i18n.use(initReactI18next).init({
-    resources,
-    lng: 'en',
-    fallbackLng: 'en',
-    // One text per key: a count only fills {{count}}, it never picks a plural form.
-    pluralSeparator: '\u0000',
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    lowerCaseLng: true,
-    cleanCode: true,
-    initAsync: false,
-    react: { useSuspense: false },
-  });
+  await i18n
+    .use(initReactI18next)
+    .use(lazyTables)
+    .init({
+      resources: { en: { translation: en } },
+      partialBundledLanguages: true,
+      lng: 'en',
+      fallbackLng: 'en',
+      // One text per key: a count only fills {{count}}, it never picks a plural form.
+      pluralSeparator: '\u0000',
+      interpolation: { escapeValue: false },
+      returnEmptyString: false,
+      lowerCaseLng: true,
+      cleanCode: true,
+      initAsync: false,
+      react: { useSuspense: false },
+    });
   const detected = await detectLanguage({
     readStored: () => deviceStore.language.get(),
     deviceLocale: () => getLocales()[0]?.languageTag,

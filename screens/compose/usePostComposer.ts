@@ -1,6 +1,5 @@
 // The composer's state and actions: the caption, the media and how it comes in (pickers, the
 // parameters other screens merge into the route), and publishing with its progress.
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { InteractionManager, Keyboard } from 'react-native';
 
@@ -194,6 +193,9 @@ export function usePostComposer(
 
   const openGallery = useCallback(async () => {
     try {
+      // Loaded on first use, as the Create tab does: the picker then stays out of the shared
+      // chunk that every screen's first load carries.
+      const ImagePicker = await import('expo-image-picker');
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) return;
       const result = await ImagePicker.launchImageLibraryAsync({
@@ -213,6 +215,7 @@ export function usePostComposer(
 
   const openCamera = useCallback(async () => {
     try {
+      const ImagePicker = await import('expo-image-picker');
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return;
       const result = await ImagePicker.launchCameraAsync({
