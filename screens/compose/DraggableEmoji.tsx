@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { EMOJI_PAN_GAIN, emojiSizeBounds, type Size } from './layers';
+import { EMOJI_PAN_GAIN, emojiSizeBounds, layerBox, type Size } from './layers';
 import { useLayerGestures } from './layerGestures';
 import type { EmojiLayer } from './types';
 
@@ -31,23 +31,12 @@ export function DraggableEmoji(props: DraggableEmojiProps) {
     },
     onDragEnd: props.onDragEnd,
   });
-  const W = Math.max(1, previewSize.w);
-  const H = Math.max(1, previewSize.h);
   return (
     <GestureDetector gesture={gesture}>
       <View
         ref={viewRef}
         collapsable={false}
-        style={[
-          styles.layer,
-          {
-            left: item.x * W - item.size / 2,
-            top: item.y * H - item.size / 2,
-            width: item.size,
-            height: item.size,
-            transform: [{ rotate: `${item.rot ?? 0}rad` }],
-          },
-        ]}
+        style={[styles.layer, layerBox(item, previewSize)]}
         testID={`layer-${item.id}`}
       >
         <Text style={[styles.emoji, { fontSize: item.size, lineHeight: item.size * 1.15 }]}>

@@ -2,7 +2,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { SvgUri } from 'react-native-svg';
 
-import { STICKER_PAN_GAIN, stickerSizeBounds, type Size, type StickerLayer } from './layers';
+import {
+  layerBox,
+  STICKER_PAN_GAIN,
+  stickerSizeBounds,
+  type Size,
+  type StickerLayer,
+} from './layers';
 import { useLayerGestures } from './layerGestures';
 
 export interface DraggableStickerProps {
@@ -27,23 +33,12 @@ export function DraggableSticker(props: DraggableStickerProps) {
     onDragStep: props.onDragMove,
     onDragEnd: props.onDragEnd,
   });
-  const W = Math.max(1, previewSize.w);
-  const H = Math.max(1, previewSize.h);
   return (
     <GestureDetector gesture={gesture}>
       <View
         ref={viewRef}
         collapsable={false}
-        style={[
-          styles.layer,
-          {
-            left: item.x * W - item.size / 2,
-            top: item.y * H - item.size / 2,
-            width: item.size,
-            height: item.size,
-            transform: [{ rotate: `${item.rot ?? 0}rad` }],
-          },
-        ]}
+        style={[styles.layer, layerBox(item, previewSize)]}
         testID={`layer-${item.id}`}
       >
         {item.kind === 'svg' ? (

@@ -54,6 +54,22 @@ export function boxSides(previewSize: Size): { W: number; H: number } {
   return { W: Math.max(1, previewSize.w), H: Math.max(1, previewSize.h) };
 }
 
+/** Where a square layer of `size` centred on its (x, y) fractions sits in the preview, turned. */
+export function layerBox(
+  item: { x: number; y: number; size: number; rot?: number | null },
+  previewSize: Size,
+) {
+  const W = Math.max(1, previewSize.w);
+  const H = Math.max(1, previewSize.h);
+  return {
+    left: item.x * W - item.size / 2,
+    top: item.y * H - item.size / 2,
+    width: item.size,
+    height: item.size,
+    transform: [{ rotate: `${item.rot ?? 0}rad` }],
+  };
+}
+
 export function emojiSizeBounds(previewSize: Size): { min: number; max: number } {
   const { W, H } = boxSides(previewSize);
   return { min: 16, max: Math.max(32, Math.min(260, 0.9 * Math.min(W, H))) };

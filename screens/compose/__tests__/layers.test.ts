@@ -1,6 +1,7 @@
 import {
   EMOJI_PAN_GAIN,
   emojiSizeBounds,
+  layerBox,
   mergeLayer,
   overlapsTrash,
   panPosition,
@@ -111,4 +112,21 @@ test('layers from the trim screen arrive upright; an empty list changes nothing'
   ]);
   expect(uprightLayers([])).toBeNull();
   expect(uprightLayers('nope')).toBeNull();
+});
+
+describe('layer box', () => {
+  test.each([
+    // layer, preview, expected left, top, turn
+    [{ x: 0.5, y: 0.5, size: 40 }, box, 80, 180, '0rad'],
+    [{ x: 0, y: 1, size: 20, rot: 1.5 }, box, -10, 390, '1.5rad'],
+    [{ x: 0.5, y: 0.5, size: 10, rot: null }, { w: 0, h: 0 }, -4.5, -4.5, '0rad'],
+  ])('%j in %j sits at (%d, %d) turned %s', (item, preview, left, top, rotate) => {
+    expect(layerBox(item, preview)).toEqual({
+      left,
+      top,
+      width: item.size,
+      height: item.size,
+      transform: [{ rotate }],
+    });
+  });
 });
