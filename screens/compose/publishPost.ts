@@ -178,6 +178,26 @@ async function ownCopyAt(address: string, uid: string): Promise<string | null> {
   return own ? own.id : null;
 }
 
+/** The id of the editor's own post whose `field` holds `value`, if any. */
+async function ownPostWhere(
+  field: 'publicVideoId' | 'mediaURL',
+  value: string,
+  uid: string,
+  what: string,
+): Promise<string | null> {
+  const found = await safely(what, () =>
+    getDocs(
+      query(
+        collection(db, 'posts'),
+        where('ownerUid', '==', uid),
+        where(field, '==', value),
+        limit(1),
+      ),
+    ),
+  );
+  return found?.docs[0]?.id ?? null;
+}
+
 async function lookUpEdit(
   source: 'posts' | 'publicVideos',
   editPostId: string,
@@ -200,33 +220,11 @@ async function lookUpEdit(
     return { postId: editPostId, copyId, address };
   }
   const copyId = await ownCopyId(editPostId, uid);
-  let postId: string | null = null;
-  if (copyId) {
-    const linked = await safely('edit linked post lookup', () =>
-      getDocs(
-        query(
-          collection(db, 'posts'),
-          where('ownerUid', '==', uid),
-          where('publicVideoId', '==', copyId),
-          limit(1),
-        ),
-      ),
-    );
-    postId = linked?.docs[0]?.id ?? null;
-  }
-  if (!postId && address) {
-    const byAddress = await safely('edit post lookup by address', () =>
-      getDocs(
-        query(
-          collection(db, 'posts'),
-          where('ownerUid', '==', uid),
-          where('mediaURL', '==', address),
-          limit(1),
-        ),
-      ),
-    );
-    postId = byAddress?.docs[0]?.id ?? null;
-  }
+  let postId = copyId
+    ? await ownPostWhere('publicVideoId', copyId, uid, 'edit linked post lookup')
+    : null;
+  if (!postId && address)
+    postId = await ownPostWhere('mediaURL', address, uid, 'edit post lookup by address');
   return { postId, copyId, address };
 }
 
