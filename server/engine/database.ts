@@ -322,6 +322,15 @@ export class DocumentDatabase {
     return this.composites.filter((c) => c.collectionGroup === collectionId);
   }
 
+  /** The collections with this id at any depth, in path order: what a collection group reads. */
+  collectionParents(collectionId: string): string[] {
+    return (
+      this.statement(
+        'SELECT parent FROM collection_parents WHERE collection_id = ? ORDER BY parent',
+      ).all(collectionId) as { parent: string }[]
+    ).map((row) => row.parent);
+  }
+
   get(path: string): StoredDoc | null {
     const { parent, id } = parseDocumentPath(path);
     const row = this.statement(

@@ -5,6 +5,12 @@
 // their comments, likes, saves and shares, and its files. Both halves of each follow edge go,
 // so the counter writers take back what the edge had added to the other profile.
 //
+// What the account gave on other people's posts goes too: its likes and saves (named by their
+// id, the uid) and its shares (named by their `uid` field). Those lie in every collection of
+// that id at any depth, so the plan lists those collections (the list collection group queries
+// read) and hands them out in sweeps under accountDeletions/{uid}/sweeps; each sweep looks in
+// its slice of collections and deletes what it finds, and the counter writers lower the counts.
+//
 // A commit holds at most 500 writes, so the first pass only plans: it lists the documents and
 // writes them in batches under accountDeletions/{uid}/batches; each batch is then deleted in
 // one commit of its own. Every step is an outbox entry, so a crash at any point resumes where
@@ -16,8 +22,10 @@ import type { Writer, WriterContext } from './types';
 export const ACCOUNT_DELETIONS = 'accountDeletions';
 /** Documents deleted per commit, below the commit limit with room for the batch itself. */
 export const DELETION_BATCH_SIZE = 400;
-/** Batches written by the planning commit (one write each). */
-const MAX_BATCHES = 490;
+/** Batches and sweeps written by the planning commit (one write each). */
+const MAX_PLANNED = 490;
+/** Collections one sweep looks in, at least; more when there are more than the sweeps can hold. */
+export const SWEEP_SIZE = 200;
 
 /** The user's collections under users/{uid} that the account owned outright. */
 const USER_COLLECTIONS = [
@@ -25,6 +33,17 @@ const USER_COLLECTIONS = [
   'notifications',
   'notificationSettings',
   'notificationAllowList',
+  'saved_posts',
+  'hidden_posts',
+];
+/**
+ * What the account gave on anyone's posts and videos, by collection id: entries whose id is the
+ * user (likes, saves) or whose `uid` field names them (shares, one per completed share).
+ */
+const GIVEN: { collection: string; namedBy: 'id' | 'uid' }[] = [
+  { collection: 'likes', namedBy: 'id' },
+  { collection: 'saves', namedBy: 'id' },
+  { collection: 'shares', namedBy: 'uid' },
 ];
 const CONTENT_COLLECTIONS = ['posts', 'publicVideos'];
 const CONTENT_CHILDREN = ['comments', 'likes', 'saves', 'shares'];
@@ -83,6 +102,38 @@ export function ownedPaths(ctx: WriterContext, uid: string): string[] {
   return [...paths].filter((path) => ctx.get(path) !== null);
 }
 
+/** The sweeps of the collections where the account's likes, saves and shares may lie. */
+function plannedSweeps(ctx: WriterContext, budget: number): DocData[] {
+  const all = GIVEN.map(({ collection }) => ctx.collections(collection));
+  const total = all.reduce((sum, parents) => sum + parents.length, 0);
+  // Within the planning commit's budget: more collections per sweep when there are many.
+  const size = Math.max(SWEEP_SIZE, Math.ceil(total / Math.max(1, budget - GIVEN.length)));
+  const sweeps: DocData[] = [];
+  GIVEN.forEach(({ collection }, i) => {
+    for (let at = 0; at < all[i].length; at += size)
+      sweeps.push({ collection, parents: all[i].slice(at, at + size) });
+  });
+  return sweeps;
+}
+
+/** The account's entries in one sweep's collections. */
+function givenIn(ctx: WriterContext, uid: string, sweep: DocData): string[] {
+  const given = GIVEN.find((g) => g.collection === sweep.collection);
+  const parents = Array.isArray(sweep.parents) ? sweep.parents : [];
+  const found: string[] = [];
+  for (const parent of parents) {
+    if (!given || typeof parent !== 'string') continue;
+    if (given.namedBy === 'id') {
+      if (ctx.get(`${parent}/${uid}`) !== null) found.push(`${parent}/${uid}`);
+    } else found.push(...ownedBy(ctx, parent, given.namedBy, uid));
+  }
+  return found;
+}
+
+function batchName(i: number): string {
+  return String(i).padStart(4, '0');
+}
+
 export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
   return [
     {
@@ -94,15 +145,26 @@ export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
         const removed = files().deleteOwnedBy(uid);
         const paths = ownedPaths(ctx, uid);
         const writes: Write[] = [];
-        for (let i = 0; i * DELETION_BATCH_SIZE < paths.length && i < MAX_BATCHES; i++) {
+        const batches = Math.min(
+          Math.ceil(paths.length / DELETION_BATCH_SIZE),
+          MAX_PLANNED - GIVEN.length,
+        );
+        for (let i = 0; i < batches; i++) {
           writes.push({
             type: 'set',
-            path: `${ACCOUNT_DELETIONS}/${uid}/batches/${String(i).padStart(4, '0')}`,
+            path: `${ACCOUNT_DELETIONS}/${uid}/batches/${batchName(i)}`,
             data: { paths: paths.slice(i * DELETION_BATCH_SIZE, (i + 1) * DELETION_BATCH_SIZE) },
           });
         }
-        if (paths.length > MAX_BATCHES * DELETION_BATCH_SIZE)
-          ctx.log('warn', `Account ${uid}: only the first ${writes.length} batches are deleted`);
+        if (paths.length > batches * DELETION_BATCH_SIZE)
+          ctx.log('warn', `Account ${uid}: only the first ${batches} batches are deleted`);
+        plannedSweeps(ctx, MAX_PLANNED - batches).forEach((data, i) =>
+          writes.push({
+            type: 'set',
+            path: `${ACCOUNT_DELETIONS}/${uid}/sweeps/${batchName(i)}`,
+            data,
+          }),
+        );
         ctx.log('info', `Account ${uid} deleted: ${paths.length} documents, ${removed} files`);
         return writes;
       },
@@ -119,6 +181,32 @@ export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
             .map((path): Write => ({ type: 'delete', path })),
           { type: 'delete', path: change.path },
         ];
+      },
+    },
+    {
+      name: 'account-deletion-sweep',
+      match: `${ACCOUNT_DELETIONS}/{uid}/sweeps/{sweep}`,
+      run(change, ctx): Write[] {
+        if (!change.after) return [];
+        const found = givenIn(ctx, change.params.uid, change.after);
+        const done: Write = { type: 'delete', path: change.path };
+        if (found.length <= DELETION_BATCH_SIZE)
+          return [...found.map((path): Write => ({ type: 'delete', path })), done];
+        // More than one commit holds (someone's many shares): into batches of their own.
+        const writes: Write[] = [];
+        for (let i = 0; i * DELETION_BATCH_SIZE < found.length && i < MAX_PLANNED; i++) {
+          writes.push({
+            type: 'set',
+            path: `${ACCOUNT_DELETIONS}/${change.params.uid}/batches/${change.params.sweep}-${batchName(i)}`,
+            data: { paths: found.slice(i * DELETION_BATCH_SIZE, (i + 1) * DELETION_BATCH_SIZE) },
+          });
+        }
+        if (found.length > writes.length * DELETION_BATCH_SIZE)
+          ctx.log(
+            'warn',
+            `Account ${change.params.uid}: only the first ${writes.length} batches are deleted`,
+          );
+        return [...writes, done];
       },
     },
   ];

@@ -396,6 +396,7 @@ export class Outbox {
         if (group.parents.has(spec.parent)) reads.stale = true;
         return this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data }));
       },
+      collections: (collectionId) => this.db.collectionParents(collectionId),
       nowMs: () => this.options.clock() * 1000,
       log: this.options.log,
       afterCommit: (effect) => effects.push(effect),

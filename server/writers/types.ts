@@ -19,6 +19,11 @@ export interface WriterContext {
   get(path: string): DocData | null;
   /** A query as it stands now, without access rules. */
   query(spec: QuerySpec): { id: string; path: string; data: DocData }[];
+  /**
+   * Every collection with this id, at any depth, in path order (the collections a collection
+   * group query reads), without reading their documents.
+   */
+  collections(collectionId: string): string[];
   /** The backend clock, in milliseconds since the epoch. */
   nowMs(): number;
   log(level: 'info' | 'warn' | 'error', message: string): void;

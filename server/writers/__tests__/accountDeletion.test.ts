@@ -44,8 +44,24 @@ function seedAccount(backend: Backend, uid: string): string[] {
   admin.set(`posts/p1/comments/c1`, { uid: 'bob', text: 'hi' });
   admin.set(`publicVideos/v1`, { ownerUid: uid, likes: 0 });
   admin.set(`publicVideos/v1/saves/cy`, { at });
-  admin.set(`posts/other`, { ownerUid: 'bob', text: 'stays' });
+  admin.set(`posts/other`, { ownerUid: 'bob', text: 'stays', likes: 0, savesCount: 0 });
+  // What Ada gave on others' posts and videos (Cy's like stays, and is still counted).
+  admin.set(`posts/other/likes/${uid}`, { at });
+  admin.set('posts/other/likes/cy', { at });
+  admin.set(`posts/other/saves/${uid}`, { at });
+  admin.set('posts/other/shares/s1', { uid, at });
+  admin.set('posts/other/shares/s2', { uid: 'cy', at });
+  admin.set('publicVideos/bv', { ownerUid: 'bob', likes: 0, sharesCount: 0 });
+  admin.set(`publicVideos/bv/likes/${uid}`, { at });
+  admin.set('publicVideos/bv/shares/s3', { uid, at });
+  admin.set(`users/${uid}/saved_posts/other`, { at, postId: 'other' });
   return [
+    `posts/other/likes/${uid}`,
+    `posts/other/saves/${uid}`,
+    'posts/other/shares/s1',
+    `publicVideos/bv/likes/${uid}`,
+    'publicVideos/bv/shares/s3',
+    `users/${uid}/saved_posts/other`,
     `profiles/${uid}`,
     'usernames/ada',
     `users/${uid}`,
@@ -94,6 +110,11 @@ describe('over the network', () => {
     );
     await backend.settle();
     expect(left(backend.core.documents, owned).length).toBeGreaterThan(10);
+    expect(backend.core.documents.get('posts/other')).toMatchObject({ likes: 2, savesCount: 1 });
+    expect(backend.core.documents.get('publicVideos/bv')).toMatchObject({
+      likes: 1,
+      sharesCount: 1,
+    });
     expect(backend.core.documents.get('profiles/bob')?.followers).toBe(1);
     expect(backend.core.documents.get('profiles/cy')?.following).toBe(1);
 
@@ -105,7 +126,11 @@ describe('over the network', () => {
     expect(backend.core.services.files.get(file.fullPath)).toBeNull();
     expect(admin.get('profiles/bob')).toMatchObject({ followers: 0 });
     expect(admin.get('profiles/cy')).toMatchObject({ following: 0 });
-    expect(admin.get('posts/other')).toMatchObject({ text: 'stays' });
+    // The counts of others' posts lose what the account gave, and keep what others gave.
+    expect(admin.get('posts/other')).toMatchObject({ text: 'stays', likes: 1, savesCount: 0 });
+    expect(admin.get('posts/other/likes/cy')).not.toBeNull();
+    expect(admin.get('posts/other/shares/s2')).not.toBeNull();
+    expect(admin.get('publicVideos/bv')).toMatchObject({ likes: 0, sharesCount: 0 });
     // The freed name can be claimed by someone else.
     admin.set('profiles/cy', { usernameLower: 'ada' }, { merge: true });
     await expect(
@@ -143,6 +168,7 @@ test('a backend stopped before its writers ran removes the account’s data at i
     await backend.settle();
     expect(left(backend.core.documents, owned)).toEqual([]);
     expect(backend.core.documents.get('profiles/bob')).toMatchObject({ followers: 0 });
+    expect(backend.core.documents.get('posts/other')).toMatchObject({ likes: 1, savesCount: 0 });
     await backend.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
