@@ -112,6 +112,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
     delete: (docPath) => {
       db.commit([{ type: 'delete', path: docPath }]);
     },
+    query: (spec) => db.query(spec).map((doc) => ({ id: doc.id, path: doc.path, data: doc.data })),
     whereEqual: (collectionPath, field, value) =>
       db
         .query({

@@ -86,6 +86,10 @@ export interface AdminDocuments {
   set(path: string, data: Record<string, unknown>, options?: { merge?: boolean }): void;
   update(path: string, fields: Record<string, unknown>): void;
   delete(path: string): void;
+  /** A query without access rules (the backend's own periodic passes). */
+  query(
+    spec: import('../lib/firebase/core/query').QuerySpec,
+  ): { id: string; path: string; data: Record<string, unknown> }[];
   /** Documents of one collection whose field equals a value (small look-ups only). */
   whereEqual(
     collectionPath: string,

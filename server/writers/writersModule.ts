@@ -7,7 +7,7 @@ import { ensureCategoryCatalog } from './categoryCatalog';
 import { followCounters, interactionCounters } from './counters';
 import { followNotifications, likeNotifications } from './notifications';
 import { recommendationWriter } from './recommendations';
-import { scoreWriters } from './score';
+import { createScorePass, scorePassSeconds, scoreWriters } from './score';
 
 export const writersModule: BackendModule = {
   name: 'writers',
@@ -23,5 +23,18 @@ export const writersModule: BackendModule = {
     ])
       core.addWriter(writer);
     ensureCategoryCatalog(core.documents);
+    const scorePass = createScorePass(core.documents);
+    const timer = setInterval(
+      () => {
+        try {
+          scorePass(core.config.clock() * 1000);
+        } catch (error) {
+          core.config.log('warn', `The periodic score pass failed: ${String(error)}`);
+        }
+      },
+      scorePassSeconds(core.config.env) * 1000,
+    );
+    timer.unref?.();
+    core.onClose(() => clearInterval(timer));
   },
 };
