@@ -133,6 +133,9 @@ export class DocumentDatabase {
   private readonly newIndexNames: string[] = [];
   /** Inside `batch`: the results of its commits, published once its transaction stands. */
   private batchResults: CommitResult[] | null = null;
+  /** Index rows (index id, parent, key, id) of the running commit, inserted before it ends. */
+  private readonly pendingEntries: (number | string | Buffer)[] = [];
+  private readonly pendingPaths = new Set<string>();
   private lastCommitTime: number;
 
   constructor(
@@ -529,6 +532,7 @@ export class DocumentDatabase {
         this.store(parent, id, before, after);
         if (before || after) changes.push({ path, parent, before, after });
       }
+      this.insertPendingEntries();
       this.statement(
         "INSERT INTO engine_meta (key, value) VALUES ('last_commit_time', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       ).run(commitTime);
@@ -540,6 +544,8 @@ export class DocumentDatabase {
     try {
       result = transaction();
     } catch (error) {
+      this.pendingEntries.length = 0;
+      this.pendingPaths.clear();
       for (const name of this.newIndexNames.splice(firstNewName)) this.indexIds.delete(name);
       throw error;
     }
@@ -593,6 +599,9 @@ export class DocumentDatabase {
     before: StoredDoc | null,
     after: StoredDoc | null,
   ): void {
+    // A document written again in the same commit: its entries from the first write must be in
+    // place before they are compared and removed.
+    if (this.pendingPaths.has(`${parent}/${id}`)) this.insertPendingEntries();
     if (after) {
       const text = after.text;
       if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
@@ -641,24 +650,36 @@ export class DocumentDatabase {
       for (const key of keys)
         if (!kept.has(key.toString('latin1'))) remove.run(indexId, parent, key);
     }
-    const added: (number | string | Buffer)[] = [];
+    const added = this.pendingEntries;
     for (const [name, keys] of next) {
-      const had = new Set((old.get(name) ?? []).map((k) => k.toString('latin1')));
+      const had = old.size ? new Set((old.get(name) ?? []).map((k) => k.toString('latin1'))) : null;
       const indexId = this.indexId(name, true)!;
       for (const key of keys)
-        if (!had.has(key.toString('latin1'))) added.push(indexId, parent, key, id);
+        if (!had?.has(key.toString('latin1'))) added.push(indexId, parent, key, id);
     }
-    // Several rows per statement: a new document's entries cost one statement run per chunk
-    // instead of one each.
-    for (let at = 0; at < added.length; at += INSERT_CHUNK * 4) {
-      const chunk = added.slice(at, at + INSERT_CHUNK * 4);
-      this.statement(
-        'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES ' +
-          Array(chunk.length / 4)
-            .fill('(?, ?, ?, ?)')
-            .join(', '),
-      ).run(...chunk);
-    }
+    this.pendingPaths.add(`${parent}/${id}`);
+  }
+
+  /**
+   * Inserts the index entries the commit's writes have left pending, several rows per
+   * statement: a commit of many new documents (the writers' notifications) costs a statement
+   * run per chunk of entries instead of one per document.
+   */
+  private insertPendingEntries(): void {
+    const added = this.pendingEntries;
+    let at = 0;
+    for (; at + INSERT_CHUNK * 4 <= added.length; at += INSERT_CHUNK * 4)
+      this.insertEntries(INSERT_CHUNK).run(...added.slice(at, at + INSERT_CHUNK * 4));
+    if (at < added.length) this.insertEntries((added.length - at) / 4).run(...added.slice(at));
+    added.length = 0;
+    this.pendingPaths.clear();
+  }
+
+  private insertEntries(rows: number): Statement {
+    return this.statement(
+      'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES ' +
+        Array(rows).fill('(?, ?, ?, ?)').join(', '),
+    );
   }
 
   /**

@@ -147,6 +147,23 @@ export function countIndexEntries(data: DocData, composites: readonly CompositeI
   return count;
 }
 
+/**
+ * Encoded field paths: documents of one kind repeat the same few, so each is encoded once. The
+ * keys are only read (Buffer.concat copies them), and the cache is dropped when it grows large.
+ */
+const encodedFields = new Map<string, Buffer>();
+const MAX_ENCODED_FIELDS = 4096;
+
+function encodedField(path: string): Buffer {
+  let encoded = encodedFields.get(path);
+  if (!encoded) {
+    if (encodedFields.size >= MAX_ENCODED_FIELDS) encodedFields.clear();
+    encoded = encodeName(path);
+    encodedFields.set(path, encoded);
+  }
+  return encoded;
+}
+
 /** Index entries of one document: stored index name → keys (each ends with the document id). */
 export function indexEntries(
   id: string,
@@ -161,7 +178,7 @@ export function indexEntries(
     else entries.set(name, [key]);
   };
   const visit = (value: Value, path: string, depth: number) => {
-    const field = encodeName(path);
+    const field = encodedField(path);
     add(FIELD_INDEX, Buffer.concat([field, encodeValue(value), idAsc]));
     if (Array.isArray(value)) {
       for (const item of uniqueElements(value))

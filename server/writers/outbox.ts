@@ -42,6 +42,9 @@ CREATE TABLE IF NOT EXISTS writer_outbox (
   next_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS writer_outbox_by_doc ON writer_outbox (writer, path, seq);
+-- Only the entries waiting for a retry: the look-ups of those stay small however long the
+-- outbox is.
+CREATE INDEX IF NOT EXISTS writer_outbox_waiting ON writer_outbox (next_at) WHERE next_at > 0;
 `;
 
 /** Work outside the database that a writer asked for, run once its commit stands. */
@@ -99,7 +102,7 @@ export class Outbox {
   private readonly writers: { writer: Writer; pattern: PathPattern }[] = [];
   private readonly byName = new Map<string, { writer: Writer; pattern: PathPattern }>();
   private readonly statements: Record<
-    'insert' | 'remove' | 'page' | 'earlier' | 'retry' | 'count' | 'nextRetry',
+    'insert' | 'remove' | 'removeAll' | 'page' | 'waiting' | 'retry' | 'count' | 'nextRetry',
     Statement
   >;
   /** The entries whose writes are being committed: that commit deletes them and records deeper work. */
@@ -112,6 +115,8 @@ export class Outbox {
   private scheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private settleWaiters: (() => void)[] = [];
+  /** writer and path of the changes waiting for a retry, as of the running drain pass. */
+  private held = new Set<string>();
 
   constructor(
     sqlite: Database,
@@ -128,12 +133,17 @@ export class Outbox {
         'SELECT seq, writer, path, before, after, commit_time, depth, attempts FROM writer_outbox ' +
           'WHERE seq > ? AND next_at <= ? ORDER BY seq LIMIT ?',
       ),
-      earlier: sqlite.prepare(
-        'SELECT 1 FROM writer_outbox WHERE writer = ? AND path = ? AND seq < ? LIMIT 1',
+      removeAll: sqlite.prepare(
+        'DELETE FROM writer_outbox WHERE seq IN (SELECT value FROM json_each(?))',
+      ),
+      waiting: sqlite.prepare(
+        'SELECT writer, path FROM writer_outbox WHERE next_at > 0 AND next_at > ?',
       ),
       retry: sqlite.prepare('UPDATE writer_outbox SET attempts = ?, next_at = ? WHERE seq = ?'),
       count: sqlite.prepare('SELECT COUNT(*) AS n FROM writer_outbox'),
-      nextRetry: sqlite.prepare('SELECT MIN(next_at) AS at FROM writer_outbox WHERE next_at > ?'),
+      nextRetry: sqlite.prepare(
+        'SELECT MIN(next_at) AS at FROM writer_outbox WHERE next_at > 0 AND next_at > ?',
+      ),
     };
     db.duringCommit(this.record);
     db.onCommit(() => {
@@ -177,7 +187,10 @@ export class Outbox {
   /** Inside each commit's transaction: record its changes for the writers that watch them. */
   private readonly record = (result: CommitResult): void => {
     const applying = this.applying;
-    if (applying) for (const seq of applying.seqs) this.statements.remove.run(seq);
+    if (applying) {
+      if (applying.seqs.length === 1) this.statements.remove.run(applying.seqs[0]);
+      else this.statements.removeAll.run(JSON.stringify(applying.seqs));
+    }
     const depth = applying ? applying.depth + 1 : 0;
     for (const change of result.changes) {
       const segments = change.path.split('/');
@@ -216,6 +229,13 @@ export class Outbox {
     // One clock reading for the whole pass: an entry whose retry time falls during the pass is
     // either read by it or waited for by the timer, never left out of both.
     const ready = { entries: [] as Entry[], next: 0, cursor: 0, now: Date.now() };
+    // What waits for a retry holds back the later changes of its document and writer; the pass
+    // adds what fails during it (see `retry`).
+    this.held = new Set(
+      (this.statements.waiting.all(ready.now) as { writer: string; path: string }[]).map(
+        (row) => `${row.writer}\u0000${row.path}`,
+      ),
+    );
     for (;;) {
       const effects: Effect[] = [];
       let more: boolean;
@@ -295,7 +315,7 @@ export class Outbox {
     if (this.group.keys.has(key) || this.group.depth !== entry.depth) this.flush(effects);
     // A document's changes reach a writer in commit order: one waiting for a retry holds back
     // the later ones of the same document and writer.
-    if (this.statements.earlier.get(entry.writer, entry.path, entry.seq)) return;
+    if (this.held.has(key)) return;
     let run = this.run(entry, registered);
     if (run && run.stale) {
       this.flush(effects);
@@ -374,6 +394,7 @@ export class Outbox {
   }
 
   private retry(entry: Entry, error: unknown): void {
+    this.held.add(`${entry.writer}\u0000${entry.path}`);
     const attempts = entry.attempts + 1;
     const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** (attempts - 1));
     this.statements.retry.run(attempts, Date.now() + delay, entry.seq);
