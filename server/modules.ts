@@ -3,6 +3,7 @@ import { authModule } from './auth/authModule';
 import { filesModule } from './files/filesModule';
 import { functionsModule } from './functions/functionsModule';
 import { mailModule } from './mail/mailModule';
+import { speechModule } from './speech/speechModule';
 import type { BackendModule } from './types';
 import { writersModule } from './writers/writersModule';
 
@@ -12,4 +13,5 @@ export const modules: BackendModule[] = [
   functionsModule,
   filesModule,
   writersModule,
+  speechModule,
 ];

@@ -15,6 +15,7 @@ import LinkText from '../../components/LinkText';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
 import { CAPTION_FOLD_LINES, mediaBoxWidth, measureFold, QUOTE_FOLD_LINES } from './feedCardRules';
+import { ListenControl } from './ListenControl';
 import { useFeedCardContext } from './useFeedCard';
 
 type FoldKind = 'quote' | 'caption';
@@ -82,7 +83,15 @@ function FoldedText({
   );
 }
 
-export function QuoteCard({ id, text }: { id: string; text: string }) {
+export function QuoteCard({
+  id,
+  text,
+  audioUrl,
+}: {
+  id: string;
+  text: string;
+  audioUrl: string | null;
+}) {
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
   const dark = mode === 'dark';
@@ -104,6 +113,7 @@ export function QuoteCard({ id, text }: { id: string; text: string }) {
         text={text}
         style={[styles.quoteText, { color: colors.title }]}
       />
+      {audioUrl ? <ListenControl postId={id} url={audioUrl} /> : null}
     </View>
   );
 }

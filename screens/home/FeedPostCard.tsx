@@ -27,6 +27,7 @@ import { CaptionRow, QuoteCard } from './FeedCardTexts';
 import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
+import { listenAudioUrl } from './speechJobs';
 import { useFeedCardContext } from './useFeedCard';
 
 function pulse(value: Animated.Value, low: number, high: number, duration: number) {
@@ -103,7 +104,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
   let body: React.ReactNode;
   if (main && isPlayableVideo(item, main)) body = <FeedCardVideo item={item} url={main} />;
   else if (main) body = <FeedCardImages item={item} urls={gallery.length ? gallery : [main]} />;
-  else if (text) body = <QuoteCard id={id} text={text} />;
+  else if (text) body = <QuoteCard id={id} text={text} audioUrl={listenAudioUrl(item)} />;
   else
     body = (
       <View

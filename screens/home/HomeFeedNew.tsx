@@ -37,11 +37,13 @@ import {
 } from './feedPlayback';
 import { FeedPostCard } from './FeedPostCard';
 import { FeedScopeHeader } from './FeedScopeHeader';
+import { ListenContext } from './ListenControl';
 import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
+import { useListenAudio, useSpeechJobPass } from './useSpeechJobs';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 0 };
 
@@ -163,6 +165,8 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   );
   // --- end of playback ---
   const feedDeps = deps ?? defaultHomeFeedDeps;
+  useSpeechJobPass(feed.feedItems, feed.setFeedItems, feedDeps.now);
+  const listen = useListenAudio(route.key || 'HomeFeedNew');
   const card = useFeedCard({
     db: feedDeps.db,
     uid,
@@ -170,6 +174,8 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     viewableIds: playback.viewableIds,
     routeKey: route.key || 'HomeFeedNew',
     now: feedDeps.now,
+    pauseMediaForShare: listen.pauseListenForShare,
+    resumeMediaAfterShare: listen.resumeListenAfterShare,
   });
 
   const { handleFocusReload } = feed;
@@ -238,27 +244,29 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
         <FeedFollowContext.Provider value={follow}>
           <PlaybackContext.Provider value={playback.value}>
             <FeedCardContext.Provider value={card.value}>
-              <FlashList
-                ref={listRef}
-                testID="home-feed-list"
-                data={visibleFeed}
-                keyExtractor={feedRowKey}
-                renderItem={renderItem}
-                extraData={playback.value}
-                ItemSeparatorComponent={Separator}
-                ListHeaderComponent={header}
-                ListEmptyComponent={empty}
-                refreshing={feed.refreshing}
-                onRefresh={feed.refreshFeed}
-                onEndReached={feed.handleEndReached}
-                onEndReachedThreshold={0.4}
-                viewabilityConfig={VIEWABILITY}
-                onViewableItemsChanged={playback.handleViewableItemsChanged}
-                onScroll={handleFeedScroll}
-                onMomentumScrollEnd={handleScrollIdle}
-                onScrollBeginDrag={card.closeQuickActions}
-                scrollEventThrottle={16}
-              />
+              <ListenContext.Provider value={listen.value}>
+                <FlashList
+                  ref={listRef}
+                  testID="home-feed-list"
+                  data={visibleFeed}
+                  keyExtractor={feedRowKey}
+                  renderItem={renderItem}
+                  extraData={playback.value}
+                  ItemSeparatorComponent={Separator}
+                  ListHeaderComponent={header}
+                  ListEmptyComponent={empty}
+                  refreshing={feed.refreshing}
+                  onRefresh={feed.refreshFeed}
+                  onEndReached={feed.handleEndReached}
+                  onEndReachedThreshold={0.4}
+                  viewabilityConfig={VIEWABILITY}
+                  onViewableItemsChanged={playback.handleViewableItemsChanged}
+                  onScroll={handleFeedScroll}
+                  onMomentumScrollEnd={handleScrollIdle}
+                  onScrollBeginDrag={card.closeQuickActions}
+                  scrollEventThrottle={16}
+                />
+              </ListenContext.Provider>
             </FeedCardContext.Provider>
           </PlaybackContext.Provider>
         </FeedFollowContext.Provider>

@@ -20,6 +20,9 @@ export const FEED_ESTIMATED_ITEM_SIZE = 760;
 export const SUGGESTED_FOR_YOU_ENABLED = false;
 export const HOME_INTERACTIONS_CACHE_PREFIX = 'lurako:home:interactions:v1:';
 export const HOME_INTERACTIONS_CACHE_WRITE_DELAY_MS = 450;
+/** Text posts the speech-job pass looks at, and how long it waits before trying one again. */
+export const HOME_TTS_PASS_SIZE = 4;
+export const HOME_TTS_RETRY_MS = 15000;
 export const HOME_VARIETY_CACHE_PREFIX = 'lurako:home:variety:v1:';
 export const HOME_VARIETY_POOL_SIZE = 18;
 export const HOME_VARIETY_TOP_COUNT = 5;

@@ -106,6 +106,9 @@ export interface FeedCardOptions {
   viewableIds: Record<string, true>;
   routeKey: string;
   now(): number;
+  /** What the screen pauses while the share sheet is open (the Listen audio), and resumes. */
+  pauseMediaForShare(): void;
+  resumeMediaAfterShare(): void;
 }
 
 /** What the system share sheet answered, in the form the share rule reads. */
@@ -115,7 +118,16 @@ async function openShareSheet(message: string) {
   return result ?? null;
 }
 
-export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: FeedCardOptions) {
+export function useFeedCard({
+  db,
+  uid,
+  feedItems,
+  viewableIds,
+  routeKey,
+  now,
+  pauseMediaForShare,
+  resumeMediaAfterShare,
+}: FeedCardOptions) {
   const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
   const mapsRef = useRef(interactions);
@@ -192,10 +204,20 @@ export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: 
           ? buildReelShareUrl(postId, username)
           : buildPostShareUrl(postId, username),
       openShareSheet,
-      pauseMediaForShare: () => undefined,
-      resumeMediaAfterShare: () => undefined,
+      pauseMediaForShare,
+      resumeMediaAfterShare,
     }),
-    [db, store, recentLikeToggles, itemsRef, requireSignIn, closeQuickActions, now],
+    [
+      db,
+      store,
+      recentLikeToggles,
+      itemsRef,
+      requireSignIn,
+      closeQuickActions,
+      now,
+      pauseMediaForShare,
+      resumeMediaAfterShare,
+    ],
   );
 
   // The counts of the first cards and of those in view, once the list is idle.

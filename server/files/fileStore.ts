@@ -154,6 +154,17 @@ export class FileStore {
         `User does not have permission to write to '${path}'.`,
       );
     }
+    return toMetadata(this.put(path, contentType, bytes, auth.uid, existing));
+  }
+
+  /** Writes the bytes under the path, replacing the file stored there, with a fresh token. */
+  private put(
+    path: string,
+    contentType: string,
+    bytes: Buffer,
+    ownerUid: string,
+    existing: StoredFile | null,
+  ): StoredFile {
     const now = this.options.nowMs();
     const blobId = randomBytes(16).toString('hex');
     this.options.blobs.put(blobId, bytes);
@@ -168,14 +179,30 @@ export class FileStore {
         blobId,
         contentType,
         bytes.length,
-        auth.uid,
+        ownerUid,
         randomBytes(18).toString('base64url'),
         createHash('md5').update(bytes).digest('base64'),
         existing?.createdAt ?? now,
         now,
       );
     if (existing) this.options.blobs.delete(existing.blobId);
-    return toMetadata(this.get(path)!);
+    return this.get(path)!;
+  }
+
+  /**
+   * Stores a file the backend made itself (no client may write its areas), counted as the
+   * user's so that it goes with their account, and gives its download address.
+   */
+  storeBackendFile(
+    pathValue: string,
+    contentType: string,
+    bytes: Buffer,
+    ownerUid: string,
+  ): string {
+    const path = checkStoragePath(pathValue);
+    const file = this.put(path, contentType, bytes, ownerUid, this.get(path));
+    const urlPath = storagePathToUrlPath(path, this.options.downloadPrefix);
+    return `${this.options.publicUrl()}${urlPath}?token=${encodeURIComponent(file.downloadToken)}`;
   }
 
   /** Deletes every file the user uploaded (their account is gone); returns how many. */

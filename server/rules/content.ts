@@ -2,6 +2,7 @@
 // videos are public, so the home feed reads them signed out too; the entries under them are for
 // signed-in readers. Authors write their own records; each user writes only their own like,
 // save and share entries; the counters and the ranking score are the backend's alone.
+import { jobAudioUrl, POST_AUDIO_FIELDS } from '../speech/speechText';
 import { hasOnly, isUser, leavesUnchanged, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
 
@@ -49,7 +50,24 @@ function ownerOf(data: RuleRequest['data']): unknown {
   return data?.ownerUid;
 }
 
+/**
+ * A post's audio is the one its speech job holds, which only the backend's speech worker writes:
+ * the author may copy that address into the post or take the audio off, and set nothing else.
+ */
+function audioFromJob(req: RuleRequest): boolean {
+  const written = POST_AUDIO_FIELDS.filter((field) =>
+    req.resource ? req.changedKeys.includes(field) : req.data?.[field] !== undefined,
+  );
+  if (!written.length) return true;
+  const audio = jobAudioUrl(req.get(`docs_to_convert/${req.params.postId}`));
+  return written.every((field) => {
+    const value = req.data?.[field];
+    return value === undefined || (audio !== null && value === audio);
+  });
+}
+
 function authorRules(collection: string, idParam: string): PathRule {
+  const audioCheck = collection === 'posts' ? audioFromJob : () => true;
   return {
     match: `${collection}/{${idParam}}`,
     read: readablePost,
@@ -58,11 +76,13 @@ function authorRules(collection: string, idParam: string): PathRule {
       (req.data?.owner === undefined || isUser(req, (req.data.owner as { uid?: string })?.uid)) &&
       (req.data?.visibility === undefined || req.data.visibility === 'public') &&
       (req.data?.id === undefined || req.data.id === req.params[idParam]) &&
-      countersStartAtZero(req),
+      countersStartAtZero(req) &&
+      audioCheck(req),
     update: (req) =>
       isUser(req, ownerOf(req.resource) as string) &&
       leavesUnchanged(req, [...BACKEND_POST_FIELDS, 'ownerUid', 'owner', 'id', 'createdAt']) &&
-      (req.data?.visibility === undefined || req.data.visibility === 'public'),
+      (req.data?.visibility === undefined || req.data.visibility === 'public') &&
+      audioCheck(req),
     delete: (req) => isUser(req, ownerOf(req.resource) as string),
   };
 }
@@ -115,7 +135,7 @@ const interactionRules: PathRule[] = [
 // --- Speech jobs (docs_to_convert/{postId}) ---
 // Any signed-in client may queue the job of an existing post (the author at publish, any feed
 // that finds one missing), once: the job is never replaced, and only the backend's speech worker
-// adds the audio to it. Its fields are fixed, its owner is the post's, its text a short excerpt.
+// adds the audio to it (reading the post's own text, not the job's) and copies it into the post. Its fields are fixed, its owner is the post's, its text a short excerpt.
 const TTS_JOB_FIELDS = [
   'postId',
   'text',

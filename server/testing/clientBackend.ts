@@ -30,13 +30,14 @@ export interface ClientBackend {
 
 export async function createClientBackend(
   kind: TransportKind = 'in-process',
-  /** The backend's settings (LURAKO_*); none by default. */
+  /** The backend's settings (LURAKO_*); none by default but the speech worker off. */
   env: Record<string, string> = {},
 ): Promise<ClientBackend> {
   const clock = { now: Date.UTC(2030, 0, 1) };
   const backend = await createBackend({
     dataDir: null,
-    env,
+    // Posts stay as the app wrote them: only the speech worker's own tests read them aloud.
+    env: { LURAKO_SPEECH_WORKER: 'off', ...env },
     modules,
     port: 0,
     clock: () => clock.now / 1000,

@@ -1,0 +1,73 @@
+// The speech writers. A job that has no audio yet (new, or queued again after an edit) goes to
+// the speech worker; audio the worker put into a job is copied into its post; and an edit that
+// changes what a text post says queues its job again with the new text and takes the old audio
+// off the post, so the post never plays what it no longer says.
+import { deleteField } from '../../lib/firebase/core/fieldValue';
+import type { WriteValue } from '../../lib/firebase/core/values';
+import type { DocData, Write } from '../writers/shared';
+import type { Writer } from '../writers/types';
+import { jobAudioUrl, JOB_AUDIO_FIELDS, POST_AUDIO_FIELDS, speechTextOf } from './speechText';
+import { TTS_JOBS } from './speechWorker';
+
+export function speechWriters(queue: (postId: string) => void): Writer[] {
+  return [
+    {
+      name: 'speech-job',
+      match: `${TTS_JOBS}/{postId}`,
+      run(change, ctx): Write[] {
+        const { postId } = change.params;
+        const audio = jobAudioUrl(change.after);
+        if (!change.after) return [];
+        if (!audio) {
+          ctx.afterCommit(() => queue(postId));
+          return [];
+        }
+        if (audio === jobAudioUrl(change.before)) return [];
+        const postPath = `posts/${postId}`;
+        const post = ctx.get(postPath);
+        // Audio of a text the post no longer holds stays out of it.
+        if (!post || speechTextOf(post) !== change.after.text) return [];
+        return [
+          {
+            type: 'update',
+            path: postPath,
+            fields: [
+              [['audioUrl'], audio],
+              [['ttsAudioUrl'], audio],
+              [['ttsStatus'], 'ready'],
+            ],
+          },
+        ];
+      },
+    },
+    {
+      name: 'speech-post-edit',
+      match: 'posts/{postId}',
+      run(change, ctx): Write[] {
+        if (!change.before || !change.after) return [];
+        const text = speechTextOf(change.after);
+        if (text === speechTextOf(change.before)) return [];
+        const jobPath = `${TTS_JOBS}/${change.params.postId}`;
+        const job = ctx.get(jobPath);
+        if (!job) return [];
+        const writes: Write[] = [];
+        const hasAudio = POST_AUDIO_FIELDS.some((field) => change.after![field] !== undefined);
+        if (hasAudio || change.after.ttsStatus !== 'pending') {
+          writes.push({
+            type: 'update',
+            path: change.path,
+            fields: [
+              ...POST_AUDIO_FIELDS.map((field): [string[], WriteValue] => [[field], deleteField()]),
+              [['ttsStatus'], 'pending'],
+            ],
+          });
+        }
+        if (!text) return writes;
+        const queued: DocData = { ...job, text };
+        for (const field of JOB_AUDIO_FIELDS) delete queued[field];
+        writes.push({ type: 'set', path: jobPath, data: queued });
+        return writes;
+      },
+    },
+  ];
+}
