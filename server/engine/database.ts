@@ -501,7 +501,7 @@ export class DocumentDatabase {
       for (const write of writes) {
         const { parent, id, path } = parseDocumentPath(write.path);
         const before = this.get(path);
-        const afterData = applyWrite(before?.data ?? null, write, now);
+        const afterData = applyWrite(before?.data ?? null, write, { commitTime: now });
         if (afterData) {
           const entries = countIndexEntries(afterData, this.compositesFor(parent));
           if (entries > MAX_INDEX_ENTRIES_PER_DOCUMENT)
