@@ -488,10 +488,12 @@ export class DocumentDatabase {
     const firstNewName = this.newIndexNames.length;
     const transaction = this.sqlite.transaction(() => {
       for (const precondition of options.preconditions ?? []) {
-        if (this.version(precondition.path) !== precondition.updateTime) {
+        // The hosted service's answer to a stale read: the client's transaction retries on it.
+        const stored = this.version(precondition.path);
+        if (stored !== precondition.updateTime) {
           throw new FirestoreError(
-            'aborted',
-            `The document ${precondition.path} changed since the transaction read it`,
+            'failed-precondition',
+            `the stored version (${stored ?? 0}) of ${precondition.path} does not match the required base version (${precondition.updateTime ?? 0})`,
           );
         }
       }
