@@ -4,13 +4,7 @@
 import { numericId } from './paths';
 import { Timestamp } from './timestamp';
 import type { FieldValue } from './fieldValue';
-import {
-  Bytes,
-  compareBytes,
-  GeoPoint,
-  ReferenceValue,
-  ServerTimestampValue,
-} from './valueTypes';
+import { Bytes, compareBytes, GeoPoint, ReferenceValue, ServerTimestampValue } from './valueTypes';
 
 export type Value =
   | null

@@ -43,11 +43,7 @@ function clone(value: Value): Value {
  */
 export type WriteTime = { commitTime: Timestamp } | { localWriteTime: Timestamp };
 
-function applyTransform(
-  transform: FieldValue,
-  previous: Value | undefined,
-  now: WriteTime,
-): Value {
+function applyTransform(transform: FieldValue, previous: Value | undefined, now: WriteTime): Value {
   switch (transform.kind) {
     case 'serverTimestamp':
       if ('commitTime' in now) return now.commitTime;
@@ -128,11 +124,7 @@ function resolve(
   return value as Value;
 }
 
-function mergeInto(
-  target: MapValue,
-  data: Record<string, WriteValue>,
-  now: WriteTime,
-): void {
+function mergeInto(target: MapValue, data: Record<string, WriteValue>, now: WriteTime): void {
   for (const [key, value] of Object.entries(data)) {
     const isNestedMap =
       !(value instanceof FieldValue) &&

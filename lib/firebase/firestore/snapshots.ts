@@ -33,7 +33,11 @@ export function metadata(hasPendingWrites: boolean, fromCache = false): Snapshot
  * DocumentReferences of this database, and a pending server time stamp as the options ask (null
  * by default; "estimate": the local time of the write; "previous": the value before it).
  */
-function readValue(value: Value, firestore: Firestore, options: SnapshotOptions | undefined): unknown {
+function readValue(
+  value: Value,
+  firestore: Firestore,
+  options: SnapshotOptions | undefined,
+): unknown {
   if (Array.isArray(value)) return value.map((item) => readValue(item, firestore, options));
   if (isMapValue(value)) {
     const out: Record<string, unknown> = {};
