@@ -32,6 +32,7 @@ export function createFirestore(transport: Transport): Firestore {
 
 export { getTransport, setTransport, type Transport } from './transport';
 export { Timestamp } from './core/timestamp';
+export { Bytes, GeoPoint } from './core/valueTypes';
 export { FirestoreError, type FirestoreErrorCode } from './core/errors';
 export {
   arrayRemove,

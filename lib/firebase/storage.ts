@@ -1,7 +1,7 @@
 // The file store client, in the hosted SDK's shapes: `ref`, `uploadBytes` with a content type,
 // `getDownloadURL`. Bytes cross the transport as base64.
 import { FirebaseError, toFirebaseError } from './authErrors';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './core/base64';
 import type { FileMetadata } from './core/files';
 import { getTransport } from './transport';
 

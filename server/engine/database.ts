@@ -500,10 +500,12 @@ export class DocumentDatabase {
     const firstNewName = this.newIndexNames.length;
     const transaction = this.sqlite.transaction(() => {
       for (const precondition of options.preconditions ?? []) {
-        if (this.version(precondition.path) !== precondition.updateTime) {
+        // The hosted service's answer to a stale read: the client's transaction retries on it.
+        const stored = this.version(precondition.path);
+        if (stored !== precondition.updateTime) {
           throw new FirestoreError(
-            'aborted',
-            `The document ${precondition.path} changed since the transaction read it`,
+            'failed-precondition',
+            `the stored version (${stored ?? 0}) of ${precondition.path} does not match the required base version (${precondition.updateTime ?? 0})`,
           );
         }
       }
@@ -513,7 +515,7 @@ export class DocumentDatabase {
       for (const write of writes) {
         const { parent, id, path } = parseDocumentPath(write.path);
         const before = this.get(path);
-        const afterData = applyWrite(before?.data ?? null, write, now);
+        const afterData = applyWrite(before?.data ?? null, write, { commitTime: now });
         if (afterData) {
           const entries = countIndexEntries(afterData, this.compositesFor(parent));
           if (entries > MAX_INDEX_ENTRIES_PER_DOCUMENT)

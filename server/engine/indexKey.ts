@@ -3,6 +3,7 @@
 // lets keys of several fields be joined and a descending field be stored with its bytes inverted.
 import { numericId } from '../../lib/firebase/core/paths';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
+import { Bytes, GeoPoint, ReferenceValue } from '../../lib/firebase/core/valueTypes';
 import {
   isMapValue,
   sortedKeys,
@@ -14,6 +15,8 @@ import {
 
 const END = 0x01;
 const MAP_ENTRY = 0x02;
+/** Before each segment of a reference's path: above END, so a shorter path sorts first. */
+const PATH_SEGMENT = 0x02;
 /**
  * Only this many bytes of a string are indexed, as in the hosted service. A longer string is
  * stored as its first bytes and a mark that no untruncated string can have (0x01 0x03), so it
@@ -48,8 +51,8 @@ class KeyWriter {
    * Bytes with 0x00 and 0x01 escaped, then a 0x00 terminator: shorter strings sort first. With
    * `truncate`, a string past the indexed length keeps only its indexed prefix.
    */
-  escaped(text: string, truncate = false): void {
-    let bytes = Buffer.from(text, 'utf8');
+  escaped(text: string | Buffer, truncate = false): void {
+    let bytes = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     const cut = truncate && bytes.length > MAX_INDEXED_STRING_BYTES;
     if (cut) bytes = bytes.subarray(0, MAX_INDEXED_STRING_BYTES);
     this.ensure(bytes.length * 2 + 3);
@@ -107,6 +110,24 @@ function writeValue(writer: KeyWriter, value: Value): void {
     bytes.writeUInt32BE(value.nanoseconds, 8);
     return writer.bytes(bytes);
   }
+  if (value instanceof Bytes) {
+    // Indexed to the same length as a string, as in the hosted service.
+    writer.byte(TYPE_ORDER.Bytes);
+    return writer.escaped(Buffer.from(value.toUint8Array()), true);
+  }
+  if (value instanceof ReferenceValue) {
+    writer.byte(TYPE_ORDER.Reference);
+    for (const segment of value.path.split('/')) {
+      writer.byte(PATH_SEGMENT);
+      writeSegment(writer, segment);
+    }
+    return writer.byte(END);
+  }
+  if (value instanceof GeoPoint) {
+    writer.byte(TYPE_ORDER.GeoPoint);
+    writeNumber(writer, value.latitude);
+    return writeNumber(writer, value.longitude);
+  }
   if (Array.isArray(value)) {
     writer.byte(TYPE_ORDER.Array);
     for (const item of value) writeValue(writer, item);
@@ -122,6 +143,19 @@ function writeValue(writer: KeyWriter, value: Value): void {
     return writer.byte(END);
   }
   throw new TypeError('Unsupported value');
+}
+
+/**
+ * One id of a path, ordered as ids are: a numeric id (__id7__) is 0x00 and its number, below
+ * every other id's escaped bytes, so numeric ids sort first, by number.
+ */
+function writeSegment(writer: KeyWriter, segment: string): void {
+  const n = numericId(segment);
+  if (n === null) return writer.escaped(segment);
+  const bytes = Buffer.allocUnsafe(9);
+  bytes[0] = 0x00;
+  bytes.writeBigInt64BE(n ^ -0x8000000000000000n, 1);
+  writer.bytes(bytes);
 }
 
 export function encodeValue(value: Value, descending = false): Buffer {

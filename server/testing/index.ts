@@ -5,6 +5,7 @@ import { Firestore } from '../../lib/firebase/firestore/refs';
 import { PendingWrites } from '../../lib/firebase/firestore/views';
 import { createNetworkTransport } from '../../lib/firebase/network';
 import type { Transport } from '../../lib/firebase/core/transport';
+import { GeoPoint, ReferenceValue } from '../../lib/firebase/core/valueTypes';
 import { createBackend, type Backend, type BackendOptions } from '../backend';
 import { createInProcessTransport } from './inprocess';
 import indexConfig from '../indexes.json';
@@ -87,6 +88,17 @@ export const contractRulesModule: BackendModule = {
       { match: 'contract/{rest=**}', read: (req) => !!req.auth, write: (req) => !!req.auth },
       // Documents no one reads: a collection group query that meets one is refused.
       { match: 'contractPrivate/{rest=**}', read: () => false, write: (req) => !!req.auth },
+      // A rule over typed values: the owner must be a reference to the writer's own user
+      // document, the place a geographic point.
+      {
+        match: 'contractOwned/{rest=**}',
+        read: (req) => !!req.auth,
+        write: (req) =>
+          !!req.auth &&
+          req.data?.owner instanceof ReferenceValue &&
+          req.data.owner.path === `users/${req.auth.uid}` &&
+          req.data.place instanceof GeoPoint,
+      },
     ]);
   },
 };

@@ -1,5 +1,6 @@
 import { arrayRemove, arrayUnion } from '../core/fieldValue';
 import { Timestamp } from '../core/timestamp';
+import { Bytes, GeoPoint, ReferenceValue } from '../core/valueTypes';
 import { valueKey, valuesEqual, type Value } from '../core/values';
 import { applyWrite } from '../core/writes';
 
@@ -18,6 +19,17 @@ const values: Value[] = [
   'a',
   new Timestamp(1, 0),
   new Timestamp(1, 1000),
+  Bytes.fromBase64String(''),
+  Bytes.fromBase64String('AQI='),
+  Bytes.fromUint8Array(new Uint8Array([1, 2])),
+  Bytes.fromBase64String('AQ=='),
+  new ReferenceValue('a/b'),
+  new ReferenceValue('a/b'),
+  new ReferenceValue('a/c'),
+  new GeoPoint(0, -0),
+  new GeoPoint(-0, 0),
+  new GeoPoint(1, 2),
+  new GeoPoint(2, 1),
   [],
   [1],
   ['1'],
@@ -49,7 +61,7 @@ test.each([
     applyWrite(
       { list: before },
       { type: 'update', path: 'c/d', fields: [[['list'], transform]] },
-      null,
+      { commitTime: Timestamp.fromMillis(0) },
     ),
   ).toEqual({
     list: after,

@@ -14,6 +14,7 @@ import {
   toWire,
 } from '../core/wire';
 import { Timestamp } from '../core/timestamp';
+import { Bytes, GeoPoint, ReferenceValue } from '../core/valueTypes';
 
 describe('wire encoding', () => {
   test('every value kind survives a JSON round trip, "$" keys and non-finite numbers included', () => {
@@ -22,6 +23,10 @@ describe('wire encoding', () => {
       n: [NaN, Infinity, -Infinity, 0],
       m: { $ts: 'not a time stamp', plain: { $op: 'not a transform' } },
       list: [null, true, 'x', { a: 1 }],
+      geo: new GeoPoint(-45.5, 170),
+      bytes: Bytes.fromUint8Array(new Uint8Array([0, 128, 255])),
+      ref: new ReferenceValue('posts/p1/likes/__id4__'),
+      tags: { $geo: 'a map', $ref: 1, $bytes: [] },
     };
     const decoded = dataFromWire(JSON.parse(JSON.stringify(dataToWire(data))));
     expect(decoded).toEqual(data);
@@ -44,7 +49,12 @@ describe('wire encoding', () => {
 
   test.each<[string, unknown]>([
     ['a bad time stamp', { $ts: [1, 2e9] }],
-    ['an unknown tag', { $bytes: 'AAAA' }],
+    ['an unknown tag', { $blob: 'AAAA' }],
+    ['bytes that are not Base64', { $bytes: 'A*==' }],
+    ['a point out of range', { $geo: [91, 0] }],
+    ['a point of one number', { $geo: [1] }],
+    ['a reference to a collection', { $ref: 'posts' }],
+    ['a reference to a reserved id', { $ref: 'posts/__x__' }],
     ['a nested list', [[1]]],
     ['an increment by text', { $op: 'increment', v: 'one' }],
     ['an empty field name', { '': 1 }],

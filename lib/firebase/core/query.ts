@@ -2,8 +2,9 @@
 // every query one total order (its order fields, then the document id).
 import { FirestoreError, invalidArgument } from './errors';
 import { DOCUMENT_ID_FIELD, parseCanonicalFieldPath } from './fieldPath';
-import { numericId } from './paths';
 import {
+  compareIds,
+  comparePaths,
   compareStrings,
   compareValues,
   getField,
@@ -12,6 +13,8 @@ import {
   type DocData,
   type Value,
 } from './values';
+
+export { compareIds, comparePaths };
 
 export type WhereOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
@@ -86,27 +89,6 @@ export function inQueryScope(spec: Pick<QuerySpec, 'parent' | 'collectionGroup'>
   if (!spec.collectionGroup) return path.slice(0, at) === spec.parent;
   const parentAt = path.lastIndexOf('/', at - 1);
   return path.slice(parentAt + 1, at) === spec.parent;
-}
-
-/** Numeric ids (__id7__) come first, by number; the others compare as strings. */
-export function compareIds(a: string, b: string): number {
-  const x = numericId(a);
-  const y = numericId(b);
-  if (x === null && y === null) return Math.sign(compareStrings(a, b));
-  if (x === null) return 1;
-  if (y === null) return -1;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** Document paths order segment by segment, as the hosted service orders document names. */
-export function comparePaths(a: string, b: string): number {
-  const x = a.split('/');
-  const y = b.split('/');
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareIds(x[i], y[i]);
-    if (c !== 0) return Math.sign(c);
-  }
-  return Math.sign(x.length - y.length);
 }
 
 function compareNames(a: QueryDoc, b: QueryDoc): number {

@@ -1,9 +1,23 @@
 // Document values: their types, their order (the hosted service's: null < boolean < number <
-// time stamp < string < array < map) and their equality. Shared by the client and the server.
+// time stamp < string < bytes < reference < geographic point < array < map) and their equality.
+// Shared by the client and the server.
+import { numericId } from './paths';
 import { Timestamp } from './timestamp';
 import type { FieldValue } from './fieldValue';
+import { Bytes, compareBytes, GeoPoint, ReferenceValue, ServerTimestampValue } from './valueTypes';
 
-export type Value = null | boolean | number | string | Timestamp | Value[] | MapValue;
+export type Value =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | Bytes
+  | ReferenceValue
+  | GeoPoint
+  | ServerTimestampValue
+  | Value[]
+  | MapValue;
 export interface MapValue {
   [field: string]: Value;
 }
@@ -22,7 +36,12 @@ export const TYPE_ORDER = {
   Boolean: 0x0a,
   Number: 0x10,
   Timestamp: 0x14,
+  /** Only in a client's own pending writes: after every time stamp, as the hosted SDK shows it. */
+  ServerTimestamp: 0x15,
   String: 0x1e,
+  Bytes: 0x23,
+  Reference: 0x28,
+  GeoPoint: 0x2d,
   Array: 0x32,
   Map: 0x3c,
 } as const;
@@ -38,17 +57,20 @@ export function typeOrder(value: Value): TypeOrder {
     case 'string':
       return TYPE_ORDER.String;
   }
+  if (Array.isArray(value)) return TYPE_ORDER.Array;
   if (value instanceof Timestamp) return TYPE_ORDER.Timestamp;
-  return Array.isArray(value) ? TYPE_ORDER.Array : TYPE_ORDER.Map;
+  if (value instanceof ReferenceValue) return TYPE_ORDER.Reference;
+  if (value instanceof GeoPoint) return TYPE_ORDER.GeoPoint;
+  if (value instanceof Bytes) return TYPE_ORDER.Bytes;
+  if (value instanceof ServerTimestampValue) return TYPE_ORDER.ServerTimestamp;
+  return TYPE_ORDER.Map;
 }
 
+/** A map is a plain object; every other value type is a class of its own. */
 export function isMapValue(value: unknown): value is MapValue {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** Strings order by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
@@ -65,6 +87,27 @@ export function compareStrings(a: string, b: string): number {
     }
   }
   return a.length - b.length;
+}
+
+/** Numeric ids (__id7__) come first, by number; the others compare as strings. */
+export function compareIds(a: string, b: string): number {
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === null && y === null) return Math.sign(compareStrings(a, b));
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Document paths order segment by segment, as the hosted service orders document names. */
+export function comparePaths(a: string, b: string): number {
+  const x = a.split('/');
+  const y = b.split('/');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const c = compareIds(x[i], y[i]);
+    if (c !== 0) return Math.sign(c);
+  }
+  return Math.sign(x.length - y.length);
 }
 
 function compareNumbers(a: number, b: number): number {
@@ -90,6 +133,21 @@ export function compareValues(a: Value, b: Value): number {
       const x = a as Timestamp;
       const y = b as Timestamp;
       return Math.sign(x.seconds - y.seconds || x.nanoseconds - y.nanoseconds);
+    }
+    case TYPE_ORDER.ServerTimestamp:
+      // Pending time stamps order among themselves by when they were written.
+      return compareValues(
+        (a as ServerTimestampValue).localWriteTime,
+        (b as ServerTimestampValue).localWriteTime,
+      );
+    case TYPE_ORDER.Bytes:
+      return compareBytes(a as Bytes, b as Bytes);
+    case TYPE_ORDER.Reference:
+      return comparePaths((a as ReferenceValue).path, (b as ReferenceValue).path);
+    case TYPE_ORDER.GeoPoint: {
+      const x = a as GeoPoint;
+      const y = b as GeoPoint;
+      return compareNumbers(x.latitude, y.latitude) || compareNumbers(x.longitude, y.longitude);
     }
     case TYPE_ORDER.Array: {
       const x = a as Value[];
@@ -138,6 +196,18 @@ export function valueKey(value: Value): string {
     case TYPE_ORDER.Timestamp: {
       const ts = value as Timestamp;
       return `@${ts.seconds}.${ts.nanoseconds}`;
+    }
+    case TYPE_ORDER.ServerTimestamp: {
+      const ts = (value as ServerTimestampValue).localWriteTime;
+      return `~${ts.seconds}.${ts.nanoseconds}`;
+    }
+    case TYPE_ORDER.Bytes:
+      return `b${(value as Bytes).toBase64()}`;
+    case TYPE_ORDER.Reference:
+      return `r${JSON.stringify((value as ReferenceValue).path)}`;
+    case TYPE_ORDER.GeoPoint: {
+      const point = value as GeoPoint;
+      return `g${point.latitude + 0},${point.longitude + 0}`;
     }
     case TYPE_ORDER.Array:
       return `[${(value as Value[]).map(valueKey).join(',')}]`;

@@ -3,11 +3,16 @@
 //   {"$ts": [seconds, nanos]}   a time stamp
 //   {"$num": "NaN"}             NaN and the infinities
 //   {"$map": {...}}             a map with a key that starts with "$"
+//   {"$bytes": "base64"}        bytes
+//   {"$geo": [lat, lng]}        a geographic point
+//   {"$ref": "posts/p1"}        a reference to a document, by its path
 //   {"$op": kind, "v": operand} a field transform (written data only)
 import { Timestamp } from './timestamp';
 import { invalidArgument } from './errors';
 import { checkWrittenFieldName } from './fieldPath';
 import { FieldValue, type FieldValueKind } from './fieldValue';
+import { parseDocumentPath } from './paths';
+import { Bytes, GeoPoint, ReferenceValue, ServerTimestampValue } from './valueTypes';
 import { isMapValue, type Value, type WriteValue } from './values';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
@@ -29,6 +34,11 @@ export function toWire(value: WriteValue | undefined, depth = 0): Wire {
     return Number.isFinite(value) ? (Object.is(value, -0) ? 0 : value) : { $num: String(value) };
   if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
   if (value instanceof Date) return toWire(Timestamp.fromDate(value), depth);
+  if (value instanceof ReferenceValue) return { $ref: value.path };
+  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
+  if (value instanceof Bytes) return { $bytes: value.toBase64() };
+  if (value instanceof ServerTimestampValue)
+    throw invalidArgument('A pending server time stamp is not a value to send');
   if (value instanceof FieldValue) {
     const operand = value.operand;
     return operand === null
@@ -100,6 +110,25 @@ export function fromWire(wire: unknown, allowTransforms = false, depth = 0): Wri
     } catch (error) {
       throw invalidArgument((error as Error).message);
     }
+  }
+  if (tag === '$ref' && keys.length === 1) {
+    if (typeof record.$ref !== 'string') throw invalidArgument('Invalid reference');
+    return new ReferenceValue(parseDocumentPath(record.$ref).path);
+  }
+  if (tag === '$geo' && keys.length === 1) {
+    const point = record.$geo;
+    if (
+      !Array.isArray(point) ||
+      point.length !== 2 ||
+      typeof point[0] !== 'number' ||
+      typeof point[1] !== 'number'
+    )
+      throw invalidArgument('Invalid geographic point');
+    return new GeoPoint(point[0], point[1]);
+  }
+  if (tag === '$bytes' && keys.length === 1) {
+    if (typeof record.$bytes !== 'string') throw invalidArgument('Invalid bytes');
+    return Bytes.fromBase64String(record.$bytes);
   }
   if (tag === '$num' && keys.length === 1) {
     const number = Number(record.$num);
@@ -192,6 +221,9 @@ export function normalizeWritten(
   if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;
   if (value instanceof Timestamp) return copyTimestamp(value);
   if (value instanceof Date) return copyTimestamp(Timestamp.fromDate(value));
+  // A DocumentReference is kept as its path alone, as the wire carries it.
+  if (value instanceof ReferenceValue) return new ReferenceValue(value.path);
+  if (value instanceof GeoPoint || value instanceof Bytes) return value;
   if (value instanceof FieldValue) return normalizeTransform(value, allowTransforms, depth);
   if (Array.isArray(value)) {
     return value.map((item) => {

@@ -1,6 +1,7 @@
 // What a write does to a document. The server applies writes at commit; the client applies the
 // same rules to show its own pending writes at once.
 import type { Timestamp } from './timestamp';
+import { ServerTimestampValue } from './valueTypes';
 import { FirestoreError, invalidArgument } from './errors';
 import { FieldValue } from './fieldValue';
 import {
@@ -36,14 +37,20 @@ function clone(value: Value): Value {
   return value;
 }
 
-function applyTransform(
-  transform: FieldValue,
-  previous: Value | undefined,
-  now: Timestamp | null,
-): Value {
+/**
+ * When the write happens: the commit time on the server; on a client showing its own pending
+ * write, the local time it was made (server time stamps stay pending until the backend answers).
+ */
+export type WriteTime = { commitTime: Timestamp } | { localWriteTime: Timestamp };
+
+function applyTransform(transform: FieldValue, previous: Value | undefined, now: WriteTime): Value {
   switch (transform.kind) {
     case 'serverTimestamp':
-      return now;
+      if ('commitTime' in now) return now.commitTime;
+      return new ServerTimestampValue(
+        now.localWriteTime,
+        previous instanceof ServerTimestampValue ? previous.previous : (previous ?? null),
+      );
     case 'increment': {
       const by = transform.operand as number;
       return typeof previous === 'number' ? previous + by : by;
@@ -71,12 +78,17 @@ function applyTransform(
   }
 }
 
-/** Resolves a written value against the value it replaces; `DELETE` removes the field. */
+/**
+ * Resolves a written value against the value it replaces; `DELETE` removes the field. With
+ * `replaced`, the document is being replaced whole: only a pending server time stamp remembers
+ * the value before it, transforms start afresh.
+ */
 function resolve(
   value: WriteValue,
   previous: Value | undefined,
-  now: Timestamp | null,
+  now: WriteTime,
   allowDelete: boolean,
+  replaced = false,
 ): Value | typeof DELETE {
   if (value instanceof FieldValue) {
     if (value.kind === 'delete') {
@@ -86,7 +98,11 @@ function resolve(
         );
       return DELETE;
     }
-    return applyTransform(value, previous, now);
+    return applyTransform(
+      value,
+      replaced && value.kind !== 'serverTimestamp' ? undefined : previous,
+      now,
+    );
   }
   if (Array.isArray(value)) {
     return value.map((item) => {
@@ -100,7 +116,7 @@ function resolve(
     const previousMap = isMapValue(previous) ? previous : undefined;
     const out: MapValue = {};
     for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
-      const resolved = resolve(item, previousMap?.[key], now, allowDelete);
+      const resolved = resolve(item, previousMap?.[key], now, allowDelete, replaced);
       if (resolved !== DELETE) out[key] = resolved;
     }
     return out;
@@ -108,11 +124,7 @@ function resolve(
   return value as Value;
 }
 
-function mergeInto(
-  target: MapValue,
-  data: Record<string, WriteValue>,
-  now: Timestamp | null,
-): void {
+function mergeInto(target: MapValue, data: Record<string, WriteValue>, now: WriteTime): void {
   for (const [key, value] of Object.entries(data)) {
     const isNestedMap =
       !(value instanceof FieldValue) &&
@@ -134,7 +146,7 @@ function setAtPath(
   target: MapValue,
   path: readonly string[],
   value: WriteValue,
-  now: Timestamp | null,
+  now: WriteTime,
 ): void {
   let current = target;
   for (const segment of path.slice(0, -1)) {
@@ -164,14 +176,10 @@ export function valueAtPath(
 
 /**
  * The document after a write, or null once deleted. `now` is the commit time that server time
- * stamps take (null while a client shows its own pending write). Fails with "not-found" for an
+ * stamps take, or the local time of a client's pending write. Fails with "not-found" for an
  * update of a missing document.
  */
-export function applyWrite(
-  before: DocData | null,
-  write: Write,
-  now: Timestamp | null,
-): DocData | null {
+export function applyWrite(before: DocData | null, write: Write, now: WriteTime): DocData | null {
   switch (write.type) {
     case 'delete':
       return null;
@@ -199,7 +207,7 @@ export function applyWrite(
         mergeInto(result, write.data, now);
         return result;
       }
-      return resolve(write.data as WriteValue, undefined, now, false) as DocData;
+      return resolve(write.data as WriteValue, before ?? undefined, now, false, true) as DocData;
     }
   }
 }

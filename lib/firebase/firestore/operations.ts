@@ -383,19 +383,50 @@ export class Transaction {
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs `updateFunction` and commits its writes only if the documents it read are unchanged;
- * otherwise runs it again, at most `maxAttempts` times in all.
+ * The failures a transaction is tried again after, as the hosted SDK has them: a conflict (a
+ * read that went stale, a document that appeared) and the transient ones. Anything else (a
+ * refusal by the rules, a bad argument, an update of a missing document) fails it at once.
  */
-export async function runTransaction<R>(
+const RETRIED_TRANSACTION_ERRORS: readonly string[] = [
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+];
+
+/**
+ * Runs `updateFunction` and commits its writes only if the documents it read are unchanged;
+ * otherwise runs it again, at most `maxAttempts` times in all, and then fails with the last
+ * attempt's error. What the update function throws at once, or rejects with unless it is one of
+ * this client's retried failures, passes through unchanged.
+ */
+export function runTransaction<R>(
   firestore: Firestore,
   updateFunction: (transaction: Transaction) => R | Promise<R>,
   options: { maxAttempts?: number } = {},
 ): Promise<R> {
   const maxAttempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
+  if (!(maxAttempts >= 1)) throw invalidArgument('Max attempts must be at least 1');
+  return attemptTransaction(firestore, updateFunction, maxAttempts);
+}
+
+async function attemptTransaction<R>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => R | Promise<R>,
+  maxAttempts: number,
+): Promise<R> {
   for (let attempt = 1; ; attempt++) {
     const transaction = new Transaction(firestore);
+    // Thrown before any promise: the caller's own failure, never retried.
+    const returned = updateFunction(transaction);
     try {
-      const result = await updateFunction(transaction);
+      const result = await returned;
       if (transaction.failure) throw transaction.failure;
       const preconditions = [...transaction.reads].map(([path, updateTime]) => ({
         path,
@@ -407,14 +438,11 @@ export async function runTransaction<R>(
       });
       return result;
     } catch (error) {
-      // Errors of the update function itself pass through as thrown; only a conflict is retried.
-      if (
-        !(error instanceof FirestoreError) ||
-        error === transaction.failure ||
-        error.code !== 'aborted' ||
-        attempt >= maxAttempts
-      )
-        throw error;
+      const retried =
+        error instanceof FirestoreError &&
+        error !== transaction.failure &&
+        RETRIED_TRANSACTION_ERRORS.includes(error.code);
+      if (!retried || attempt >= maxAttempts) throw error;
       await delay(Math.random() * 20 * attempt);
     }
   }

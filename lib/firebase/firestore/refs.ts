@@ -19,6 +19,7 @@ import {
   type WhereOp,
 } from '../core/query';
 import type { Value, WriteValue } from '../core/values';
+import { ReferenceValue } from '../core/valueTypes';
 import type { PendingWrites } from './views';
 import { SyncEngine } from './sync';
 import { toWire, valueFromWire } from '../core/wire';
@@ -123,15 +124,15 @@ export class CollectionReference<T = DocumentData> extends Query<T> {
   }
 }
 
-export class DocumentReference<T = DocumentData> {
+/** A document's handle; as a field value it is stored as a reference to the document. */
+export class DocumentReference<T = DocumentData> extends ReferenceValue {
   readonly type = 'document';
   readonly firestore: Firestore;
-  readonly path: string;
   readonly id: string;
   readonly converter: AnyConverter;
   constructor(firestore: Firestore, path: string, converter: AnyConverter = null) {
+    super(path);
     this.firestore = firestore;
-    this.path = path;
     this.id = path.slice(path.lastIndexOf('/') + 1);
     this.converter = converter;
   }
@@ -249,9 +250,10 @@ export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Que
   );
 }
 
-function idValue(value: unknown): Value {
-  if (value instanceof DocumentReference) return value.id;
-  if (Array.isArray(value)) return value.map(idValue);
+/** A document id operand: a DocumentReference stands for its id (its path in a group query). */
+function idValue(value: unknown, group = false): Value {
+  if (value instanceof DocumentReference) return group ? value.path : value.id;
+  if (Array.isArray(value)) return value.map((item) => idValue(item, group));
   return value as Value;
 }
 
@@ -372,10 +374,17 @@ function cursor(
           ? spec.collectionGroup
             ? snap.ref.path
             : snap.id
-          : ((snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null) as Value),
+          : operandValue(snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null),
       );
     } else {
-      cursorValues = values.map((v) => operandValue(idValue(v)));
+      // Only the document id's place takes a DocumentReference as an id; elsewhere a reference
+      // is a value like any other.
+      const order = effectiveOrder(spec);
+      cursorValues = values.map((v, i) =>
+        operandValue(
+          order[i]?.field === DOCUMENT_ID_FIELD ? idValue(v, !!spec.collectionGroup) : v,
+        ),
+      );
     }
     const value: Cursor = { values: cursorValues, inclusive };
     return { ...spec, [side]: value };

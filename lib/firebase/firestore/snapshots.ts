@@ -1,8 +1,15 @@
 // Snapshots of documents and query results, in the hosted SDK's shapes.
 import { FirestoreError } from '../core/errors';
 import { fieldSegmentsOf, type FieldPath } from '../core/fieldPath';
-import type { DocumentData, DocumentReference, Query, SnapshotOptions } from './refs';
+import {
+  DocumentReference,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type SnapshotOptions,
+} from './refs';
 import { getField, isMapValue, type DocData, type Value } from '../core/values';
+import { ReferenceValue, ServerTimestampValue } from '../core/valueTypes';
 
 export interface SnapshotMetadata {
   /** True while the snapshot shows a write of this client that the backend has not confirmed. */
@@ -21,12 +28,29 @@ export function metadata(hasPendingWrites: boolean, fromCache = false): Snapshot
   };
 }
 
-function copy(value: Value): Value {
-  if (Array.isArray(value)) return value.map(copy);
+/**
+ * A stored value as the caller reads it: a fresh copy of lists and maps, references as
+ * DocumentReferences of this database, and a pending server time stamp as the options ask (null
+ * by default; "estimate": the local time of the write; "previous": the value before it).
+ */
+function readValue(
+  value: Value,
+  firestore: Firestore,
+  options: SnapshotOptions | undefined,
+): unknown {
+  if (Array.isArray(value)) return value.map((item) => readValue(item, firestore, options));
   if (isMapValue(value)) {
-    const out: Record<string, Value> = {};
-    for (const key of Object.keys(value)) out[key] = copy(value[key]);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) out[key] = readValue(value[key], firestore, options);
     return out;
+  }
+  if (value instanceof ReferenceValue && !(value instanceof DocumentReference))
+    return new DocumentReference(firestore, value.path);
+  if (value instanceof ServerTimestampValue) {
+    if (options?.serverTimestamps === 'estimate') return value.localWriteTime;
+    if (options?.serverTimestamps === 'previous')
+      return value.previous === null ? null : readValue(value.previous, firestore, options);
+    return null;
   }
   return value;
 }
@@ -63,13 +87,13 @@ export class DocumentSnapshot<T = DocumentData> {
       );
       return converter.fromFirestore(stored, options) as T;
     }
-    return copy(this.fields) as T;
+    return readValue(this.fields, this.ref.firestore, options) as T;
   }
 
-  get(field: string | FieldPath): unknown {
+  get(field: string | FieldPath, options?: SnapshotOptions): unknown {
     if (!this.fields) return undefined;
     const value = getField(this.fields, fieldSegmentsOf(field));
-    return value === undefined ? undefined : copy(value);
+    return value === undefined ? undefined : readValue(value, this.ref.firestore, options);
   }
 }
 

@@ -5,11 +5,20 @@
 import { decodeDoc, type DecodedDoc, type ListenMessage } from '../core/protocol';
 import { inQueryScope, runQueryInMemory, type QueryDoc, type QuerySpec } from '../core/query';
 import { compareValues, type DocData } from '../core/values';
+import { Timestamp } from '../core/timestamp';
 import { applyWrite, type Write } from '../core/writes';
 import { logger } from '../../logger';
 
 export interface PendingBatch {
   writes: Write[];
+  /** When the client made them: a pending server time stamp's estimate. */
+  localWriteTime: Timestamp;
+}
+
+/** One pending write with the time its batch was made. */
+export interface LocalWrite {
+  write: Write;
+  localWriteTime: Timestamp;
 }
 
 /**
@@ -55,7 +64,7 @@ export class PendingWrites {
   }
 
   add(writes: Write[]): PendingBatch {
-    const batch = { writes };
+    const batch = { writes, localWriteTime: Timestamp.now() };
     this.batches.push(batch);
     this.refresh();
     return batch;
@@ -67,8 +76,12 @@ export class PendingWrites {
     this.refresh();
   }
 
-  writesFor(predicate: (path: string) => boolean): Write[] {
-    return this.batches.flatMap((b) => b.writes.filter((w) => predicate(w.path)));
+  writesFor(predicate: (path: string) => boolean): LocalWrite[] {
+    return this.batches.flatMap((b) =>
+      b.writes
+        .filter((w) => predicate(w.path))
+        .map((write) => ({ write, localWriteTime: b.localWriteTime })),
+    );
   }
 
   attach(view: View): () => void {
@@ -91,18 +104,20 @@ export interface View {
 
 /**
  * Applies pending writes in order; a pending update of a document this view hasn't got is left
- * out, and a document no write applied to is not marked as pending, as with the hosted SDK.
+ * out, and a document no write applied to is not marked as pending, as with the hosted SDK. Nor
+ * is one that the writes delete: a missing document has no pending writes to show, so a local
+ * delete reads as a plain missing document, and its confirmation changes nothing.
  */
 export function overlay(
   base: DocData | null,
-  writes: Write[],
+  writes: LocalWrite[],
 ): { data: DocData | null; pending: boolean } {
   let data = base;
   let pending = false;
-  for (const write of writes) {
+  for (const { write, localWriteTime } of writes) {
     try {
-      data = applyWrite(data, write, null);
-      pending = true;
+      data = applyWrite(data, write, { localWriteTime });
+      pending = data !== null;
     } catch (error) {
       // An update of a document the view doesn't hold: the backend will answer for it.
       logger.debug('Firestore', 'A pending write is not shown before the backend answers', error);
@@ -263,10 +278,10 @@ export function localQueryResult(
   const writes = pending.writesFor((p) => inQueryScope(spec, p));
   const candidates = new Map<string, ViewDoc>();
   for (const [path, doc] of server) candidates.set(path, { ...doc, path, pending: false });
-  for (const path of new Set(writes.map((w) => w.path))) {
+  for (const path of new Set(writes.map((w) => w.write.path))) {
     const { data } = overlay(
       server.get(path)?.data ?? null,
-      writes.filter((w) => w.path === path),
+      writes.filter((w) => w.write.path === path),
     );
     if (data)
       candidates.set(path, {

@@ -55,6 +55,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '..';
+import { describeSemantics } from './dbContractSemantics';
 
 export interface ContractClient {
   db: Firestore;
@@ -126,6 +127,8 @@ export function describeDbContract(
       bob = open('bob');
       base = `contract/run${++runId}/items`;
     });
+
+    describeSemantics(() => ({ alice, bob, base }));
 
     test('values keep their types; a missing document does not exist', async () => {
       const ref = doc(alice.db, base, 'typed');
@@ -293,7 +296,7 @@ export function describeDbContract(
       );
     });
 
-    test('a transaction whose read keeps changing gives up with aborted after 5 attempts', async () => {
+    test('a transaction whose read keeps changing gives up with failed-precondition after 5 attempts', async () => {
       const ref = doc(alice.db, base, 'contended');
       await setDoc(ref, { n: 0 });
       let attempts = 0;
@@ -304,7 +307,7 @@ export function describeDbContract(
           await updateDoc(doc(bob.db, base, 'contended'), { n: increment(1) });
           tx.update(ref, { n: (snap.get('n') as number) + 100 });
         }),
-      ).rejects.toMatchObject({ code: 'aborted' });
+      ).rejects.toMatchObject({ code: 'failed-precondition' });
       expect(attempts).toBe(5);
       expect((await getDoc(ref)).get('n')).toBe(5);
     });

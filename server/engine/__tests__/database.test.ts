@@ -135,12 +135,12 @@ describe('writes', () => {
       db.commit([set('usernames/bob', { uid: 'u3' })], {
         preconditions: [{ path: 'usernames/bob', updateTime: seen }],
       }),
-    ).toThrow(expect.objectContaining({ code: 'aborted' }));
+    ).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     expect(() =>
       db.commit([set('usernames/bob', { uid: 'u3' })], {
         preconditions: [{ path: 'usernames/bob', updateTime: null }],
       }),
-    ).toThrow(expect.objectContaining({ code: 'aborted' }));
+    ).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
     expect(db.get('usernames/bob')?.data).toEqual({ uid: 'u2' });
   });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { compareValues, typeOrder, type Value } from '../../../lib/firebase/core/values';
 import { Timestamp } from '../../../lib/firebase/core/timestamp';
+import { Bytes, GeoPoint, ReferenceValue } from '../../../lib/firebase/core/valueTypes';
 import { encodeValue, prefixEnd, tagOf } from '../indexKey';
 
 // One value of every kind, with the neighbours where encodings tend to go wrong: -0 and 0,
@@ -34,12 +35,32 @@ const values: Value[] = [
   'b',
   '\uffff',
   '😀',
+  Bytes.fromUint8Array(new Uint8Array([])),
+  Bytes.fromUint8Array(new Uint8Array([0])),
+  Bytes.fromUint8Array(new Uint8Array([0, 1])),
+  Bytes.fromUint8Array(new Uint8Array([1])),
+  Bytes.fromUint8Array(new Uint8Array([255])),
+  new ReferenceValue('a/__id-3__'),
+  new ReferenceValue('a/__id2__'),
+  new ReferenceValue('a/__id10__'),
+  new ReferenceValue('a/b'),
+  new ReferenceValue('a/b/__id1__/x'),
+  new ReferenceValue('a/b/c/d'),
+  new ReferenceValue('a/ba'),
+  new ReferenceValue('a0/b'),
+  new GeoPoint(-90, 180),
+  new GeoPoint(0, -180),
+  new GeoPoint(0, 0),
+  new GeoPoint(0, 1.5),
+  new GeoPoint(90, -180),
   [],
   [null],
   [1],
   [1, 2],
   [1, 'a'],
   ['a'],
+  [new GeoPoint(1, 1)],
+  [new ReferenceValue('a/b'), 1],
   [[]] as unknown as Value,
   {},
   { '': 1 },

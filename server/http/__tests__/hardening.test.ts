@@ -272,7 +272,7 @@ describe('one request never stalls the server', () => {
     });
     expect([health, healthMs < 1000]).toEqual([200, true]);
     // The big document exists, so the precondition that it is absent fails.
-    expect([answer.type, answer.error?.code]).toEqual(['error', 'aborted']);
+    expect([answer.type, answer.error?.code]).toEqual(['error', 'failed-precondition']);
   });
 
   test('the client refuses oversized lists at the call, as the hosted SDK does', async () => {
