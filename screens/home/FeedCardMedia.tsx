@@ -100,14 +100,14 @@ export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] 
 
   if (urls.length < 2) {
     return (
-      <View style={[styles.box, { width: W, height: box.height }]}>
+      <View testID={`feed-media-${id}`} style={[styles.box, { width: W, height: box.height }]}>
         {page(urls[0], 0)}
         {veil ? <Veil color={veilColor} /> : null}
       </View>
     );
   }
   return (
-    <View style={[styles.box, { width: W, height: box.height }]}>
+    <View testID={`feed-media-${id}`} style={[styles.box, { width: W, height: box.height }]}>
       <ScrollView
         ref={pager}
         horizontal
