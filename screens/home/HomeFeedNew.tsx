@@ -167,7 +167,9 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     db: feedDeps.db,
     uid,
     feedItems: feed.feedItems,
+    visibleFeed,
     viewableIds: playback.viewableIds,
+    loadSerial: feed.loadSerial,
     routeKey: route.key || 'HomeFeedNew',
     now: feedDeps.now,
   });

@@ -21,6 +21,7 @@ import { logger } from '../../lib/logger';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
+import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
   applyCountRun,
@@ -103,7 +104,11 @@ export interface FeedCardOptions {
   db: Firestore;
   uid: string | null;
   feedItems: readonly FeedItem[];
+  /** The list as shown (hidden posts and deleted owners left out). */
+  visibleFeed: readonly FeedItem[];
   viewableIds: Record<string, true>;
+  /** Raised by each load that put a new list in place. */
+  loadSerial: number;
   routeKey: string;
   now(): number;
 }
@@ -115,7 +120,16 @@ async function openShareSheet(message: string) {
   return result ?? null;
 }
 
-export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: FeedCardOptions) {
+export function useFeedCard({
+  db,
+  uid,
+  feedItems,
+  visibleFeed,
+  viewableIds,
+  loadSerial,
+  routeKey,
+  now,
+}: FeedCardOptions) {
   const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
   const mapsRef = useRef(interactions);
@@ -198,7 +212,22 @@ export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: 
     [db, store, recentLikeToggles, itemsRef, requireSignIn, closeQuickActions, now],
   );
 
-  // The counts of the first cards and of those in view, once the list is idle.
+  const seeded = useFeedCounts({
+    db,
+    uid,
+    feedItems,
+    visibleFeed,
+    viewableIds,
+    loadSerial,
+    interactions,
+    store,
+    mounted,
+    recentLikeToggles,
+    now,
+  });
+
+  // The counts of the first cards and of those in view, once the list is idle and the last
+  // load's cached counts are in (a run that finished first would be overwritten by them).
   const runKey = useMemo(
     () =>
       countRunItems(feedItems, viewableIds)
@@ -211,9 +240,14 @@ export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: 
     if (!runKey) return;
     let cancelled = false;
     const task = InteractionManager.runAfterInteractions(() => {
-      const items = countRunItems(itemsRef.current, viewableIds);
-      void readInteractionCounts(db, items, uid, mapsRef.current)
+      void seeded.current
+        .then(() => {
+          if (cancelled) return null;
+          const items = countRunItems(itemsRef.current, viewableIds);
+          return readInteractionCounts(db, items, uid, mapsRef.current);
+        })
         .then((run) => {
+          if (!run) return;
           if (cancelled || !mounted.current) return;
           store.set(applyCountRun(mapsRef.current, run, recentLikeToggles, now()));
         })
@@ -223,7 +257,18 @@ export function useFeedCard({ db, uid, feedItems, viewableIds, routeKey, now }: 
       cancelled = true;
       task.cancel();
     };
-  }, [runKey, commentCounts, uid, db, store, recentLikeToggles, now, viewableIds, itemsRef]);
+  }, [
+    runKey,
+    commentCounts,
+    uid,
+    db,
+    store,
+    recentLikeToggles,
+    now,
+    viewableIds,
+    itemsRef,
+    seeded,
+  ]);
 
   // Whom the viewer follows, live.
   useEffect(() => {
