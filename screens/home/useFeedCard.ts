@@ -21,6 +21,7 @@ import { logger } from '../../lib/logger';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
+import type { FeedReelsParams } from './feedPlayback';
 import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
@@ -86,6 +87,8 @@ export interface FeedCardValue {
   openMention(name: string): void;
   openDetails(item: FeedItem): void;
   openComments(item: FeedItem): void;
+  /** A feed video's tap: after the sign-in check, `beforeOpen` and then the reels viewer. */
+  openReels(params: FeedReelsParams, beforeOpen: () => void): void;
   toggleFollowFromFeed(uid: string): void;
   toggleLike(postId: string, c: PostCollection): void;
   toggleSave(postId: string, c: PostCollection): void;
@@ -329,6 +332,14 @@ export function useFeedCard({
     },
     [navigation, requireSignIn],
   );
+  const openReels = useCallback(
+    (params: FeedReelsParams, beforeOpen: () => void) => {
+      if (!requireSignIn()) return;
+      beforeOpen();
+      navigation.navigate('ReelsViewer', params);
+    },
+    [navigation, requireSignIn],
+  );
   const openComments = useCallback(
     (item: FeedItem) => {
       if (!requireSignIn()) return;
@@ -369,6 +380,7 @@ export function useFeedCard({
       openMention,
       openDetails,
       openComments,
+      openReels,
       toggleFollowFromFeed,
       toggleLike: (postId, c) => void toggleLike(context as ActionContext, postId, c),
       toggleSave: (postId, c) => void toggleSave(context as ActionContext, postId, c),
@@ -387,6 +399,7 @@ export function useFeedCard({
       openMention,
       openDetails,
       openComments,
+      openReels,
       toggleFollowFromFeed,
       context,
     ],
