@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { InteractionManager, Share } from 'react-native';
+import { InteractionManager, Share, type Animated } from 'react-native';
 
 import { registerCallback } from '../../lib/callbackRegistry';
 import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
@@ -22,6 +22,7 @@ import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
 import type { FeedReelsParams } from './feedPlayback';
+import { useIconEffects } from './LikeBurst';
 import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
@@ -90,6 +91,9 @@ export interface FeedCardValue {
   /** A feed video's tap: after the sign-in check, `beforeOpen` and then the reels viewer. */
   openReels(params: FeedReelsParams, beforeOpen: () => void): void;
   toggleFollowFromFeed(uid: string): void;
+  /** Progress of the like burst running on each post, present only while it runs. */
+  iconEffects: Record<string, Animated.Value>;
+  triggerIconFx(postId: string): void;
   toggleLike(postId: string, c: PostCollection): void;
   toggleSave(postId: string, c: PostCollection): void;
   shareToApps(postId: string, c: PostCollection, username?: string): void;
@@ -152,6 +156,7 @@ export function useFeedCard({
   const shareBusy = useRef(false);
   const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
   const [quickActionsPostId, setQuickActionsPostId] = useState<string | null>(null);
+  const { iconEffects, triggerIconFx } = useIconEffects();
   const [following, setFollowing] = useState<{ uid: string | null; ids: Record<string, boolean> }>({
     uid: null,
     ids: {},
@@ -382,6 +387,8 @@ export function useFeedCard({
       openComments,
       openReels,
       toggleFollowFromFeed,
+      iconEffects,
+      triggerIconFx,
       toggleLike: (postId, c) => void toggleLike(context as ActionContext, postId, c),
       toggleSave: (postId, c) => void toggleSave(context as ActionContext, postId, c),
       shareToApps: (postId, c, username) => void shareToApps(context, postId, c, username),
@@ -401,6 +408,8 @@ export function useFeedCard({
       openComments,
       openReels,
       toggleFollowFromFeed,
+      iconEffects,
+      triggerIconFx,
       context,
     ],
   );

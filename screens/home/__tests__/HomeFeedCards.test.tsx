@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
 import { ensureI18n } from '../../../i18n';
@@ -117,4 +117,15 @@ test('a video’s tap opens the reels viewer at the start of its trim window', a
     startAtMs: 3000,
     fromHome: true,
   });
+});
+
+test('a press that likes draws the burst around the heart', async () => {
+  renderFeed();
+  const like = await screen.findByTestId('feed-like-p0', {}, { timeout: 10_000 });
+  const card = () => within(screen.getByTestId('feed-item-p0'));
+  expect(card().queryByTestId('like-burst')).toBeNull();
+  fireEvent.press(like);
+  expect(card().getByTestId('like-burst')).toBeTruthy();
+  expect(screen.getByTestId('feed-like-count-p0')).toHaveTextContent('2');
+  expect(screen.getByLabelText('Unlike')).toBeTruthy();
 });
