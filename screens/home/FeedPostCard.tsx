@@ -66,8 +66,10 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
       profile: profile as Record<string, unknown> | undefined,
       ownerUid,
       viewerUid: card.uid,
-      drawerIdentity: null,
-      myProfileReady: true,
+      drawerIdentity: card.drawerIdentity
+        ? { ...card.drawerIdentity, photoURL: card.drawerIdentity.photoURL ?? undefined }
+        : null,
+      myProfileReady: card.myProfileReady,
     },
     t('common.user', 'User'),
   );

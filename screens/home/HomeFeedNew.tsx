@@ -41,6 +41,7 @@ import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
+import { useMyProfileIdentity } from './useMyProfileIdentity';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 0 };
@@ -163,7 +164,9 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   );
   // --- end of playback ---
   const feedDeps = deps ?? defaultHomeFeedDeps;
+  const own = useMyProfileIdentity(uid, feedDeps.db);
   const card = useFeedCard({
+    ...own,
     db: feedDeps.db,
     uid,
     feedItems: feed.feedItems,

@@ -18,6 +18,7 @@ import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
 import { auth, collection, onSnapshot, type Firestore } from '../../lib/firebase';
 import { commitFollowChange } from '../../lib/following';
 import { logger } from '../../lib/logger';
+import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
@@ -72,6 +73,8 @@ const EMPTY_MARKS: CardMarks = {
 
 export interface FeedCardValue {
   uid: string | null;
+  myProfileReady: boolean;
+  drawerIdentity: StableProfileIdentity | null;
   interactions: InteractionMaps;
   marks: CardMarks;
   setMark<K extends keyof CardMarks>(
@@ -118,6 +121,9 @@ export interface FeedCardOptions {
   loadSerial: number;
   routeKey: string;
   now(): number;
+  /** The signed-in user's own identity, for their own posts whose names are not stored yet. */
+  myProfileReady: boolean;
+  drawerIdentity: StableProfileIdentity | null;
 }
 
 /** What the system share sheet answered, in the form the share rule reads. */
@@ -136,6 +142,8 @@ export function useFeedCard({
   loadSerial,
   routeKey,
   now,
+  myProfileReady,
+  drawerIdentity,
 }: FeedCardOptions) {
   const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
@@ -373,6 +381,8 @@ export function useFeedCard({
   const value = useMemo<FeedCardValue>(
     () => ({
       uid,
+      myProfileReady,
+      drawerIdentity,
       interactions,
       marks,
       setMark,
@@ -395,6 +405,8 @@ export function useFeedCard({
     }),
     [
       uid,
+      myProfileReady,
+      drawerIdentity,
       interactions,
       marks,
       setMark,

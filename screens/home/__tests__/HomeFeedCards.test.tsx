@@ -129,3 +129,19 @@ test('a press that likes draws the burst around the heart', async () => {
   expect(screen.getByTestId('feed-like-count-p0')).toHaveTextContent('2');
   expect(screen.getByLabelText('Unlike')).toBeTruthy();
 });
+
+test('the viewer’s own post stored as "User" shows the name of their own identity', async () => {
+  backend.core.documents.set(`profiles/${uid}`, { displayName: 'User' });
+  backend.core.documents.set('posts/mine', {
+    ownerUid: uid,
+    displayName: 'User',
+    text: 'my words',
+    createdAt: new Date(Date.now() - 500),
+  });
+  await backend.settle();
+  renderFeed();
+  const card = await screen.findByTestId('feed-item-mine', {}, { timeout: 10_000 });
+  // No name of its own anywhere: the identity falls back on the account's e-mail handle.
+  await waitFor(() => expect(within(card).getByText('lin')).toBeTruthy());
+  expect(within(screen.getByTestId('feed-item-p0')).getByText('Ada')).toBeTruthy();
+});
