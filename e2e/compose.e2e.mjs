@@ -1,7 +1,8 @@
 // The composer's emoji layers: two emoji placed on a photo, one moved and turned, the other
-// thrown in the trash, and the post published. The feed's post card is still to come, so the
-// journey reads the published post's stored overlays from the backend and checks that the
-// remaining emoji is stored where it was left on the preview.
+// thrown in the trash, and the post published. The journey reads the published post's stored
+// overlays from the backend, checks that the remaining emoji is stored where it was left on the
+// preview, and then finds it drawn on the post's card in the home feed at the same place of the
+// media box, turned.
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
@@ -72,7 +73,7 @@ async function pickEmoji(page, emoji) {
 
 export const tests = [
   {
-    name: 'two emoji on a photo: one moved and turned, one thrown away; the post keeps the one left where it was',
+    name: 'two emoji on a photo: one moved and turned, one thrown away; the post keeps the one left where it was, and its feed card draws it there',
     async run(page, { baseUrl, backendUrl }) {
       const session = await namedAccount(backendUrl, 'compose');
 
@@ -193,6 +194,45 @@ export const tests = [
       if (!(Math.abs(overlay.rot) > 0.1)) throw new Error(`not turned: ${data}`);
       if (!(docs[0].data.emojiBaseW > 0) || !(docs[0].data.emojiBaseH > 0))
         throw new Error(`no base size: ${data}`);
+
+      // The author's feed shows the new post on top, with the emoji drawn over its photo. The
+      // box takes the photo's shape once it has loaded (a square here): wait for that first.
+      const postId = docs[0].id ?? docs[0].path?.split('/').pop();
+      const media = page.getByTestId(`feed-media-${postId}`);
+      await media.waitFor({ timeout: 30000 });
+      await page.waitForFunction(
+        (id) => {
+          const node = document.querySelector(`[data-testid="feed-media-${id}"]`);
+          if (!node) return false;
+          const rect = node.getBoundingClientRect();
+          return rect.width > 0 && Math.abs(rect.width - rect.height) < 1.5;
+        },
+        postId,
+        { timeout: 30000 },
+      );
+      const drawn = await media.evaluate((node) => {
+        const emoji = node.querySelectorAll('[data-testid^="emo_"]');
+        if (emoji.length !== 1) return { count: emoji.length };
+        const box = node.getBoundingClientRect();
+        const glyph = emoji[0].getBoundingClientRect();
+        return {
+          count: 1,
+          text: emoji[0].textContent,
+          transform: getComputedStyle(emoji[0]).transform,
+          x: (glyph.left + glyph.width / 2 - box.left) / box.width,
+          y: (glyph.top + glyph.height / 2 - box.top) / box.height,
+        };
+      });
+      if (drawn.count !== 1) throw new Error(`the card draws ${drawn.count} emoji`);
+      if (drawn.text !== '😀') throw new Error(`the card draws ${drawn.text}`);
+      // The glyph's drawn box is a little wider and taller than its font size, so its centre
+      // may stand a few points off the placed centre.
+      if (Math.abs(drawn.x - expected.x) > 0.03 || Math.abs(drawn.y - expected.y) > 0.03)
+        throw new Error(
+          `drawn on the card at ${drawn.x}, ${drawn.y}; placed at ${expected.x}, ${expected.y}`,
+        );
+      if (!drawn.transform || drawn.transform === 'none')
+        throw new Error('the emoji on the card is not turned');
     },
   },
 ];

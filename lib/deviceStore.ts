@@ -26,6 +26,7 @@ export const DEVICE_KEYS = {
   sessionUser: 'lurako:auth:user:v1',
   ttsPrefs: 'tts:prefs',
   pendingPostPrefix: 'lurako:home:pending-post:v1:',
+  homeInteractionsPrefix: 'lurako:home:interactions:v1:',
   homeVarietyPrefix: 'lurako:home:variety:v1:',
   reelsVarietyPrefix: 'lurako:reels:variety:v1:',
   exploreVarietyPrefix: 'lurako:searchExplore:variety:v1:',
@@ -90,6 +91,22 @@ export interface TtsPrefs {
   pitch: number;
   gender: string | null;
   voiceId: string | null;
+}
+
+/** One post's counts and the viewer's flags as the home feed last showed them. */
+export interface InteractionsCacheEntry {
+  likes?: number;
+  comments?: number;
+  shares?: number;
+  saves?: number;
+  liked?: boolean;
+  saved?: boolean;
+}
+
+/** The home feed's counters cache: entries by post id, replaced whole at each write. */
+export interface InteractionsCache {
+  updatedAt: number;
+  items: Record<string, InteractionsCacheEntry>;
 }
 
 /** Password-reset requests per address or username: the times (epoch ms), oldest first. */
@@ -199,6 +216,26 @@ function resetRateFrom(value: unknown): ResetRateStore | null {
     if (numbers.length) store[bucket] = numbers;
   }
   return store;
+}
+
+/**
+ * The counters cache, lenient by entry: an entry that is not a map is left out, and of each
+ * entry only the counts that are numbers and the flags that are booleans are kept. Only a value
+ * whose `items` is not a map counts as absent.
+ */
+function interactionsCacheFrom(value: unknown): InteractionsCache | null {
+  if (!isObject(value) || !isObject(value.items)) return null;
+  const items: Record<string, InteractionsCacheEntry> = {};
+  for (const [id, raw] of Object.entries(value.items)) {
+    if (!isObject(raw)) continue;
+    const entry: InteractionsCacheEntry = {};
+    for (const field of ['likes', 'comments', 'shares', 'saves'] as const)
+      if (isNumber(raw[field])) entry[field] = raw[field];
+    for (const field of ['liked', 'saved'] as const)
+      if (typeof raw[field] === 'boolean') entry[field] = raw[field];
+    items[id] = entry;
+  }
+  return { updatedAt: isNumber(value.updatedAt) ? value.updatedAt : 0, items };
 }
 
 const isSessionUser = (value: unknown): value is SessionUser =>
@@ -367,6 +404,7 @@ export const deviceStore = {
   resetRate: record(DEVICE_KEYS.resetRate, jsonRead(resetRateFrom)),
   session,
   pendingPost: perUser(DEVICE_KEYS.pendingPostPrefix, json(isPendingPost)),
+  homeInteractions: perUser(DEVICE_KEYS.homeInteractionsPrefix, jsonRead(interactionsCacheFrom)),
   homeVariety: perUser(DEVICE_KEYS.homeVarietyPrefix, json(isVarietyMemory)),
   reelsVariety: perUser(DEVICE_KEYS.reelsVarietyPrefix, json(isVarietyMemory)),
   exploreVariety: perUser(DEVICE_KEYS.exploreVarietyPrefix, json(isVarietyMemory)),

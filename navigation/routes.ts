@@ -54,7 +54,16 @@ export type UserProfileParams = { uid?: string; username?: string } | undefined;
 export type PostSource = 'posts' | 'publicVideos';
 export type SearchExploreParams =
   { postId?: string; postSource?: PostSource; fromNotification?: boolean } | undefined;
-export type ReelsViewerParams = { mode?: 'recent' | 'trending'; startId?: string } | undefined;
+export type ReelsViewerParams =
+  | {
+      mode?: 'recent' | 'trending';
+      startId?: string;
+      /** The tapped video's address and position, so that it plays on at once. */
+      startUrl?: string;
+      startAtMs?: number;
+      fromHome?: boolean;
+    }
+  | undefined;
 export type ChatThreadParams = {
   threadId?: string;
   otherUid?: string;

@@ -68,6 +68,13 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
     '{"postId":"p1","type":"gif"}',
   ],
   [
+    'home interactions (guest)',
+    deviceStore.homeInteractions(null) as never,
+    'lurako:home:interactions:v1:guest',
+    { updatedAt: 3, items: { p1: { likes: 2, comments: 0, shares: 1, saves: 0, liked: true } } },
+    '{"updatedAt":3,"items":[]}',
+  ],
+  [
     'home variety (guest)',
     deviceStore.homeVariety(null) as never,
     'lurako:home:variety:v1:guest',
@@ -144,6 +151,19 @@ describe.each(records)('%s', (_name, record, key, value, wrongShape) => {
       expect(await AsyncStorage.getItem(key)).toBe('{not json');
     });
   }
+});
+
+test('the counters cache keeps the entries that are maps and, of each, the right kinds', async () => {
+  await AsyncStorage.setItem(
+    'lurako:home:interactions:v1:u1',
+    JSON.stringify({
+      items: { a: { likes: '3', comments: 4, liked: 'yes', saved: false }, b: 7, c: null },
+    }),
+  );
+  expect(await deviceStore.homeInteractions('u1').get()).toEqual({
+    updatedAt: 0,
+    items: { a: { comments: 4, saved: false } },
+  });
 });
 
 test.each([

@@ -16,6 +16,7 @@ import { logger } from '../../lib/logger';
 import { useTheme } from '../../theme';
 import { TEXT_SIZE_BOUNDS, panPosition } from './layers';
 import {
+  editorFontFamily,
   NEXT_ALIGN,
   TEXT_COLORS,
   TEXT_STYLES,
@@ -23,6 +24,7 @@ import {
   textBlockOf,
   type TextDraft,
 } from './textEditor';
+import { useTextEditorFonts } from './textEditorFonts';
 
 interface TextEditorProps {
   navigation: {
@@ -37,6 +39,7 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
   const { accent } = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const fontsLoaded = useTextEditorFonts();
   const media = route.params?.media;
   const [draft, setDraft] = useState<TextDraft>({
     text: route.params?.draft ?? '',
@@ -160,7 +163,7 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
             style={{
               color: draft.color,
               fontSize: draft.size,
-              fontFamily: style.fontFamily,
+              fontFamily: editorFontFamily(style.key, fontsLoaded),
               fontWeight: draft.bold ? '900' : style.weight,
               fontStyle: draft.italic ? 'italic' : 'normal',
               textDecorationLine: draft.underline ? 'underline' : 'none',

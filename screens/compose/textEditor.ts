@@ -1,15 +1,49 @@
 // The text editor's styles, colours and the block it hands to the composer.
 import type { TextBlock } from './layers';
 
+/**
+ * The styles in chip order. `fontFamily` is what the block carries to the composer (a system
+ * family every screen has); `displayFont` is the face the editor shows once it has loaded.
+ */
 export const TEXT_STYLES = [
-  { key: 'modern', label: 'Modern', fontFamily: 'sans-serif', weight: '700' },
-  { key: 'classic', label: 'Classic', fontFamily: 'serif', weight: '700' },
-  { key: 'signature', label: 'Signature', fontFamily: 'serif', weight: '600' },
-  { key: 'editor', label: 'Editor', fontFamily: 'monospace', weight: '700' },
-  { key: 'poster', label: 'Poster', fontFamily: 'sans-serif-black', weight: '900' },
+  {
+    key: 'modern',
+    label: 'Modern',
+    fontFamily: 'sans-serif',
+    weight: '700',
+    displayFont: 'Roboto_700Bold',
+  },
+  { key: 'classic', label: 'Classic', fontFamily: 'serif', weight: '700', displayFont: null },
+  {
+    key: 'signature',
+    label: 'Signature',
+    fontFamily: 'serif',
+    weight: '600',
+    displayFont: 'Pacifico_400Regular',
+  },
+  {
+    key: 'editor',
+    label: 'Editor',
+    fontFamily: 'monospace',
+    weight: '700',
+    displayFont: 'SourceCodePro_700Bold',
+  },
+  {
+    key: 'poster',
+    label: 'Poster',
+    fontFamily: 'sans-serif-black',
+    weight: '900',
+    displayFont: 'Anton_400Regular',
+  },
 ] as const;
 
 export type TextStyleKey = (typeof TEXT_STYLES)[number]['key'];
+
+/** The input's family: the display face once the fonts have loaded, else the system family. */
+export function editorFontFamily(key: TextStyleKey, fontsLoaded: boolean): string {
+  const style = TEXT_STYLES.find((entry) => entry.key === key) ?? TEXT_STYLES[0];
+  return fontsLoaded && style.displayFont ? style.displayFont : style.fontFamily;
+}
 
 export const TEXT_COLORS = [
   '#FFFFFF',

@@ -24,7 +24,7 @@ import { useTheme } from '../../theme';
 import { useMirror } from './useMirror';
 import type { FeedItem } from './feedConstants';
 import { mediaBox, mediaBoxWidth, naturalVideoSize, pageAt, posterOf } from './feedCardRules';
-import { runtimeKey } from './feedPlayback';
+import { reelsViewerParams, runtimeKey } from './feedPlayback';
 import { useFeedCardContext } from './useFeedCard';
 import { usePlayback } from './usePlaybackFocus';
 
@@ -100,14 +100,14 @@ export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] 
 
   if (urls.length < 2) {
     return (
-      <View style={[styles.box, { width: W, height: box.height }]}>
+      <View testID={`feed-media-${id}`} style={[styles.box, { width: W, height: box.height }]}>
         {page(urls[0], 0)}
         {veil ? <Veil color={veilColor} /> : null}
       </View>
     );
   }
   return (
-    <View style={[styles.box, { width: W, height: box.height }]}>
+    <View testID={`feed-media-${id}`} style={[styles.box, { width: W, height: box.height }]}>
       <ScrollView
         ref={pager}
         horizontal
@@ -172,7 +172,7 @@ function FeedVideoPlayer({
   onFailed(asTarget: boolean): void;
   onSize(size: { w: number; h: number }): void;
 }) {
-  const { register, targetKey } = usePlayback();
+  const { register, targetKey, videoPositions } = usePlayback();
   const [muted] = useGlobalVideoMuted();
   const player = useVideoPlayer(url, (made) => {
     made.loop = true;
@@ -186,7 +186,10 @@ function FeedVideoPlayer({
   const targetRef = useMirror(targetKey);
   useEffect(() => {
     if (status === 'readyToPlay') {
-      if (trim.startSec > 0) guard(player, (p) => (p.currentTime = trim.startSec));
+      if (trim.startSec > 0) {
+        guard(player, (p) => (p.currentTime = trim.startSec));
+        videoPositions.set(playKey, trim.startSec * 1000);
+      } else videoPositions.set(playKey, Math.max(0, player.currentTime * 1000));
       onReady();
     } else if (status === 'error') {
       onFailed(targetRef.current === playKey);
@@ -202,6 +205,7 @@ function FeedVideoPlayer({
     if (size) onSize(size);
   });
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    videoPositions.set(playKey, Math.max(0, currentTime * 1000));
     if (targetRef.current !== playKey) return;
     const end = trim.endSec ?? 0;
     if (end > 0 && currentTime >= end) guard(player, (p) => (p.currentTime = trim.startSec));
@@ -235,8 +239,8 @@ export const FeedCardVideo = memo(function FeedCardVideo({
   const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const { colors } = useTheme();
-  const { marks, setMark } = useFeedCardContext();
-  const { playerKeys } = usePlayback();
+  const { marks, setMark, openReels } = useFeedCardContext();
+  const { playerKeys, videoPositions, keepVideoForReturn } = usePlayback();
   const [muted] = useGlobalVideoMuted();
   const smoothing = useSmoothing();
   const key = runtimeKey(item);
@@ -294,6 +298,16 @@ export const FeedCardVideo = memo(function FeedCardVideo({
           <Veil color={poster ? 'rgba(0,0,0,0.28)' : colors.card} />
         ) : null}
         {renderEmojiLayer(item, box.width, box.height)}
+        {!failed ? (
+          <Pressable
+            testID={`feed-video-tap-${key}`}
+            style={StyleSheet.absoluteFill}
+            onPress={() => {
+              const params = reelsViewerParams(item, url, videoPositions.get(key));
+              if (params) openReels(params, () => keepVideoForReturn(key));
+            }}
+          />
+        ) : null}
         {!failed ? (
           <Pressable
             accessibilityLabel={

@@ -24,6 +24,7 @@ import {
 } from './feedCardRules';
 import { FeedCardImages, FeedCardVideo } from './FeedCardMedia';
 import { CaptionRow, QuoteCard } from './FeedCardTexts';
+import { LikeBurst } from './LikeBurst';
 import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
@@ -66,8 +67,10 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
       profile: profile as Record<string, unknown> | undefined,
       ownerUid,
       viewerUid: card.uid,
-      drawerIdentity: null,
-      myProfileReady: true,
+      drawerIdentity: card.drawerIdentity
+        ? { ...card.drawerIdentity, photoURL: card.drawerIdentity.photoURL ?? undefined }
+        : null,
+      myProfileReady: card.myProfileReady,
     },
     t('common.user', 'User'),
   );
@@ -121,10 +124,13 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
       </View>
     );
 
+  const burst = card.iconEffects[id];
   const onLike = () => {
     if (!card.requireSignIn()) return;
+    const wasLiked = liked;
     pulse(likeScale, 0.9, 1.15, 70);
     haptic(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
+    if (!wasLiked) card.triggerIconFx(id);
     card.toggleLike(id, postSource);
   };
   const onSave = () => {
@@ -234,13 +240,16 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
             style={styles.action}
             onPress={onLike}
           >
-            <Animated.View style={{ transform: [{ scale: likeScale }] }}>
-              <Ionicons
-                name={liked ? 'heart' : 'heart-outline'}
-                size={22}
-                color={liked ? '#EF4444' : rowColor}
-              />
-            </Animated.View>
+            <View style={styles.likeIcon}>
+              {burst ? <LikeBurst progress={burst} /> : null}
+              <Animated.View style={{ transform: [{ scale: likeScale }] }}>
+                <Ionicons
+                  name={liked ? 'heart' : 'heart-outline'}
+                  size={22}
+                  color={liked ? '#EF4444' : rowColor}
+                />
+              </Animated.View>
+            </View>
             <Text testID={`feed-like-count-${id}`} style={[styles.count, { color: rowColor }]}>
               {displayCount(likes)}
             </Text>
@@ -346,6 +355,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   action: { flexDirection: 'row', alignItems: 'center', marginLeft: 4, marginRight: 24 },
   count: { marginLeft: 4, fontSize: 14 },
+  likeIcon: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
   rule: { height: StyleSheet.hairlineWidth, marginHorizontal: -3, marginTop: 12 },
 });

@@ -42,6 +42,7 @@ import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
+import { useMyProfileIdentity } from './useMyProfileIdentity';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
 import { useListenAudio, useSpeechJobPass } from './useSpeechJobs';
 
@@ -167,11 +168,15 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const feedDeps = deps ?? defaultHomeFeedDeps;
   useSpeechJobPass(feed.feedItems, feed.setFeedItems, feedDeps.now);
   const listen = useListenAudio(route.key || 'HomeFeedNew');
+  const own = useMyProfileIdentity(uid, feedDeps.db);
   const card = useFeedCard({
+    ...own,
     db: feedDeps.db,
     uid,
     feedItems: feed.feedItems,
+    visibleFeed,
     viewableIds: playback.viewableIds,
+    loadSerial: feed.loadSerial,
     routeKey: route.key || 'HomeFeedNew',
     now: feedDeps.now,
     pauseMediaForShare: listen.pauseListenForShare,

@@ -112,6 +112,39 @@ export function clampToTrimWindow(item: FeedItem | null | undefined, positionMs:
   return p;
 }
 
+/** What the reels viewer opens with for a feed video's tap. */
+export interface FeedReelsParams {
+  mode: 'recent';
+  startId: string;
+  startUrl?: string;
+  startAtMs?: number;
+  fromHome: true;
+}
+
+/**
+ * The reels viewer's start for a tapped feed video, or null when the tap opens nothing: only a
+ * video post (by its kind) or an item with a `videoUrl` opens the viewer.
+ */
+export function reelsViewerParams(
+  item: FeedItem,
+  mainUrl: string,
+  positionMs: number | undefined,
+): FeedReelsParams | null {
+  const hasVideoUrl = typeof item.videoUrl === 'string' && item.videoUrl.trim() !== '';
+  if (item._kind !== 'video' && !hasVideoUrl) return null;
+  const startUrl = [item.videoUrl, item.mediaURL, item.mediaUrl, mainUrl]
+    .map((value) => (typeof value === 'string' ? value.trim() : ''))
+    .find((value) => value);
+  const startAtMs = clampToTrimWindow(item, positionMs ?? 0);
+  return {
+    mode: 'recent',
+    startId: item.id,
+    ...(startUrl ? { startUrl } : {}),
+    ...(startAtMs > 0 ? { startAtMs } : {}),
+    fromHome: true,
+  };
+}
+
 /** Offset for a row the list could not scroll to because it is not laid out yet. */
 export function scrollToIndexFailedOffset(index: number, averageItemLength?: number): number {
   const row = averageItemLength ? averageItemLength : FEED_ESTIMATED_ITEM_SIZE;

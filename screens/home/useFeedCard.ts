@@ -11,16 +11,20 @@ import {
   useRef,
   useState,
 } from 'react';
-import { InteractionManager, Share } from 'react-native';
+import { InteractionManager, Share, type Animated } from 'react-native';
 
 import { registerCallback } from '../../lib/callbackRegistry';
 import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
 import { auth, collection, onSnapshot, type Firestore } from '../../lib/firebase';
 import { commitFollowChange } from '../../lib/following';
 import { logger } from '../../lib/logger';
+import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
+import type { FeedReelsParams } from './feedPlayback';
+import { useIconEffects } from './LikeBurst';
+import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
   applyCountRun,
@@ -69,6 +73,8 @@ const EMPTY_MARKS: CardMarks = {
 
 export interface FeedCardValue {
   uid: string | null;
+  myProfileReady: boolean;
+  drawerIdentity: StableProfileIdentity | null;
   interactions: InteractionMaps;
   marks: CardMarks;
   setMark<K extends keyof CardMarks>(
@@ -85,7 +91,12 @@ export interface FeedCardValue {
   openMention(name: string): void;
   openDetails(item: FeedItem): void;
   openComments(item: FeedItem): void;
+  /** A feed video's tap: after the sign-in check, `beforeOpen` and then the reels viewer. */
+  openReels(params: FeedReelsParams, beforeOpen: () => void): void;
   toggleFollowFromFeed(uid: string): void;
+  /** Progress of the like burst running on each post, present only while it runs. */
+  iconEffects: Record<string, Animated.Value>;
+  triggerIconFx(postId: string): void;
   toggleLike(postId: string, c: PostCollection): void;
   toggleSave(postId: string, c: PostCollection): void;
   shareToApps(postId: string, c: PostCollection, username?: string): void;
@@ -103,12 +114,19 @@ export interface FeedCardOptions {
   db: Firestore;
   uid: string | null;
   feedItems: readonly FeedItem[];
+  /** The list as shown (hidden posts and deleted owners left out). */
+  visibleFeed: readonly FeedItem[];
   viewableIds: Record<string, true>;
+  /** Raised by each load that put a new list in place. */
+  loadSerial: number;
   routeKey: string;
   now(): number;
   /** What the screen pauses while the share sheet is open (the Listen audio), and resumes. */
   pauseMediaForShare(): void;
   resumeMediaAfterShare(): void;
+  /** The signed-in user's own identity, for their own posts whose names are not stored yet. */
+  myProfileReady: boolean;
+  drawerIdentity: StableProfileIdentity | null;
 }
 
 /** What the system share sheet answered, in the form the share rule reads. */
@@ -122,9 +140,13 @@ export function useFeedCard({
   db,
   uid,
   feedItems,
+  visibleFeed,
   viewableIds,
+  loadSerial,
   routeKey,
   now,
+  myProfileReady,
+  drawerIdentity,
   pauseMediaForShare,
   resumeMediaAfterShare,
 }: FeedCardOptions) {
@@ -147,6 +169,7 @@ export function useFeedCard({
   const shareBusy = useRef(false);
   const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
   const [quickActionsPostId, setQuickActionsPostId] = useState<string | null>(null);
+  const { iconEffects, triggerIconFx } = useIconEffects();
   const [following, setFollowing] = useState<{ uid: string | null; ids: Record<string, boolean> }>({
     uid: null,
     ids: {},
@@ -220,7 +243,22 @@ export function useFeedCard({
     ],
   );
 
-  // The counts of the first cards and of those in view, once the list is idle.
+  const seeded = useFeedCounts({
+    db,
+    uid,
+    feedItems,
+    visibleFeed,
+    viewableIds,
+    loadSerial,
+    interactions,
+    store,
+    mounted,
+    recentLikeToggles,
+    now,
+  });
+
+  // The counts of the first cards and of those in view, once the list is idle and the last
+  // load's cached counts are in (a run that finished first would be overwritten by them).
   const runKey = useMemo(
     () =>
       countRunItems(feedItems, viewableIds)
@@ -233,9 +271,14 @@ export function useFeedCard({
     if (!runKey) return;
     let cancelled = false;
     const task = InteractionManager.runAfterInteractions(() => {
-      const items = countRunItems(itemsRef.current, viewableIds);
-      void readInteractionCounts(db, items, uid, mapsRef.current)
+      void seeded.current
+        .then(() => {
+          if (cancelled) return null;
+          const items = countRunItems(itemsRef.current, viewableIds);
+          return readInteractionCounts(db, items, uid, mapsRef.current);
+        })
         .then((run) => {
+          if (!run) return;
           if (cancelled || !mounted.current) return;
           store.set(applyCountRun(mapsRef.current, run, recentLikeToggles, now()));
         })
@@ -245,7 +288,18 @@ export function useFeedCard({
       cancelled = true;
       task.cancel();
     };
-  }, [runKey, commentCounts, uid, db, store, recentLikeToggles, now, viewableIds, itemsRef]);
+  }, [
+    runKey,
+    commentCounts,
+    uid,
+    db,
+    store,
+    recentLikeToggles,
+    now,
+    viewableIds,
+    itemsRef,
+    seeded,
+  ]);
 
   // Whom the viewer follows, live.
   useEffect(() => {
@@ -306,6 +360,14 @@ export function useFeedCard({
     },
     [navigation, requireSignIn],
   );
+  const openReels = useCallback(
+    (params: FeedReelsParams, beforeOpen: () => void) => {
+      if (!requireSignIn()) return;
+      beforeOpen();
+      navigation.navigate('ReelsViewer', params);
+    },
+    [navigation, requireSignIn],
+  );
   const openComments = useCallback(
     (item: FeedItem) => {
       if (!requireSignIn()) return;
@@ -334,6 +396,8 @@ export function useFeedCard({
   const value = useMemo<FeedCardValue>(
     () => ({
       uid,
+      myProfileReady,
+      drawerIdentity,
       interactions,
       marks,
       setMark,
@@ -346,13 +410,18 @@ export function useFeedCard({
       openMention,
       openDetails,
       openComments,
+      openReels,
       toggleFollowFromFeed,
+      iconEffects,
+      triggerIconFx,
       toggleLike: (postId, c) => void toggleLike(context as ActionContext, postId, c),
       toggleSave: (postId, c) => void toggleSave(context as ActionContext, postId, c),
       shareToApps: (postId, c, username) => void shareToApps(context, postId, c, username),
     }),
     [
       uid,
+      myProfileReady,
+      drawerIdentity,
       interactions,
       marks,
       setMark,
@@ -364,7 +433,10 @@ export function useFeedCard({
       openMention,
       openDetails,
       openComments,
+      openReels,
       toggleFollowFromFeed,
+      iconEffects,
+      triggerIconFx,
       context,
     ],
   );

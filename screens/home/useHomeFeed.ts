@@ -93,6 +93,8 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
   const [loadingMore, setLoadingMore] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [ownerProfiles, setOwnerProfiles] = useState<Record<string, OwnerProfile>>({});
+  // Raised with each list a load puts in place: the cards' cached counts are read back then.
+  const [loadSerial, setLoadSerial] = useState(0);
 
   const mounted = useRef(true);
   const uidRef = useMirror(uid);
@@ -168,6 +170,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
           cursor: { posts: posts.cursor, publicVideos: videos.cursor },
         };
         setFeedItems(list);
+        setLoadSerial((serial) => serial + 1);
         setLoadFailed(false);
         if (options.resetToTop) resetRef.current?.();
         void storeVarietyMemory(user, nextVarietyMemory(list, memory, deps.now()));
@@ -322,6 +325,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
     loadingMore,
     loadFailed,
     ownerProfiles,
+    loadSerial,
     loadFeed,
     loadMoreFeed,
     handleEndReached,

@@ -59,6 +59,10 @@ export interface PlaybackValue {
   /** Around the share sheet: pause what plays, then resume it when the sheet closes. */
   pauseMediaForShare(): void;
   resumeMediaAfterShare(): Promise<void>;
+  /** The last known position of each feed video, in ms. */
+  videoPositions: Map<string, number>;
+  /** Before a video opens the reels viewer: that video plays on when the user comes back. */
+  keepVideoForReturn(key: string): void;
 }
 
 export const PlaybackContext = createContext<PlaybackValue>({
@@ -67,6 +71,8 @@ export const PlaybackContext = createContext<PlaybackValue>({
   register: () => () => undefined,
   pauseMediaForShare: () => undefined,
   resumeMediaAfterShare: async () => undefined,
+  videoPositions: new Map(),
+  keepVideoForReturn: () => undefined,
 });
 
 export const usePlayback = () => useContext(PlaybackContext);
@@ -142,6 +148,7 @@ export function usePlaybackFocus({
 }: PlaybackFocusOptions) {
   const [muted] = useGlobalVideoMuted();
   const players = useRef(new Map<string, FeedPlayer>());
+  const [videoPositions] = useState(() => new Map<string, number>());
   const [activeVideoKey, setActiveVideoKey] = useState<string | null>(null);
   const [playerKeys, setPlayerKeys] = useState<string[]>([]);
   const [viewableIds, setViewableIds] = useState<Record<string, true>>({});
@@ -399,6 +406,16 @@ export function usePlaybackFocus({
     lastActiveVideoKey.current = key;
   }, [activeRef]);
 
+  const keepVideoForReturn = useCallback(
+    (key: string) => {
+      keepVideoOnReturn.current = true;
+      resumeVideoKey.current = key;
+      lastActiveVideoKey.current = key;
+      rememberActiveVideo();
+    },
+    [rememberActiveVideo],
+  );
+
   const pauseMediaForShare = useCallback(() => {
     shareVideoKeys.current = lastActiveVideoKey.current ? [lastActiveVideoKey.current] : [];
     pauseAllVideos();
@@ -431,8 +448,18 @@ export function usePlaybackFocus({
       register,
       pauseMediaForShare,
       resumeMediaAfterShare,
+      videoPositions,
+      keepVideoForReturn,
     }),
-    [playerKeys, targetKey, register, pauseMediaForShare, resumeMediaAfterShare],
+    [
+      playerKeys,
+      targetKey,
+      register,
+      pauseMediaForShare,
+      resumeMediaAfterShare,
+      videoPositions,
+      keepVideoForReturn,
+    ],
   );
 
   return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo, viewableIds };

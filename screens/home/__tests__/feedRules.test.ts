@@ -10,6 +10,7 @@ import {
   claimsScopeSwipe,
   clampToTrimWindow,
   playerWindow,
+  reelsViewerParams,
   scopeAfterSwipe,
   scopeSwipeDirection,
   scrollToIndexFailedOffset,
@@ -96,6 +97,43 @@ test.each([
     ).toBe(expected);
   },
 );
+
+describe('the reels viewer opened by a feed video', () => {
+  const trimmed: FeedItem = { ...video('v1'), trimStartSec: 3, trimEndSec: 10 };
+  test.each([
+    ['last seen at 10050 ms', trimmed, 10050, 9840],
+    ['last seen at 9990 ms', trimmed, 9990, 9990],
+    ['never played, trimmed from 3 s', trimmed, undefined, 3000],
+    ['never played, no trim', video('v2'), undefined, undefined],
+    ['played to 4200 ms, no trim', video('v2'), 4200.7, 4200],
+  ] as const)('%s: opens at %p', (_name, item, position, startAtMs) => {
+    const params = reelsViewerParams(item, 'https://cdn.test/main.mp4', position);
+    expect(params).toEqual({
+      mode: 'recent',
+      startId: item.id,
+      startUrl: item.videoUrl,
+      ...(startAtMs === undefined ? {} : { startAtMs }),
+      fromHome: true,
+    });
+  });
+
+  test('a post of kind image whose address ends in .mp4 opens nothing', () => {
+    const item = { ...image('p1'), mediaURL: 'https://cdn.test/p1.mp4' };
+    expect(reelsViewerParams(item, 'https://cdn.test/p1.mp4', 0)).toBeNull();
+  });
+
+  test('a video post without videoUrl starts at its own address, else at the shown one', () => {
+    const post: FeedItem = {
+      id: 'p2',
+      _src: 'posts',
+      _kind: 'video',
+      mediaURL: ' https://m/a.mp4 ',
+    };
+    expect(reelsViewerParams(post, 'https://m/b.mp4', 0)?.startUrl).toBe('https://m/a.mp4');
+    const bare: FeedItem = { id: 'p3', _src: 'posts', _kind: 'video' };
+    expect(reelsViewerParams(bare, 'https://m/b.mp4', 0)?.startUrl).toBe('https://m/b.mp4');
+  });
+});
 
 test('a scroll to row 10 that is not laid out goes to 7600', () => {
   expect(scrollToIndexFailedOffset(10)).toBe(7600);
