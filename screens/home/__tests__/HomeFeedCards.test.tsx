@@ -30,7 +30,13 @@ beforeAll(() => ensureI18n());
 beforeEach(async () => {
   configureLogger({ sink: () => undefined });
   await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
+  backend = await createBackend({
+    dataDir: null,
+    modules,
+    log: () => undefined,
+    // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
+    env: { LURAKO_SPEECH_WORKER: 'off' },
+  });
   setTransport(createInProcessTransport(backend));
   uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
   backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
@@ -132,6 +138,8 @@ test('a press that likes draws the burst around the heart', async () => {
 
 test('the viewer’s own post stored as "User" shows the name of their own identity', async () => {
   backend.core.documents.set(`profiles/${uid}`, { displayName: 'User' });
+  // Two cards only, so that both are drawn whatever height the list gives each.
+  backend.core.documents.delete('posts/v9');
   backend.core.documents.set('posts/mine', {
     ownerUid: uid,
     displayName: 'User',

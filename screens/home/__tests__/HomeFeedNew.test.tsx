@@ -34,7 +34,13 @@ beforeEach(async () => {
   refuseQueries = false;
   configureLogger({ sink: () => undefined });
   await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
+  backend = await createBackend({
+    dataDir: null,
+    modules,
+    log: () => undefined,
+    // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
+    env: { LURAKO_SPEECH_WORKER: 'off' },
+  });
   setTransport(createInProcessTransport(backend));
   uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
   backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });

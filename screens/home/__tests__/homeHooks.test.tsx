@@ -30,7 +30,13 @@ beforeEach(async () => {
       if (level === 'warn') warnings.push(line);
     },
   });
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
+  backend = await createBackend({
+    dataDir: null,
+    modules,
+    log: () => undefined,
+    // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
+    env: { LURAKO_SPEECH_WORKER: 'off' },
+  });
   const inner = createInProcessTransport(backend);
   const transport: Transport = {
     call: (op, body) =>
