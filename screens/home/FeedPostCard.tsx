@@ -28,6 +28,7 @@ import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { useFeedCardContext } from './useFeedCard';
+import { usePostOptionsOpener } from './usePostOptions';
 
 function pulse(value: Animated.Value, low: number, high: number, duration: number) {
   Animated.sequence([
@@ -54,6 +55,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
   const card = useFeedCardContext();
+  const openOptions = usePostOptionsOpener();
   const likeScale = useRef(new Animated.Value(1)).current;
   const saveScale = useRef(new Animated.Value(1)).current;
   const id = item.id;
@@ -189,6 +191,15 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
               </Text>
             ) : null}
           </View>
+          <Pressable
+            testID={`feed-options-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.more', 'More')}
+            hitSlop={12}
+            onPressIn={() => openOptions(item)}
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={colors.title} />
+          </Pressable>
         </View>
         {quickOpen ? (
           <View style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -399,6 +399,11 @@ export function usePlaybackFocus({
     lastActiveVideoKey.current = key;
   }, [activeRef]);
 
+  /** Settings, appearance and the inbox: coming back resumes the remembered video. */
+  const keepVideoOnReturnNext = useCallback(() => {
+    keepVideoOnReturn.current = true;
+  }, []);
+
   const pauseMediaForShare = useCallback(() => {
     shareVideoKeys.current = lastActiveVideoKey.current ? [lastActiveVideoKey.current] : [];
     pauseAllVideos();
@@ -435,5 +440,12 @@ export function usePlaybackFocus({
     [playerKeys, targetKey, register, pauseMediaForShare, resumeMediaAfterShare],
   );
 
-  return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo, viewableIds };
+  return {
+    value,
+    handleViewableItemsChanged,
+    activeVideoKey,
+    rememberActiveVideo,
+    keepVideoOnReturnNext,
+    viewableIds,
+  };
 }
