@@ -197,6 +197,9 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
             accessibilityLabel={t('common.more', 'More')}
             hitSlop={12}
             onPressIn={() => openOptions(item)}
+            // A browser's click can reach the button without a touch-down (the list may hold
+            // the pointer after a scroll); opening again on the same item changes nothing.
+            onPress={() => openOptions(item)}
           >
             <Ionicons name="ellipsis-horizontal" size={20} color={colors.title} />
           </Pressable>
