@@ -26,13 +26,7 @@ async function findInFeed(page, ids) {
 
 async function openOption(page, postId, option) {
   await page.getByTestId(`feed-options-${postId}`).click();
-  try {
-    await page.getByTestId('post-options-sheet').waitFor({ timeout: 5000 });
-  } catch (error) {
-    await page.screenshot({ path: '/tmp/s24-sheet.png' });
-    const html = await page.evaluate(() => document.body.innerText.slice(0, 2000));
-    throw new Error(`no sheet: ${html}`, { cause: error });
-  }
+  await page.getByTestId('post-options-sheet').waitFor({ timeout: LIMIT_MS });
   await page.getByTestId(`post-option-${option}`).click();
 }
 
