@@ -51,7 +51,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   SettingsPrivacy: pending,
   SettingsSecurity: pending,
   SettingsLanguage: pending,
-  SettingsHiddenPosts: pending,
+  SettingsHiddenPosts: lazyScreen(() => import('../screens/settings/SettingsHiddenPosts')),
   SettingsAccount: pending,
   SettingsEditEmail: pending,
   SettingsChangePassword: pending,

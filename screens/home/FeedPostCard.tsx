@@ -30,6 +30,7 @@ import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
 import { useFeedCardContext } from './useFeedCard';
+import { usePostOptionsOpener } from './usePostOptions';
 
 function pulse(value: Animated.Value, low: number, high: number, duration: number) {
   Animated.sequence([
@@ -56,6 +57,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
   const card = useFeedCardContext();
+  const openOptions = usePostOptionsOpener();
   const likeScale = useRef(new Animated.Value(1)).current;
   const saveScale = useRef(new Animated.Value(1)).current;
   const id = item.id;
@@ -196,6 +198,18 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
               </Text>
             ) : null}
           </View>
+          <Pressable
+            testID={`feed-options-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.more', 'More')}
+            hitSlop={12}
+            onPressIn={() => openOptions(item)}
+            // A browser's click can reach the button without a touch-down (the list may hold
+            // the pointer after a scroll); opening again on the same item changes nothing.
+            onPress={() => openOptions(item)}
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={colors.title} />
+          </Pressable>
         </View>
         {quickOpen ? (
           <View style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -38,11 +38,16 @@ import {
 import { FeedPostCard } from './FeedPostCard';
 import { FeedScopeHeader } from './FeedScopeHeader';
 import { ListenContext } from './ListenControl';
+import { HomeDrawer } from './HomeDrawer';
+import { HomeHeader, HomeHeaderSpacer } from './HomeHeader';
+import { PostOptionsSheet } from './PostOptionsSheet';
 import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
+import { useHomeHeader } from './useHomeHeader';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';
 import { useMyProfileIdentity } from './useMyProfileIdentity';
+import { PostOptionsContext, usePostOptions } from './usePostOptions';
 import { PlaybackContext, usePlaybackFocus } from './usePlaybackFocus';
 import { useListenAudio, useSpeechJobPass } from './useSpeechJobs';
 
@@ -59,11 +64,13 @@ function Separator() {
 export interface HomeFeedNewProps {
   /** Tests hand in a backend client and their own clocks. */
   deps?: HomeFeedDeps;
+  /** The header's search button: the discover panel opens. */
+  onOpenDiscover?: () => void;
 }
 
-export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
+export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const { colors, mode, setPreference } = useTheme();
   const insets = useSafeAreaInsets();
   const route = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -71,13 +78,22 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const listRef = useRef<FlashListRef<FeedItem>>(null);
   const lastScrollY = useRef(0);
 
+  // Opening the drawer closes the quick-actions menu and the options sheet, made further down.
+  const beforeOpenDrawer = useRef<() => void>(() => undefined);
+  const header = useHomeHeader({
+    topInset: insets.top,
+    beforeOpenDrawer: useCallback(() => beforeOpenDrawer.current(), []),
+  });
+  const { resetHeader } = header;
+
   const resetFeedToTop = useCallback(() => {
     try {
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
     } catch (error) {
       logger.warn('HomeFeed', 'scrolling to the top failed', error);
     }
-  }, []);
+    resetHeader();
+  }, [resetHeader]);
 
   const feed = useHomeFeed({ uid, deps, resetToTop: resetFeedToTop });
   const [feedScope, setFeedScope] = useState<FeedScope>('all');
@@ -149,13 +165,15 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       nudgeTimer.current = setTimeout(nudgeList, 40);
     });
   }, [nudgeList]);
+  const { onFeedScrollY } = header;
   const handleFeedScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       lastScrollY.current = event.nativeEvent.contentOffset.y;
       if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
       scrollIdleTimer.current = setTimeout(handleScrollIdle, SCROLL_IDLE_MS);
+      onFeedScrollY(event.nativeEvent.contentOffset.y);
     },
-    [handleScrollIdle],
+    [handleScrollIdle, onFeedScrollY],
   );
   useEffect(
     () => () => {
@@ -183,11 +201,82 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     resumeMediaAfterShare: listen.resumeListenAfterShare,
   });
 
+  const { rememberActiveVideo, keepVideoOnReturnNext } = playback;
+  const navigate = useCallback(
+    (name: string, params?: object) => {
+      try {
+        navigation.navigate(name, params);
+      } catch (error) {
+        logger.warn('HomeFeed', `opening ${name} failed`, error);
+      }
+    },
+    [navigation],
+  );
+  const options = usePostOptions({
+    db: feedDeps.db,
+    uid,
+    feedItems: feed.feedItems,
+    setFeedItems: feed.setFeedItems,
+    ownerProfiles: feed.ownerProfiles,
+    card: card.value,
+    navigate,
+    rememberActiveVideo,
+    markDeleted: feed.markDeleted,
+  });
+  const { closeQuickActions } = card;
+  const { closeOptions } = options;
+  useEffect(() => {
+    beforeOpenDrawer.current = () => {
+      closeQuickActions();
+      closeOptions();
+    };
+  }, [closeQuickActions, closeOptions]);
+
+  // --- Header and drawer actions ---
+  const { myProfileReady, drawerIdentity } = own;
+  const { closeDrawer, closeDrawerThen, openDrawer, hideDrawerNow } = header;
+  const openNotifications = useCallback(() => {
+    if (!requireSignIn()) return;
+    rememberActiveVideo();
+    navigate('NotificationsScreen');
+  }, [requireSignIn, rememberActiveVideo, navigate]);
+  const { skipNextFocusRefresh } = feed;
+  const openMessages = useCallback(() => {
+    if (!requireSignIn()) return;
+    skipNextFocusRefresh();
+    keepVideoOnReturnNext();
+    rememberActiveVideo();
+    navigate('MessagesInbox');
+  }, [requireSignIn, skipNextFocusRefresh, keepVideoOnReturnNext, rememberActiveVideo, navigate]);
+  const toggleTheme = useCallback(() => {
+    try {
+      setPreference(mode === 'dark' ? 'light' : 'dark');
+    } catch (error) {
+      logger.warn('HomeFeed', 'switching the theme failed', error);
+    }
+  }, [mode, setPreference]);
+  const openFromDrawer = useCallback(
+    (name: 'Settings' | 'SettingsAppearance') =>
+      closeDrawerThen(() => {
+        keepVideoOnReturnNext();
+        rememberActiveVideo();
+        navigate(name);
+      }),
+    [closeDrawerThen, keepVideoOnReturnNext, rememberActiveVideo, navigate],
+  );
+  const { openProfile } = card.value;
+  const openOwnProfile = useCallback(
+    () => closeDrawerThen(() => (uid ? openProfile(uid) : requireSignIn())),
+    [closeDrawerThen, uid, openProfile, requireSignIn],
+  );
+  // --- end of header and drawer actions ---
+
   const { handleFocusReload } = feed;
   useFocusEffect(
     useCallback(() => {
       handleFocusReload();
-    }, [handleFocusReload]),
+      return () => hideDrawerNow();
+    }, [handleFocusReload, hideDrawerNow]),
   );
 
   const swipe = useMemo(
@@ -216,7 +305,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [ownerProfiles, feedDeps],
   );
 
-  const header = (
+  const listHead = (
     <FeedScopeHeader
       feedScope={feedScope}
       titleColor={colors.title}
@@ -240,6 +329,33 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       ]}
       {...swipe.panHandlers}
     >
+      <HomeHeader
+        topInset={insets.top}
+        headerOffset={header.headerOffset}
+        unreadNotificationCount={unread.unreadNotificationCount}
+        chatBadgeCount={unread.chatBadgeCount}
+        onLayout={header.onHeaderLayout}
+        onOpenDrawer={openDrawer}
+        onOpenDiscover={() => onOpenDiscover?.()}
+        onOpenNotifications={openNotifications}
+        onOpenMessages={openMessages}
+      />
+      <HomeHeaderSpacer
+        headerHeight={header.headerHeight}
+        headerOffset={header.headerOffset}
+        topInset={insets.top}
+      />
+      <HomeDrawer
+        visible={header.drawerVisible}
+        progress={header.drawerProgress}
+        identity={drawerIdentity}
+        myProfileReady={myProfileReady}
+        onClose={() => closeDrawer()}
+        onOpenProfile={openOwnProfile}
+        onToggleTheme={toggleTheme}
+        onOpenAppearance={() => openFromDrawer('SettingsAppearance')}
+        onOpenSettings={() => openFromDrawer('Settings')}
+      />
       {feed.loadFailed ? (
         <Text testID="home-feed-error" style={[styles.error, { color: colors.text }]}>
           {t('home.feedLoadFailed', 'The feed could not be loaded. Pull down to try again.')}
@@ -250,32 +366,38 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           <PlaybackContext.Provider value={playback.value}>
             <FeedCardContext.Provider value={card.value}>
               <ListenContext.Provider value={listen.value}>
-                <FlashList
-                  ref={listRef}
-                  testID="home-feed-list"
-                  data={visibleFeed}
-                  keyExtractor={feedRowKey}
-                  renderItem={renderItem}
-                  extraData={playback.value}
-                  ItemSeparatorComponent={Separator}
-                  ListHeaderComponent={header}
-                  ListEmptyComponent={empty}
-                  refreshing={feed.refreshing}
-                  onRefresh={feed.refreshFeed}
-                  onEndReached={feed.handleEndReached}
-                  onEndReachedThreshold={0.4}
-                  viewabilityConfig={VIEWABILITY}
-                  onViewableItemsChanged={playback.handleViewableItemsChanged}
-                  onScroll={handleFeedScroll}
-                  onMomentumScrollEnd={handleScrollIdle}
-                  onScrollBeginDrag={card.closeQuickActions}
-                  scrollEventThrottle={16}
-                />
+                <PostOptionsContext.Provider value={options.openOptions}>
+                  <FlashList
+                    ref={listRef}
+                    testID="home-feed-list"
+                    data={visibleFeed}
+                    keyExtractor={feedRowKey}
+                    renderItem={renderItem}
+                    extraData={playback.value}
+                    ItemSeparatorComponent={Separator}
+                    ListHeaderComponent={listHead}
+                    ListEmptyComponent={empty}
+                    refreshing={feed.refreshing}
+                    onRefresh={feed.refreshFeed}
+                    onEndReached={feed.handleEndReached}
+                    onEndReachedThreshold={0.4}
+                    viewabilityConfig={VIEWABILITY}
+                    onViewableItemsChanged={playback.handleViewableItemsChanged}
+                    onScroll={handleFeedScroll}
+                    onMomentumScrollEnd={handleScrollIdle}
+                    onScrollBeginDrag={card.closeQuickActions}
+                    scrollEventThrottle={16}
+                  />
+                </PostOptionsContext.Provider>
               </ListenContext.Provider>
             </FeedCardContext.Provider>
           </PlaybackContext.Provider>
         </FeedFollowContext.Provider>
       </HomeUnreadContext.Provider>
+      <PostOptionsSheet
+        options={options}
+        saved={!!(options.facts && card.value.interactions.savedMap[options.facts.postId])}
+      />
     </View>
   );
 }

@@ -416,6 +416,11 @@ export function usePlaybackFocus({
     [rememberActiveVideo],
   );
 
+  /** Settings, appearance and the inbox: coming back resumes the remembered video. */
+  const keepVideoOnReturnNext = useCallback(() => {
+    keepVideoOnReturn.current = true;
+  }, []);
+
   const pauseMediaForShare = useCallback(() => {
     shareVideoKeys.current = lastActiveVideoKey.current ? [lastActiveVideoKey.current] : [];
     pauseAllVideos();
@@ -462,5 +467,12 @@ export function usePlaybackFocus({
     ],
   );
 
-  return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo, viewableIds };
+  return {
+    value,
+    handleViewableItemsChanged,
+    activeVideoKey,
+    rememberActiveVideo,
+    keepVideoOnReturnNext,
+    viewableIds,
+  };
 }

@@ -179,16 +179,39 @@ const ttsJobRules: PathRule = {
 // --- end of speech jobs ---
 
 // --- Hidden posts (users/{uid}/hidden_posts/{entryId}) ---
-// Only their user reads them: every feed of that user leaves those posts out.
+// Only their user reads and writes them: every feed of that user leaves those posts out, and
+// the settings restore a post by deleting its entry.
 const hiddenPostRules: PathRule = {
   match: 'users/{uid}/hidden_posts/{entryId}',
   read: (req) => isUser(req, req.params.uid),
+  write: (req) => isUser(req, req.params.uid),
 };
 // --- end of hidden posts ---
+
+// --- Reports (reports/{postId}/reporters/{reporterUid}) ---
+// One entry per reporter of a post, written by that reporter alone and read by no client:
+// reporting again only renews the reporter's own time stamp.
+const REPORT_FIELDS = ['postId', 'reporterUid', 'at'];
+const reportRules: PathRule = {
+  match: 'reports/{postId}/reporters/{reporterUid}',
+  create: (req) => isReport(req),
+  update: (req) => isReport(req),
+};
+
+function isReport(req: RuleRequest): boolean {
+  return (
+    isUser(req, req.params.reporterUid) &&
+    hasOnly(req.data, REPORT_FIELDS) &&
+    req.data?.postId === req.params.postId &&
+    req.data?.reporterUid === req.params.reporterUid
+  );
+}
+// --- end of reports ---
 
 export const contentRules: PathRule[] = [
   ttsJobRules,
   hiddenPostRules,
+  reportRules,
   authorRules('posts', 'postId'),
   authorRules('publicVideos', 'videoId'),
   ...interactionRules,
