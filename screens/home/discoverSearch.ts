@@ -301,10 +301,7 @@ export function recordProfileVisit(
     ...(username ? { username } : {}),
     photoURL: person.photoURL || null,
   };
-  return normalizeProfileHistory(
-    [entry, ...current.filter((other) => other.uid !== uid)],
-    now,
-  );
+  return normalizeProfileHistory([entry, ...current.filter((other) => other.uid !== uid)], now);
 }
 
 /** The query history after searching `text` at `now`; null for a query under 2 characters. */
@@ -351,7 +348,10 @@ export function recentProfiles(
 }
 
 /** The recent queries in display order (a weight of 2.4, unlike the stored order's 2.2). */
-export function rankQueries(history: readonly QueryHistoryEntry[], now: number): QueryHistoryEntry[] {
+export function rankQueries(
+  history: readonly QueryHistoryEntry[],
+  now: number,
+): QueryHistoryEntry[] {
   return rankHistory([...history], now, 2.4, 48, HOME_DISCOVER_QUERY_HISTORY_MAX);
 }
 

@@ -26,7 +26,10 @@ describe('extractDiscoverTags', () => {
     ['#a single letter', ['single', 'letter']],
     [`#${'x'.repeat(40)}`, [`#${'x'.repeat(32)}`, 'xxxxxxxx']],
     ['the and for with you', []],
-    ['one two three four five six seven eight nine ten', ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight']],
+    [
+      'one two three four five six seven eight nine ten',
+      ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'],
+    ],
     ['snake_case words_here', ['snake_case', 'words_here']],
   ])('%j gives %j', (text, tags) => {
     expect(extractDiscoverTags(text)).toEqual(tags);
@@ -95,7 +98,11 @@ describe('discover pool, trending tags and owner engagement', () => {
       'travel',
       '1999',
     ]);
-    const ties = [post('a', { caption: 'zed' }), post('b', { caption: '2024' }), post('c', { caption: 'zed 1999' })];
+    const ties = [
+      post('a', { caption: 'zed' }),
+      post('b', { caption: '2024' }),
+      post('c', { caption: 'zed 1999' }),
+    ];
     // zed is met twice and stays; 2024 and 1999 once each, under 5: dropped.
     expect(computeTrendingTags(ties, NO_COUNTS, NOW)).toEqual(['zed']);
     const equal = [
