@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedScope } from './feedPlayback';
@@ -7,10 +8,13 @@ export interface FeedScopeHeaderProps {
   titleColor: string;
   mutedColor: string;
   onSetScope(scope: FeedScope): void;
+  /** The search button at the right of the row opens the discover panel. */
+  onOpenDiscover(): void;
   t(key: string, fallback: string): string;
 }
 
 const HIT = { top: 6, bottom: 6, left: 10, right: 10 };
+const SEARCH_HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** ALL and FRIENDS, side by side; the current scope in the title colour. */
 export function FeedScopeHeader({
@@ -18,6 +22,7 @@ export function FeedScopeHeader({
   titleColor,
   mutedColor,
   onSetScope,
+  onOpenDiscover,
   t,
 }: FeedScopeHeaderProps) {
   const tabs: [FeedScope, string][] = [
@@ -42,12 +47,23 @@ export function FeedScopeHeader({
           </Text>
         </Pressable>
       ))}
+      <Pressable
+        testID="home-search-button"
+        accessibilityRole="button"
+        accessibilityLabel={t('accessibility.searchPublications', 'Search publications')}
+        hitSlop={SEARCH_HIT}
+        onPress={onOpenDiscover}
+        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+      >
+        <Ionicons name="search-outline" size={20} color={titleColor} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6 },
+  search: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
   tab: { paddingVertical: 6, paddingHorizontal: 16 },
   pressed: { opacity: 0.7, transform: [{ scale: 0.97 }] },
   label: { fontSize: 12, fontWeight: '700' },

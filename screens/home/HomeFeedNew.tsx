@@ -36,7 +36,13 @@ import {
   type FeedScope,
 } from './feedPlayback';
 import { FeedPostCard } from './FeedPostCard';
+import { DiscoverPanel } from './DiscoverPanel';
+import { shortHandle } from './feedCardRules';
 import { FeedScopeHeader } from './FeedScopeHeader';
+import { SmartDiscoverySection } from './SmartDiscoverySection';
+import { useDiscover } from './useDiscover';
+import { useMirror } from './useMirror';
+import { useEngagementSignals, useSmartDiscovery } from './useSmartDiscovery';
 import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
@@ -60,7 +66,7 @@ export interface HomeFeedNewProps {
 
 export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const { colors, mode, accent } = useTheme();
   const insets = useSafeAreaInsets();
   const route = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -172,6 +178,78 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     now: feedDeps.now,
   });
 
+  // --- Discovery: the search panel and the FRIENDS scope's creator cards ---
+  const signals = useEngagementSignals({
+    feedItems: feed.feedItems,
+    hiddenKeys,
+    interactions: card.value.interactions,
+    now: feedDeps.now,
+  });
+  const smart = useSmartDiscovery({
+    uid,
+    feedScope,
+    signals,
+    interactions: card.value.interactions,
+    ownerProfiles: feed.ownerProfiles,
+    followingSet: follow.followingSet,
+    followBusySet: follow.followBusySet,
+    requireSignIn,
+    toggleFollowFromFeed: follow.toggleFollowFromFeed,
+  });
+  const [rememberedScope, setRememberedScope] = useState<FeedScope>('all');
+  const { rememberActiveVideo, haltFeedPlayback, resumeAfterDiscover } = playback;
+  const openProfile = card.value.openProfile;
+  const discover = useDiscover({
+    uid,
+    db: feedDeps.db,
+    now: feedDeps.now,
+    ownerProfiles: feed.ownerProfiles,
+    ownerEngagement: signals.ownerEngagement,
+    requireSignIn,
+    onOpen: useCallback(() => {
+      rememberActiveVideo();
+      haltFeedPlayback();
+      setRememberedScope(feedScope);
+    }, [rememberActiveVideo, haltFeedPlayback, feedScope]),
+    onClose: resumeAfterDiscover,
+    openProfile,
+  });
+  const { discoverVisible, closeDiscover, dismissForNavigation } = discover;
+
+  // A preview post of a creator card: back to ALL, with that post at the top of the screen.
+  const visibleFeedRef = useMirror(visibleFeed);
+  const revealTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const revealFeedPost = useCallback(
+    (postId: string) => {
+      const id = postId.trim();
+      if (!id) return;
+      dismissForNavigation();
+      setFeedScope('all');
+      if (revealTimer.current) clearTimeout(revealTimer.current);
+      const attempt = (tries: number) => {
+        const index = visibleFeedRef.current.findIndex((item) => String(item.id) === id);
+        try {
+          if (index >= 0) {
+            listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+            return;
+          }
+        } catch (error) {
+          logger.debug('HomeFeed', 'scrolling to a revealed post failed', error);
+        }
+        if (tries < 6) revealTimer.current = setTimeout(() => attempt(tries + 1), 110);
+      };
+      requestAnimationFrame(() => attempt(1));
+    },
+    [dismissForNavigation, visibleFeedRef],
+  );
+  useEffect(
+    () => () => {
+      if (revealTimer.current) clearTimeout(revealTimer.current);
+    },
+    [],
+  );
+  // --- end of discovery ---
+
   const { handleFocusReload } = feed;
   useFocusEffect(
     useCallback(() => {
@@ -179,18 +257,28 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     }, [handleFocusReload]),
   );
 
+  // Over the discover panel only a right swipe counts: it closes the panel.
+  const handleSwipe = useCallback(
+    (direction: 'left' | 'right' | null) => {
+      if (discoverVisible) {
+        if (direction !== 'right') return;
+        closeDiscover();
+        setFeedScope(rememberedScope);
+        return;
+      }
+      setFeedScope((scope) => scopeAfterSwipe(scope, direction));
+    },
+    [discoverVisible, closeDiscover, rememberedScope],
+  );
   const swipe = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
         onMoveShouldSetPanResponder: (_event, g) => claimsScopeSwipe(g.dx, g.dy),
         onPanResponderTerminationRequest: () => true,
-        onPanResponderRelease: (_event, g) => {
-          const direction = scopeSwipeDirection(g.dx, g.dy);
-          setFeedScope((scope) => scopeAfterSwipe(scope, direction));
-        },
+        onPanResponderRelease: (_event, g) => handleSwipe(scopeSwipeDirection(g.dx, g.dy)),
       }),
-    [],
+    [handleSwipe],
   );
 
   const { ownerProfiles } = feed;
@@ -205,14 +293,35 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [ownerProfiles, feedDeps],
   );
 
+  const translate = (key: string, fallback: string) => t(key, fallback);
   const header = (
-    <FeedScopeHeader
-      feedScope={feedScope}
-      titleColor={colors.title}
-      mutedColor={colors.muted}
-      onSetScope={setFeedScope}
-      t={(key, fallback) => t(key, fallback)}
-    />
+    <View>
+      <FeedScopeHeader
+        feedScope={feedScope}
+        titleColor={colors.title}
+        mutedColor={colors.muted}
+        onSetScope={setFeedScope}
+        onOpenDiscover={discover.openDiscover}
+        t={translate}
+      />
+      <SmartDiscoverySection
+        feedScope={feedScope}
+        smartDiscoveryCandidates={smart.smartDiscoveryCandidates}
+        colors={colors}
+        mode={mode}
+        accent={accent}
+        meSafe={uid}
+        discoveryPreviewOpenMap={smart.discoveryPreviewOpenMap}
+        followBusySet={follow.followBusySet}
+        followingSet={follow.followingSet}
+        onFollow={smart.followFromDiscovery}
+        onTogglePreview={smart.toggleDiscoveryPreview}
+        onOpenProfile={openProfile}
+        onOpenPreviewPost={revealFeedPost}
+        shortHandle={shortHandle}
+        t={translate}
+      />
+    </View>
   );
   const empty = feed.initialLoading ? (
     <ActivityIndicator testID="home-feed-loading" color={colors.accent} style={styles.spinner} />
@@ -234,6 +343,12 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           {t('home.feedLoadFailed', 'The feed could not be loaded. Pull down to try again.')}
         </Text>
       ) : null}
+      <DiscoverPanel
+        discover={discover}
+        colors={colors}
+        t={translate}
+        panHandlers={swipe.panHandlers}
+      />
       <HomeUnreadContext.Provider value={unreadValue}>
         <FeedFollowContext.Provider value={follow}>
           <PlaybackContext.Provider value={playback.value}>

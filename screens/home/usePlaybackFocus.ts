@@ -399,6 +399,25 @@ export function usePlaybackFocus({
     lastActiveVideoKey.current = key;
   }, [activeRef]);
 
+  /** The discover panel covers the feed: every video stops, the players stay loaded. */
+  const haltFeedPlayback = useCallback(() => {
+    nudges.clear();
+    setFeedActive(false);
+    pauseAllVideos();
+  }, [nudges, pauseAllVideos]);
+
+  /** The panel closed: the remembered video is the active one again and resumes. */
+  const resumeAfterDiscover = useCallback(() => {
+    const key = firstKey(resumeVideoKey.current, activeRef.current, lastActiveVideoKey.current);
+    holdActiveVideo.current = true;
+    setFeedActive(true);
+    if (key) {
+      lastActiveVideoKey.current = key;
+      setActiveVideoKey(key);
+    }
+    nudgeTwice();
+  }, [activeRef, nudgeTwice]);
+
   const pauseMediaForShare = useCallback(() => {
     shareVideoKeys.current = lastActiveVideoKey.current ? [lastActiveVideoKey.current] : [];
     pauseAllVideos();
@@ -435,5 +454,13 @@ export function usePlaybackFocus({
     [playerKeys, targetKey, register, pauseMediaForShare, resumeMediaAfterShare],
   );
 
-  return { value, handleViewableItemsChanged, activeVideoKey, rememberActiveVideo, viewableIds };
+  return {
+    value,
+    handleViewableItemsChanged,
+    activeVideoKey,
+    rememberActiveVideo,
+    viewableIds,
+    haltFeedPlayback,
+    resumeAfterDiscover,
+  };
 }
