@@ -42,16 +42,21 @@ export const DISCOVER_PROFILE_READ_LIMIT = 180;
  * query orders by `followers` alone: ordering or filtering on a field hidden from other
  * readers (e-mail, phone, birth dates, private gender) is refused.
  */
-export async function readDiscoverProfiles(db: Firestore): Promise<DiscoverPerson[]> {
+export function discoverProfilesQuery(db: Firestore, ordered: boolean) {
   const profiles = collection(db, 'profiles');
+  return ordered
+    ? query(profiles, orderBy('followers', 'desc'), limit(DISCOVER_PROFILE_READ_LIMIT))
+    : query(profiles, limit(DISCOVER_PROFILE_READ_LIMIT));
+}
+
+/** The people of one opening: the ordered read, else the same without order. */
+export async function readDiscoverProfiles(db: Firestore): Promise<DiscoverPerson[]> {
   let snapshot: QuerySnapshot;
   try {
-    snapshot = await getDocs(
-      query(profiles, orderBy('followers', 'desc'), limit(DISCOVER_PROFILE_READ_LIMIT)),
-    );
+    snapshot = await getDocs(discoverProfilesQuery(db, true));
   } catch (error) {
     logger.warn('HomeDiscover', 'the ordered profile read failed; reading without order', error);
-    snapshot = await getDocs(query(profiles, limit(DISCOVER_PROFILE_READ_LIMIT)));
+    snapshot = await getDocs(discoverProfilesQuery(db, false));
   }
   return snapshot.docs
     .map((d) => normalizeDiscoverProfile({ ...d.data(), id: d.data().id ?? d.id }, d.id))
