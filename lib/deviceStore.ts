@@ -194,6 +194,15 @@ const isQueryHistoryEntry = shape<QueryHistoryEntry>({
   hits: isNumber,
 });
 
+/**
+ * A list lenient by member: entries of the wrong shape are left out, so one bad entry doesn't
+ * cost the others; only a value that is not a list counts as absent.
+ */
+const membersOf =
+  <T>(check: Check<T>) =>
+  (value: unknown): T[] | null =>
+    Array.isArray(value) ? value.filter(check) : null;
+
 const isTtsPrefs = shape<TtsPrefs>({
   language: isStringOrNull,
   rate: isNumber,
@@ -410,11 +419,11 @@ export const deviceStore = {
   exploreVariety: perUser(DEVICE_KEYS.exploreVarietyPrefix, json(isVarietyMemory)),
   homeDiscoverProfileHistory: perUser(
     DEVICE_KEYS.homeDiscoverProfileHistoryPrefix,
-    json(listOf(isProfileHistoryEntry)),
+    jsonRead(membersOf(isProfileHistoryEntry)),
   ),
   homeDiscoverQueryHistory: perUser(
     DEVICE_KEYS.homeDiscoverQueryHistoryPrefix,
-    json(listOf(isQueryHistoryEntry)),
+    jsonRead(membersOf(isQueryHistoryEntry)),
   ),
   searchProfileHistory: perUser(
     DEVICE_KEYS.searchProfileHistoryPrefix,

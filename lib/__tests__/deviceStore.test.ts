@@ -100,7 +100,7 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
     deviceStore.homeDiscoverProfileHistory('u1') as never,
     'lurako:home:discover:profileHistory:v1:u1',
     [profile],
-    '[{"uid":"u2","hits":1}]',
+    '{"uid":"u2","hits":1}',
   ],
   [
     'discover queries',
@@ -165,6 +165,23 @@ test('the counters cache keeps the entries that are maps and, of each, the right
     items: { a: { comments: 4, saved: false } },
   });
 });
+
+const goodProfile = { uid: 'u3', searchedAt: 5, expiresAt: 9, hits: 2 };
+const goodQuery = { query: 'cats', searchedAt: 5, expiresAt: 9, hits: 2 };
+test.each([
+  [
+    deviceStore.homeDiscoverProfileHistory('u1'),
+    [{ uid: 'u2', hits: 1 }, goodProfile],
+    goodProfile,
+  ],
+  [deviceStore.homeDiscoverQueryHistory('u1'), [goodQuery, null, 'dogs'], goodQuery],
+])(
+  'the discover history %#, lenient by entry, keeps the well-formed ones',
+  async (record, stored, kept) => {
+    await AsyncStorage.setItem(record.key, JSON.stringify(stored));
+    expect(await record.get()).toEqual([kept]);
+  },
+);
 
 test.each([
   ['1', true],

@@ -36,11 +36,17 @@ import {
   type FeedScope,
 } from './feedPlayback';
 import { FeedPostCard } from './FeedPostCard';
+import { DiscoverPanel } from './DiscoverPanel';
+import { shortHandle } from './feedCardRules';
 import { FeedScopeHeader } from './FeedScopeHeader';
 import { ListenContext } from './ListenControl';
 import { HomeDrawer } from './HomeDrawer';
 import { HomeHeader, HomeHeaderSpacer } from './HomeHeader';
 import { PostOptionsSheet } from './PostOptionsSheet';
+import { SmartDiscoverySection } from './SmartDiscoverySection';
+import { useDiscover } from './useDiscover';
+import { useMirror } from './useMirror';
+import { useEngagementSignals, useSmartDiscovery } from './useSmartDiscovery';
 import { FeedCardContext, useFeedCard } from './useFeedCard';
 import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
@@ -64,13 +70,11 @@ function Separator() {
 export interface HomeFeedNewProps {
   /** Tests hand in a backend client and their own clocks. */
   deps?: HomeFeedDeps;
-  /** The header's search button: the discover panel opens. */
-  onOpenDiscover?: () => void;
 }
 
-export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) {
+export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { t } = useTranslation();
-  const { colors, mode, setPreference } = useTheme();
+  const { colors, mode, accent, setPreference } = useTheme();
   const insets = useSafeAreaInsets();
   const route = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -271,6 +275,79 @@ export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) 
   );
   // --- end of header and drawer actions ---
 
+  // --- Discovery: the search panel and the FRIENDS scope's creator cards ---
+  const signals = useEngagementSignals({
+    feedItems: feed.feedItems,
+    hiddenKeys,
+    interactions: card.value.interactions,
+    now: feedDeps.now,
+  });
+  const smart = useSmartDiscovery({
+    uid,
+    feedScope,
+    signals,
+    interactions: card.value.interactions,
+    ownerProfiles: feed.ownerProfiles,
+    followingSet: follow.followingSet,
+    followBusySet: follow.followBusySet,
+    requireSignIn,
+    toggleFollowFromFeed: follow.toggleFollowFromFeed,
+  });
+  const [rememberedScope, setRememberedScope] = useState<FeedScope>('all');
+  const { haltFeedPlayback, resumeAfterDiscover } = playback;
+  const { haltListen } = listen;
+  const discover = useDiscover({
+    uid,
+    db: feedDeps.db,
+    now: feedDeps.now,
+    ownerProfiles: feed.ownerProfiles,
+    ownerEngagement: signals.ownerEngagement,
+    requireSignIn,
+    onOpen: useCallback(() => {
+      rememberActiveVideo();
+      haltFeedPlayback();
+      haltListen();
+      setRememberedScope(feedScope);
+    }, [rememberActiveVideo, haltFeedPlayback, haltListen, feedScope]),
+    onClose: resumeAfterDiscover,
+    openProfile,
+  });
+  const { discoverVisible, closeDiscover, dismissForNavigation } = discover;
+
+  // A preview post of a creator card: back to ALL, with that post at the top of the screen.
+  const visibleFeedRef = useMirror(visibleFeed);
+  const revealTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const revealFeedPost = useCallback(
+    (postId: string) => {
+      const id = postId.trim();
+      if (!id) return;
+      dismissForNavigation();
+      setFeedScope('all');
+      if (revealTimer.current) clearTimeout(revealTimer.current);
+      const attempt = (tries: number) => {
+        const index = visibleFeedRef.current.findIndex((item) => String(item.id) === id);
+        try {
+          if (index >= 0) {
+            listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+            return;
+          }
+        } catch (error) {
+          logger.debug('HomeFeed', 'scrolling to a revealed post failed', error);
+        }
+        if (tries < 6) revealTimer.current = setTimeout(() => attempt(tries + 1), 110);
+      };
+      requestAnimationFrame(() => attempt(1));
+    },
+    [dismissForNavigation, visibleFeedRef],
+  );
+  useEffect(
+    () => () => {
+      if (revealTimer.current) clearTimeout(revealTimer.current);
+    },
+    [],
+  );
+  // --- end of discovery ---
+
   const { handleFocusReload } = feed;
   useFocusEffect(
     useCallback(() => {
@@ -279,18 +356,28 @@ export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) 
     }, [handleFocusReload, hideDrawerNow]),
   );
 
+  // Over the discover panel only a right swipe counts: it closes the panel.
+  const handleSwipe = useCallback(
+    (direction: 'left' | 'right' | null) => {
+      if (discoverVisible) {
+        if (direction !== 'right') return;
+        closeDiscover();
+        setFeedScope(rememberedScope);
+        return;
+      }
+      setFeedScope((scope) => scopeAfterSwipe(scope, direction));
+    },
+    [discoverVisible, closeDiscover, rememberedScope],
+  );
   const swipe = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
         onMoveShouldSetPanResponder: (_event, g) => claimsScopeSwipe(g.dx, g.dy),
         onPanResponderTerminationRequest: () => true,
-        onPanResponderRelease: (_event, g) => {
-          const direction = scopeSwipeDirection(g.dx, g.dy);
-          setFeedScope((scope) => scopeAfterSwipe(scope, direction));
-        },
+        onPanResponderRelease: (_event, g) => handleSwipe(scopeSwipeDirection(g.dx, g.dy)),
       }),
-    [],
+    [handleSwipe],
   );
 
   const { ownerProfiles } = feed;
@@ -305,14 +392,34 @@ export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) 
     [ownerProfiles, feedDeps],
   );
 
+  const translate = (key: string, fallback: string) => t(key, fallback);
   const listHead = (
-    <FeedScopeHeader
-      feedScope={feedScope}
-      titleColor={colors.title}
-      mutedColor={colors.muted}
-      onSetScope={setFeedScope}
-      t={(key, fallback) => t(key, fallback)}
-    />
+    <View>
+      <FeedScopeHeader
+        feedScope={feedScope}
+        titleColor={colors.title}
+        mutedColor={colors.muted}
+        onSetScope={setFeedScope}
+        t={translate}
+      />
+      <SmartDiscoverySection
+        feedScope={feedScope}
+        smartDiscoveryCandidates={smart.smartDiscoveryCandidates}
+        colors={colors}
+        mode={mode}
+        accent={accent}
+        meSafe={uid}
+        discoveryPreviewOpenMap={smart.discoveryPreviewOpenMap}
+        followBusySet={follow.followBusySet}
+        followingSet={follow.followingSet}
+        onFollow={smart.followFromDiscovery}
+        onTogglePreview={smart.toggleDiscoveryPreview}
+        onOpenProfile={openProfile}
+        onOpenPreviewPost={revealFeedPost}
+        shortHandle={shortHandle}
+        t={translate}
+      />
+    </View>
   );
   const empty = feed.initialLoading ? (
     <ActivityIndicator testID="home-feed-loading" color={colors.accent} style={styles.spinner} />
@@ -336,7 +443,7 @@ export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) 
         chatBadgeCount={unread.chatBadgeCount}
         onLayout={header.onHeaderLayout}
         onOpenDrawer={openDrawer}
-        onOpenDiscover={() => onOpenDiscover?.()}
+        onOpenDiscover={discover.openDiscover}
         onOpenNotifications={openNotifications}
         onOpenMessages={openMessages}
       />
@@ -361,6 +468,12 @@ export default function HomeFeedNew({ deps, onOpenDiscover }: HomeFeedNewProps) 
           {t('home.feedLoadFailed', 'The feed could not be loaded. Pull down to try again.')}
         </Text>
       ) : null}
+      <DiscoverPanel
+        discover={discover}
+        colors={colors}
+        t={translate}
+        panHandlers={swipe.panHandlers}
+      />
       <HomeUnreadContext.Provider value={unreadValue}>
         <FeedFollowContext.Provider value={follow}>
           <PlaybackContext.Provider value={playback.value}>

@@ -421,6 +421,25 @@ export function usePlaybackFocus({
     keepVideoOnReturn.current = true;
   }, []);
 
+  /** The discover panel covers the feed: every video stops, the players stay loaded. */
+  const haltFeedPlayback = useCallback(() => {
+    nudges.clear();
+    setFeedActive(false);
+    pauseAllVideos();
+  }, [nudges, pauseAllVideos]);
+
+  /** The panel closed: the remembered video is the active one again and resumes. */
+  const resumeAfterDiscover = useCallback(() => {
+    const key = firstKey(resumeVideoKey.current, activeRef.current, lastActiveVideoKey.current);
+    holdActiveVideo.current = true;
+    setFeedActive(true);
+    if (key) {
+      lastActiveVideoKey.current = key;
+      setActiveVideoKey(key);
+    }
+    nudgeTwice();
+  }, [activeRef, nudgeTwice]);
+
   const pauseMediaForShare = useCallback(() => {
     shareVideoKeys.current = lastActiveVideoKey.current ? [lastActiveVideoKey.current] : [];
     pauseAllVideos();
@@ -474,5 +493,7 @@ export function usePlaybackFocus({
     rememberActiveVideo,
     keepVideoOnReturnNext,
     viewableIds,
+    haltFeedPlayback,
+    resumeAfterDiscover,
   };
 }

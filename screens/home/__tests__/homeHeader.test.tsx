@@ -43,7 +43,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-function renderHome(onOpenDiscover?: () => void) {
+function renderHome() {
   const deps = {
     db,
     pendingPosts: pendingPostSource,
@@ -51,7 +51,7 @@ function renderHome(onOpenDiscover?: () => void) {
     now: () => Date.now(),
     appState: AppState,
   };
-  const Screen = () => <HomeFeedNew deps={deps} onOpenDiscover={onOpenDiscover} />;
+  const Screen = () => <HomeFeedNew deps={deps} />;
   const Settings = () => <Text testID="settings-screen">Settings</Text>;
   render(
     <ThemeProvider>
@@ -65,16 +65,16 @@ function renderHome(onOpenDiscover?: () => void) {
   );
 }
 
-test('no unread items: no dots and the plain labels; the search button calls its handler', async () => {
-  const onOpenDiscover = jest.fn();
-  renderHome(onOpenDiscover);
+test('no unread items: no dots and the plain labels; the search button opens the discover panel', async () => {
+  renderHome();
   await screen.findByTestId('home-header');
   expect(screen.getByLabelText('Notifications')).toBeTruthy();
   expect(screen.getByLabelText('Open messages')).toBeTruthy();
   expect(screen.queryByTestId('home-notifications-button-dot')).toBeNull();
   expect(screen.queryByTestId('home-messages-button-dot')).toBeNull();
+  expect(screen.queryByTestId('discover-panel')).toBeNull();
   fireEvent.press(screen.getByTestId('home-search-button'));
-  expect(onOpenDiscover).toHaveBeenCalledTimes(1);
+  expect(await screen.findByTestId('discover-panel')).toBeTruthy();
 });
 
 test('unread notifications and messages show dots and counts in the labels', async () => {

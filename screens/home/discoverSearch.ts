@@ -1,0 +1,388 @@
+// The people search of the home discover panel as pure functions: the person form, the merge
+// of the panel's profiles with the feed's owners, the match ranking, and the two personal
+// histories (profiles opened, 24 h; queries searched, 48 h) with their cleaning, recording,
+// display order and the suggestions made from them.
+import type { ProfileHistoryEntry, QueryHistoryEntry } from '../../lib/deviceStore';
+import {
+  asText,
+  HOME_DISCOVER_PROFILE_HISTORY_MAX,
+  HOME_DISCOVER_PROFILE_TTL_MS,
+  HOME_DISCOVER_QUERY_HISTORY_MAX,
+  HOME_DISCOVER_QUERY_TTL_MS,
+} from './feedConstants';
+
+const HOUR_MS = 3_600_000;
+export const DISCOVER_RESULT_LIMIT = 36;
+export const RECENT_PROFILE_LIMIT = 20;
+export const SHORTCUT_LIMIT = 8;
+export const SUGGESTION_LIMIT = 10;
+
+/** A person as the panel handles one. */
+export interface DiscoverPerson {
+  id: string;
+  displayName?: string;
+  username?: string;
+  photoURL: string | null;
+  bio: string;
+  followers: number;
+}
+
+type Raw = Record<string, unknown>;
+
+/** The first of the values whose trimmed text is not empty, trimmed; else "". */
+function firstTrimmed(...values: unknown[]): string {
+  for (const value of values) {
+    const text = asText(value).trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+const withoutAt = (text: string) => text.replace(/^@+/, '');
+
+/** Every run of white space as one space, trimmed. */
+export function collapseSpaces(text: unknown): string {
+  return asText(text).trim().replace(/\s+/g, ' ');
+}
+
+export function normalizeDiscoverProfile(
+  raw: unknown,
+  fallbackId?: string | null,
+): DiscoverPerson | null {
+  const record = (raw && typeof raw === 'object' ? raw : {}) as Raw;
+  const id = firstTrimmed(record.id, record.uid, fallbackId);
+  if (!id) return null;
+  const displayName = firstTrimmed(record.displayName, record.name);
+  const username = withoutAt(firstTrimmed(record.username, record.handle));
+  const rawFollowers =
+    record.followers !== undefined && record.followers !== null
+      ? record.followers
+      : record.followersCount;
+  const followers = Number(rawFollowers);
+  return {
+    id,
+    ...(displayName ? { displayName } : {}),
+    ...(username ? { username } : {}),
+    photoURL: firstTrimmed(record.photoURL, record.photoUrl, record.avatarUrl) || null,
+    bio: firstTrimmed(record.bio, record.headline),
+    followers:
+      rawFollowers !== null && rawFollowers !== '' && Number.isFinite(followers)
+        ? Math.max(0, followers)
+        : 0,
+  };
+}
+
+/**
+ * Every person the panel can find: the sources merged by id in order, later non-empty names,
+ * photo and bio winning and the larger follower count kept; the viewer left out.
+ */
+export function mergeDiscoverPeople(
+  sources: readonly (readonly (DiscoverPerson | null)[])[],
+  viewerUid: string | null,
+): DiscoverPerson[] {
+  const merged = new Map<string, DiscoverPerson>();
+  for (const source of sources) {
+    for (const person of source) {
+      if (!person || person.id === viewerUid) continue;
+      const held = merged.get(person.id);
+      if (!held) {
+        merged.set(person.id, person);
+        continue;
+      }
+      const displayName = person.displayName || held.displayName;
+      const username = person.username || held.username;
+      merged.set(person.id, {
+        id: person.id,
+        ...(displayName ? { displayName } : {}),
+        ...(username ? { username } : {}),
+        photoURL: person.photoURL || held.photoURL || null,
+        bio: person.bio || held.bio || '',
+        followers: Math.max(person.followers, held.followers),
+      });
+    }
+  }
+  return [...merged.values()];
+}
+
+export interface MatchedPerson extends DiscoverPerson {
+  score: number;
+}
+
+/**
+ * The people matching the query: per term, 12 for a username prefix, 10 for a name prefix, 7
+ * for a match anywhere, 4 in the bio; then up to 24 for followers and 4 % of the owner's
+ * engagement in the feed. Best first, at most 36.
+ */
+export function matchedPeople(
+  people: readonly DiscoverPerson[],
+  query: string,
+  ownerEngagement: Readonly<Record<string, number>>,
+): MatchedPerson[] {
+  const terms = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  if (!terms.length) return [];
+  const scored: MatchedPerson[] = [];
+  for (const person of people) {
+    const u = withoutAt(person.username ?? '').toLowerCase();
+    const d = (person.displayName ?? '').toLowerCase();
+    const b = person.bio.toLowerCase();
+    const all = `${u} ${d} ${b}`;
+    let points = 0;
+    let matched = false;
+    for (const raw of terms) {
+      const term = withoutAt(raw);
+      if (!term) continue;
+      const hits: [boolean, number][] = [
+        [u.startsWith(term), 12],
+        [d.startsWith(term), 10],
+        [all.includes(term), 7],
+        [b.includes(term), 4],
+      ];
+      for (const [hit, value] of hits) {
+        if (!hit) continue;
+        matched = true;
+        points += value;
+      }
+    }
+    if (!matched) continue;
+    const engagement = ownerEngagement[person.id];
+    const score =
+      points +
+      Math.min(24, Math.log10(Math.max(10, person.followers)) * 6) +
+      0.04 * (typeof engagement === 'number' && Number.isFinite(engagement) ? engagement : 0);
+    if (score > 0) scored.push({ ...person, score });
+  }
+  return scored
+    .map((person, index) => ({ person, index }))
+    .sort(
+      (a, b) =>
+        b.person.score - a.person.score ||
+        b.person.followers - a.person.followers ||
+        a.index - b.index,
+    )
+    .slice(0, DISCOVER_RESULT_LIMIT)
+    .map(({ person }) => person);
+}
+
+// --- The histories --------------------------------------------------------------------------
+
+interface HistoryRule<E> {
+  key(entry: Raw): string;
+  minKeyLength: number;
+  lifeMs: number;
+  weight: number;
+  windowHours: number;
+  max: number;
+  /** The kept entry when `entry` replaces `held` (or is new). */
+  replace(entry: Raw, key: string, held: E | undefined, times: Times): E;
+}
+
+interface Times {
+  searchedAt: number;
+  expiresAt: number;
+  hits: number;
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : 0;
+}
+
+function timesOf(entry: Raw, lifeMs: number): Times {
+  const searchedAt = Math.max(0, numberOf(entry.searchedAt));
+  const stored = numberOf(entry.expiresAt);
+  const expiresAt = stored > 0 ? stored : searchedAt > 0 ? searchedAt + lifeMs : 0;
+  return { searchedAt, expiresAt, hits: Math.max(1, numberOf(entry.hits)) };
+}
+
+/** Highest score first; within 0.05 of each other the later search comes first. */
+function rankHistory<E extends { searchedAt: number; hits: number }>(
+  entries: E[],
+  now: number,
+  weight: number,
+  windowHours: number,
+  max: number,
+): E[] {
+  const score = (entry: E) =>
+    entry.hits * weight +
+    Math.max(0, windowHours - Math.max(0, (now - entry.searchedAt) / HOUR_MS));
+  return entries
+    .map((entry) => ({ entry, score: score(entry) }))
+    .sort((a, b) =>
+      Math.abs(a.score - b.score) <= 0.05
+        ? b.entry.searchedAt - a.entry.searchedAt
+        : b.score - a.score,
+    )
+    .slice(0, max)
+    .map(({ entry }) => entry);
+}
+
+function normalizeHistory<E extends Times>(value: unknown, now: number, rule: HistoryRule<E>): E[] {
+  if (!Array.isArray(value)) return [];
+  const kept = new Map<string, E>();
+  for (const item of value) {
+    if (!item || typeof item !== 'object') continue;
+    const entry = item as Raw;
+    const key = rule.key(entry);
+    if (!key || key.length < rule.minKeyLength) continue;
+    const times = timesOf(entry, rule.lifeMs);
+    if (times.expiresAt === 0 || times.expiresAt <= now) continue;
+    const held = kept.get(key);
+    if (!held || times.searchedAt >= held.searchedAt) {
+      const hits = Math.max(times.hits, held?.hits ?? 0);
+      kept.set(key, rule.replace(entry, key, held, { ...times, hits }));
+    } else {
+      kept.set(key, { ...held, hits: Math.max(held.hits, times.hits) });
+    }
+  }
+  return rankHistory([...kept.values()], now, rule.weight, rule.windowHours, rule.max);
+}
+
+const PROFILE_RULE: HistoryRule<ProfileHistoryEntry> = {
+  key: (entry) => asText(entry.uid).trim(),
+  minKeyLength: 1,
+  lifeMs: HOME_DISCOVER_PROFILE_TTL_MS,
+  weight: 3.4,
+  windowHours: 24,
+  max: HOME_DISCOVER_PROFILE_HISTORY_MAX,
+  replace: (entry, key, _held, times) => {
+    const displayName = asText(entry.displayName).trim();
+    const username = withoutAt(asText(entry.username).trim());
+    return {
+      uid: key,
+      ...times,
+      ...(displayName ? { displayName } : {}),
+      ...(username ? { username } : {}),
+      photoURL: asText(entry.photoURL).trim() || null,
+    };
+  },
+};
+
+const QUERY_RULE: HistoryRule<QueryHistoryEntry> = {
+  key: (entry) => collapseSpaces(entry.query).toLowerCase(),
+  minKeyLength: 2,
+  lifeMs: HOME_DISCOVER_QUERY_TTL_MS,
+  weight: 2.2,
+  windowHours: 48,
+  max: HOME_DISCOVER_QUERY_HISTORY_MAX,
+  // The text first written stays: a later search differing in case only counts as a hit.
+  replace: (entry, _key, held, times) => ({
+    query: held ? held.query : collapseSpaces(entry.query),
+    ...times,
+  }),
+};
+
+/** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
+export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
+  return normalizeHistory(value, now, PROFILE_RULE);
+}
+
+/** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
+export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
+  return normalizeHistory(value, now, QUERY_RULE);
+}
+
+/** The profile history after opening `person` at `now`; null when the person has no id. */
+export function recordProfileVisit(
+  history: readonly ProfileHistoryEntry[],
+  person: DiscoverPerson,
+  now: number,
+): ProfileHistoryEntry[] | null {
+  const uid = person.id.trim();
+  if (!uid) return null;
+  const current = normalizeProfileHistory(history, now);
+  const found = current.find((entry) => entry.uid === uid);
+  const username = withoutAt(person.username ?? '');
+  const entry: ProfileHistoryEntry = {
+    uid,
+    searchedAt: now,
+    expiresAt: now + HOME_DISCOVER_PROFILE_TTL_MS,
+    hits: (found?.hits ?? 0) + 1,
+    ...(person.displayName ? { displayName: person.displayName } : {}),
+    ...(username ? { username } : {}),
+    photoURL: person.photoURL || null,
+  };
+  return normalizeProfileHistory([entry, ...current.filter((other) => other.uid !== uid)], now);
+}
+
+/** The query history after searching `text` at `now`; null for a query under 2 characters. */
+export function recordQuerySearch(
+  history: readonly QueryHistoryEntry[],
+  text: string,
+  now: number,
+): QueryHistoryEntry[] | null {
+  const q = collapseSpaces(text);
+  if (q.length < 2) return null;
+  const current = normalizeQueryHistory(history, now);
+  const lower = q.toLowerCase();
+  const found = current.find((entry) => entry.query.toLowerCase() === lower);
+  const entry: QueryHistoryEntry = {
+    query: found ? found.query : q,
+    searchedAt: now,
+    expiresAt: now + HOME_DISCOVER_QUERY_TTL_MS,
+    hits: (found?.hits ?? 0) + 1,
+  };
+  return normalizeQueryHistory([entry, ...current.filter((other) => other !== found)], now);
+}
+
+/** The people of the profile history, as the panel knows them now; at most 20. */
+export function recentProfiles(
+  history: readonly ProfileHistoryEntry[],
+  people: readonly DiscoverPerson[],
+): DiscoverPerson[] {
+  const byId = new Map(people.map((person) => [person.id, person]));
+  const out: DiscoverPerson[] = [];
+  for (const entry of history) {
+    if (out.length >= RECENT_PROFILE_LIMIT) break;
+    const person =
+      byId.get(entry.uid) ??
+      normalizeDiscoverProfile({
+        uid: entry.uid,
+        displayName: entry.displayName,
+        username: entry.username,
+        photoURL: entry.photoURL,
+        followers: 0,
+      });
+    if (person) out.push(person);
+  }
+  return out;
+}
+
+/** The recent queries in display order (a weight of 2.4, unlike the stored order's 2.2). */
+export function rankQueries(
+  history: readonly QueryHistoryEntry[],
+  now: number,
+): QueryHistoryEntry[] {
+  return rankHistory([...history], now, 2.4, 48, HOME_DISCOVER_QUERY_HISTORY_MAX);
+}
+
+/** Texts offered for a new search: the recent queries, then the recent people's handles. */
+export function searchSuggestions(
+  queries: readonly QueryHistoryEntry[],
+  people: readonly DiscoverPerson[],
+): string[] {
+  const candidates = [
+    ...queries.map((entry) => entry.query),
+    ...people
+      .map((person) => withoutAt(person.username || person.displayName || '').trim())
+      .filter((text) => text.length >= 3),
+  ];
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const candidate of candidates) {
+    const text = collapseSpaces(candidate);
+    const lower = text.toLowerCase();
+    if (text.length < 3 || seen.has(lower)) continue;
+    seen.add(lower);
+    out.push(text);
+    if (out.length >= SUGGESTION_LIMIT) break;
+  }
+  return out;
+}
+
+/** "now", whole hours as "5h", else whole days as "2d" (the units are not translated). */
+export function formatHistoryAge(searchedAt: number, now: number, nowLabel: string): string {
+  const hours = Math.floor(Math.max(0, now - Math.max(0, searchedAt)) / HOUR_MS);
+  if (hours === 0) return nowLabel;
+  if (hours < 24) return `${hours}h`;
+  return `${Math.floor(hours / 24)}d`;
+}
