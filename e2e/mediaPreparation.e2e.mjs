@@ -1,6 +1,7 @@
 // Media preparation in the browser, through ffmpeg.wasm: two portrait photos in Mono go up fitted
 // to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
-// 1080x1250 with its duration. The uploaded files are downloaded and read with ffprobe.
+// 1080x1250 with its duration; a video cut on the trim screen goes up as the kept stretch. The
+// uploaded files are downloaded and read with ffprobe.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -107,6 +108,63 @@ export const tests = [
         console.log(
           `  ffmpeg.wasm: photo pair published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
         );
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'a stretch kept on the trim screen is cut by ffmpeg.wasm and goes up that long',
+    async run(page, { baseUrl, backendUrl }) {
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-trim-'));
+      try {
+        const clip = makeVideo(join(media, 'landscape.mp4'), {
+          width: 320,
+          height: 240,
+          seconds: 6,
+        });
+        const author = await verifiedAccount(backendUrl, 'trim');
+        await onboard(page, baseUrl, author.email, `trim_${Date.now().toString(36)}`);
+
+        await page.getByTestId('tab-Create').click();
+        await pickFromGallery(page, [clip]);
+        await page.getByTestId('compose-tool-trim').click();
+        await page.getByTestId('trim-screen').waitFor();
+        const total = page.getByTestId('trim-time-total');
+        await eventually('the whole clip in the label', async () =>
+          (await total.textContent()) === '0:06' ? true : await total.textContent(),
+        );
+
+        // Taps on the strip: the right handle glides to 3.5 s, then the left one to 1.5 s, so the
+        // whole seconds kept are 1 to 3.
+        const strip = page.getByTestId('trim-timeline');
+        const box = await strip.boundingBox();
+        const at = (seconds) => ({ x: (seconds / 6) * box.width, y: box.height / 2 });
+        await strip.click({ position: at(3.5) });
+        await eventually('the right handle at 3 s', async () =>
+          (await total.textContent()) === '0:03' ? true : await total.textContent(),
+        );
+        await strip.click({ position: at(1.5) });
+        await eventually('the left handle at 1 s', async () =>
+          (await total.textContent()) === '0:02' ? true : await total.textContent(),
+        );
+        await page.getByTestId('trim-done').click();
+        await page.getByTestId('trim-screen').waitFor({ state: 'detached', timeout: 120000 });
+        await page.getByTestId('compose-preview').waitFor();
+
+        const video = await publish(page, author.uid, 0);
+        const post = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);
+        if (
+          post?.mediaType !== 'video' ||
+          post.trimApplied !== true ||
+          post.trimStartSec !== 1 ||
+          post.trimEndSec !== 3
+        )
+          throw new Error(`trimmed post: ${JSON.stringify(post)}`);
+        const uploaded = probe(await download(post.mediaURL, join(media, 'up.mp4')));
+        if (Math.abs(uploaded.duration - 2) > 0.25)
+          throw new Error(`uploaded duration ${uploaded.duration}, not the 2 s kept`);
+        console.log(`  ffmpeg.wasm: 2 s kept of a 6 s clip, published in ${video.ms} ms`);
       } finally {
         rmSync(media, { recursive: true, force: true });
       }

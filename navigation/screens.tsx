@@ -60,7 +60,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   SwitchAccount: lazyScreen(() => import('../screens/auth/SwitchAccountScreen')),
   PostCompose: lazyScreen(() => import('../screens/compose/PostCompose')),
   TextEditor: lazyScreen(() => import('../screens/compose/TextEditorScreen')),
-  TrimVideoScreen: pending,
+  TrimVideoScreen: lazyScreen(() => import('../screens/trim/TrimVideoScreen')),
   EmojiPicker: lazyScreen(() => import('../screens/emoji/EmojiPickerScreen')),
   VideoEditor: pending,
   SearchExplore: pending,

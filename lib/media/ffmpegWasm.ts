@@ -3,6 +3,7 @@
 // core are static files that the web export puts under /ffmpeg/ (scripts/copyFfmpegWasm.mjs).
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 
+import { logger } from '../logger';
 import type { FfmpegRunner } from './platform';
 import { pathExt } from './paths';
 import { getWebFile, putWebFile } from './webFiles';
@@ -80,12 +81,41 @@ async function runOnce(ffmpeg: FFmpeg, args: readonly string[]): Promise<number>
   }
 }
 
+/** Drops a broken instance: after a trap ("memory access out of bounds") every later call on
+ * it fails too, so the next command loads a fresh one. */
+function discard(ffmpeg: FFmpeg): void {
+  loading = null;
+  try {
+    ffmpeg.terminate();
+  } catch {
+    // A worker that is gone already needs no ending.
+  }
+}
+
+/** One command; a command whose instance broke runs once more on a fresh instance. */
+async function runWithFreshRetry(args: readonly string[]): Promise<number> {
+  const ffmpeg = await loadFfmpeg();
+  try {
+    return await runOnce(ffmpeg, args);
+  } catch (err) {
+    logger.warn('Media', 'ffmpeg.wasm broke; running the command on a fresh instance', err);
+    discard(ffmpeg);
+  }
+  const fresh = await loadFfmpeg();
+  try {
+    return await runOnce(fresh, args);
+  } catch (err) {
+    discard(fresh);
+    throw err;
+  }
+}
+
 let queue: Promise<unknown> = Promise.resolve();
 
 export const wasmFfmpegRunner: FfmpegRunner = {
   run(args) {
     // One ffmpeg.wasm instance runs one command at a time.
-    const next = queue.then(async () => runOnce(await loadFfmpeg(), args));
+    const next = queue.then(() => runWithFreshRetry(args));
     queue = next.catch(() => undefined);
     return next;
   },

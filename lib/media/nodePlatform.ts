@@ -2,11 +2,12 @@
 // processes with argument lists (never through a shell), files live in an ordinary folder.
 // App code never imports this module.
 import { spawn } from 'node:child_process';
-import { copyFile, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, open, readFile, stat, writeFile } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { join } from 'node:path';
 
+import { IMAGE_HEADER_BYTES, readImageSize } from './imageHeader';
 import type { FfmpegRunner, MediaPlatform } from './platform';
 import { cacheFileName, toPlainPath } from './paths';
 
@@ -53,6 +54,21 @@ export async function probeVideoSize(path: string): Promise<{ width: number; hei
   const stream = JSON.parse(probe.stdout || '{}').streams?.[0];
   if (probe.code !== 0 || !stream) throw new Error(`ffprobe could not read ${path}`);
   return { width: Number(stream.width), height: Number(stream.height) };
+}
+
+/** Width and height of an image: from its JPEG or PNG header when it has one, else by ffprobe
+ * (which takes its own process, a large share of fitting one photo). */
+export async function readImageFileSize(path: string): Promise<{ width: number; height: number }> {
+  const file = await open(path, 'r');
+  let head: Uint8Array;
+  try {
+    const buffer = Buffer.alloc(IMAGE_HEADER_BYTES);
+    const { bytesRead } = await file.read(buffer, 0, buffer.length, 0);
+    head = buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+  return readImageSize(head) ?? probeVideoSize(path);
 }
 
 /** An http(s) GET through Node itself (a test environment may stand in its own `fetch`). */
@@ -122,7 +138,7 @@ export function createNodeMediaPlatform(
       },
     },
     images: {
-      getSize: (uri) => probeVideoSize(localPath(uri)),
+      getSize: (uri) => readImageFileSize(localPath(uri)),
       async saveJpeg(uri, quality, size) {
         const out = join(cacheDir, cacheFileName('manip', 'jpg'));
         // FFmpeg's JPEG scale runs from 2 (best) to 31; a quality of 0..1 maps onto it.

@@ -5,6 +5,7 @@
 // The platform's own implementation is loaded on first use only (`platformDefault.ts` on phones,
 // `platformDefault.web.ts` in the browser); tests and tools install theirs with `setMediaPlatform`
 // before that, so Node never loads the phone modules.
+import { logger } from '../logger';
 
 /** One FFmpeg run: an argument list handed to FFmpeg as it stands (never a shell line); the result
  * is FFmpeg's return code, 0 on success. */
@@ -92,7 +93,8 @@ export async function runFfmpeg(args: readonly string[]): Promise<boolean> {
     const runner = await getMediaPlatform().ffmpeg.load();
     if (!runner) return false;
     return (await runner.run(args)) === 0;
-  } catch {
+  } catch (err) {
+    logger.warn('Media', 'FFmpeg could not run', err);
     return false;
   }
 }

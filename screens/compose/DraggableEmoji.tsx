@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { EMOJI_PAN_GAIN, emojiSizeBounds, layerBox, type Size } from './layers';
@@ -13,6 +13,9 @@ export interface DraggableEmojiProps {
   onDragMove(at: { x: number; y: number }): void;
   onDragEnd(): void;
   onFocus(): void;
+  /** The pinch's size limits; the composer's own when absent. */
+  bounds?: { min: number; max: number };
+  glyphStyle?: TextStyle;
 }
 
 /** One emoji over the preview; dragged, pinched and turned by its own gestures. */
@@ -22,7 +25,7 @@ export function DraggableEmoji(props: DraggableEmojiProps) {
     item,
     previewSize,
     gain: EMOJI_PAN_GAIN,
-    bounds: emojiSizeBounds(previewSize),
+    bounds: props.bounds ?? emojiSizeBounds(previewSize),
     onChange: props.onChange,
     onDragStart: props.onDragStart,
     onDragStep: (at) => {
@@ -39,7 +42,13 @@ export function DraggableEmoji(props: DraggableEmojiProps) {
         style={[styles.layer, layerBox(item, previewSize)]}
         testID={`layer-${item.id}`}
       >
-        <Text style={[styles.emoji, { fontSize: item.size, lineHeight: item.size * 1.15 }]}>
+        <Text
+          style={[
+            styles.emoji,
+            { fontSize: item.size, lineHeight: item.size * 1.15 },
+            props.glyphStyle,
+          ]}
+        >
           {item.ch}
         </Text>
       </View>

@@ -130,12 +130,17 @@ export function overlapsTrash(
   );
 }
 
-/** The trash badge's rectangle in preview points: centred, its bottom 10 points above the edge. */
-export function trashRectFor(previewSize: Size, badge: { width: number; height: number }): Rect {
+/** The trash badge's rectangle in preview points: centred, its bottom `gap` points above the
+ * edge (the composer's 10, the trim screen's 12). */
+export function trashRectFor(
+  previewSize: Size,
+  badge: { width: number; height: number },
+  gap = 10,
+): Rect {
   const { W, H } = boxSides(previewSize);
   return {
     x: Math.max(0, (W - badge.width) / 2),
-    y: Math.max(0, H - badge.height - 10),
+    y: Math.max(0, H - badge.height - gap),
     w: badge.width,
     h: badge.height,
   };
