@@ -27,7 +27,7 @@ import {
   QuerySnapshot,
   type DocumentChange,
 } from './snapshots';
-import { toFirestoreError } from './sync';
+import { RETRIED_WRITE_ERRORS, toFirestoreError } from './sync';
 import { DocView, localQueryResult, overlay, QueryView, type ViewDoc } from './views';
 import { normalizeWritten, normalizeWrittenData } from '../core/wire';
 import { valueAtPath, type Write } from '../core/writes';
@@ -388,16 +388,9 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * refusal by the rules, a bad argument, an update of a missing document) fails it at once.
  */
 const RETRIED_TRANSACTION_ERRORS: readonly string[] = [
-  'aborted',
+  ...RETRIED_WRITE_ERRORS,
   'failed-precondition',
   'already-exists',
-  'cancelled',
-  'unknown',
-  'deadline-exceeded',
-  'resource-exhausted',
-  'internal',
-  'unavailable',
-  'unauthenticated',
 ];
 
 /**

@@ -36,9 +36,9 @@ const MAX_RETRY_MS = 5000;
 
 /**
  * The failures after which the hosted SDK keeps a write and sends it again; every other code is
- * the backend's refusal, which rolls the write back and rejects it.
+ * the backend's refusal, which rolls the write back and rejects it. Transactions retry these too.
  */
-const RETRIED_WRITE_ERRORS: readonly FirestoreErrorCode[] = [
+export const RETRIED_WRITE_ERRORS: readonly FirestoreErrorCode[] = [
   'cancelled',
   'unknown',
   'deadline-exceeded',
