@@ -1,7 +1,8 @@
 // One post of the home feed: its owner with the age and a follow button, the quick-actions
 // menu, the body (media, a quoted text or a placeholder), the like, comments, share and save
 // buttons with their counts, and the caption. The card keeps no state of its own: everything
-// it shows or changes lives in the screen (useFeedCard), so a recycled row shows its own post.
+// it shows or changes lives in the screen (useFeedCard, and useFeedFollow for the follow button),
+// so a recycled row shows its own post.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
@@ -30,6 +31,7 @@ import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
 import { useFeedCardContext } from './useFeedCard';
+import { useFeedFollowState } from './useFeedFollow';
 import { usePostOptionsOpener } from './usePostOptions';
 
 function pulse(value: Animated.Value, low: number, high: number, duration: number) {
@@ -57,6 +59,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
   const card = useFeedCardContext();
+  const { followingSet, followBusySet, toggleFollowFromFeed } = useFeedFollowState();
   const openOptions = usePostOptionsOpener();
   const likeScale = useRef(new Animated.Value(1)).current;
   const saveScale = useRef(new Animated.Value(1)).current;
@@ -175,17 +178,17 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
               {ownerUid && card.uid && ownerUid !== card.uid ? (
                 <Pressable
                   testID={`feed-follow-${id}`}
-                  disabled={!!card.followBusySet[ownerUid]}
-                  style={[styles.follow, card.followBusySet[ownerUid] ? { opacity: 0.7 } : null]}
-                  onPress={() => card.toggleFollowFromFeed(ownerUid)}
+                  disabled={!!followBusySet[ownerUid]}
+                  style={[styles.follow, followBusySet[ownerUid] ? { opacity: 0.7 } : null]}
+                  onPress={() => toggleFollowFromFeed(ownerUid)}
                 >
                   <Text
                     style={[
                       styles.followText,
-                      { color: card.followingSet[ownerUid] ? colors.title : colors.accent },
+                      { color: followingSet[ownerUid] ? colors.title : colors.accent },
                     ]}
                   >
-                    {card.followingSet[ownerUid]
+                    {followingSet[ownerUid]
                       ? t('common.following', 'Following')
                       : t('common.follow', 'Follow')}
                   </Text>

@@ -106,7 +106,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     if (feedScope === 'friends') resetFeedToTop();
   }, [feedScope, resetFeedToTop]);
 
-  // --- Listeners and follow state of the signed-in user ---
+  // --- Listeners of the signed-in user ---
   const db = (deps ?? defaultHomeFeedDeps).db;
   const { hiddenKeys, ...unread } = useHomeListeners(uid, db);
   const unreadValue = useMemo(
@@ -129,8 +129,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     }
     return false;
   }, [uid, navigation]);
-  const follow = useFeedFollow({ uid, db, requireSignIn });
-  // --- end of listeners and follow state ---
+  // --- end of listeners ---
 
   // Hidden posts and owners without a profile are not shown.
   const visibleFeed = useMemo(() => {
@@ -204,6 +203,10 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     pauseMediaForShare: listen.pauseListenForShare,
     resumeMediaAfterShare: listen.resumeListenAfterShare,
   });
+  const { closeQuickActions } = card;
+  // The one follow state of the screen: the cards' buttons, the options sheet's unfollow and
+  // the discovery cards all read and change it, so a follow shows everywhere at once.
+  const follow = useFeedFollow({ uid, db, requireSignIn, beforeToggle: closeQuickActions });
 
   const { rememberActiveVideo, keepVideoOnReturnNext } = playback;
   const navigate = useCallback(
@@ -223,11 +226,11 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     setFeedItems: feed.setFeedItems,
     ownerProfiles: feed.ownerProfiles,
     card: card.value,
+    follow,
     navigate,
     rememberActiveVideo,
     markDeleted: feed.markDeleted,
   });
-  const { closeQuickActions } = card;
   const { closeOptions } = options;
   useEffect(() => {
     beforeOpenDrawer.current = () => {

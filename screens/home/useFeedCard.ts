@@ -1,6 +1,7 @@
 // The state and actions behind the feed's post cards, held by the home screen: the counts and
-// flags of likes, saves and shares with their count runs, the follow buttons, the quick-actions
-// menu, and the per-post media and folding marks that outlive a card scrolled out of view.
+// flags of likes, saves and shares with their count runs, the quick-actions menu, and the
+// per-post media and folding marks that outlive a card scrolled out of view. The follow button
+// reads the screen's one follow state (useFeedFollow), which discovery and the options sheet share.
 import { useNavigation } from '@react-navigation/native';
 import {
   createContext,
@@ -15,8 +16,7 @@ import { InteractionManager, Share, type Animated } from 'react-native';
 
 import { registerCallback } from '../../lib/callbackRegistry';
 import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
-import { auth, collection, onSnapshot, type Firestore } from '../../lib/firebase';
-import { commitFollowChange } from '../../lib/following';
+import { auth, type Firestore } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
@@ -82,8 +82,6 @@ export interface FeedCardValue {
     id: string,
     value: CardMarks[K][string] | undefined,
   ): void;
-  followingSet: Record<string, boolean>;
-  followBusySet: Record<string, boolean>;
   quickActionsPostId: string | null;
   setQuickActionsPostId(id: string | null): void;
   requireSignIn(): boolean;
@@ -93,7 +91,6 @@ export interface FeedCardValue {
   openComments(item: FeedItem): void;
   /** A feed video's tap: after the sign-in check, `beforeOpen` and then the reels viewer. */
   openReels(params: FeedReelsParams, beforeOpen: () => void): void;
-  toggleFollowFromFeed(uid: string): void;
   /** Progress of the like burst running on each post, present only while it runs. */
   iconEffects: Record<string, Animated.Value>;
   triggerIconFx(postId: string): void;
@@ -170,15 +167,6 @@ export function useFeedCard({
   const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
   const [quickActionsPostId, setQuickActionsPostId] = useState<string | null>(null);
   const { iconEffects, triggerIconFx } = useIconEffects();
-  const [following, setFollowing] = useState<{ uid: string | null; ids: Record<string, boolean> }>({
-    uid: null,
-    ids: {},
-  });
-  const followingSet = useMemo(
-    () => (following.uid === uid ? following.ids : {}),
-    [following, uid],
-  );
-  const [followBusySet, setFollowBusySet] = useState<Record<string, boolean>>({});
 
   useEffect(() => {
     mounted.current = true;
@@ -301,43 +289,6 @@ export function useFeedCard({
     seeded,
   ]);
 
-  // Whom the viewer follows, live.
-  useEffect(() => {
-    if (!uid) return;
-    return onSnapshot(
-      collection(db, 'users', uid, 'following'),
-      (snapshot) =>
-        setFollowing({
-          uid,
-          ids: Object.fromEntries(snapshot.docs.map((d) => [d.id, true] as const)),
-        }),
-      (error) => logger.warn('HomeFeed', 'the following listener failed', error),
-    );
-  }, [db, uid]);
-
-  const followingRef = useMirror(followingSet);
-  const toggleFollowFromFeed = useCallback(
-    (target: string) => {
-      closeQuickActions();
-      const me = auth.currentUser?.uid;
-      if (!me || !target || me === target) return;
-      const was = !!followingRef.current[target];
-      const flip = (value: boolean) =>
-        setFollowing((prior) => ({ uid: me, ids: { ...prior.ids, [target]: value } }));
-      flip(!was);
-      setFollowBusySet((prior) => ({ ...prior, [target]: true }));
-      commitFollowChange(me, target, !was)
-        .catch((error) => {
-          logger.warn('HomeFeed', 'the follow was not stored', error);
-          if (mounted.current) flip(was);
-        })
-        .finally(() => {
-          if (mounted.current) setFollowBusySet((prior) => ({ ...prior, [target]: false }));
-        });
-    },
-    [closeQuickActions, followingRef],
-  );
-
   const openProfile = useCallback(
     (owner: string) => {
       closeQuickActions();
@@ -401,8 +352,6 @@ export function useFeedCard({
       interactions,
       marks,
       setMark,
-      followingSet,
-      followBusySet,
       quickActionsPostId,
       setQuickActionsPostId,
       requireSignIn,
@@ -411,7 +360,6 @@ export function useFeedCard({
       openDetails,
       openComments,
       openReels,
-      toggleFollowFromFeed,
       iconEffects,
       triggerIconFx,
       toggleLike: (postId, c) => void toggleLike(context as ActionContext, postId, c),
@@ -425,8 +373,6 @@ export function useFeedCard({
       interactions,
       marks,
       setMark,
-      followingSet,
-      followBusySet,
       quickActionsPostId,
       requireSignIn,
       openProfile,
@@ -434,7 +380,6 @@ export function useFeedCard({
       openDetails,
       openComments,
       openReels,
-      toggleFollowFromFeed,
       iconEffects,
       triggerIconFx,
       context,

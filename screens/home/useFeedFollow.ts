@@ -1,4 +1,5 @@
-// Whom the viewer follows, for the follow toggles of the feed's cards and discovery. The set is
+// Whom the viewer follows: the home screen's one follow state, shown by the cards' follow buttons
+// and the discovery cards and changed by them and by the options sheet's unfollow. The set is
 // read once per signed-in user; a toggle flips it at once and rolls back when the write fails.
 import {
   createContext,
@@ -35,7 +36,7 @@ export const FeedFollowContext = createContext<FeedFollowValue>({
   toggleFollowFromFeed: () => undefined,
 });
 
-/** The follow state of the feed's owners, for the post card and discovery. */
+/** The follow state of the feed's owners, for the post card's follow button. */
 export const useFeedFollowState = () => useContext(FeedFollowContext);
 
 export interface FeedFollowOptions {

@@ -34,6 +34,7 @@ import {
 } from './postOptions';
 import { useMirror } from './useMirror';
 import type { FeedCardValue } from './useFeedCard';
+import type { FeedFollowValue } from './useFeedFollow';
 
 /** The card's options button opens the sheet on its item through this. */
 export const PostOptionsContext = createContext<(item: FeedItem) => void>(() => undefined);
@@ -45,11 +46,10 @@ export interface PostOptionsOptions {
   feedItems: readonly FeedItem[];
   setFeedItems(update: (prior: FeedItem[]) => FeedItem[]): void;
   ownerProfiles: Record<string, OwnerProfile>;
-  /** The card's state and actions: saves, follows and profiles go through the card's own. */
-  card: Pick<
-    FeedCardValue,
-    'followingSet' | 'toggleFollowFromFeed' | 'toggleSave' | 'openProfile' | 'requireSignIn'
-  >;
+  /** The card's actions: saves and profiles go through the card's own. */
+  card: Pick<FeedCardValue, 'toggleSave' | 'openProfile' | 'requireSignIn'>;
+  /** The screen's one follow state, which the cards' buttons and discovery show. */
+  follow: Pick<FeedFollowValue, 'followingSet' | 'toggleFollowFromFeed'>;
   navigate(name: string, params?: object): void;
   rememberActiveVideo(): void;
   /** Pull-to-refresh and the focus reload wait a moment after a deletion. */
@@ -94,6 +94,7 @@ export function usePostOptions({
   setFeedItems,
   ownerProfiles,
   card,
+  follow,
   navigate,
   rememberActiveVideo,
   markDeleted,
@@ -164,14 +165,15 @@ export function usePostOptions({
     close();
     const me = uidRef.current;
     if (!me || !facts?.ownerUid) return;
-    // Through the card's own toggle, so its follow button changes at once (and back on a
-    // failed write); an owner not followed is unfollowed all the same, with nothing to redraw.
-    if (card.followingSet[facts.ownerUid]) card.toggleFollowFromFeed(facts.ownerUid);
+    // Through the screen's follow toggle, so every follow button of the owner, on the cards and
+    // in discovery, changes at once (and back on a failed write); an owner not followed is
+    // unfollowed all the same, with nothing to redraw.
+    if (follow.followingSet[facts.ownerUid]) follow.toggleFollowFromFeed(facts.ownerUid);
     else
       commitFollowChange(me, facts.ownerUid, false).catch((error) =>
         logger.warn('HomeFeed', 'the unfollow was not stored', error),
       );
-  }, [close, uidRef, facts, card]);
+  }, [close, uidRef, facts, follow]);
 
   const reportPost = useCallback(() => {
     close();
