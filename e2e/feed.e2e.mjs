@@ -60,7 +60,7 @@ async function readWholeFeed(page, expected) {
       return was;
     });
     // The list moves, or at its end the next page makes it longer; neither within the limit
-    // means the feed has ended.
+    // means the feed has ended (the limit is wide: a page read on a busy machine takes seconds).
     const moved = await page
       .waitForFunction(
         (was) => {
@@ -68,7 +68,7 @@ async function readWholeFeed(page, expected) {
           return scroller.scrollTop !== was.top || scroller.scrollHeight > was.height;
         },
         before,
-        { timeout: 5000 },
+        { timeout: LIMIT_MS },
       )
       .then(
         () => true,
