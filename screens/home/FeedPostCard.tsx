@@ -2,7 +2,7 @@
 // menu, the body (media, a quoted text or a placeholder), the like, comments, share and save
 // buttons with their counts, and the caption. The card keeps no state of its own: everything
 // it shows or changes lives in the screen (useFeedCard), so a recycled row shows its own post.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
 import { memo, useRef } from 'react';
