@@ -66,6 +66,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
+    // of the first screen; the app draws Ionicons through its own set of the glyphs it uses.
+    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
+    ignores: ['components/Ionicons.ts', ...TESTS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+            },
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The document core runs in Node on the server: nothing from React Native or Expo.
     files: ['lib/firebase/core/**'],
     rules: {

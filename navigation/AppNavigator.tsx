@@ -32,7 +32,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { startRootServices, type RootServices } from './rootServices';
 import { ROOT_ROUTE_NAMES, ROOT_ROUTES, type RootStackParamList } from './routes';
-import { ROOT_SCREENS } from './screens';
+import { preloadHomeScreens, ROOT_SCREENS } from './screens';
 import { createReturnToHome, useFontsReady, useSplashHide, type FrameScheduler } from './startup';
 
 export { navigationRef } from './navigationRef';
@@ -106,6 +106,10 @@ export function AppWithTheme({ platform = defaultPlatform }: { platform?: Startu
       }),
     [],
   );
+
+  useEffect(() => {
+    if (firstRoute === 'Home') preloadHomeScreens();
+  }, [firstRoute]);
 
   const background = containerReady ? colors.background : mode === 'dark' ? '#000000' : '#FFFFFF';
 

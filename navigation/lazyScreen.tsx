@@ -1,9 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
 
 type ScreenModule = { default: ComponentType<any> };
+
+/** A lazily loaded screen; `preload` fetches its code ahead of its first use. */
+export type LazyScreen = ComponentType<any> & { preload(): Promise<ScreenModule> };
 
 function Fallback() {
   const { colors } = useTheme();
@@ -12,16 +15,30 @@ function Fallback() {
 
 /**
  * A screen whose code loads on first use. On the web build each screen becomes its own chunk,
- * so the first screen's JavaScript stays small however many routes the app grows.
+ * so the first screen's JavaScript stays small however many routes the app grows. The load
+ * runs once: `preload` and the first render share it. A screen whose code is in already is
+ * drawn at once: React holds back the content of a suspended boundary for a while once it
+ * resolves, even when the code came a moment later.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): ComponentType<any> {
-  const Screen = lazy(load);
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loading: Promise<ScreenModule> | null = null;
+  let loaded: ComponentType<any> | null = null;
+  const preload = () =>
+    (loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  const Screen = lazy(preload);
   function LazyScreen(props: object) {
+    // Decided once per mount, so the element type under this screen never changes.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Fallback />}>
         <Screen {...props} />
       </Suspense>
     );
   }
+  LazyScreen.preload = preload;
   return LazyScreen;
 }

@@ -3,8 +3,12 @@
 // parameters; each real screen replaces its one line here when it lands.
 import type { ComponentType } from 'react';
 
+import { logger } from '../lib/logger';
 import { lazyScreen } from './lazyScreen';
 import type { RootRouteName } from './routes';
+
+const home = lazyScreen(() => import('./Home'));
+const homeFeed = lazyScreen(() => import('../screens/home/HomeFeedNew'));
 
 const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
 const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
@@ -25,7 +29,7 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   VerifyEmail: lazyScreen(() => import('../screens/auth/VerifyEmailScreen')),
   ChooseUsername: lazyScreen(() => import('../screens/auth/ChooseUsernameScreen')),
   SuggestedUsersOnboarding: lazyScreen(() => import('../screens/auth/SuggestedUsersOnboarding')),
-  Home: lazyScreen(() => import('./Home')),
+  Home: home,
   EditProfile: pending,
   BannerCropScreen: pending,
   EditLocation: pending,
@@ -95,7 +99,17 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
 
 /** Screens that only the `Home` tabs mount. */
 export const TAB_SCREENS = {
-  HomeFeedNew: lazyScreen(() => import('../screens/home/HomeFeedNew')),
+  HomeFeedNew: homeFeed,
   Explore: pending,
   Create: lazyScreen(() => import('../screens/shell/CreateScreen')),
 };
+
+/**
+ * A start on `Home` fetches the code of `Home` and of its feed tab while the fonts load, instead
+ * of one after the other as each is first drawn. A failed fetch is left to the screen's own load.
+ */
+export function preloadHomeScreens(): void {
+  for (const screen of [home, homeFeed]) {
+    screen.preload().catch((error) => logger.debug('Startup', 'preloading a screen failed', error));
+  }
+}

@@ -3,6 +3,10 @@
 // folder, shared by every export on the machine) does not key on them: an export given settings
 // uses a cache folder of its own, or a module unchanged since another export would keep that
 // export's values (another journey run's backend address).
+//
+// Exports are tree-shaken (`TREE_SHAKING`): Metro keeps only the exports some module imports,
+// which takes a good share off the first screen's JavaScript. It transforms the whole graph
+// again after bundling, so an export takes about a minute longer.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +16,11 @@ import { fileURLToPath } from 'node:url';
 import { copyFfmpegWasm } from './copyFfmpegWasm.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 export function exportWeb(outDir, env = {}) {
   const cacheRoot = Object.keys(env).length ? mkdtempSync(join(tmpdir(), 'lurako-metro-')) : null;
@@ -34,6 +43,7 @@ export function exportWeb(outDir, env = {}) {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        ...TREE_SHAKING,
         ...env,
       },
     },

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/refs -- the gesture builders only keep their handlers, which read the latest values on touch events, never while rendering */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,

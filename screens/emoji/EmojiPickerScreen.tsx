@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/refs, react-hooks/purity -- the swipe responder and the cells run their handlers on touches, never while rendering */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { CommonActions } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import {

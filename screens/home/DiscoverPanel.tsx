@@ -1,7 +1,7 @@
 // The home screen's full-screen people search: results while the field holds text, otherwise
 // the user's recent profiles, recent queries and suggestions. The state is the home screen's
 // (useDiscover); this view only draws it and reports taps.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import {

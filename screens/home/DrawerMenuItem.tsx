@@ -1,6 +1,6 @@
 // One entry of the home drawer's menu: an icon tile, the label with an optional badge and an
 // optional hint under it, and a chevron.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hexToRgba, type ThemeColors } from '../../theme';

@@ -1,6 +1,6 @@
 // The card's media: a single image, a gallery of images, or the feed video with its trim
 // window, poster, Retry cover and the app-wide mute button; the post's emoji over each.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
 import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';

@@ -3,7 +3,7 @@
 // buttons with their counts, and the caption. The card keeps no state of its own: everything
 // it shows or changes lives in the screen (useFeedCard, and useFeedFollow for the follow button),
 // so a recycled row shows its own post.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
 import { memo, useRef } from 'react';

@@ -1,7 +1,7 @@
 // The left drawer of the home screen: the user's identity card, the theme card with its toggle
 // and the appearance link, and the Settings entry. It slides with `progress` (0 closed, 1 open);
 // the screen owns the animation and what each press does.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import {

@@ -1,7 +1,7 @@
 // The floating header over the feed: the menu button and title on the left, search, bell and
 // chat on the right (the last two with a red dot while something is unread), and the spacer
 // under it that lets the list follow the header as it slides away.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The bottom sheet of a post's actions and the delete confirmation under it. Someone else's post
 // offers unfollow and report; the user's own post offers edit and delete.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

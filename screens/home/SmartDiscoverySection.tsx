@@ -1,6 +1,6 @@
 // The FRIENDS scope's list head below the tabs: ranked cards of creators from the feed whom the
 // viewer does not follow yet, each with Follow and a preview of their three newest posts.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the player is an outside object whose settings are assigned, as its library expects; gesture and responder handlers read the latest values on touch events, never while rendering */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';

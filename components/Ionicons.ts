@@ -1,0 +1,79 @@
+// The Ionicons the app draws: one icon set over the package's Ionicons font, with only the
+// glyphs used here. The package's own set carries the glyph map of all 1,300-odd icons, about
+// 8 KiB gzipped in the JavaScript of every first screen. A name missing below is a type error
+// where it is drawn: add it with its code point from the package's glyph map
+// (`build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json`; a test compares them).
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+
+export const IONICONS_GLYPHS = {
+  add: 61699,
+  'add-circle': 61700,
+  'alert-circle-outline': 61716,
+  'arrow-back': 61735,
+  bookmark: 61864,
+  'bookmark-outline': 61865,
+  'camera-outline': 61916,
+  'chatbubble-ellipses-outline': 61971,
+  'chatbubble-outline': 61973,
+  checkbox: 61978,
+  checkmark: 61981,
+  'checkmark-circle': 61982,
+  'checkmark-circle-outline': 61983,
+  'chevron-back': 61993,
+  'chevron-down': 62002,
+  'chevron-forward': 62011,
+  'chevron-up': 62017,
+  close: 62026,
+  'close-circle': 62027,
+  'close-outline': 62030,
+  'cloud-download-outline': 62040,
+  'color-filter-outline': 62075,
+  'color-palette': 62077,
+  'create-outline': 62099,
+  'crop-outline': 62102,
+  'cut-outline': 62108,
+  'document-text-outline': 62132,
+  'ellipsis-horizontal': 62158,
+  'eye-off-outline': 62184,
+  'eye-outline': 62186,
+  'flag-outline': 62225,
+  'happy-outline': 62306,
+  heart: 62314,
+  'heart-outline': 62327,
+  'image-outline': 62351,
+  'link-outline': 62393,
+  mic: 62548,
+  'mic-outline': 62558,
+  'moon-outline': 62561,
+  'notifications-outline': 62591,
+  'paper-plane-outline': 62606,
+  'pause-circle': 62612,
+  'person-add-outline': 62631,
+  'person-circle-outline': 62634,
+  'person-outline': 62636,
+  planet: 62659,
+  play: 62662,
+  'play-circle': 62669,
+  'radio-button-off': 62720,
+  'remove-circle': 62753,
+  'remove-circle-outline': 62754,
+  'reorder-three-outline': 62762,
+  'search-outline': 62819,
+  'settings-outline': 62828,
+  sparkles: 62860,
+  'sparkles-outline': 62861,
+  'speedometer-outline': 62864,
+  'square-outline': 62867,
+  'sunny-outline': 62894,
+  'time-outline': 62942,
+  trash: 62962,
+  'trash-outline': 62966,
+  'volume-high': 62995,
+  'volume-mute': 63004,
+};
+
+/** Drop-in for `@expo/vector-icons/Ionicons`: the same font family, the glyphs above. */
+const Ionicons = createIconSet(IONICONS_GLYPHS, 'ionicons', font);
+
+export default Ionicons;
