@@ -345,26 +345,41 @@ export function planQuery(
   }
   if (shape.nameFilters.length > 0) throw missingIndex(spec, shape);
 
+  // With a cursor, an equality or `in` on the first ordered field stays in the order (the
+  // cursor's value of it is part of the key): it bounds the scan of that field, one point range
+  // per value, instead of fixing a prefix, so the index of the order alone serves it.
+  const point = shape.equalities.find((f) => f.field === shape.orderFields[0]?.field) ?? null;
+  const planned = point
+    ? { ...shape, equalities: shape.equalities.filter((f) => f !== point) }
+    : shape;
   const exempted: Exempted[] = [];
-  const choice = chooseIndex(spec, shape, composites, overrides, exempted);
-  if (!choice) throw exempted.length ? exemptedIndex(spec, exempted[0]) : missingIndex(spec, shape);
+  const choice = chooseIndex(spec, planned, composites, overrides, exempted);
+  if (!choice)
+    throw exempted.length ? exemptedIndex(spec, exempted[0]) : missingIndex(spec, planned);
   const rangeDirection = choice.suffix.directions[0];
   // Only inequalities on the first ordered field bound the scan; those on later fields (several
   // inequality fields) are checked on each row.
   const bounded = shape.ranges.filter((r) => r.field === shape.orderFields[0]?.field);
-  const scans = product(choice.prefixFields.map((p) => operands(p.filter))).map((values) => {
+  const points: (Value | null)[] = point ? operands(point) : [null];
+  const scans = product(choice.prefixFields.map((p) => operands(p.filter))).flatMap((values) => {
     const prefix = Buffer.concat(
       values.map((value, i) => encodeValue(value, choice.prefixFields[i].direction === 'desc')),
     );
-    let range: KeyRange = {
-      lower: prefix.length ? prefix : null,
-      upper: prefix.length ? prefixEnd(prefix) : null,
-    };
-    range = rangeBounds(prefix, range, bounded, rangeDirection);
-    return cursorBounds(prefix, range, spec, choice.suffix);
+    return points.map((value) => {
+      let range: KeyRange = {
+        lower: prefix.length ? prefix : null,
+        upper: prefix.length ? prefixEnd(prefix) : null,
+      };
+      if (point) {
+        const at = Buffer.concat([prefix, encodeValue(value, rangeDirection === 'desc')]);
+        range = { lower: maxKey(range.lower, at), upper: minKey(range.upper, prefixEnd(at)) };
+      }
+      range = rangeBounds(prefix, range, bounded, rangeDirection);
+      return cursorBounds(prefix, range, spec, choice.suffix);
+    });
   });
   // What the key ranges don't settle exactly is checked on each row: inequality exclusions,
-  // equalities beyond the one scanned, and NaN, which sorts below every number yet matches no
+  // equalities beyond the one scanned (and the point ranges' own), and NaN, which sorts below every number yet matches no
   // comparison, as a stored value or as the operand.
   const consumed = new Set<Filter>(choice.prefixFields.map((p) => p.filter));
   for (const range of bounded) {
