@@ -10,7 +10,7 @@ import { normalizeWritten, normalizeWrittenData } from '../lib/firebase/core/wir
 import type { WriteValue } from '../lib/firebase/core/values';
 import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
-import { parseIndexConfig } from './engine/indexes';
+import { parseFieldOverrides, parseIndexConfig } from './engine/indexes';
 import { ListenerHub } from './engine/listeners';
 import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
@@ -43,7 +43,10 @@ export interface BackendOptions {
   port?: number;
   publicUrl?: string;
   log?: BackendConfig['log'];
-  /** The composite index list, in the hosted service's format; server/indexes.json by default. */
+  /**
+   * The index list, in the hosted service's format (composite `indexes` and single-field
+   * `fieldOverrides`); server/indexes.json by default.
+   */
   indexes?: unknown;
 }
 
@@ -149,6 +152,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   rules.add(baseRules);
   const db = new DocumentDatabase(sqlite, {
     composites: parseIndexConfig(options.indexes ?? indexConfig),
+    fieldOverrides: parseFieldOverrides(options.indexes ?? indexConfig),
     clock: config.clock,
   });
   const service = new DocumentService(db, rules);

@@ -27,7 +27,11 @@ import {
   indexEntries,
   indexLocation,
   MAX_INDEX_ENTRIES_PER_DOCUMENT,
+  NO_FIELD_OVERRIDES,
   type CompositeIndex,
+  type FieldIndexing,
+  type FieldOverride,
+  type FieldOverrides,
 } from './indexes';
 import { prefixEnd } from './indexKey';
 import { collectionQueries, planQuery, type KeyRange, type Plan } from './planner';
@@ -113,6 +117,8 @@ CREATE TABLE IF NOT EXISTS collection_parents (
   parent TEXT NOT NULL,
   PRIMARY KEY (collection_id, parent)
 ) WITHOUT ROWID;
+-- The single-field overrides the stored field index entries were made with, per collection group.
+CREATE TABLE IF NOT EXISTS field_overrides (collection_group TEXT PRIMARY KEY, config TEXT NOT NULL);
 `;
 
 /** Index entries inserted by one statement at most. */
@@ -124,6 +130,8 @@ const WITH_BODY = 'JOIN document_bodies b ON b.id = d.body';
 export class DocumentDatabase {
   private readonly sqlite: SqliteDatabase;
   private readonly composites: readonly CompositeIndex[];
+  /** Collection group → its fields' single-field overrides. */
+  private readonly overrides = new Map<string, Map<string, FieldIndexing>>();
   private readonly clock: () => number;
   private readonly indexIds = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
@@ -140,10 +148,19 @@ export class DocumentDatabase {
 
   constructor(
     sqlite: SqliteDatabase,
-    options: { composites: readonly CompositeIndex[]; clock: () => number },
+    options: {
+      composites: readonly CompositeIndex[];
+      fieldOverrides?: readonly FieldOverride[];
+      clock: () => number;
+    },
   ) {
     this.sqlite = sqlite;
     this.composites = options.composites;
+    for (const { collectionGroup, field, orders, contains } of options.fieldOverrides ?? []) {
+      let group = this.overrides.get(collectionGroup);
+      if (!group) this.overrides.set(collectionGroup, (group = new Map()));
+      group.set(field, { orders, contains });
+    }
     this.clock = options.clock;
     sqlite.exec(SCHEMA);
     this.migrate();
@@ -159,6 +176,76 @@ export class DocumentDatabase {
     this.lastCommitTime = stored?.value ?? 0;
     this.buildIndexes();
     this.buildCollectionParents();
+    this.applyFieldOverrides();
+  }
+
+  /** The stored form of each collection group's overrides, to see at start which changed. */
+  private overrideConfigs(): Map<string, string> {
+    const configs = new Map<string, string>();
+    for (const [group, fields] of this.overrides)
+      configs.set(group, JSON.stringify([...fields].sort(([a], [b]) => (a < b ? -1 : 1))));
+    return configs;
+  }
+
+  private recordFieldOverrides(): void {
+    this.sqlite.exec('DELETE FROM field_overrides');
+    const insert = this.statement(
+      'INSERT INTO field_overrides (collection_group, config) VALUES (?, ?)',
+    );
+    for (const [group, config] of this.overrideConfigs()) insert.run(group, config);
+  }
+
+  /**
+   * Makes the field index entries again in the collection groups whose overrides changed since
+   * they were written: an exempted field's entries go, a field no longer exempted gets its own.
+   */
+  private applyFieldOverrides(): void {
+    const stored = new Map(
+      (
+        this.sqlite.prepare('SELECT collection_group AS g, config FROM field_overrides').all() as {
+          g: string;
+          config: string;
+        }[]
+      ).map((row) => [row.g, row.config]),
+    );
+    const current = this.overrideConfigs();
+    const changed = [...new Set([...stored.keys(), ...current.keys()])].filter(
+      (group) => stored.get(group) !== current.get(group),
+    );
+    if (changed.length === 0) return;
+    const indexIds = [FIELD_INDEX, ARRAY_INDEX].map((name) => this.indexId(name, false)!);
+    this.sqlite.transaction(() => {
+      const clear = this.sqlite.prepare(
+        'DELETE FROM index_entries WHERE index_id = ? AND parent = ?',
+      );
+      const insert = this.statement(
+        'INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)',
+      );
+      const page = this.sqlite.prepare(
+        `SELECT d.id AS id, b.data AS data FROM documents d ${WITH_BODY} ` +
+          'WHERE d.parent = ? AND d.id > ? ORDER BY d.id LIMIT 1000',
+      );
+      for (const group of changed) {
+        const overrides = this.overrides.get(group) ?? NO_FIELD_OVERRIDES;
+        for (const parent of this.collectionParents(group)) {
+          for (const indexId of indexIds) clear.run(indexId, parent);
+          let last = '';
+          for (;;) {
+            const rows = page.all(parent, last) as { id: string; data: string }[];
+            if (rows.length === 0) break;
+            for (const row of rows) {
+              const entries = indexEntries(row.id, decodeData(row.data), [], overrides);
+              [FIELD_INDEX, ARRAY_INDEX].forEach((name, i) => {
+                for (const key of entries.get(name) ?? [])
+                  insert.run(indexIds[i], parent, key, row.id);
+              });
+            }
+            last = rows[rows.length - 1].id;
+          }
+        }
+      }
+      this.recordFieldOverrides();
+    })();
   }
 
   /** Lists the collections of a database that predates the list (once). */
@@ -302,7 +389,12 @@ export class DocumentDatabase {
             (c) => c.collectionGroup === collectionIdOf(row.parent),
           );
           if (applicable.length === 0 && !fieldsMissing) continue;
-          const entries = indexEntries(row.id, decodeData(row.data), applicable);
+          const entries = indexEntries(
+            row.id,
+            decodeData(row.data),
+            applicable,
+            this.overridesFor(row.parent),
+          );
           const filled = [
             ...applicable.map((c) => c.name),
             ...(fieldsMissing ? [FIELD_INDEX, ARRAY_INDEX] : []),
@@ -317,12 +409,17 @@ export class DocumentDatabase {
       for (const name of [...missing.map((c) => c.name), FIELD_INDEX, ARRAY_INDEX]) {
         this.sqlite.prepare('UPDATE index_names SET built = 1 WHERE name = ?').run(name);
       }
+      if (fieldsMissing) this.recordFieldOverrides();
     })();
   }
 
   private compositesFor(parent: string): CompositeIndex[] {
     const collectionId = collectionIdOf(parent);
     return this.composites.filter((c) => c.collectionGroup === collectionId);
+  }
+
+  private overridesFor(parent: string): FieldOverrides {
+    return this.overrides.get(collectionIdOf(parent)) ?? NO_FIELD_OVERRIDES;
   }
 
   /** The collections with this id at any depth, in path order: what a collection group reads. */
@@ -384,7 +481,7 @@ export class DocumentDatabase {
     }
     if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
     if (spec.limit === 0) return [];
-    const plan = planQuery(spec, this.compositesFor(spec.parent));
+    const plan = planQuery(spec, this.compositesFor(spec.parent), this.overridesFor(spec.parent));
     const order = effectiveOrder(spec);
     const accept =
       plan.kind === 'index'
@@ -517,7 +614,11 @@ export class DocumentDatabase {
         const before = this.get(path);
         const afterData = applyWrite(before?.data ?? null, write, { commitTime: now });
         if (afterData) {
-          const entries = countIndexEntries(afterData, this.compositesFor(parent));
+          const entries = countIndexEntries(
+            afterData,
+            this.compositesFor(parent),
+            this.overridesFor(parent),
+          );
           if (entries > MAX_INDEX_ENTRIES_PER_DOCUMENT)
             throw invalidArgument(
               `Document ${path} needs ${entries} index entries, more than the maximum of ${MAX_INDEX_ENTRIES_PER_DOCUMENT}`,
@@ -640,8 +741,13 @@ export class DocumentDatabase {
       ).run(collectionIdOf(parent), parent, parent);
     }
     const composites = this.compositesFor(parent);
-    const old = before ? indexEntries(id, before.data, composites) : new Map<string, Buffer[]>();
-    const next = after ? indexEntries(id, after.data, composites) : new Map<string, Buffer[]>();
+    const overrides = this.overridesFor(parent);
+    const old = before
+      ? indexEntries(id, before.data, composites, overrides)
+      : new Map<string, Buffer[]>();
+    const next = after
+      ? indexEntries(id, after.data, composites, overrides)
+      : new Map<string, Buffer[]>();
     const remove = this.statement(
       'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',
     );

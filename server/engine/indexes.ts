@@ -1,9 +1,9 @@
 // Which index entries a document has. Every field gets a single-field index (ascending, served in
-// both directions) and, for a list, an array-contains index of its elements; composite indexes
-// come from server/indexes.json, in the hosted service's index-configuration format. The
-// single-field indexes of all fields share one stored index whose keys start with the field path
-// (and the array-contains ones another), so a document with many field names adds entries, not
-// indexes.
+// both directions) and, for a list, an array-contains index of its elements, unless the index
+// list exempts it (`fieldOverrides`); composite indexes come from server/indexes.json, in the
+// hosted service's index-configuration format. The single-field indexes of all fields share one
+// stored index whose keys start with the field path (and the array-contains ones another), so a
+// document with many field names adds entries, not indexes.
 import { invalidArgument } from '../../lib/firebase/core/errors';
 import {
   canonicalFieldPath,
@@ -37,6 +37,27 @@ export interface CompositeIndex {
 const MAX_INDEXED_DEPTH = 20;
 /** The hosted service's cap on one document's index entries. */
 export const MAX_INDEX_ENTRIES_PER_DOCUMENT = 40_000;
+
+/**
+ * The single-field indexes a field keeps where the index list overrides the automatic ones: the
+ * orders it may be read in and whether it has an array-contains index. A map's override holds
+ * for its subfields too, unless one has its own.
+ */
+export interface FieldIndexing {
+  orders: readonly Direction[];
+  contains: boolean;
+}
+
+export interface FieldOverride extends FieldIndexing {
+  collectionGroup: string;
+  /** Canonical field path. */
+  field: string;
+}
+
+/** One collection group's overrides, by canonical field path. */
+export type FieldOverrides = ReadonlyMap<string, FieldIndexing>;
+
+export const NO_FIELD_OVERRIDES: FieldOverrides = new Map();
 
 /** The stored indexes holding every field's single-field and array-contains entries. */
 export const FIELD_INDEX = 'f';
@@ -91,6 +112,70 @@ export function parseIndexConfig(config: unknown): CompositeIndex[] {
   });
 }
 
+const QUERY_SCOPES = ['COLLECTION', 'COLLECTION_GROUP'];
+
+/**
+ * Reads the single-field overrides of the index list (`fieldOverrides`, the hosted format: an
+ * entry per collection group and field whose `indexes` lists the single-field indexes it keeps;
+ * `[]` exempts the field). Both query scopes are served by the same entries here.
+ */
+export function parseFieldOverrides(config: unknown): FieldOverride[] {
+  const list = (config as { fieldOverrides?: unknown } | null)?.fieldOverrides;
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw invalidArgument('"fieldOverrides" of the index list is a list');
+  const seen = new Set<string>();
+  return list.map(
+    (entry: {
+      collectionGroup?: unknown;
+      fieldPath?: unknown;
+      indexes?: unknown;
+      ttl?: unknown;
+    }) => {
+      const where = `Field override ${String(entry?.collectionGroup)}.${String(entry?.fieldPath)}`;
+      if (
+        typeof entry?.collectionGroup !== 'string' ||
+        typeof entry.fieldPath !== 'string' ||
+        !Array.isArray(entry.indexes)
+      )
+        throw invalidArgument(`${where} needs a collectionGroup, a fieldPath and indexes`);
+      if (entry.ttl === true) throw invalidArgument(`${where}: time-to-live is not supported`);
+      const field = canonicalFieldPath(parseCanonicalFieldPath(entry.fieldPath));
+      const key = `${entry.collectionGroup}\u0000${field}`;
+      if (seen.has(key)) throw invalidArgument(`${where} is listed twice`);
+      seen.add(key);
+      const orders = new Set<Direction>();
+      let contains = false;
+      for (const index of entry.indexes as {
+        order?: unknown;
+        arrayConfig?: unknown;
+        queryScope?: unknown;
+      }[]) {
+        if (index?.queryScope !== undefined && !QUERY_SCOPES.includes(index.queryScope as string))
+          throw invalidArgument(`${where}: unknown queryScope ${String(index.queryScope)}`);
+        if (index?.arrayConfig === 'CONTAINS' && index.order === undefined) contains = true;
+        else if (index?.order === 'ASCENDING' && index.arrayConfig === undefined) orders.add('asc');
+        else if (index?.order === 'DESCENDING' && index.arrayConfig === undefined)
+          orders.add('desc');
+        else throw invalidArgument(`${where}: each index needs an order or arrayConfig "CONTAINS"`);
+      }
+      return { collectionGroup: entry.collectionGroup, field, orders: [...orders], contains };
+    },
+  );
+}
+
+/** What single-field indexes a field has: its own override, else its nearest map's, else null (all). */
+export function fieldIndexing(overrides: FieldOverrides, field: string): FieldIndexing | null {
+  if (overrides.size === 0) return null;
+  const segments = parseCanonicalFieldPath(field);
+  for (let n = segments.length; n > 0; n--) {
+    const found = overrides.get(
+      n === segments.length ? field : canonicalFieldPath(segments.slice(0, n)),
+    );
+    if (found) return found;
+  }
+  return null;
+}
+
 export function collectionIdOf(parent: string): string {
   return parent.slice(parent.lastIndexOf('/') + 1);
 }
@@ -113,7 +198,11 @@ function uniqueElements(list: Value[]): Value[] {
  * counted without building them, so that a document past the cap is refused before any key is
  * made.
  */
-export function countIndexEntries(data: DocData, composites: readonly CompositeIndex[]): number {
+export function countIndexEntries(
+  data: DocData,
+  composites: readonly CompositeIndex[],
+  overrides: FieldOverrides = NO_FIELD_OVERRIDES,
+): number {
   // A bound first, from a walk that looks at no value: most documents are far below the cap.
   let bound = 0;
   let longest = 1;
@@ -127,14 +216,18 @@ export function countIndexEntries(data: DocData, composites: readonly CompositeI
   };
   for (const key in data) measure(data[key], 1);
   if (bound + composites.length * longest <= MAX_INDEX_ENTRIES_PER_DOCUMENT) return bound;
+  // Exempted fields have no entries: what they hold does not count.
   let count = 0;
-  const visit = (value: Value, depth: number) => {
-    count++;
-    if (Array.isArray(value)) count += new Set(value.map(valueKey)).size;
-    else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
-      for (const item of Object.values(value)) visit(item, depth + 1);
+  const visit = (value: Value, path: string, depth: number, inherited: FieldIndexing | null) => {
+    const indexing = overrides.get(path) ?? inherited;
+    if (!indexing || indexing.orders.length) count++;
+    if (Array.isArray(value)) {
+      if (!indexing || indexing.contains) count += new Set(value.map(valueKey)).size;
+    } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH)
+      for (const [key, item] of Object.entries(value))
+        visit(item, childFieldPath(path, key), depth + 1, indexing);
   };
-  for (const value of Object.values(data)) visit(value, 1);
+  for (const [key, value] of Object.entries(data)) visit(value, childFieldPath(null, key), 1, null);
   for (const index of composites) {
     let entries = 1;
     for (const { field, mode } of index.fields) {
@@ -169,6 +262,7 @@ export function indexEntries(
   id: string,
   data: DocData,
   composites: readonly CompositeIndex[],
+  overrides: FieldOverrides = NO_FIELD_OVERRIDES,
 ): Map<string, Buffer[]> {
   const entries = new Map<string, Buffer[]>();
   const idAsc = encodeId(id);
@@ -177,18 +271,21 @@ export function indexEntries(
     if (list) list.push(key);
     else entries.set(name, [key]);
   };
-  const visit = (value: Value, path: string, depth: number) => {
+  const visit = (value: Value, path: string, depth: number, inherited: FieldIndexing | null) => {
+    const indexing = overrides.size ? (overrides.get(path) ?? inherited) : null;
     const field = encodedField(path);
-    add(FIELD_INDEX, Buffer.concat([field, encodeValue(value), idAsc]));
+    if (!indexing || indexing.orders.length)
+      add(FIELD_INDEX, Buffer.concat([field, encodeValue(value), idAsc]));
     if (Array.isArray(value)) {
-      for (const item of uniqueElements(value))
-        add(ARRAY_INDEX, Buffer.concat([field, encodeValue(item), idAsc]));
+      if (!indexing || indexing.contains)
+        for (const item of uniqueElements(value))
+          add(ARRAY_INDEX, Buffer.concat([field, encodeValue(item), idAsc]));
     } else if (isMapValue(value) && depth < MAX_INDEXED_DEPTH) {
       for (const [key, item] of Object.entries(value))
-        visit(item, childFieldPath(path, key), depth + 1);
+        visit(item, childFieldPath(path, key), depth + 1, indexing);
     }
   };
-  for (const [key, value] of Object.entries(data)) visit(value, childFieldPath(null, key), 1);
+  for (const [key, value] of Object.entries(data)) visit(value, childFieldPath(null, key), 1, null);
 
   for (const index of composites) {
     let prefixes: Buffer[] = [Buffer.alloc(0)];

@@ -18,8 +18,11 @@ import type { Value } from '../../lib/firebase/core/values';
 import {
   arrayIndexName,
   collectionIdOf,
+  fieldIndexing,
+  NO_FIELD_OVERRIDES,
   singleFieldIndexName,
   type CompositeIndex,
+  type FieldOverrides,
 } from './indexes';
 import { encodeId, encodeValue, prefixEnd, tagOf } from './indexKey';
 
@@ -53,8 +56,12 @@ function shapeOf(spec: QuerySpec): Shape {
   const nameAt = order.findIndex((o) => o.field === DOCUMENT_ID_FIELD);
   const regular = spec.filters.filter((f) => f.field !== DOCUMENT_ID_FIELD);
   // Ordering by a field an equality fixes changes nothing: the hosted service needs no index
-  // for it. (With a cursor its value still takes its place in the key, so it stays.)
-  const fixedByEquality = new Set(regular.filter((f) => f.op === '==').map((f) => f.field));
+  // for it. Nor does ordering by an `in` field: each of its values is a scan of its own, and the
+  // scans merge in the query's order. (With a cursor its value still takes its place in the key,
+  // so it stays.)
+  const fixedByEquality = new Set(
+    regular.filter((f) => f.op === '==' || f.op === 'in').map((f) => f.field),
+  );
   const hasCursor = !!spec.startAt || !!spec.endAt;
   return {
     order,
@@ -166,16 +173,43 @@ interface IndexChoice {
   suffix: Suffix;
 }
 
+/** A single-field index the query would use, missing because the index list exempts it. */
+interface Exempted {
+  field: string;
+  index: { order: 'ASCENDING' | 'DESCENDING' } | { arrayConfig: 'CONTAINS' };
+}
+
 function chooseIndex(
   spec: QuerySpec,
   shape: Shape,
   composites: readonly CompositeIndex[],
+  overrides: FieldOverrides,
+  exempted: Exempted[],
 ): IndexChoice | null {
   const { orderFields, equalities, arrayFilter, ranges, nameDirection } = shape;
   const queryDirections = [...orderFields.map((o) => o.direction), nameDirection];
+  // Whether a field's single-field index exists for this use (an exempted field's does not).
+  const ordered = (field: string, direction: Direction | null) => {
+    const indexing = fieldIndexing(overrides, field);
+    const served =
+      !indexing || (direction ? indexing.orders.includes(direction) : indexing.orders.length > 0);
+    if (!served)
+      exempted.push({
+        field,
+        index: { order: direction === 'desc' ? 'DESCENDING' : 'ASCENDING' },
+      });
+    return served;
+  };
 
   // Single-field indexes: (value, id) ascending, read in either direction.
-  if (orderFields.length === 0 && !arrayFilter && equalities.length > 0 && ranges.length === 0) {
+  if (
+    orderFields.length === 0 &&
+    !arrayFilter &&
+    equalities.length > 0 &&
+    ranges.length === 0 &&
+    // The hosted service merges the single-field indexes of all the equalities.
+    equalities.filter((f) => !ordered(f.field, null)).length === 0
+  ) {
     // Further equalities are checked on the rows of the first one, as the hosted service merges them.
     const reverse = nameDirection === 'desc';
     return {
@@ -185,11 +219,15 @@ function chooseIndex(
     };
   }
   if (orderFields.length === 0 && arrayFilter && equalities.length === 0 && ranges.length === 0) {
-    return {
-      index: arrayIndexName(arrayFilter.field),
-      prefixFields: [{ filter: arrayFilter, direction: 'asc' }],
-      suffix: { directions: ['asc'], reverse: nameDirection === 'desc' },
-    };
+    const indexing = fieldIndexing(overrides, arrayFilter.field);
+    if (!indexing || indexing.contains) {
+      return {
+        index: arrayIndexName(arrayFilter.field),
+        prefixFields: [{ filter: arrayFilter, direction: 'asc' }],
+        suffix: { directions: ['asc'], reverse: nameDirection === 'desc' },
+      };
+    }
+    exempted.push({ field: arrayFilter.field, index: { arrayConfig: 'CONTAINS' } });
   }
   if (
     orderFields.length === 1 &&
@@ -198,7 +236,7 @@ function chooseIndex(
     ranges.every((r) => r.field === orderFields[0].field)
   ) {
     const reverse = orientation(['asc', 'asc'], queryDirections);
-    if (reverse !== null) {
+    if (reverse !== null && ordered(orderFields[0].field, orderFields[0].direction)) {
       return {
         index: singleFieldIndexName(orderFields[0].field),
         prefixFields: [],
@@ -243,6 +281,20 @@ function chooseIndex(
   return null;
 }
 
+/** The hosted service's answer when a single-field index the query needs is exempted. */
+function exemptedIndex(spec: QuerySpec, { field, index }: Exempted): FirestoreError {
+  const override = {
+    collectionGroup: collectionIdOf(spec.parent),
+    fieldPath: field,
+    indexes: [{ ...index, queryScope: 'COLLECTION' }],
+  };
+  return new FirestoreError(
+    'failed-precondition',
+    `The query requires an index. ${field} is exempted from single-field indexing in ${override.collectionGroup}: add the index to its entry in the fieldOverrides of server/indexes.json: ${JSON.stringify(override)}`,
+    { fieldOverride: override },
+  );
+}
+
 function missingIndex(spec: QuerySpec, shape: Shape): FirestoreError {
   const fields = [
     ...shape.equalities.map((f) => ({ fieldPath: f.field, order: 'ASCENDING' })),
@@ -264,7 +316,11 @@ function idBound(value: Value, inclusive: boolean) {
   return { id: String(value), inclusive };
 }
 
-export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]): Plan {
+export function planQuery(
+  spec: QuerySpec,
+  composites: readonly CompositeIndex[],
+  overrides: FieldOverrides = NO_FIELD_OVERRIDES,
+): Plan {
   const shape = shapeOf(spec);
   const lookup = shape.nameFilters.find((f) => f.op === '==' || f.op === 'in');
   if (lookup) return { kind: 'lookup', ids: operands(lookup).map(String) };
@@ -289,25 +345,41 @@ export function planQuery(spec: QuerySpec, composites: readonly CompositeIndex[]
   }
   if (shape.nameFilters.length > 0) throw missingIndex(spec, shape);
 
-  const choice = chooseIndex(spec, shape, composites);
-  if (!choice) throw missingIndex(spec, shape);
+  // With a cursor, an equality or `in` on the first ordered field stays in the order (the
+  // cursor's value of it is part of the key): it bounds the scan of that field, one point range
+  // per value, instead of fixing a prefix, so the index of the order alone serves it.
+  const point = shape.equalities.find((f) => f.field === shape.orderFields[0]?.field) ?? null;
+  const planned = point
+    ? { ...shape, equalities: shape.equalities.filter((f) => f !== point) }
+    : shape;
+  const exempted: Exempted[] = [];
+  const choice = chooseIndex(spec, planned, composites, overrides, exempted);
+  if (!choice)
+    throw exempted.length ? exemptedIndex(spec, exempted[0]) : missingIndex(spec, planned);
   const rangeDirection = choice.suffix.directions[0];
   // Only inequalities on the first ordered field bound the scan; those on later fields (several
   // inequality fields) are checked on each row.
   const bounded = shape.ranges.filter((r) => r.field === shape.orderFields[0]?.field);
-  const scans = product(choice.prefixFields.map((p) => operands(p.filter))).map((values) => {
+  const points: (Value | null)[] = point ? operands(point) : [null];
+  const scans = product(choice.prefixFields.map((p) => operands(p.filter))).flatMap((values) => {
     const prefix = Buffer.concat(
       values.map((value, i) => encodeValue(value, choice.prefixFields[i].direction === 'desc')),
     );
-    let range: KeyRange = {
-      lower: prefix.length ? prefix : null,
-      upper: prefix.length ? prefixEnd(prefix) : null,
-    };
-    range = rangeBounds(prefix, range, bounded, rangeDirection);
-    return cursorBounds(prefix, range, spec, choice.suffix);
+    return points.map((value) => {
+      let range: KeyRange = {
+        lower: prefix.length ? prefix : null,
+        upper: prefix.length ? prefixEnd(prefix) : null,
+      };
+      if (point) {
+        const at = Buffer.concat([prefix, encodeValue(value, rangeDirection === 'desc')]);
+        range = { lower: maxKey(range.lower, at), upper: minKey(range.upper, prefixEnd(at)) };
+      }
+      range = rangeBounds(prefix, range, bounded, rangeDirection);
+      return cursorBounds(prefix, range, spec, choice.suffix);
+    });
   });
   // What the key ranges don't settle exactly is checked on each row: inequality exclusions,
-  // equalities beyond the one scanned, and NaN, which sorts below every number yet matches no
+  // equalities beyond the one scanned (and the point ranges' own), and NaN, which sorts below every number yet matches no
   // comparison, as a stored value or as the operand.
   const consumed = new Set<Filter>(choice.prefixFields.map((p) => p.filter));
   for (const range of bounded) {

@@ -103,8 +103,9 @@ export const contractRulesModule: BackendModule = {
   },
 };
 
-/** The app's composite indexes and those the contract suite's queries need. */
+/** The app's index list and the composite indexes the contract suite's queries need. */
 export const contractIndexes = {
+  fieldOverrides: indexConfig.fieldOverrides,
   indexes: [
     ...indexConfig.indexes,
     {

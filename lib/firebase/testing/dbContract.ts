@@ -560,6 +560,58 @@ export function describeDbContract(
         },
       );
 
+      // The single-field index serves each value of an `in` list (the scans merge in the field's
+      // order) and, with a cursor, an equality or `in` kept in the order.
+      const inList = () => where('kind', 'in', ['k2', 'k0', 'k1']);
+      test.each([
+        ["in, orderBy('kind')", 's p q r', () => [inList(), orderBy('kind')]],
+        ["in, orderBy('kind', 'desc')", 'r q p s', () => [inList(), orderBy('kind', 'desc')]],
+        ["in, orderBy('kind'), limit(2)", 's p', () => [inList(), orderBy('kind'), limit(2)]],
+        [
+          "in, orderBy('kind', 'desc'), limitToLast(2)",
+          'p s',
+          () => [inList(), orderBy('kind', 'desc'), limitToLast(2)],
+        ],
+        [
+          "in, orderBy('kind'), startAfter('k1', 'p')",
+          'q r',
+          () => [inList(), orderBy('kind'), startAfter('k1', 'p')],
+        ],
+        [
+          "in, orderBy('kind', 'desc'), endAt('k1')",
+          'r q p',
+          () => [inList(), orderBy('kind', 'desc'), endAt('k1')],
+        ],
+        [
+          "==, orderBy('kind'), startAfter('k1', 'p')",
+          'q',
+          () => [where('kind', '==', 'k1'), orderBy('kind'), startAfter('k1', 'p')],
+        ],
+        [
+          "==, orderBy('kind', 'desc'), startAt('k1'), limit(1)",
+          'q',
+          () => [where('kind', '==', 'k1'), orderBy('kind', 'desc'), startAt('k1'), limit(1)],
+        ],
+      ] as const)(
+        '%s on the same field needs no composite index → %s, in reads and listeners',
+        async (_label, expected, constraints) => {
+          const batch = writeBatch(alice.db);
+          batch.set(doc(alice.db, base, 'p'), { kind: 'k1', n: 1 });
+          batch.set(doc(alice.db, base, 'q'), { kind: 'k1', n: 2 });
+          batch.set(doc(alice.db, base, 'r'), { kind: 'k2', n: 3 });
+          batch.set(doc(alice.db, base, 's'), { kind: 'k0', n: 4 });
+          batch.set(doc(alice.db, base, 't'), { kind: 'k3', n: 5 });
+          await batch.commit();
+          const q = query(collection(bob.db, base), ...constraints());
+          expect((await getDocs(q)).docs.map((d) => d.id)).toEqual(expected.split(' '));
+          const seen = recorder<QuerySnapshot>();
+          const stop = onSnapshot(q, seen.next, seen.error);
+          await seen.until(() => seen.items.length + seen.errors.length === 1);
+          expect(seen.items[0]?.docs.map((d) => d.id)).toEqual(expected.split(' '));
+          stop();
+        },
+      );
+
       test('inequalities on several fields order by those fields, then the id', async () => {
         const rows: [string, number, string][] = [
           ['p', 32, 'dog'],
