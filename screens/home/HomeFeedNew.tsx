@@ -290,6 +290,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     ownerProfiles: feed.ownerProfiles,
     followingSet: follow.followingSet,
     followBusySet: follow.followBusySet,
+    videoPositions: playback.value.videoPositions,
     requireSignIn,
     toggleFollowFromFeed: follow.toggleFollowFromFeed,
   });
