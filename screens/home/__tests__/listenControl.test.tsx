@@ -210,7 +210,7 @@ test('a tap plays from the start, the next pauses, the third plays from the star
 });
 
 test('the share sheet pauses the audio and stops device speech; closing it resumes where it was', async () => {
-  let closeSheet: (result: { action: string }) => void = () => undefined;
+  let closeSheet: (result: { action: 'dismissedAction' }) => void = () => undefined;
   const share = jest
     .spyOn(Share, 'share')
     .mockImplementation(() => new Promise((resolve) => (closeSheet = resolve)));
