@@ -44,6 +44,9 @@ import { HomeDrawer } from './HomeDrawer';
 import { HomeHeader, HomeHeaderSpacer } from './HomeHeader';
 import { PostOptionsSheet } from './PostOptionsSheet';
 import { SmartDiscoverySection } from './SmartDiscoverySection';
+import { SuggestedUsersRail } from './SuggestedUsersRail';
+import { buildFeedRows, feedRowKeyOf, postViewability, type FeedRow } from './suggestedUsers';
+import { useSuggestedUsers } from './useSuggestedUsers';
 import { useDiscover } from './useDiscover';
 import { useMirror } from './useMirror';
 import { useEngagementSignals, useSmartDiscovery } from './useSmartDiscovery';
@@ -63,8 +66,10 @@ export function feedRowKey(item: FeedItem): string {
   return `${item._src || 'posts'}:${item._kind || 'k'}:${item.id}`;
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+function Separator({ leadingItem }: { leadingItem?: FeedRow }) {
+  return (
+    <View style={leadingItem?.kind === 'suggested' ? styles.railSeparator : styles.separator} />
+  );
 }
 
 export interface HomeFeedNewProps {
@@ -79,7 +84,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const route = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const uid = useAuthUid();
-  const listRef = useRef<FlashListRef<FeedItem>>(null);
+  const listRef = useRef<FlashListRef<FeedRow>>(null);
   const lastScrollY = useRef(0);
 
   // Opening the drawer closes the quick-actions menu and the options sheet, made further down.
@@ -99,7 +104,13 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     resetHeader();
   }, [resetHeader]);
 
-  const feed = useHomeFeed({ uid, deps, resetToTop: resetFeedToTop });
+  const suggestions = useSuggestedUsers({ uid, db: (deps ?? defaultHomeFeedDeps).db });
+  const feed = useHomeFeed({
+    uid,
+    deps,
+    resetToTop: resetFeedToTop,
+    alongsideRefresh: suggestions.reloadWithFeed,
+  });
   const [feedScope, setFeedScope] = useState<FeedScope>('all');
   // Switching to FRIENDS starts at the top; switching back to ALL keeps the place.
   useEffect(() => {
@@ -139,6 +150,26 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       return !isDeletedProfile(feed.ownerProfiles[getFeedOwnerUid(item)]);
     });
   }, [feedScope, feed.feedItems, feed.ownerProfiles, hiddenKeys]);
+  // The posts, with the suggestion rails between them while the rail is on.
+  const { rows: feedRows, postRowIndex } = useMemo(
+    () =>
+      buildFeedRows({
+        visibleFeed,
+        enabled: suggestions.enabled,
+        feedScope,
+        suggestionCount: suggestions.suggestedUsers.length,
+        suggestionsVersion: suggestions.suggestionsVersion,
+        layoutSeed: suggestions.suggestionLayoutSeed,
+      }),
+    [
+      visibleFeed,
+      feedScope,
+      suggestions.enabled,
+      suggestions.suggestedUsers.length,
+      suggestions.suggestionsVersion,
+      suggestions.suggestionLayoutSeed,
+    ],
+  );
 
   // --- Playback: the list nudges that make it report its viewable rows again ---
   const nudgeList = useCallback(() => {
@@ -293,6 +324,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     ownerProfiles: feed.ownerProfiles,
     followingSet: follow.followingSet,
     followBusySet: follow.followBusySet,
+    videoPositions: playback.value.videoPositions,
     requireSignIn,
     toggleFollowFromFeed: follow.toggleFollowFromFeed,
   });
@@ -305,6 +337,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     now: feedDeps.now,
     ownerProfiles: feed.ownerProfiles,
     ownerEngagement: signals.ownerEngagement,
+    suggestedUsers: suggestions.suggestedUsers,
     requireSignIn,
     onOpen: useCallback(() => {
       rememberActiveVideo();
@@ -318,7 +351,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { discoverVisible, closeDiscover, dismissForNavigation } = discover;
 
   // A preview post of a creator card: back to ALL, with that post at the top of the screen.
-  const visibleFeedRef = useMirror(visibleFeed);
+  const postRowIndexRef = useMirror(postRowIndex);
   const revealTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const revealFeedPost = useCallback(
     (postId: string) => {
@@ -328,9 +361,9 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       setFeedScope('all');
       if (revealTimer.current) clearTimeout(revealTimer.current);
       const attempt = (tries: number) => {
-        const index = visibleFeedRef.current.findIndex((item) => String(item.id) === id);
+        const index = postRowIndexRef.current.get(id);
         try {
-          if (index >= 0) {
+          if (index !== undefined) {
             listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
             return;
           }
@@ -341,7 +374,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       };
       requestAnimationFrame(() => attempt(1));
     },
-    [dismissForNavigation, visibleFeedRef],
+    [dismissForNavigation, postRowIndexRef],
   );
   useEffect(
     () => () => {
@@ -384,15 +417,59 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   );
 
   const { ownerProfiles } = feed;
-  const renderItem = useCallback<ListRenderItem<FeedItem>>(
-    ({ item }) => (
-      <FeedPostCard
-        item={item}
-        profile={ownerProfiles[getFeedOwnerUid(item)]}
-        now={feedDeps.now()}
-      />
-    ),
-    [ownerProfiles, feedDeps],
+  const { suggestedUsers, visibleSuggestions, refreshRail } = suggestions;
+  const { followingSet, followBusySet, toggleFollowFromFeed } = follow;
+  const renderItem = useCallback<ListRenderItem<FeedRow>>(
+    ({ item: row }) => {
+      if (row.kind === 'suggested') {
+        return (
+          <SuggestedUsersRail
+            visibleSuggestions={visibleSuggestions}
+            mode={mode}
+            colors={colors}
+            t={(key, fallback) => t(key, fallback)}
+            followingSet={followingSet}
+            meSafe={uid}
+            followBusySet={followBusySet}
+            onOpenProfile={openProfile}
+            shortHandle={shortHandle}
+            onToggleFollow={toggleFollowFromFeed}
+            onRefresh={refreshRail}
+          />
+        );
+      }
+      const owner = getFeedOwnerUid(row.post);
+      return (
+        <FeedPostCard
+          item={row.post}
+          // Before the owner's profile is read, a suggested account may already know them.
+          profile={ownerProfiles[owner] ?? suggestedUsers.find((user) => user.id === owner)}
+          now={feedDeps.now()}
+        />
+      );
+    },
+    [
+      ownerProfiles,
+      suggestedUsers,
+      visibleSuggestions,
+      refreshRail,
+      followingSet,
+      followBusySet,
+      toggleFollowFromFeed,
+      openProfile,
+      mode,
+      colors,
+      t,
+      uid,
+      feedDeps,
+    ],
+  );
+  const keyOfRow = useCallback((row: FeedRow) => feedRowKeyOf(row, feedRowKey), []);
+  const { handleViewableItemsChanged } = playback;
+  const handleViewableRows = useCallback(
+    (info: { viewableItems: { item: unknown; index: number | null; isViewable: boolean }[] }) =>
+      handleViewableItemsChanged(postViewability(info)),
+    [handleViewableItemsChanged],
   );
 
   const translate = (key: string, fallback: string) => t(key, fallback);
@@ -486,8 +563,8 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
                   <FlashList
                     ref={listRef}
                     testID="home-feed-list"
-                    data={visibleFeed}
-                    keyExtractor={feedRowKey}
+                    data={feedRows}
+                    keyExtractor={keyOfRow}
                     renderItem={renderItem}
                     extraData={playback.value}
                     ItemSeparatorComponent={Separator}
@@ -498,7 +575,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
                     onEndReached={feed.handleEndReached}
                     onEndReachedThreshold={0.4}
                     viewabilityConfig={VIEWABILITY}
-                    onViewableItemsChanged={playback.handleViewableItemsChanged}
+                    onViewableItemsChanged={handleViewableRows}
                     onScroll={handleFeedScroll}
                     onMomentumScrollEnd={handleScrollIdle}
                     onScrollBeginDrag={card.closeQuickActions}
@@ -521,6 +598,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   separator: { height: 20 },
+  railSeparator: { height: 10 },
   spinner: { marginTop: 48 },
   error: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });

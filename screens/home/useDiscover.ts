@@ -72,6 +72,8 @@ export interface DiscoverOptions {
   now(): number;
   ownerProfiles: Readonly<Record<string, OwnerProfile>>;
   ownerEngagement: Readonly<Record<string, number>>;
+  /** The suggested accounts (empty while the rail is off): people to search among too. */
+  suggestedUsers: readonly { id: string; [field: string]: unknown }[];
   /** True when signed in; otherwise sends the user to sign up. */
   requireSignIn(): boolean;
   /** Runs as the panel opens: the feed remembers and stops its video. */
@@ -87,6 +89,7 @@ export function useDiscover({
   now,
   ownerProfiles,
   ownerEngagement,
+  suggestedUsers,
   requireSignIn,
   onOpen,
   onClose,
@@ -169,10 +172,11 @@ export function useDiscover({
           Object.entries(ownerProfiles).map(([owner, profile]) =>
             normalizeDiscoverProfile(profile, owner),
           ),
+          suggestedUsers.map((user) => normalizeDiscoverProfile(user, user.id)),
         ],
         uid,
       ),
-    [discoverProfiles, ownerProfiles, uid],
+    [discoverProfiles, ownerProfiles, suggestedUsers, uid],
   );
   const matched = useMemo(
     () => matchedPeople(discoverPeople, discoverQuery, ownerEngagement),

@@ -84,9 +84,16 @@ export interface HomeFeedOptions {
   deps?: HomeFeedDeps;
   /** Scrolls the list to the top (the screen owns the list). */
   resetToTop?: () => void;
+  /** Runs beside the reload of each pull-to-refresh, which waits for both. */
+  alongsideRefresh?: () => Promise<unknown>;
 }
 
-export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: HomeFeedOptions) {
+export function useHomeFeed({
+  uid,
+  deps = defaultHomeFeedDeps,
+  resetToTop,
+  alongsideRefresh,
+}: HomeFeedOptions) {
   const [feedItems, setFeedItems] = useState<FeedItem[]>([]);
   const [initialLoading, setInitialLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -114,6 +121,7 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
   const lastDeleteAt = useRef(0);
   const autoRefresh = useRef(INITIAL_AUTO_REFRESH);
   const resetRef = useMirror(resetToTop);
+  const alongsideRef = useMirror(alongsideRefresh);
 
   useEffect(() => {
     mounted.current = true;
@@ -244,12 +252,15 @@ export function useHomeFeed({ uid, deps = defaultHomeFeedDeps, resetToTop }: Hom
         deps.now(),
       );
       resetRef.current?.();
-      await loadFeed({ seedOverride: seed, resetToTop: true });
+      await Promise.all([
+        loadFeed({ seedOverride: seed, resetToTop: true }),
+        alongsideRef.current?.(),
+      ]);
     } finally {
       refreshInFlight.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [resetRef, uidRef, deps, loadFeed]);
+  }, [resetRef, alongsideRef, uidRef, deps, loadFeed]);
 
   // The first load, and again for each signed-in user (every device key names the user).
   useEffect(() => {

@@ -51,12 +51,11 @@ export interface SmartDiscoveryOptions {
   ownerProfiles: Readonly<Record<string, OwnerProfile>>;
   followingSet: Readonly<Record<string, boolean>>;
   followBusySet: Readonly<Record<string, boolean>>;
+  /** The playback focus's positions (ms by runtime key), filled in place as videos play. */
+  videoPositions: ReadonlyMap<string, number>;
   requireSignIn(): boolean;
   toggleFollowFromFeed(uid: string): void;
 }
-
-/** No video positions are reported to the screen yet: watching adds nothing for now. */
-const NO_POSITIONS: Readonly<Record<string, number>> = {};
 
 export function useSmartDiscovery({
   uid,
@@ -66,6 +65,7 @@ export function useSmartDiscovery({
   ownerProfiles,
   followingSet,
   followBusySet,
+  videoPositions,
   requireSignIn,
   toggleFollowFromFeed,
 }: SmartDiscoveryOptions) {
@@ -85,6 +85,8 @@ export function useSmartDiscovery({
   }
 
   const { likedMap, savedMap, likeCounts, commentCounts } = interactions;
+  // The positions map is one object filled in place as videos play: the candidates read it as
+  // it stands whenever another input changes, and a position alone recomputes nothing.
   const smartDiscoveryCandidates = useMemo(
     () =>
       buildDiscoveryCandidates({
@@ -95,7 +97,7 @@ export function useSmartDiscovery({
         savedMap,
         likeCounts,
         commentCounts,
-        videoPositions: NO_POSITIONS,
+        videoPositions: Object.fromEntries(videoPositions),
         ownerProfiles,
         followingSet,
         followedFromDiscovery,
@@ -111,6 +113,7 @@ export function useSmartDiscovery({
       ownerProfiles,
       followingSet,
       followedFromDiscovery,
+      videoPositions,
     ],
   );
 

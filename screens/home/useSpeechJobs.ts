@@ -13,7 +13,7 @@ import {
 } from 'react';
 
 import { queueTtsJobForPost, syncTtsResultToPost } from '../../lib/cloudTts';
-import { isCommentsPlaybackSource } from '../../lib/commentsPlayback';
+import { isCommentsPlaybackSource, subscribeCommentsPlayback } from '../../lib/commentsPlayback';
 import { logger } from '../../lib/logger';
 import { getPostAudioPlatform, type PostAudioPlayer } from '../../lib/postAudio/platform';
 import { stopSpeech, TTS_ENABLED } from '../../lib/tts';
@@ -164,14 +164,25 @@ export function useListenAudio(routeKey: string) {
     }
   }, [setPlaying]);
 
-  // Leaving the screen halts the audio, unless the comments sheet opened over it.
+  // Leaving the screen halts the audio, unless the comments sheet opened over it; then the audio
+  // goes on only while the mark stays: once it is cleared (the sheet closed, or another screen
+  // took over) while the screen is still out of focus, the audio halts too.
+  const focused = useRef(false);
   useFocusEffect(
-    useCallback(
-      () => () => {
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
         if (!isCommentsPlaybackSource(routeKey)) haltListen();
-      },
-      [routeKey, haltListen],
-    ),
+      };
+    }, [routeKey, haltListen]),
+  );
+  useEffect(
+    () =>
+      subscribeCommentsPlayback(() => {
+        if (!focused.current && !isCommentsPlaybackSource(routeKey)) haltListen();
+      }),
+    [routeKey, haltListen],
   );
 
   useEffect(() => {

@@ -18,6 +18,10 @@ export const JOB_AUDIO_FIELDS = [
   'outputURL',
 ];
 
+/** A job the worker gave up on holds `status` "failed", the `error` and its `attempts`. */
+export const JOB_FAILED = 'failed';
+export const JOB_FAILURE_FIELDS = ['status', 'error', 'attempts'];
+
 /** The post fields the feed's Listen control plays from. */
 export const POST_AUDIO_FIELDS = ['audioUrl', 'audioURL', 'ttsAudioUrl', 'ttsAudioURL'];
 

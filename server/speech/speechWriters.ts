@@ -6,7 +6,14 @@ import { deleteField } from '../../lib/firebase/core/fieldValue';
 import type { WriteValue } from '../../lib/firebase/core/values';
 import type { DocData, Write } from '../writers/shared';
 import type { Writer } from '../writers/types';
-import { jobAudioUrl, JOB_AUDIO_FIELDS, POST_AUDIO_FIELDS, speechTextOf } from './speechText';
+import {
+  JOB_AUDIO_FIELDS,
+  JOB_FAILED,
+  JOB_FAILURE_FIELDS,
+  jobAudioUrl,
+  POST_AUDIO_FIELDS,
+  speechTextOf,
+} from './speechText';
 import { TTS_JOBS } from './speechWorker';
 
 export function speechWriters(queue: (postId: string) => void): Writer[] {
@@ -19,7 +26,8 @@ export function speechWriters(queue: (postId: string) => void): Writer[] {
         const audio = jobAudioUrl(change.after);
         if (!change.after) return [];
         if (!audio) {
-          ctx.afterCommit(() => queue(postId));
+          // A job the worker gave up on waits for an edit of its post or the next start.
+          if (change.after.status !== JOB_FAILED) ctx.afterCommit(() => queue(postId));
           return [];
         }
         if (audio === jobAudioUrl(change.before)) return [];
@@ -64,7 +72,7 @@ export function speechWriters(queue: (postId: string) => void): Writer[] {
         }
         if (!text) return writes;
         const queued: DocData = { ...job, text };
-        for (const field of JOB_AUDIO_FIELDS) delete queued[field];
+        for (const field of [...JOB_AUDIO_FIELDS, ...JOB_FAILURE_FIELDS]) delete queued[field];
         writes.push({ type: 'set', path: jobPath, data: queued });
         return writes;
       },

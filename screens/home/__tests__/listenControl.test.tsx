@@ -1,0 +1,261 @@
+// The Listen control of a text post on the home screen, over the in-process backend, with a
+// player that keeps its own position: a tap plays from the start and the next pauses, the share
+// sheet pauses the audio and resumes it where it was, and leaving the screen halts it, except
+// under the comments sheet while its mark stands.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Share, Text } from 'react-native';
+
+import { ensureI18n } from '../../../i18n';
+import {
+  clearCommentsPlaybackSource,
+  setCommentsPlaybackSource,
+} from '../../../lib/commentsPlayback';
+import {
+  auth,
+  createFirestore,
+  createUserWithEmailAndPassword,
+  setTransport,
+  signOut,
+} from '../../../lib/firebase';
+import { configureLogger, resetLogger } from '../../../lib/logger';
+import {
+  setPostAudioPlatform,
+  type PostAudioPlayer,
+  type PostAudioStatus,
+} from '../../../lib/postAudio/platform';
+import { setSpeechPlatform } from '../../../lib/speech/platform';
+import { createTestSpeech, type TestSpeech } from '../../../lib/speech/testing';
+import { createBackend, type Backend } from '../../../server/backend';
+import { createInProcessTransport } from '../../../server/testing/inprocess';
+import { modules } from '../../../server/modules';
+import { ThemeProvider } from '../../../theme';
+import HomeFeedNew from '../HomeFeedNew';
+import { pendingPostSource } from '../pendingPostSource';
+
+const AUDIO = ' https://cdn.test/tts/t1.mp3';
+
+/** A player of one address: a position that moves only when the test says so. */
+interface FakePlayer extends PostAudioPlayer {
+  url: string;
+  playing: boolean;
+  positionSec: number;
+  seeks: number[];
+  released: boolean;
+  /** The audio reaches its end. */
+  finish(): void;
+}
+
+let players: FakePlayer[];
+let speech: TestSpeech;
+let backend: Backend;
+
+function fakePlayer(url: string): FakePlayer {
+  const listeners = new Set<(status: PostAudioStatus) => void>();
+  const report = (didJustFinish: boolean) => {
+    for (const listener of listeners)
+      listener({ isLoaded: true, playing: p.playing, didJustFinish });
+  };
+  const p: FakePlayer = {
+    url,
+    playing: false,
+    positionSec: 0,
+    seeks: [],
+    released: false,
+    status: () => ({ isLoaded: true, playing: p.playing, didJustFinish: false }),
+    play() {
+      p.playing = true;
+      report(false);
+    },
+    pause() {
+      p.playing = false;
+      report(false);
+    },
+    async seekTo(seconds) {
+      p.seeks.push(seconds);
+      p.positionSec = seconds;
+    },
+    onStatus(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release() {
+      p.released = true;
+      p.playing = false;
+    },
+    finish() {
+      p.playing = false;
+      report(true);
+    },
+  };
+  return p;
+}
+
+const Stack = createNativeStackNavigator();
+const nav = createNavigationContainerRef<ParamListBase>();
+
+beforeAll(() => ensureI18n());
+beforeEach(async () => {
+  configureLogger({ sink: () => undefined });
+  await AsyncStorage.clear();
+  players = [];
+  setPostAudioPlatform({
+    createPlayer(url) {
+      const player = fakePlayer(url);
+      players.push(player);
+      return player;
+    },
+  });
+  speech = createTestSpeech();
+  setSpeechPlatform(speech);
+  backend = await createBackend({
+    dataDir: null,
+    modules,
+    log: () => undefined,
+    env: { LURAKO_SPEECH_WORKER: 'off' },
+  });
+  setTransport(createInProcessTransport(backend));
+  await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse');
+  backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
+  backend.core.documents.set('posts/t1', {
+    ownerUid: 'ada',
+    text: 'Read this one aloud.',
+    ttsStatus: 'ready',
+    audioUrl: AUDIO,
+    ttsAudioUrl: AUDIO,
+    createdAt: new Date(),
+  });
+  await backend.settle();
+});
+afterEach(async () => {
+  cleanup();
+  clearCommentsPlaybackSource();
+  jest.restoreAllMocks();
+  setPostAudioPlatform(null);
+  setSpeechPlatform(null);
+  await signOut(auth);
+  setTransport(null);
+  resetLogger();
+  await backend.close();
+});
+
+function Elsewhere() {
+  return <Text testID="elsewhere">elsewhere</Text>;
+}
+
+async function renderFeed() {
+  const db = createFirestore(createInProcessTransport(backend));
+  const deps = {
+    db,
+    pendingPosts: pendingPostSource,
+    prefetch: async () => true,
+    now: () => Date.now(),
+    appState: AppState,
+  };
+  const Screen = () => <HomeFeedNew deps={deps} />;
+  render(
+    <ThemeProvider>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="HomeFeedNew" component={Screen} />
+          <Stack.Screen name="CommentsScreen" component={Elsewhere} />
+          <Stack.Screen name="Settings" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeProvider>,
+  );
+  await screen.findByTestId('feed-listen-t1', {}, { timeout: 10_000 });
+}
+
+const listen = () => screen.getByTestId('feed-listen-t1');
+const label = (text: string) => waitFor(() => expect(listen()).toHaveTextContent(text));
+
+async function tapListen() {
+  await act(async () => {
+    fireEvent.press(listen());
+  });
+}
+
+test('a tap plays from the start, the next pauses, the third plays from the start on one player', async () => {
+  await renderFeed();
+  expect(listen()).toHaveTextContent('🔊 Listen');
+
+  await tapListen();
+  expect(players).toHaveLength(1);
+  const [player] = players;
+  // Played as stored, blanks and all.
+  expect(player.url).toBe(AUDIO);
+  expect(player).toMatchObject({ playing: true, seeks: [0] });
+  await label('Stop');
+
+  player.positionSec = 4;
+  await tapListen();
+  expect(player.playing).toBe(false);
+  await label('🔊 Listen');
+
+  await tapListen();
+  expect(player).toMatchObject({ playing: true, positionSec: 0, seeks: [0, 0] });
+  await label('Stop');
+
+  // The end of the audio puts the control back to Listen.
+  act(() => player.finish());
+  await label('🔊 Listen');
+  expect(players).toHaveLength(1);
+});
+
+test('the share sheet pauses the audio and stops device speech; closing it resumes where it was', async () => {
+  let closeSheet: (result: { action: 'dismissedAction' }) => void = () => undefined;
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockImplementation(() => new Promise((resolve) => (closeSheet = resolve)));
+  await renderFeed();
+  await tapListen();
+  const [player] = players;
+  player.positionSec = 3.5;
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('feed-share-t1'));
+  });
+  expect(share).toHaveBeenCalledTimes(1);
+  expect(player.playing).toBe(false);
+  expect(speech.stops).toBe(1);
+  await label('🔊 Listen');
+
+  await act(async () => closeSheet({ action: 'dismissedAction' }));
+  expect(player).toMatchObject({ playing: true, positionSec: 3.5, seeks: [0] });
+  await label('Stop');
+});
+
+test('leaving the screen halts the audio; under the comments sheet it plays until the mark is cleared', async () => {
+  await renderFeed();
+  const homeKey = nav.getCurrentRoute()!.key;
+
+  await tapListen();
+  const [player] = players;
+  await act(async () => nav.navigate('Settings'));
+  await screen.findByTestId('elsewhere');
+  expect(player.playing).toBe(false);
+  await act(async () => nav.goBack());
+  await label('🔊 Listen');
+
+  await tapListen();
+  expect(player.playing).toBe(true);
+  act(() => setCommentsPlaybackSource(homeKey));
+  await act(async () => nav.navigate('CommentsScreen'));
+  await screen.findByTestId('elsewhere');
+  expect(player.playing).toBe(true);
+
+  // The sheet closes while the home screen is still covered: the audio halts there and then.
+  act(() => clearCommentsPlaybackSource(homeKey));
+  expect(player.playing).toBe(false);
+  await act(async () => nav.goBack());
+  await label('🔊 Listen');
+  expect(players).toHaveLength(1);
+  expect(player.released).toBe(false);
+});
