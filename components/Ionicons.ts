@@ -54,6 +54,7 @@ export const IONICONS_GLYPHS = {
   'person-outline': 62636,
   planet: 62659,
   play: 62662,
+  refresh: 62740,
   'play-circle': 62669,
   'radio-button-off': 62720,
   'remove-circle': 62753,

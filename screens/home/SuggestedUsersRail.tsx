@@ -1,6 +1,6 @@
 // A rail of suggested accounts between the posts of the ALL scope: a header with a refresh
 // button, then a horizontal list of cards (photo, name, handle, Follow).
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
