@@ -17,8 +17,10 @@ const VINTAGE =
   'eq=saturation=0.85:contrast=1.05:brightness=0.03,colorbalance=rs=0.05:gs=0.02:bs=-0.03';
 const FULL_VIDEO_SEC = 30;
 const SHORT_VIDEO_SEC = 6;
-/** The 30 s video runs under ffmpeg.wasm only when the short clip says it takes less than this. */
-const FULL_VIDEO_BUDGET_MS = 300000;
+/** The 30 s video runs under ffmpeg.wasm only when the short clip says it takes less than this:
+ * about 140 s here (the single-threaded core encodes 1080p H.264 at about a fifth of real time);
+ * a slower machine prints the short clip with the estimate instead. */
+const FULL_VIDEO_BUDGET_MS = 240000;
 
 const dir = mkdtempSync(join(tmpdir(), 'lurako-wasm-bench-'));
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

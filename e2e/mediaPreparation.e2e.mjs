@@ -55,6 +55,39 @@ async function publish(page, uid, after) {
   return { pending, ms: Date.now() - started };
 }
 
+/** Collects the browser's refusals to load a local file ("Not allowed to load local resource"),
+ * which a view given an in-memory file's own address gets. */
+function watchLocalLoads(page) {
+  const refused = [];
+  page.on('console', (message) => {
+    if (/not allowed to load local resource/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+/** The composer preview's video and images once every one of them has loaded from an address the
+ * browser can load (the poster and the cut clip are files ffmpeg.wasm made). */
+async function loadedPreviewMedia(page) {
+  return eventually('the preview video and its poster loaded', async () => {
+    const state = await page.getByTestId('compose-preview').evaluate((box) => {
+      const video = box.querySelector('video');
+      return {
+        video: video && { src: video.currentSrc || video.src, ready: video.readyState },
+        images: [...box.querySelectorAll('img')].map((img) => ({
+          src: img.currentSrc || img.src,
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      };
+    });
+    const loadable = (src) => /^(blob|https?):/.test(src);
+    // readyState 2: the current frame's data is there.
+    const videoOk = state.video && loadable(state.video.src) && state.video.ready >= 2;
+    const imagesOk =
+      state.images.length > 0 && state.images.every((img) => loadable(img.src) && img.loaded);
+    return videoOk && imagesOk ? state : JSON.stringify(state);
+  });
+}
+
 export const tests = [
   {
     name: 'a Mono photo pair and a portrait video are prepared by ffmpeg.wasm before upload',
@@ -69,6 +102,7 @@ export const tests = [
           seconds: 2,
         });
 
+        const refused = watchLocalLoads(page);
         const author = await verifiedAccount(backendUrl, 'prep');
         await onboard(page, baseUrl, author.email, `prep_${Date.now().toString(36)}`);
 
@@ -79,6 +113,7 @@ export const tests = [
         await page.getByTestId('compose-filter-strip').waitFor();
         await page.getByTestId('compose-filter-bw').click();
         await page.getByTestId('compose-filter-tint').waitFor();
+        if (refused.length > 0) throw new Error(`refused local loads: ${refused.join(' | ')}`);
         const photos = await publish(page, author.uid, 0);
         const post = await getDoc(backendUrl, author, `posts/${photos.pending.postId}`);
         if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 2)
@@ -123,6 +158,7 @@ export const tests = [
           height: 240,
           seconds: 6,
         });
+        const refused = watchLocalLoads(page);
         const author = await verifiedAccount(backendUrl, 'trim');
         await onboard(page, baseUrl, author.email, `trim_${Date.now().toString(36)}`);
 
@@ -151,6 +187,10 @@ export const tests = [
         await page.getByTestId('trim-done').click();
         await page.getByTestId('trim-screen').waitFor({ state: 'detached', timeout: 120000 });
         await page.getByTestId('compose-preview').waitFor();
+        const shown = await loadedPreviewMedia(page);
+        if (!shown.video.src.startsWith('blob:'))
+          throw new Error(`the cut clip is not shown from its bytes: ${shown.video.src}`);
+        if (refused.length > 0) throw new Error(`refused local loads: ${refused.join(' | ')}`);
 
         const video = await publish(page, author.uid, 0);
         const post = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);
