@@ -1,5 +1,5 @@
-// Media preparation in the browser, through ffmpeg.wasm: two portrait photos in Mono go up fitted
-// to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
+// Media preparation in the browser, through ffmpeg.wasm: three portrait photos in Mono, one of
+// them a 12-megapixel camera photo, go up fitted to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
 // 1080x1250 with its duration; a video cut on the trim screen goes up as the kept stretch. The
 // uploaded files are downloaded and read with ffprobe.
 import { Buffer } from 'node:buffer';
@@ -90,10 +90,12 @@ async function loadedPreviewMedia(page) {
 
 export const tests = [
   {
-    name: 'a Mono photo pair and a portrait video are prepared by ffmpeg.wasm before upload',
+    name: 'three Mono photos (one of 12 MP) and a portrait video are prepared by ffmpeg.wasm before upload',
     async run(page, { baseUrl, backendUrl }) {
       const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-prep-'));
       try {
+        // First, so the strip and the preview render their filters from the 12 MP original.
+        const camera = makeImage(join(media, 'camera.jpg'), 3000, 4000);
         const wide = makeImage(join(media, 'wide.jpg'), 1200, 1300);
         const tall = makeImage(join(media, 'tall.jpg'), 1000, 3000);
         const clip = makeVideo(join(media, 'portrait.mp4'), {
@@ -106,9 +108,9 @@ export const tests = [
         const author = await verifiedAccount(backendUrl, 'prep');
         await onboard(page, baseUrl, author.email, `prep_${Date.now().toString(36)}`);
 
-        // Two photos, the strip's Mono chosen once its thumbnails are made.
+        // Three photos, the strip's Mono chosen once its thumbnails are made.
         await page.getByTestId('tab-Create').click();
-        await pickFromGallery(page, [wide, tall]);
+        await pickFromGallery(page, [camera, wide, tall]);
         await page.getByTestId('compose-tool-filters').click();
         await page.getByTestId('compose-filter-strip').waitFor();
         await page.getByTestId('compose-filter-bw').click();
@@ -116,7 +118,7 @@ export const tests = [
         if (refused.length > 0) throw new Error(`refused local loads: ${refused.join(' | ')}`);
         const photos = await publish(page, author.uid, 0);
         const post = await getDoc(backendUrl, author, `posts/${photos.pending.postId}`);
-        if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 2)
+        if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 3)
           throw new Error(`photo post: ${JSON.stringify(post)}`);
         const sizes = [];
         for (const [i, url] of post.mediaURLs.entries()) {
@@ -126,7 +128,8 @@ export const tests = [
           const spread = colourSpread(file);
           if (spread > 12) throw new Error(`image ${i + 1} is not grey (spread ${spread})`);
         }
-        if (sizes.join(' ') !== '1080x1170 417x1250') throw new Error(`sizes ${sizes.join(' ')}`);
+        if (sizes.join(' ') !== '938x1250 1080x1170 417x1250')
+          throw new Error(`sizes ${sizes.join(' ')}`);
 
         // A portrait video: normalised to the portrait frame and optimised.
         await page.getByTestId('tab-Create').click();
@@ -141,7 +144,7 @@ export const tests = [
         if (Math.abs(uploaded.duration - 2) > 0.25)
           throw new Error(`video duration ${uploaded.duration}`);
         console.log(
-          `  ffmpeg.wasm: photo pair published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
+          `  ffmpeg.wasm: three photos published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
         );
       } finally {
         rmSync(media, { recursive: true, force: true });
