@@ -1,7 +1,9 @@
 // The media preparation commands under ffmpeg.wasm in headless Chromium, beside Debian's ffmpeg
 // running the same commands: the 12-megapixel photo fitted to 1080x1250 and filtered, and the
 // 1080p video cut and rewritten for fast start. ffmpeg.wasm is the single-threaded core the web
-// build fetches; its time counts the copies in and out of its memory, as the app's runner does.
+// build fetches; its time counts the copies in and out of its memory, as the app's runner does,
+// and it runs the commands as the runner hands them over (`wasmCommandArgs`: JPEG outputs with
+// the standard Huffman tables, without which this core traps on the 12-megapixel photo).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +17,10 @@ const VINTAGE =
   'eq=saturation=0.85:contrast=1.05:brightness=0.03,colorbalance=rs=0.05:gs=0.02:bs=-0.03';
 const FULL_VIDEO_SEC = 30;
 const SHORT_VIDEO_SEC = 6;
-/** The 30 s video runs under ffmpeg.wasm only when the short clip says it takes less than this. */
-const FULL_VIDEO_BUDGET_MS = 90000;
+/** The 30 s video runs under ffmpeg.wasm only when the short clip says it takes less than this:
+ * about 140 s here (the single-threaded core encodes 1080p H.264 at about a fifth of real time);
+ * a slower machine prints the short clip with the estimate instead. */
+const FULL_VIDEO_BUDGET_MS = 240000;
 
 const dir = mkdtempSync(join(tmpdir(), 'lurako-wasm-bench-'));
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -34,6 +38,13 @@ function makeVideo(name, seconds) {
     ...['-c:a', 'aac', '-shortest', join(dir, name)],
   ]);
   return name;
+}
+
+/** The command as the app's ffmpeg.wasm runner hands it over (lib/media/ffmpegWasm.ts). */
+function wasmCommandArgs(args) {
+  const output = args[args.length - 1];
+  if (!/\.jpe?g$/i.test(output) || args.includes('-huffman')) return args;
+  return [...args.slice(0, -1), '-huffman', 'default', output];
 }
 
 /** The commands, each a list of [arguments]; file names are the same in both places. */
@@ -81,12 +92,11 @@ function debianMs(commands, runs) {
   return median(times);
 }
 
-/** Runs the commands in the page's ffmpeg.wasm: the input fetched once, then each command on a
- * fresh instance (its load not counted: an instance that ran a large command traps on the next,
- * which the app's runner answers with a fresh one too), its input written into the instance's
- * memory, the command, and its output read back. */
+/** Runs the commands in the page's ffmpeg.wasm: the input fetched once, then per run one instance
+ * (its load not counted) that runs the commands in turn, as the app's runner keeps one: each
+ * command's input written into the instance's memory, the command, and its output read back. */
 async function wasmMs(page, input, commands, runs) {
-  return wasmRun(page, input, commands, runs).catch((error) => {
+  return wasmRun(page, input, commands.map(wasmCommandArgs), runs).catch((error) => {
     console.log(`ffmpeg.wasm failed on ${input}: ${error.message.split('\n')[0]}`);
     return null;
   });
@@ -99,20 +109,24 @@ function wasmRun(page, input, commands, runs) {
       const times = [];
       for (let run = 0; run < runs; run++) {
         let spent = 0;
-        for (const args of commands) {
-          const ffmpeg = await window.benchLoad();
-          try {
-            const start = performance.now();
+        const ffmpeg = await window.benchLoad();
+        try {
+          for (const args of commands) {
             const from = args[args.indexOf('-i') + 1];
             const to = args[args.length - 1];
-            await ffmpeg.writeFile(from, files[from]);
+            // writeFile hands the bytes over to the worker; the next run needs them again.
+            const bytes = files[from].slice();
+            const start = performance.now();
+            await ffmpeg.writeFile(from, bytes);
             const code = await ffmpeg.exec(args);
             if (code !== 0) throw new Error(`ffmpeg.wasm failed (${code}): ${args.join(' ')}`);
             files[to] = await ffmpeg.readFile(to);
+            await ffmpeg.deleteFile(from);
+            await ffmpeg.deleteFile(to);
             spent += performance.now() - start;
-          } finally {
-            ffmpeg.terminate();
           }
+        } finally {
+          ffmpeg.terminate();
         }
         times.push(spent);
       }
@@ -124,7 +138,7 @@ function wasmRun(page, input, commands, runs) {
 
 async function main() {
   ffmpeg([
-    // 4:2:0 like a camera's photo (a 4:4:4 JPEG makes ffmpeg.wasm trap in the filter step).
+    // 4:2:0 like a camera's photo.
     ...['-y', '-f', 'lavfi', '-i', 'testsrc2=size=3000x4000', '-frames:v', '1'],
     ...['-pix_fmt', 'yuvj420p'],
     join(dir, 'photo.jpg'),

@@ -1,5 +1,5 @@
-// Media preparation in the browser, through ffmpeg.wasm: two portrait photos in Mono go up fitted
-// to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
+// Media preparation in the browser, through ffmpeg.wasm: three portrait photos in Mono, one of
+// them a 12-megapixel camera photo, go up fitted to 1080 wide or 1250 high and grey; a portrait video goes up scaled and cropped to exactly
 // 1080x1250 with its duration; a video cut on the trim screen goes up as the kept stretch. The
 // uploaded files are downloaded and read with ffprobe.
 import { Buffer } from 'node:buffer';
@@ -55,12 +55,47 @@ async function publish(page, uid, after) {
   return { pending, ms: Date.now() - started };
 }
 
+/** Collects the browser's refusals to load a local file ("Not allowed to load local resource"),
+ * which a view given an in-memory file's own address gets. */
+function watchLocalLoads(page) {
+  const refused = [];
+  page.on('console', (message) => {
+    if (/not allowed to load local resource/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+/** The composer preview's video and images once every one of them has loaded from an address the
+ * browser can load (the poster and the cut clip are files ffmpeg.wasm made). */
+async function loadedPreviewMedia(page) {
+  return eventually('the preview video and its poster loaded', async () => {
+    const state = await page.getByTestId('compose-preview').evaluate((box) => {
+      const video = box.querySelector('video');
+      return {
+        video: video && { src: video.currentSrc || video.src, ready: video.readyState },
+        images: [...box.querySelectorAll('img')].map((img) => ({
+          src: img.currentSrc || img.src,
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      };
+    });
+    const loadable = (src) => /^(blob|https?):/.test(src);
+    // readyState 2: the current frame's data is there.
+    const videoOk = state.video && loadable(state.video.src) && state.video.ready >= 2;
+    const imagesOk =
+      state.images.length > 0 && state.images.every((img) => loadable(img.src) && img.loaded);
+    return videoOk && imagesOk ? state : JSON.stringify(state);
+  });
+}
+
 export const tests = [
   {
-    name: 'a Mono photo pair and a portrait video are prepared by ffmpeg.wasm before upload',
+    name: 'three Mono photos (one of 12 MP) and a portrait video are prepared by ffmpeg.wasm before upload',
     async run(page, { baseUrl, backendUrl }) {
       const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-prep-'));
       try {
+        // First, so the strip and the preview render their filters from the 12 MP original.
+        const camera = makeImage(join(media, 'camera.jpg'), 3000, 4000);
         const wide = makeImage(join(media, 'wide.jpg'), 1200, 1300);
         const tall = makeImage(join(media, 'tall.jpg'), 1000, 3000);
         const clip = makeVideo(join(media, 'portrait.mp4'), {
@@ -69,19 +104,21 @@ export const tests = [
           seconds: 2,
         });
 
+        const refused = watchLocalLoads(page);
         const author = await verifiedAccount(backendUrl, 'prep');
         await onboard(page, baseUrl, author.email, `prep_${Date.now().toString(36)}`);
 
-        // Two photos, the strip's Mono chosen once its thumbnails are made.
+        // Three photos, the strip's Mono chosen once its thumbnails are made.
         await page.getByTestId('tab-Create').click();
-        await pickFromGallery(page, [wide, tall]);
+        await pickFromGallery(page, [camera, wide, tall]);
         await page.getByTestId('compose-tool-filters').click();
         await page.getByTestId('compose-filter-strip').waitFor();
         await page.getByTestId('compose-filter-bw').click();
         await page.getByTestId('compose-filter-tint').waitFor();
+        if (refused.length > 0) throw new Error(`refused local loads: ${refused.join(' | ')}`);
         const photos = await publish(page, author.uid, 0);
         const post = await getDoc(backendUrl, author, `posts/${photos.pending.postId}`);
-        if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 2)
+        if (post?.appliedFilter !== 'bw' || post.mediaURLs?.length !== 3)
           throw new Error(`photo post: ${JSON.stringify(post)}`);
         const sizes = [];
         for (const [i, url] of post.mediaURLs.entries()) {
@@ -91,7 +128,8 @@ export const tests = [
           const spread = colourSpread(file);
           if (spread > 12) throw new Error(`image ${i + 1} is not grey (spread ${spread})`);
         }
-        if (sizes.join(' ') !== '1080x1170 417x1250') throw new Error(`sizes ${sizes.join(' ')}`);
+        if (sizes.join(' ') !== '938x1250 1080x1170 417x1250')
+          throw new Error(`sizes ${sizes.join(' ')}`);
 
         // A portrait video: normalised to the portrait frame and optimised.
         await page.getByTestId('tab-Create').click();
@@ -106,7 +144,7 @@ export const tests = [
         if (Math.abs(uploaded.duration - 2) > 0.25)
           throw new Error(`video duration ${uploaded.duration}`);
         console.log(
-          `  ffmpeg.wasm: photo pair published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
+          `  ffmpeg.wasm: three photos published in ${photos.ms} ms, 2 s portrait video in ${video.ms} ms`,
         );
       } finally {
         rmSync(media, { recursive: true, force: true });
@@ -123,6 +161,7 @@ export const tests = [
           height: 240,
           seconds: 6,
         });
+        const refused = watchLocalLoads(page);
         const author = await verifiedAccount(backendUrl, 'trim');
         await onboard(page, baseUrl, author.email, `trim_${Date.now().toString(36)}`);
 
@@ -151,6 +190,10 @@ export const tests = [
         await page.getByTestId('trim-done').click();
         await page.getByTestId('trim-screen').waitFor({ state: 'detached', timeout: 120000 });
         await page.getByTestId('compose-preview').waitFor();
+        const shown = await loadedPreviewMedia(page);
+        if (!shown.video.src.startsWith('blob:'))
+          throw new Error(`the cut clip is not shown from its bytes: ${shown.video.src}`);
+        if (refused.length > 0) throw new Error(`refused local loads: ${refused.join(' | ')}`);
 
         const video = await publish(page, author.uid, 0);
         const post = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);

@@ -17,6 +17,19 @@ const CONTENT_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
 };
 
+/** The command as ffmpeg.wasm runs it. A JPEG output gets Huffman tables of the standard kind
+ * ("-huffman default") instead of FFmpeg's per-image optimal ones: this core's optimal-table
+ * pass writes outside its memory ("memory access out of bounds") on large or finely quantised
+ * pictures, such as a 12-megapixel photo through a filter at "-q:v 3", on a fresh instance too.
+ * The tables only change how the same coefficients are packed: the decoded pixels are the same,
+ * the file about a quarter larger. */
+export function wasmCommandArgs(args: readonly string[]): string[] {
+  const output = args[args.length - 1] ?? '';
+  const jpeg = /\.jpe?g$/i.test(output);
+  if (!jpeg || args.includes('-huffman')) return [...args];
+  return [...args.slice(0, -1), '-huffman', 'default', output];
+}
+
 type FFmpegGlobal = { FFmpegWASM?: { FFmpeg: new () => FFmpeg } };
 
 function loadScript(src: string): Promise<void> {
@@ -52,7 +65,7 @@ function loadFfmpeg(): Promise<FFmpeg> {
 /** FFmpeg sees its own in-memory files: each input after "-i" is copied in from the app's kept
  * files and the output (the last argument) copied back out after a successful run. */
 async function runOnce(ffmpeg: FFmpeg, args: readonly string[]): Promise<number> {
-  const mapped = [...args];
+  const mapped = wasmCommandArgs(args);
   const made: string[] = [];
   try {
     for (let i = 1; i < mapped.length - 1; i++) {

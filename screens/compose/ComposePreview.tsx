@@ -3,7 +3,6 @@ import Ionicons from '../../components/Ionicons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   PixelRatio,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { FILTER_PRESETS } from '../../lib/media/filterPresets';
+import { MediaImage } from '../../lib/media/MediaImage';
 import { useTheme } from '../../theme';
 import { ComposeVideo } from './ComposeVideo';
 import { DraggableEmoji } from './DraggableEmoji';
@@ -133,15 +133,15 @@ export function ComposePreview(props: ComposePreviewProps) {
         onMomentumScrollEnd={(event) => storeScroll(event.nativeEvent.contentOffset.y)}
         testID="compose-preview-scroll"
       >
-        <Image
-          source={{ uri: source }}
+        <MediaImage
+          uri={source}
           style={{ width: previewSize.w, height: previewSize.h + overflow }}
           resizeMode="cover"
         />
       </ScrollView>
     ) : current.type === 'image' && overflow > 0 ? (
-      <Image
-        source={{ uri: source }}
+      <MediaImage
+        uri={source}
         style={{
           width: previewSize.w,
           height: previewSize.h + overflow,
@@ -158,7 +158,7 @@ export function ComposePreview(props: ComposePreviewProps) {
         onAspect={props.onVideoAspect}
       />
     ) : (
-      <Image source={{ uri: source }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <MediaImage uri={source} style={StyleSheet.absoluteFill} resizeMode="cover" />
     );
 
   return (
@@ -285,7 +285,7 @@ export function ComposePreview(props: ComposePreviewProps) {
                 ]}
                 testID={`compose-stack-${item.uri}`}
               >
-                <Image source={{ uri: item.uri }} style={styles.thumbImage} />
+                <MediaImage uri={item.uri} style={styles.thumbImage} />
               </Pressable>
             ))}
           </View>

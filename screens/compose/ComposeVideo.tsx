@@ -1,7 +1,10 @@
 /* eslint-disable react-hooks/immutability -- the player is an outside object whose settings are assigned, as its library expects */
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { MediaImage } from '../../lib/media/MediaImage';
+import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 
 import { reachedLoopEnd } from './previewGeometry';
 
@@ -23,7 +26,7 @@ export function ComposeVideo({
   trimWindow,
   onAspect,
 }: ComposeVideoProps) {
-  const player = useVideoPlayer(uri, (created) => {
+  const player = useMediaVideoPlayer(uri, (created) => {
     created.loop = false;
     created.timeUpdateEventInterval = 0.2;
     created.preservesPitch = true;
@@ -90,7 +93,7 @@ export function ComposeVideo({
   return (
     <>
       {poster ? (
-        <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <MediaImage uri={poster} style={StyleSheet.absoluteFill} resizeMode="cover" />
       ) : null}
       <VideoView
         player={player}

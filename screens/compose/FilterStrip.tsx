@@ -1,17 +1,9 @@
 // The filter strip: the ten looks of the current image in a row above the keyboard, each as a
 // thumbnail with its label; a tap chooses one for the preview and the upload.
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { displayUri } from '../../lib/media/displayUri';
 import { FILTER_PRESETS } from '../../lib/media/filterPresets';
+import { MediaImage } from '../../lib/media/MediaImage';
 import {
   filterLabelWeight,
   filterThumbSource,
@@ -53,8 +45,8 @@ export function FilterStrip({
             testID={`compose-filter-${key}`}
           >
             <View style={[styles.thumb, key === appliedFilter && styles.chosen]}>
-              <Image
-                source={{ uri: displayUri(filterThumbSource(thumbs, key, imageUri)) }}
+              <MediaImage
+                uri={filterThumbSource(thumbs, key, imageUri)}
                 style={styles.thumbImage}
               />
               {isFilterThumbPending(thumbs, key, stripOpen, ffmpegPresent) && (

@@ -20,7 +20,6 @@ import { useIsFocused } from '@react-navigation/native';
 
 import ConfirmDialog from '../../components/ConfirmDialog';
 import { getAvatarSource } from '../../lib/avatar';
-import { displayUri } from '../../lib/media/displayUri';
 import { useTheme } from '../../theme';
 import { captionCounter, progressLabel } from './caption';
 import { AiPromptSheet } from './AiPromptSheet';
@@ -293,9 +292,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
                 onEdit={composer.openImageEditor}
                 onSelectImage={composer.selectImageItem}
                 appliedFilter={filters.appliedFilter}
-                filteredPreviewUri={
-                  filters.filteredPreviewUri ? displayUri(filters.filteredPreviewUri) : null
-                }
+                filteredPreviewUri={filters.filteredPreviewUri}
                 filterRendering={filters.filterRendering}
               />
             )}
@@ -304,7 +301,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
       </View>
       {filters.stripShown && current && (
         <FilterStrip
-          imageUri={displayUri(current.uri)}
+          imageUri={current.uri}
           appliedFilter={filters.appliedFilter}
           thumbs={filters.thumbs}
           stripOpen={filters.stripOpen}

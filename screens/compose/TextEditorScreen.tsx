@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '../../lib/logger';
+import { MediaImage } from '../../lib/media/MediaImage';
 import { useTheme } from '../../theme';
 import { TEXT_SIZE_BOUNDS, panPosition } from './layers';
 import {
@@ -118,7 +119,7 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
         }}
       >
         {media?.uri && media.type === 'image' ? (
-          <Image source={{ uri: media.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <MediaImage uri={media.uri} style={StyleSheet.absoluteFill} resizeMode="cover" />
         ) : !media ? (
           <Text style={styles.placeholder}>No media selected</Text>
         ) : null}

@@ -1,14 +1,15 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the player is an outside object whose settings are assigned, as its library expects; gesture and responder handlers read the latest values on touch events, never while rendering */
 import Ionicons from '../../components/Ionicons';
 import { CommonActions, useIsFocused } from '@react-navigation/native';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '../../lib/logger';
-import { displayUri } from '../../lib/media/displayUri';
+import { MediaImage } from '../../lib/media/MediaImage';
+import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { DraggableEmoji } from '../compose/DraggableEmoji';
 import { pinchSize, trashRectFor, type Size } from '../compose/layers';
 import { getMediaSteps } from '../compose/mediaSteps';
@@ -87,7 +88,7 @@ export default function TrimVideoScreen({ navigation, route }: TrimScreenProps) 
   );
   const loopWindow = useMemo(() => loopWindowFor(selection, duration), [selection, duration]);
 
-  const player = useVideoPlayer(uri ? displayUri(uri) : null, (created) => {
+  const player = useMediaVideoPlayer(uri, (created) => {
     created.loop = false;
     created.timeUpdateEventInterval = 0.25;
   });
@@ -375,9 +376,9 @@ export default function TrimVideoScreen({ navigation, route }: TrimScreenProps) 
         <View style={styles.cells} pointerEvents="none">
           {thumbnails.length > 0
             ? thumbnails.map((frame, i) => (
-                <Image
+                <MediaImage
                   key={`${i}-${frame}`}
-                  source={{ uri: displayUri(frame) }}
+                  uri={frame}
                   style={{ width: W / thumbnails.length, height: STRIP_HEIGHT }}
                 />
               ))

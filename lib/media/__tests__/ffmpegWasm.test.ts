@@ -1,11 +1,12 @@
 import { configureLogger, resetLogger } from '../../logger';
-import { wasmFfmpegRunner } from '../ffmpegWasm';
+import { wasmCommandArgs, wasmFfmpegRunner } from '../ffmpegWasm';
 import { getWebFile, putWebFile } from '../webFiles';
 
 /** Stands in for ffmpeg.wasm's class: `traps` says which instances trap on exec, as a reused
  * instance does after a large command. */
 const made: FakeFFmpeg[] = [];
 let traps: boolean[] = [];
+const execs: string[][] = [];
 class FakeFFmpeg {
   files = new Map<string, Uint8Array>();
   terminated = false;
@@ -18,6 +19,7 @@ class FakeFFmpeg {
     this.files.set(name, data);
   }
   async exec(args: string[]) {
+    execs.push(args);
     if (this.traps) throw new Error('RuntimeError: memory access out of bounds');
     this.files.set(args[args.length - 1], this.files.get(args[2])!);
     return 0;
@@ -65,4 +67,29 @@ test('a command that traps on the fresh instance too fails, and the next one loa
   const before = made.length;
   expect(await wasmFfmpegRunner.run(args)).toBe(0);
   expect(made.length).toBe(before + 1);
+});
+
+const FILTER = ['-y', '-i', '/c/in.jpg', '-vf', 'hue=s=0', '-frames:v', '1', '-q:v', '3'];
+
+test.each([
+  ['a filtered JPEG', [...FILTER, '/c/out.jpg'], [...FILTER, '-huffman', 'default', '/c/out.jpg']],
+  ['a ".jpeg" name', [...FILTER, '/c/OUT.JPEG'], [...FILTER, '-huffman', 'default', '/c/OUT.JPEG']],
+  ['a PNG', [...FILTER, '/c/out.png'], [...FILTER, '/c/out.png']],
+  ['a video', ['-y', '-i', '/c/in.jpg', '/c/out.mp4'], ['-y', '-i', '/c/in.jpg', '/c/out.mp4']],
+  [
+    'a command that chose its tables',
+    [...FILTER, '-huffman', 'optimal', '/c/out.jpg'],
+    [...FILTER, '-huffman', 'optimal', '/c/out.jpg'],
+  ],
+])('%s: the command ffmpeg.wasm runs', (_name, args, expected) => {
+  expect(wasmCommandArgs(args)).toEqual(expected);
+});
+
+test('the runner hands ffmpeg.wasm the JPEG command with standard tables', async () => {
+  traps = [];
+  putWebFile('/lurako-cache/photo.jpg', new Blob([new Uint8Array([7])]));
+  const args = [...FILTER.slice(0, 2), '/lurako-cache/photo.jpg', ...FILTER.slice(3)];
+  expect(await wasmFfmpegRunner.run([...args, '/lurako-cache/flt.jpg'])).toBe(0);
+  expect(execs[execs.length - 1].slice(-3)).toEqual(['-huffman', 'default', 'out.jpg']);
+  expect(getWebFile('/lurako-cache/flt.jpg')?.type).toBe('image/jpeg');
 });
