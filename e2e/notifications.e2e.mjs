@@ -34,8 +34,13 @@ export const tests = [
         const notifications = fb.collection(asB.db, `users/${b.user.uid}/notifications`);
         const item = await firstSnapshot(
           fb,
-          fb.query(notifications, fb.where('senderUid', '==', a.user.uid)),
-          (snapshot) => snapshot.docs.find((d) => d.data().type === 'follow'),
+          // Notifications are indexed only on what the app queries (read, createdAt…): the
+          // journey reads the recipient's few items and picks the follow of this sender.
+          notifications,
+          (snapshot) =>
+            snapshot.docs.find(
+              (d) => d.data().type === 'follow' && d.data().senderUid === a.user.uid,
+            ),
           'the follow notification',
         );
         if (item.data().read !== false) throw new Error('the new notification is already read');

@@ -103,8 +103,10 @@ export const tests = [
         const likes = fb.collection(asA.db, `users/${a.user.uid}/notifications`);
         const item = await firstSnapshot(
           fb,
-          fb.query(likes, fb.where('targetPost', '==', postId)),
-          (s) => s.docs.find((d) => d.data().type === 'like'),
+          // Notifications are indexed only on what the app queries (read, createdAt…): the
+          // journey reads the recipient's few items and picks the like of this post.
+          likes,
+          (s) => s.docs.find((d) => d.data().type === 'like' && d.data().targetPost === postId),
           'the like notification',
         );
         const note = item.data();
