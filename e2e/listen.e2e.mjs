@@ -1,7 +1,7 @@
 // A text post read aloud: the author publishes a text post, the backend's speech worker writes
 // its audio within a few seconds, and the post's Listen control on the home feed plays it (the
 // page's audio element reports playing) and stops it.
-import { eventually, getDoc, onboard, pendingPost, verifiedAccount } from './journeyKit.mjs';
+import { eventually, getDoc, onboard, pendingPost, verifiedAccount } from './support.mjs';
 
 /** The state of the post audio element the Listen control plays. */
 function audioState(page) {

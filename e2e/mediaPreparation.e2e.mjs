@@ -18,7 +18,7 @@ import {
   pickFromGallery,
   probe,
   verifiedAccount,
-} from './journeyKit.mjs';
+} from './support.mjs';
 
 async function download(url, path) {
   const response = await fetch(url);

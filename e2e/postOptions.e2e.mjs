@@ -7,8 +7,14 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { makeVideo } from './journeyKit.mjs';
-import { call, firstSnapshot, namedAccount, navigateFrom, signInBrowser } from './support.mjs';
+import {
+  call,
+  firstSnapshot,
+  makeVideo,
+  namedAccount,
+  navigateFrom,
+  signInBrowser,
+} from './support.mjs';
 
 const LIMIT_MS = 20000;
 

@@ -15,7 +15,7 @@ import {
   pickFromGallery,
   query,
   verifiedAccount,
-} from './journeyKit.mjs';
+} from './support.mjs';
 
 /** Publishes what the composer holds and waits for the return to the home feed; the post's id
  * from the device's pending record, which must be newer than `after`. */

@@ -1,5 +1,9 @@
-// What the journeys share: calls to the local backend's API, its outbox, accounts made there
-// as a journey's setup, and a session handed to the web app before it starts.
+// What the browser journeys share: the local backend's API (document calls made as one of its
+// accounts), its development outbox and the accounts a journey sets up there, waiting on a
+// condition, the steps a person takes through the screens, and small media made with FFmpeg.
+import { spawnSync } from 'node:child_process';
+
+// --- The backend's API ---
 
 export async function call(backendUrl, path, body, token) {
   const response = await fetch(`${backendUrl}${path}`, {
@@ -14,6 +18,40 @@ export async function call(backendUrl, path, body, token) {
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
   return json;
 }
+
+/** Writes documents as the account's user, the way the app commits them. */
+export async function commit(backendUrl, account, writes) {
+  return call(backendUrl, '/v1/db.commit', { writes }, account.idToken);
+}
+
+/** One document as `account` reads it (null when missing); its fields in wire form. */
+export async function getDoc(backendUrl, account, path) {
+  const { doc } = await call(backendUrl, '/v1/db.get', { path }, account.idToken);
+  return doc ? doc.data : null;
+}
+
+/** A query as `account` runs it: [{id, data}] in the query's order. */
+export async function query(backendUrl, account, spec) {
+  const { docs } = await call(
+    backendUrl,
+    '/v1/db.query',
+    {
+      query: {
+        filters: [],
+        orderBy: [],
+        limit: null,
+        limitToLast: false,
+        startAt: null,
+        endAt: null,
+        ...spec,
+      },
+    },
+    account.idToken,
+  );
+  return docs.map((doc) => ({ id: doc.path.split('/').pop(), data: doc.data }));
+}
+
+// --- The outbox and the accounts journeys set up ---
 
 /** The mails the backend sent to an address, newest first. */
 export async function mailsTo(backendUrl, email) {
@@ -32,8 +70,10 @@ export function uniqueEmail(prefix) {
   return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
 
-/** A new account, verified with the code the backend mailed, and its fresh session. */
-export async function verifiedAccount(backendUrl, { email = uniqueEmail('e2e'), password }) {
+export const PASSWORD = 'correct horse battery';
+
+/** Signs up, verifies with the code the backend mailed, and gives the fresh session. */
+async function verifiedSession(backendUrl, { email, password }) {
   const signUp = await call(backendUrl, '/v1/auth.signUp', { email, password });
   await call(backendUrl, '/functions/requestEmailOtp', { email }, signUp.idToken);
   const [mail] = await mailsTo(backendUrl, email);
@@ -49,6 +89,16 @@ export async function verifiedAccount(backendUrl, { email = uniqueEmail('e2e'), 
 }
 
 /**
+ * A new verified account, not yet onboarded, with the journeys' password and an address that
+ * starts with `prefix`: its session, e-mail and uid.
+ */
+export async function verifiedAccount(backendUrl, prefix = 'e2e') {
+  const email = uniqueEmail(prefix);
+  const session = await verifiedSession(backendUrl, { email, password: PASSWORD });
+  return { ...session, email, uid: session.user.uid };
+}
+
+/**
  * A verified account past onboarding: its profile names a registered username, so Home's gate
  * lets it stay on Home. The profile is written before the entry, as the registry's rules ask.
  */
@@ -56,7 +106,7 @@ export async function onboardedAccount(
   backendUrl,
   { email = uniqueEmail('e2e'), password, displayName = 'E2E User', username },
 ) {
-  const session = await verifiedAccount(backendUrl, { email, password });
+  const session = await verifiedSession(backendUrl, { email, password });
   const name = username ?? `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const { uid } = session.user;
   await commit(backendUrl, session, [
@@ -82,12 +132,12 @@ export async function onboardedAccount(
   return { ...session, email, username: name };
 }
 
-export const PASSWORD = 'correct horse battery';
-
 /** An onboarded account whose address starts with `name`, with the journeys' password. */
 export function namedAccount(backendUrl, name) {
   return onboardedAccount(backendUrl, { email: uniqueEmail(name), password: PASSWORD });
 }
+
+// --- Waiting on a condition ---
 
 /** Resolves with the first snapshot that `accept` takes; fails after `limitMs`. */
 export function firstSnapshot(fb, target, accept, what, limitMs = 15000) {
@@ -114,10 +164,23 @@ export function firstSnapshot(fb, target, accept, what, limitMs = 15000) {
   });
 }
 
-/** Writes documents as the session's user, the way the app commits them. */
-export async function commit(backendUrl, session, writes) {
-  await call(backendUrl, '/v1/db.commit', { writes }, session.idToken);
+/** Waits until `check` gives something truthy (checked every 100 ms), and gives it back. */
+export async function eventually(what, check, timeoutMs = 20000) {
+  const started = Date.now();
+  let last;
+  for (;;) {
+    try {
+      last = await check();
+      if (last) return last;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() - started > timeoutMs) throw new Error(`${what}: still ${String(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
+
+// --- The browser: a session handed over, and the steps a person takes ---
 
 /** Stores the session where the web app keeps it, before the app starts. */
 export async function signInBrowser(page, session) {
@@ -143,4 +206,103 @@ export async function navigateFrom(page, testId, route) {
     }
     throw new Error(`no navigation above ${node.dataset.testid}`);
   }, route);
+}
+
+const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';
+
+/**
+ * Keeps a copy of every pending-post record the composer stores, since the home feed uses the
+ * record up as soon as it shows the post.
+ */
+async function keepPendingPosts(page) {
+  await page.context().addInitScript((prefix) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function keep(key, value) {
+      if (String(key).startsWith(prefix)) {
+        const kept = JSON.parse(sessionStorage.getItem('e2e:pending-posts') ?? '{}');
+        kept[key] = value;
+        setItem.call(sessionStorage, 'e2e:pending-posts', JSON.stringify(kept));
+      }
+      return setItem.call(this, key, value);
+    };
+  }, PENDING_POST_PREFIX);
+}
+
+/** The newest pending-post record the composer stored on the device for `uid`. */
+export async function pendingPost(page, uid) {
+  const raw = await page.evaluate(
+    (key) => JSON.parse(sessionStorage.getItem('e2e:pending-posts') ?? '{}')[key] ?? null,
+    `${PENDING_POST_PREFIX}${uid}`,
+  );
+  return raw ? JSON.parse(raw) : null;
+}
+
+/** Signs in through the welcome and log-in screens, as a person would. */
+export async function logIn(page, baseUrl, email) {
+  await keepPendingPosts(page);
+  await page.goto(baseUrl);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-identifier').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Picks `name` on the username screen once it is reported free, and continues. */
+export async function chooseUsername(page, name) {
+  await page.getByTestId('username-input').waitFor();
+  await page.getByTestId('username-input').fill(name);
+  await page.getByText(`@${name} is available`).waitFor();
+  await page.getByTestId('username-continue').click();
+}
+
+/** A new person's first sign-in: the username, no one followed, then `Home`'s feed. */
+export async function onboard(page, baseUrl, email, name) {
+  await logIn(page, baseUrl, email);
+  await chooseUsername(page, name);
+  await page.getByTestId('suggested-skip').click();
+  await page.getByTestId('tab-HomeFeed').waitFor();
+}
+
+/** Picks files through the composer's gallery button and the browser's file chooser. */
+export async function pickFromGallery(page, files) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('compose-gallery').click();
+  await (await chooser).setFiles(files);
+  await page.getByTestId('compose-preview').waitFor();
+}
+
+// --- Small media from FFmpeg's test sources ---
+
+/** Runs FFmpeg quietly, overwriting its output; fails with what it printed. */
+export function ffmpeg(args) {
+  const result = spawnSync('ffmpeg', ['-v', 'error', '-y', ...args], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr}`);
+}
+
+export function makeImage(path, width, height) {
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}`, '-frames:v', '1', path]);
+  return path;
+}
+
+export function makeVideo(path, { width = 320, height = 240, seconds = 3 } = {}) {
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=25:duration=${seconds}`],
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', path],
+  ]);
+  return path;
+}
+
+/** ffprobe's reading of a file: its duration and its first video stream's size. */
+export function probe(path) {
+  const result = spawnSync(
+    'ffprobe',
+    ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', path],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`ffprobe failed: ${result.stderr}`);
+  const parsed = JSON.parse(result.stdout);
+  const video = parsed.streams.find((stream) => stream.codec_type === 'video');
+  return { duration: Number(parsed.format.duration), width: video?.width, height: video?.height };
 }

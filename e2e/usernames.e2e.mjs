@@ -1,7 +1,7 @@
 // Usernames and the first follows: two new accounts ask for one name at the same moment and only
 // one gets it; the winner follows two suggested people and lands on `Home`, and the backend's
 // writers raise each followed profile's `followers` count by one.
-import { commit, eventually, getDoc, logIn, verifiedAccount } from './journeyKit.mjs';
+import { commit, eventually, getDoc, logIn, verifiedAccount } from './support.mjs';
 
 /** A profile others are offered: a display name and a recent activity time. */
 async function creator(backendUrl, displayName) {

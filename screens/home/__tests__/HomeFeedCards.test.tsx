@@ -1,52 +1,22 @@
 // The feed's cards over the in-process backend: counts cached on the device show at once on
 // the next visit and are written back, and a video's tap opens the reels viewer where it was.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  setTransport,
-  signOut,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { modules } from '../../../server/modules';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
+import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 
-const Stack = createNativeStackNavigator();
-let backend: Backend;
-let uid: string;
+const home = setUpHomeBackend();
 
-beforeAll(() => ensureI18n());
 beforeEach(async () => {
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
-  backend = await createBackend({
-    dataDir: null,
-    modules,
-    log: () => undefined,
-    // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
-    env: { LURAKO_SPEECH_WORKER: 'off' },
-  });
-  setTransport(createInProcessTransport(backend));
-  uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
-  backend.core.documents.set('posts/p0', {
+  home.backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
+  home.backend.core.documents.set('posts/p0', {
     ownerUid: 'ada',
     text: 'hello',
     likes: 1,
     createdAt: new Date(Date.now() - 1000),
   });
-  backend.core.documents.set('posts/v9', {
+  home.backend.core.documents.set('posts/v9', {
     ownerUid: 'ada',
     mediaType: 'video',
     mediaURL: 'https://cdn.test/v9.mp4',
@@ -54,43 +24,16 @@ beforeEach(async () => {
     trimEndSec: 10,
     createdAt: new Date(),
   });
-  await backend.settle();
-});
-afterEach(async () => {
-  cleanup();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
+  await home.backend.settle();
 });
 
 function ReelsProbe({ route }: { route: { params?: object } }) {
   return <Text testID="reels-params">{JSON.stringify(route.params)}</Text>;
 }
 
-function renderFeed() {
-  const db = createFirestore(createInProcessTransport(backend));
-  const feedDeps = {
-    db,
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-  const Screen = () => <HomeFeedNew deps={feedDeps} />;
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="ReelsViewer" component={ReelsProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
-}
+const renderFeed = () => home.renderHome({ screens: { ReelsViewer: ReelsProbe } });
 
-const cacheKey = () => `lurako:home:interactions:v1:${uid}`;
+const cacheKey = () => `lurako:home:interactions:v1:${home.uid}`;
 
 test('the counts cached on the last visit show at once, and the cache is written back', async () => {
   await AsyncStorage.setItem(
@@ -137,16 +80,16 @@ test('a press that likes draws the burst around the heart', async () => {
 });
 
 test('the viewer’s own post stored as "User" shows the name of their own identity', async () => {
-  backend.core.documents.set(`profiles/${uid}`, { displayName: 'User' });
+  home.backend.core.documents.set(`profiles/${home.uid}`, { displayName: 'User' });
   // Two cards only, so that both are drawn whatever height the list gives each.
-  backend.core.documents.delete('posts/v9');
-  backend.core.documents.set('posts/mine', {
-    ownerUid: uid,
+  home.backend.core.documents.delete('posts/v9');
+  home.backend.core.documents.set('posts/mine', {
+    ownerUid: home.uid,
     displayName: 'User',
     text: 'my words',
     createdAt: new Date(Date.now() - 500),
   });
-  await backend.settle();
+  await home.backend.settle();
   renderFeed();
   const card = await screen.findByTestId('feed-item-mine', {}, { timeout: 10_000 });
   // No name of its own anywhere: the identity falls back on the account's e-mail handle.

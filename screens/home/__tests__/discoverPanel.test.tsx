@@ -2,50 +2,18 @@
 // their public fields only, a search finds a creator, a pick records both histories and opens
 // the profile, and the FRIENDS scope offers the feed's creators with a Follow that is stored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  getDocs,
-  setTransport,
-  signOut,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { modules } from '../../../server/modules';
+import { createFirestore, getDocs } from '../../../lib/firebase';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
+import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 import { discoverProfilesQuery, readDiscoverProfiles } from '../useDiscover';
-import type { HomeFeedDeps } from '../useHomeFeed';
 
-const Stack = createNativeStackNavigator();
-let backend: Backend;
-let uid: string;
+const home = setUpHomeBackend();
 
-beforeAll(() => ensureI18n());
 beforeEach(async () => {
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
-  setTransport(createInProcessTransport(backend));
-  uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  const docs = backend.core.documents;
+  const docs = home.backend.core.documents;
   docs.set('profiles/ada', {
     username: 'ada',
     displayName: 'Ada Quill',
@@ -58,55 +26,28 @@ beforeEach(async () => {
     genderPrivate: true,
   });
   docs.set('profiles/bob', { username: 'bob', displayName: 'Bob', followers: 900 });
-  docs.set(`profiles/${uid}`, { username: 'lin', displayName: 'Lin Ada', followers: 5 });
+  docs.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin Ada', followers: 5 });
   docs.set('posts/p1', {
     ownerUid: 'ada',
     caption: 'Night #painting',
     text: 'Night #painting',
     createdAt: new Date(Date.now() - 60_000),
   });
-  await backend.settle();
-});
-afterEach(async () => {
-  cleanup();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
+  await home.backend.settle();
 });
 
-function deps(): HomeFeedDeps {
-  return {
-    db: createFirestore(createInProcessTransport(backend)),
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-}
+const newDb = () => createFirestore(createInProcessTransport(home.backend));
 
 function ProfileStub({ route }: { route: { params?: { uid?: string } } }) {
   return <Text testID="profile-stub">{route.params?.uid}</Text>;
 }
 
-function renderHome(feedDeps: HomeFeedDeps) {
-  const Screen = () => <HomeFeedNew deps={feedDeps} />;
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="UserProfile" component={ProfileStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
-}
+const renderHome = () => home.renderHome({ screens: { UserProfile: ProfileStub } });
 
 test.each([true, false])(
   "the panel's profile query (ordered: %s) is answered with public fields only",
   async (ordered) => {
-    const { db } = deps();
+    const db = newDb();
     const snapshot = await getDocs(discoverProfilesQuery(db, ordered));
     const ada = snapshot.docs.find((d) => d.id === 'ada')?.data();
     expect(ada).toMatchObject({ displayName: 'Ada Quill', followers: 40 });
@@ -114,13 +55,13 @@ test.each([true, false])(
       expect(ada).not.toHaveProperty(hidden);
     }
     // The viewer's own profile keeps its fields for the viewer.
-    expect(snapshot.docs.map((d) => d.id)).toContain(uid);
+    expect(snapshot.docs.map((d) => d.id)).toContain(home.uid);
   },
 );
 
 test('the panel reads profiles by followers, most followed first', async () => {
-  const people = await readDiscoverProfiles(deps().db);
-  expect(people.map((p) => p.id)).toEqual(['bob', 'ada', uid]);
+  const people = await readDiscoverProfiles(newDb());
+  expect(people.map((p) => p.id)).toEqual(['bob', 'ada', home.uid]);
   expect(people[1]).toEqual({
     id: 'ada',
     displayName: 'Ada Quill',
@@ -132,30 +73,30 @@ test('the panel reads profiles by followers, most followed first', async () => {
 });
 
 test('searching a creator by name, picking them records both histories and opens the profile', async () => {
-  renderHome(deps());
+  renderHome();
   await waitFor(() => expect(screen.getByTestId('feed-item-p1')).toBeTruthy(), { timeout: 10_000 });
   fireEvent.press(screen.getByTestId('home-search-button'));
   expect(await screen.findByText('Your personal search starts here')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('discover-search-input'), 'ada');
   // The signed-in user ("Lin Ada") is never among the results.
   await waitFor(() => expect(screen.getByTestId('discover-person-ada')).toBeTruthy());
-  expect(screen.queryByTestId(`discover-person-${uid}`)).toBeNull();
+  expect(screen.queryByTestId(`discover-person-${home.uid}`)).toBeNull();
   expect(screen.getByTestId('discover-result-count')).toHaveTextContent('1');
   fireEvent.press(screen.getByTestId('discover-person-ada'));
   expect(await screen.findByTestId('profile-stub')).toHaveTextContent('ada');
 
   const profiles = JSON.parse(
-    (await AsyncStorage.getItem(`lurako:home:discover:profileHistory:v1:${uid}`)) ?? '[]',
+    (await AsyncStorage.getItem(`lurako:home:discover:profileHistory:v1:${home.uid}`)) ?? '[]',
   );
   const queries = JSON.parse(
-    (await AsyncStorage.getItem(`lurako:home:discover:queryHistory:v1:${uid}`)) ?? '[]',
+    (await AsyncStorage.getItem(`lurako:home:discover:queryHistory:v1:${home.uid}`)) ?? '[]',
   );
   expect(profiles).toMatchObject([{ uid: 'ada', hits: 1, username: 'ada' }]);
   expect(queries).toMatchObject([{ query: 'ada', hits: 1 }]);
 });
 
 test('FRIENDS shows the feed creator as a card; Follow stores the edge and the card stays', async () => {
-  renderHome(deps());
+  renderHome();
   await waitFor(() => expect(screen.getByTestId('feed-item-p1')).toBeTruthy(), { timeout: 10_000 });
   fireEvent.press(screen.getByTestId('feed-scope-friends'));
   const follow = await screen.findByTestId('smart-discovery-follow-ada');
@@ -167,7 +108,7 @@ test('FRIENDS shows the feed creator as a card; Follow stores the edge and the c
     expect(screen.getByTestId('smart-discovery-follow-ada')).toHaveTextContent('Following'),
   );
   await waitFor(async () =>
-    expect(await backend.core.documents.get(`users/${uid}/following/ada`)).toBeTruthy(),
+    expect(await home.backend.core.documents.get(`users/${home.uid}/following/ada`)).toBeTruthy(),
   );
   fireEvent.press(screen.getByTestId('smart-discovery-preview-ada'));
   const row = screen.getByTestId('smart-discovery-post-p1');

@@ -2,34 +2,13 @@
 // FRIENDS card shows at once on the creator's post card, an unfollow from the options sheet
 // brings the creator back as a card to follow, and a write the access rules refuse puts both
 // places back as they were.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
-import { AppState } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  setTransport,
-  signOut,
-  type Transport,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { modules } from '../../../server/modules';
+import type { Transport } from '../../../lib/firebase';
+import type { Backend } from '../../../server/backend';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
-import type { HomeFeedDeps } from '../useHomeFeed';
-
-const Stack = createNativeStackNavigator();
-let backend: Backend;
-let uid: string;
+import { interceptTransport, setUpHomeBackend } from '../__fixtures__/homeHarness';
 
 /** Commits wait here until released; a refused one then reaches the backend as nobody's. */
 let held: { release(outcome: 'stored' | 'refused'): void; opened: Promise<'stored' | 'refused'> } =
@@ -47,24 +26,33 @@ function holdCommits() {
   holding = true;
 }
 
-beforeAll(() => ensureI18n());
-beforeEach(async () => {
+/** The in-process transport, its commits held while `holding` (the follow writer's among them). */
+function holdingTransport(backend: Backend): Transport {
+  // Without the viewer's identity the access rules refuse both halves of the edge.
+  const nobody = createInProcessTransport(backend, { getIdToken: async () => null });
+  return interceptTransport(backend, async (op, body, inner) => {
+    if (!holding || op !== 'db.commit') return inner.call(op, body);
+    const outcome = await held.opened;
+    return (outcome === 'refused' ? nobody : inner).call(op, body);
+  });
+}
+
+beforeEach(() => {
   // Short rows, so that the card is drawn.
   jest.mocked(measureItemLayout).mockReturnValue({ x: 0, y: 0, width: 400, height: 120 });
   holding = false;
   refusedCodes = [];
-  configureLogger({
-    sink: (_level, line, details) => {
-      if (line === '[follow] commit failed') refusedCodes.push(details[0]);
-    },
-  });
-  await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
-  setTransport(holdingTransport());
-  uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  const docs = backend.core.documents;
+});
+const home = setUpHomeBackend({
+  logSink: (_level, line, details) => {
+    if (line === '[follow] commit failed') refusedCodes.push(details[0]);
+  },
+  transport: holdingTransport,
+});
+beforeEach(async () => {
+  const docs = home.backend.core.documents;
   docs.set('profiles/ada', { username: 'ada', displayName: 'Ada Quill' });
-  docs.set(`profiles/${uid}`, { username: 'lin', displayName: 'Lin' });
+  docs.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin' });
   docs.set('posts/p1', {
     ownerUid: 'ada',
     caption: 'Night #painting',
@@ -72,55 +60,12 @@ beforeEach(async () => {
     mediaType: 'image',
     createdAt: new Date(Date.now() - 60_000),
   });
-  await backend.settle();
+  await home.backend.settle();
 });
-afterEach(async () => {
-  cleanup();
-  jest.restoreAllMocks();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
-});
-
-/** The in-process transport, its commits held while `holding` (the follow writer's among them). */
-function holdingTransport(): Transport {
-  const inner = createInProcessTransport(backend);
-  // Without the viewer's identity the access rules refuse both halves of the edge.
-  const nobody = createInProcessTransport(backend, { getIdToken: async () => null });
-  return {
-    async call<T>(op: string, body: unknown): Promise<T> {
-      if (!holding || op !== 'db.commit') return inner.call<T>(op, body);
-      const outcome = await held.opened;
-      return (outcome === 'refused' ? nobody : inner).call<T>(op, body);
-    },
-    listen: inner.listen.bind(inner),
-    idTokenChanged: inner.idTokenChanged.bind(inner),
-  };
-}
-
-function deps(): HomeFeedDeps {
-  return {
-    db: createFirestore(createInProcessTransport(backend)),
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-}
+afterEach(() => jest.restoreAllMocks());
 
 async function renderHome() {
-  const feedDeps = deps();
-  const Screen = () => <HomeFeedNew deps={feedDeps} />;
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  home.renderHome();
   await waitFor(() => expect(screen.getByTestId('feed-follow-p1')).toBeTruthy(), {
     timeout: 20_000,
   });
@@ -128,12 +73,12 @@ async function renderHome() {
 
 const cardButton = () => screen.getByTestId('feed-follow-p1');
 const discoveryButton = () => screen.getByTestId('smart-discovery-follow-ada');
-const edge = () => backend.core.documents.get(`users/${uid}/following/ada`);
-const followerHalf = () => backend.core.documents.get(`users/ada/followers/${uid}`);
+const edge = () => home.backend.core.documents.get(`users/${home.uid}/following/ada`);
+const followerHalf = () => home.backend.core.documents.get(`users/ada/followers/${home.uid}`);
 
 function followEdge() {
-  backend.core.documents.set(`users/${uid}/following/ada`, { createdAt: new Date() });
-  backend.core.documents.set(`users/ada/followers/${uid}`, { createdAt: new Date() });
+  home.backend.core.documents.set(`users/${home.uid}/following/ada`, { createdAt: new Date() });
+  home.backend.core.documents.set(`users/ada/followers/${home.uid}`, { createdAt: new Date() });
 }
 
 async function scope(name: 'all' | 'friends') {

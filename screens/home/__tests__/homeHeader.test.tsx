@@ -1,69 +1,20 @@
 // The header and the drawer on the screen: the unread dots and labels, the search handler, the
 // drawer's identity and theme card, and Settings opened once the drawer has closed.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
-import {
-  auth,
-  createUserWithEmailAndPassword,
-  db,
-  setTransport,
-  signOut,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { modules } from '../../../server/modules';
-import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
+import { db } from '../../../lib/firebase';
+import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 
-const Stack = createNativeStackNavigator();
-let backend: Backend;
-let uid: string;
+const home = setUpHomeBackend();
 
-beforeAll(() => ensureI18n());
-beforeEach(async () => {
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
-  setTransport(createInProcessTransport(backend));
-  uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  backend.core.documents.set(`profiles/${uid}`, { username: 'lin', displayName: 'Lin' });
-});
-afterEach(async () => {
-  cleanup();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
+beforeEach(() => {
+  home.backend.core.documents.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin' });
 });
 
-function renderHome() {
-  const deps = {
-    db,
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-  const Screen = () => <HomeFeedNew deps={deps} />;
-  const Settings = () => <Text testID="settings-screen">Settings</Text>;
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="Settings" component={Settings} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
-}
+const Settings = () => <Text testID="settings-screen">Settings</Text>;
+
+const renderHome = () => home.renderHome({ deps: { db }, screens: { Settings } });
 
 test('no unread items: no dots and the plain labels; the search button opens the discover panel', async () => {
   renderHome();
@@ -78,9 +29,18 @@ test('no unread items: no dots and the plain labels; the search button opens the
 });
 
 test('unread notifications and messages show dots and counts in the labels', async () => {
-  backend.core.documents.set(`users/${uid}/notifications/n1`, { type: 'like', read: false });
-  backend.core.documents.set(`users/${uid}/notifications/n2`, { type: 'message', read: false });
-  backend.core.documents.set(`users/${uid}/notifications/n3`, { type: 'MESSAGE', read: false });
+  home.backend.core.documents.set(`users/${home.uid}/notifications/n1`, {
+    type: 'like',
+    read: false,
+  });
+  home.backend.core.documents.set(`users/${home.uid}/notifications/n2`, {
+    type: 'message',
+    read: false,
+  });
+  home.backend.core.documents.set(`users/${home.uid}/notifications/n3`, {
+    type: 'MESSAGE',
+    read: false,
+  });
   renderHome();
   await waitFor(() => expect(screen.getByLabelText('Notifications, 1 unread')).toBeTruthy());
   await waitFor(() => expect(screen.getByLabelText('Open messages, 2 unread')).toBeTruthy());

@@ -1,72 +1,47 @@
 // The listeners and the follow state over the in-process backend.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  db,
-  setTransport,
-  signOut,
-  type Transport,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
+import { createFirestore, db } from '../../../lib/firebase';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { modules } from '../../../server/modules';
+import { refusingTransport, setUpHomeBackend } from '../__fixtures__/homeHarness';
 import { useFeedFollow } from '../useFeedFollow';
 import { useHomeListeners } from '../useHomeListeners';
 
-let backend: Backend;
-let uid: string;
 let refuseCommits = false;
 let warnings: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   refuseCommits = false;
   warnings = [];
-  configureLogger({
-    sink: (level, line) => {
-      if (level === 'warn') warnings.push(line);
-    },
-  });
-  backend = await createBackend({
-    dataDir: null,
-    modules,
-    log: () => undefined,
-    // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
-    env: { LURAKO_SPEECH_WORKER: 'off' },
-  });
-  const inner = createInProcessTransport(backend);
-  const transport: Transport = {
-    call: (op, body) =>
-      refuseCommits && op === 'db.commit'
-        ? Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }))
-        : inner.call(op, body),
-    listen: inner.listen.bind(inner),
-    idTokenChanged: inner.idTokenChanged.bind(inner),
-  };
-  setTransport(transport);
-  uid = (await createUserWithEmailAndPassword(auth, 'kim@example.com', 'correct horse')).user.uid;
 });
-afterEach(async () => {
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
+const home = setUpHomeBackend({
+  email: 'kim@example.com',
+  logSink: (level, line) => {
+    if (level === 'warn') warnings.push(line);
+  },
+  // The app's own transport, its commits refused while `refuseCommits` holds.
+  transport: (backend) =>
+    refusingTransport(backend, {
+      op: 'db.commit',
+      code: 'permission-denied',
+      refusing: () => refuseCommits,
+    }),
 });
 
 test('unread counts: only 50 unread notifications count; a refused conversations listener gives 0', async () => {
   for (let i = 0; i < 60; i += 1) {
-    backend.core.documents.set(`users/${uid}/notifications/n${i}`, {
+    home.backend.core.documents.set(`users/${home.uid}/notifications/n${i}`, {
       read: false,
       type: i < 7 ? 'message' : 'like',
       createdAt: new Date(),
     });
   }
-  backend.core.documents.set(`users/${uid}/notifications/old`, { read: true, type: 'like' });
-  await backend.settle();
-  const { result } = renderHook(() => useHomeListeners(uid, db));
+  home.backend.core.documents.set(`users/${home.uid}/notifications/old`, {
+    read: true,
+    type: 'like',
+  });
+  await home.backend.settle();
+  const { result } = renderHook(() => useHomeListeners(home.uid, db));
   await waitFor(() =>
     expect(
       result.current.unreadNotificationCount + result.current.unreadMessageNotificationCount,
@@ -89,18 +64,22 @@ test('signed out nothing listens and every count is 0', () => {
 });
 
 test('the follow toggle flips at once, writes both halves, and rolls back when the write fails', async () => {
-  backend.core.documents.set(`users/${uid}/following/ann`, { createdAt: new Date() });
-  await backend.settle();
+  home.backend.core.documents.set(`users/${home.uid}/following/ann`, { createdAt: new Date() });
+  await home.backend.settle();
   const requireSignIn = jest.fn(() => true);
   const { result } = renderHook(() =>
-    useFeedFollow({ uid, db: createFirestore(createInProcessTransport(backend)), requireSignIn }),
+    useFeedFollow({
+      uid: home.uid,
+      db: createFirestore(createInProcessTransport(home.backend)),
+      requireSignIn,
+    }),
   );
   await waitFor(() => expect(result.current.followingSet).toEqual({ ann: true }));
 
   act(() => result.current.toggleFollowFromFeed('bea'));
   expect(result.current.followingSet.bea).toBe(true);
   await waitFor(() => expect(result.current.followBusySet).toEqual({}));
-  expect(backend.core.documents.get(`users/bea/followers/${uid}`)).not.toBeNull();
+  expect(home.backend.core.documents.get(`users/bea/followers/${home.uid}`)).not.toBeNull();
 
   refuseCommits = true;
   act(() => result.current.toggleFollowFromFeed('ann'));
@@ -108,8 +87,8 @@ test('the follow toggle flips at once, writes both halves, and rolls back when t
   await waitFor(() => expect(result.current.followBusySet).toEqual({}));
   expect(result.current.followingSet.ann).toBe(true);
 
-  act(() => result.current.toggleFollowFromFeed(uid));
-  expect(result.current.followingSet[uid]).toBeUndefined();
+  act(() => result.current.toggleFollowFromFeed(home.uid));
+  expect(result.current.followingSet[home.uid]).toBeUndefined();
 });
 
 test('signed out, a follow sends the user to sign up and changes nothing', () => {

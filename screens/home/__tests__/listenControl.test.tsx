@@ -2,29 +2,14 @@
 // player that keeps its own position: a tap plays from the start and the next pauses, the share
 // sheet pauses the audio and resumes it where it was, and leaving the screen halts it, except
 // under the comments sheet while its mark stands.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Share, Text } from 'react-native';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share, Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
 import {
   clearCommentsPlaybackSource,
   setCommentsPlaybackSource,
 } from '../../../lib/commentsPlayback';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  setTransport,
-  signOut,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
 import {
   setPostAudioPlatform,
   type PostAudioPlayer,
@@ -32,12 +17,7 @@ import {
 } from '../../../lib/postAudio/platform';
 import { setSpeechPlatform } from '../../../lib/speech/platform';
 import { createTestSpeech, type TestSpeech } from '../../../lib/speech/testing';
-import { createBackend, type Backend } from '../../../server/backend';
-import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { modules } from '../../../server/modules';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
+import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 
 const AUDIO = ' https://cdn.test/tts/t1.mp3';
 
@@ -54,7 +34,6 @@ interface FakePlayer extends PostAudioPlayer {
 
 let players: FakePlayer[];
 let speech: TestSpeech;
-let backend: Backend;
 
 function fakePlayer(url: string): FakePlayer {
   const listeners = new Set<(status: PostAudioStatus) => void>();
@@ -97,13 +76,9 @@ function fakePlayer(url: string): FakePlayer {
   return p;
 }
 
-const Stack = createNativeStackNavigator();
 const nav = createNavigationContainerRef<ParamListBase>();
 
-beforeAll(() => ensureI18n());
-beforeEach(async () => {
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
+beforeEach(() => {
   players = [];
   setPostAudioPlatform({
     createPlayer(url) {
@@ -114,16 +89,11 @@ beforeEach(async () => {
   });
   speech = createTestSpeech();
   setSpeechPlatform(speech);
-  backend = await createBackend({
-    dataDir: null,
-    modules,
-    log: () => undefined,
-    env: { LURAKO_SPEECH_WORKER: 'off' },
-  });
-  setTransport(createInProcessTransport(backend));
-  await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse');
-  backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
-  backend.core.documents.set('posts/t1', {
+});
+const home = setUpHomeBackend();
+beforeEach(async () => {
+  home.backend.core.documents.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
+  home.backend.core.documents.set('posts/t1', {
     ownerUid: 'ada',
     text: 'Read this one aloud.',
     ttsStatus: 'ready',
@@ -131,18 +101,13 @@ beforeEach(async () => {
     ttsAudioUrl: AUDIO,
     createdAt: new Date(),
   });
-  await backend.settle();
+  await home.backend.settle();
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   clearCommentsPlaybackSource();
   jest.restoreAllMocks();
   setPostAudioPlatform(null);
   setSpeechPlatform(null);
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
 });
 
 function Elsewhere() {
@@ -150,26 +115,10 @@ function Elsewhere() {
 }
 
 async function renderFeed() {
-  const db = createFirestore(createInProcessTransport(backend));
-  const deps = {
-    db,
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-  const Screen = () => <HomeFeedNew deps={deps} />;
-  render(
-    <ThemeProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="CommentsScreen" component={Elsewhere} />
-          <Stack.Screen name="Settings" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  home.renderHome({
+    screens: { CommentsScreen: Elsewhere, Settings: Elsewhere },
+    navigationRef: nav,
+  });
   await screen.findByTestId('feed-listen-t1', {}, { timeout: 10_000 });
 }
 

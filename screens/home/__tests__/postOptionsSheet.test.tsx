@@ -1,49 +1,26 @@
 // The options sheet over the in-process backend: hiding, saving, unfollowing, reporting, editing
 // and deleting from a card, with what each leaves in the database and on the screen.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
-import { Alert, AppState, Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  setTransport,
-  signOut,
-  type Transport,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { modules } from '../../../server/modules';
-import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
-import type { HomeFeedDeps } from '../useHomeFeed';
+import { createFirestore } from '../../../lib/firebase';
+import { refusingTransport, setUpHomeBackend } from '../__fixtures__/homeHarness';
 
-const Stack = createNativeStackNavigator();
 const VIDEO = 'https://files.example/clip.mp4';
-let backend: Backend;
-let uid: string;
 let refuseCommits = false;
 
-beforeAll(() => ensureI18n());
-beforeEach(async () => {
+beforeEach(() => {
   // Short rows, so that every card of this small feed is drawn.
   jest.mocked(measureItemLayout).mockReturnValue({ x: 0, y: 0, width: 400, height: 120 });
   refuseCommits = false;
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
-  backend = await createBackend({ dataDir: null, modules, log: () => undefined });
-  setTransport(createInProcessTransport(backend));
-  uid = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  const docs = backend.core.documents;
+});
+const home = setUpHomeBackend();
+beforeEach(async () => {
+  const docs = home.backend.core.documents;
   docs.set('profiles/ada', { username: 'ada', displayName: 'Ada' });
-  docs.set(`profiles/${uid}`, { username: 'lin', displayName: 'Lin' });
+  docs.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin' });
   const at = (i: number) => new Date(Date.now() - i * 1000);
   docs.set('posts/theirs', {
     ownerUid: 'ada',
@@ -53,13 +30,13 @@ beforeEach(async () => {
     createdAt: at(0),
   });
   docs.set('posts/words', {
-    ownerUid: uid,
+    ownerUid: home.uid,
     text: 'my words',
     caption: 'my words',
     createdAt: at(1),
   });
   docs.set('posts/clip', {
-    ownerUid: uid,
+    ownerUid: home.uid,
     caption: 'my clip',
     mediaURL: VIDEO,
     mediaType: 'video',
@@ -68,55 +45,27 @@ beforeEach(async () => {
   });
   // The clip's public copy, which this feed has not loaded (no ordered page lists a record
   // without a creation time), so the post's own card is the one shown.
-  docs.set('publicVideos/reel', { ownerUid: uid, caption: 'my clip', videoUrl: VIDEO });
-  await backend.settle();
+  docs.set('publicVideos/reel', { ownerUid: home.uid, caption: 'my clip', videoUrl: VIDEO });
+  await home.backend.settle();
 });
-afterEach(async () => {
-  cleanup();
-  jest.restoreAllMocks();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
-});
-
-function deps(): HomeFeedDeps {
-  const inner = createInProcessTransport(backend);
-  const transport: Transport = {
-    call: (op, body) =>
-      refuseCommits && op === 'db.commit'
-        ? Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }))
-        : inner.call(op, body),
-    listen: inner.listen.bind(inner),
-    idTokenChanged: inner.idTokenChanged.bind(inner),
-  };
-  return {
-    db: createFirestore(transport),
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-}
+afterEach(() => jest.restoreAllMocks());
 
 function Composer() {
   const route = useRoute();
   return <Text testID="composer-params">{JSON.stringify(route.params)}</Text>;
 }
 
+/** The feed over a transport whose commits are refused while `refuseCommits` holds. */
 async function renderFeed() {
-  const feedDeps = deps();
-  const Screen = () => <HomeFeedNew deps={feedDeps} />;
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="PostCompose" component={Composer} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  const transport = refusingTransport(home.backend, {
+    op: 'db.commit',
+    code: 'permission-denied',
+    refusing: () => refuseCommits,
+  });
+  home.renderHome({
+    deps: { db: createFirestore(transport) },
+    screens: { PostCompose: Composer },
+  });
   await waitFor(() => expect(screen.getByTestId('feed-item-theirs')).toBeTruthy(), {
     timeout: 20_000,
   });
@@ -156,7 +105,9 @@ test('hiding a post takes it out of the feed at once and stores its entry', asyn
   await choose('theirs', 'hide');
   expect(screen.queryByTestId('feed-item-theirs')).toBeNull();
   await waitFor(() =>
-    expect(backend.core.documents.get(`users/${uid}/hidden_posts/posts_theirs`)).toMatchObject({
+    expect(
+      home.backend.core.documents.get(`users/${home.uid}/hidden_posts/posts_theirs`),
+    ).toMatchObject({
       key: 'posts:theirs',
       source: 'posts',
       postId: 'theirs',
@@ -168,11 +119,11 @@ test('hiding a post takes it out of the feed at once and stores its entry', asyn
 });
 
 test('on a saved post the save row says it removes it, and pressing it unsaves', async () => {
-  backend.core.documents.set(`users/${uid}/saved_posts/theirs`, {
+  home.backend.core.documents.set(`users/${home.uid}/saved_posts/theirs`, {
     at: new Date(),
     postId: 'theirs',
   });
-  backend.core.documents.set(`posts/theirs/saves/${uid}`, { at: new Date() });
+  home.backend.core.documents.set(`posts/theirs/saves/${home.uid}`, { at: new Date() });
   await renderFeed();
   await waitFor(() => expect(screen.getByLabelText('Unsave')).toBeTruthy(), { timeout: 10_000 });
   await choose('theirs', 'save');
@@ -180,12 +131,12 @@ test('on a saved post the save row says it removes it, and pressing it unsaves',
   expect(screen.queryByText('Remove from saved')).toBeNull();
   expect(screen.getByText('Save post')).toBeTruthy();
   await waitFor(() =>
-    expect(backend.core.documents.get(`users/${uid}/saved_posts/theirs`)).toBeNull(),
+    expect(home.backend.core.documents.get(`users/${home.uid}/saved_posts/theirs`)).toBeNull(),
   );
 });
 
 test('the save row of a saved post reads "Remove from saved"', async () => {
-  backend.core.documents.set(`users/${uid}/saved_posts/theirs`, {
+  home.backend.core.documents.set(`users/${home.uid}/saved_posts/theirs`, {
     at: new Date(),
     postId: 'theirs',
   });
@@ -196,24 +147,26 @@ test('the save row of a saved post reads "Remove from saved"', async () => {
 });
 
 test('an unfollow from the sheet turns the card’s button back to Follow and removes the edge', async () => {
-  backend.core.documents.set(`users/${uid}/following/ada`, { createdAt: new Date() });
-  backend.core.documents.set(`users/ada/followers/${uid}`, { createdAt: new Date() });
+  home.backend.core.documents.set(`users/${home.uid}/following/ada`, { createdAt: new Date() });
+  home.backend.core.documents.set(`users/ada/followers/${home.uid}`, { createdAt: new Date() });
   await renderFeed();
   await waitFor(() =>
     expect(screen.getByTestId('feed-follow-theirs')).toHaveTextContent('Following'),
   );
   await choose('theirs', 'unfollow');
   await waitFor(() => expect(screen.getByTestId('feed-follow-theirs')).toHaveTextContent('Follow'));
-  await waitFor(() => expect(backend.core.documents.get(`users/${uid}/following/ada`)).toBeNull());
+  await waitFor(() =>
+    expect(home.backend.core.documents.get(`users/${home.uid}/following/ada`)).toBeNull(),
+  );
 });
 
 test('a report stores the reporter’s own entry', async () => {
   await renderFeed();
   await choose('theirs', 'report');
   await waitFor(() =>
-    expect(backend.core.documents.get(`reports/theirs/reporters/${uid}`)).toMatchObject({
+    expect(home.backend.core.documents.get(`reports/theirs/reporters/${home.uid}`)).toMatchObject({
       postId: 'theirs',
-      reporterUid: uid,
+      reporterUid: home.uid,
     }),
   );
 });
@@ -241,8 +194,8 @@ test('deleting a video post removes the post and its public copy, and its card',
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith('Deleted', 'The post was deleted successfully.'),
   );
-  expect(backend.core.documents.get('posts/clip')).toBeNull();
-  expect(backend.core.documents.get('publicVideos/reel')).toBeNull();
+  expect(home.backend.core.documents.get('posts/clip')).toBeNull();
+  expect(home.backend.core.documents.get('publicVideos/reel')).toBeNull();
   expect(screen.queryByTestId('feed-item-clip')).toBeNull();
   expect(screen.getByTestId('feed-item-theirs')).toBeTruthy();
 });
@@ -255,6 +208,6 @@ test('a refused deletion says so and keeps the post', async () => {
   await confirmDelete();
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Unable to delete the post.'));
   expect(alert).not.toHaveBeenCalledWith('Deleted', expect.anything());
-  expect(backend.core.documents.get('posts/words')).not.toBeNull();
+  expect(home.backend.core.documents.get('posts/words')).not.toBeNull();
   expect(screen.getByTestId('feed-item-words')).toBeTruthy();
 });

@@ -1,63 +1,27 @@
 // The suggested-accounts rail on the home screen over the in-process backend, whose
 // recommendation writer fills recommendations/{uid} as the viewer's follows change. Switched on
 // for these tests through the runtime flag; as compiled in it is off and reads nothing.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { ensureI18n } from '../../../i18n';
 import { resetFeatureFlagOverrides, setFeatureFlagOverrides } from '../../../lib/featureFlags';
-import {
-  auth,
-  createFirestore,
-  createUserWithEmailAndPassword,
-  setTransport,
-  signOut,
-  type Transport,
-} from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
-import { createBackend, type Backend } from '../../../server/backend';
-import { createInProcessTransport } from '../../../server/testing/inprocess';
-import { modules } from '../../../server/modules';
-import { ThemeProvider } from '../../../theme';
-import HomeFeedNew from '../HomeFeedNew';
-import { pendingPostSource } from '../pendingPostSource';
+import { createFirestore } from '../../../lib/firebase';
+import { interceptTransport, setUpHomeBackend } from '../__fixtures__/homeHarness';
 import type { FeedRow } from '../suggestedUsers';
-import type { HomeFeedDeps } from '../useHomeFeed';
 
-const Stack = createNativeStackNavigator();
-let backend: Backend;
-let me: string;
 let bodies: string[];
 
-beforeAll(() => ensureI18n());
-beforeEach(async () => {
-  configureLogger({ sink: () => undefined });
-  await AsyncStorage.clear();
+beforeEach(() => {
   bodies = [];
   // Layout seed 0: the rail stands right after the fourth post.
   jest.spyOn(Math, 'random').mockReturnValue(0);
-  backend = await createBackend({
-    dataDir: null,
-    modules,
-    log: () => undefined,
-    env: { LURAKO_SPEECH_WORKER: 'off' },
-  });
-  setTransport(createInProcessTransport(backend));
-  me = (await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse')).user.uid;
-  const docs = backend.core.documents;
-  docs.set(`profiles/${me}`, { username: 'lin', displayName: 'Lin' });
+});
+const home = setUpHomeBackend();
+beforeEach(async () => {
+  const me = home.uid;
+  const docs = home.backend.core.documents;
+  docs.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin' });
   docs.set('profiles/ada', { username: 'ada', displayName: 'Ada', followers: 1 });
   docs.set('profiles/bob', { username: 'bob', displayName: 'Bob', followers: 0 });
   docs.set('profiles/cat', { username: 'cat', displayName: 'Cat', followers: 0 });
@@ -76,49 +40,24 @@ beforeEach(async () => {
     docs.set(`users/${follower}/following/${followed}`, { createdAt: new Date() });
     docs.set(`users/${followed}/followers/${follower}`, { createdAt: new Date() });
   }
-  await backend.settle();
+  await home.backend.settle();
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   jest.restoreAllMocks();
   resetFeatureFlagOverrides();
-  await signOut(auth);
-  setTransport(null);
-  resetLogger();
-  await backend.close();
 });
 
+const Profile = ({ route }: { route: { params?: object } }) => (
+  <Text testID="profile-params">{JSON.stringify(route.params)}</Text>
+);
+
+/** The feed over a transport that records the body of every call in `bodies`. */
 function renderFeed() {
-  const inner = createInProcessTransport(backend);
-  const transport: Transport = {
-    call: (op, body) => {
-      bodies.push(JSON.stringify(body));
-      return inner.call(op, body);
-    },
-    listen: inner.listen.bind(inner),
-    idTokenChanged: inner.idTokenChanged.bind(inner),
-  };
-  const deps: HomeFeedDeps = {
-    db: createFirestore(transport),
-    pendingPosts: pendingPostSource,
-    prefetch: async () => true,
-    now: () => Date.now(),
-    appState: AppState,
-  };
-  const Screen = () => <HomeFeedNew deps={deps} />;
-  const Profile = ({ route }: { route: { params?: object } }) => (
-    <Text testID="profile-params">{JSON.stringify(route.params)}</Text>
-  );
-  render(
-    <ThemeProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="HomeFeedNew" component={Screen} />
-          <Stack.Screen name="UserProfile" component={Profile} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeProvider>,
-  );
+  const transport = interceptTransport(home.backend, (op, body, inner) => {
+    bodies.push(JSON.stringify(body));
+    return inner.call(op, body);
+  });
+  home.renderHome({ deps: { db: createFirestore(transport) }, screens: { UserProfile: Profile } });
 }
 
 /** The list's rows: post ids, and "rail:" with the key of each rail. */
@@ -155,7 +94,7 @@ test('the rail after the fourth post offers the recommended accounts; Follow and
   expect(rail.getByTestId('suggested-user-bob')).toBeTruthy();
   expect(rail.getByTestId('suggested-user-cat')).toBeTruthy();
   expect(rail.queryByTestId('suggested-user-ada')).toBeNull();
-  expect(rail.queryByTestId(`suggested-user-${me}`)).toBeNull();
+  expect(rail.queryByTestId(`suggested-user-${home.uid}`)).toBeNull();
   expect(within(rail.getByTestId('suggested-user-bob')).getByText('@bob')).toBeTruthy();
 
   await act(async () => {
@@ -165,13 +104,13 @@ test('the rail after the fourth post offers the recommended accounts; Follow and
     expect(within(screen.getByTestId('suggested-follow-bob')).getByText('Following')).toBeTruthy(),
   );
   await waitFor(() =>
-    expect(backend.core.documents.get(`users/${me}/following/bob`)).not.toBeNull(),
+    expect(home.backend.core.documents.get(`users/${home.uid}/following/bob`)).not.toBeNull(),
   );
   await act(async () => {
-    await backend.settle();
+    await home.backend.settle();
   });
   // The writer took Bob off the viewer's list once followed; the refresh button reads it again.
-  expect(backend.core.documents.get(`recommendations/${me}`)!.uids).not.toContain('bob');
+  expect(home.backend.core.documents.get(`recommendations/${home.uid}`)!.uids).not.toContain('bob');
   await act(async () => {
     fireEvent.press(screen.getByTestId('suggested-users-refresh'));
   });
