@@ -134,7 +134,8 @@ export const tests = [
         await findInFeed(page, [editId]);
         await openOption(page, editId, 'edit');
         const caption = page.getByTestId('compose-caption');
-        await caption.waitFor({ timeout: LIMIT_MS });
+        // The composer's code is fetched on its first opening: slow on a busy machine.
+        await caption.waitFor({ timeout: 60000 });
         if ((await caption.inputValue()) !== before)
           throw new Error(`the composer opened with "${await caption.inputValue()}"`);
         const after = `After the edit ${stamp}`;

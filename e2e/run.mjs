@@ -63,6 +63,8 @@ async function main() {
         } catch (error) {
           failed += 1;
           console.log(`✗ ${file} › ${test.name}\n  ${error?.stack ?? error}`);
+          // What the page threw says more than a timeout that followed it.
+          for (const message of errors) console.log(`  page error: ${message}`);
           const shot = join(artifacts, `${file}-${test.name}.png`.replace(/[^\w.-]+/g, '_'));
           await page.screenshot({ path: shot }).catch(() => {});
         } finally {
