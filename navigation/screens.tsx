@@ -21,6 +21,12 @@ function feature(name: FeatureName): ComponentType<any> {
   );
 }
 
+function editorScreen(name: keyof typeof import('../screens/compose/editorScreens')) {
+  return lazyScreen(() =>
+    import('../screens/compose/editorScreens').then((module) => ({ default: module[name] })),
+  );
+}
+
 export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   Welcome: lazyScreen(() => import('../screens/auth/WelcomeScreen')),
   Login: lazyScreen(() => import('../screens/auth/LoginScreen')),
@@ -62,9 +68,9 @@ export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
   SupportScreen: pending,
   FeedbackScreen: pending,
   SwitchAccount: lazyScreen(() => import('../screens/auth/SwitchAccountScreen')),
-  PostCompose: lazyScreen(() => import('../screens/compose/PostCompose')),
-  TextEditor: lazyScreen(() => import('../screens/compose/TextEditorScreen')),
-  TrimVideoScreen: lazyScreen(() => import('../screens/trim/TrimVideoScreen')),
+  PostCompose: editorScreen('PostCompose'),
+  TextEditor: editorScreen('TextEditor'),
+  TrimVideoScreen: editorScreen('TrimVideoScreen'),
   EmojiPicker: lazyScreen(() => import('../screens/emoji/EmojiPickerScreen')),
   VideoEditor: pending,
   SearchExplore: pending,
