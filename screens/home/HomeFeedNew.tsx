@@ -79,11 +79,15 @@ export interface HomeFeedNewProps {
 
 export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { t } = useTranslation();
+  const translate = useCallback((key: string, fallback: string) => t(key, fallback), [t]);
   const { colors, mode, accent, setPreference } = useTheme();
   const insets = useSafeAreaInsets();
   const route = useRoute();
+  const routeKey = route.key || 'HomeFeedNew';
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const uid = useAuthUid();
+  const feedDeps = deps ?? defaultHomeFeedDeps;
+  const { db } = feedDeps;
   const listRef = useRef<FlashListRef<FeedRow>>(null);
   const lastScrollY = useRef(0);
 
@@ -104,7 +108,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     resetHeader();
   }, [resetHeader]);
 
-  const suggestions = useSuggestedUsers({ uid, db: (deps ?? defaultHomeFeedDeps).db });
+  const suggestions = useSuggestedUsers({ uid, db });
   const feed = useHomeFeed({
     uid,
     deps,
@@ -118,7 +122,6 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   }, [feedScope, resetFeedToTop]);
 
   // --- Listeners of the signed-in user ---
-  const db = (deps ?? defaultHomeFeedDeps).db;
   const { hiddenKeys, ...unread } = useHomeListeners(uid, db);
   const unreadValue = useMemo(
     () => unread,
@@ -131,15 +134,21 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       unread.chatBadgeCount,
     ],
   );
+  const navigate = useCallback(
+    (name: string, params?: object) => {
+      try {
+        navigation.navigate(name, params);
+      } catch (error) {
+        logger.warn('HomeFeed', `opening ${name} failed`, error);
+      }
+    },
+    [navigation],
+  );
   const requireSignIn = useCallback(() => {
     if (uid) return true;
-    try {
-      navigation.navigate('Signup');
-    } catch (error) {
-      logger.warn('HomeFeed', 'opening sign-up failed', error);
-    }
+    navigate('Signup');
     return false;
-  }, [uid, navigation]);
+  }, [uid, navigate]);
   // --- end of listeners ---
 
   // Hidden posts and owners without a profile are not shown.
@@ -185,7 +194,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   }, []);
   const playback = usePlaybackFocus({
     feedItems: visibleFeed,
-    routeKey: route.key || 'HomeFeedNew',
+    routeKey,
     feedScope,
     nudgeList,
   });
@@ -217,19 +226,18 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [],
   );
   // --- end of playback ---
-  const feedDeps = deps ?? defaultHomeFeedDeps;
   useSpeechJobPass(feed.feedItems, feed.setFeedItems, feedDeps.now);
-  const listen = useListenAudio(route.key || 'HomeFeedNew');
-  const own = useMyProfileIdentity(uid, feedDeps.db);
+  const listen = useListenAudio(routeKey);
+  const own = useMyProfileIdentity(uid, db);
   const card = useFeedCard({
     ...own,
-    db: feedDeps.db,
+    db,
     uid,
     feedItems: feed.feedItems,
     visibleFeed,
     viewableIds: playback.viewableIds,
     loadSerial: feed.loadSerial,
-    routeKey: route.key || 'HomeFeedNew',
+    routeKey,
     now: feedDeps.now,
     pauseMediaForShare: listen.pauseListenForShare,
     resumeMediaAfterShare: listen.resumeListenAfterShare,
@@ -240,18 +248,8 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const follow = useFeedFollow({ uid, db, requireSignIn, beforeToggle: closeQuickActions });
 
   const { rememberActiveVideo, keepVideoOnReturnNext } = playback;
-  const navigate = useCallback(
-    (name: string, params?: object) => {
-      try {
-        navigation.navigate(name, params);
-      } catch (error) {
-        logger.warn('HomeFeed', `opening ${name} failed`, error);
-      }
-    },
-    [navigation],
-  );
   const options = usePostOptions({
-    db: feedDeps.db,
+    db,
     uid,
     feedItems: feed.feedItems,
     setFeedItems: feed.setFeedItems,
@@ -333,7 +331,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { haltListen } = listen;
   const discover = useDiscover({
     uid,
-    db: feedDeps.db,
+    db,
     now: feedDeps.now,
     ownerProfiles: feed.ownerProfiles,
     ownerEngagement: signals.ownerEngagement,
@@ -427,7 +425,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
             visibleSuggestions={visibleSuggestions}
             mode={mode}
             colors={colors}
-            t={(key, fallback) => t(key, fallback)}
+            t={translate}
             followingSet={followingSet}
             meSafe={uid}
             followBusySet={followBusySet}
@@ -459,7 +457,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       openProfile,
       mode,
       colors,
-      t,
+      translate,
       uid,
       feedDeps,
     ],
@@ -472,7 +470,6 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [handleViewableItemsChanged],
   );
 
-  const translate = (key: string, fallback: string) => t(key, fallback);
   const listHead = (
     <View>
       <FeedScopeHeader
