@@ -67,6 +67,13 @@ function watchLocalLoads(page) {
 
 /** The composer preview's video and images once every one of them has loaded from an address the
  * browser can load (the poster and the cut clip are files ffmpeg.wasm made). */
+/** True once the trim label reads `text`; until then throws what it reads, for the timeout's message. */
+async function labelIs(label, text) {
+  const shown = await label.textContent();
+  if (shown !== text) throw new Error(`the label reads ${shown}`);
+  return true;
+}
+
 async function loadedPreviewMedia(page) {
   return eventually('the preview video and its poster loaded', async () => {
     const state = await page.getByTestId('compose-preview').evaluate((box) => {
@@ -84,7 +91,10 @@ async function loadedPreviewMedia(page) {
     const videoOk = state.video && loadable(state.video.src) && state.video.ready >= 2;
     const imagesOk =
       state.images.length > 0 && state.images.every((img) => loadable(img.src) && img.loaded);
-    return videoOk && imagesOk ? state : JSON.stringify(state);
+    // Not there yet: the state goes into the error that `eventually` reports on timeout (a
+    // returned description would count as done).
+    if (!videoOk || !imagesOk) throw new Error(JSON.stringify(state));
+    return state;
   });
 }
 
@@ -170,9 +180,7 @@ export const tests = [
         await page.getByTestId('compose-tool-trim').click();
         await page.getByTestId('trim-screen').waitFor();
         const total = page.getByTestId('trim-time-total');
-        await eventually('the whole clip in the label', async () =>
-          (await total.textContent()) === '0:06' ? true : await total.textContent(),
-        );
+        await eventually('the whole clip in the label', () => labelIs(total, '0:06'));
 
         // Taps on the strip: the right handle glides to 3.5 s, then the left one to 1.5 s, so the
         // whole seconds kept are 1 to 3.
@@ -180,13 +188,9 @@ export const tests = [
         const box = await strip.boundingBox();
         const at = (seconds) => ({ x: (seconds / 6) * box.width, y: box.height / 2 });
         await strip.click({ position: at(3.5) });
-        await eventually('the right handle at 3 s', async () =>
-          (await total.textContent()) === '0:03' ? true : await total.textContent(),
-        );
+        await eventually('the right handle at 3 s', () => labelIs(total, '0:03'));
         await strip.click({ position: at(1.5) });
-        await eventually('the left handle at 1 s', async () =>
-          (await total.textContent()) === '0:02' ? true : await total.textContent(),
-        );
+        await eventually('the left handle at 1 s', () => labelIs(total, '0:02'));
         await page.getByTestId('trim-done').click();
         await page.getByTestId('trim-screen').waitFor({ state: 'detached', timeout: 120000 });
         await page.getByTestId('compose-preview').waitFor();
