@@ -197,6 +197,7 @@ describe('Home', () => {
     fireEvent.press(screen.getByTestId('tab-Profile'));
     await screen.findByTestId('route-UserProfile');
     fireEvent.press(screen.getByTestId('tab-Create'));
-    await screen.findByTestId('compose-screen');
+    // The composer's first opening loads the editors' code, which a cold cache transforms first.
+    await screen.findByTestId('compose-screen', {}, { timeout: 10000 });
   });
 });
