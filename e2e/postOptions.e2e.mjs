@@ -18,9 +18,13 @@ import {
 
 const LIMIT_MS = 20000;
 
-/** Scrolls the feed until one of the cards is drawn; gives the id of the first one found. */
+/** Scrolls the feed from its top until one of the cards is drawn; gives the id of the first one
+ * found. (From the top: an earlier step may have left the list below the card.) */
 async function findInFeed(page, ids) {
   await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
+  await page.evaluate(() =>
+    document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
+  );
   for (let step = 0; step < 80; step += 1) {
     for (const id of ids) if (await page.getByTestId(`feed-item-${id}`).isVisible()) return id;
     await page.mouse.move(200, 400);
@@ -31,8 +35,17 @@ async function findInFeed(page, ids) {
 }
 
 async function openOption(page, postId, option) {
-  await page.getByTestId(`feed-options-${postId}`).click();
-  await page.getByTestId('post-options-sheet').waitFor({ timeout: LIMIT_MS });
+  const button = page.getByTestId(`feed-options-${postId}`);
+  const sheet = page.getByTestId('post-options-sheet');
+  await button.click();
+  // A tap while the list still glides from the last scroll only stops it, as on a phone: then
+  // the next tap opens the sheet.
+  const opened = await sheet.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!opened) await button.click();
+  await sheet.waitFor({ timeout: LIMIT_MS });
   await page.getByTestId(`post-option-${option}`).click();
 }
 
