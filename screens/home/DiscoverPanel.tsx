@@ -18,9 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAvatarSource } from '../../lib/avatar';
 import type { ThemeColors } from '../../theme/colors';
-import { formatHistoryAge, SHORTCUT_LIMIT, type DiscoverPerson } from './discoverSearch';
+import type { DiscoverPerson } from './discoverSearch';
+import { formatHistoryAge, SHORTCUT_LIMIT } from './discoverPanelRules';
 import { HOME_DISCOVER_QUERY_VISIBLE_LIMIT } from './feedConstants';
-import { shortHandle } from './feedCardRules';
 import type { DiscoverState } from './useDiscover';
 
 type Translate = (key: string, fallback: string) => string;
@@ -32,9 +32,15 @@ export interface DiscoverPanelProps {
   t: Translate;
   /** The home screen's swipe handlers: a right swipe closes the panel. */
   panHandlers: GestureResponderHandlers;
+  /** The feed's cut of a long handle, handed in: the panel's code loads apart from the feed's. */
+  shortHandle(text: string): string;
 }
 
-function personLabel(person: DiscoverPerson, t: Translate): string {
+function personLabel(
+  person: DiscoverPerson,
+  t: Translate,
+  shortHandle: (text: string) => string,
+): string {
   if (person.displayName) return person.displayName;
   if (person.username) return `@${shortHandle(person.username)}`;
   return t('common.user', 'User');
@@ -60,7 +66,13 @@ function Notice({
   );
 }
 
-export function DiscoverPanel({ discover, colors, t, panHandlers }: DiscoverPanelProps) {
+export function DiscoverPanel({
+  discover,
+  colors,
+  t,
+  panHandlers,
+  shortHandle,
+}: DiscoverPanelProps) {
   const insets = useSafeAreaInsets();
   const text = discover.discoverQuery;
   const searching = text.trim() !== '';
@@ -157,7 +169,7 @@ export function DiscoverPanel({ discover, colors, t, panHandlers }: DiscoverPane
                     />
                     <View style={styles.personText}>
                       <Text numberOfLines={1} style={[styles.name, { color: colors.title }]}>
-                        {personLabel(person, t)}
+                        {personLabel(person, t, shortHandle)}
                       </Text>
                       {person.username ? (
                         <Text numberOfLines={1} style={{ color: colors.muted }}>
@@ -201,7 +213,7 @@ export function DiscoverPanel({ discover, colors, t, panHandlers }: DiscoverPane
                         numberOfLines={1}
                         style={[styles.shortcutLabel, { color: colors.text }]}
                       >
-                        {personLabel(person, t)}
+                        {personLabel(person, t, shortHandle)}
                       </Text>
                     </Pressable>
                   ))}

@@ -20,7 +20,7 @@ import { getAvatarSource } from '../../lib/avatar';
 import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { useTheme } from '../../theme';
 import { DrawerMenuItem } from './DrawerMenuItem';
-import { drawerWidth } from './homeHeaderRules';
+import { drawerWidth } from './drawerWidth';
 
 const VIOLET_TINT = 'rgba(124,58,237,0.12)';
 

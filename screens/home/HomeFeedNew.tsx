@@ -36,15 +36,19 @@ import {
   type FeedScope,
 } from './feedPlayback';
 import { FeedPostCard } from './FeedPostCard';
-import { DiscoverPanel } from './DiscoverPanel';
-import { shortHandle } from './feedCardRules';
+import { displayCount, shortHandle } from './feedCardRules';
 import { FeedScopeHeader } from './FeedScopeHeader';
 import { ListenContext } from './ListenControl';
-import { HomeDrawer } from './HomeDrawer';
 import { HomeHeader, HomeHeaderSpacer } from './HomeHeader';
-import { PostOptionsSheet } from './PostOptionsSheet';
-import { SmartDiscoverySection } from './SmartDiscoverySection';
-import { SuggestedUsersRail } from './SuggestedUsersRail';
+// The panel, the drawer, the options sheet, the FRIENDS cards and the rail load on first use.
+import {
+  DiscoverPanel,
+  HomeDrawer,
+  PostOptionsSheet,
+  SmartDiscoverySection,
+  SuggestedUsersRail,
+  useOpenedOnce,
+} from './lazyHomeViews';
 import { buildFeedRows, feedRowKeyOf, postViewability, type FeedRow } from './suggestedUsers';
 import { useSuggestedUsers } from './useSuggestedUsers';
 import { useDiscover } from './useDiscover';
@@ -470,6 +474,10 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     [handleViewableItemsChanged],
   );
 
+  const discoverOpened = useOpenedOnce(discoverVisible);
+  const drawerOpened = useOpenedOnce(header.drawerVisible);
+  const optionsOpened = useOpenedOnce(!!options.optionsPost || !!options.pendingDeletePost);
+
   const listHead = (
     <View>
       <FeedScopeHeader
@@ -479,23 +487,26 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
         onSetScope={setFeedScope}
         t={translate}
       />
-      <SmartDiscoverySection
-        feedScope={feedScope}
-        smartDiscoveryCandidates={smart.smartDiscoveryCandidates}
-        colors={colors}
-        mode={mode}
-        accent={accent}
-        meSafe={uid}
-        discoveryPreviewOpenMap={smart.discoveryPreviewOpenMap}
-        followBusySet={follow.followBusySet}
-        followingSet={follow.followingSet}
-        onFollow={smart.followFromDiscovery}
-        onTogglePreview={smart.toggleDiscoveryPreview}
-        onOpenProfile={openProfile}
-        onOpenPreviewPost={revealFeedPost}
-        shortHandle={shortHandle}
-        t={translate}
-      />
+      {feedScope === 'friends' ? (
+        <SmartDiscoverySection
+          feedScope={feedScope}
+          smartDiscoveryCandidates={smart.smartDiscoveryCandidates}
+          colors={colors}
+          mode={mode}
+          accent={accent}
+          meSafe={uid}
+          discoveryPreviewOpenMap={smart.discoveryPreviewOpenMap}
+          followBusySet={follow.followBusySet}
+          followingSet={follow.followingSet}
+          onFollow={smart.followFromDiscovery}
+          onTogglePreview={smart.toggleDiscoveryPreview}
+          onOpenProfile={openProfile}
+          onOpenPreviewPost={revealFeedPost}
+          shortHandle={shortHandle}
+          displayCount={displayCount}
+          t={translate}
+        />
+      ) : null}
     </View>
   );
   const empty = feed.initialLoading ? (
@@ -529,28 +540,33 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
         headerOffset={header.headerOffset}
         topInset={insets.top}
       />
-      <HomeDrawer
-        visible={header.drawerVisible}
-        progress={header.drawerProgress}
-        identity={drawerIdentity}
-        myProfileReady={myProfileReady}
-        onClose={() => closeDrawer()}
-        onOpenProfile={openOwnProfile}
-        onToggleTheme={toggleTheme}
-        onOpenAppearance={() => openFromDrawer('SettingsAppearance')}
-        onOpenSettings={() => openFromDrawer('Settings')}
-      />
+      {drawerOpened ? (
+        <HomeDrawer
+          visible={header.drawerVisible}
+          progress={header.drawerProgress}
+          identity={drawerIdentity}
+          myProfileReady={myProfileReady}
+          onClose={() => closeDrawer()}
+          onOpenProfile={openOwnProfile}
+          onToggleTheme={toggleTheme}
+          onOpenAppearance={() => openFromDrawer('SettingsAppearance')}
+          onOpenSettings={() => openFromDrawer('Settings')}
+        />
+      ) : null}
       {feed.loadFailed ? (
         <Text testID="home-feed-error" style={[styles.error, { color: colors.text }]}>
           {t('home.feedLoadFailed', 'The feed could not be loaded. Pull down to try again.')}
         </Text>
       ) : null}
-      <DiscoverPanel
-        discover={discover}
-        colors={colors}
-        t={translate}
-        panHandlers={swipe.panHandlers}
-      />
+      {discoverOpened ? (
+        <DiscoverPanel
+          discover={discover}
+          colors={colors}
+          t={translate}
+          panHandlers={swipe.panHandlers}
+          shortHandle={shortHandle}
+        />
+      ) : null}
       <HomeUnreadContext.Provider value={unreadValue}>
         <FeedFollowContext.Provider value={follow}>
           <PlaybackContext.Provider value={playback.value}>
@@ -584,10 +600,12 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           </PlaybackContext.Provider>
         </FeedFollowContext.Provider>
       </HomeUnreadContext.Provider>
-      <PostOptionsSheet
-        options={options}
-        saved={!!(options.facts && card.value.interactions.savedMap[options.facts.postId])}
-      />
+      {optionsOpened ? (
+        <PostOptionsSheet
+          options={options}
+          saved={!!(options.facts && card.value.interactions.savedMap[options.facts.postId])}
+        />
+      ) : null}
     </View>
   );
 }

@@ -8,22 +8,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import LurakoOriginalBanner from '../../components/DefaultProfileBanner';
 import { getAvatarSource } from '../../lib/avatar';
 import type { ThemeColors } from '../../theme/colors';
-import { displayCount } from './feedCardRules';
 import type { FeedScope } from './feedPlayback';
-import {
-  DISCOVERY_SHOWN_LIMIT,
-  type DiscoveryCandidate,
-  type DiscoveryPreviewPost,
-} from './smartDiscovery';
+import type { DiscoveryCandidate, DiscoveryPreviewPost } from './smartDiscovery';
 
 type Translate = (key: string, fallback: string) => string;
+
+/** How many of the ranked creators get a card. */
+const DISCOVERY_SHOWN_LIMIT = 12;
 
 interface CardActions {
   onFollow(uid: string): void;
   onTogglePreview(uid: string): void;
   onOpenProfile(uid: string): void;
   onOpenPreviewPost(postId: string): void;
+  // The feed's text rules, handed in: these cards' code loads apart from the feed's.
   shortHandle(text: string): string;
+  displayCount(n: number): string;
   t: Translate;
 }
 
@@ -79,6 +79,7 @@ export function SmartDiscoverySection(props: SmartDiscoverySectionProps) {
           onOpenProfile={props.onOpenProfile}
           onOpenPreviewPost={props.onOpenPreviewPost}
           shortHandle={props.shortHandle}
+          displayCount={props.displayCount}
           t={t}
         />
       ));
@@ -124,6 +125,7 @@ export function SmartDiscoveryCard({
   onOpenProfile,
   onOpenPreviewPost,
   shortHandle,
+  displayCount,
   t,
 }: SmartDiscoveryCardProps) {
   const banner = useSteadyAddress(candidate.bannerURL);
@@ -220,6 +222,7 @@ export function SmartDiscoveryCard({
               post={post}
               colors={colors}
               onPress={() => onOpenPreviewPost(post.id)}
+              displayCount={displayCount}
               t={t}
             />
           ))
@@ -232,11 +235,13 @@ function PreviewRow({
   post,
   colors,
   onPress,
+  displayCount,
   t,
 }: {
   post: DiscoveryPreviewPost;
   colors: ThemeColors;
   onPress(): void;
+  displayCount(n: number): string;
   t: Translate;
 }) {
   return (

@@ -1,8 +1,11 @@
 // A rail of suggested accounts between the posts of the ALL scope: a header with a refresh
-// button, then a horizontal list of cards (photo, name, handle, Follow).
+// button, then a horizontal row of cards (photo, name, handle, Follow). The rail holds a short
+// list, so a plain scroll view draws it: a virtualized list would put its code in the web's
+// common chunk, since this rail loads apart from the feed.
 import Ionicons from '../../components/Ionicons';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAvatarSource } from '../../lib/avatar';
 import type { ThemeColors } from '../../theme/colors';
@@ -46,21 +49,20 @@ export function SuggestedUsersRail(props: SuggestedUsersRailProps) {
           <Ionicons name="refresh" size={20} color={colors.title} />
         </Pressable>
       </View>
-      <FlatList
+      <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.cards}
-        data={visibleSuggestions}
-        keyExtractor={(user, index) => asText(user.id) || `no-id-${index}`}
-        ItemSeparatorComponent={RailGap}
-        renderItem={({ item }) => <SuggestedUserCard user={item} {...props} />}
-      />
+      >
+        {visibleSuggestions.map((user, index) => (
+          <Fragment key={asText(user.id) || `no-id-${index}`}>
+            {index > 0 ? <View style={styles.gap} /> : null}
+            <SuggestedUserCard user={user} {...props} />
+          </Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
-}
-
-function RailGap() {
-  return <View style={styles.gap} />;
 }
 
 function SuggestedUserCard({

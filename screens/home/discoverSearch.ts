@@ -14,7 +14,6 @@ import {
 const HOUR_MS = 3_600_000;
 export const DISCOVER_RESULT_LIMIT = 36;
 export const RECENT_PROFILE_LIMIT = 20;
-export const SHORTCUT_LIMIT = 8;
 export const SUGGESTION_LIMIT = 10;
 
 /** A person as the panel handles one. */
@@ -377,12 +376,4 @@ export function searchSuggestions(
     if (out.length >= SUGGESTION_LIMIT) break;
   }
   return out;
-}
-
-/** "now", whole hours as "5h", else whole days as "2d" (the units are not translated). */
-export function formatHistoryAge(searchedAt: number, now: number, nowLabel: string): string {
-  const hours = Math.floor(Math.max(0, now - Math.max(0, searchedAt)) / HOUR_MS);
-  if (hours === 0) return nowLabel;
-  if (hours < 24) return `${hours}h`;
-  return `${Math.floor(hours / 24)}d`;
 }

@@ -1,4 +1,4 @@
-// The home header's and drawer's measures and the hide-on-scroll rule, as plain functions: the
+// The home header's measures and its hide-on-scroll rule, as plain functions: the
 // screen animates what these decide.
 
 /** The screen's top padding and the header's distance from the top edge. */
@@ -9,13 +9,6 @@ export function headerTopOffset(topInset: number): number {
 /** How far the header moves up to leave the screen. */
 export function headerHideDistance(headerHeight: number, topInset: number): number {
   return headerHeight + headerTopOffset(topInset) + 4;
-}
-
-export const DRAWER_MAX_WIDTH = 336;
-
-/** The drawer's width: 84 % of the window, at most 336 points. */
-export function drawerWidth(windowWidth: number): number {
-  return Math.min(DRAWER_MAX_WIDTH, Math.round(0.84 * windowWidth));
 }
 
 /** A scroll step smaller than this, either way, leaves the header as it is. */

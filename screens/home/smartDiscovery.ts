@@ -11,7 +11,6 @@ import { runtimeKey, type FeedScope } from './feedPlayback';
 import { extractDiscoverTags, itemText } from './engagementSignals';
 
 export const DISCOVERY_CANDIDATE_LIMIT = 24;
-export const DISCOVERY_SHOWN_LIMIT = 12;
 const NEWEST_ITEMS = 8;
 const PREVIEW_POSTS = 3;
 const SEED_TAGS = 6;

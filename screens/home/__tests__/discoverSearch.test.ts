@@ -1,5 +1,5 @@
+import { formatHistoryAge } from '../discoverPanelRules';
 import {
-  formatHistoryAge,
   matchedPeople,
   mergeDiscoverPeople,
   normalizeDiscoverProfile,

@@ -1,6 +1,6 @@
 // The header's hide-on-scroll rule and the drawer's width.
+import { drawerWidth } from '../drawerWidth';
 import {
-  drawerWidth,
   headerHideDistance,
   headerScrollStep,
   headerTopOffset,

@@ -89,7 +89,8 @@ async function confirmDelete() {
 test('someone else’s post offers unfollow and report; the user’s own offers edit and delete; a text post has no save row', async () => {
   await renderFeed();
   fireEvent(screen.getByTestId('feed-options-theirs'), 'pressIn');
-  expect(screen.getByTestId('post-option-unfollow')).toBeTruthy();
+  // The sheet's code loads on its first opening.
+  expect(await screen.findByTestId('post-option-unfollow')).toBeTruthy();
   expect(screen.getByTestId('post-option-report')).toBeTruthy();
   expect(screen.queryByTestId('post-option-delete')).toBeNull();
   expect(screen.getByText('Save post')).toBeTruthy();
@@ -143,7 +144,7 @@ test('the save row of a saved post reads "Remove from saved"', async () => {
   await renderFeed();
   await waitFor(() => expect(screen.getByLabelText('Unsave')).toBeTruthy(), { timeout: 10_000 });
   fireEvent(screen.getByTestId('feed-options-theirs'), 'pressIn');
-  expect(screen.getByText('Remove from saved')).toBeTruthy();
+  expect(await screen.findByText('Remove from saved')).toBeTruthy();
 });
 
 test('an unfollow from the sheet turns the card’s button back to Follow and removes the edge', async () => {
