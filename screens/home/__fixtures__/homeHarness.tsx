@@ -68,6 +68,10 @@ export function setUpHomeBackend(options: HomeBackendOptions = {}): HomeHarness 
   let uid: string | null = null;
 
   beforeAll(() => ensureI18n());
+  // The views the screen loads on first use (the panel, the drawer, the sheet…) are read in up
+  // front: on a cold cache their transform would otherwise run inside a test's wait for them.
+  // The screen still suspends on their first render, since its import resolves a moment later.
+  beforeAll(() => import('../homeLaterViews'));
   beforeEach(async () => {
     configureLogger({ sink: options.logSink ?? (() => undefined) });
     await AsyncStorage.clear();
