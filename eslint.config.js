@@ -82,9 +82,9 @@ module.exports = defineConfig([
   },
   {
     // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
-    // of the first screen; the app draws Ionicons through its own set of the glyphs it uses.
+    // of the first screen; the app draws Ionicons with its own component over the glyphs it uses.
     files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
-    ignores: ['components/Ionicons.ts', SVG_LAYER, ...TESTS],
+    ignores: [SVG_LAYER, ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -98,6 +98,10 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons/Ionicons',
               message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+            },
+            {
+              name: '@expo/vector-icons/createIconSet',
+              message: 'Draw Ionicons with components/Ionicons (its glyphs only, no Icon.Button).',
             },
           ],
         },

@@ -70,7 +70,7 @@ const refused: (Case & { rule: string })[] = [
     rule: 'no-restricted-imports',
   },
   {
-    file: 'components/Ionicons.ts',
+    file: 'components/Ionicons.tsx',
     code: "import { Path } from 'react-native-svg';\nexport const x = Path;\n",
     rule: 'no-restricted-imports',
   },
