@@ -6,6 +6,13 @@ const prettier = require('eslint-config-prettier');
 // The rooms of the codebase and which may import which (docs/architecture.md draws them).
 const APP_FOLDERS = ['components', 'i18n', 'lib', 'navigation', 'screens', 'src', 'theme'];
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
+// react-native-svg's web build is about 11 KiB gzipped in the JavaScript of every first screen;
+// the drawing layer gives phones react-native-svg and the browser plain SVG elements.
+const SVG_LAYER = 'components/svg.tsx';
+const SVG = {
+  name: 'react-native-svg',
+  message: 'Draw with components/svg (react-native-svg on phones, plain SVG in the browser).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -66,15 +73,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything outside the drawing layer, tests included. The icon block below repeats SVG in
+    // its list, since the last block naming a rule for a file sets the rule's whole list (the
+    // core's block refuses every react-native-* package already).
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    ignores: [SVG_LAYER],
+    rules: { 'no-restricted-imports': ['error', { paths: [SVG] }] },
+  },
+  {
     // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
-    // of the first screen; the app draws Ionicons through its own set of the glyphs it uses.
+    // of the first screen; the app draws Ionicons with its own component over the glyphs it uses.
     files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
-    ignores: ['components/Ionicons.ts', ...TESTS],
+    ignores: [SVG_LAYER, ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [
+            SVG,
             {
               name: '@expo/vector-icons',
               message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
@@ -82,6 +98,10 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons/Ionicons',
               message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+            },
+            {
+              name: '@expo/vector-icons/createIconSet',
+              message: 'Draw Ionicons with components/Ionicons (its glyphs only, no Icon.Button).',
             },
           ],
         },

@@ -59,9 +59,28 @@ const refused: (Case & { rule: string })[] = [
     code: "import { Platform } from 'react-native';\nexport const x = Platform;\n",
     rule: 'no-restricted-imports',
   },
+  {
+    file: 'components/Deliberate.tsx',
+    code: "import Svg from 'react-native-svg';\nexport const x = Svg;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'screens/compose/__tests__/Deliberate.test.tsx',
+    code: "import { SvgUri } from 'react-native-svg';\nexport const x = SvgUri;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'components/Ionicons.tsx',
+    code: "import { Path } from 'react-native-svg';\nexport const x = Path;\n",
+    rule: 'no-restricted-imports',
+  },
 ];
 
 const allowed: Case[] = [
+  {
+    file: 'components/svg.tsx',
+    code: "import Svg from 'react-native-svg';\nexport const x = Svg;\n",
+  },
   {
     file: 'server/engine/Deliberate.ts',
     code: "import { Timestamp } from '../../lib/firebase/core/timestamp';\nexport const x = Timestamp;\n",

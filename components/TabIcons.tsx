@@ -1,4 +1,4 @@
-import Svg, { Circle, Ellipse, Path, Polygon, Polyline, Rect } from 'react-native-svg';
+import Svg, { Circle, Ellipse, Path, Polygon, Polyline, Rect } from './svg';
 
 // The five tab icons: line drawings in a 24 × 24 box, so line widths scale with the icon.
 

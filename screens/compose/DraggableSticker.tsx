@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { SvgUri } from 'react-native-svg';
+import { SvgUri } from '../../components/svg';
 
 import {
   layerBox,

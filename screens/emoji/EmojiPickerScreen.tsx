@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SvgUri } from 'react-native-svg';
+import { SvgUri } from '../../components/svg';
 
 import { logger } from '../../lib/logger';
 import { useTheme } from '../../theme';
