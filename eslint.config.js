@@ -7,6 +7,26 @@ const prettier = require('eslint-config-prettier');
 const APP_FOLDERS = ['components', 'i18n', 'lib', 'navigation', 'screens', 'src', 'theme'];
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
 
+// Packages the app reaches only through a file of its own, which alone imports them.
+const LAYERS = [
+  {
+    // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
+    // of the first screen; the app draws Ionicons through its own set of the glyphs it uses.
+    file: 'components/Ionicons.ts',
+    packages: ['@expo/vector-icons', '@expo/vector-icons/Ionicons'],
+    message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+  },
+  {
+    // expo-image's web code (transitions, hashes, source sets) would sit in the JavaScript of
+    // every first screen; the browser draws the app's plain pictures with an <img>.
+    file: 'components/RemoteImage.tsx',
+    packages: ['expo-image'],
+    message: 'Draw images with components/RemoteImage (an <img> in the browser).',
+  },
+];
+const layerPaths = (layers) =>
+  layers.flatMap(({ packages, message }) => packages.map((name) => ({ name, message })));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,28 +86,22 @@ module.exports = defineConfig([
     },
   },
   {
-    // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
-    // of the first screen; the app draws Ionicons through its own set of the glyphs it uses.
+    // The app's own layers over these packages, which nothing else imports (LAYERS above).
     files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
-    ignores: ['components/Ionicons.ts', ...TESTS],
+    ignores: [...LAYERS.map((layer) => layer.file), ...TESTS],
+    rules: { 'no-restricted-imports': ['error', { paths: layerPaths(LAYERS) }] },
+  },
+  // A file takes the last setting of a rule that matches it, so each layer's own file gets one
+  // that leaves out only its own package.
+  ...LAYERS.map((layer) => ({
+    files: [layer.file],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
-            },
-            {
-              name: '@expo/vector-icons/Ionicons',
-              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
-            },
-          ],
-        },
+        { paths: layerPaths(LAYERS.filter((other) => other !== layer)) },
       ],
     },
-  },
+  })),
   {
     // The document core runs in Node on the server: nothing from React Native or Expo.
     files: ['lib/firebase/core/**'],

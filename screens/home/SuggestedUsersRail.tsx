@@ -1,7 +1,7 @@
 // A rail of suggested accounts between the posts of the ALL scope: a header with a refresh
 // button, then a horizontal list of cards (photo, name, handle, Follow).
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAvatarSource } from '../../lib/avatar';
@@ -82,7 +82,7 @@ function SuggestedUserCard({
   return (
     <View testID={`suggested-user-${id}`} style={[styles.card, { borderColor: colors.border }]}>
       <Pressable accessibilityRole="imagebutton" onPress={() => onOpenProfile(id)}>
-        <Image
+        <RemoteImage
           source={getAvatarSource(user.photoURL)}
           style={styles.photo}
           contentFit="cover"
