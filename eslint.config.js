@@ -6,13 +6,38 @@ const prettier = require('eslint-config-prettier');
 // The rooms of the codebase and which may import which (docs/architecture.md draws them).
 const APP_FOLDERS = ['components', 'i18n', 'lib', 'navigation', 'screens', 'src', 'theme'];
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
-// react-native-svg's web build is about 11 KiB gzipped in the JavaScript of every first screen;
-// the drawing layer gives phones react-native-svg and the browser plain SVG elements.
-const SVG_LAYER = 'components/svg.tsx';
-const SVG = {
-  name: 'react-native-svg',
-  message: 'Draw with components/svg (react-native-svg on phones, plain SVG in the browser).',
-};
+
+// Packages the app reaches only through a file of its own, which alone imports them.
+const LAYERS = [
+  {
+    // The package's icon sets carry the glyph map of every icon they have, and Icon.Button with
+    // its touchables, into the JavaScript of the first screen; the app draws Ionicons with its
+    // own component over the glyphs it uses.
+    file: 'components/Ionicons.tsx',
+    packages: [
+      '@expo/vector-icons',
+      '@expo/vector-icons/Ionicons',
+      '@expo/vector-icons/createIconSet',
+    ],
+    message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+  },
+  {
+    // react-native-svg's web build is about 11 KiB gzipped in the JavaScript of every first
+    // screen; the drawing layer gives phones react-native-svg and the browser plain SVG elements.
+    file: 'components/svg.tsx',
+    packages: ['react-native-svg'],
+    message: 'Draw with components/svg (react-native-svg on phones, plain SVG in the browser).',
+  },
+  {
+    // expo-image's web code (transitions, hashes, source sets) would sit in the JavaScript of
+    // every first screen; the browser draws the app's plain pictures with an <img>.
+    file: 'components/RemoteImage.tsx',
+    packages: ['expo-image'],
+    message: 'Draw images with components/RemoteImage (an <img> in the browser).',
+  },
+];
+const layerPaths = (layers) =>
+  layers.flatMap(({ packages, message }) => packages.map((name) => ({ name, message })));
 
 module.exports = defineConfig([
   expoConfig,
@@ -73,41 +98,23 @@ module.exports = defineConfig([
     },
   },
   {
-    // Everything outside the drawing layer, tests included. The icon block below repeats SVG in
-    // its list, since the last block naming a rule for a file sets the rule's whole list (the
-    // core's block refuses every react-native-* package already).
+    // The app's own layers over these packages, which nothing else imports (LAYERS above), tests
+    // included: a test draws what the app draws.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
-    ignores: [SVG_LAYER],
-    rules: { 'no-restricted-imports': ['error', { paths: [SVG] }] },
+    ignores: LAYERS.map((layer) => layer.file),
+    rules: { 'no-restricted-imports': ['error', { paths: layerPaths(LAYERS) }] },
   },
-  {
-    // The package's icon sets carry the glyph map of every icon they have, into the JavaScript
-    // of the first screen; the app draws Ionicons with its own component over the glyphs it uses.
-    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
-    ignores: [SVG_LAYER, ...TESTS],
+  // A file takes the last setting of a rule that matches it, so each layer's own file gets one
+  // that leaves out only its own package.
+  ...LAYERS.map((layer) => ({
+    files: [layer.file],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            SVG,
-            {
-              name: '@expo/vector-icons',
-              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
-            },
-            {
-              name: '@expo/vector-icons/Ionicons',
-              message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
-            },
-            {
-              name: '@expo/vector-icons/createIconSet',
-              message: 'Draw Ionicons with components/Ionicons (its glyphs only, no Icon.Button).',
-            },
-          ],
-        },
+        { paths: layerPaths(LAYERS.filter((other) => other !== layer)) },
       ],
     },
-  },
+  })),
   {
     // The document core runs in Node on the server: nothing from React Native or Expo.
     files: ['lib/firebase/core/**'],

@@ -74,6 +74,17 @@ const refused: (Case & { rule: string })[] = [
     code: "import { Path } from 'react-native-svg';\nexport const x = Path;\n",
     rule: 'no-restricted-imports',
   },
+  {
+    file: 'screens/home/Deliberate.tsx',
+    code: "import { Image } from 'expo-image';\nexport const x = Image;\n",
+    rule: 'no-restricted-imports',
+  },
+  // A layer's own file is still held to the other layers.
+  {
+    file: 'components/RemoteImage.tsx',
+    code: "import Ionicons from '@expo/vector-icons/Ionicons';\nexport const x = Ionicons;\n",
+    rule: 'no-restricted-imports',
+  },
 ];
 
 const allowed: Case[] = [
@@ -92,6 +103,10 @@ const allowed: Case[] = [
   {
     file: 'lib/firebase/__tests__/Deliberate.test.ts',
     code: "import { createTestBackend } from '../../../server/testing';\nexport const x = createTestBackend;\n",
+  },
+  {
+    file: 'components/RemoteImage.tsx',
+    code: "import { Image } from 'expo-image';\nexport const x = Image;\n",
   },
 ];
 

@@ -2,7 +2,7 @@
 // the user's recent profiles, recent queries and suggestions. The state is the home screen's
 // (useDiscover); this view only draws it and reports taps.
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import type { ComponentProps } from 'react';
 import {
   Modal,
@@ -162,7 +162,7 @@ export function DiscoverPanel({
                     onPress={() => discover.pickDiscoverProfile(person)}
                     style={[styles.person, { borderColor: colors.border }]}
                   >
-                    <Image
+                    <RemoteImage
                       source={getAvatarSource(person.photoURL)}
                       style={styles.avatar}
                       cachePolicy="memory-disk"
@@ -204,7 +204,7 @@ export function DiscoverPanel({
                       onPress={() => discover.pickDiscoverProfile(person)}
                       style={styles.shortcut}
                     >
-                      <Image
+                      <RemoteImage
                         source={getAvatarSource(person.photoURL)}
                         style={styles.shortcutAvatar}
                         cachePolicy="memory-disk"

@@ -1,7 +1,7 @@
 // The card's media: a single image, a gallery of images, or the feed video with its trim
 // window, poster, Retry cover and the app-wide mute button; the post's emoji over each.
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useEffect, useRef } from 'react';
@@ -71,7 +71,7 @@ export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] 
       onPress={() => openDetails(item)}
       style={{ width: W, height: box.height }}
     >
-      <Image
+      <RemoteImage
         testID={`feed-image-${id}-${index}`}
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
@@ -140,7 +140,7 @@ export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] 
               }
             }}
           >
-            <Image
+            <RemoteImage
               source={{ uri: url }}
               contentFit="cover"
               style={[
@@ -254,7 +254,7 @@ export const FeedCardVideo = memo(function FeedCardVideo({
     <View style={[styles.box, styles.centred, { width: W, height: box.height }]}>
       <View style={{ width: box.width, height: box.height }}>
         {poster ? (
-          <Image
+          <RemoteImage
             source={{ uri: poster }}
             style={StyleSheet.absoluteFill}
             contentFit={box.fit}

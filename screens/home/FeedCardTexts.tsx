@@ -1,6 +1,6 @@
 // The card's texts: the quote card of a text post and the caption row of a media post, each
 // folding at its line count with an inline More and Less.
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { useTranslation } from 'react-i18next';
 import {
   StyleSheet,
@@ -123,7 +123,7 @@ export function CaptionRow({ id, text, photo }: { id: string; text: string; phot
   return (
     <View style={styles.captionRow}>
       <View style={[styles.captionRing, { borderColor: colors.background }]}>
-        <Image source={getAvatarSource(photo)} style={styles.captionAvatar} />
+        <RemoteImage source={getAvatarSource(photo)} style={styles.captionAvatar} />
       </View>
       <View style={styles.captionBody}>
         <FoldedText

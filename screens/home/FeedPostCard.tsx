@@ -5,7 +5,7 @@
 // so a recycled row shows its own post.
 import Ionicons from '../../components/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { memo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -151,7 +151,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
         <View style={styles.header}>
           <View>
             <View style={[styles.avatarRing, { borderColor: colors.background }]}>
-              <Image source={getAvatarSource(identity.photo)} style={styles.avatar} />
+              <RemoteImage source={getAvatarSource(identity.photo)} style={styles.avatar} />
             </View>
             <Pressable
               accessibilityLabel={t('accessibility.quickActions', 'Quick actions')}

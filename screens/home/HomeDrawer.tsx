@@ -2,7 +2,7 @@
 // and the appearance link, and the Settings entry. It slides with `progress` (0 closed, 1 open);
 // the screen owns the animation and what each press does.
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -120,7 +120,7 @@ export function HomeDrawer({
             style={[styles.card, { borderColor: colors.border }]}
           >
             <View style={[styles.avatarRing, { borderColor: accent }]}>
-              <Image
+              <RemoteImage
                 source={getAvatarSource(identity.photoURL)}
                 cachePolicy="memory-disk"
                 style={styles.avatar}

@@ -1,7 +1,7 @@
 // The FRIENDS scope's list head below the tabs: ranked cards of creators from the feed whom the
 // viewer does not follow yet, each with Follow and a preview of their three newest posts.
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -142,7 +142,7 @@ export function SmartDiscoveryCard({
       <View style={styles.banner}>
         {realBanner ? (
           <>
-            <Image
+            <RemoteImage
               source={{ uri: banner.address! }}
               contentFit="cover"
               style={StyleSheet.absoluteFill}
@@ -166,7 +166,7 @@ export function SmartDiscoveryCard({
           style={[styles.ringOuter, { borderColor: accent }]}
         >
           <View style={[styles.ringInner, { borderColor: colors.card }]}>
-            <Image
+            <RemoteImage
               source={getAvatarSource(photo.failed ? null : photo.address)}
               style={styles.avatar}
               onError={photo.fail}
@@ -248,7 +248,7 @@ function PreviewRow({
     <Pressable testID={`smart-discovery-post-${post.id}`} onPress={onPress} style={styles.preview}>
       <View style={[styles.thumb, { backgroundColor: colors.border }]}>
         {post.previewUri ? (
-          <Image
+          <RemoteImage
             source={{ uri: post.previewUri }}
             style={StyleSheet.absoluteFill}
             cachePolicy="memory-disk"

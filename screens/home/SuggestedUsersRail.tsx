@@ -3,7 +3,7 @@
 // list, so a plain scroll view draws it: a virtualized list would put its code in the web's
 // common chunk, since this rail loads apart from the feed.
 import Ionicons from '../../components/Ionicons';
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -84,7 +84,7 @@ function SuggestedUserCard({
   return (
     <View testID={`suggested-user-${id}`} style={[styles.card, { borderColor: colors.border }]}>
       <Pressable accessibilityRole="imagebutton" onPress={() => onOpenProfile(id)}>
-        <Image
+        <RemoteImage
           source={getAvatarSource(user.photoURL)}
           style={styles.photo}
           contentFit="cover"

@@ -2,7 +2,7 @@
 // top and the first cards' images fetched), pull-to-refresh, further pages, the reload after a
 // long absence and the owners' profiles. A failed load or refresh keeps the feed already shown
 // and reports the failure; a failed profile read leaves the creator visible.
-import { Image } from 'expo-image';
+import { prefetchImages } from '../../components/RemoteImage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -62,7 +62,7 @@ export interface HomeFeedDeps {
 export const defaultHomeFeedDeps: HomeFeedDeps = {
   db: appDb,
   pendingPosts: pendingPostSource,
-  prefetch: (urls) => Image.prefetch(urls),
+  prefetch: prefetchImages,
   now: () => Date.now(),
   appState: AppState,
 };

@@ -1,6 +1,6 @@
 // The user's hidden posts, newest first, as their entries describe them (the hidden items
 // themselves are never read). A stand-in list until the settings screens land with restoring.
-import { Image } from 'expo-image';
+import { RemoteImage } from '../../components/RemoteImage';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export default function SettingsHiddenPosts() {
           testID={`hidden-post-${item.id}`}
           style={[styles.row, { borderColor: colors.border }]}
         >
-          {item.image ? <Image source={{ uri: item.image }} style={styles.thumb} /> : null}
+          {item.image ? <RemoteImage source={{ uri: item.image }} style={styles.thumb} /> : null}
           <View style={styles.text}>
             <Text numberOfLines={2} style={[styles.title, { color: colors.title }]}>
               {item.title}
