@@ -1,8 +1,9 @@
 // The user's hidden posts, newest first, as their entries describe them (the hidden items
 // themselves are never read). A stand-in list until the settings screens land with restoring.
+import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { collection, db, onSnapshot } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
@@ -49,7 +50,7 @@ export default function SettingsHiddenPosts() {
   }, [uid]);
 
   return (
-    <FlatList
+    <FlashList
       testID="hidden-posts-list"
       style={{ backgroundColor: colors.background }}
       data={uid ? rows : []}
