@@ -83,8 +83,51 @@ module.exports = defineConfig([
               name: '@expo/vector-icons/Ionicons',
               message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
             },
+            {
+              // React Native's virtualized list would sit beside FlashList in the chunks that
+              // every first screen loads.
+              name: 'react-native',
+              importNames: ['FlatList', 'SectionList', 'VirtualizedList'],
+              message: 'Draw lists with FlashList (@shopify/flash-list).',
+            },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The home screen's rail of suggested people still draws a FlatList, until it moves too:
+    // the rule above without its list entry.
+    files: ['screens/home/SuggestedUsersRail.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@expo/vector-icons', '@expo/vector-icons/Ionicons'].map((name) => ({
+            name,
+            message: 'Draw Ionicons with components/Ionicons (its glyphs only).',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // On the web, Animated.FlatList and Animated.SectionList are a stand-in that throws
+    // (metro.config.js keeps React Native's virtualized list out of the entry chunk).
+    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          "JSXMemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          "VariableDeclarator[init.name='Animated'] > ObjectPattern > Property[key.name=/^(FlatList|SectionList)$/]",
+        ].map((selector) => ({
+          selector,
+          message:
+            'Animated.FlatList and Animated.SectionList throw on the web: use FlashList (or its AnimatedFlashList).',
+        })),
       ],
     },
   },

@@ -59,9 +59,23 @@ const refused: (Case & { rule: string })[] = [
     code: "import { Platform } from 'react-native';\nexport const x = Platform;\n",
     rule: 'no-restricted-imports',
   },
+  {
+    file: 'screens/settings/Deliberate.tsx',
+    code: "import { FlatList } from 'react-native';\nexport const x = FlatList;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'components/Deliberate.tsx',
+    code: "import { Animated } from 'react-native';\nexport const x = Animated.SectionList;\n",
+    rule: 'no-restricted-syntax',
+  },
 ];
 
 const allowed: Case[] = [
+  {
+    file: 'components/Deliberate.tsx',
+    code: "import { Animated, ScrollView } from 'react-native';\nexport const x = [Animated.ScrollView, ScrollView];\n",
+  },
   {
     file: 'server/engine/Deliberate.ts',
     code: "import { Timestamp } from '../../lib/firebase/core/timestamp';\nexport const x = Timestamp;\n",
