@@ -198,7 +198,6 @@ export default function EmojiPickerScreen({ navigation, route }: PickerProps) {
           horizontal
           data={categories}
           keyExtractor={(item) => item.key}
-          extraData={index}
           showsHorizontalScrollIndicator={false}
           snapToInterval={SLOT}
           renderItem={({ item, index: i }) => (
