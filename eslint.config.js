@@ -36,6 +36,13 @@ const LAYERS = [
     message: 'Draw images with components/RemoteImage (an <img> in the browser).',
   },
 ];
+// React Native's virtualized list would sit beside FlashList in the chunks that every first
+// screen loads (metro.config.js leaves it out of react-native-web's Animated too).
+const LISTS = {
+  name: 'react-native',
+  importNames: ['FlatList', 'SectionList', 'VirtualizedList'],
+  message: 'Draw lists with FlashList (@shopify/flash-list).',
+};
 const layerPaths = (layers) =>
   layers.flatMap(({ packages, message }) => packages.map((name) => ({ name, message })));
 
@@ -102,7 +109,7 @@ module.exports = defineConfig([
     // included: a test draws what the app draws.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
     ignores: LAYERS.map((layer) => layer.file),
-    rules: { 'no-restricted-imports': ['error', { paths: layerPaths(LAYERS) }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...layerPaths(LAYERS), LISTS] }] },
   },
   // A file takes the last setting of a rule that matches it, so each layer's own file gets one
   // that leaves out only its own package.
@@ -111,10 +118,30 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: layerPaths(LAYERS.filter((other) => other !== layer)) },
+        { paths: [...layerPaths(LAYERS.filter((other) => other !== layer)), LISTS] },
       ],
     },
   })),
+  {
+    // On the web, Animated.FlatList and Animated.SectionList are a stand-in that throws
+    // (metro.config.js keeps React Native's virtualized list out of the entry chunk).
+    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          "JSXMemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          "VariableDeclarator[init.name='Animated'] > ObjectPattern > Property[key.name=/^(FlatList|SectionList)$/]",
+        ].map((selector) => ({
+          selector,
+          message:
+            'Animated.FlatList and Animated.SectionList throw on the web: use FlashList (or its AnimatedFlashList).',
+        })),
+      ],
+    },
+  },
   {
     // The document core runs in Node on the server: nothing from React Native or Expo.
     files: ['lib/firebase/core/**'],

@@ -85,12 +85,26 @@ const refused: (Case & { rule: string })[] = [
     code: "import Ionicons from '@expo/vector-icons/Ionicons';\nexport const x = Ionicons;\n",
     rule: 'no-restricted-imports',
   },
+  {
+    file: 'screens/settings/Deliberate.tsx',
+    code: "import { FlatList } from 'react-native';\nexport const x = FlatList;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'components/Deliberate.tsx',
+    code: "import { Animated } from 'react-native';\nexport const x = Animated.SectionList;\n",
+    rule: 'no-restricted-syntax',
+  },
 ];
 
 const allowed: Case[] = [
   {
     file: 'components/svg.tsx',
     code: "import Svg from 'react-native-svg';\nexport const x = Svg;\n",
+  },
+  {
+    file: 'components/Deliberate.tsx',
+    code: "import { Animated, ScrollView } from 'react-native';\nexport const x = [Animated.ScrollView, ScrollView];\n",
   },
   {
     file: 'server/engine/Deliberate.ts',

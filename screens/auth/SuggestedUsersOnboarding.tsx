@@ -1,8 +1,8 @@
 import Ionicons from '../../components/Ionicons';
+import { FlashList } from '@shopify/flash-list';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   Pressable,
   RefreshControl,
@@ -92,10 +92,11 @@ export default function SuggestedUsersOnboarding({
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.background }]}>
-      <FlatList
+      <FlashList
         data={people.ordered}
         keyExtractor={(item) => item.id}
         renderItem={renderCard}
+        ItemSeparatorComponent={CardGap}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl refreshing={people.refreshing} onRefresh={people.refresh} />
@@ -152,11 +153,17 @@ export default function SuggestedUsersOnboarding({
   );
 }
 
+// FlashList places its cards itself, so the container's gap would not reach them.
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 10 },
-  header: { gap: 6, marginBottom: 8 },
+  list: { padding: 16 },
+  header: { gap: 6, marginBottom: 18 },
+  cardGap: { height: 10 },
   title: { fontSize: 26, fontWeight: '700' },
   card: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 /* eslint-disable react-hooks/refs, react-hooks/purity -- the swipe responder and the cells run their handlers on touches, never while rendering */
 import Ionicons from '../../components/Ionicons';
 import { CommonActions } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 import { useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   InteractionManager,
   PanResponder,
@@ -165,17 +165,13 @@ export default function EmojiPickerScreen({ navigation, route }: PickerProps) {
         style={[styles.grid, { backgroundColor: colors.card, borderColor: colors.border }]}
         {...swipe.panHandlers}
       >
-        <FlatList
+        <FlashList
           key={category.key}
           data={cells}
           numColumns={COLUMNS}
           keyExtractor={(cell, i) =>
             cell.kind === 'emoji' ? `${i}-${cell.text}` : cell.sticker.key
           }
-          initialNumToRender={25}
-          maxToRenderPerBatch={35}
-          windowSize={7}
-          removeClippedSubviews
           renderItem={({ item }) => (
             <Pressable
               onPress={() => pick(item)}
@@ -198,15 +194,12 @@ export default function EmojiPickerScreen({ navigation, route }: PickerProps) {
           { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom + 10, 20) },
         ]}
       >
-        <FlatList
+        <FlashList
           horizontal
           data={categories}
           keyExtractor={(item) => item.key}
           showsHorizontalScrollIndicator={false}
           snapToInterval={SLOT}
-          initialNumToRender={8}
-          maxToRenderPerBatch={10}
-          getItemLayout={(_data, i) => ({ length: SLOT, offset: SLOT * i, index: i })}
           renderItem={({ item, index: i }) => (
             <Pressable
               onPress={() => setIndex(i)}

@@ -1,9 +1,10 @@
 // The user's hidden posts, newest first, as their entries describe them (the hidden items
 // themselves are never read). A stand-in list until the settings screens land with restoring.
-import { RemoteImage } from '../../components/RemoteImage';
+import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RemoteImage } from '../../components/RemoteImage';
 import { collection, db, onSnapshot } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { useAuthUid } from '../../lib/useAuthUid';
@@ -49,7 +50,7 @@ export default function SettingsHiddenPosts() {
   }, [uid]);
 
   return (
-    <FlatList
+    <FlashList
       testID="hidden-posts-list"
       style={{ backgroundColor: colors.background }}
       data={uid ? rows : []}

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
 import type { Transport } from '../../../lib/firebase';
 import type { ClientBackend } from '../../../server/testing/clientBackend';
@@ -20,6 +21,8 @@ const admin = () => server.backend.core.documents;
 let refuseCommits = false;
 
 beforeEach(async () => {
+  // Card-sized rows, so that every card of the list is drawn.
+  jest.mocked(measureItemLayout).mockReturnValue({ x: 0, y: 0, width: 400, height: 80 });
   refuseCommits = false;
   server = await startBackend((inner): Transport => ({
     call: async (op, body) => {
@@ -108,3 +111,12 @@ test.each(['suggested-skip', 'suggested-continue'])(
     });
   },
 );
+
+test('with nobody to suggest, the list says so and Continue still opens Home', async () => {
+  for (const id of ['p1', 'p2', 'p3', 'p4', 'p5', 'p6']) admin().delete(`profiles/${id}`);
+  open();
+  expect(await screen.findByTestId('suggested-empty')).toBeTruthy();
+  expect(screen.queryByTestId(/^suggested-follow-/)).toBeNull();
+  fireEvent.press(screen.getByTestId('suggested-continue'));
+  await waitFor(() => expect(stackRoutes()).toEqual([{ name: 'Home' }]));
+});
