@@ -19,6 +19,7 @@ import {
   displayCount,
   galleryList,
   mediaBoxWidth,
+  sameTimeLabel,
   shortHandle,
   shownCount,
   timeLabel,
@@ -52,6 +53,18 @@ export interface FeedPostCardProps {
   item: FeedItem;
   profile: OwnerProfile | undefined;
   now: number;
+}
+
+/**
+ * The list hands each row the time of its drawing; a row whose post, profile and age label are
+ * unchanged is not drawn again (what else it shows comes through the screen's contexts).
+ */
+function sameCard(prior: FeedPostCardProps, next: FeedPostCardProps): boolean {
+  return (
+    prior.item === next.item &&
+    prior.profile === next.profile &&
+    sameTimeLabel(next.item.createdAt, prior.now, next.now)
+  );
 }
 
 export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: FeedPostCardProps) {
@@ -321,7 +334,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
       <View style={[styles.rule, { backgroundColor: colors.border }]} />
     </View>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   cardWrap: { borderRadius: 14, padding: 3, marginHorizontal: 9, backgroundColor: 'transparent' },
