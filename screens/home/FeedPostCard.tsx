@@ -31,7 +31,7 @@ import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
-import { useFeedCardContext } from './useFeedCard';
+import { useCardInteractions, useFeedCardContext } from './useFeedCard';
 import { useFeedFollowState } from './useFeedFollow';
 import { usePostOptionsOpener } from './usePostOptions';
 
@@ -93,12 +93,10 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
     t('common.user', 'User'),
   );
   const rowColor = mode === 'dark' ? 'rgba(255,255,255,0.9)' : '#111827';
-  const { interactions } = card;
-  const liked = !!interactions.likedMap[id];
-  const saved = !!interactions.savedMap[id];
-  const likes = shownCount(interactions.likeCounts[id], item, 'likes');
-  const comments = shownCount(interactions.commentCounts[id], item, 'comments');
-  const shares = shownCount(interactions.shareCounts[id], item, 'shares');
+  const { liked, saved, likeCount, commentCount, shareCount } = useCardInteractions(id);
+  const likes = shownCount(likeCount, item, 'likes');
+  const comments = shownCount(commentCount, item, 'comments');
+  const shares = shownCount(shareCount, item, 'shares');
   const age = timeLabel(item.createdAt, now, (key, fallback, values) =>
     String(values ? t(key, fallback, values) : t(key, fallback)),
   );

@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { InteractionManager, Share, type Animated } from 'react-native';
 
@@ -71,11 +72,21 @@ const EMPTY_MARKS: CardMarks = {
   captionCutText: {},
 };
 
+/** The counts and flags as they change; each card follows only its own post's entries. */
+export interface InteractionSource {
+  get(): InteractionMaps;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface FeedCardValue {
   uid: string | null;
   myProfileReady: boolean;
   drawerIdentity: StableProfileIdentity | null;
-  interactions: InteractionMaps;
+  /**
+   * Not the maps themselves: a flag or count run would then draw every card in view again,
+   * where only the cards whose entries changed need it (useCardInteractions).
+   */
+  interactions: InteractionSource;
   marks: CardMarks;
   setMark<K extends keyof CardMarks>(
     name: K,
@@ -105,6 +116,19 @@ export function useFeedCardContext(): FeedCardValue {
   const value = useContext(FeedCardContext);
   if (!value) throw new Error('A feed card is drawn outside its screen');
   return value;
+}
+
+/** One post's flags and counts as held by the screen (undefined: no count read yet). */
+export function useCardInteractions(id: string) {
+  const { interactions } = useFeedCardContext();
+  const { subscribe, get } = interactions;
+  return {
+    liked: useSyncExternalStore(subscribe, () => !!get().likedMap[id]),
+    saved: useSyncExternalStore(subscribe, () => !!get().savedMap[id]),
+    likeCount: useSyncExternalStore(subscribe, () => get().likeCounts[id]),
+    commentCount: useSyncExternalStore(subscribe, () => get().commentCounts[id]),
+    shareCount: useSyncExternalStore(subscribe, () => get().shareCounts[id]),
+  };
 }
 
 export interface FeedCardOptions {
@@ -151,15 +175,28 @@ export function useFeedCard({
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
   const mapsRef = useRef(interactions);
   const mounted = useRef(true);
+  const [listeners] = useState(() => new Set<() => void>());
   const store = useMemo(
     () => ({
       get: () => mapsRef.current,
       set: (next: InteractionMaps) => {
         mapsRef.current = next;
-        if (mounted.current) setInteractions(next);
+        if (!mounted.current) return;
+        setInteractions(next);
+        for (const listener of listeners) listener();
       },
     }),
-    [],
+    [listeners],
+  );
+  const source = useMemo<InteractionSource>(
+    () => ({
+      get: store.get,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    }),
+    [store, listeners],
   );
   const [recentLikeToggles] = useState(() => new Map<string, number>());
   const itemsRef = useMirror(feedItems);
@@ -349,7 +386,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      interactions,
+      interactions: source,
       marks,
       setMark,
       quickActionsPostId,
@@ -370,7 +407,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      interactions,
+      source,
       marks,
       setMark,
       quickActionsPostId,
@@ -385,5 +422,5 @@ export function useFeedCard({
       context,
     ],
   );
-  return { value, closeQuickActions };
+  return { value, interactions, closeQuickActions };
 }
