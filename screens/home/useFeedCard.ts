@@ -38,6 +38,7 @@ import {
   toggleSave,
   type ActionContext,
   type InteractionMaps,
+  type InteractionStore,
   type PostCollection,
   type ShareContext,
 } from './feedInteractions';
@@ -118,6 +119,35 @@ export function useFeedCardContext(): FeedCardValue {
   return value;
 }
 
+/**
+ * The screen's counts and flags: `set` keeps the new maps and, while the screen is open, hands
+ * them to `publish` (the screen's state) and tells every card that follows them.
+ */
+export function createInteractionStore(
+  initial: InteractionMaps,
+  publish: (next: InteractionMaps) => void,
+): InteractionStore & InteractionSource & { setOpen(open: boolean): void } {
+  let maps = initial;
+  let open = true;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => maps,
+    set: (next) => {
+      maps = next;
+      if (!open) return;
+      publish(next);
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOpen: (value) => {
+      open = value;
+    },
+  };
+}
+
 /** One post's flags and counts as held by the screen (undefined: no count read yet). */
 export function useCardInteractions(id: string) {
   const { interactions } = useFeedCardContext();
@@ -173,31 +203,8 @@ export function useFeedCard({
 }: FeedCardOptions) {
   const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
-  const mapsRef = useRef(interactions);
   const mounted = useRef(true);
-  const [listeners] = useState(() => new Set<() => void>());
-  const store = useMemo(
-    () => ({
-      get: () => mapsRef.current,
-      set: (next: InteractionMaps) => {
-        mapsRef.current = next;
-        if (!mounted.current) return;
-        setInteractions(next);
-        for (const listener of listeners) listener();
-      },
-    }),
-    [listeners],
-  );
-  const source = useMemo<InteractionSource>(
-    () => ({
-      get: store.get,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    }),
-    [store, listeners],
-  );
+  const [store] = useState(() => createInteractionStore(EMPTY_INTERACTIONS, setInteractions));
   const [recentLikeToggles] = useState(() => new Map<string, number>());
   const itemsRef = useMirror(feedItems);
   const shareBusy = useRef(false);
@@ -207,10 +214,12 @@ export function useFeedCard({
 
   useEffect(() => {
     mounted.current = true;
+    store.setOpen(true);
     return () => {
       mounted.current = false;
+      store.setOpen(false);
     };
-  }, []);
+  }, [store]);
 
   const setMark = useCallback(
     <K extends keyof CardMarks>(name: K, id: string, value: CardMarks[K][string] | undefined) => {
@@ -300,12 +309,12 @@ export function useFeedCard({
         .then(() => {
           if (cancelled) return null;
           const items = countRunItems(itemsRef.current, viewableIds);
-          return readInteractionCounts(db, items, uid, mapsRef.current);
+          return readInteractionCounts(db, items, uid, store.get());
         })
         .then((run) => {
           if (!run) return;
           if (cancelled || !mounted.current) return;
-          store.set(applyCountRun(mapsRef.current, run, recentLikeToggles, now()));
+          store.set(applyCountRun(store.get(), run, recentLikeToggles, now()));
         })
         .catch((error) => logger.warn('HomeFeed', 'a count run failed', error));
     });
@@ -362,7 +371,7 @@ export function useFeedCard({
       const id = item.id;
       const callbackId = registerCallback((n: unknown) => {
         const value = typeof n === 'number' && Number.isFinite(n) ? n : 1;
-        const maps = mapsRef.current;
+        const maps = store.get();
         const next = bumpedCommentCount(maps.commentCounts[id], item, value);
         if (next === null || next === maps.commentCounts[id]) return;
         store.set({ ...maps, commentCounts: { ...maps.commentCounts, [id]: next } });
@@ -386,7 +395,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      interactions: source,
+      interactions: store,
       marks,
       setMark,
       quickActionsPostId,
@@ -407,7 +416,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      source,
+      store,
       marks,
       setMark,
       quickActionsPostId,
