@@ -19,6 +19,7 @@ import {
   displayCount,
   galleryList,
   mediaBoxWidth,
+  sameTimeLabel,
   shortHandle,
   shownCount,
   timeLabel,
@@ -30,7 +31,7 @@ import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
-import { useFeedCardContext } from './useFeedCard';
+import { useCardInteractions, useFeedCardContext } from './useFeedCard';
 import { useFeedFollowState } from './useFeedFollow';
 import { usePostOptionsOpener } from './usePostOptions';
 
@@ -52,6 +53,18 @@ export interface FeedPostCardProps {
   item: FeedItem;
   profile: OwnerProfile | undefined;
   now: number;
+}
+
+/**
+ * The list hands each row the time of its drawing; a row whose post, profile and age label are
+ * unchanged is not drawn again (what else it shows comes through the screen's contexts).
+ */
+function sameCard(prior: FeedPostCardProps, next: FeedPostCardProps): boolean {
+  return (
+    prior.item === next.item &&
+    prior.profile === next.profile &&
+    sameTimeLabel(next.item.createdAt, prior.now, next.now)
+  );
 }
 
 export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: FeedPostCardProps) {
@@ -80,12 +93,10 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
     t('common.user', 'User'),
   );
   const rowColor = mode === 'dark' ? 'rgba(255,255,255,0.9)' : '#111827';
-  const { interactions } = card;
-  const liked = !!interactions.likedMap[id];
-  const saved = !!interactions.savedMap[id];
-  const likes = shownCount(interactions.likeCounts[id], item, 'likes');
-  const comments = shownCount(interactions.commentCounts[id], item, 'comments');
-  const shares = shownCount(interactions.shareCounts[id], item, 'shares');
+  const { liked, saved, likeCount, commentCount, shareCount } = useCardInteractions(id);
+  const likes = shownCount(likeCount, item, 'likes');
+  const comments = shownCount(commentCount, item, 'comments');
+  const shares = shownCount(shareCount, item, 'shares');
   const age = timeLabel(item.createdAt, now, (key, fallback, values) =>
     String(values ? t(key, fallback, values) : t(key, fallback)),
   );
@@ -321,7 +332,7 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
       <View style={[styles.rule, { backgroundColor: colors.border }]} />
     </View>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   cardWrap: { borderRadius: 14, padding: 3, marginHorizontal: 9, backgroundColor: 'transparent' },

@@ -315,14 +315,14 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const signals = useEngagementSignals({
     feedItems: feed.feedItems,
     hiddenKeys,
-    interactions: card.value.interactions,
+    interactions: card.interactions,
     now: feedDeps.now,
   });
   const smart = useSmartDiscovery({
     uid,
     feedScope,
     signals,
-    interactions: card.value.interactions,
+    interactions: card.interactions,
     ownerProfiles: feed.ownerProfiles,
     followingSet: follow.followingSet,
     followBusySet: follow.followBusySet,
@@ -603,7 +603,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       {optionsOpened ? (
         <PostOptionsSheet
           options={options}
-          saved={!!(options.facts && card.value.interactions.savedMap[options.facts.postId])}
+          saved={!!(options.facts && card.interactions.savedMap[options.facts.postId])}
         />
       ) : null}
     </View>

@@ -148,6 +148,17 @@ export function timeLabel(createdAt: unknown, now: number, t: Translate): string
     : `${label}, ${date.getFullYear()}`;
 }
 
+/**
+ * Whether the time label of `createdAt` reads the same at two times, in any language: the
+ * labels are compared by their keys and counts rather than by their texts.
+ */
+export function sameTimeLabel(createdAt: unknown, nowA: number, nowB: number): boolean {
+  if (nowA === nowB) return true;
+  const spell: Translate = (key, _fallback, values) =>
+    values ? `${key}:${String(values.count)}` : key;
+  return timeLabel(createdAt, nowA, spell) === timeLabel(createdAt, nowB, spell);
+}
+
 // --- Folding ----------------------------------------------------------------------------
 
 export const QUOTE_FOLD_LINES = 10;

@@ -99,6 +99,11 @@ export function playerWindow(
   return keys.slice(0, max);
 }
 
+/** Whether two player windows hold the same keys in the same order. */
+export function sameKeyList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
 /** The start position handed to the reels viewer, kept inside the post's trim window. */
 export function clampToTrimWindow(item: FeedItem | null | undefined, positionMs: number): number {
   const startSec = Number(item?.trimStartSec ?? 0);

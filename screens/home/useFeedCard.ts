@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { InteractionManager, Share, type Animated } from 'react-native';
 
@@ -37,6 +38,7 @@ import {
   toggleSave,
   type ActionContext,
   type InteractionMaps,
+  type InteractionStore,
   type PostCollection,
   type ShareContext,
 } from './feedInteractions';
@@ -71,11 +73,21 @@ const EMPTY_MARKS: CardMarks = {
   captionCutText: {},
 };
 
+/** The counts and flags as they change; each card follows only its own post's entries. */
+export interface InteractionSource {
+  get(): InteractionMaps;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface FeedCardValue {
   uid: string | null;
   myProfileReady: boolean;
   drawerIdentity: StableProfileIdentity | null;
-  interactions: InteractionMaps;
+  /**
+   * Not the maps themselves: a flag or count run would then draw every card in view again,
+   * where only the cards whose entries changed need it (useCardInteractions).
+   */
+  interactions: InteractionSource;
   marks: CardMarks;
   setMark<K extends keyof CardMarks>(
     name: K,
@@ -105,6 +117,48 @@ export function useFeedCardContext(): FeedCardValue {
   const value = useContext(FeedCardContext);
   if (!value) throw new Error('A feed card is drawn outside its screen');
   return value;
+}
+
+/**
+ * The screen's counts and flags: `set` keeps the new maps and, while the screen is open, hands
+ * them to `publish` (the screen's state) and tells every card that follows them.
+ */
+export function createInteractionStore(
+  initial: InteractionMaps,
+  publish: (next: InteractionMaps) => void,
+): InteractionStore & InteractionSource & { setOpen(open: boolean): void } {
+  let maps = initial;
+  let open = true;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => maps,
+    set: (next) => {
+      maps = next;
+      if (!open) return;
+      publish(next);
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOpen: (value) => {
+      open = value;
+    },
+  };
+}
+
+/** One post's flags and counts as held by the screen (undefined: no count read yet). */
+export function useCardInteractions(id: string) {
+  const { interactions } = useFeedCardContext();
+  const { subscribe, get } = interactions;
+  return {
+    liked: useSyncExternalStore(subscribe, () => !!get().likedMap[id]),
+    saved: useSyncExternalStore(subscribe, () => !!get().savedMap[id]),
+    likeCount: useSyncExternalStore(subscribe, () => get().likeCounts[id]),
+    commentCount: useSyncExternalStore(subscribe, () => get().commentCounts[id]),
+    shareCount: useSyncExternalStore(subscribe, () => get().shareCounts[id]),
+  };
 }
 
 export interface FeedCardOptions {
@@ -149,18 +203,8 @@ export function useFeedCard({
 }: FeedCardOptions) {
   const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   const [interactions, setInteractions] = useState<InteractionMaps>(EMPTY_INTERACTIONS);
-  const mapsRef = useRef(interactions);
   const mounted = useRef(true);
-  const store = useMemo(
-    () => ({
-      get: () => mapsRef.current,
-      set: (next: InteractionMaps) => {
-        mapsRef.current = next;
-        if (mounted.current) setInteractions(next);
-      },
-    }),
-    [],
-  );
+  const [store] = useState(() => createInteractionStore(EMPTY_INTERACTIONS, setInteractions));
   const [recentLikeToggles] = useState(() => new Map<string, number>());
   const itemsRef = useMirror(feedItems);
   const shareBusy = useRef(false);
@@ -170,10 +214,12 @@ export function useFeedCard({
 
   useEffect(() => {
     mounted.current = true;
+    store.setOpen(true);
     return () => {
       mounted.current = false;
+      store.setOpen(false);
     };
-  }, []);
+  }, [store]);
 
   const setMark = useCallback(
     <K extends keyof CardMarks>(name: K, id: string, value: CardMarks[K][string] | undefined) => {
@@ -263,12 +309,12 @@ export function useFeedCard({
         .then(() => {
           if (cancelled) return null;
           const items = countRunItems(itemsRef.current, viewableIds);
-          return readInteractionCounts(db, items, uid, mapsRef.current);
+          return readInteractionCounts(db, items, uid, store.get());
         })
         .then((run) => {
           if (!run) return;
           if (cancelled || !mounted.current) return;
-          store.set(applyCountRun(mapsRef.current, run, recentLikeToggles, now()));
+          store.set(applyCountRun(store.get(), run, recentLikeToggles, now()));
         })
         .catch((error) => logger.warn('HomeFeed', 'a count run failed', error));
     });
@@ -325,7 +371,7 @@ export function useFeedCard({
       const id = item.id;
       const callbackId = registerCallback((n: unknown) => {
         const value = typeof n === 'number' && Number.isFinite(n) ? n : 1;
-        const maps = mapsRef.current;
+        const maps = store.get();
         const next = bumpedCommentCount(maps.commentCounts[id], item, value);
         if (next === null || next === maps.commentCounts[id]) return;
         store.set({ ...maps, commentCounts: { ...maps.commentCounts, [id]: next } });
@@ -349,7 +395,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      interactions,
+      interactions: store,
       marks,
       setMark,
       quickActionsPostId,
@@ -370,7 +416,7 @@ export function useFeedCard({
       uid,
       myProfileReady,
       drawerIdentity,
-      interactions,
+      store,
       marks,
       setMark,
       quickActionsPostId,
@@ -385,5 +431,5 @@ export function useFeedCard({
       context,
     ],
   );
-  return { value, closeQuickActions };
+  return { value, interactions, closeQuickActions };
 }

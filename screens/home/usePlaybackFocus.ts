@@ -38,6 +38,7 @@ import {
   NUDGED_RESUME_DELAYS_MS,
   playerWindow,
   RESUME_STEP_DELAY_MS,
+  sameKeyList,
   shouldDropActiveVideo,
   type FeedScope,
   type ViewableReport,
@@ -151,6 +152,13 @@ export function usePlaybackFocus({
   const [videoPositions] = useState(() => new Map<string, number>());
   const [activeVideoKey, setActiveVideoKey] = useState<string | null>(null);
   const [playerKeys, setPlayerKeys] = useState<string[]>([]);
+  // Each viewability report works the window out again; one that leaves it as it was keeps the
+  // same list, so the playback value (the list's extra data) stays put and the rows in view are
+  // not drawn again on every scrolled frame.
+  const showPlayerWindow = useCallback(
+    (next: string[]) => setPlayerKeys((prior) => (sameKeyList(prior, next) ? prior : next)),
+    [],
+  );
   const [viewableIds, setViewableIds] = useState<Record<string, true>>({});
   const [feedActive, setFeedActive] = useState(true);
   const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState ?? 'active');
@@ -227,15 +235,15 @@ export function usePlaybackFocus({
       setViewableIds(marks);
       if (choice) lastActiveVideoKey.current = choice;
       setActiveVideoKey(choice);
-      setPlayerKeys(playerWindow(itemsRef.current, anchor.current, choice));
+      showPlayerWindow(playerWindow(itemsRef.current, anchor.current, choice));
     },
-    [activeRef, feedActiveRef, itemsRef, playOnly],
+    [activeRef, feedActiveRef, itemsRef, playOnly, showPlayerWindow],
   );
 
   // A new page or a new load moves rows: the window follows the list it stands on.
   useEffect(() => {
-    setPlayerKeys(playerWindow(feedItems, anchor.current, activeRef.current));
-  }, [activeRef, feedItems]);
+    showPlayerWindow(playerWindow(feedItems, anchor.current, activeRef.current));
+  }, [activeRef, feedItems, showPlayerWindow]);
 
   // Follow the target (and the shared mute flag) while the feed may play.
   useEffect(() => {

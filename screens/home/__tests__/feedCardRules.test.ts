@@ -4,6 +4,7 @@ import {
   mediaBox,
   measureFold,
   naturalVideoSize,
+  sameTimeLabel,
   shownCount,
   timeLabel,
 } from '../feedCardRules';
@@ -79,6 +80,21 @@ describe('time labels', () => {
     expect(timeLabel(new Date(2024, 11, 3).getTime(), now, t)).toBe('dec 3, 2024');
     expect(timeLabel(undefined, now, t)).toBe('');
     expect(timeLabel({ seconds: (now - 120_000) / 1000 }, now, t)).toBe('2m');
+  });
+  // A card is drawn again only when its label would read differently.
+  test.each([
+    ['two times within the same minute of age', now - 125_000, now + 50_000, true],
+    ['a minute of age more', now - 125_000, now + 60_000, false],
+    ['"now" on both sides of 59 s', now - 1_000, now + 50_000, true],
+    ['"now" turning into 1m', now - 1_000, now + 59_000, false],
+    ['the same date days later', now - 30 * 86_400_000, now + 86_400_000, true],
+    ['a date seen again in a later year', now - 30 * 86_400_000, now + 365 * 86_400_000, false],
+    ['no time at all', undefined, now + 600_000, true],
+  ])('%s: the same label %s', (_what, createdAt, later, same) => {
+    expect(sameTimeLabel(createdAt, now, later)).toBe(same);
+    expect(sameTimeLabel(createdAt, now, later)).toBe(
+      timeLabel(createdAt, now, t) === timeLabel(createdAt, later, t),
+    );
   });
 });
 

@@ -11,6 +11,7 @@ import {
   clampToTrimWindow,
   playerWindow,
   reelsViewerParams,
+  sameKeyList,
   scopeAfterSwipe,
   scopeSwipeDirection,
   scrollToIndexFailedOffset,
@@ -78,6 +79,14 @@ describe('the playing video', () => {
       'publicVideos:v3',
     ]);
     expect(playerWindow(items, null, null)).toEqual([]);
+  });
+  test.each([
+    [[], [], true],
+    [['publicVideos:v2', 'publicVideos:v3'], ['publicVideos:v2', 'publicVideos:v3'], true],
+    [['publicVideos:v2', 'publicVideos:v3'], ['publicVideos:v3', 'publicVideos:v2'], false],
+    [['publicVideos:v2'], ['publicVideos:v2', 'publicVideos:v3'], false],
+  ])('player windows %j and %j are the same: %s', (a, b, same) => {
+    expect(sameKeyList(a, b)).toBe(same);
   });
 });
 
