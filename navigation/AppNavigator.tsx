@@ -32,8 +32,14 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { startRootServices, type RootServices } from './rootServices';
 import { ROOT_ROUTE_NAMES, ROOT_ROUTES, type RootStackParamList } from './routes';
-import { preloadHomeScreens, ROOT_SCREENS } from './screens';
-import { createReturnToHome, useFontsReady, useSplashHide, type FrameScheduler } from './startup';
+import { preloadFirstScreens, ROOT_SCREENS } from './screens';
+import {
+  createReturnToHome,
+  useFirstScreensLoaded,
+  useFontsReady,
+  useSplashHide,
+  type FrameScheduler,
+} from './startup';
 
 export { navigationRef } from './navigationRef';
 
@@ -107,9 +113,7 @@ export function AppWithTheme({ platform = defaultPlatform }: { platform?: Startu
     [],
   );
 
-  useEffect(() => {
-    if (firstRoute === 'Home') preloadHomeScreens();
-  }, [firstRoute]);
+  const firstScreensLoaded = useFirstScreensLoaded(firstRoute, preloadFirstScreens);
 
   const background = containerReady ? colors.background : mode === 'dark' ? '#000000' : '#FFFFFF';
 
@@ -191,7 +195,7 @@ export function AppWithTheme({ platform = defaultPlatform }: { platform?: Startu
           fallback={plain}
           onReady={() => setContainerReady(true)}
         >
-          {authResolved && fontsReady ? (
+          {authResolved && fontsReady && firstScreensLoaded ? (
             <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultOptions}>
               {ROOT_ROUTE_NAMES.map((name) => {
                 const spec = ROOT_ROUTES[name];

@@ -1,10 +1,8 @@
 // Which component each route shows, loaded the first time the route is shown. Routes whose
 // screens are still to come show `pending`, a stand-in that names the route and its
 // parameters; each real screen replaces its one line here when it lands.
-import type { ComponentType } from 'react';
-
 import { logger } from '../lib/logger';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootRouteName } from './routes';
 
 const home = lazyScreen(() => import('./Home'));
@@ -15,19 +13,19 @@ const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
 
 type FeatureName = keyof typeof import('../screens/shell/FeatureScreens');
 
-function feature(name: FeatureName): ComponentType<any> {
+function feature(name: FeatureName): LazyScreen {
   return lazyScreen(() =>
     import('../screens/shell/FeatureScreens').then((module) => ({ default: module[name] })),
   );
 }
 
-function editorScreen(name: keyof typeof import('../screens/compose/editorScreens')) {
+function editorScreen(name: keyof typeof import('../screens/compose/editorScreens')): LazyScreen {
   return lazyScreen(() =>
     import('../screens/compose/editorScreens').then((module) => ({ default: module[name] })),
   );
 }
 
-export const ROOT_SCREENS: Record<RootRouteName, ComponentType<any>> = {
+export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   Welcome: lazyScreen(() => import('../screens/auth/WelcomeScreen')),
   Login: lazyScreen(() => import('../screens/auth/LoginScreen')),
   Signup: lazyScreen(() => import('../screens/auth/SignupScreen')),
@@ -111,11 +109,18 @@ export const TAB_SCREENS = {
 };
 
 /**
- * A start on `Home` fetches the code of `Home` and of its feed tab while the fonts load, instead
- * of one after the other as each is first drawn. A failed fetch is left to the screen's own load.
+ * Fetches the code of the screens a start on `route` draws first (for `Home`, its feed tab too)
+ * while the fonts load, instead of one after the other as each is first drawn. Resolves when
+ * every fetch is over; a failed one is left to the screen's own load.
  */
-export function preloadHomeScreens(): void {
-  for (const screen of [home, homeFeed]) {
-    screen.preload().catch((error) => logger.debug('Startup', 'preloading a screen failed', error));
-  }
+export function preloadFirstScreens(route: RootRouteName): Promise<void> {
+  const screens = route === 'Home' ? [home, homeFeed] : [ROOT_SCREENS[route]];
+  return Promise.all(
+    screens.map((screen) =>
+      screen.preload().then(
+        () => undefined,
+        (error) => logger.debug('Startup', 'preloading a screen failed', error),
+      ),
+    ),
+  ).then(() => undefined);
 }

@@ -1,6 +1,6 @@
 // The timing rules of start-up, apart from React so that they run on injected clocks and timers:
-// the font wait, the splash hide on the next frame, and the return to the home feed after a
-// long absence.
+// the font wait, the wait for the first screen's code, the splash hide on the next frame, and the
+// return to the home feed after a long absence.
 import { useEffect, useRef, useState } from 'react';
 
 import { logger } from '../lib/logger';
@@ -32,6 +32,38 @@ export function useFontsReady(fontsLoaded: boolean): boolean {
   }, [fontsLoaded]);
 
   return fontsLoaded || waitOver;
+}
+
+/**
+ * True once the first load of `route`'s screens is over (loaded or failed), and from then on.
+ * A lazy screen drawn before its code is in shows its stand-in, and React then holds the screen
+ * back for up to 300 ms after the code arrives; the navigator waits for the code instead, which
+ * the preload fetches beside the fonts. A later route (auth resolved to another) draws at once.
+ */
+export function useFirstScreensLoaded<Route extends string>(
+  route: Route,
+  preload: (route: Route) => Promise<void>,
+): boolean {
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    preload(route).then(
+      () => {
+        if (current) setLoaded(true);
+      },
+      (error) => {
+        logger.warn('Startup', 'first screens not preloaded', error);
+        if (current) setLoaded(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [route, preload, loaded]);
+
+  return loaded;
 }
 
 export interface FrameScheduler {

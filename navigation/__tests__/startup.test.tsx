@@ -8,6 +8,7 @@ import {
   createReturnToHome,
   FONT_LOAD_FALLBACK_MS,
   ROOT_RESET_AFTER_BACKGROUND_MS,
+  useFirstScreensLoaded,
   useFontsReady,
   useSplashHide,
 } from '../startup';
@@ -159,6 +160,58 @@ describe('font wait', () => {
     const { unmount } = renderHook(() => useFontsReady(false));
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('first screens', () => {
+  /** Preloads that settle when the test says, one per call, named by route. */
+  function preloads() {
+    const calls: { route: string; settle: (failure?: Error) => void }[] = [];
+    const preload = jest.fn(
+      (route: string) =>
+        new Promise<void>((resolve, reject) => {
+          calls.push({ route, settle: (failure) => (failure ? reject(failure) : resolve()) });
+        }),
+    );
+    return { calls, preload };
+  }
+
+  test.each([
+    ['loaded', undefined],
+    ['failed (the screen loads again itself)', new Error('chunk failed')],
+  ])('ready only once the preload is over: %s', async (_name, failure) => {
+    const { calls, preload } = preloads();
+    const { result } = renderHook(() => useFirstScreensLoaded('Home', preload));
+    expect(result.current).toBe(false);
+    expect(calls.map((call) => call.route)).toEqual(['Home']);
+    await act(async () => calls[0].settle(failure));
+    expect(result.current).toBe(true);
+  });
+
+  test('a route changed before the code is in waits for the new route, not the old', async () => {
+    const { calls, preload } = preloads();
+    const { result, rerender } = renderHook<boolean, { route: string }>(
+      ({ route }) => useFirstScreensLoaded(route, preload),
+      { initialProps: { route: 'Welcome' } },
+    );
+    rerender({ route: 'Home' });
+    await act(async () => calls[0].settle());
+    expect(result.current).toBe(false);
+    await act(async () => calls[1].settle());
+    expect(result.current).toBe(true);
+    expect(calls.map((call) => call.route)).toEqual(['Welcome', 'Home']);
+  });
+
+  test('once ready it stays ready: a later route neither waits nor preloads', async () => {
+    const { calls, preload } = preloads();
+    const { result, rerender } = renderHook<boolean, { route: string }>(
+      ({ route }) => useFirstScreensLoaded(route, preload),
+      { initialProps: { route: 'Welcome' } },
+    );
+    await act(async () => calls[0].settle());
+    rerender({ route: 'Home' });
+    expect(result.current).toBe(true);
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });
 
