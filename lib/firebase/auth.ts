@@ -1,6 +1,7 @@
 // The auth client, in the hosted SDK's shapes: the `auth` handle with its current user, state
 // listeners, and the modular functions (`signInWithEmailAndPassword(auth, …)`…). Sessions
 // survive a restart through sessionStore; ID tokens refresh on demand before they expire.
+import { logger } from '../logger';
 import { FirebaseError, toFirebaseError } from './authErrors';
 import type { AccountInfo, UserInfo } from './core/accounts';
 import { clearSession, loadSession, saveSession } from './sessionStore';
@@ -182,6 +183,14 @@ export class Auth {
     // No report here: each listener gets its first report from `subscribe`, so one attached
     // while the session was being read is not told the same state twice.
     this.isReady = true;
+    // A restored session holds no ID token, and the first screen's reads each need one: asking
+    // for it now, while the rest of the app starts, takes that round trip off those reads. A
+    // refusal ends the session as the first read's would have; a failure is asked again then.
+    if (this.currentUser && this.tokens && !this.tokens.idToken) {
+      this.idTokenOf(this.currentUser, false).catch((error) =>
+        logger.debug('Auth', 'token for the restored session not fetched yet', error),
+      );
+    }
   }
 
   /** Resolves once the stored session has been read. */

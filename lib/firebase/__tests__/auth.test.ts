@@ -122,10 +122,28 @@ describe.each(TRANSPORT_KINDS)('over the %s transport', (kind) => {
     onAuthStateChanged(restarted, (current) => states.push(current?.uid ?? null));
     onIdTokenChanged(restarted, (current) => tokens.push(current?.uid ?? null));
     await restarted.authStateReady();
+    await restarted.currentUser!.getIdToken();
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(states).toEqual([user.uid]);
-    expect(tokens).toEqual([user.uid]);
+    // The report on attaching, then the fresh token the restored session fetched.
+    expect(tokens).toEqual([user.uid, user.uid]);
+  });
+
+  test('a restored session fetches its ID token at start, once, before any read asks', async () => {
+    await createUserWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const restarted = newAuth();
+    let refreshed = 0;
+    await new Promise<void>((resolve) => {
+      onIdTokenChanged(restarted, () => {
+        // The first report is the restored user; the second, the token fetched unasked.
+        if (++refreshed === 2) resolve();
+      });
+    });
+    const first = await restarted.currentUser!.getIdToken();
+    expect(await restarted.currentUser!.getIdToken()).toBe(first);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(refreshed).toBe(2);
   });
 
   test('a revoked session ends at the next token refresh', async () => {
