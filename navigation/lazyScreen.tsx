@@ -16,18 +16,26 @@ function Fallback() {
 /**
  * A screen whose code loads on first use. On the web build each screen becomes its own chunk,
  * so the first screen's JavaScript stays small however many routes the app grows. The load
- * runs once: `preload` and the first render share it. A screen whose code is in already is
- * drawn at once: React holds back the content of a suspended boundary for a while once it
- * resolves, even when the code came a moment later.
+ * runs once: `preload` and the first render share it (a failed one runs again when next asked).
+ * A screen whose code is in already is drawn at once: React holds back the content of a
+ * suspended boundary for a while once it resolves, even when the code came a moment later.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
   let loaded: ComponentType<any> | null = null;
   const preload = () =>
-    (loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch (a dropped connection) is not kept: the next preload or the screen's
+        // first drawing fetches the code again.
+        loading = null;
+        throw error;
+      },
+    ));
   const Screen = lazy(preload);
   function LazyScreen(props: object) {
     // Decided once per mount, so the element type under this screen never changes.

@@ -43,3 +43,19 @@ test('a screen not loaded yet shows the fallback until its code is in; preload j
   expect(await screen.findByText('feed')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+test('a failed preload is not kept: the screen fetches its code again and draws', async () => {
+  const load = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('network down'))
+    .mockResolvedValue({ default: ({ label }: { label: string }) => <Text>{label}</Text> });
+  const Screen = lazyScreen(load);
+  await expect(Screen.preload()).rejects.toThrow('network down');
+  render(
+    <ThemeProvider>
+      <Screen label="feed" />
+    </ThemeProvider>,
+  );
+  expect(await screen.findByText('feed')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
