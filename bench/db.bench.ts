@@ -1,7 +1,7 @@
-// The document database under load: 100 000 posts, then point reads, the home feed query, one
-// write fanned out to 100 live listeners over the network, and 10 000 small writes. The read
-// and the feed are also timed directly on SQLite (a plain table with its own index), and our
-// figure is printed over that one as a ratio.
+// The document database under load: 100 000 posts, then point reads, the home feed query, the
+// count of one post's 1 000 likes, one write fanned out to 100 live listeners over the network,
+// and 10 000 small writes. The read, the feed and the count are also timed directly on SQLite (a
+// plain table with its own index), and our figure is printed over that one as a ratio.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,7 @@ const LISTENERS = 100;
 const CLIENTS = 10;
 const FANOUT_ROUNDS = 200;
 const SMALL_WRITES = 10_000;
+const LIKES = 1000;
 
 const ctx: RequestContext = { auth: { uid: 'bench' }, idToken: null, remoteAddress: '127.0.0.1' };
 
@@ -67,7 +68,21 @@ function seed(backend: Backend): void {
       writes.push({ type: 'set', path: `posts/p${i}`, data: post(i) });
     backend.database.commit(writes);
   }
+  for (let start = 0; start < LIKES; start += 500) {
+    const writes: Write[] = [];
+    for (let i = start; i < Math.min(LIKES, start + 500); i++)
+      writes.push({ type: 'set', path: `posts/p1/likes/u${i}`, data: { at: post(i).createdAt } });
+    backend.database.commit(writes);
+  }
   const sqlite = backend.core.sqlite;
+  sqlite.exec(
+    'CREATE TABLE plain_likes (post TEXT, uid TEXT, data TEXT, PRIMARY KEY (post, uid)) WITHOUT ROWID',
+  );
+  const like = sqlite.prepare('INSERT INTO plain_likes VALUES (?, ?, ?)');
+  sqlite.transaction(() => {
+    for (let i = 0; i < LIKES; i++)
+      like.run('p1', `u${i}`, JSON.stringify({ at: post(i).createdAt }));
+  })();
   sqlite.exec(
     'CREATE TABLE plain_posts (id TEXT PRIMARY KEY, score REAL, created_at INTEGER, data TEXT) WITHOUT ROWID',
   );
@@ -179,6 +194,22 @@ async function main(): Promise<void> {
       `${ms(percentile(directFeed, 50))} / ${ms(percentile(directFeed, 99))}`,
       ratio(feedTimes, directFeed),
       'p99 < 5 ms, ratio ≤ 3',
+    ]);
+
+    const likes = {
+      query: encodeQuery({ parent: 'posts/p1/likes', filters: [], orderBy: [], limit: null }),
+      aggregations: { count: { kind: 'count' } },
+    };
+    const plainCount = sqlite.prepare('SELECT COUNT(*) AS n FROM plain_likes WHERE post = ?');
+    const directCount = await time(SAMPLES, () => (plainCount.get('p1') as { n: number }).n);
+    const countTimes = await time(SAMPLES, () => backend.handle('db.aggregate', likes, ctx));
+    rows.push([
+      `count of a post's ${LIKES} likes`,
+      ms(percentile(countTimes, 50)),
+      ms(percentile(countTimes, 99)),
+      `${ms(percentile(directCount, 50))} / ${ms(percentile(directCount, 99))}`,
+      ratio(countTimes, directCount),
+      'ratio ≤ 3',
     ]);
 
     const { url } = await listenHttp(backend);

@@ -6,8 +6,8 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
-  getDocs,
   serverTimestamp,
   setDoc,
   writeBatch,
@@ -355,11 +355,12 @@ export function mergeCounts(
   };
 }
 
+/** Each size is a count the backend answers: no entry of the subcollections is sent. */
 async function sizesOf(db: Firestore, path: string): Promise<SubcollectionSizes> {
   const sizes = await Promise.all(
     SUBCOLLECTIONS.map(async (sub) => {
       try {
-        return (await getDocs(collection(db, path, sub))).size;
+        return (await getCountFromServer(collection(db, path, sub))).data().count;
       } catch {
         // Best-effort: the counter (or 0 for a mirror) stands in.
         return null;

@@ -3,6 +3,7 @@
 // ranges.
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { FirestoreError, invalidArgument } from '../../lib/firebase/core/errors';
+import { DOCUMENT_ID_FIELD } from '../../lib/firebase/core/fieldPath';
 import { numericId, parseCollectionPath, parseDocumentPath } from '../../lib/firebase/core/paths';
 import {
   compareDocs,
@@ -512,6 +513,28 @@ export class DocumentDatabase {
       .flatMap((scan) => take(scan, accept, limit))
       .filter((doc) => !seen.has(doc.id) && !!seen.add(doc.id));
     return merged.sort((a, b) => compareDocs(order, a, b)).slice(0, limit);
+  }
+
+  /**
+   * How many documents the query returns. A whole collection (no filter, cursor or order on a
+   * field, which would leave out documents without that field) is counted on its key rows, no
+   * body read; any other query is run and its results counted, none of them decoded.
+   */
+  count(spec: QuerySpec): number {
+    parseCollectionPath(spec.parent);
+    validateQuery(spec);
+    const whole =
+      !spec.collectionGroup &&
+      !spec.filters.length &&
+      !spec.disjunctions?.length &&
+      !spec.startAt &&
+      !spec.endAt &&
+      spec.orderBy.every((order) => order.field === DOCUMENT_ID_FIELD);
+    if (!whole) return this.query(spec).length;
+    const { n } = this.statement('SELECT COUNT(*) AS n FROM documents WHERE parent = ?').get(
+      spec.parent,
+    ) as { n: number };
+    return spec.limit === null ? n : Math.min(n, spec.limit);
   }
 
   /**

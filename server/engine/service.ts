@@ -139,6 +139,12 @@ export class DocumentService {
     const spec = decodeQuery(request.query);
     const aggregations = decodeAggregations(request.aggregations);
     this.authorizeQuery(auth, spec);
+    // Counting one collection needs no document: the reader may list it (a query on a field hidden
+    // from them was refused above), and what a count answers doesn't depend on any field's value.
+    if (!spec.collectionGroup && Object.values(aggregations).every((a) => a.kind === 'count')) {
+      const n = toWire(this.db.count(spec));
+      return { result: Object.fromEntries(Object.keys(aggregations).map((alias) => [alias, n])) };
+    }
     const found = this.runQuery(auth, spec);
     // A group's collections are known once its documents are read.
     const parents = spec.collectionGroup

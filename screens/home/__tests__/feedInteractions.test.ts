@@ -249,6 +249,34 @@ describe('count runs', () => {
     expect(run.saved).toEqual({ p1: false, v1: true });
   });
 
+  test('sizes are counted by the backend: no entry of a subcollection reaches the reader', async () => {
+    for (let i = 0; i < 300; i += 1) admin().set(`posts/p1/likes/u${i}`, { at: new Date() });
+    for (const uid of ['a', 'b']) admin().set(`posts/p1/saves/${uid}`, { at: new Date() });
+    admin().set('posts/p1/shares/s1', { uid: 'a', at: new Date() });
+    await backend.settle();
+    // Without the counters the backend filled in, the sizes alone give the counts.
+    admin().set('posts/p1', { ownerUid: 'ada', text: 'hi' });
+    const client = inProcessClient(backend, 'bob');
+    clients.push(client);
+    const answered: string[] = [];
+    const inner = client.transport;
+    const db = createFirestore({
+      call: async <T>(op: string, body: unknown) => {
+        const answer = await inner.call<T>(op, body);
+        answered.push(JSON.stringify(answer));
+        return answer;
+      },
+      listen: inner.listen.bind(inner),
+      idTokenChanged: inner.idTokenChanged.bind(inner),
+    });
+    const run = await readInteractionCounts(db, items.slice(0, 1), null, EMPTY_INTERACTIONS);
+    expect(run.counts.likeCounts.p1).toBe(300);
+    expect(run.counts.saveCounts.p1).toBe(2);
+    expect(run.counts.shareCounts.p1).toBe(1);
+    const entries = answered.join('\n').match(/posts\/p1\/(likes|saves|shares)\//g) ?? [];
+    expect(entries).toEqual([]);
+  });
+
   test('a counter of 10 with 4 like documents shows 10; an unchanged run keeps the maps', async () => {
     admin().set('posts/p1', { ownerUid: 'ada', likes: 10 });
     for (const uid of ['a', 'b', 'c', 'd'])

@@ -349,6 +349,35 @@ describe('queries', () => {
     expect(db.query(spec).map((d) => d.id)).toEqual(expected);
   });
 
+  test.each<[string, QuerySpec]>([
+    ...cases,
+    ['the whole collection', q({})],
+    ['the whole collection, limit 7', q({ limit: 7 })],
+    ['the whole collection, limit 0', q({ limit: 0 })],
+    [
+      'in id order, the last 3',
+      q({ orderBy: [{ field: '__name__', direction: 'asc' }], limit: 3, limitToLast: true }),
+    ],
+    ['ordered by a field some lack', q({ orderBy: [{ field: 'category', direction: 'asc' }] })],
+  ])('count of %s: as many as the oracle returns', (_name, spec) => {
+    expect(db.count(spec)).toBe(runQueryInMemory(spec, docs).length);
+  });
+
+  test('a collection is counted apart from its parent and its own subcollections', () => {
+    const small = open();
+    small.commit([
+      set('posts/a', { n: 1 }),
+      set('posts/a/likes/u1', { n: 1 }),
+      set('posts/a/likes/u2', { n: 1 }),
+      set('posts/a/likes/u2/notes/x', { n: 1 }),
+      set('posts/ab/likes/u3', { n: 1 }),
+    ]);
+    small.commit([{ type: 'delete', path: 'posts/a/likes/u1' }]);
+    expect(small.count(q({ parent: 'posts/a/likes' }))).toBe(1);
+    expect(small.count(q({ parent: 'posts' }))).toBe(1);
+    expect(small.count(q({ parent: 'posts/b/likes' }))).toBe(0);
+  });
+
   test('a list field with a composite index: conversations of a user, latest first', () => {
     const local = open();
     const conversations = [
