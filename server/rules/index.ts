@@ -1,6 +1,7 @@
 // The access rules the backend starts with; modules add theirs through `core.addRules`.
 import { backendRecordRules } from './backendRecords';
 import { contentRules } from './content';
+import { conversationRules } from './conversations';
 import type { PathRule } from './types';
 
-export const baseRules: PathRule[] = [...contentRules, ...backendRecordRules];
+export const baseRules: PathRule[] = [...contentRules, ...conversationRules, ...backendRecordRules];

@@ -43,6 +43,7 @@ beforeEach(async () => {
   docs.set('posts/p1/likes/bob', { at: new Date() });
   docs.set('broken/x', { a: 1 });
   docs.set('private/alice', { name: 'A', secret: 's' });
+  docs.set('conversations/alice_bob', { participants: ['alice', 'bob'], unreadBy: { bob: 2 } });
 });
 afterEach(() => backend.close());
 
@@ -54,6 +55,24 @@ const ctx = (uid: string | null): RequestContext => ({
 const get = (path: string) => ['db.get', { path }] as const;
 const list = (parent: string) =>
   ['db.query', { query: encodeQuery({ parent, filters: [], orderBy: [], limit: 10 }) }] as const;
+/** A query of `parent` with these filters, each [field, op, value]. */
+const listWhere = (parent: string, ...filters: [string, string, unknown][]) =>
+  [
+    'db.query',
+    {
+      query: encodeQuery({
+        parent,
+        filters: filters.map(([field, op, value]) => ({ field, op, value }) as never),
+        orderBy: [],
+        limit: null,
+      }),
+    },
+  ] as const;
+const count = (parent: string, ...filters: [string, string, unknown][]) =>
+  [
+    'db.aggregate',
+    { ...listWhere(parent, ...filters)[1], aggregations: { n: { kind: 'count' } } },
+  ] as const;
 const commit = (...writes: Write[]) => ['db.commit', { writes: writes.map(encodeWrite) }] as const;
 const set = (path: string, data: Record<string, unknown>, merge = false): Write => ({
   type: 'set',
@@ -180,6 +199,89 @@ const cases: Case[] = [
     commit(set('posts/p1/shares/s1', { uid: 'bob', at: serverTimestamp() })),
     false,
   ],
+  ['bob', 'counts the likes of a post', count('posts/p1/likes'), true],
+  [null, 'counts the likes of a post signed out', count('posts/p1/likes'), false],
+  ['alice', "counts bob's hidden posts", count('users/bob/hidden_posts'), false],
+  [
+    'bob',
+    'counts documents by a field hidden from him',
+    count('private', ['secret', '==', 's']),
+    false,
+  ],
+  ['bob', 'reads a conversation he is in', get('conversations/alice_bob'), true],
+  ['alice', 'reads a conversation she is in', get('conversations/alice_bob'), true],
+  ['carol', 'reads a conversation of others', get('conversations/alice_bob'), false],
+  [null, 'reads a conversation signed out', get('conversations/alice_bob'), false],
+  ['carol', 'reads her conversation not written yet', get('conversations/bob_carol'), true],
+  ['dave', 'reads a conversation of others not written yet', get('conversations/bob_carol'), false],
+  [
+    'bob',
+    'reads a conversation id of three parts he is in',
+    get('conversations/alice_bob_x'),
+    false,
+  ],
+  ['bob', 'reads a conversation id of one part, his uid', get('conversations/bob'), false],
+  ['bob', 'reads a conversation id with an empty part', get('conversations/_bob'), false],
+  [
+    'bob',
+    'lists the conversations he takes part in',
+    listWhere('conversations', ['participants', 'array-contains', 'bob']),
+    true,
+  ],
+  [
+    'bob',
+    'lists his conversations, latest first',
+    [
+      'db.query',
+      {
+        query: encodeQuery({
+          parent: 'conversations',
+          filters: [{ field: 'participants', op: 'array-contains', value: 'bob' }],
+          orderBy: [{ field: 'lastAt', direction: 'desc' }],
+          limit: 20,
+        }),
+      },
+    ],
+    true,
+  ],
+  [
+    'carol',
+    "lists alice's conversations",
+    listWhere('conversations', ['participants', 'array-contains', 'alice']),
+    false,
+  ],
+  ['bob', 'lists every conversation', list('conversations'), false],
+  [
+    'bob',
+    'lists conversations by another field',
+    listWhere('conversations', ['lastSenderId', '==', 'bob']),
+    false,
+  ],
+  [
+    null,
+    'lists conversations signed out',
+    listWhere('conversations', ['participants', 'array-contains', 'bob']),
+    false,
+  ],
+  [
+    'bob',
+    'counts the conversations he takes part in',
+    count('conversations', ['participants', 'array-contains', 'bob']),
+    true,
+  ],
+  [
+    'bob',
+    'creates the conversation he is in',
+    commit(set('conversations/bob_carol', { participants: ['bob', 'carol'] })),
+    false,
+  ],
+  [
+    'bob',
+    'marks his conversation read',
+    commit(update('conversations/alice_bob', { 'unreadBy.bob': 0 })),
+    false,
+  ],
+  ['alice', 'deletes her conversation', commit(del('conversations/alice_bob')), false],
   ['bob', 'reads a collection that has no rule', get('secrets/x'), false],
   ['bob', 'writes a collection that has no rule', commit(set('secrets/x', { a: 1 })), false],
   ['bob', 'reads where the rule throws', get('broken/x'), false],
@@ -197,7 +299,15 @@ const cases: Case[] = [
 /** The documents the table's writes touch, to show that a refused request changed nothing. */
 const stored = () =>
   JSON.stringify(
-    ['posts/p1', 'posts/p2', 'posts/p1/likes/bob', 'posts/p1/likes/carol', 'secrets/x'].map((p) => {
+    [
+      'posts/p1',
+      'posts/p2',
+      'posts/p1/likes/bob',
+      'posts/p1/likes/carol',
+      'secrets/x',
+      'conversations/alice_bob',
+      'conversations/bob_carol',
+    ].map((p) => {
       const data = backend.core.documents.get(p);
       return data && dataToWire(data as never);
     }),
