@@ -6,6 +6,11 @@ export interface BirthDatePickerProps {
   maximumDate: Date;
   /** Every answer of the picker: the picked date, or null when it was dismissed. */
   onAnswer(date: Date | null): void;
+  /**
+   * A date typed into the browser's field, taken while the field stays open; null while the field
+   * shows no whole date. Phones' pickers only answer.
+   */
+  onTyped?(date: Date | null): void;
   testID?: string;
 }
 

@@ -74,6 +74,7 @@ export default function SignupScreen({ navigation }: RootScreenProps<'Signup'>) 
           minimumDate={PICKER_MINIMUM()}
           maximumDate={new Date()}
           onAnswer={form.answerPicker}
+          onTyped={form.typeBirthDate}
         />
       ) : null}
 

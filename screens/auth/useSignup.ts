@@ -150,6 +150,7 @@ export function useSignup() {
     pickerOpen,
     togglePicker: () => setPickerOpen((open) => !open),
     answerPicker,
+    typeBirthDate: setBirthDate,
     passwordShown,
     togglePasswordShown: () => setPasswordShown((shown) => !shown),
     termsAccepted,
