@@ -32,6 +32,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { startRootServices, type RootServices } from './rootServices';
 import { ROOT_ROUTE_NAMES, ROOT_ROUTES, type RootStackParamList } from './routes';
+import { RetryBoundary } from './RetryBoundary';
 import { preloadFirstScreens, ROOT_SCREENS } from './screens';
 import {
   createReturnToHome,
@@ -222,11 +223,11 @@ export function AppWithTheme({ platform = defaultPlatform }: { platform?: Startu
   );
 }
 
-/** The app's registered root component. */
-export default function AppNavigator() {
+/** The app's registered root component; what fails to draw below it shows a retry state. */
+export default function AppNavigator({ platform }: { platform?: StartupPlatform }) {
   return (
     <ThemeProvider>
-      <AppWithTheme />
+      <RetryBoundary render={() => <AppWithTheme platform={platform} />} />
     </ThemeProvider>
   );
 }

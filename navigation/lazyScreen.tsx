@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../theme';
+import { RetryBoundary } from './RetryBoundary';
 
 type ScreenModule = { default: ComponentType<any> };
 
@@ -19,6 +20,7 @@ function Fallback() {
  * runs once: `preload` and the first render share it (a failed one runs again when next asked).
  * A screen whose code is in already is drawn at once: React holds back the content of a
  * suspended boundary for a while once it resolves, even when the code came a moment later.
+ * A screen that cannot be drawn (its code did not come) shows a retry state, which fetches again.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
@@ -36,15 +38,27 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
         throw error;
       },
     ));
-  const Screen = lazy(preload);
+  let Screen = lazy(preload);
+  // React keeps a lazy component's failure for good: a retry after a failed fetch draws a new one.
+  const renew = () => {
+    if (!loaded) Screen = lazy(preload);
+  };
   function LazyScreen(props: object) {
     // Decided once per mount, so the element type under this screen never changes.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<Fallback />}>
-        <Screen {...props} />
-      </Suspense>
+      <RetryBoundary
+        onRetry={renew}
+        render={() =>
+          Ready ? (
+            <Ready {...props} />
+          ) : (
+            <Suspense fallback={<Fallback />}>
+              <Screen {...props} />
+            </Suspense>
+          )
+        }
+      />
     );
   }
   LazyScreen.preload = preload;
