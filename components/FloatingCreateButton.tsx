@@ -35,10 +35,12 @@ export function FloatingCreateButton(props: FloatingCreateButtonProps) {
 
   return (
     <View style={styles.slot} pointerEvents="box-none">
+      {/* The tab bar gives each tab button its role, selection and name as `role` and `aria-*`:
+          kept, so a screen reader reads this button as the Create tab. */}
       <Pressable
-        accessibilityRole={props.accessibilityRole ?? 'button'}
-        accessibilityState={props.accessibilityState}
-        accessibilityLabel={props.accessibilityLabel}
+        role={props.role ?? 'button'}
+        aria-selected={props['aria-selected']}
+        aria-label={props['aria-label']}
         testID={props.testID}
         onPress={onPress}
         onPressIn={press.onPressIn}

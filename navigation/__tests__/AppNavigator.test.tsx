@@ -10,7 +10,8 @@ import {
   signOut,
 } from '../../lib/firebase';
 import { ThemeProvider } from '../../theme';
-import { AppWithTheme, type StartupPlatform } from '../AppNavigator';
+import { configureLogger, resetLogger } from '../../lib/logger';
+import AppNavigator, { AppWithTheme, type StartupPlatform } from '../AppNavigator';
 import { applyAuthRoute, holdAuthRoute } from '../authRouting';
 import { navigationRef } from '../navigationRef';
 
@@ -79,6 +80,33 @@ test('signed out: the app opens Welcome and then hides the splash screen', async
   renderApp(startup);
   await screen.findByTestId('welcome-screen');
   await waitFor(() => expect(startup.hideSplash).toHaveBeenCalledTimes(1));
+});
+
+test('a failure to draw the app shows the root retry state; Retry starts the app afresh', async () => {
+  const logged: string[] = [];
+  configureLogger({ sink: (_level, line) => logged.push(line) });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let broken = true;
+  try {
+    render(
+      <AppNavigator
+        platform={platform({
+          useFontsLoaded: () => {
+            if (broken) throw new Error('font registry unreadable');
+            return true;
+          },
+        })}
+      />,
+    );
+    expect(screen.getByTestId('retry-state')).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await screen.findByTestId('welcome-screen');
+    expect(logged).toEqual(['[Screens] a screen could not be drawn']);
+  } finally {
+    resetLogger();
+    jest.restoreAllMocks();
+  }
 });
 
 test('signed in with an unverified address: the first route is VerifyEmail', async () => {
@@ -180,6 +208,19 @@ describe('Home', () => {
     );
     const tabs = home?.state;
     expect(tabs?.routes[tabs.index ?? 0].name).toBe('HomeFeed');
+  });
+
+  test('the raised button takes the role of the other tabs and names itself like them', async () => {
+    mockGate.enabled = false;
+    await openHome();
+    const feedTab = screen.getByTestId('tab-HomeFeed');
+    const create = screen.getByTestId('tab-Create');
+    // The tab role where the platform has one (the browser's "tab"; iOS reads tabs as buttons).
+    expect(create.props.role).toBe(feedTab.props.role);
+    expect(screen.getByRole(feedTab.props.role, { name: 'Create' })).toBe(create);
+    expect(screen.getByRole(feedTab.props.role, { name: 'Home' })).toBe(feedTab);
+    expect(create.props.accessibilityState).toMatchObject({ selected: false });
+    expect(feedTab.props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('signed out: the raised button opens Signup, not the composer', async () => {
