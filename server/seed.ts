@@ -7,7 +7,15 @@ import { modules } from './modules';
 
 /** A built-in password would be a known password: it comes from a setting, with this default. */
 const DEFAULT_SEED_PASSWORD = 'lurako-demo';
-const DEFAULT_AVATAR_URL = 'https://lurako.app/default-avatar.png';
+
+/**
+ * The photo address of an account without a photo, as the app knows it: the default avatar on
+ * the product's web origin, read from the same setting (and default) as the app's.
+ */
+function defaultAvatarUrl(env: Record<string, string | undefined>): string {
+  const origin = env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || 'https://lurako.app';
+  return `${origin.replace(/\/+$/, '')}/avatar-default.png`;
+}
 
 export const DEMO_ACCOUNTS = [
   {
@@ -50,6 +58,7 @@ export const DEMO_FOLLOWS: [DemoName, DemoName][] = [
 
 export async function seed(options: { dataDir: string; env: Record<string, string | undefined> }) {
   const password = options.env.LURAKO_SEED_PASSWORD?.trim() || DEFAULT_SEED_PASSWORD;
+  const photoURL = defaultAvatarUrl(options.env);
   const backend = await createBackend({ dataDir: options.dataDir, env: options.env, modules });
   try {
     const { documents } = backend.core;
@@ -63,7 +72,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
           email: demo.email,
           password,
           displayName: demo.displayName,
-          photoURL: DEFAULT_AVATAR_URL,
+          photoURL,
           emailVerified: true,
         }));
       uids[demo.username] = account.uid;
@@ -81,7 +90,7 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
           displayName: demo.displayName,
           username: demo.username,
           usernameLower: demo.username,
-          photoURL: DEFAULT_AVATAR_URL,
+          photoURL,
           birthDateISO: null,
           bio: demo.bio,
           ...counters,

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_AVATAR_ASSET, DEFAULT_AVATAR_URL, getAvatarSource } from '../../../lib/avatar';
 import { createBackend } from '../../backend';
 import { modules } from '../../modules';
 import { DEMO_ACCOUNTS, DEMO_FOLLOWS, seed } from '../../seed';
@@ -33,6 +34,36 @@ test('the demo accounts can sign in by username, verified, with their follows; a
     expect(
       backend.core.documents.get(`users/${first.uids[followed]}/followers/${first.uids[follower]}`),
     ).not.toBeNull();
+  } finally {
+    await backend.close();
+  }
+});
+
+test("the demo accounts' photo is the default avatar the app draws from its own picture", async () => {
+  const { uids } = await seed({ dataDir, env: {} });
+  const backend = await createBackend({ dataDir, env: {}, modules, log: () => undefined });
+  try {
+    for (const uid of Object.values(uids)) {
+      const profile = backend.core.documents.get(`profiles/${uid}`) as { photoURL: string };
+      expect(profile.photoURL).toBe(DEFAULT_AVATAR_URL);
+      expect(getAvatarSource(profile.photoURL)).toBe(DEFAULT_AVATAR_ASSET);
+      expect(backend.core.services.auth.accounts.byUid(uid)?.photoURL).toBe(DEFAULT_AVATAR_URL);
+    }
+  } finally {
+    await backend.close();
+  }
+});
+
+test("a configured web origin is the demo photo's origin too, as it is the app's", async () => {
+  const { uids } = await seed({
+    dataDir,
+    env: { EXPO_PUBLIC_WEB_ORIGIN: ' https://demo.example/ ' },
+  });
+  const backend = await createBackend({ dataDir, env: {}, modules, log: () => undefined });
+  try {
+    expect(backend.core.documents.get(`profiles/${uids.ada}`)).toMatchObject({
+      photoURL: 'https://demo.example/avatar-default.png',
+    });
   } finally {
     await backend.close();
   }
