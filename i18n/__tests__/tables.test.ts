@@ -24,10 +24,40 @@ const tables = { en, fr, es, pt } as Record<string, Table>;
 const flat = Object.fromEntries(Object.entries(tables).map(([code, t]) => [code, flatten(t)]));
 const englishKeys = Object.keys(flat.en);
 
-// The product's 486 texts, plus the ones screens added since; the groups are fixed.
-test('English holds at least the 486 product texts in 26 groups', () => {
+// The product's 486 texts in its 26 groups, plus the texts screens added since and the
+// composer's own group.
+const PRODUCT_GROUPS = [
+  'settings',
+  'screens',
+  'language',
+  'common',
+  'home',
+  'brand',
+  'features',
+  'explore',
+  'create',
+  'welcome',
+  'login',
+  'signup',
+  'verifyEmail',
+  'resetPassword',
+  'profile',
+  'search',
+  'tts',
+  'accessibility',
+  'postMenu',
+  'time',
+  'onboardingSuggested',
+  'commentsScreen',
+  'password',
+  'discover',
+  'homeDrawer',
+  'usernameSetup',
+];
+
+test("English holds at least the 486 product texts, in the product's 26 groups and the composer's", () => {
   expect(englishKeys.length).toBeGreaterThanOrEqual(486);
-  expect(Object.keys(en)).toHaveLength(26);
+  expect(Object.keys(en)).toEqual([...PRODUCT_GROUPS, 'compose']);
 });
 
 test.each(['fr', 'es', 'pt'])('%s has exactly the English keys, in the same groups', (code) => {
