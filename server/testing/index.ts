@@ -33,11 +33,17 @@ export function testAuthenticator(idToken: string): AuthContext | null {
   };
 }
 
+/**
+ * A backend in memory. Its HTTP server, once `listenHttp` starts one, takes a free port, never
+ * the default one a developer's `npm start` or a parallel run may hold: tests use the address
+ * `listenHttp` gives.
+ */
 export function createTestBackend(options: BackendOptions = {}): Promise<Backend> {
   return createBackend({
     dataDir: null,
     authenticate: testAuthenticator,
     log: () => {},
+    port: 0,
     ...options,
   });
 }

@@ -141,7 +141,8 @@ test('a server that does not answer in time fails the request', async () => {
 
 describe('the backend generator', () => {
   async function start(env: Record<string, string>) {
-    const backend = await createTestBackend({ modules: [functionsModule], env });
+    // A port of its own: the address used is the one the server got.
+    const backend = await createTestBackend({ modules: [functionsModule], env, port: 0 });
     const http = await listenHttp(backend);
     return { backend, endpoint: `${http.url}/functions/generateAiImage` };
   }
