@@ -73,11 +73,15 @@ export const tests = [
       await page.getByTestId('action-done').waitFor();
       await page.getByTestId('action-done-button').click();
 
-      // Log-in opens with the address filled in; the old password is refused.
+      // Log-in opens with the address filled in, which the address bar never shows; the old
+      // password is refused.
       const identifier = page.getByTestId('login-identifier');
       await identifier.waitFor();
       if ((await identifier.inputValue()) !== email)
         throw new Error(`log-in opened with ${await identifier.inputValue()}`);
+      const address = new URL(page.url());
+      if (address.pathname !== '/Login' || address.search)
+        throw new Error(`log-in's address is ${page.url()}`);
       await logIn(page, email, OLD_PASSWORD);
       await page
         .getByTestId('login-error')

@@ -1,8 +1,11 @@
 // Deep links: the app's scheme and the product's web origins open four routes of the root stack.
 // Shared web paths (with the author's @name, post/…, auth/action, reset-password) are rewritten
 // to those four first. Everything in a link comes from outside the app, so a matched route gets
-// only the parameters its table entry allows, and only as texts.
+// only the parameters its table entry allows, and only as texts. The other way, in the browser's
+// address bar, a route shows only those same link parameters: everything else a screen passes
+// (an e-mail address, a video's address) stays in the navigation state.
 import {
+  getPathFromState as standardPathFromState,
   getStateFromPath as standardStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -96,21 +99,28 @@ export function parseAuthActionState(path: string): LinkState | undefined {
 }
 
 // Parameters whose values the receiving screen only understands from a fixed list.
-const ALLOWED_VALUES: Record<string, readonly string[]> = {
-  mode: ['recent', 'trending'],
-  postSource: ['posts', 'publicVideos'],
+const ALLOWED_VALUES: Partial<Record<RootRouteName, Record<string, readonly string[]>>> = {
+  ReelsViewer: { mode: ['recent', 'trending'] },
+  SearchExplore: { postSource: ['posts', 'publicVideos'] },
 };
 
+function linkParamsOf(name: string): readonly string[] | undefined {
+  if (!Object.hasOwn(ROOT_ROUTES, name)) return undefined;
+  return (ROOT_ROUTES[name as RootRouteName] as { link?: { params: readonly string[] } }).link
+    ?.params;
+}
+
 /** Keeps only the route's own link parameters, as non-empty texts. */
-function keepLinkParams(name: RootRouteName, params: unknown): Record<string, string> | undefined {
-  const allowed = (ROOT_ROUTES[name] as { link?: { params: readonly string[] } }).link?.params;
+function keepLinkParams(name: string, params: unknown): Record<string, string> | undefined {
+  const allowed = linkParamsOf(name);
   if (!allowed || !params || typeof params !== 'object') return undefined;
   const kept: Record<string, string> = {};
   for (const key of allowed) {
     if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
     const value = (params as Record<string, unknown>)[key];
     if (typeof value !== 'string' || value === '') continue;
-    if (ALLOWED_VALUES[key] && !ALLOWED_VALUES[key].includes(value)) continue;
+    const values = ALLOWED_VALUES[name as RootRouteName]?.[key];
+    if (values && !values.includes(value)) continue;
     kept[key] = value;
   }
   return Object.keys(kept).length ? kept : undefined;
@@ -140,9 +150,47 @@ export function resolveLinkPath(path: string, options?: StateOptions): LinkState
   return { routes: [params ? { name, params } : { name }] };
 }
 
+type PathState = Parameters<typeof standardPathFromState>[0];
+/** What the address is made of: the routes, each with its parameters and nested routes. */
+interface AddressState {
+  index?: number;
+  routes: { name: string; params?: object; state?: AddressState }[];
+}
+
+function withLinkParamsOnly(state: AddressState): AddressState {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: given, state: nested, ...route }) => {
+      const params = keepLinkParams(route.name, given);
+      return {
+        ...route,
+        ...(params ? { params } : {}),
+        ...(nested ? { state: withLinkParamsOnly(nested) } : {}),
+      };
+    }),
+  };
+}
+
+// For the address bar each pattern's parameter is optional: a route opened without it (the
+// signed-in user's own profile in its tab) shows its path without one, never "u/undefined".
+const ADDRESS_SCREENS = Object.fromEntries(
+  Object.entries(LINK_SCREENS).map(([name, path]) => [
+    name,
+    path.replace(/(:\w+)(?=\/|$)/g, '$1?'),
+  ]),
+);
+
+/** The browser's address for a navigation state: each route's path and link parameters only. */
+export function addressOf(state: AddressState): string {
+  return standardPathFromState(withLinkParamsOnly(state) as PathState, {
+    screens: ADDRESS_SCREENS,
+  });
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
   config: { screens: LINK_SCREENS },
   getStateFromPath: (path, options) =>
     resolveLinkPath(path, options) as ReturnType<typeof standardStateFromPath>,
+  getPathFromState: (state) => addressOf(state as AddressState),
 };

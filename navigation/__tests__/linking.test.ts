@@ -1,4 +1,5 @@
 import {
+  addressOf,
   linkPrefixes,
   normalizeSharePath,
   parseAuthActionState,
@@ -101,4 +102,72 @@ test('six prefixes: scheme, origin, www, two hosting origins, auth', () => {
     'https://a.firebaseapp.com',
     'https://auth.lurako.app',
   ]);
+});
+
+const inTab = (tab: string, screen: string, params?: object) => ({
+  routes: [
+    {
+      name: 'Home',
+      state: { routes: [{ name: tab, state: { routes: [{ name: screen, params }] } }] },
+    },
+  ],
+});
+
+test.each([
+  ['the own profile in its tab', inTab('Profile', 'UserProfile'), '/Home/Profile/u'],
+  ['the explore grid in its tab', inTab('Search', 'SearchExplore'), '/Home/Search/p'],
+  [
+    'a profile by name in a tab',
+    inTab('Profile', 'UserProfile', { username: 'ada' }),
+    '/Home/Profile/u/ada',
+  ],
+  ['the feed', inTab('HomeFeed', 'HomeFeedNew'), '/Home/HomeFeed/HomeFeedNew'],
+  ['a profile by uid alone', { routes: [{ name: 'UserProfile', params: { uid: 'u1' } }] }, '/u'],
+  [
+    'a post and its link parameters',
+    {
+      routes: [
+        {
+          name: 'SearchExplore',
+          params: { postId: 'p1', postSource: 'publicVideos', fromNotification: true },
+        },
+      ],
+    },
+    '/p/p1?postSource=publicVideos',
+  ],
+  [
+    'a reel opened from the feed',
+    {
+      routes: [
+        {
+          name: 'ReelsViewer',
+          params: {
+            startId: 'v9',
+            startUrl: 'https://files.example/v9.mp4',
+            startAtMs: 1200,
+            fromHome: true,
+          },
+        },
+      ],
+    },
+    '/reel/v9',
+  ],
+  [
+    'log-in after a reset or an account switch',
+    {
+      index: 1,
+      routes: [
+        { name: 'Welcome' },
+        { name: 'Login', params: { initialIdentifier: 'ada@example.com' } },
+      ],
+    },
+    '/Login',
+  ],
+  [
+    'the e-mail action screen',
+    { routes: [{ name: 'ResetPassword', params: { mode: 'resetPassword', oobCode: 'c1' } }] },
+    '/__/auth/action?mode=resetPassword&oobCode=c1',
+  ],
+])('the address bar for %s', (_what, state, address) => {
+  expect(addressOf(state)).toBe(address);
 });
