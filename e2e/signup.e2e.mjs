@@ -23,9 +23,17 @@ export const tests = [
 
       await page.getByTestId('signup-full-name').fill('Ada Lovelace');
       await page.getByTestId('signup-email').fill(email);
+      // The date typed into the browser's date field, month, day and year, then Enter.
       await page.getByTestId('signup-birth-date').click();
-      await page.getByTestId('signup-birth-date-picker').fill('2001-04-30');
-      await page.getByTestId('signup-birth-date-value').filter({ hasText: '2001' }).waitFor();
+      const dateField = page.getByTestId('signup-birth-date-picker');
+      await dateField.click({ position: { x: 12, y: 12 } });
+      await page.keyboard.type('04302001', { delay: 30 });
+      await page
+        .getByTestId('signup-birth-date-value')
+        .filter({ hasText: 'Apr 30, 2001' })
+        .waitFor();
+      await page.keyboard.press('Enter');
+      await dateField.waitFor({ state: 'detached' });
       await page.getByTestId('signup-password').fill('correct horse battery');
       await page.getByTestId('signup-terms').click();
       await page.getByTestId('signup-submit').click();
@@ -56,7 +64,12 @@ export const tests = [
       await page.getByTestId('verify-check').click();
       await waitForMessage(page, /^Invalid code\. \d+ attempts remaining\.$/);
 
-      await page.getByTestId('verify-code').fill(code);
+      // The mailed code pasted as it is often copied, with a blank in the middle.
+      await page.getByTestId('verify-code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+      if ((await page.getByTestId('verify-code').inputValue()) !== code)
+        throw new Error(
+          `the pasted code reads ${await page.getByTestId('verify-code').inputValue()}`,
+        );
       await page.getByTestId('verify-check').click();
       await page.getByTestId('username-input').waitFor();
     },

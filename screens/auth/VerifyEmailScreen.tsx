@@ -42,9 +42,10 @@ export default function VerifyEmailScreen() {
       <TextInput
         style={[styles.code, { borderColor: colors.border, color: colors.title }]}
         value={otp.code}
+        // No character limit on the field: it would cut a pasted "407 718" before its digits are
+        // taken; the change keeps the first six digits instead.
         onChangeText={otp.setCode}
         keyboardType="number-pad"
-        maxLength={6}
         placeholder={t('verifyEmail.codePlaceholder', '6-digit code')}
         placeholderTextColor={colors.muted}
         testID="verify-code"
