@@ -31,6 +31,24 @@ export const tests = [
     },
   },
   {
+    name: 'a screen whose code fails to download offers Retry, which fetches it and opens the screen',
+    async run(page, { baseUrl }) {
+      // The first request for the log-in screen's code is dropped, as by a lost connection.
+      let dropped = 0;
+      await page.route(/\/LoginScreen-[\w]+\.js$/, (route) => {
+        if (dropped++ === 0) return route.abort('internetdisconnected');
+        return route.continue();
+      });
+      await page.goto(baseUrl);
+      await page.getByTestId('welcome-login').click();
+      await page.getByTestId('retry-state').waitFor();
+      if (dropped !== 1) throw new Error(`${dropped} requests for the screen's code`);
+      await page.getByTestId('retry-button').click();
+      await page.getByTestId('login-identifier').waitFor();
+      if (dropped !== 2) throw new Error(`${dropped} requests for the screen's code`);
+    },
+  },
+  {
     name: 'signed in and verified: Home shows five tabs with icons; the raised button opens the composer',
     async run(page, { baseUrl, backendUrl }) {
       if (!backendUrl) throw new Error('the local backend did not start');
@@ -48,8 +66,18 @@ export const tests = [
       }
       await page.getByTestId('home-feed').waitFor();
 
+      // A route opened without its parameter shows its path without one.
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('route-UserProfile').waitFor();
+      await page.waitForURL((url) => url.pathname === '/Home/Profile/u');
+      await page.getByTestId('tab-Search').click();
+      await page.getByTestId('route-SearchExplore').waitFor();
+      await page.waitForURL((url) => url.pathname === '/Home/Search/p');
+
+      // A screen reader finds the raised button as the Create tab, as it finds the others.
+      for (const name of ['Home', 'Create', 'Profile'])
+        if ((await page.getByRole('tab', { name, exact: true }).count()) !== 1)
+          throw new Error(`no tab named ${name}`);
 
       await page.getByTestId('tab-Create').click();
       await page.getByTestId('compose-screen').waitFor();
