@@ -59,7 +59,8 @@ export const tests = [
       if ((await mailsTo(backendUrl, email)).length !== 1)
         throw new Error('a request within the wait sent a mail');
 
-      const wrong = code === '000000' ? '999999' : '000000';
+      // A wrong code, pasted with dashes: still six digits, so it is checked and refused.
+      const wrong = code === '000000' ? '999-999' : '000-000';
       await page.getByTestId('verify-code').fill(wrong);
       await page.getByTestId('verify-check').click();
       await waitForMessage(page, /^Invalid code\. \d+ attempts remaining\.$/);
