@@ -146,7 +146,13 @@ export const tests = [
         await pickFromGallery(page, [clip]);
         const video = await publish(page, author.uid, photos.pending.createdAt);
         const videoPost = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);
-        if (videoPost?.mediaType !== 'video' || videoPost.trimApplied !== false)
+        // The browser's picker reports the length in seconds: the post keeps the clip's 2 s.
+        if (
+          videoPost?.mediaType !== 'video' ||
+          videoPost.trimApplied !== false ||
+          videoPost.durationSec !== 2 ||
+          videoPost.trimmedLengthSec !== 2
+        )
           throw new Error(`video post: ${JSON.stringify(videoPost)}`);
         const uploaded = probe(await download(videoPost.mediaURL, join(media, 'up.mp4')));
         if (uploaded.width !== 1080 || uploaded.height !== 1250)
