@@ -22,6 +22,7 @@ import {
 import { queueTtsJobForPost } from '../../lib/cloudTts';
 import { buildContentLangPayload } from '../../lib/contentLanguage';
 import { logger } from '../../lib/logger';
+import { FILTER_PRESETS, isFilterKey } from '../../lib/media/filterPresets';
 import {
   buildPendingPostRecord,
   writePendingPost,
@@ -42,6 +43,13 @@ export const PUBLISH_FAILED_TITLE = 'Publication échouée';
 export const NO_IMAGE_UPLOADED = "Aucune image n'a pu être envoyée. Réessaie.";
 export const TRIM_START_AFTER_END = 'Le début de la vidéo coupée doit précéder sa fin.';
 export const PARTIAL_STACK_TITLE = 'Publication incomplète';
+
+/** A filter that could not be rendered: the photo would go up in its own colours while the post
+ * says otherwise, so nothing goes up and the person chooses. */
+export function filterNotAppliedMessage(filterKey: string): string {
+  const label = FILTER_PRESETS.find((preset) => preset.key === filterKey)?.label ?? filterKey;
+  return `Le filtre « ${label} » n'a pas pu être appliqué à la photo. Choisis « Original » pour la publier sans filtre.`;
+}
 
 export function partialStackMessage(dropped: number, total: number): string {
   return dropped === 1
@@ -476,15 +484,32 @@ export async function publishPost(
     setProgress(0.2);
     const urls: string[] = [];
     const paths: string[] = [];
+    // Every image is fitted and filtered before the first goes up, so that a filter this device
+    // cannot render stops the post before anything is sent.
+    const filteredImages: (string | null)[] = [];
+    for (const item of images) {
+      let uri = item.uri;
+      try {
+        uri = await steps.forcePortraitImage1080x1250(uri);
+      } catch (error) {
+        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+      }
+      try {
+        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
+        if (appliedFilter !== 'none' && isFilterKey(appliedFilter) && filtered === uri) {
+          throw new PublishRefusedError(filterNotAppliedMessage(appliedFilter));
+        }
+        filteredImages.push(filtered);
+      } catch (error) {
+        if (error instanceof PublishRefusedError) throw error;
+        logger.warn('Compose', 'an image could not be filtered', error);
+        filteredImages.push(null);
+      }
+    }
     for (let i = 0; i < images.length; i++) {
       try {
-        let uri = images[i].uri;
-        try {
-          uri = await steps.forcePortraitImage1080x1250(uri);
-        } catch (error) {
-          logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
-        }
-        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
+        const filtered = filteredImages[i];
+        if (filtered === null) throw new Error('not prepared');
         const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
         const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
         urls.push(url);

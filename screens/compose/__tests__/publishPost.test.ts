@@ -9,6 +9,7 @@ import {
 import {
   NO_IMAGE_UPLOADED,
   TRIM_START_AFTER_END,
+  filterNotAppliedMessage,
   keepsStoredMedia,
   publishPost,
   type PublishInput,
@@ -161,9 +162,9 @@ describe('fields written per kind of post', () => {
       appliedFilter: 'warm',
     });
     const post = env.doc(`posts/${outcome.postId}`)!;
-    const paths = [0, 1, 2].map(
-      (i) => `posts_media/${env.uid}/1234_${i}.${i === 1 ? 'png' : 'jpg'}`,
-    );
+    // Each goes up as its filtered JPEG copy.
+    expect(log.read).toEqual(['file:///a-warm.jpg', 'file:///b-warm.jpg', 'file:///c-warm.jpg']);
+    const paths = [0, 1, 2].map((i) => `posts_media/${env.uid}/1234_${i}.jpg`);
     expect(post.mediaPaths).toEqual(paths);
     expect(post.storagePath).toBe(paths[0]);
     expect(post.mediaURLs).toHaveLength(3);
@@ -188,6 +189,18 @@ describe('fields written per kind of post', () => {
     ]);
     expect(post.mediaURLs).toHaveLength(2);
     expect(outcome).toMatchObject({ droppedImages: 1, stackSize: 3 });
+  });
+
+  test('a filter the device cannot render stops the post before anything goes up', async () => {
+    const images = ['file:///a.jpg', 'file:///c.jpg'].map(image);
+    const steps = fileSteps(FILES, { filters: false });
+    await expect(
+      run({ currentMedia: images[0], imageList: images, appliedFilter: 'bw' }, steps),
+    ).rejects.toThrow(filterNotAppliedMessage('bw'));
+    expect(filterNotAppliedMessage('bw')).toContain('« Mono »');
+    expect(steps.log.read).toEqual([]);
+    expect(env.server.backend.core.documents.whereEqual('posts', 'ownerUid', env.uid)).toEqual([]);
+    expect(await storedPending()).toBeNull();
   });
 
   test('a stack whose every upload fails is not published', async () => {
