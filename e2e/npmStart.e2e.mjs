@@ -2,12 +2,12 @@
 // signs up with the code from the outbox, publishes a photo in Mono, which ffmpeg.wasm renders
 // from the files the development server serves, and sees it grey in the feed; then opens the
 // "More" of a 1,300-character text post.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  colourSpread,
   PASSWORD,
   call,
   chooseUsername,
@@ -25,24 +25,6 @@ export const server = 'development';
 // The development server bundles each screen when it is first asked for.
 const FIRST_BUNDLE_MS = 180000;
 const SCREEN_MS = 60000;
-
-/** The largest difference between the colour channels of any pixel of a picture: near 0 for a
- * grey one. */
-function colourSpread(png) {
-  const result = spawnSync(
-    'ffmpeg',
-    ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
-    { input: png, maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`decode failed: ${result.stderr}`);
-  const pixels = result.stdout;
-  let spread = 0;
-  for (let i = 0; i < pixels.length; i += 3) {
-    spread = Math.max(spread, Math.abs(pixels[i] - pixels[i + 1]));
-    spread = Math.max(spread, Math.abs(pixels[i + 1] - pixels[i + 2]));
-  }
-  return spread;
-}
 
 async function signUp(page, baseUrl, backendUrl, email) {
   await page.goto(baseUrl);
