@@ -1,4 +1,4 @@
-// The composer as the browser draws it: React DOM rendering react-native-web into jsdom, inside
+// A screen as the browser draws it (`*.dom.test.tsx`): React DOM rendering react-native-web into jsdom, inside
 // the app's theme and a real navigation stack whose other routes are placeholders.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,8 +6,8 @@ import { act, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { ensureI18n } from '../../../../i18n';
-import { ThemeProvider } from '../../../../theme';
+import { ensureI18n } from '../../../i18n';
+import { ThemeProvider } from '../../../theme';
 
 export const webNavigation = createNavigationContainerRef<Record<string, object | undefined>>();
 

@@ -1,6 +1,6 @@
 // The browser's picker reports a video's length in seconds (a <video> element's `duration`):
 // the composer keeps it as it is, where a phone's milliseconds are divided.
-import { EMPTY_MEDIA, galleryPick, singlePick } from '../../mediaIntake';
+import { EMPTY_MEDIA, galleryPick, singlePick } from '../mediaIntake';
 
 test.each([
   ['the camera', (asset: object) => singlePick(EMPTY_MEDIA, asset)],

@@ -3,8 +3,12 @@
 // back on each return to the composer and after a mention.
 import { act } from 'react';
 
-import PostCompose from '../../PostCompose';
-import { renderScreen, settle, typeInto, webNavigation } from './renderWeb';
+import PostCompose from '../PostCompose';
+import { renderScreen, settle, typeInto, webNavigation } from '../__fixtures__/renderWeb';
+
+// The preview's player: expo-video's web player needs a <video> that plays.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-video', () => require('../../../lib/media/testing/expoVideoMock'));
 
 const LINE = 20;
 const PADDING = 8;
