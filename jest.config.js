@@ -1,9 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
+const { getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
-// Tests under a `__tests__/web/` folder run as the browser build does: react-native-web in jsdom,
-// with `.web` files picked over the others. Everything else runs with the phone's modules.
-const WEB_TESTS = '/__tests__/web/';
-
+// What both projects share: what Jest leaves alone.
 const shared = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
   // React Native ships its renderers prebuilt (plain CommonJS, about 1 MB each): Babel adds
@@ -13,9 +11,32 @@ const shared = {
     '/node_modules/react-native/Libraries/Renderer/implementations/',
   ],
 };
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '/bench/'];
+// Watch plugins are the whole run's, not a project's.
+const { watchPlugins: _watchPlugins, ...web } = getWebPreset();
 
 /** @type {import('jest').Config} */
 module.exports = {
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo',
+      ...shared,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.[jt]sx?$'],
+    },
+    // The browser's build: react-native-web in jsdom, for what the browser does otherwise (a
+    // layout event it never sends, units of its own). Its tests end in `.dom.test.ts(x)`
+    // (`.web.test` files test a web module on the phone platform).
+    {
+      ...web,
+      displayName: 'web',
+      ...shared,
+      setupFiles: [...web.setupFiles, '<rootDir>/jest.setup.web.ts'],
+      testMatch: ['**/__tests__/**/*.dom.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
   // On a cold cache each worker transforms the same React Native modules for itself: half the
   // cores cut that repeated work (a cold run beside another went from 46 s to 31 s) and leave
   // room for whatever else the machine runs.
@@ -23,20 +44,4 @@ module.exports = {
   // A cold cache transforms React Native inside the first test of each worker; with other work
   // beside the run that can take longer than Jest's 5 s default.
   testTimeout: 20000,
-  projects: [
-    {
-      ...shared,
-      displayName: 'native',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', WEB_TESTS],
-    },
-    {
-      ...shared,
-      displayName: 'web',
-      preset: 'jest-expo/web',
-      setupFiles: ['<rootDir>/jest.setup.web.ts'],
-      testMatch: [`**${WEB_TESTS}**/*.test.[jt]s?(x)`],
-    },
-  ],
 };

@@ -37,47 +37,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 // ---- end FlashList
 
-// ---- expo-video: the player is native. Tests get players that record their calls; `livePlayers`
-// holds the ones not yet released, so a test can count them.
-jest.mock('expo-video', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  const { useEffect, useState } = require('react');
-  const livePlayers = new Set<Record<string, unknown>>();
-  function makePlayer(source: unknown) {
-    const player: Record<string, unknown> = {
-      source,
-      playing: false,
-      muted: false,
-      volume: 1,
-      loop: false,
-      currentTime: 0,
-      duration: 0,
-      playbackRate: 1,
-      preservesPitch: true,
-      timeUpdateEventInterval: 0,
-      videoTrack: null,
-      addListener: () => ({ remove: () => undefined }),
-      play: jest.fn(() => void (player.playing = true)),
-      pause: jest.fn(() => void (player.playing = false)),
-      release: jest.fn(() => void livePlayers.delete(player)),
-    };
-    livePlayers.add(player);
-    return player;
-  }
-  function useVideoPlayer(source: unknown, setup?: (player: unknown) => void) {
-    const [player] = useState(() => {
-      const made = makePlayer(source);
-      setup?.(made);
-      return made;
-    });
-    useEffect(() => () => (player.release as () => void)(), [player]);
-    return player;
-  }
-  const VideoView = (props: Record<string, unknown>) => createElement(View, props);
-  return { useVideoPlayer, VideoView, livePlayers, createVideoPlayer: makePlayer };
-});
-// ---- end expo-video
+// expo-video: the player is native. Tests get players that record their calls.
+jest.mock('expo-video', () => require('./lib/media/testing/expoVideoMock'));
 
 // Jest has no push service: the app gets the browser's push layer, which is not a physical
 // device and whose taps are events (tests install a fresh one with `setPushPlatform`).

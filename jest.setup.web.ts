@@ -1,38 +1,50 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The browser build under Jest: react-native-web rendered by React DOM into jsdom. jsdom lacks a
-// few of the browser's objects that react-native-web and Expo's web modules read at load.
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  onchange: null,
-  addListener: () => undefined,
-  removeListener: () => undefined,
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-  dispatchEvent: () => false,
-})) as typeof window.matchMedia;
-
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
-
-// React DOM's act() warns unless the environment says it is a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+// The browser's build under jsdom: the device records in memory, and what jsdom lacks of a
+// browser (media queries, size observers). jsdom lays nothing out: a test that needs layout
+// gives the geometry it reads itself.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// jsdom has no TextEncoder/TextDecoder, which every browser has (the backend client encodes ids).
-const { TextDecoder, TextEncoder } = require('node:util');
-globalThis.TextEncoder ??= TextEncoder;
-globalThis.TextDecoder ??= TextDecoder;
+// Fonts are registered through the bundler's asset registry, which Jest has not: every face
+// loads at once (a test that follows a face's arrival controls `loadAsync` itself).
+jest.mock('expo-font', () => {
+  const loaded = new Set<string>();
+  return {
+    isLoaded: (family: string) => loaded.has(family),
+    loadAsync: jest.fn(async (faces: Record<string, unknown>) => {
+      for (const family of Object.keys(faces)) loaded.add(family);
+    }),
+  };
+});
 
-// Fonts are files the bundler serves; jsdom draws no text, so every face counts as loaded.
-jest.mock('expo-font', () => ({
-  loadAsync: async () => undefined,
-  isLoaded: () => true,
-  useFonts: () => [true, null],
-}));
+if (typeof window.matchMedia !== 'function') {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+if (typeof globalThis.ResizeObserver !== 'function') {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+}
+
+// jsdom leaves out the text codecs that Node and browsers have.
+if (typeof globalThis.TextEncoder !== 'function') {
+  const { TextDecoder, TextEncoder } = require('node:util');
+  Object.assign(globalThis, { TextDecoder, TextEncoder });
+}
+
+// Tests render with react-dom and wrap their steps in React's act.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

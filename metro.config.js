@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ffmpegWasmMiddleware } = require('./scripts/ffmpegWasm.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // FlashList's published build is CommonJS: its `require('react-native')` can only be mapped to
@@ -31,6 +33,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The development server serves ffmpeg.wasm under /ffmpeg/, where the web export puts it: without
+// it the browser's media steps (filters, cuts, portrait fitting, posters) could not run under
+// `npm start`.
+const serveFfmpegWasm = ffmpegWasmMiddleware(__dirname);
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+  return (req, res, fallThrough) =>
+    serveFfmpegWasm(req, res, (error) =>
+      error ? fallThrough(error) : next(req, res, fallThrough),
+    );
 };
 
 module.exports = config;

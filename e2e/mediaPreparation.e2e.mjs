@@ -3,12 +3,12 @@
 // 1080x1250 with its duration; a video cut on the trim screen goes up as the kept stretch. The
 // uploaded files are downloaded and read with ffprobe.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  colourSpread,
   eventually,
   getDoc,
   makeImage,
@@ -25,23 +25,6 @@ async function download(url, path) {
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   writeFileSync(path, Buffer.from(await response.arrayBuffer()));
   return path;
-}
-
-/** The largest difference between colour channels of any pixel: near 0 for a grey picture. */
-function colourSpread(path) {
-  const result = spawnSync(
-    'ffmpeg',
-    ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`decode failed: ${result.stderr}`);
-  const pixels = result.stdout;
-  let spread = 0;
-  for (let i = 0; i < pixels.length; i += 3) {
-    spread = Math.max(spread, Math.abs(pixels[i] - pixels[i + 1]));
-    spread = Math.max(spread, Math.abs(pixels[i + 1] - pixels[i + 2]));
-  }
-  return spread;
 }
 
 async function publish(page, uid, after) {
@@ -146,7 +129,13 @@ export const tests = [
         await pickFromGallery(page, [clip]);
         const video = await publish(page, author.uid, photos.pending.createdAt);
         const videoPost = await getDoc(backendUrl, author, `posts/${video.pending.postId}`);
-        if (videoPost?.mediaType !== 'video' || videoPost.trimApplied !== false)
+        // The browser's picker reports the length in seconds: the post keeps the clip's 2 s.
+        if (
+          videoPost?.mediaType !== 'video' ||
+          videoPost.trimApplied !== false ||
+          videoPost.durationSec !== 2 ||
+          videoPost.trimmedLengthSec !== 2
+        )
           throw new Error(`video post: ${JSON.stringify(videoPost)}`);
         const uploaded = probe(await download(videoPost.mediaURL, join(media, 'up.mp4')));
         if (uploaded.width !== 1080 || uploaded.height !== 1250)

@@ -1,5 +1,7 @@
 // Browser journeys: starts a fresh local backend on a free port, builds the web app with that
-// address, serves it on 127.0.0.1 and runs every e2e/*.e2e.mjs file in headless Chromium.
+// address, serves it on 127.0.0.1 and runs every e2e/*.e2e.mjs file in headless Chromium. A
+// journey file that exports `server = 'development'` runs instead against `npm start` (the
+// development server and a backend of its own, on free ports), the README's road.
 // Prints "N passed, N failed". Several runs on one machine never share a port or a backend.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ import { launchBrowser } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
+import { startDevServer } from '../scripts/devServer.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -18,10 +21,12 @@ const only = process.argv[2];
 async function main() {
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-'));
+  const devDataDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-dev-'));
   const outDir = mkdtempSync(join(tmpdir(), 'lurako-e2e-web-'));
   let backend;
   let site;
   let browser;
+  let dev;
 
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.mjs'))
@@ -32,6 +37,14 @@ async function main() {
   for (const file of files) {
     journeys.push({ file, ...(await import(pathToFileURL(join(root, 'e2e', file)).href)) });
   }
+  const selected = (file, test) => !only || `${file} ${test.name}`.includes(only);
+  const onDevServer = (journey) => journey.server === 'development';
+  const needsDev = journeys.some(
+    (journey) => onDevServer(journey) && journey.tests.some((test) => selected(journey.file, test)),
+  );
+  // Started first: it comes up while the export runs.
+  const devStarting = needsDev ? startDevServer({ dataDir: devDataDir }) : null;
+  devStarting?.catch(() => undefined);
   try {
     // Journeys that need a network of records write it before the backend opens the folder.
     for (const { seed } of journeys) if (seed) await seed({ dataDir });
@@ -42,21 +55,21 @@ async function main() {
     // EXPO_PUBLIC_E2E_PUSH_EVENTS lets journeys tap notifications (lib/push/platformDefault.web.ts).
     exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_E2E_PUSH_EVENTS: '1' });
     site = await serveStatic(outDir);
+    dev = await devStarting;
     browser = await launchBrowser();
-    for (const { file, tests } of journeys) {
+    for (const journey of journeys) {
+      const { file, tests } = journey;
+      const target = onDevServer(journey)
+        ? { baseUrl: dev?.url, backendUrl: dev?.backendUrl, backendInstance: dev?.backendInstance }
+        : { baseUrl: site.url, backendUrl: backend.url, backendInstance: backend.instance };
       for (const test of tests) {
-        if (only && !`${file} ${test.name}`.includes(only)) continue;
+        if (!selected(file, test)) continue;
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
         const page = await context.newPage();
         const errors = [];
         page.on('pageerror', (error) => errors.push(error.message));
         try {
-          await test.run(page, {
-            baseUrl: site.url,
-            backendUrl: backend.url,
-            backendInstance: backend.instance,
-            errors,
-          });
+          await test.run(page, { ...target, errors });
           if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
           passed += 1;
           console.log(`✓ ${file} › ${test.name}`);
@@ -76,7 +89,9 @@ async function main() {
     await browser?.close();
     await site?.close();
     await backend?.stop();
+    await (dev ?? (await devStarting?.catch(() => null)))?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(devDataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);

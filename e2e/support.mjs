@@ -306,3 +306,22 @@ export function probe(path) {
   const video = parsed.streams.find((stream) => stream.codec_type === 'video');
   return { duration: Number(parsed.format.duration), width: video?.width, height: video?.height };
 }
+
+/** The largest difference between the colour channels of any pixel of a picture (a file's path,
+ * or its bytes): near 0 for a grey picture. */
+export function colourSpread(picture) {
+  const input = typeof picture === 'string' ? picture : 'pipe:0';
+  const result = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', input, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    { input: typeof picture === 'string' ? undefined : picture, maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0) throw new Error(`decode failed: ${result.stderr}`);
+  const pixels = result.stdout;
+  let spread = 0;
+  for (let i = 0; i < pixels.length; i += 3) {
+    spread = Math.max(spread, Math.abs(pixels[i] - pixels[i + 1]));
+    spread = Math.max(spread, Math.abs(pixels[i + 1] - pixels[i + 2]));
+  }
+  return spread;
+}

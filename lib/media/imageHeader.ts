@@ -1,6 +1,7 @@
 // The pixel size of a JPEG or PNG read from the first bytes of its file, without decoding it:
 // the size is all that portrait fitting asks before its one resize, and starting a probe
-// process for it cost more than a tenth of a second on a 12-megapixel photo.
+// process for it cost more than a tenth of a second on a 12-megapixel photo. Also the kind of
+// picture the first bytes say, for bytes that come without a name.
 
 /** The bytes that hold the size in every JPEG and PNG the app makes or picks (a JPEG's frame
  * header can sit behind a large EXIF block with its own thumbnail). */
@@ -63,4 +64,27 @@ export function readImageSize(bytes: Uint8Array): { width: number; height: numbe
   if (PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) size = pngSize(bytes);
   else if (bytes[0] === 0xff && bytes[1] === 0xd8) size = jpegSize(bytes);
   return size && size.width > 0 && size.height > 0 ? size : null;
+}
+
+export interface ImageFileType {
+  ext: string;
+  type: string;
+}
+
+const ascii = (bytes: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...bytes.subarray(from, to));
+
+/** The picture format the bytes begin with (PNG, JPEG, WebP or GIF); null for anything else. */
+export function imageFileType(bytes: Uint8Array): ImageFileType | null {
+  if (PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return { ext: 'png', type: 'image/png' };
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', type: 'image/jpeg' };
+  }
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') {
+    return { ext: 'webp', type: 'image/webp' };
+  }
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') {
+    return { ext: 'gif', type: 'image/gif' };
+  }
+  return null;
 }

@@ -48,10 +48,17 @@ export interface ImageTools {
   saveJpeg(uri: string, quality: number, size?: { width: number; height: number }): Promise<string>;
 }
 
+export interface AssetLoader {
+  /** Downloads an address into the app's storage; gives its local address, else the address the
+   * loader reports for it. Throws when it cannot. */
+  download(uri: string): Promise<string>;
+}
+
 export interface MediaPlatform {
   ffmpeg: FfmpegProvider;
   files: MediaFiles;
   images: ImageTools;
+  assets: AssetLoader;
   /** True inside the platform's generic development host, where the FFmpeg module is missing
    * even when the app's own build has it. */
   isDevelopmentHost(): boolean;

@@ -6,6 +6,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
+import { expoAssetLoader } from './assetLoader';
 import type { FfmpegRunner, MediaPlatform } from './platform';
 
 /** The native FFmpeg module: runs one argument list and resolves with FFmpeg's return code. It
@@ -42,6 +43,7 @@ export const platformDefault: MediaPlatform = {
       return { bytes, type: bytes.type || response.headers.get('content-type') || '' };
     },
   },
+  assets: expoAssetLoader,
   images: {
     getSize: (uri) => Image.getSize(uri),
     async saveJpeg(uri, quality, size) {

@@ -1,5 +1,6 @@
 // The browser's media facilities: files kept in memory, images resized on a canvas, and FFmpeg
 // as ffmpeg.wasm, loaded on first use.
+import { expoAssetLoader } from './assetLoader';
 import { wasmFfmpegAvailable, wasmFfmpegRunner } from './ffmpegWasm';
 import type { MediaPlatform } from './platform';
 import { cacheFileName } from './paths';
@@ -36,6 +37,7 @@ export const platformDefault: MediaPlatform = {
       return { bytes, type: bytes.type };
     },
   },
+  assets: expoAssetLoader,
   images: {
     async getSize(uri) {
       const image = await loadImage(uri);

@@ -110,7 +110,7 @@ export async function runFfmpegStep(
 
 /** The file's bytes for the upload, trying each way in turn; throws READ_MEDIA_FAILED. */
 export async function uriToBlob(uri: string, isImage: boolean): Promise<MediaBytes> {
-  const { files, images } = getMediaPlatform();
+  const { files, images, assets } = getMediaPlatform();
   const attempts: (() => Promise<MediaBytes>)[] = [
     () => files.readBytes(uri),
     async () => {
@@ -118,6 +118,7 @@ export async function uriToBlob(uri: string, isImage: boolean): Promise<MediaByt
       if (!path) throw new Error('no local copy');
       return files.readBytes('file://' + path);
     },
+    async () => files.readBytes(await assets.download(uri)),
   ];
   if (isImage) {
     attempts.push(async () => files.readBytes(await images.saveJpeg(uri, REENCODE_JPEG_QUALITY)));

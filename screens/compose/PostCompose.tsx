@@ -4,6 +4,7 @@ import {
   Animated,
   Easing,
   Image,
+  InteractionManager,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,22 +17,32 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 
 import ConfirmDialog from '../../components/ConfirmDialog';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
-import { captionCounter, progressLabel } from './caption';
+import {
+  CAPTION_MAX_HEIGHT,
+  CAPTION_PADDING_TOP,
+  TEXT_POST_CAPTION_HEIGHT,
+  captionCounter,
+  progressLabel,
+} from './caption';
+import { useCaptionContentHeight } from './captionContentHeight';
 import { AiPromptSheet } from './AiPromptSheet';
 import { ComposePreview } from './ComposePreview';
 import type { ComposeScreenProps } from './composeNavigation';
 import { FilterStrip } from './FilterStrip';
+import { bodyBottomPadding } from './previewGeometry';
 import { usePostComposer } from './usePostComposer';
 
 const LOOP_MS = 1600;
 const LOOP_COLORS = ['#7C3AED', '#22D3EE', '#10B981', '#F59E0B', '#7C3AED'];
 const LOOP_STOPS = [0, 0.25, 0.5, 0.75, 1];
 const DISABLED_POST = '#B8B8B8';
+/** Each display of the composer gives the caption the focus once the screen has settled. */
+const FOCUS_DELAY_MS = 80;
 
 /** The publish figure on a pill whose colour runs through the loop while the post goes out. */
 function ProgressPill({ progress }: { progress: number }) {
@@ -89,7 +100,28 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
   // Starting tools only while nothing is there yet; a caption of spaces counts as something.
   const fresh = !current && caption.length === 0;
   const focused = useIsFocused();
-  const { filters } = composer;
+  const { filters, keyboard } = composer;
+  const captionContent = useCaptionContentHeight(
+    captionRef,
+    caption,
+    composer.bodyWidth,
+    composer.setCaptionContentHeight,
+  );
+
+  // Its first display and every return from a screen opened over it: after the transition, and
+  // not when the composer is left first.
+  useFocusEffect(
+    useCallback(() => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const task = InteractionManager.runAfterInteractions(() => {
+        timer = setTimeout(focusCaption, FOCUS_DELAY_MS);
+      });
+      return () => {
+        task.cancel();
+        if (timer) clearTimeout(timer);
+      };
+    }, [focusCaption]),
+  );
 
   const tools: {
     key: string;
@@ -187,7 +219,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         visible={composer.ai.aiPromptVisible}
         prompt={composer.ai.aiPrompt}
         generating={composer.ai.aiGenerating}
-        keyboardHeight={0}
+        keyboardHeight={keyboard.height}
         onPrompt={composer.ai.setAiPrompt}
         onGenerate={() => void composer.ai.generateAiImage()}
         onClose={composer.ai.closeAiPrompt}
@@ -208,8 +240,9 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
         onLayout={(event) => composer.setBodyWidth(event.nativeEvent.layout.width - 24)}
         style={[
           styles.body,
-          { paddingBottom: Math.max(12, insets.bottom + 8 + (current ? 18 : 0)) },
+          { paddingBottom: bodyBottomPadding(keyboard.visible, insets.bottom, !!current) },
         ]}
+        testID="compose-body"
       >
         <View style={styles.row}>
           <View style={styles.leftColumn}>
@@ -263,7 +296,16 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
               blurOnSubmit={false}
               placeholder={t('compose.placeholder', "What's new on Lurako?")}
               placeholderTextColor="#8A8A8A"
-              style={[styles.caption, { color: colors.title, height: mediaAttached ? 156 : 325 }]}
+              style={[
+                styles.caption,
+                {
+                  color: colors.title,
+                  height: mediaAttached
+                    ? Math.min(composer.captionSize.height, CAPTION_MAX_HEIGHT)
+                    : TEXT_POST_CAPTION_HEIGHT,
+                },
+              ]}
+              {...captionContent}
               testID="compose-caption"
             />
             {counter !== null && (
@@ -280,7 +322,7 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
                 mediaAspect={media.mediaAspect}
                 imageOffsets={media.imageOffsets}
                 bodyWidth={composer.bodyWidth}
-                captionLines={1}
+                captionLines={composer.captionSize.lines}
                 previewSize={composer.previewSize}
                 onPreviewSize={composer.setPreviewSize}
                 focused={focused}
@@ -367,7 +409,12 @@ const styles = StyleSheet.create({
   },
   gifLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.6 },
   main: { flex: 1 },
-  caption: { fontSize: 16, textAlignVertical: 'top', paddingTop: 8 },
+  caption: {
+    fontSize: 16,
+    textAlignVertical: 'top',
+    paddingTop: CAPTION_PADDING_TOP,
+    paddingBottom: 0,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 14, fontWeight: '700', marginTop: 4 },
   toolBadge: {
     position: 'absolute',

@@ -1,5 +1,8 @@
+/* eslint-disable react-hooks/refs, react-hooks/preserve-manual-memoization -- the pinch keeps its handlers, which read the latest size on touch events, never while rendering */
 import Ionicons from '../../components/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { VideoView } from 'expo-video';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
   Image,
   Pressable,
@@ -14,8 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logger } from '../../lib/logger';
 import { MediaImage } from '../../lib/media/MediaImage';
+import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { useTheme } from '../../theme';
-import { TEXT_SIZE_BOUNDS, panPosition } from './layers';
+import { TEXT_SIZE_BOUNDS, panPosition, pinchSize } from './layers';
 import {
   editorFontFamily,
   NEXT_ALIGN,
@@ -26,6 +30,40 @@ import {
   type TextDraft,
 } from './textEditor';
 import { useTextEditorFonts } from './textEditorFonts';
+
+/** The caret's blink: on and off in turn, each this long. */
+export const CARET_BLINK_MS = 650;
+/** The input takes the focus as the editor opens, and once more when the screen has settled. */
+const REFOCUS_DELAY_MS = 30;
+
+/** The post's video behind the text: whole in the box, paused on its frame, looping when played. */
+function EditorVideo({ uri }: { uri: string }) {
+  const player = useMediaVideoPlayer(uri, (created) => {
+    created.loop = true;
+  });
+  return (
+    <VideoView
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      nativeControls={false}
+      testID="text-editor-video"
+    />
+  );
+}
+
+/** Whether the blinking caret shows now: it blinks while the input has the focus and no text. */
+function useCaretBlink(active: boolean): boolean {
+  // Each start of the blink shows the caret first.
+  const [blink, setBlink] = useState({ active, on: true });
+  if (blink.active !== active) setBlink({ active, on: true });
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(() => setBlink((now) => ({ ...now, on: !now.on })), CARET_BLINK_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+  return active && blink.on;
+}
 
 interface TextEditorProps {
   navigation: {
@@ -57,12 +95,37 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
   const [box, setBox] = useState({ w: 0, h: 0 });
   const [ratio, setRatio] = useState(0.75);
   const [colorsOpen, setColorsOpen] = useState(false);
+  const [inputFocused, setInputFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const drag = useRef({ x: 0.5, y: 0.5, pageX: 0, pageY: 0 });
   const change = (patch: Partial<TextDraft>) => setDraft((now) => ({ ...now, ...patch }));
+  const caretShown = useCaretBlink(inputFocused && draft.text.length === 0);
+
+  // The pinch sizes the text from the size it had when the pinch (or a drag) began.
+  const latestSize = useRef(draft.size);
+  useLayoutEffect(() => {
+    latestSize.current = draft.size;
+  });
+  const sizeStart = useRef(draft.size);
+  const pinch = useMemo(
+    () =>
+      Gesture.Pinch()
+        .runOnJS(true)
+        .withTestId('text-editor-pinch')
+        .onBegin(() => {
+          sizeStart.current = latestSize.current;
+        })
+        .onUpdate((event) =>
+          setDraft((now) => ({
+            ...now,
+            size: pinchSize(sizeStart.current, event.scale, TEXT_SIZE_BOUNDS),
+          })),
+        ),
+    [],
+  );
 
   useEffect(() => {
-    const timer = setTimeout(() => input.current?.focus(), 30);
+    const timer = setTimeout(() => input.current?.focus(), REFOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   useEffect(() => {
@@ -104,6 +167,7 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
       </View>
       <View
         style={[styles.box, { width: width * 0.92, aspectRatio: boxRatio }]}
+        testID="text-editor-box"
         onLayout={(event) =>
           setBox({ w: event.nativeEvent.layout.width, h: event.nativeEvent.layout.height })
         }
@@ -120,60 +184,79 @@ export default function TextEditorScreen({ navigation, route }: TextEditorProps)
       >
         {media?.uri && media.type === 'image' ? (
           <MediaImage uri={media.uri} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        ) : media?.uri ? (
+          <EditorVideo uri={media.uri} />
         ) : !media ? (
           <Text style={styles.placeholder}>No media selected</Text>
         ) : null}
-        <View
-          style={{
-            position: 'absolute',
-            left: draft.x * W - draft.size / 2,
-            top: draft.y * H - draft.size / 2,
-          }}
-          onStartShouldSetResponder={() => true}
-          onMoveShouldSetResponder={() => true}
-          onResponderGrant={(event) => {
-            drag.current = {
-              x: draft.x,
-              y: draft.y,
-              pageX: event.nativeEvent.pageX,
-              pageY: event.nativeEvent.pageY,
-            };
-          }}
-          onResponderMove={(event) =>
-            change(
-              panPosition(
-                drag.current,
-                {
-                  tx: event.nativeEvent.pageX - drag.current.pageX,
-                  ty: event.nativeEvent.pageY - drag.current.pageY,
-                },
-                draft.size,
-                box,
-                1,
-              ),
-            )
-          }
-        >
-          <TextInput
-            ref={input}
-            value={draft.text}
-            onChangeText={(text) => change({ text })}
-            multiline
-            placeholder=""
-            selectionColor="transparent"
-            style={{
-              color: draft.color,
-              fontSize: draft.size,
-              fontFamily: editorFontFamily(style.key, fontsLoaded),
-              fontWeight: draft.bold ? '900' : style.weight,
-              fontStyle: draft.italic ? 'italic' : 'normal',
-              textDecorationLine: draft.underline ? 'underline' : 'none',
-              textAlign: draft.align,
-              minWidth: 40,
-            }}
-            testID="text-editor-input"
+        {caretShown && (
+          <View
+            pointerEvents="none"
+            style={[
+              styles.caret,
+              { left: draft.x * W - 1, top: draft.y * H - draft.size / 2, height: draft.size },
+            ]}
+            testID="text-editor-caret"
           />
-        </View>
+        )}
+        <GestureDetector gesture={pinch}>
+          <View
+            collapsable={false}
+            style={{
+              position: 'absolute',
+              left: draft.x * W - draft.size / 2,
+              top: draft.y * H - draft.size / 2,
+            }}
+            onStartShouldSetResponder={() => true}
+            onMoveShouldSetResponder={() => true}
+            onResponderGrant={(event) => {
+              drag.current = {
+                x: draft.x,
+                y: draft.y,
+                pageX: event.nativeEvent.pageX,
+                pageY: event.nativeEvent.pageY,
+              };
+              sizeStart.current = draft.size;
+            }}
+            onResponderMove={(event) =>
+              change(
+                panPosition(
+                  drag.current,
+                  {
+                    tx: event.nativeEvent.pageX - drag.current.pageX,
+                    ty: event.nativeEvent.pageY - drag.current.pageY,
+                  },
+                  draft.size,
+                  box,
+                  1,
+                ),
+              )
+            }
+          >
+            <TextInput
+              ref={input}
+              value={draft.text}
+              onChangeText={(text) => change({ text })}
+              onFocus={() => setInputFocused(true)}
+              onBlur={() => setInputFocused(false)}
+              autoFocus
+              multiline
+              placeholder=""
+              selectionColor="transparent"
+              style={{
+                color: draft.color,
+                fontSize: draft.size,
+                fontFamily: editorFontFamily(style.key, fontsLoaded),
+                fontWeight: draft.bold ? '900' : style.weight,
+                fontStyle: draft.italic ? 'italic' : 'normal',
+                textDecorationLine: draft.underline ? 'underline' : 'none',
+                textAlign: draft.align,
+                minWidth: 40,
+              }}
+              testID="text-editor-input"
+            />
+          </View>
+        </GestureDetector>
         <ScrollView horizontal style={styles.chips} showsHorizontalScrollIndicator={false}>
           {TEXT_STYLES.map((entry) => (
             <Pressable key={entry.key} onPress={() => change({ style: entry.key })}>
@@ -251,6 +334,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   placeholder: { color: '#FFFFFF' },
+  caret: { position: 'absolute', width: 2, backgroundColor: '#FFFFFF', opacity: 0.9 },
   chips: { position: 'absolute', bottom: 86, left: 0, right: 0 },
   chip: { color: '#FFFFFF', fontSize: 24, marginHorizontal: 10 },
   colors: { flexDirection: 'row', gap: 10, paddingVertical: 10 },

@@ -1,8 +1,39 @@
-// The caption's rules: how long it may be, what the counter shows, and how a mention joins it.
+// The caption's rules: how long it may be, how tall it is, what the counter shows, and how a
+// mention joins it.
 import { cutToCodeUnits } from '../../lib/textLimit';
 
 export const CAPTION_LIMIT_WITH_MEDIA = 300;
 export const CAPTION_LIMIT_TEXT_ONLY = 1300;
+
+/** With media the caption grows with its text between these heights; a text post's is fixed. */
+export const CAPTION_MIN_HEIGHT = 44;
+export const CAPTION_MAX_HEIGHT = 156;
+export const TEXT_POST_CAPTION_HEIGHT = 325;
+/** The caption's space above its first line, counted into its height. */
+export const CAPTION_PADDING_TOP = 8;
+const CAPTION_LINE_HEIGHT = 20;
+
+export interface CaptionSize {
+  height: number;
+  lines: number;
+}
+
+export const CAPTION_START_SIZE: CaptionSize = { height: CAPTION_MIN_HEIGHT, lines: 1 };
+
+/**
+ * The caption's height and line count once its text is `contentHeight` tall (media attached):
+ * the same object when nothing changes, so a re-measure of the same text draws nothing again.
+ */
+export function captionSizeFor(contentHeight: number, current: CaptionSize): CaptionSize {
+  if (!(contentHeight > 0)) return current;
+  const lines = Math.max(1, Math.ceil(contentHeight / CAPTION_LINE_HEIGHT));
+  const fitted = Math.max(
+    CAPTION_MIN_HEIGHT,
+    Math.min(CAPTION_MAX_HEIGHT, Math.ceil(contentHeight + CAPTION_PADDING_TOP)),
+  );
+  const height = Math.abs(fitted - current.height) >= 1 ? fitted : current.height;
+  return lines === current.lines && height === current.height ? current : { height, lines };
+}
 
 export function captionLimitFor(mediaAttached: boolean): number {
   return mediaAttached ? CAPTION_LIMIT_WITH_MEDIA : CAPTION_LIMIT_TEXT_ONLY;

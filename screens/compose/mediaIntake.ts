@@ -1,6 +1,7 @@
 // How media gets into the composer: picks from the gallery or the camera, and the `media` that
 // the trim and crop screens and the post editors hand back. Each way gives the new media state,
 // and the one follow-up it needs: a poster frame for a video, else the size of the image.
+import { PICKER_UNITS_PER_SECOND } from '../../lib/media/pickerDuration';
 import type { MediaItem } from './types';
 
 export const MAX_IMAGES = 3;
@@ -29,7 +30,7 @@ export interface Intake {
   followUp: FollowUp;
 }
 
-/** An asset as the media picker reports it; its duration is in milliseconds. */
+/** An asset as the media picker reports it; its duration is in the platform's unit. */
 export interface PickedAsset {
   uri?: string | null;
   type?: string | null;
@@ -41,9 +42,11 @@ function assetKind(asset: PickedAsset): string {
   return String(asset.type || asset.mimeType || '').toLowerCase();
 }
 
-/** The picker reports milliseconds; the composer and the post keep seconds. */
+/** The picker's length in seconds, which the composer and the post keep. */
 function secondsOf(asset: PickedAsset): number | null {
-  return typeof asset.duration === 'number' && asset.duration > 0 ? asset.duration / 1000 : null;
+  return typeof asset.duration === 'number' && asset.duration > 0
+    ? asset.duration / PICKER_UNITS_PER_SECOND
+    : null;
 }
 
 /** The camera, and a gallery pick without any image: one photo or one video. */

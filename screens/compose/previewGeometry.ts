@@ -1,6 +1,6 @@
-// The preview box's shape and place, and how a tall photo's framing offset maps to the scroll
-// position inside it. Layer positions are fractions of this box, so every size here is the base
-// that the published emoji overlays are drawn from.
+// The preview box's shape and place (and the body's padding under it), and how a tall photo's
+// framing offset maps to the scroll position inside it. Layer positions are fractions of this
+// box, so every size here is the base that the published emoji overlays are drawn from.
 import type { MediaType } from './types';
 
 /** 1080:1250, the portrait frame that publishing fits images and videos into. */
@@ -42,6 +42,21 @@ export function previewBox(options: {
     aspect: portrait ? PORTRAIT_FRAME : aspect,
     marginTop: Math.min(34, -10 + 7 * Math.max(0, options.captionLines - 1)),
   };
+}
+
+/**
+ * The composer body's bottom padding, which keeps its content clear of the keyboard while it is
+ * shown and of the home indicator; a little more with media, whose preview ends the body.
+ */
+export function bodyBottomPadding(
+  keyboardVisible: boolean,
+  bottomInset: number,
+  hasMedia: boolean,
+): number {
+  const media = hasMedia ? 18 : 0;
+  return keyboardVisible
+    ? 60 + Math.max(bottomInset, 8) + 8 + media
+    : Math.max(12, bottomInset + 8 + media);
 }
 
 /** How much taller than the box an image drawn at the box's width is; 0 for other media. */

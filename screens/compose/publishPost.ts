@@ -22,6 +22,7 @@ import {
 import { queueTtsJobForPost } from '../../lib/cloudTts';
 import { buildContentLangPayload } from '../../lib/contentLanguage';
 import { logger } from '../../lib/logger';
+import { FILTER_PRESETS, isFilterKey } from '../../lib/media/filterPresets';
 import {
   buildPendingPostRecord,
   writePendingPost,
@@ -42,6 +43,13 @@ export const PUBLISH_FAILED_TITLE = 'Publication échouée';
 export const NO_IMAGE_UPLOADED = "Aucune image n'a pu être envoyée. Réessaie.";
 export const TRIM_START_AFTER_END = 'Le début de la vidéo coupée doit précéder sa fin.';
 export const PARTIAL_STACK_TITLE = 'Publication incomplète';
+
+/** A filter that could not be rendered: the photo would go up in its own colours while the post
+ * says otherwise, so nothing goes up and the person chooses. */
+export function filterNotAppliedMessage(filterKey: string): string {
+  const label = FILTER_PRESETS.find((preset) => preset.key === filterKey)?.label ?? filterKey;
+  return `Le filtre « ${label} » n'a pas pu être appliqué à la photo. Choisis « Original » pour la publier sans filtre.`;
+}
 
 export function partialStackMessage(dropped: number, total: number): string {
   return dropped === 1
@@ -136,6 +144,57 @@ interface EditTarget {
   postId: string | null;
   copyId: string | null;
   address: string | null;
+  /** The media the edited post holds, as the edit opener hands it to the composer. */
+  stored: StoredMedia;
+}
+
+/** The addresses an edited post and its public video hold: the post's, in its order. */
+export interface StoredMedia {
+  post: string[];
+  copy: string | null;
+}
+
+const NO_STORED_MEDIA: StoredMedia = { post: [], copy: null };
+
+function storedPostMedia(data: DocumentData | undefined): string[] {
+  if (!data) return [];
+  if (Array.isArray(data.mediaURLs) && data.mediaURLs.length > 0) {
+    return data.mediaURLs
+      .map((entry: unknown) => trimmedOrNull(entry))
+      .filter((entry: string | null): entry is string => entry !== null);
+  }
+  const single = trimmedOrNull(data.mediaURL ?? data.mediaUrl ?? data.videoUrl);
+  return single ? [single] : [];
+}
+
+/**
+ * Whether an edit leaves the post's media as it is stored: the composer still holds the very
+ * files the opener handed it (the stored video, or the stored images in their order), uncut and
+ * unfiltered. Such an edit prepares and uploads nothing: a clip that was cut at its first publish
+ * is never cut again with in and out points measured on its source.
+ */
+export function keepsStoredMedia(
+  branch: Branch,
+  media: MediaItem | null,
+  imageList: MediaItem[],
+  appliedFilter: string,
+  cutFile: string | null,
+  stored: StoredMedia,
+): boolean {
+  if (branch === 'single' && media) {
+    if (cutFile) return false;
+    if (media.type === 'video') return stored.post.includes(media.uri) || stored.copy === media.uri;
+    return appliedFilter === 'none' && stored.post.length === 1 && stored.post[0] === media.uri;
+  }
+  if (branch === 'stack') {
+    const uris = imageList.slice(0, MAX_STACK_IMAGES).map((item) => item.uri);
+    return (
+      appliedFilter === 'none' &&
+      uris.length === Math.min(stored.post.length, MAX_STACK_IMAGES) &&
+      uris.every((uri, i) => uri === stored.post[i])
+    );
+  }
+  return false;
 }
 
 /** Best-effort: a failed read leaves what is known so far. */
@@ -149,17 +208,26 @@ async function safely<T>(what: string, run: () => Promise<T>): Promise<T | null>
 }
 
 /**
- * A public video the editor may merge into: one that is theirs, or none yet at that id. A copy
- * that belongs to someone else is never touched, whoever named it.
+ * A public video the editor may merge into: one that is theirs, or none yet at that id, with the
+ * video it holds. A copy that belongs to someone else is never touched, whoever named it.
  */
-async function ownCopyId(copyId: string | null, uid: string): Promise<string | null> {
-  if (!copyId) return null;
+async function ownCopy(
+  copyId: string | null,
+  uid: string,
+): Promise<{ id: string | null; video: string | null }> {
+  if (!copyId) return { id: null, video: null };
   const snapshot = await safely('edit copy read', () => getDoc(doc(db, 'publicVideos', copyId)));
-  if (snapshot?.exists() && snapshot.data()?.ownerUid !== uid) {
+  const data = snapshot?.exists() ? snapshot.data() : undefined;
+  if (data && data.ownerUid !== uid) {
     logger.warn('Compose', 'edit names a public video of another user; it is left alone');
-    return null;
+    return { id: null, video: null };
   }
-  return copyId;
+  return { id: copyId, video: trimmedOrNull(data?.videoUrl) };
+}
+
+async function readPost(postId: string): Promise<DocumentData | undefined> {
+  const post = await safely('edit post read', () => getDoc(doc(db, 'posts', postId)));
+  return post?.exists() ? post.data() : undefined;
 }
 
 /** The editor's own public video at a media address, if any. */
@@ -206,26 +274,35 @@ async function lookUpEdit(
   const { uid } = input;
   let address = trimmedOrNull(input.params.editMediaURL);
   if (source === 'posts') {
+    const post = await readPost(editPostId);
     let copyId = trimmedOrNull(input.params.editPublicVideoId);
-    if (!copyId) {
-      const post = await safely('edit post read', () => getDoc(doc(db, 'posts', editPostId)));
-      if (post?.exists()) {
-        const data = post.data() as DocumentData;
-        copyId = trimmedOrNull(data.publicVideoId);
-        if (!address) address = trimmedOrNull(data.mediaURL ?? data.mediaUrl ?? data.videoUrl);
-      }
+    if (!copyId && post) {
+      copyId = trimmedOrNull(post.publicVideoId);
+      if (!address) address = trimmedOrNull(post.mediaURL ?? post.mediaUrl ?? post.videoUrl);
     }
-    copyId = await ownCopyId(copyId, uid);
+    const copy = await ownCopy(copyId, uid);
+    copyId = copy.id;
     if (!copyId && address) copyId = await ownCopyAt(address, uid);
-    return { postId: editPostId, copyId, address };
+    return {
+      postId: editPostId,
+      copyId,
+      address,
+      stored: { post: storedPostMedia(post), copy: copy.video },
+    };
   }
-  const copyId = await ownCopyId(editPostId, uid);
-  let postId = copyId
-    ? await ownPostWhere('publicVideoId', copyId, uid, 'edit linked post lookup')
+  const copy = await ownCopy(editPostId, uid);
+  let postId = copy.id
+    ? await ownPostWhere('publicVideoId', copy.id, uid, 'edit linked post lookup')
     : null;
   if (!postId && address)
     postId = await ownPostWhere('mediaURL', address, uid, 'edit post lookup by address');
-  return { postId, copyId, address };
+  const post = postId ? await readPost(postId) : undefined;
+  return {
+    postId,
+    copyId: copy.id,
+    address,
+    stored: { post: storedPostMedia(post), copy: copy.video },
+  };
 }
 
 async function upload(
@@ -270,7 +347,7 @@ export async function publishPost(
 
   const edit: EditTarget = editMode
     ? await lookUpEdit(source!, editPostId!, input)
-    : { postId: null, copyId: null, address: null };
+    : { postId: null, copyId: null, address: null, stored: NO_STORED_MEDIA };
   const postsRef = collection(db, 'posts');
 
   /** Writes the post: merged into the edited one, else a new document written whole. */
@@ -306,7 +383,42 @@ export async function publishPost(
   let droppedImages = 0;
   let stackSize = 0;
 
-  if (branch === 'text') {
+  const handedCutFile =
+    trimmedOrNull(input.params.trimmedVideoUri) ??
+    trimmedOrNull(currentMedia?.trimmedVideoUri) ??
+    trimmedOrNull(currentMedia?.trimmedUri);
+  const keepMedia =
+    editMode &&
+    (!!edit.postId || !!edit.copyId) &&
+    keepsStoredMedia(branch, currentMedia, imageList, appliedFilter, handedCutFile, edit.stored);
+
+  if (keepMedia) {
+    // The words and the emoji changed, the media did not: only they are merged in.
+    setProgress(0.34);
+    const isVideo = branch === 'single' && currentMedia!.type === 'video';
+    mediaUrl = branch === 'single' ? currentMedia!.uri : imageList[0].uri;
+    if (edit.postId) {
+      postId = edit.postId;
+      await setDoc(
+        doc(db, 'posts', postId),
+        { caption: text, text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    }
+    const copyId = edit.copyId;
+    if (isVideo && copyId) {
+      publicVideoId = copyId;
+      await safely('edit copy caption', () =>
+        setDoc(
+          doc(db, 'publicVideos', copyId),
+          { caption: text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      );
+    }
+    setProgress(0.92);
+    kind = isVideo ? 'video' : 'image';
+  } else if (branch === 'text') {
     setProgress(0.34);
     if (editMode && edit.postId) {
       postId = edit.postId;
@@ -372,15 +484,32 @@ export async function publishPost(
     setProgress(0.2);
     const urls: string[] = [];
     const paths: string[] = [];
+    // Every image is fitted and filtered before the first goes up, so that a filter this device
+    // cannot render stops the post before anything is sent.
+    const filteredImages: (string | null)[] = [];
+    for (const item of images) {
+      let uri = item.uri;
+      try {
+        uri = await steps.forcePortraitImage1080x1250(uri);
+      } catch (error) {
+        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+      }
+      try {
+        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
+        if (appliedFilter !== 'none' && isFilterKey(appliedFilter) && filtered === uri) {
+          throw new PublishRefusedError(filterNotAppliedMessage(appliedFilter));
+        }
+        filteredImages.push(filtered);
+      } catch (error) {
+        if (error instanceof PublishRefusedError) throw error;
+        logger.warn('Compose', 'an image could not be filtered', error);
+        filteredImages.push(null);
+      }
+    }
     for (let i = 0; i < images.length; i++) {
       try {
-        let uri = images[i].uri;
-        try {
-          uri = await steps.forcePortraitImage1080x1250(uri);
-        } catch (error) {
-          logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
-        }
-        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
+        const filtered = filteredImages[i];
+        if (filtered === null) throw new Error('not prepared');
         const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
         const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
         urls.push(url);
@@ -418,10 +547,7 @@ export async function publishPost(
     const isVideo = media.type === 'video';
     const ms = now();
     setProgress(0.22);
-    let cutFile =
-      trimmedOrNull(input.params.trimmedVideoUri) ??
-      trimmedOrNull(media.trimmedVideoUri) ??
-      trimmedOrNull(media.trimmedUri);
+    let cutFile = handedCutFile;
     if (cutFile && (await safely('cut file check', () => steps.fileExists(cutFile!))) === false) {
       cutFile = null;
     }

@@ -2,8 +2,9 @@
 // filtered copy the preview shows. The full-size copies go into one cache for the composer's
 // life, which publishing reads too, so an image is rendered once per filter.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import type { KeyboardMetrics } from '../../lib/keyboardMetrics';
 import { logger } from '../../lib/logger';
 import { filteredPreviewTarget, isFilterStripShown } from '../../lib/media/filterStrip';
 import { getMediaSteps, type FilteredCache } from './mediaSteps';
@@ -11,29 +12,18 @@ import type { MediaItem } from './types';
 
 const FOCUS_DELAY_MS = 10;
 
-/** Whether the keyboard is up. A browser has no keyboard that slides in and out: it counts as
- * always there, so the strip shows as soon as it is opened. */
-function useKeyboardVisible(): boolean {
-  const web = Platform.OS === 'web';
-  const [visible, setVisible] = useState(() => web || Keyboard.isVisible());
-  useEffect(() => {
-    if (web) return;
-    const show = Keyboard.addListener('keyboardDidShow', () => setVisible(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, [web]);
-  return visible;
-}
-
-export function useComposerFilters(current: MediaItem | null, focusCaption: () => void) {
+export function useComposerFilters(
+  current: MediaItem | null,
+  focusCaption: () => void,
+  keyboard: KeyboardMetrics,
+) {
   const [filteredCache] = useState<FilteredCache>(() => new Map());
   const [appliedFilter, setAppliedFilter] = useState('none');
   const [stripOpen, setStripOpen] = useState(false);
   const [thumbs, setThumbs] = useState<Record<string, string>>({});
-  const keyboardVisible = useKeyboardVisible();
+  // The strip rides on the keyboard. A computer's browser has a keyboard that never slides in or
+  // out: there the strip shows as soon as it is opened.
+  const keyboardVisible = Platform.OS === 'web' || keyboard.visible;
 
   // A change of the current media starts over with "Original" and closes the strip; a hidden
   // keyboard closes it too.

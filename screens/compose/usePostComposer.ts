@@ -10,7 +10,15 @@ import { auth, db, doc, getDoc } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { buildStableProfileIdentity, type StableProfileIdentity } from '../../lib/profileIdentity';
 import { useAuthUid } from '../../lib/useAuthUid';
-import { appendMention, captionLimitFor, hasSomethingToPost, typedCaption } from './caption';
+import { useKeyboardMetrics } from '../../lib/useKeyboardMetrics';
+import {
+  CAPTION_START_SIZE,
+  appendMention,
+  captionLimitFor,
+  captionSizeFor,
+  hasSomethingToPost,
+  typedCaption,
+} from './caption';
 import type { ComposeNavigation } from './composeNavigation';
 import { collectEmojiOverlays } from './emojiOverlays';
 import {
@@ -39,6 +47,8 @@ import { useComposerFilters } from './useComposerFilters';
 import { useComposerLayers } from './useComposerLayers';
 
 const PICKER_QUALITY = 0.75;
+/** After a mention is added the caption takes the focus back, once the route has settled. */
+const MENTION_FOCUS_DELAY_MS = 30;
 const EDIT_PARAM_KEYS = [
   'editPostId',
   'editPostSource',
@@ -99,10 +109,20 @@ export function usePostComposer(
   );
 
   const mediaRef = useRef(media);
-  const filters = useComposerFilters(media.currentMedia, focusCaption);
+  const keyboard = useKeyboardMetrics();
+  const filters = useComposerFilters(media.currentMedia, focusCaption, keyboard);
   const publishingRef = useRef(false);
 
   const mediaAttached = !!media.currentMedia || media.imageList.length > 0;
+
+  // The caption grows with its text while media is attached (the preview below moves down with
+  // its lines); without media it is back to one line at the smallest height.
+  const [captionContentHeight, setCaptionContentHeight] = useState(0);
+  const [captionSize, setCaptionSize] = useState(CAPTION_START_SIZE);
+  const wantedCaptionSize = mediaAttached
+    ? captionSizeFor(captionContentHeight, captionSize)
+    : CAPTION_START_SIZE;
+  if (wantedCaptionSize !== captionSize) setCaptionSize(wantedCaptionSize);
   const clearParams = useCallback(
     (keys: readonly string[]) => {
       try {
@@ -267,15 +287,17 @@ export function usePostComposer(
   // value is taken while rendering (so one pass sees the media, then the trim times, then the
   // layers); clearing it from the route and the poster or size query follow after the render.
   const [seenParams, setSeenParams] = useState<ComposeParams>({});
-  const [paramWork, setParamWork] = useState<{ clear: string[]; followUp: FollowUp | null }>({
-    clear: [],
-    followUp: null,
-  });
+  const [paramWork, setParamWork] = useState<{
+    clear: string[];
+    followUp: FollowUp | null;
+    focus: boolean;
+  }>({ clear: [], followUp: null, focus: false });
   if (params !== seenParams) {
     const changed = (key: keyof ComposeParams) =>
       params[key] !== seenParams[key] && params[key] !== undefined;
     const clear: string[] = [];
     let followUp: FollowUp | null = null;
+    let focus = false;
     setSeenParams(params);
     if (changed('media') && params.media !== null) {
       const result = mediaParamIntake(media, params);
@@ -304,8 +326,9 @@ export function usePostComposer(
     if (changed('mention') && typeof params.mention === 'string' && params.mention) {
       setCaptionState(appendMention(caption, params.mention));
       clear.push('mention');
+      focus = true;
     }
-    if (clear.length > 0 || followUp) setParamWork({ clear, followUp });
+    if (clear.length > 0 || followUp) setParamWork({ clear, followUp, focus });
   }
 
   useEffect(() => {
@@ -314,14 +337,18 @@ export function usePostComposer(
 
   useEffect(() => {
     if (paramWork.followUp) runFollowUp(paramWork.followUp);
-    if (paramWork.clear.length === 0) return;
-    try {
-      navigation.setParams(cleared(paramWork.clear));
-    } catch (error) {
-      // A parameter left on the route is taken only once anyway: its value does not change.
-      logger.warn('Compose', 'clearing route parameters failed', error);
+    if (paramWork.clear.length > 0) {
+      try {
+        navigation.setParams(cleared(paramWork.clear));
+      } catch (error) {
+        // A parameter left on the route is taken only once anyway: its value does not change.
+        logger.warn('Compose', 'clearing route parameters failed', error);
+      }
     }
-  }, [paramWork, navigation, runFollowUp]);
+    if (!paramWork.focus) return;
+    const timer = setTimeout(focusCaption, MENTION_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [paramWork, navigation, runFollowUp, focusCaption]);
 
   const galleryOpened = useRef(false);
   useEffect(() => {
@@ -545,6 +572,9 @@ export function usePostComposer(
   return {
     caption,
     setCaption,
+    captionSize,
+    setCaptionContentHeight,
+    keyboard,
     filters,
     captionLimit,
     mediaAttached,

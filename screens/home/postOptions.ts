@@ -103,10 +103,15 @@ export function galleryAddresses(item: Record<string, unknown>): string[] {
 const wholeSeconds = (value: unknown): number | undefined =>
   typeof value === 'number' ? Math.max(0, Math.floor(value)) : undefined;
 
-function positiveDuration(item: Record<string, unknown>): number | null {
-  const raw = item.durationSec ?? item.duration ?? 0;
-  const value = Number(raw);
+function positive(raw: unknown): number | null {
+  const value = Number(raw ?? 0);
   return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** The stored file's length: a clip cut at publish lasts its kept stretch, not its source. */
+function positiveDuration(item: Record<string, unknown>): number | null {
+  if (item.trimApplied === true) return positive(item.trimmedLengthSec);
+  return positive(item.durationSec ?? item.duration);
 }
 
 /** The composer's parameters for editing this item (the caller checks it is the user's own). */
@@ -128,10 +133,14 @@ export function editPostParams(item: FeedItem, facts: SheetFacts): EditPostParam
   };
   if (copyId) params.editPublicVideoId = copyId;
   if (web) params.editMediaURL = web;
-  const start = wholeSeconds(item.trimStartSec);
-  const end = wholeSeconds(item.trimEndSec);
-  if (start !== undefined) params.trimStartSec = start;
-  if (end !== undefined) params.trimEndSec = end;
+  // The in and out points were measured on the source: a stored clip that is the cut already
+  // plays whole, so the composer gets none to loop or cut again.
+  if (item.trimApplied !== true) {
+    const start = wholeSeconds(item.trimStartSec);
+    const end = wholeSeconds(item.trimEndSec);
+    if (start !== undefined) params.trimStartSec = start;
+    if (end !== undefined) params.trimEndSec = end;
+  }
 
   if (isVideoItem(item)) {
     const uri = (asText(item.videoUrl) || web || '').trim();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readImageSize } from '../imageHeader';
+import { imageFileType, readImageSize } from '../imageHeader';
 import { probeVideoSize, readImageFileSize } from '../nodePlatform';
 import { makeImage, makeMediaDir, makeVideo } from '../testing/fixtures';
 
@@ -54,4 +54,19 @@ test('a progressive frame header (SOF2) counts as one', () => {
 test('a file without an image header is measured by ffprobe', async () => {
   const clip = makeVideo(join(media.dir, 'clip.mp4'), { width: 320, height: 240, seconds: 1 });
   expect(await readImageFileSize(clip)).toEqual({ width: 320, height: 240 });
+});
+
+test.each([
+  ['png', 'photo.png', { ext: 'png', type: 'image/png' }],
+  ['jpg', 'photo.jpg', { ext: 'jpg', type: 'image/jpeg' }],
+  ['webp', 'photo.webp', { ext: 'webp', type: 'image/webp' }],
+  ['gif', 'photo.gif', { ext: 'gif', type: 'image/gif' }],
+])('the first bytes of a %s say what it is', (_what, name, kind) => {
+  const file = makeImage(join(media.dir, `kind-${name}`), 32, 24);
+  expect(imageFileType(new Uint8Array(readFileSync(file)))).toEqual(kind);
+});
+
+test('bytes of no picture format have no kind', () => {
+  expect(imageFileType(new TextEncoder().encode('{"error":"nope"}'))).toBeNull();
+  expect(imageFileType(new Uint8Array())).toBeNull();
 });

@@ -204,6 +204,26 @@ describe('uriToBlob', () => {
     expect(read.type).toBe('video/mp4');
   });
 
+  test('an address only the asset loader reaches is read through its local copy', async () => {
+    // A bundled asset's address: no read, copy or download takes it; the loader gives a file.
+    const bundled = 'asset:///bundled/clip.mp4';
+    const node = createNodeMediaPlatform(cache);
+    const loaded: string[] = [];
+    setMediaPlatform({
+      ...node,
+      assets: {
+        async download(uri) {
+          loaded.push(uri);
+          if (uri !== bundled) throw new Error(`not an asset: ${uri}`);
+          return 'file://' + clip;
+        },
+      },
+    });
+    const { bytes } = await uriToBlob(bundled, false);
+    expect(loaded).toEqual([bundled]);
+    expect(Buffer.from(bytes as Uint8Array).equals(readFileSync(clip))).toBe(true);
+  });
+
   test('a file no way can read fails with the upload message', async () => {
     writeFileSync(join(media.dir, 'not-an-image.jpg'), 'x');
     await expect(uriToBlob(file('nothing-here.jpg'), true)).rejects.toThrow(READ_MEDIA_FAILED);

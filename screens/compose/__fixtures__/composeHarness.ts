@@ -1,6 +1,7 @@
 // A backend of its own in process for the composer's tests, a signed-in author, and media steps
 // over a small set of local files: each known URI reads as a few bytes, anything else fails to
-// read, and every preparing step is recorded so the tests can see which ones ran.
+// read, filters make readable copies, and every preparing step is recorded so the tests can see
+// which ones ran.
 import { auth, createUserWithEmailAndPassword } from '../../../lib/firebase';
 import type { ClientBackend } from '../../../server/testing/clientBackend';
 import { startBackend, stopBackend } from '../../auth/__fixtures__/authHarness';
@@ -15,10 +16,20 @@ export interface StepLog {
   read: string[];
 }
 
+/** The copy a filter render makes of a file: "a.jpg" in Mono is "a-bw.jpg". */
+export function filteredCopy(uri: string, key: string): string {
+  return uri.replace(/(\.[a-z0-9]+)?$/i, `-${key}.jpg`);
+}
+
+/**
+ * `filters: false` stands for a device that cannot render filters (the render hands the image
+ * back); otherwise each render makes a readable JPEG copy (`filteredCopy`).
+ */
 export function fileSteps(
-  files: Record<string, string>,
-  options: { existing?: (uri: string) => boolean | null } = {},
+  given: Record<string, string>,
+  options: { existing?: (uri: string) => boolean | null; filters?: boolean } = {},
 ): { steps: MediaSteps; log: StepLog } {
+  const files = { ...given };
   const log: StepLog = {
     trim: [],
     normalize: [],
@@ -42,7 +53,10 @@ export function fileSteps(
     },
     async ensureFilteredUri(_cache, uri, key) {
       log.filtered.push([uri, key]);
-      return uri;
+      if (key === 'none' || options.filters === false || files[uri] === undefined) return uri;
+      const copy = filteredCopy(uri, key);
+      files[copy] = 'image/jpeg';
+      return copy;
     },
     async trimVideoIfNeeded(uri, start, end) {
       log.trim.push([uri, start, end]);

@@ -1,7 +1,9 @@
 import {
+  CAPTION_START_SIZE,
   appendMention,
   captionCounter,
   captionLimitFor,
+  captionSizeFor,
   hasSomethingToPost,
   progressLabel,
   typedCaption,
@@ -58,4 +60,20 @@ test.each([
   [1, '100%'],
 ])('progress %s shows %s', (value, label) => {
   expect(progressLabel(value)).toBe(label);
+});
+
+test.each([
+  ['one line', 18, { height: 44, lines: 1 }],
+  ['two lines', 40, { height: 48, lines: 2 }],
+  ['five lines', 100, { height: 108, lines: 5 }],
+  ['past 148 px the input stops at 156', 200, { height: 156, lines: 10 }],
+  ['an unmeasured content (0) changes nothing', 0, CAPTION_START_SIZE],
+])('caption size: %s', (_what, contentHeight, size) => {
+  expect(captionSizeFor(contentHeight, CAPTION_START_SIZE)).toEqual(size);
+});
+
+test('the caption size is kept as it is when a new measure changes nothing', () => {
+  const size = captionSizeFor(100, CAPTION_START_SIZE);
+  expect(captionSizeFor(99.5, size)).toBe(size);
+  expect(captionSizeFor(18, size)).toEqual({ height: 44, lines: 1 });
 });

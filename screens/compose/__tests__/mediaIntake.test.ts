@@ -33,7 +33,7 @@ describe('gallery and camera picks', () => {
     expect(result.state.imageOffsets).toEqual({});
   });
 
-  test("a video's length is taken in seconds and its poster is the follow-up", () => {
+  test("a phone picker's milliseconds become seconds; the poster is the follow-up", () => {
     const result = singlePick(EMPTY_MEDIA, { uri: 'v', type: 'video', duration: 12500 })!;
     expect(result.state.currentMedia).toEqual({ uri: 'v', type: 'video', duration: 12.5 });
     expect(result.followUp).toEqual({ kind: 'poster', uri: 'v' });

@@ -1,5 +1,6 @@
 import {
   PORTRAIT_FRAME,
+  bodyBottomPadding,
   offsetToScroll,
   portraitOverflow,
   previewBox,
@@ -81,4 +82,13 @@ test.each([
   [9.95, { start: 0, end: null }, null, false],
 ])('position %p in %p (duration %p) loops: %p', (p, window, duration, loops) => {
   expect(reachedLoopEnd(p, window, duration)).toBe(loops);
+});
+
+test.each([
+  ['keyboard up, with media', true, 34, true, 60 + 34 + 8 + 18],
+  ['keyboard up, no inset', true, 0, false, 60 + 8 + 8],
+  ['keyboard down, with media', false, 34, true, 34 + 8 + 18],
+  ['keyboard down, nothing below', false, 0, false, 12],
+])('body bottom padding: %s', (_what, keyboard, inset, media, padding) => {
+  expect(bodyBottomPadding(keyboard, inset, media)).toBe(padding);
 });

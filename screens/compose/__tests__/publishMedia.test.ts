@@ -15,7 +15,7 @@ import {
 } from '../../../lib/media/testing/fixtures';
 import { startComposeBackend, type ComposeBackend } from '../__fixtures__/composeHarness';
 import { libraryMediaSteps } from '../mediaSteps';
-import { publishPost, type PublishInput } from '../publishPost';
+import { filterNotAppliedMessage, publishPost, type PublishInput } from '../publishPost';
 
 jest.setTimeout(60000);
 
@@ -129,4 +129,13 @@ test('without an FFmpeg runner the video goes up whole and is not marked as cut'
     thumbURL: null,
   });
   expect(probe(uploaded(post.mediaURL as string, 'whole.mp4')).duration).toBeCloseTo(4, 0);
+});
+
+test('without an FFmpeg runner a Mono photo is not published in its own colours', async () => {
+  setMediaPlatform(createNodeMediaPlatform(cache, null));
+  const image = { uri: 'file://' + tall, type: 'image' as const, duration: null };
+  await expect(
+    publish({ currentMedia: image, imageList: [image], appliedFilter: 'bw' }),
+  ).rejects.toThrow(filterNotAppliedMessage('bw'));
+  expect(env.server.backend.core.documents.whereEqual('posts', 'ownerUid', env.uid)).toEqual([]);
 });

@@ -9,6 +9,8 @@ import {
 import {
   NO_IMAGE_UPLOADED,
   TRIM_START_AFTER_END,
+  filterNotAppliedMessage,
+  keepsStoredMedia,
   publishPost,
   type PublishInput,
 } from '../publishPost';
@@ -160,9 +162,9 @@ describe('fields written per kind of post', () => {
       appliedFilter: 'warm',
     });
     const post = env.doc(`posts/${outcome.postId}`)!;
-    const paths = [0, 1, 2].map(
-      (i) => `posts_media/${env.uid}/1234_${i}.${i === 1 ? 'png' : 'jpg'}`,
-    );
+    // Each goes up as its filtered JPEG copy.
+    expect(log.read).toEqual(['file:///a-warm.jpg', 'file:///b-warm.jpg', 'file:///c-warm.jpg']);
+    const paths = [0, 1, 2].map((i) => `posts_media/${env.uid}/1234_${i}.jpg`);
     expect(post.mediaPaths).toEqual(paths);
     expect(post.storagePath).toBe(paths[0]);
     expect(post.mediaURLs).toHaveLength(3);
@@ -187,6 +189,18 @@ describe('fields written per kind of post', () => {
     ]);
     expect(post.mediaURLs).toHaveLength(2);
     expect(outcome).toMatchObject({ droppedImages: 1, stackSize: 3 });
+  });
+
+  test('a filter the device cannot render stops the post before anything goes up', async () => {
+    const images = ['file:///a.jpg', 'file:///c.jpg'].map(image);
+    const steps = fileSteps(FILES, { filters: false });
+    await expect(
+      run({ currentMedia: images[0], imageList: images, appliedFilter: 'bw' }, steps),
+    ).rejects.toThrow(filterNotAppliedMessage('bw'));
+    expect(filterNotAppliedMessage('bw')).toContain('« Mono »');
+    expect(steps.log.read).toEqual([]);
+    expect(env.server.backend.core.documents.whereEqual('posts', 'ownerUid', env.uid)).toEqual([]);
+    expect(await storedPending()).toBeNull();
   });
 
   test('a stack whose every upload fails is not published', async () => {
@@ -476,6 +490,134 @@ describe('editing', () => {
       likes: 3,
     });
     expect(await storedPending()).toBeNull();
+  });
+
+  describe('an edit that keeps the stored media uploads nothing', () => {
+    const CLIP = 'https://files.example/clip-cut.mp4';
+    const PHOTOS = ['https://files.example/1.jpg', 'https://files.example/2.jpg'];
+    beforeEach(() => {
+      docs().set('posts/cut', {
+        id: 'cut',
+        ownerUid: env.uid,
+        owner: { uid: env.uid },
+        caption: 'old',
+        mediaURL: CLIP,
+        mediaType: 'video',
+        trimStartSec: 1,
+        trimEndSec: 3,
+        trimApplied: true,
+        durationSec: 4,
+        trimmedLengthSec: 2,
+        publicVideoId: 'cutcopy',
+      });
+      docs().set('publicVideos/cutcopy', {
+        id: 'cutcopy',
+        ownerUid: env.uid,
+        videoUrl: CLIP,
+        caption: 'old',
+        trimApplied: true,
+        likes: 4,
+      });
+      docs().set('posts/pair', {
+        id: 'pair',
+        ownerUid: env.uid,
+        owner: { uid: env.uid },
+        caption: 'old',
+        mediaURL: PHOTOS[0],
+        mediaURLs: PHOTOS,
+        mediaType: 'image',
+        appliedFilter: 'bw',
+      });
+    });
+
+    test('a caption edit of a clip cut at publish: not cut, read or sent again', async () => {
+      // In and out points as an older opener still passes them, measured on the source.
+      const { outcome, log } = await run({
+        caption: 'new words',
+        currentMedia: video(CLIP, { originalUri: CLIP, duration: 4 }),
+        trimStart: 1,
+        trimEnd: 3,
+        params: { editPostId: 'cut', editPostSource: 'posts', editMediaURL: CLIP },
+      });
+      expect(log).toMatchObject({ trim: [], normalize: [], optimize: [], read: [] });
+      expect(outcome).toMatchObject({ postId: 'cut', publicVideoId: 'cutcopy', kind: 'video' });
+      expect(docs().get('posts/cut')).toMatchObject({
+        caption: 'new words',
+        mediaURL: CLIP,
+        trimStartSec: 1,
+        trimEndSec: 3,
+        trimApplied: true,
+        trimmedLengthSec: 2,
+      });
+      expect(docs().get('posts/cut')).toHaveProperty('updatedAt');
+      expect(docs().get('publicVideos/cutcopy')).toMatchObject({
+        caption: 'new words',
+        videoUrl: CLIP,
+        trimApplied: true,
+        likes: 4,
+      });
+    });
+
+    test('a caption edit of a photo pair keeps its files and its filter', async () => {
+      const pair = PHOTOS.map(image);
+      const { log } = await run({
+        caption: 'new words',
+        currentMedia: pair[0],
+        imageList: pair,
+        params: { editPostId: 'pair', editPostSource: 'posts', editMediaURL: PHOTOS[0] },
+      });
+      expect(log).toMatchObject({ fitted: [], filtered: [], read: [] });
+      expect(docs().get('posts/pair')).toMatchObject({
+        caption: 'new words',
+        mediaURLs: PHOTOS,
+        appliedFilter: 'bw',
+      });
+    });
+
+    const stored = { post: PHOTOS, copy: null };
+    test.each<[string, Parameters<typeof keepsStoredMedia>, boolean]>([
+      [
+        'the stored images in order',
+        ['stack', null, PHOTOS.map(image), 'none', null, stored],
+        true,
+      ],
+      ['one image taken out', ['stack', null, [image(PHOTOS[0])], 'none', null, stored], false],
+      [
+        'the images swapped',
+        ['stack', null, [...PHOTOS].reverse().map(image), 'none', null, stored],
+        false,
+      ],
+      ['a filter chosen', ['stack', null, PHOTOS.map(image), 'warm', null, stored], false],
+      [
+        "the public video's file",
+        ['single', video(CLIP), [], 'none', null, { post: [], copy: CLIP }],
+        true,
+      ],
+      [
+        'a clip cut on the trim screen',
+        [
+          'single',
+          video('file:///cut.mp4'),
+          [],
+          'none',
+          'file:///cut.mp4',
+          { post: [CLIP], copy: CLIP },
+        ],
+        false,
+      ],
+      [
+        'another video picked',
+        ['single', video('file:///clip.mp4'), [], 'none', null, stored],
+        false,
+      ],
+      [
+        'a GIF',
+        ['gif', { uri: PHOTOS[0], type: 'gif', duration: null }, [], 'none', null, stored],
+        false,
+      ],
+    ])('%s', (_what, args, keeps) => {
+      expect(keepsStoredMedia(...args)).toBe(keeps);
+    });
   });
 
   test("editing another user's post is refused by the backend and reported", async () => {

@@ -140,6 +140,32 @@ describe('editPostParams', () => {
       },
     ],
     [
+      'a clip cut at publish: the clip whole, its kept length, no in and out points',
+      {
+        _kind: 'video',
+        mediaType: 'video',
+        mediaURL: 'https://f/cut.mp4',
+        durationSec: 4,
+        trimStartSec: 1,
+        trimEndSec: 3,
+        trimmedLengthSec: 2,
+        trimApplied: true,
+      },
+      {
+        editPostId: 'p1',
+        editPostSource: 'posts',
+        editMediaURL: 'https://f/cut.mp4',
+        editInitialText: '',
+        media: {
+          uri: 'https://f/cut.mp4',
+          type: 'video',
+          duration: 2,
+          originalUri: 'https://f/cut.mp4',
+          originalDuration: 2,
+        },
+      },
+    ],
+    [
       'a public video without a positive duration: its own id, durations null',
       {
         _src: 'publicVideos',

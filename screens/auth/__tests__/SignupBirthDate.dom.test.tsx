@@ -3,8 +3,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { ensureI18n } from '../../../../i18n';
-import SignupScreen from '../../SignupScreen';
+import { ensureI18n } from '../../../i18n';
+import SignupScreen from '../SignupScreen';
 
 let container: HTMLDivElement;
 let root: Root;
