@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { parseCollectionPath } from '../lib/firebase/core/paths';
 import type { ListenMessage } from '../lib/firebase/core/protocol';
-import { normalizeWritten, normalizeWrittenData } from '../lib/firebase/core/wire';
+import { parseQueryValue, parseSetData, parseUpdateField } from '../lib/firebase/core/userData';
 import type { WriteValue } from '../lib/firebase/core/values';
 import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
@@ -99,17 +99,18 @@ function openSqlite(dataDir: string | null): Database.Database {
 function adminDocuments(db: DocumentDatabase): AdminDocuments {
   // Modules may pass Dates, transforms or plain values and get the same checks as a client's
   // write.
-  const data = (value: Record<string, unknown>) => normalizeWrittenData(value);
   return {
     get: (docPath) => db.get(docPath)?.data ?? null,
     set: (docPath, value, options) => {
-      db.commit([{ type: 'set', path: docPath, data: data(value), merge: !!options?.merge }]);
+      const merge = !!options?.merge;
+      const data = parseSetData(value, { methodName: 'set', targetDoc: docPath, merge });
+      db.commit([{ type: 'set', path: docPath, data, merge }]);
     },
     update: (docPath, fields) => {
-      const entries = Object.entries(fields).map(([field, value]): [string[], WriteValue] => [
-        parseFieldPath(field),
-        normalizeWritten(value, true),
-      ]);
+      const entries = Object.entries(fields).map(([field, value]): [string[], WriteValue] => {
+        const path = parseFieldPath(field, 'update', docPath);
+        return [path, parseUpdateField(path, value, { methodName: 'update', targetDoc: docPath })!];
+      });
       db.commit([{ type: 'update', path: docPath, fields: entries }]);
     },
     delete: (docPath) => {
@@ -120,7 +121,7 @@ function adminDocuments(db: DocumentDatabase): AdminDocuments {
       db
         .query({
           parent: parseCollectionPath(collectionPath),
-          filters: [{ field, op: '==', value: normalizeWritten(value) as never }],
+          filters: [{ field, op: '==', value: parseQueryValue(value, { methodName: 'where' }) }],
           orderBy: [],
           limit: null,
         })

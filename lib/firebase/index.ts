@@ -40,6 +40,8 @@ export {
   deleteField,
   FieldValue,
   increment,
+  maximum,
+  minimum,
   serverTimestamp,
 } from './core/fieldValue';
 export {

@@ -35,7 +35,13 @@ import {
   type FieldOverrides,
 } from './indexes';
 import { prefixEnd } from './indexKey';
-import { collectionQueries, planQuery, type KeyRange, type Plan } from './planner';
+import {
+  collectionNameFilters,
+  collectionQueries,
+  planQuery,
+  type KeyRange,
+  type Plan,
+} from './planner';
 import { StoredDoc } from './storedDoc';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -178,6 +184,8 @@ export class DocumentDatabase {
     this.buildIndexes();
     this.buildCollectionParents();
     this.applyFieldOverrides();
+    // The names made at start are stored: a later failed commit or batch must not forget them.
+    this.newIndexNames.length = 0;
   }
 
   /** The stored form of each collection group's overrides, to see at start which changed. */
@@ -480,6 +488,10 @@ export class DocumentDatabase {
       ).map((row) => row.parent);
       return this.queryParts(spec, collectionQueries(spec, parents));
     }
+    // Names of documents elsewhere (a group query's part, a reference) become bounds on ids here.
+    const filters = collectionNameFilters(spec.filters, spec.parent);
+    if (!filters) return [];
+    if (filters !== spec.filters) spec = { ...spec, filters };
     if (spec.limitToLast) return this.query(reverseQuery(spec)).reverse();
     if (spec.limit === 0) return [];
     const plan = planQuery(spec, this.compositesFor(spec.parent), this.overridesFor(spec.parent));
@@ -694,11 +706,17 @@ export class DocumentDatabase {
     if (this.batchResults) throw new Error('A batch of commits cannot hold another batch');
     const results: CommitResult[] = [];
     this.batchResults = results;
+    // What the batch's commits change in memory goes back with its transaction.
+    const firstNewName = this.newIndexNames.length;
+    const lastCommitTime = this.lastCommitTime;
     let value: T;
     try {
       value = this.sqlite.transaction(work)();
     } catch (error) {
-      for (const name of this.newIndexNames.splice(0)) this.indexIds.delete(name);
+      for (const name of this.newIndexNames.splice(firstNewName)) this.indexIds.delete(name);
+      this.lastCommitTime = lastCommitTime;
+      this.pendingEntries.length = 0;
+      this.pendingPaths.clear();
       throw error;
     } finally {
       this.batchResults = null;

@@ -443,6 +443,59 @@ function collectionCursor(
   return { values: head, inclusive: within };
 }
 
+/**
+ * A query's documentId() filters as filters over the ids of its collection: a full document path
+ * (a group query's operand, or a reference to a document elsewhere) becomes the id it names
+ * there, or the bound it sets on this collection's ids in path order. Null when no document of
+ * the collection can match.
+ */
+export function collectionNameFilters(filters: Filter[], parent: string): Filter[] | null {
+  const named = (value: Value) => typeof value === 'string' && value.includes('/');
+  if (
+    !filters.some(
+      (f) =>
+        f.field === DOCUMENT_ID_FIELD &&
+        (Array.isArray(f.value) ? f.value.some(named) : named(f.value)),
+    )
+  )
+    return filters;
+  const local = (value: Value): Relation =>
+    named(value) ? relate(parent, String(value)) : { same: String(value) };
+  const out: Filter[] = [];
+  for (const filter of filters) {
+    if (filter.field !== DOCUMENT_ID_FIELD) {
+      out.push(filter);
+      continue;
+    }
+    const { op } = filter;
+    if (op === 'in' || op === 'not-in') {
+      const ids = (filter.value as Value[])
+        .map(local)
+        .flatMap((r) => (typeof r === 'object' && 'same' in r ? [r.same] : []));
+      if (ids.length) out.push({ ...filter, value: ids });
+      else if (op === 'in') return null;
+      continue;
+    }
+    const relation = local(filter.value);
+    if (typeof relation === 'object' && 'same' in relation) {
+      out.push({ ...filter, value: relation.same });
+      continue;
+    }
+    if (op === '==') return null;
+    if (op === '!=') continue;
+    const above = op === '>' || op === '>=';
+    if (typeof relation === 'object') {
+      // Ids up to the split come before the path (the one at it is a prefix of it), later ids after.
+      out.push({ field: filter.field, op: above ? '>' : '<=', value: relation.split });
+      continue;
+    }
+    // The whole collection lies on one side of the path: all of it matches, or none.
+    if ((relation === 'after') === above) continue;
+    return null;
+  }
+  return out;
+}
+
 /** A collection group query as one query per collection that has the id, in the group's order. */
 export function collectionQueries(spec: QuerySpec, parents: readonly string[]): QuerySpec[] {
   const orderBy = effectiveOrder(spec);

@@ -48,6 +48,28 @@ export function createTestBackend(options: BackendOptions = {}): Promise<Backend
   });
 }
 
+/**
+ * A test backend over a new, empty database whose first transaction fails as a whole: a batch
+ * of the backend's own commits (as its writers run them) whose SQLite transaction fails after
+ * its first commit stood, as when the disk refuses the write. Nothing of the batch is stored.
+ */
+export async function createBackendAfterFailedBatch(
+  options: BackendOptions = {},
+): Promise<Backend> {
+  const backend = await createTestBackend(options);
+  try {
+    backend.database.batch(() => {
+      backend.database.commit([
+        { type: 'set', path: 'contract/failed/items/lost', data: { v: 1, tags: ['a'] } },
+      ]);
+      throw new Error('disk I/O error');
+    });
+  } catch {
+    // The failure the test is about: the backend goes on from it.
+  }
+  return backend;
+}
+
 /** A client of its own: a database handle over its own transport, signed in as `uid` (or not). */
 export interface TestClient {
   db: Firestore;

@@ -2,15 +2,23 @@
 import {
   contractIndexes,
   contractRulesModule,
+  createBackendAfterFailedBatch,
   createTestBackend,
   inProcessClient,
 } from '../../../server/testing';
+import type { Backend } from '../../../server/backend';
 import { describeDbContract } from '../testing/dbContract';
 
-describeDbContract('in process', async () => {
-  const backend = await createTestBackend({
-    modules: [contractRulesModule],
-    indexes: contractIndexes,
-  });
-  return { client: (uid) => inProcessClient(backend, uid), close: () => backend.close() };
-});
+const options = { modules: [contractRulesModule], indexes: contractIndexes };
+
+function harness(backend: Backend) {
+  return {
+    client: (uid: string | null) => inProcessClient(backend, uid),
+    close: () => backend.close(),
+  };
+}
+
+describeDbContract('in process', async () => ({
+  ...harness(await createTestBackend(options)),
+  afterFailedFirstBatch: async () => harness(await createBackendAfterFailedBatch(options)),
+}));

@@ -2,10 +2,12 @@
 import {
   contractIndexes,
   contractRulesModule,
+  createBackendAfterFailedBatch,
   createTestBackend,
   listenHttp,
   networkClient,
 } from '../../../server/testing';
+import type { Backend } from '../../../server/backend';
 import { describeDbContract, recorder } from '../testing/dbContract';
 import {
   arrayUnion,
@@ -18,15 +20,20 @@ import {
   type DocumentSnapshot,
 } from '..';
 
-describeDbContract('network', async () => {
-  const backend = await createTestBackend({
-    modules: [contractRulesModule],
-    indexes: contractIndexes,
-    port: 0,
-  });
+const options = { modules: [contractRulesModule], indexes: contractIndexes, port: 0 };
+
+async function harness(backend: Backend) {
   const server = await listenHttp(backend);
-  return { client: (uid) => networkClient(server.url, uid), close: () => backend.close() };
-});
+  return {
+    client: (uid: string | null) => networkClient(server.url, uid),
+    close: () => backend.close(),
+  };
+}
+
+describeDbContract('network', async () => ({
+  ...(await harness(await createTestBackend(options))),
+  afterFailedFirstBatch: async () => harness(await createBackendAfterFailedBatch(options)),
+}));
 
 describe('writes while the server is down', () => {
   test('are shown at once, then arrive in order, exactly once, when it is back on its port', async () => {

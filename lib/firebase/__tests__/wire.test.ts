@@ -5,14 +5,8 @@ import {
   increment,
   serverTimestamp,
 } from '../core/fieldValue';
-import {
-  dataFromWire,
-  dataToWire,
-  fromWire,
-  normalizeWritten,
-  normalizeWrittenData,
-  toWire,
-} from '../core/wire';
+import { dataFromWire, dataToWire, fromWire, toWire } from '../core/wire';
+import { parseQueryValue, parseSetData } from '../core/userData';
 import { Timestamp } from '../core/timestamp';
 import { Bytes, GeoPoint, ReferenceValue } from '../core/valueTypes';
 
@@ -75,10 +69,15 @@ describe('wire encoding', () => {
   });
 });
 
-describe('normalising written values', () => {
-  // What a write looks like after the wire: the normaliser must give the same without encoding.
-  const throughWire = (value: unknown, allowTransforms: boolean) =>
-    fromWire(toWire(value as never), allowTransforms);
+describe('reading written values', () => {
+  // What a write looks like after the wire: the reader must give the same without encoding. A
+  // merge set accepts every transform wherever the wire does; a query operand accepts none.
+  const normalizeWritten = (value: unknown, allowTransforms: boolean) =>
+    allowTransforms
+      ? parseSetData({ v: value }, { methodName: 'setDoc', merge: true }).v
+      : parseQueryValue(value, { methodName: 'where' });
+  const throughWireInMap = (value: unknown, allowTransforms: boolean) =>
+    (fromWire(toWire({ v: value } as never), allowTransforms) as Record<string, unknown>).v;
   const outcome = (run: () => unknown) => {
     try {
       return { value: run() };
@@ -113,7 +112,7 @@ describe('normalising written values', () => {
   ])('%s: the same as through the wire', (_name, value) => {
     for (const allowTransforms of [true, false]) {
       expect(outcome(() => normalizeWritten(value, allowTransforms))).toEqual(
-        outcome(() => throughWire(value, allowTransforms)),
+        outcome(() => throughWireInMap(value, allowTransforms)),
       );
     }
   });
@@ -125,7 +124,7 @@ describe('normalising written values', () => {
     ['a transform', serverTimestamp()],
     ['a map', { a: new Date(0) }],
   ])('document data that is %s: the same as through the wire', (_name, data) => {
-    expect(outcome(() => normalizeWrittenData(data))).toEqual(
+    expect(outcome(() => parseSetData(data, { methodName: 'setDoc', merge: true }))).toEqual(
       outcome(() => dataFromWire(toWire(data as never), true)),
     );
   });

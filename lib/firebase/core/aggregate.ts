@@ -21,7 +21,9 @@ export function decodeAggregations(value: unknown): Record<string, AggregateSpec
   const entries = Object.entries(value as Record<string, unknown>);
   if (entries.length === 0) throw invalidArgument('An aggregation query needs an aggregation');
   if (entries.length > MAX_AGGREGATIONS)
-    throw invalidArgument(`Aggregations are limited to ${MAX_AGGREGATIONS} per query`);
+    throw invalidArgument(
+      `The query asks for ${entries.length} aggregations, more than the maximum number of aggregations (${MAX_AGGREGATIONS})`,
+    );
   const out: Record<string, AggregateSpec> = {};
   for (const [alias, item] of entries) {
     const spec = item as Partial<AggregateSpec> | null;

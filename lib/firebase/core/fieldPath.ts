@@ -3,7 +3,7 @@
 // a path travels as one canonical string: its names joined by dots, a name that holds a dot, a
 // backtick or a backslash written between backticks (with those two escaped), so that
 // `new FieldPath('is.admin')` stays the one field "is.admin".
-import { invalidArgument } from './errors';
+import { invalidArgument, invalidData } from './errors';
 
 /** The document id as a query field, as `documentId()` names it. */
 export const DOCUMENT_ID_FIELD = '__name__';
@@ -11,9 +11,13 @@ export const DOCUMENT_ID_FIELD = '__name__';
 export class FieldPath {
   readonly segments: string[];
   constructor(...segments: string[]) {
-    if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
-      throw invalidArgument('A FieldPath needs non-empty field names');
-    }
+    if (segments.length === 0) throw invalidArgument('A FieldPath needs at least one field name.');
+    segments.forEach((segment, i) => {
+      if (typeof segment !== 'string' || segment === '')
+        throw invalidArgument(
+          `Invalid field name at argument ${i + 1}. Field names must not be empty.`,
+        );
+    });
     this.segments = segments;
   }
   isEqual(other: FieldPath): boolean {
@@ -30,26 +34,47 @@ export class FieldPath {
 
 const RESERVED_CHARACTERS = /[~*/[\]]/;
 
-/** Splits a dotted field path as written by a caller. */
-export function parseFieldPath(path: string): string[] {
-  if (typeof path !== 'string' || path === '')
-    throw invalidArgument('Field paths must be non-empty strings');
+/**
+ * Splits a dotted field path as written by a caller. `methodName` is the SDK function it was
+ * given to, which the hosted SDK's message names (and the document written, when there is one).
+ */
+export function parseFieldPath(
+  path: string,
+  methodName = 'FieldPath',
+  targetDoc?: string,
+): string[] {
+  if (typeof path !== 'string')
+    throw invalidData('Field path arguments must be of type string or FieldPath.', {
+      methodName,
+      targetDoc,
+    });
   if (path === DOCUMENT_ID_FIELD) return [DOCUMENT_ID_FIELD];
   if (RESERVED_CHARACTERS.test(path))
-    throw invalidArgument(`Invalid field path "${path}": it must not contain "~*/[]"`);
+    throw invalidData(
+      `Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`,
+      { methodName, targetDoc },
+    );
   const segments = path.split('.');
   if (segments.some((segment) => segment === '')) {
-    throw invalidArgument(
-      `Invalid field path "${path}": it must not start or end with "." or contain ".."`,
+    throw invalidData(
+      `Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+      { methodName, targetDoc },
     );
   }
   return segments;
 }
 
-/** The segments of a field given as a dotted string or a `FieldPath`. */
-export function fieldSegmentsOf(field: string | FieldPath): string[] {
+/**
+ * The segments of a field given as a dotted string or a `FieldPath`. As in the hosted SDK, a
+ * bad path's message names the function, and a value of another type's also the document.
+ */
+export function fieldSegmentsOf(
+  field: string | FieldPath,
+  methodName?: string,
+  targetDoc?: string,
+): string[] {
   if (field instanceof FieldPath) return field.segments;
-  return parseFieldPath(field);
+  return parseFieldPath(field, methodName, typeof field === 'string' ? undefined : targetDoc);
 }
 
 function quoteSegment(segment: string): string {
@@ -61,8 +86,8 @@ export function canonicalFieldPath(segments: readonly string[]): string {
 }
 
 /** A field path's canonical string, from a dotted string or a `FieldPath`. */
-export function canonicalField(field: string | FieldPath): string {
-  return canonicalFieldPath(fieldSegmentsOf(field));
+export function canonicalField(field: string | FieldPath, methodName?: string): string {
+  return canonicalFieldPath(fieldSegmentsOf(field, methodName));
 }
 
 const canonicalCache = new Map<string, string[]>();
@@ -106,18 +131,18 @@ export function childFieldPath(parent: string | null, name: string): string {
   return parent === null ? quoteSegment(name) : `${parent}.${quoteSegment(name)}`;
 }
 
-/**
- * Written field names of the form __name__ are reserved, as in the hosted service. Besides,
- * "__proto__" as a key would reach the object prototype instead of a field.
- */
-export function checkWrittenFieldName(name: string): void {
-  if (name.length >= 4 && name.startsWith('__') && name.endsWith('__'))
-    throw invalidArgument(`Invalid field name "${name}": names of the form __name__ are reserved`);
+/** Written field names of the form __name__ are reserved, as in the hosted service. */
+export function isReservedFieldName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
 }
 
-/** A field path that a write sets or deletes: no reserved names in it. */
-export function parseWrittenFieldPath(path: string | FieldPath): string[] {
-  const segments = fieldSegmentsOf(path);
-  segments.forEach(checkWrittenFieldName);
-  return segments;
+/**
+ * Refuses a reserved written field name. Besides, "__proto__" as a key would reach the object
+ * prototype instead of a field.
+ */
+export function checkWrittenFieldName(name: string): void {
+  if (isReservedFieldName(name))
+    throw invalidArgument(
+      `Invalid field name "${name}": document fields cannot begin and end with "__"`,
+    );
 }

@@ -49,9 +49,19 @@ export function splitPath(path: string, checkReserved = true): string[] {
   return segments;
 }
 
-/** Joins path pieces, each of which may itself hold several segments ("posts/p1", "likes"). */
+/**
+ * Joins the path pieces a caller gives (each may hold several segments: "posts/p1", "likes"),
+ * as the hosted SDK reads them: a leading or trailing "/" is dropped, "//" is refused.
+ */
 export function joinPath(pieces: string[], checkReserved = true): string {
-  return splitPath(pieces.join('/'), checkReserved).join('/');
+  const segments: string[] = [];
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') throw invalidArgument(`Invalid path segment ${String(piece)}`);
+    if (piece.includes('//'))
+      throw invalidArgument(`Invalid segment (${piece}). Paths must not contain // in them.`);
+    segments.push(...piece.split('/').filter((segment) => segment !== ''));
+  }
+  return splitPath(segments.join('/'), checkReserved).join('/');
 }
 
 export interface DocumentPath {
@@ -64,7 +74,7 @@ export function parseDocumentPath(path: string, checkReserved = true): DocumentP
   const segments = splitPath(path, checkReserved);
   if (segments.length % 2 !== 0) {
     throw invalidArgument(
-      `Invalid document path "${path}": a document path has an even number of segments`,
+      `Invalid document reference. Document references must have an even number of segments, but ${path} has ${segments.length}.`,
     );
   }
   return { path, parent: segments.slice(0, -1).join('/'), id: segments[segments.length - 1] };
@@ -74,7 +84,7 @@ export function parseCollectionPath(path: string, checkReserved = true): string 
   const segments = splitPath(path, checkReserved);
   if (segments.length % 2 !== 1) {
     throw invalidArgument(
-      `Invalid collection path "${path}": a collection path has an odd number of segments`,
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${path} has ${segments.length}.`,
     );
   }
   return path;

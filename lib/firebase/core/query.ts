@@ -107,6 +107,26 @@ export function isRangeOp(op: WhereOp): boolean {
   return RANGE_OPS.includes(op);
 }
 
+/**
+ * A documentId() operand: a document's id within the queried collection, or a full document
+ * path (a group query's operands, and a reference to a document elsewhere).
+ */
+function isDocumentName(value: Value, group: boolean): boolean {
+  if (typeof value !== 'string' || value === '') return false;
+  const segments = value.split('/');
+  if (segments.some((segment) => segment === '')) return false;
+  return segments.length === 1 ? !group : segments.length % 2 === 0;
+}
+
+/**
+ * A document's place against a documentId() operand, in the order documents sort: ids with
+ * numeric ids first, full paths segment by segment. Filters, cursors and ordering all compare
+ * names this one way.
+ */
+export function compareName(doc: QueryDoc, name: string): number {
+  return name.includes('/') ? comparePaths(doc.path ?? doc.id, name) : compareIds(doc.id, name);
+}
+
 /** Every filter the query names, its composite filters' too. */
 export function allFilters(spec: Pick<QuerySpec, 'filters' | 'disjunctions'>): Filter[] {
   return [...spec.filters, ...(spec.disjunctions ?? []).flat()];
@@ -189,12 +209,13 @@ export function validateQuery(spec: QuerySpec): void {
         throw invalidArgument("'not-in' filters can't be combined with 'or' filters");
     }
     if (filter.field === DOCUMENT_ID_FIELD) {
-      if (spec.collectionGroup)
-        throw invalidArgument('documentId() filters are not supported on collection group queries');
-      const ids = Array.isArray(filter.value) ? filter.value : [filter.value];
-      if (ids.some((id) => typeof id !== 'string' || id === '' || id.includes('/'))) {
-        throw invalidArgument('documentId() filters take plain document ids');
-      }
+      const names = Array.isArray(filter.value) ? filter.value : [filter.value];
+      if (!names.every((name) => isDocumentName(name, !!spec.collectionGroup)))
+        throw invalidArgument(
+          spec.collectionGroup
+            ? "A collection group query's documentId() filter names documents by their paths"
+            : 'documentId() filters take document ids or document paths',
+        );
     }
   }
   // The hosted service's limit counts the disjunctions of the whole filter, each "in" or
@@ -267,6 +288,7 @@ export function fieldOf(doc: QueryDoc, field: string): Value | undefined {
 }
 
 export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
+  if (filter.field === DOCUMENT_ID_FIELD) return matchesName(doc, filter);
   const value = fieldOf(doc, filter.field);
   if (value === undefined) return false;
   const operand = filter.value;
@@ -303,6 +325,30 @@ export function matchesFilter(doc: QueryDoc, filter: Filter): boolean {
   }
 }
 
+function matchesName(doc: QueryDoc, filter: Filter): boolean {
+  const is = (name: Value) => compareName(doc, String(name)) === 0;
+  switch (filter.op) {
+    case '==':
+      return is(filter.value);
+    case '!=':
+      return !is(filter.value);
+    case 'in':
+      return (filter.value as Value[]).some(is);
+    case 'not-in':
+      return !(filter.value as Value[]).some(is);
+    case '<':
+      return compareName(doc, String(filter.value)) < 0;
+    case '<=':
+      return compareName(doc, String(filter.value)) <= 0;
+    case '>':
+      return compareName(doc, String(filter.value)) > 0;
+    case '>=':
+      return compareName(doc, String(filter.value)) >= 0;
+    default:
+      return false;
+  }
+}
+
 /** Whether a document belongs to the query's result before cursors and limit. */
 export function matchesQuery(
   doc: QueryDoc,
@@ -333,18 +379,14 @@ export function compareToCursor(
   order: readonly OrderBy[],
   doc: QueryDoc,
   values: readonly Value[],
-  group = false,
 ): number {
   for (let i = 0; i < values.length; i++) {
     const { field, direction } = order[i];
-    const value = fieldOf(doc, field) ?? null;
     // A group query's cursor names a document by its full path.
     const c =
       field === DOCUMENT_ID_FIELD
-        ? group
-          ? comparePaths(doc.path ?? doc.id, String(values[i]))
-          : compareIds(String(value), String(values[i]))
-        : compareValues(value, values[i]);
+        ? compareName(doc, String(values[i]))
+        : compareValues(fieldOf(doc, field) ?? null, values[i]);
     if (c !== 0) return direction === 'asc' ? c : -c;
   }
   return 0;
@@ -352,11 +394,11 @@ export function compareToCursor(
 
 export function withinCursors(spec: QuerySpec, order: readonly OrderBy[], doc: QueryDoc): boolean {
   if (spec.startAt) {
-    const c = compareToCursor(order, doc, spec.startAt.values, !!spec.collectionGroup);
+    const c = compareToCursor(order, doc, spec.startAt.values);
     if (c < 0 || (c === 0 && !spec.startAt.inclusive)) return false;
   }
   if (spec.endAt) {
-    const c = compareToCursor(order, doc, spec.endAt.values, !!spec.collectionGroup);
+    const c = compareToCursor(order, doc, spec.endAt.values);
     if (c > 0 || (c === 0 && !spec.endAt.inclusive)) return false;
   }
   return true;

@@ -24,6 +24,8 @@ const TRANSFORM_KINDS: readonly FieldValueKind[] = [
   'arrayUnion',
   'arrayRemove',
   'delete',
+  'minimum',
+  'maximum',
 ];
 
 export function toWire(value: WriteValue | undefined, depth = 0): Wire {
@@ -172,6 +174,13 @@ function decodeTransform(kind: unknown, operand: unknown): FieldValue {
       if (typeof operand !== 'number' || !Number.isFinite(operand))
         throw invalidArgument('increment() needs a number');
       return new FieldValue('increment', operand);
+    case 'minimum':
+    case 'maximum': {
+      // NaN and the infinities are operands too: their order is the one the transform defines.
+      const number = fromWire(operand);
+      if (typeof number !== 'number') throw invalidArgument(`${String(kind)}() needs a number`);
+      return new FieldValue(kind as FieldValueKind, number);
+    }
     case 'arrayUnion':
     case 'arrayRemove':
       if (!Array.isArray(operand))
@@ -198,97 +207,4 @@ export function dataFromWire(wire: unknown, allowTransforms = false): Record<str
   if (!isMapValue(decoded as Value) || decoded instanceof FieldValue)
     throw invalidArgument('Document data must be a map');
   return decoded as Record<string, WriteValue>;
-}
-
-/**
- * A value a caller wrote (Dates, field transforms, plain values) in the form the wire would give
- * it back, checked as a write through the wire is, without encoding it: Dates become time
- * stamps, -0 becomes 0, nested arrays, custom objects, reserved field names and (unless
- * allowed) transforms are refused.
- */
-export function normalizeWritten(
-  value: unknown,
-  allowTransforms = false,
-  depth = 0,
-  ignoreUndefined = false,
-): WriteValue {
-  if (depth > MAX_DEPTH) throw invalidArgument('Value is nested too deeply');
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  // With ignoreUndefinedProperties, an undefined list element is written as null (a map's
-  // undefined property is left out below), as the hosted SDK does.
-  if (value === undefined && ignoreUndefined) return null;
-  if (value === undefined) throw invalidArgument('Unsupported field value: undefined');
-  if (typeof value === 'number') return Object.is(value, -0) ? 0 : value;
-  if (value instanceof Timestamp) return copyTimestamp(value);
-  if (value instanceof Date) return copyTimestamp(Timestamp.fromDate(value));
-  // A DocumentReference is kept as its path alone, as the wire carries it.
-  if (value instanceof ReferenceValue) return new ReferenceValue(value.path);
-  if (value instanceof GeoPoint || value instanceof Bytes) return value;
-  if (value instanceof FieldValue) return normalizeTransform(value, allowTransforms, depth);
-  if (Array.isArray(value)) {
-    return value.map((item) => {
-      const normalized = normalizeWritten(item, false, depth + 1, ignoreUndefined);
-      if (Array.isArray(normalized)) throw invalidArgument('Nested arrays are not supported');
-      return normalized;
-    });
-  }
-  if (typeof value === 'object') {
-    const prototype = Object.getPrototypeOf(value);
-    if (prototype !== Object.prototype && prototype !== null) {
-      throw invalidArgument(
-        `Unsupported field value: a custom ${prototype?.constructor?.name ?? 'object'}`,
-      );
-    }
-    const out: { [key: string]: WriteValue } = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (key === '') throw invalidArgument('Field names must not be empty');
-      // Only written data: what is already stored stays readable.
-      if (allowTransforms) checkWrittenFieldName(key);
-      if (item === undefined && ignoreUndefined) continue;
-      out[key] = normalizeWritten(item, allowTransforms, depth + 1, ignoreUndefined);
-    }
-    return out;
-  }
-  throw invalidArgument(`Unsupported field value: ${typeof value}`);
-}
-
-// Written time stamps keep microseconds, as the wire does, so a pending write shows what the
-// server will store.
-function copyTimestamp(value: Timestamp): Timestamp {
-  try {
-    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
-  } catch (error) {
-    throw invalidArgument((error as Error).message);
-  }
-}
-
-function normalizeTransform(value: FieldValue, allowTransforms: boolean, depth: number) {
-  if (!allowTransforms) throw invalidArgument('Field transforms are allowed only in written data');
-  const { kind, operand } = value;
-  if (!TRANSFORM_KINDS.includes(kind)) throw invalidArgument(`Unknown field transform ${kind}`);
-  switch (kind) {
-    case 'increment':
-      if (typeof operand !== 'number' || !Number.isFinite(operand))
-        throw invalidArgument('increment() needs a number');
-      return new FieldValue('increment', Object.is(operand, -0) ? 0 : operand);
-    case 'arrayUnion':
-    case 'arrayRemove':
-      if (!Array.isArray(operand)) throw invalidArgument(`${kind}() needs a list of elements`);
-      return new FieldValue(kind, normalizeWritten(operand, false, depth) as Value[]);
-    default:
-      return new FieldValue(kind);
-  }
-}
-
-/** A whole document's written fields, normalised as above: always a map. */
-export function normalizeWrittenData(
-  data: unknown,
-  options: { ignoreUndefinedProperties?: boolean } = {},
-): Record<string, WriteValue> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    throw invalidArgument('Document data must be an object');
-  const normalized = normalizeWritten(data, true, 0, !!options.ignoreUndefinedProperties);
-  if (!isMapValue(normalized as Value) || normalized instanceof FieldValue)
-    throw invalidArgument('Document data must be a map');
-  return normalized as Record<string, WriteValue>;
 }

@@ -73,29 +73,54 @@ function applyTransform(transform: FieldValue, previous: Value | undefined, now:
         ? previous.filter((item) => !removed.has(valueKey(item))).map(clone)
         : [];
     }
+    // The larger (smaller) of the two; equal values keep the stored one, NaN on either side wins.
+    case 'maximum':
+    case 'minimum': {
+      const operand = transform.operand as number;
+      if (typeof previous !== 'number') return operand;
+      if (Number.isNaN(previous) || Number.isNaN(operand)) return NaN;
+      if (previous === operand) return previous;
+      return transform.kind === 'maximum'
+        ? Math.max(previous, operand)
+        : Math.min(previous, operand);
+    }
     default:
       throw invalidArgument('deleteField() is not allowed here');
   }
 }
 
 /**
- * Resolves a written value against the value it replaces; `DELETE` removes the field. With
- * `replaced`, the document is being replaced whole: only a pending server time stamp remembers
- * the value before it, transforms start afresh.
+ * Where deleteField() may stand: anywhere in a merge (it deletes that field), nowhere in a set
+ * that replaces the document, and in an update only as a field's whole value: inside a map
+ * value it would delete nothing, since the map replaces the field whole.
+ */
+type DeleteRule = 'allowed' | 'set' | 'update';
+
+function refusedDelete(rule: DeleteRule): FirestoreError {
+  return invalidArgument(
+    rule === 'update'
+      ? 'deleteField() can only appear at the top level of your update data'
+      : 'deleteField() cannot be used with set() unless you pass {merge:true}',
+  );
+}
+
+/**
+ * Resolves a written value against the value it replaces; `DELETE` removes the field (where
+ * `top` allows it; `nested` is the rule inside a map value). With `replaced`, the document is
+ * being replaced whole: only a pending server time stamp remembers the value before it,
+ * transforms start afresh.
  */
 function resolve(
   value: WriteValue,
   previous: Value | undefined,
   now: WriteTime,
-  allowDelete: boolean,
+  top: DeleteRule,
+  nested: DeleteRule = top,
   replaced = false,
 ): Value | typeof DELETE {
   if (value instanceof FieldValue) {
     if (value.kind === 'delete') {
-      if (!allowDelete)
-        throw invalidArgument(
-          'deleteField() can only be used with update() and set() with {merge: true}',
-        );
+      if (top !== 'allowed') throw refusedDelete(top);
       return DELETE;
     }
     return applyTransform(
@@ -107,16 +132,15 @@ function resolve(
   if (Array.isArray(value)) {
     return value.map((item) => {
       if (item instanceof FieldValue)
-        throw invalidArgument('Field transforms are not allowed inside arrays');
-      const resolved = resolve(item, undefined, now, false);
-      return resolved as Value;
+        throw invalidArgument(`${item.methodName}() is not currently supported inside arrays`);
+      return resolve(item, undefined, now, 'set') as Value;
     });
   }
   if (isMapValue(value as Value)) {
     const previousMap = isMapValue(previous) ? previous : undefined;
     const out: MapValue = {};
     for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
-      const resolved = resolve(item, previousMap?.[key], now, allowDelete, replaced);
+      const resolved = resolve(item, previousMap?.[key], now, nested, nested, replaced);
       if (resolved !== DELETE) out[key] = resolved;
     }
     return out;
@@ -136,7 +160,7 @@ function mergeInto(target: MapValue, data: Record<string, WriteValue>, now: Writ
       target[key] = child;
       continue;
     }
-    const resolved = resolve(value, target[key], now, true);
+    const resolved = resolve(value, target[key], now, 'allowed');
     if (resolved === DELETE) delete target[key];
     else target[key] = resolved;
   }
@@ -147,6 +171,7 @@ function setAtPath(
   path: readonly string[],
   value: WriteValue,
   now: WriteTime,
+  nested: DeleteRule,
 ): void {
   let current = target;
   for (const segment of path.slice(0, -1)) {
@@ -157,7 +182,7 @@ function setAtPath(
     current = current[segment] as MapValue;
   }
   const last = path[path.length - 1];
-  const resolved = resolve(value, current[last], now, true);
+  const resolved = resolve(value, current[last], now, 'allowed', nested);
   if (resolved === DELETE) delete current[last];
   else current[last] = resolved;
 }
@@ -186,7 +211,7 @@ export function applyWrite(before: DocData | null, write: Write, now: WriteTime)
     case 'update': {
       if (!before) throw new FirestoreError('not-found', `No document to update: ${write.path}`);
       const result = clone(before) as MapValue;
-      for (const [path, value] of write.fields) setAtPath(result, path, value, now);
+      for (const [path, value] of write.fields) setAtPath(result, path, value, now, 'update');
       return result;
     }
     case 'set': {
@@ -196,9 +221,9 @@ export function applyWrite(before: DocData | null, write: Write, now: WriteTime)
           const value = valueAtPath(write.data, path);
           if (value === undefined)
             throw invalidArgument(
-              `Field "${path.join('.')}" is in mergeFields but not in the data`,
+              `Field '${path.join('.')}' is specified in your field mask but missing from your input data.`,
             );
-          setAtPath(result, path, value, now);
+          setAtPath(result, path, value, now, 'allowed');
         }
         return result;
       }
@@ -207,7 +232,14 @@ export function applyWrite(before: DocData | null, write: Write, now: WriteTime)
         mergeInto(result, write.data, now);
         return result;
       }
-      return resolve(write.data as WriteValue, before ?? undefined, now, false, true) as DocData;
+      return resolve(
+        write.data as WriteValue,
+        before ?? undefined,
+        now,
+        'set',
+        'set',
+        true,
+      ) as DocData;
     }
   }
 }

@@ -29,11 +29,11 @@ export function count(): AggregateField<number> {
 }
 
 export function sum(field: string | FieldPath): AggregateField<number> {
-  return new AggregateField<number>('sum', canonicalField(field));
+  return new AggregateField<number>('sum', canonicalField(field, 'sum'));
 }
 
 export function average(field: string | FieldPath): AggregateField<number | null> {
-  return new AggregateField<number | null>('avg', canonicalField(field));
+  return new AggregateField<number | null>('avg', canonicalField(field, 'average'));
 }
 
 export class AggregateQuerySnapshot<S extends AggregateSpecData, T = DocumentData> {
@@ -47,11 +47,19 @@ export class AggregateQuerySnapshot<S extends AggregateSpecData, T = DocumentDat
   }
 }
 
-export async function getAggregateFromServer<S extends AggregateSpecData, T>(
+export function getAggregateFromServer<S extends AggregateSpecData, T>(
   q: Query<T>,
   aggregateSpec: S,
 ): Promise<AggregateQuerySnapshot<S, T>> {
+  q.firestore.sync.assertActive();
   checkRunnable(q.spec);
+  return aggregateFromServer(q, aggregateSpec);
+}
+
+async function aggregateFromServer<S extends AggregateSpecData, T>(
+  q: Query<T>,
+  aggregateSpec: S,
+): Promise<AggregateQuerySnapshot<S, T>> {
   validateQuery(q.spec);
   const aggregations: Record<string, AggregateSpec> = {};
   for (const [alias, field] of Object.entries(aggregateSpec))

@@ -1,6 +1,6 @@
 // Reads, writes, batches, transactions and listeners: the hosted SDK's modular functions.
 import { FirestoreError, invalidArgument } from '../core/errors';
-import { FieldPath, parseWrittenFieldPath } from '../core/fieldPath';
+import { FieldPath, fieldSegmentsOf } from '../core/fieldPath';
 import {
   decodeDoc,
   encodeQuery,
@@ -29,8 +29,8 @@ import {
 } from './snapshots';
 import { RETRIED_WRITE_ERRORS, toFirestoreError } from './sync';
 import { DocView, localQueryResult, overlay, QueryView, type ViewDoc } from './views';
-import { normalizeWritten, normalizeWrittenData } from '../core/wire';
-import { valueAtPath, type Write } from '../core/writes';
+import { parseSetData, parseUpdateData, parseUpdateVarargs } from '../core/userData';
+import type { Write } from '../core/writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -96,46 +96,67 @@ const NOT_CACHED =
 
 function cachedDocSnapshot<T>(ref: DocumentReference<T>, message: string): DocumentSnapshot<T> {
   const firestore = ref.firestore;
-  firestore.sync.assertActive();
   const base = firestore.pending.cachedDoc(ref.path);
   if (base === undefined && firestore.pending.writesFor((p) => p === ref.path).length === 0)
     throw new FirestoreError('unavailable', message);
   return localDocSnapshot(ref, base ?? null, true);
 }
 
-/** The document as the backend holds it, with this client's unconfirmed writes over it. */
-export async function getDocFromServer<T = DocumentData>(
-  ref: DocumentReference<T>,
-): Promise<DocumentSnapshot<T>> {
+/**
+ * Runs `read` now: what it throws becomes the returned promise's rejection, as the hosted SDK
+ * reports failures of a read that has started.
+ */
+function settle<T>(read: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(read());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The checks the hosted SDK makes before a read or write starts, thrown at the call: a
+ * terminated client, and a limitToLast() query without an orderBy().
+ */
+function checkCall(firestore: Firestore, spec?: Query<unknown>['spec']): void {
+  firestore.sync.assertActive();
+  if (spec) checkRunnable(spec);
+}
+
+async function readDocFromServer<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const { doc: wire } = await call<{ doc: WireDoc | null }>(ref.firestore, 'db.get', {
     path: ref.path,
   });
   return localDocSnapshot(ref, wire ? decodeDoc(wire).data : null, false);
 }
 
-/** The document as this client holds it; fails with "unavailable" when it holds nothing of it. */
-export async function getDocFromCache<T = DocumentData>(
+/** The document as the backend holds it, with this client's unconfirmed writes over it. */
+export function getDocFromServer<T = DocumentData>(
   ref: DocumentReference<T>,
 ): Promise<DocumentSnapshot<T>> {
-  return cachedDocSnapshot(ref, NOT_CACHED);
+  checkCall(ref.firestore);
+  return readDocFromServer(ref);
+}
+
+/** The document as this client holds it; fails with "unavailable" when it holds nothing of it. */
+export function getDocFromCache<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  checkCall(ref.firestore);
+  return settle(() => cachedDocSnapshot(ref, NOT_CACHED));
 }
 
 /** From the backend when it can be reached, else from the cache, as the hosted SDK does. */
-export async function getDoc<T = DocumentData>(
-  ref: DocumentReference<T>,
-): Promise<DocumentSnapshot<T>> {
-  if (!ref.firestore.sync.online) return cachedDocSnapshot(ref, OFFLINE_GET);
-  try {
-    return await getDocFromServer(ref);
-  } catch (error) {
-    if ((error as FirestoreError).code !== 'unavailable' || ref.firestore.sync.isTerminated)
-      throw error;
+export function getDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  checkCall(ref.firestore);
+  if (!ref.firestore.sync.online) return settle(() => cachedDocSnapshot(ref, OFFLINE_GET));
+  return readDocFromServer(ref).catch((error: FirestoreError) => {
+    if (error.code !== 'unavailable' || ref.firestore.sync.isTerminated) throw error;
     return cachedDocSnapshot(ref, OFFLINE_GET);
-  }
+  });
 }
 
-export async function getDocsFromServer<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  checkRunnable(q.spec);
+async function readDocsFromServer<T>(q: Query<T>): Promise<QuerySnapshot<T>> {
   validateQuery(q.spec);
   const { docs } = await call<{ docs: WireDoc[] }>(q.firestore, 'db.query', {
     query: encodeQuery(q.spec),
@@ -143,28 +164,35 @@ export async function getDocsFromServer<T = DocumentData>(q: Query<T>): Promise<
   return localQuerySnapshot(q, new Map(docs.map((w) => [w.path, decodeDoc(w)])), false);
 }
 
-/** The query over the documents this client holds (its live listeners' and its own writes). */
-export async function getDocsFromCache<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  checkRunnable(q.spec);
+function readDocsFromCache<T>(q: Query<T>): QuerySnapshot<T> {
   validateQuery(q.spec);
-  q.firestore.sync.assertActive();
   return localQuerySnapshot(q, q.firestore.pending.cachedDocs(q.spec), true);
 }
 
-export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
-  if (!q.firestore.sync.online) return getDocsFromCache(q);
-  try {
-    return await getDocsFromServer(q);
-  } catch (error) {
-    if ((error as FirestoreError).code !== 'unavailable' || q.firestore.sync.isTerminated)
-      throw error;
-    return getDocsFromCache(q);
-  }
+export function getDocsFromServer<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkCall(q.firestore, q.spec);
+  return readDocsFromServer(q);
+}
+
+/** The query over the documents this client holds (its live listeners' and its own writes). */
+export function getDocsFromCache<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkCall(q.firestore, q.spec);
+  return settle(() => readDocsFromCache(q));
+}
+
+export function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  checkCall(q.firestore, q.spec);
+  if (!q.firestore.sync.online) return settle(() => readDocsFromCache(q));
+  return readDocsFromServer(q).catch((error: FirestoreError) => {
+    if (error.code !== 'unavailable' || q.firestore.sync.isTerminated) throw error;
+    return readDocsFromCache(q);
+  });
 }
 
 /** Queued in order; shown at once in this client's listeners until the backend answers. */
-async function commitWrites(firestore: Firestore, writes: Write[]): Promise<void> {
-  if (writes.length === 0) return;
+function commitWrites(firestore: Firestore, writes: Write[]): Promise<void> {
+  checkCall(firestore);
+  if (writes.length === 0) return Promise.resolve();
   return firestore.sync.commit(writes);
 }
 
@@ -173,71 +201,64 @@ export interface SetOptions {
   mergeFields?: (string | FieldPath)[];
 }
 
-function setWrite(ref: DocumentReference<unknown>, given: unknown, options?: SetOptions): Write {
+/** A write's data read as the hosted SDK reads it; `methodName` is the function called. */
+function setWrite(
+  methodName: string,
+  ref: DocumentReference<unknown>,
+  given: unknown,
+  options?: SetOptions,
+): Write {
+  if (options?.merge !== undefined && options.mergeFields !== undefined)
+    throw invalidArgument(
+      `Invalid options passed to function ${methodName}(): You cannot specify both "merge" and "mergeFields".`,
+    );
   const converter = ref.converter;
   const data = !converter
     ? given
     : options
       ? converter.toFirestore(given as object, options)
       : converter.toFirestore(given);
-  const normalized = normalizeWrittenData(data, ref.firestore.settings);
-  const mergeFields = options?.mergeFields?.map((field) => parseWrittenFieldPath(field));
-  // Refused at the call, as the hosted SDK does, rather than by the backend later.
-  for (const path of mergeFields ?? []) {
-    if (valueAtPath(normalized, path) === undefined)
-      throw invalidArgument(
-        `Field "${path.join('.')}" is specified in your field mask but missing from your input data.`,
-      );
-  }
+  const mergeFields = options?.mergeFields?.map((field) =>
+    fieldSegmentsOf(field, methodName, ref.path),
+  );
   return {
     type: 'set',
     path: ref.path,
-    data: normalized,
+    data: parseSetData(data, {
+      methodName,
+      targetDoc: ref.path,
+      hasConverter: !!converter,
+      ignoreUndefinedProperties: ref.firestore.settings.ignoreUndefinedProperties,
+      merge: !!options?.merge,
+      mergeFields,
+    }),
     merge: !!options?.merge,
     mergeFields,
   };
 }
 
 function updateWrite(
+  methodName: string,
   ref: DocumentReference<unknown>,
   fieldOrData: unknown,
   rest: unknown[],
 ): Write {
-  let entries: [string | FieldPath, unknown][];
-  if (typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath) {
-    const pairs = [fieldOrData, ...rest];
-    if (pairs.length % 2 !== 0) throw invalidArgument('updateDoc() takes field and value pairs');
-    entries = [];
-    for (let i = 0; i < pairs.length; i += 2) {
-      const field = pairs[i];
-      if (typeof field !== 'string' && !(field instanceof FieldPath))
-        throw invalidArgument('updateDoc() takes field and value pairs');
-      entries.push([field, pairs[i + 1]]);
-    }
-  } else {
-    if (
-      typeof fieldOrData !== 'object' ||
-      fieldOrData === null ||
-      Array.isArray(fieldOrData) ||
-      Object.getPrototypeOf(fieldOrData) !== Object.prototype
-    )
-      throw invalidArgument(
-        'Function updateDoc() called with invalid data. Data must be an object.',
-      );
-    entries = Object.entries(fieldOrData);
-  }
-  if (entries.length === 0) throw invalidArgument('updateDoc() needs at least one field');
-  const ignoreUndefined = !!ref.firestore.settings.ignoreUndefinedProperties;
-  return {
-    type: 'update',
-    path: ref.path,
-    fields: entries
-      .filter(([, value]) => !(ignoreUndefined && value === undefined))
-      .map(([field, value]) => [
-        parseWrittenFieldPath(field),
-        normalizeWritten(value, true, 0, ignoreUndefined),
-      ]),
+  const context = {
+    methodName,
+    targetDoc: ref.path,
+    ignoreUndefinedProperties: ref.firestore.settings.ignoreUndefinedProperties,
   };
+  const fields =
+    typeof fieldOrData === 'string' || fieldOrData instanceof FieldPath
+      ? parseUpdateVarargs(fieldOrData, rest[0], rest.slice(1), context)
+      : parseUpdateData(fieldOrData, context);
+  return { type: 'update', path: ref.path, fields };
+}
+
+/** Batches and transactions write only documents of their own database handle. */
+function checkReference(ref: DocumentReference<unknown>, firestore: Firestore): void {
+  if (!(ref instanceof DocumentReference) || ref.firestore !== firestore)
+    throw invalidArgument('Provided document reference is from a different Firestore instance.');
 }
 
 export function setDoc<T>(
@@ -245,7 +266,7 @@ export function setDoc<T>(
   data: Partial<T> | DocumentData,
   options?: SetOptions,
 ): Promise<void> {
-  return commitWrites(ref.firestore, [setWrite(ref, data, options)]);
+  return commitWrites(ref.firestore, [setWrite('setDoc', ref, data, options)]);
 }
 
 export function updateDoc<T>(
@@ -253,20 +274,21 @@ export function updateDoc<T>(
   fieldOrData: unknown,
   ...moreFieldsAndValues: unknown[]
 ): Promise<void> {
-  return commitWrites(ref.firestore, [updateWrite(ref, fieldOrData, moreFieldsAndValues)]);
+  return commitWrites(ref.firestore, [
+    updateWrite('updateDoc', ref, fieldOrData, moreFieldsAndValues),
+  ]);
 }
 
 export function deleteDoc<T>(ref: DocumentReference<T>): Promise<void> {
   return commitWrites(ref.firestore, [{ type: 'delete', path: ref.path }]);
 }
 
-export async function addDoc<T>(
+export function addDoc<T>(
   ref: CollectionReference<T>,
   data: T | DocumentData,
 ): Promise<DocumentReference<T>> {
   const created = doc(ref) as DocumentReference<T>;
-  await setDoc(created, data);
-  return created;
+  return commitWrites(ref.firestore, [setWrite('addDoc', created, data)]).then(() => created);
 }
 
 export class WriteBatch {
@@ -274,18 +296,23 @@ export class WriteBatch {
   private committed = false;
   constructor(private readonly firestore: Firestore) {}
 
-  private push(write: Write): this {
-    if (this.committed)
-      throw new FirestoreError(
-        'failed-precondition',
-        'A write batch can no longer be used after commit()',
-      );
-    this.writes.push(write);
+  private push(ref: DocumentReference<unknown>, write: () => Write): this {
+    this.verifyNotCommitted();
+    checkReference(ref, this.firestore);
+    this.writes.push(write());
     return this;
   }
 
+  private verifyNotCommitted(): void {
+    if (this.committed)
+      throw new FirestoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
+  }
+
   set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions): this {
-    return this.push(setWrite(ref, data, options));
+    return this.push(ref, () => setWrite('WriteBatch.set', ref, data, options));
   }
 
   update<T>(
@@ -293,22 +320,28 @@ export class WriteBatch {
     fieldOrData: unknown,
     ...moreFieldsAndValues: unknown[]
   ): this {
-    return this.push(updateWrite(ref, fieldOrData, moreFieldsAndValues));
+    return this.push(ref, () =>
+      updateWrite('WriteBatch.update', ref, fieldOrData, moreFieldsAndValues),
+    );
   }
 
   delete<T>(ref: DocumentReference<T>): this {
-    return this.push({ type: 'delete', path: ref.path });
+    return this.push(ref, () => ({ type: 'delete', path: ref.path }));
   }
 
   commit(): Promise<void> {
+    this.verifyNotCommitted();
     this.committed = true;
     return commitWrites(this.firestore, this.writes);
   }
 }
 
 export function writeBatch(firestore: Firestore): WriteBatch {
+  checkCall(firestore);
   return new WriteBatch(firestore);
 }
+
+const UPDATE_OF_MISSING = "Can't update a document that doesn't exist.";
 
 export class Transaction {
   /** Versions of the documents read: the commit holds only while none of them changed. */
@@ -316,7 +349,8 @@ export class Transaction {
   readonly writes: Write[] = [];
   /**
    * A misuse found while the update function ran (a read after a write, an update of a document
-   * read as missing): the transaction fails with it even if the function didn't wait for it.
+   * read as missing or deleted before): the transaction fails with it even if the function
+   * didn't wait for it.
    */
   failure: FirestoreError | null = null;
   constructor(private readonly firestore: Firestore) {}
@@ -327,6 +361,7 @@ export class Transaction {
   }
 
   get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+    checkReference(ref, this.firestore);
     if (this.writes.length) {
       const error = this.fail(
         invalidArgument(
@@ -347,17 +382,15 @@ export class Transaction {
     });
     const version = wire?.updateTime ?? null;
     if (this.reads.has(ref.path) && this.reads.get(ref.path) !== version) {
-      throw new FirestoreError(
-        'aborted',
-        `The document ${ref.path} changed during the transaction`,
-      );
+      throw new FirestoreError('aborted', 'Document version changed between two reads.');
     }
     this.reads.set(ref.path, version);
     return docSnapshot(ref, wire);
   }
 
   set<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData, options?: SetOptions): this {
-    this.writes.push(setWrite(ref, data, options));
+    checkReference(ref, this.firestore);
+    this.writes.push(setWrite('Transaction.set', ref, data, options));
     return this;
   }
 
@@ -366,15 +399,22 @@ export class Transaction {
     fieldOrData: unknown,
     ...moreFieldsAndValues: unknown[]
   ): this {
-    const write = updateWrite(ref, fieldOrData, moreFieldsAndValues);
-    const written = this.writes.some((w) => w.path === ref.path);
-    if (!written && this.reads.has(ref.path) && this.reads.get(ref.path) === null)
-      this.fail(invalidArgument(`Can't update a document that doesn't exist: ${ref.path}`));
+    checkReference(ref, this.firestore);
+    const write = updateWrite('Transaction.update', ref, fieldOrData, moreFieldsAndValues);
+    let last: Write | undefined;
+    for (const w of this.writes) if (w.path === ref.path) last = w;
+    // A document read as missing and not written since, or deleted by this transaction, has
+    // nothing to update: the transaction fails without committing anything.
+    const missing = last
+      ? last.type === 'delete'
+      : this.reads.has(ref.path) && this.reads.get(ref.path) === null;
+    if (missing) this.fail(invalidArgument(UPDATE_OF_MISSING));
     this.writes.push(write);
     return this;
   }
 
   delete<T>(ref: DocumentReference<T>): this {
+    checkReference(ref, this.firestore);
     this.writes.push({ type: 'delete', path: ref.path });
     return this;
   }
@@ -401,23 +441,36 @@ const RETRIED_TRANSACTION_ERRORS: readonly string[] = [
  */
 export function runTransaction<R>(
   firestore: Firestore,
-  updateFunction: (transaction: Transaction) => R | Promise<R>,
+  updateFunction: (transaction: Transaction) => Promise<R>,
   options: { maxAttempts?: number } = {},
 ): Promise<R> {
   const maxAttempts = options.maxAttempts ?? MAX_TRANSACTION_ATTEMPTS;
   if (!(maxAttempts >= 1)) throw invalidArgument('Max attempts must be at least 1');
+  checkCall(firestore);
   return attemptTransaction(firestore, updateFunction, maxAttempts);
+}
+
+/** What the hosted SDK takes as the update function's promise: a thenable with a catch(). */
+function isPromiseLike<R>(value: unknown): value is Promise<R> {
+  return (
+    value !== null &&
+    value !== undefined &&
+    typeof (value as Promise<R>).then === 'function' &&
+    typeof (value as Promise<R>).catch === 'function'
+  );
 }
 
 async function attemptTransaction<R>(
   firestore: Firestore,
-  updateFunction: (transaction: Transaction) => R | Promise<R>,
+  updateFunction: (transaction: Transaction) => Promise<R>,
   maxAttempts: number,
 ): Promise<R> {
   for (let attempt = 1; ; attempt++) {
     const transaction = new Transaction(firestore);
     // Thrown before any promise: the caller's own failure, never retried.
-    const returned = updateFunction(transaction);
+    const returned: unknown = updateFunction(transaction);
+    // Its writes are not committed: without a promise there is no end of the function to wait for.
+    if (!isPromiseLike<R>(returned)) throw new Error('Transaction callback must return a Promise');
     try {
       const result = await returned;
       if (transaction.failure) throw transaction.failure;
@@ -531,6 +584,7 @@ export function onSnapshot<T>(
   ...args: unknown[]
 ): Unsubscribe {
   const firestore = target.firestore;
+  checkCall(firestore, target instanceof Query ? target.spec : undefined);
   let active = true;
   let detachView = () => {};
   let stopListening = () => {};
@@ -548,8 +602,10 @@ export function onSnapshot<T>(
       !!options.includeMetadataChanges,
       (state) => {
         if (active)
-          observer.next?.(
-            new DocumentSnapshot<T>(target, state.data, metadata(state.pending, state.fromCache)),
+          raise(firestore, () =>
+            observer.next?.(
+              new DocumentSnapshot<T>(target, state.data, metadata(state.pending, state.fromCache)),
+            ),
           );
       },
     );
@@ -566,7 +622,6 @@ export function onSnapshot<T>(
     );
   }
   const q = target;
-  checkRunnable(q.spec);
   const { options, observer } = observerFrom<QuerySnapshot<T>>(args);
   try {
     validateQuery(q.spec);
@@ -574,8 +629,10 @@ export function onSnapshot<T>(
     Promise.resolve().then(() => observer.error?.(toFirestoreError(error)));
     return () => {};
   }
+  const listenSpec: ListenSpec = { kind: 'query', query: encodeQuery(q.spec) };
   const view = new QueryView(
     q.spec,
+    JSON.stringify(listenSpec.query),
     firestore.pending,
     !!options.includeMetadataChanges,
     (docs, changes, fromCache) => {
@@ -597,32 +654,31 @@ export function onSnapshot<T>(
       const metadataOnly = new Set(
         docChanges.filter((_, i) => changes[i].metadataOnly).map((c) => c.doc),
       );
-      observer.next?.(
-        new QuerySnapshot<T>(
-          q,
-          snapshots,
-          docChanges,
-          metadata(
-            docs.some((d) => d.pending),
-            fromCache,
-          ),
-          (change) => !metadataOnly.has(change.doc),
-          !!options.includeMetadataChanges,
+      const snapshot = new QuerySnapshot<T>(
+        q,
+        snapshots,
+        docChanges,
+        metadata(
+          docs.some((d) => d.pending),
+          fromCache,
         ),
+        (change) => !metadataOnly.has(change.doc),
+        !!options.includeMetadataChanges,
       );
+      raise(firestore, () => observer.next?.(snapshot));
     },
   );
-  return listen(
-    firestore,
-    { kind: 'query', query: encodeQuery(q.spec) },
-    view,
-    observer,
-    stop,
-    (detach, unlisten) => {
-      detachView = detach;
-      stopListening = unlisten;
-    },
-  );
+  return listen(firestore, listenSpec, view, observer, stop, (detach, unlisten) => {
+    detachView = detach;
+    stopListening = unlisten;
+  });
+}
+
+/** Hands a listener its snapshot, between the in-sync events the hosted SDK raises around it. */
+function raise(firestore: Firestore, deliver: () => void): void {
+  firestore.sync.snapshotRaising();
+  deliver();
+  firestore.sync.snapshotRaised();
 }
 
 function listen(
@@ -635,10 +691,7 @@ function listen(
 ): Unsubscribe {
   const detach = firestore.pending.attach(view);
   const unlisten = firestore.sync.listen(spec, {
-    next: (message) => {
-      view.receive(message as ListenMessage);
-      firestore.sync.snapshotsDelivered();
-    },
+    next: (message) => view.receive(message as ListenMessage),
     error: (error) => {
       stop();
       observer.error?.(toFirestoreError(error));
@@ -647,34 +700,49 @@ function listen(
   keep(detach, unlisten);
   // Offline already: the first snapshot comes from the cache, as the hosted SDK raises it.
   if (firestore.pending.offline) view.goOffline();
+  // Online, what the cache already holds of the result comes first (fromCache), before the
+  // backend's answer, as with the hosted SDK; after this call returns, so that the caller
+  // has its unsubscribe function by then.
+  else void Promise.resolve().then(() => view.startFromCache());
   return stop;
 }
 
 /** Stops this client's traffic: listeners show the cache (fromCache), writes wait in the queue. */
 export function disableNetwork(firestore: Firestore): Promise<void> {
+  checkCall(firestore);
   return firestore.sync.disableNetwork();
 }
 
 /** Starts the traffic again: listeners catch up, queued writes go out in order. */
 export function enableNetwork(firestore: Firestore): Promise<void> {
+  checkCall(firestore);
   return firestore.sync.enableNetwork();
 }
 
 /** Resolves once every write this client made so far has been answered by the backend. */
 export function waitForPendingWrites(firestore: Firestore): Promise<void> {
+  checkCall(firestore);
   return firestore.sync.waitForPendingWrites();
 }
 
-/** Called at once, then each time every snapshot listener of `firestore` has had its latest. */
+/**
+ * Called once it is set up, then each time every snapshot listener of `firestore` has had the
+ * snapshots of a change: in-sync, a listener's snapshot, in-sync again, as the hosted SDK orders
+ * them.
+ */
 export function onSnapshotsInSync(
   firestore: Firestore,
   observer: (() => void) | { next?: () => void },
 ): Unsubscribe {
+  checkCall(firestore);
   const next = typeof observer === 'function' ? observer : () => observer.next?.();
   return firestore.sync.onSnapshotsInSync(next);
 }
 
-/** Ends the client: its listeners stop and every later call fails. */
+/**
+ * Ends the client: its listeners get the error "Firestore shutting down", and every later call
+ * throws. Terminating again does nothing.
+ */
 export function terminate(firestore: Firestore): Promise<void> {
   return firestore.sync.terminate();
 }

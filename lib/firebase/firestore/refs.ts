@@ -1,7 +1,7 @@
 // The handles of the database: the database itself, document and collection references, and
 // queries with their constraints, as the hosted SDK's modular API names them.
 import type { Transport } from '../transport';
-import { FirestoreError, invalidArgument } from '../core/errors';
+import { FirestoreError, invalidArgument, valueDescription } from '../core/errors';
 import {
   canonicalField,
   DOCUMENT_ID_FIELD,
@@ -10,6 +10,7 @@ import {
 } from '../core/fieldPath';
 import { joinPath, parseCollectionPath, parseDocumentPath } from '../core/paths';
 import {
+  allFilters,
   andDnf,
   effectiveOrder,
   LIST_OPS,
@@ -18,11 +19,11 @@ import {
   type QuerySpec,
   type WhereOp,
 } from '../core/query';
-import type { Value, WriteValue } from '../core/values';
-import { ReferenceValue } from '../core/valueTypes';
+import { parseQueryValue } from '../core/userData';
+import type { Value } from '../core/values';
+import { ReferenceValue, ServerTimestampValue } from '../core/valueTypes';
 import type { PendingWrites } from './views';
 import { SyncEngine } from './sync';
-import { toWire, valueFromWire } from '../core/wire';
 import { encodeQuery } from '../core/protocol';
 
 export type DocumentData = Record<string, any>;
@@ -56,11 +57,6 @@ export { FieldPath };
 /** The document id as a query field. */
 export function documentId(): FieldPath {
   return new FieldPath(DOCUMENT_ID_FIELD);
-}
-
-/** A query's field as the canonical string the query carries: a FieldPath keeps its dots. */
-function fieldName(field: string | FieldPath): string {
-  return canonicalField(field);
 }
 
 export interface SnapshotOptions {
@@ -174,8 +170,21 @@ function firestoreOf(parent: Parent): Firestore {
   return parent instanceof Firestore ? parent : parent.firestore;
 }
 
-function basePath(parent: Parent): string {
-  return parent instanceof Firestore ? '' : parent.path;
+function checkParent(parent: Parent, method: string): void {
+  if (
+    !(parent instanceof Firestore) &&
+    !(parent instanceof DocumentReference) &&
+    !(parent instanceof CollectionReference)
+  )
+    throw invalidArgument(
+      `Expected first argument to ${method}() to be a CollectionReference, a DocumentReference or FirebaseFirestore`,
+    );
+}
+
+/** The full path a reference function names: the parent's path, then the pieces given. */
+function childPath(parent: Parent, pieces: string[]): string {
+  const relative = joinPath(pieces, false);
+  return parent instanceof Firestore ? relative : `${parent.path}/${relative}`;
 }
 
 export function collection(
@@ -183,20 +192,23 @@ export function collection(
   path: string,
   ...segments: string[]
 ): CollectionReference {
-  if (parent instanceof CollectionReference)
-    throw invalidArgument('collection() takes the database or a document');
-  const full = joinPath(
-    [basePath(parent), path, ...segments].filter((p) => p !== ''),
-    false,
+  checkParent(parent, 'collection');
+  if (!path) throw invalidArgument('Function collection() cannot be called with an empty path.');
+  return new CollectionReference(
+    firestoreOf(parent),
+    parseCollectionPath(childPath(parent, [path, ...segments]), false),
   );
-  return new CollectionReference(firestoreOf(parent), parseCollectionPath(full, false));
 }
 
 /** Every collection with this id, at any depth. */
 export function collectionGroup(firestore: Firestore, collectionId: string): Query {
-  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/'))
+  if (!collectionId)
     throw invalidArgument(
-      `Invalid collection ID "${String(collectionId)}" passed to collectionGroup(): it must not contain "/"`,
+      'Function collectionGroup() cannot be called with an empty collection id.',
+    );
+  if (typeof collectionId !== 'string' || collectionId.includes('/'))
+    throw invalidArgument(
+      `Invalid collection ID '${String(collectionId)}' passed to function collectionGroup(). Collection IDs must not contain '/'.`,
     );
   return new Query(firestore, {
     parent: collectionId,
@@ -214,61 +226,54 @@ export function doc<T>(
 ): DocumentReference<T>;
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference;
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
-  if (path === undefined) {
-    if (!(parent instanceof CollectionReference))
-      throw invalidArgument('doc() without a path needs a collection');
-    path = autoId();
-  }
-  const full = joinPath(
-    [basePath(parent), path, ...segments].filter((p) => p !== ''),
-    false,
-  );
-  const docPath = parseDocumentPath(full, false).path;
+  checkParent(parent, 'doc');
+  // Without a path, a new id: the hosted SDK then refuses it unless the parent is a collection.
+  const given = path === undefined ? autoId() : path;
+  if (!given) throw invalidArgument('Function doc() cannot be called with an empty path.');
+  const docPath = parseDocumentPath(childPath(parent, [given, ...segments]), false).path;
   // A document of a collection read through a converter is read through it too.
-  const converter =
-    parent instanceof CollectionReference &&
-    docPath.slice(0, docPath.lastIndexOf('/')) === parent.path
-      ? parent.converter
-      : null;
+  const converter = parent instanceof CollectionReference ? parent.converter : null;
   return new DocumentReference(firestoreOf(parent), docPath, converter);
 }
 
 export interface QueryConstraint {
   readonly type: string;
-  apply(spec: QuerySpec): QuerySpec;
+  /** The query with this constraint added; throws, as the hosted SDK does, when they don't fit. */
+  apply(spec: QuerySpec, firestore: Firestore): QuerySpec;
 }
 
-function constraint(type: string, apply: (spec: QuerySpec) => QuerySpec): QueryConstraint {
+function constraint(
+  type: string,
+  apply: (spec: QuerySpec, firestore: Firestore) => QuerySpec,
+): QueryConstraint {
   return { type, apply };
 }
 
+const COMPOSITE_AT_TOP_LEVEL =
+  'InvalidQuery. When using composite filters, you cannot use more than one filter at the top level. Consider nesting the multiple filters within an `and(...)` statement. For example: change `query(query, where(...), or(...))` to `query(query, and(where(...), or(...)))`.';
+
 export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
+  const composites = constraints.filter((c) => c.type === 'or' || c.type === 'and').length;
+  const fieldFilters = constraints.filter((c) => c.type === 'where').length;
+  if (composites > 1 || (composites > 0 && fieldFilters > 0))
+    throw invalidArgument(COMPOSITE_AT_TOP_LEVEL);
   return new Query<T>(
     base.firestore,
-    constraints.reduce((spec, c) => c.apply(spec), base.spec),
+    constraints.reduce((spec, c) => c.apply(spec, base.firestore), base.spec),
     base.converter,
   );
 }
 
-/** A document id operand: a DocumentReference stands for its id (its path in a group query). */
-function idValue(value: unknown, group = false): Value {
-  if (value instanceof DocumentReference) return group ? value.path : value.id;
-  if (Array.isArray(value)) return value.map((item) => idValue(item, group));
-  return value as Value;
+/** A filter as it joins a query: its conditions in disjunctive normal form, and each once. */
+interface ParsedFilter {
+  dnf: Filter[][];
+  filters: Filter[];
 }
 
-/**
- * A filter or cursor operand in its stored form (a Date becomes a Timestamp), so that the
- * client's own matching of listener results compares it as the backend does.
- */
-function operandValue(value: unknown): Value {
-  return valueFromWire(toWire(value as WriteValue));
-}
-
-/** A filter that `or()` and `and()` combine: its conditions in disjunctive normal form. */
+/** A filter that `or()` and `and()` combine; its operands are read for the query it joins. */
 export interface QueryFilterConstraint extends QueryConstraint {
   readonly type: 'where' | 'or' | 'and';
-  readonly dnf: Filter[][];
+  parse(spec: QuerySpec, firestore: Firestore): ParsedFilter;
 }
 
 export type QueryFieldFilterConstraint = QueryFilterConstraint & { readonly type: 'where' };
@@ -276,46 +281,147 @@ export type QueryCompositeFilterConstraint = QueryFilterConstraint & {
   readonly type: 'or' | 'and';
 };
 
+/** The operators each operator can't share a query with, as the hosted SDK checks them. */
+const CONFLICTING_OPS: Partial<Record<WhereOp, WhereOp[]>> = {
+  '!=': ['!=', 'not-in'],
+  in: ['not-in'],
+  'array-contains-any': ['not-in'],
+  'not-in': ['array-contains-any', 'in', 'not-in', '!='],
+};
+
+/** Adds a filter's conditions; each new one is checked against the query's and those before it. */
+function addFilters(spec: QuerySpec, { dnf, filters }: ParsedFilter): QuerySpec {
+  const present = allFilters(spec);
+  for (const filter of filters) {
+    const conflicting = CONFLICTING_OPS[filter.op] ?? [];
+    const found = present.find((f) => conflicting.includes(f.op));
+    if (found)
+      throw invalidArgument(
+        found.op === filter.op
+          ? `Invalid query. You cannot use more than one '${filter.op}' filter.`
+          : `Invalid query. You cannot use '${filter.op}' filters with '${found.op}' filters.`,
+      );
+    present.push(filter);
+  }
+  if (dnf.length === 1) return { ...spec, filters: [...spec.filters, ...dnf[0]] };
+  return { ...spec, disjunctions: spec.disjunctions ? andDnf(spec.disjunctions, dnf) : dnf };
+}
+
+function checkNonEmptyList(value: unknown, op: WhereOp): void {
+  if (!Array.isArray(value) || value.length === 0)
+    throw invalidArgument(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+}
+
+/**
+ * A documentId() filter's operand: an id of the queried collection, or the full path of a
+ * document (a group query's, or a reference to a document elsewhere).
+ */
+function documentIdOperand(spec: QuerySpec, value: unknown): Value {
+  if (typeof value === 'string') {
+    if (value === '')
+      throw invalidArgument(
+        'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
+      );
+    if (!spec.collectionGroup) {
+      if (value.includes('/'))
+        throw invalidArgument(
+          `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
+        );
+      return value;
+    }
+    const segments = value.split('/').filter((segment) => segment !== '');
+    if (segments.length % 2 !== 0)
+      throw invalidArgument(
+        `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${segments.join('/')}' is not because it has an odd number of segments (${segments.length}).`,
+      );
+    return segments.join('/');
+  }
+  if (value instanceof DocumentReference)
+    return !spec.collectionGroup && value.parent.path === spec.parent ? value.id : value.path;
+  throw invalidArgument(
+    `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${valueDescription(value)}.`,
+  );
+}
+
+/**
+ * A filter's operand in its stored form (a Date becomes a Timestamp), so that the client's own
+ * matching of listener results compares it as the backend does.
+ */
+function filterOperand(
+  spec: QuerySpec,
+  firestore: Firestore,
+  field: string,
+  op: WhereOp,
+  value: unknown,
+): Value {
+  if (field === DOCUMENT_ID_FIELD) {
+    if (op === 'array-contains' || op === 'array-contains-any')
+      throw invalidArgument(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+    if (op !== 'in' && op !== 'not-in') return documentIdOperand(spec, value);
+    checkNonEmptyList(value, op);
+    return (value as unknown[]).map((item) => documentIdOperand(spec, item));
+  }
+  if (LIST_OPS.includes(op)) checkNonEmptyList(value, op);
+  // The elements of an "in" list may be lists, compared as whole values.
+  return parseQueryValue(
+    value,
+    {
+      methodName: 'where',
+      ignoreUndefinedProperties: firestore.settings.ignoreUndefinedProperties,
+    },
+    op === 'in' || op === 'not-in',
+  );
+}
+
 export function where(
   field: string | FieldPath,
   op: WhereOp,
   value: unknown,
 ): QueryFieldFilterConstraint {
-  const name = fieldName(field);
-  const given = name === DOCUMENT_ID_FIELD ? idValue(value) : value;
-  // The elements of an "in" list may be lists, compared as whole values.
-  const operand =
-    LIST_OPS.includes(op) && Array.isArray(given) ? given.map(operandValue) : operandValue(given);
-  const filter: Filter = { field: name, op, value: operand };
+  const name = canonicalField(field, 'where');
+  const parse = (spec: QuerySpec, firestore: Firestore): ParsedFilter => {
+    const filter: Filter = {
+      field: name,
+      op,
+      value: filterOperand(spec, firestore, name, op, value),
+    };
+    return { dnf: [[filter]], filters: [filter] };
+  };
   return {
     type: 'where',
-    dnf: [[filter]],
-    apply: (spec) => ({ ...spec, filters: [...spec.filters, filter] }),
+    parse,
+    apply: (spec, firestore) => addFilters(spec, parse(spec, firestore)),
   };
 }
 
-/** Adds a composite filter: a single group joins the plain filters, several join by "and". */
-function compositeFilter(type: 'or' | 'and', dnf: Filter[][]): QueryCompositeFilterConstraint {
-  return {
-    type,
-    dnf,
-    apply: (spec) => {
-      if (dnf.length === 1) return { ...spec, filters: [...spec.filters, ...dnf[0]] };
-      return { ...spec, disjunctions: spec.disjunctions ? andDnf(spec.disjunctions, dnf) : dnf };
-    },
+function compositeFilter(
+  type: 'or' | 'and',
+  parts: QueryFilterConstraint[],
+  combine: (parsed: ParsedFilter[]) => Filter[][],
+): QueryCompositeFilterConstraint {
+  for (const part of parts)
+    if (!part || typeof (part as Partial<QueryFilterConstraint>).parse !== 'function')
+      throw invalidArgument(
+        `Function ${type}() requires AppliableConstraints created with a call to 'where(...)', 'or(...)', or 'and(...)'.`,
+      );
+  const parse = (spec: QuerySpec, firestore: Firestore): ParsedFilter => {
+    const parsed = parts.map((part) => part.parse(spec, firestore));
+    return { dnf: combine(parsed), filters: parsed.flatMap((p) => p.filters) };
   };
+  return { type, parse, apply: (spec, firestore) => addFilters(spec, parse(spec, firestore)) };
 }
 
 /** Matches what any of the filters matches; an empty or() matches everything, as an empty and(). */
 export function or(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
-  const dnf = filters.flatMap((f) => f.dnf);
-  return compositeFilter('or', dnf.length ? dnf : [[]]);
+  return compositeFilter('or', filters, (parsed) => {
+    const dnf = parsed.flatMap((p) => p.dnf);
+    return dnf.length ? dnf : [[]];
+  });
 }
 
 export function and(...filters: QueryFilterConstraint[]): QueryCompositeFilterConstraint {
-  return compositeFilter(
-    'and',
-    filters.reduce<Filter[][]>((acc, f) => andDnf(acc, f.dnf), [[]]),
+  return compositeFilter('and', filters, (parsed) =>
+    parsed.reduce<Filter[][]>((acc, p) => andDnf(acc, p.dnf), [[]]),
   );
 }
 
@@ -323,17 +429,33 @@ export function orderBy(
   field: string | FieldPath,
   direction: 'asc' | 'desc' = 'asc',
 ): QueryConstraint {
-  return constraint('orderBy', (spec) => ({
-    ...spec,
-    orderBy: [...spec.orderBy, { field: fieldName(field), direction }],
-  }));
+  const name = canonicalField(field, 'orderBy');
+  return constraint('orderBy', (spec) => {
+    if (spec.startAt)
+      throw invalidArgument(
+        'Invalid query. You must not call startAt() or startAfter() before calling orderBy().',
+      );
+    if (spec.endAt)
+      throw invalidArgument(
+        'Invalid query. You must not call endAt() or endBefore() before calling orderBy().',
+      );
+    return { ...spec, orderBy: [...spec.orderBy, { field: name, direction }] };
+  });
+}
+
+function checkPositive(method: string, n: number): void {
+  if (!(n > 0))
+    throw invalidArgument(`Function ${method}() requires a positive number, but it was: ${n}.`);
 }
 
 export function limit(n: number): QueryConstraint {
+  checkPositive('limit', n);
   return constraint('limit', (spec) => ({ ...spec, limit: n, limitToLast: false }));
 }
 
+/** The last `n` in the query's order; running it needs an orderBy(), as with the hosted SDK. */
 export function limitToLast(n: number): QueryConstraint {
+  checkPositive('limitToLast', n);
   return constraint('limitToLast', (spec) => ({ ...spec, limit: n, limitToLast: true }));
 }
 
@@ -342,7 +464,8 @@ interface CursorSnapshot {
   id: string;
   ref: { path: string };
   exists(): boolean;
-  get(field: string | FieldPath): unknown;
+  /** The stored value of a field, a pending server time stamp as such. */
+  _fieldValue(segments: readonly string[]): Value | undefined;
 }
 
 function isCursorSnapshot(value: unknown): value is CursorSnapshot {
@@ -350,8 +473,73 @@ function isCursorSnapshot(value: unknown): value is CursorSnapshot {
     typeof value === 'object' &&
     value !== null &&
     typeof (value as CursorSnapshot).exists === 'function' &&
-    'id' in value
+    typeof (value as CursorSnapshot)._fieldValue === 'function'
   );
+}
+
+/**
+ * A cursor at a document: its values of the query's whole order (the order ends with the
+ * document's name, so the position is exactly that document's).
+ */
+function snapshotBound(spec: QuerySpec, method: string, snap: CursorSnapshot): Value[] {
+  if (!snap.exists())
+    throw new FirestoreError(
+      'not-found',
+      `Can't use a DocumentSnapshot that doesn't exist for ${method}().`,
+    );
+  return effectiveOrder(spec).map(({ field }) => {
+    if (field === DOCUMENT_ID_FIELD) return spec.collectionGroup ? snap.ref.path : snap.id;
+    const value = snap._fieldValue(parseCanonicalFieldPath(field));
+    if (value instanceof ServerTimestampValue)
+      throw invalidArgument(
+        `Invalid query. You are trying to start or end a query using a document for which the field "${field}" is an uncommitted server timestamp. (Since the value of this field is unknown, you cannot start/end a query with it.)`,
+      );
+    if (value === undefined)
+      throw invalidArgument(
+        `Invalid query. You are trying to start or end a query using a document for which the field '${field}' (used as the orderBy) does not exist.`,
+      );
+    return value;
+  });
+}
+
+/** A cursor of field values: one per explicit orderBy() at most, as with the hosted SDK. */
+function fieldsBound(
+  spec: QuerySpec,
+  firestore: Firestore,
+  method: string,
+  values: unknown[],
+): Value[] {
+  if (values.length > spec.orderBy.length)
+    throw invalidArgument(
+      `Too many arguments provided to ${method}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
+    );
+  return values.map((raw, i) => {
+    if (spec.orderBy[i].field !== DOCUMENT_ID_FIELD)
+      return parseQueryValue(raw, {
+        methodName: method,
+        ignoreUndefinedProperties: firestore.settings.ignoreUndefinedProperties,
+      });
+    if (typeof raw !== 'string')
+      throw invalidArgument(
+        `Invalid query. Expected a string for document ID in ${method}(), but got a ${typeof raw}`,
+      );
+    if (!spec.collectionGroup) {
+      if (raw.includes('/'))
+        throw invalidArgument(
+          `Invalid query. When querying a collection and ordering by documentId(), the value passed to ${method}() must be a plain document ID, but '${raw}' contains a slash.`,
+        );
+      return raw;
+    }
+    const path = raw
+      .split('/')
+      .filter((segment) => segment !== '')
+      .join('/');
+    if (!path || path.split('/').length % 2 !== 0)
+      throw invalidArgument(
+        `Invalid query. When querying a collection group and ordering by documentId(), the value passed to ${method}() must result in a valid document path, but '${path}' is not because it contains an odd number of segments.`,
+      );
+    return path;
+  });
 }
 
 function cursor(
@@ -360,34 +548,15 @@ function cursor(
   inclusive: boolean,
   values: unknown[],
 ): QueryConstraint {
-  return constraint(type, (spec) => {
-    let cursorValues: Value[];
-    if (values.length === 1 && isCursorSnapshot(values[0])) {
-      const snap = values[0];
-      if (!snap.exists())
-        throw new FirestoreError(
-          'invalid-argument',
-          `${type}() got a snapshot of a missing document`,
-        );
-      cursorValues = effectiveOrder(spec).map((o) =>
-        o.field === DOCUMENT_ID_FIELD
-          ? spec.collectionGroup
-            ? snap.ref.path
-            : snap.id
-          : operandValue(snap.get(new FieldPath(...parseCanonicalFieldPath(o.field))) ?? null),
-      );
-    } else {
-      // Only the document id's place takes a DocumentReference as an id; elsewhere a reference
-      // is a value like any other.
-      const order = effectiveOrder(spec);
-      cursorValues = values.map((v, i) =>
-        operandValue(
-          order[i]?.field === DOCUMENT_ID_FIELD ? idValue(v, !!spec.collectionGroup) : v,
-        ),
-      );
-    }
-    const value: Cursor = { values: cursorValues, inclusive };
-    return { ...spec, [side]: value };
+  return constraint(type, (spec, firestore) => {
+    const bound: Cursor = {
+      values:
+        values.length === 1 && isCursorSnapshot(values[0])
+          ? snapshotBound(spec, type, values[0])
+          : fieldsBound(spec, firestore, type, values),
+      inclusive,
+    };
+    return { ...spec, [side]: bound };
   });
 }
 

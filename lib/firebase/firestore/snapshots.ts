@@ -92,8 +92,13 @@ export class DocumentSnapshot<T = DocumentData> {
 
   get(field: string | FieldPath, options?: SnapshotOptions): unknown {
     if (!this.fields) return undefined;
-    const value = getField(this.fields, fieldSegmentsOf(field));
+    const value = getField(this.fields, fieldSegmentsOf(field, 'DocumentSnapshot.get'));
     return value === undefined ? undefined : readValue(value, this.ref.firestore, options);
+  }
+
+  /** A field as stored (a pending server time stamp as such), for query cursors at this document. */
+  _fieldValue(segments: readonly string[]): Value | undefined {
+    return this.fields ? getField(this.fields, segments) : undefined;
   }
 }
 

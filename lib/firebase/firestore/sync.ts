@@ -24,6 +24,12 @@ interface QueuedCommit {
   reject(error: FirestoreError): void;
 }
 
+interface InSyncListener {
+  next(): void;
+  /** It has had its first event, the one that tells it is set up. */
+  started: boolean;
+}
+
 interface Target {
   spec: ListenSpec;
   handlers: ListenHandlers;
@@ -62,7 +68,7 @@ export class SyncEngine {
   private nextCommit = 1;
   private readonly clientId = Math.random().toString(36).slice(2, 12);
   private terminated = false;
-  private readonly inSyncListeners = new Set<() => void>();
+  private readonly inSyncListeners = new Set<InSyncListener>();
   private inSyncScheduled = false;
 
   constructor(
@@ -226,12 +232,16 @@ export class SyncEngine {
     this.onlineChanged();
   }
 
-  /** Ends this client: listeners stop, queued writes are dropped from the views and rejected. */
+  /**
+   * Ends this client: its listeners end with the hosted SDK's "Firestore shutting down", queued
+   * writes are dropped from the views and rejected.
+   */
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    for (const target of this.targets) target.unlisten?.();
+    const targets = [...this.targets];
     this.targets.clear();
+    for (const target of targets) target.unlisten?.();
     this.inSyncListeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
@@ -241,23 +251,39 @@ export class SyncEngine {
     }
     this.stopWatching?.();
     this.stopWatching = null;
+    for (const target of targets)
+      target.handlers.error({ code: 'aborted', message: 'Firestore shutting down' });
   }
 
-  /** Calls `listener` now and after every round of snapshots this client's listeners get. */
+  /** Calls `listener` once it is set up, then after every round of snapshots. */
   onSnapshotsInSync(listener: () => void): () => void {
-    const entry = () => listener();
+    const entry: InSyncListener = { next: listener, started: false };
     this.inSyncListeners.add(entry);
-    Promise.resolve().then(() => this.inSyncListeners.has(entry) && entry());
+    Promise.resolve().then(() => this.start(entry));
     return () => this.inSyncListeners.delete(entry);
   }
 
-  /** A listener took a message from the backend: once every listener has, the round is in sync. */
-  snapshotsDelivered(): void {
+  private start(entry: InSyncListener): void {
+    if (entry.started || !this.inSyncListeners.has(entry)) return;
+    entry.started = true;
+    entry.next();
+  }
+
+  /**
+   * A listener is about to get a snapshot: in-sync listeners set up before it have their first
+   * event before it, as the hosted SDK's queue orders them.
+   */
+  snapshotRaising(): void {
+    for (const entry of [...this.inSyncListeners]) this.start(entry);
+  }
+
+  /** A listener got a snapshot: once every listener has had this round's, they are in sync. */
+  snapshotRaised(): void {
     if (this.inSyncScheduled || !this.inSyncListeners.size) return;
     this.inSyncScheduled = true;
     Promise.resolve().then(() => {
       this.inSyncScheduled = false;
-      for (const listener of [...this.inSyncListeners]) listener();
+      for (const entry of [...this.inSyncListeners]) if (entry.started) entry.next();
     });
   }
 

@@ -55,6 +55,23 @@ export class PendingWrites {
     return found;
   }
 
+  /**
+   * The result a live listener on the same query has from the backend (null: none has one
+   * yet): a new listener on it starts from there, as the hosted SDK shares one view per query.
+   */
+  syncedResult(key: string): Map<string, DecodedDoc> | null {
+    for (const view of this.views)
+      if (view instanceof QueryView && view.key === key && view.synced) return view.result();
+    return null;
+  }
+
+  /** As syncedResult(), for a document: undefined when no listener on it has the backend's word. */
+  syncedDoc(path: string): DecodedDoc | null | undefined {
+    for (const view of this.views)
+      if (view instanceof DocView && view.path === path && view.synced) return view.current();
+    return undefined;
+  }
+
   /** Every document the live views hold in the collections the query reads. */
   cachedDocs(spec: QuerySpec): Map<string, DecodedDoc> {
     const docs = new Map<string, DecodedDoc>();
@@ -98,6 +115,11 @@ export interface View {
   refresh(): void;
   /** The client went offline: what is shown now comes from the cache. */
   goOffline(): void;
+  /**
+   * A new listener, online: what the cache holds of its result (other listeners' documents,
+   * this client's pending writes) is shown first, marked fromCache, until the backend answers.
+   */
+  startFromCache(): void;
   held(path: string): DocData | null | undefined;
   heldDocs(): Iterable<DecodedDoc>;
 }
@@ -139,10 +161,12 @@ export interface DocState {
 export class DocView implements View {
   private server: DecodedDoc | null | undefined = undefined;
   private fromCache = false;
+  /** What is shown came from the cache before the backend's first answer: not the backend's word. */
+  private provisional = false;
   private last: DocState | null = null;
 
   constructor(
-    private readonly path: string,
+    readonly path: string,
     private readonly pending: PendingWrites,
     private readonly includeMetadataChanges: boolean,
     private readonly emit: (state: DocState) => void,
@@ -152,6 +176,33 @@ export class DocView implements View {
     if (message.type !== 'doc') return;
     this.server = message.doc ? decodeDoc(message.doc) : null;
     this.fromCache = false;
+    this.provisional = false;
+    this.refresh();
+  }
+
+  get synced(): boolean {
+    return this.server !== undefined && !this.fromCache && !this.provisional;
+  }
+
+  current(): DecodedDoc | null {
+    return this.server ?? null;
+  }
+
+  startFromCache(): void {
+    if (this.server !== undefined) return;
+    const shared = this.pending.syncedDoc(this.path);
+    if (shared !== undefined) {
+      this.server = shared;
+    } else {
+      const cached = this.pending.cachedDoc(this.path);
+      const base = cached ? decodedFromCache(this.path, cached) : null;
+      const writes = this.pending.writesFor((p) => p === this.path);
+      // Nothing to show yet: the backend's answer is the first snapshot.
+      if (!overlay(base?.data ?? null, writes).data) return;
+      this.server = base;
+      this.fromCache = true;
+      this.provisional = true;
+    }
     this.refresh();
   }
 
@@ -165,12 +216,12 @@ export class DocView implements View {
   }
 
   held(path: string): DocData | null | undefined {
-    if (path !== this.path || this.server === undefined) return undefined;
+    if (path !== this.path || this.server === undefined || this.provisional) return undefined;
     return this.server?.data ?? null;
   }
 
   heldDocs(): Iterable<DecodedDoc> {
-    return this.server ? [this.server] : [];
+    return this.server && !this.provisional ? [this.server] : [];
   }
 
   refresh(): void {
@@ -215,11 +266,15 @@ function decodedFromCache(path: string, data: DocData): DecodedDoc {
 export class QueryView implements View {
   private server: Map<string, DecodedDoc> | null = null;
   private fromCache = false;
+  /** What is shown came from the cache before the backend's first answer: not the backend's word. */
+  private provisional = false;
   private last: ViewDoc[] | null = null;
   private lastFromCache = false;
 
   constructor(
     private readonly spec: QuerySpec,
+    /** The query's wire form: listeners with the same key listen to the same query. */
+    readonly key: string,
     private readonly pending: PendingWrites,
     private readonly includeMetadataChanges: boolean,
     private readonly emit: (docs: ViewDoc[], changes: ViewChange[], fromCache: boolean) => void,
@@ -237,7 +292,16 @@ export class QueryView implements View {
       return;
     }
     this.fromCache = false;
+    this.provisional = false;
     this.refresh();
+  }
+
+  get synced(): boolean {
+    return !!this.server && !this.fromCache && !this.provisional;
+  }
+
+  result(): Map<string, DecodedDoc> {
+    return new Map(this.server);
   }
 
   goOffline(): void {
@@ -246,12 +310,28 @@ export class QueryView implements View {
     this.refresh();
   }
 
+  startFromCache(): void {
+    if (this.server) return;
+    const shared = this.pending.syncedResult(this.key);
+    if (shared) {
+      this.server = shared;
+    } else {
+      const cached = this.pending.cachedDocs(this.spec);
+      // Nothing to show yet: the backend's answer is the first snapshot.
+      if (localQueryResult(this.spec, cached, this.pending).length === 0) return;
+      this.server = cached;
+      this.fromCache = true;
+      this.provisional = true;
+    }
+    this.refresh();
+  }
+
   held(path: string): DocData | null | undefined {
-    return this.server?.get(path)?.data;
+    return this.provisional ? undefined : this.server?.get(path)?.data;
   }
 
   heldDocs(): Iterable<DecodedDoc> {
-    return this.server?.values() ?? [];
+    return (!this.provisional && this.server?.values()) || [];
   }
 
   refresh(): void {

@@ -55,7 +55,9 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '..';
+import { describeQueries } from './dbContractQueries';
 import { describeSemantics } from './dbContractSemantics';
+import { describeWrites } from './dbContractWrites';
 
 export interface ContractClient {
   db: Firestore;
@@ -63,8 +65,24 @@ export interface ContractClient {
   close(): void;
 }
 
+/** What each case of the contract's other files is handed: two users' clients, a fresh collection. */
+export interface ContractContext {
+  alice: ContractClient;
+  bob: ContractClient;
+  /** A collection path of this test's own. */
+  base: string;
+  /** One more client, signed in as `uid`, closed after the suite. */
+  open(uid: string | null): ContractClient;
+}
+
 export interface ContractHarness {
   client(uid: string | null): ContractClient;
+  /**
+   * A backend of its own over a new, empty database whose first transaction (a batch of the
+   * backend's own commits) failed as a whole, as when its disk refused the write. Absent where
+   * no fault can be injected (the hosted service's emulator): those cases are then left out.
+   */
+  afterFailedFirstBatch?(): Promise<ContractHarness & { close(): Promise<void> }>;
 }
 
 /** Collects what a listener reports and waits for what a test expects of it. */
@@ -99,6 +117,8 @@ export function recorder<S>() {
 
 let runId = 0;
 
+const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
+
 export function describeDbContract(
   name: string,
   makeHarness: () => Promise<ContractHarness & { close(): Promise<void> }>,
@@ -129,6 +149,37 @@ export function describeDbContract(
     });
 
     describeSemantics(() => ({ alice, bob, base }));
+    describeWrites(() => ({ alice, bob, base, open }));
+    describeQueries(() => ({ alice, bob, base, open }));
+
+    test('after a failed first batch on a fresh database, the backend writes and reads as before', async () => {
+      if (!harness.afterFailedFirstBatch) return;
+      const fresh = await harness.afterFailedFirstBatch();
+      const carol = fresh.client('carol');
+      try {
+        const items = collection(carol.db, base);
+        const seen = recorder<QuerySnapshot>();
+        const stop = onSnapshot(
+          query(items, where('tags', 'array-contains', 'a')),
+          { includeMetadataChanges: true },
+          seen.next,
+          seen.error,
+        );
+        await seen.until(() => seen.items.length === 1);
+        await setDoc(doc(items, 'after'), { v: 1, tags: ['a'] });
+        await updateDoc(doc(items, 'after'), { v: 2 });
+        expect(ids(await getDocs(query(items, where('v', '==', 2))))).toEqual(['after']);
+        await seen.until(() =>
+          seen.items.some((s) => s.size === 1 && !s.metadata.hasPendingWrites),
+        );
+        // Nothing of the failed batch stands.
+        expect((await getDoc(doc(carol.db, 'contract/failed/items/lost'))).exists()).toBe(false);
+        stop();
+      } finally {
+        carol.close();
+        await fresh.close();
+      }
+    });
 
     test('values keep their types; a missing document does not exist', async () => {
       const ref = doc(alice.db, base, 'typed');
@@ -211,7 +262,6 @@ export function describeDbContract(
       const batch = writeBatch(alice.db);
       for (const { id, ...data } of rows) batch.set(doc(items, id), data);
       await batch.commit();
-      const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
       expect(ids(await getDocs(query(items, orderBy('rank', 'desc'), limit(3))))).toEqual([
         'd',
@@ -536,12 +586,16 @@ export function describeDbContract(
         stop();
       });
 
-      test('limitToLast() without orderBy() is refused when run', async () => {
+      test('limitToLast() without orderBy() is refused by the call that runs it, at once', () => {
         const q = query(collection(alice.db, base), limitToLast(2));
-        await expect(getDocs(q)).rejects.toMatchObject({ code: 'unimplemented' });
-        expect(() => onSnapshot(q, () => {})).toThrow(
-          expect.objectContaining({ code: 'unimplemented' }),
-        );
+        const refused = expect.objectContaining({
+          code: 'unimplemented',
+          message: 'limitToLast() queries require specifying at least one orderBy() clause',
+        });
+        expect(() => getDocs(q)).toThrow(refused);
+        expect(() => onSnapshot(q, () => {})).toThrow(refused);
+        // An orderBy() added after it makes the query whole, as with the hosted SDK.
+        expect(() => query(q, orderBy('n'))).not.toThrow();
       });
 
       test.each(['asc', 'desc'] as const)(
@@ -575,7 +629,7 @@ export function describeDbContract(
         [
           "in, orderBy('kind'), startAfter('k1', 'p')",
           'q r',
-          () => [inList(), orderBy('kind'), startAfter('k1', 'p')],
+          () => [inList(), orderBy('kind'), orderBy(documentId()), startAfter('k1', 'p')],
         ],
         [
           "in, orderBy('kind', 'desc'), endAt('k1')",
@@ -585,7 +639,12 @@ export function describeDbContract(
         [
           "==, orderBy('kind'), startAfter('k1', 'p')",
           'q',
-          () => [where('kind', '==', 'k1'), orderBy('kind'), startAfter('k1', 'p')],
+          () => [
+            where('kind', '==', 'k1'),
+            orderBy('kind'),
+            orderBy(documentId()),
+            startAfter('k1', 'p'),
+          ],
         ],
         [
           "==, orderBy('kind', 'desc'), startAt('k1'), limit(1)",
@@ -693,8 +752,8 @@ export function describeDbContract(
           'p r',
         ],
         [
-          'b == 2 and (a == 2 or a == 3), beside a plain where',
-          () => [where('b', '==', 2), or(where('a', '==', 2), where('a', '==', 3))],
+          'b == 2 and (a == 2 or a == 3)',
+          () => [and(where('b', '==', 2), or(where('a', '==', 2), where('a', '==', 3)))],
           'q t',
         ],
         [
@@ -904,7 +963,7 @@ export function describeDbContract(
       test.each([
         [
           'a read after a write, not awaited',
-          (tx: Transaction, ref: (id: string) => DocumentReference) => {
+          async (tx: Transaction, ref: (id: string) => DocumentReference) => {
             tx.set(ref('written'), { a: 1 });
             void tx.get(ref('read-late'));
           },
@@ -928,10 +987,6 @@ export function describeDbContract(
         expect(attempts).toBe(1);
         expect((await getDoc(doc(alice.db, base, 'written'))).exists()).toBe(false);
         expect((await getDoc(doc(alice.db, base, 'absent'))).exists()).toBe(false);
-      });
-
-      test('the update function may return a plain value', async () => {
-        await expect(runTransaction(alice.db, () => 42)).resolves.toBe(42);
       });
     });
 
@@ -998,7 +1053,7 @@ export function describeDbContract(
         ],
         [
           'after a numeric id as a tie-breaker',
-          () => [orderBy('k'), startAfter(1, '__id7__'), limit(2)],
+          () => [orderBy('k'), orderBy(documentId()), startAfter(1, '__id7__'), limit(2)],
           '__id10__ B',
         ],
       ])('%s, in reads and listeners', async (_label, constraints, expected) => {
@@ -1321,16 +1376,40 @@ export function describeDbContract(
         stopQuiet();
       });
 
-      test('a terminated client refuses every later call', async () => {
+      test('a terminated client throws at every later call; terminating again resolves', async () => {
         const client = open('dave');
-        await setDoc(doc(client.db, base, 't'), { v: 1 });
+        const ref = doc(client.db, base, 't');
+        await setDoc(ref, { v: 1 });
+        const seen = recorder<DocumentSnapshot>();
+        onSnapshot(ref, seen.next, seen.error);
+        await seen.until(() => seen.items.length === 1);
         await terminate(client.db);
-        await expect(getDoc(doc(client.db, base, 't'))).rejects.toMatchObject({
-          code: 'failed-precondition',
+        // Open listeners end with the hosted SDK's error.
+        await seen.until(() => seen.errors.length === 1);
+        expect(seen.errors[0]).toMatchObject({
+          code: 'aborted',
+          message: 'Firestore shutting down',
         });
-        await expect(setDoc(doc(client.db, base, 't'), { v: 2 })).rejects.toMatchObject({
+        const terminated = expect.objectContaining({
           code: 'failed-precondition',
+          message: 'The client has already been terminated.',
         });
+        const calls: [string, () => unknown][] = [
+          ['getDoc', () => getDoc(ref)],
+          ['getDocs', () => getDocs(collection(client.db, base))],
+          ['setDoc', () => setDoc(ref, { v: 2 })],
+          ['updateDoc', () => updateDoc(ref, { v: 2 })],
+          ['deleteDoc', () => deleteDoc(ref)],
+          ['writeBatch', () => writeBatch(client.db)],
+          ['runTransaction', () => runTransaction(client.db, async () => 1)],
+          ['onSnapshot', () => onSnapshot(ref, () => {})],
+          ['onSnapshotsInSync', () => onSnapshotsInSync(client.db, () => {})],
+          ['disableNetwork', () => disableNetwork(client.db)],
+          ['enableNetwork', () => enableNetwork(client.db)],
+          ['getCountFromServer', () => getCountFromServer(collection(client.db, base))],
+        ];
+        for (const [, call] of calls) expect(call).toThrow(terminated);
+        await expect(terminate(client.db)).resolves.toBeUndefined();
         expect((await getDoc(doc(alice.db, base, 't'))).data()).toEqual({ v: 1 });
       });
     });

@@ -365,8 +365,8 @@ export function describeSemantics(context: () => SemanticsContext): void {
       ],
       [
         'a write the rules refuse: permission-denied, not retried',
-        (tx, _, bob) => {
-          tx.set(doc(bob, 'nowhere', 'x'), { a: 1 });
+        async (tx, ref) => {
+          tx.set(doc(ref('x').firestore, 'nowhere', 'x'), { a: 1 });
         },
         5,
         { code: 'permission-denied' },
@@ -374,7 +374,7 @@ export function describeSemantics(context: () => SemanticsContext): void {
       ],
       [
         'an update of a document it never read that does not exist: not-found',
-        (tx, ref) => {
+        async (tx, ref) => {
           tx.update(ref('never'), { a: 1 });
         },
         5,
@@ -422,7 +422,7 @@ export function describeSemantics(context: () => SemanticsContext): void {
         alice.db,
         (tx) => {
           attempts++;
-          return body(tx, (id) => doc(alice.db, base, id), bob.db);
+          return body(tx, (id) => doc(alice.db, base, id), bob.db) as Promise<unknown>;
         },
         { maxAttempts },
       );

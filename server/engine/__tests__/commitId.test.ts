@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { encodeWrite } from '../../../lib/firebase/core/protocol';
 import { increment } from '../../../lib/firebase/core/fieldValue';
-import { normalizeWrittenData } from '../../../lib/firebase/core/wire';
+import { parseUpdateField } from '../../../lib/firebase/core/userData';
 import { contractRulesModule, createTestBackend, testToken } from '../../testing';
 
 describe('a commit sent again under its id', () => {
@@ -18,7 +18,7 @@ describe('a commit sent again under its id', () => {
           encodeWrite({
             type: 'update',
             path,
-            fields: [[['n'], normalizeWrittenData({ n: increment(1) }).n]],
+            fields: [[['n'], parseUpdateField(['n'], increment(1), { methodName: 'updateDoc' })!]],
           }),
         ],
         commitId: 'client-1',

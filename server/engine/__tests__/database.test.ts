@@ -152,6 +152,60 @@ describe('writes', () => {
     expect(db.get('big/x')).toBeNull();
   });
 
+  test.each<[string, Write, string]>([
+    [
+      'nested in an update',
+      { type: 'update', path: 'docs/d', fields: [[['foo'], { bar: deleteField() }]] },
+      'deleteField() can only appear at the top level of your update data',
+    ],
+    [
+      'in a set without merge',
+      set('docs/d', { foo: { bar: deleteField() } }),
+      'deleteField() cannot be used with set() unless you pass {merge:true}',
+    ],
+  ])('deleteField() %s is refused by the engine too; nothing is lost', (_, write, message) => {
+    const db = open();
+    db.commit([set('docs/d', { foo: { bar: 1, baz: 2 } })]);
+    expect(() => db.commit([write])).toThrow(
+      expect.objectContaining({ code: 'invalid-argument', message }),
+    );
+    expect(db.get('docs/d')?.data).toEqual({ foo: { bar: 1, baz: 2 } });
+  });
+
+  test('a batch that fails as a whole leaves the engine as it was, even as its first work', () => {
+    const db = open();
+    const lost = db.batch(() => db.commit([set('things/lost', { n: 1 })]).commitTime);
+    expect(() =>
+      db.batch(() => {
+        db.commit([set('things/also-lost', { n: 2 })]);
+        throw new Error('disk I/O error');
+      }),
+    ).toThrow('disk I/O error');
+    const fresh = open();
+    expect(() =>
+      fresh.batch(() => {
+        fresh.commit([set('things/lost', { n: 1 })]);
+        throw new Error('disk I/O error');
+      }),
+    ).toThrow('disk I/O error');
+    // The index names the engine made at start are still known: commits index as before, and
+    // commit times follow the last commit that stood.
+    now -= 1000;
+    for (const engine of [db, fresh]) {
+      const { commitTime } = engine.commit([set('things/kept', { n: 3, tags: ['t'] })]);
+      if (engine === db) expect(commitTime).toBe(lost + 1);
+      const found = engine.query({
+        parent: 'things',
+        filters: [{ field: 'tags', op: 'array-contains', value: 't' }],
+        orderBy: [],
+        limit: null,
+      });
+      expect(found.map((d) => d.id)).toEqual(['kept']);
+      expect(engine.get('things/also-lost')).toBeNull();
+    }
+    now += 1000;
+  });
+
   test('commit times only grow, even when the clock stands still or goes back', () => {
     const db = open();
     const a = db.commit([set('a/1', {})]).commitTime;

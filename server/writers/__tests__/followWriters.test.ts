@@ -25,10 +25,11 @@ function as(uid: string): Firestore {
 }
 
 async function follow(from: string, to: string, on = true): Promise<void> {
-  const batch = writeBatch(as(from));
+  const db = as(from);
+  const batch = writeBatch(db);
   const halves = [
-    doc(as(from), `users/${to}/followers/${from}`),
-    doc(as(from), `users/${from}/following/${to}`),
+    doc(db, `users/${to}/followers/${from}`),
+    doc(db, `users/${from}/following/${to}`),
   ];
   for (const half of halves) {
     if (on) batch.set(half, { createdAt: serverTimestamp() });
