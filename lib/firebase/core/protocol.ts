@@ -185,8 +185,8 @@ export function decodeWrite(wire: unknown): Write {
     case 'delete':
       return { type: 'delete', path };
     case 'update': {
-      if (!Array.isArray(w.fields) || w.fields.length === 0)
-        throw invalidArgument('An update needs at least one field');
+      // No fields at all is an update too, as in the hosted service: it checks the document exists.
+      if (!Array.isArray(w.fields)) throw invalidArgument('An update needs a list of fields');
       return {
         type: 'update',
         path,

@@ -82,6 +82,18 @@ export function describeWrites(context: () => ContractContext): void {
     });
   });
 
+  test('an update with no fields left checks that the document exists, and changes nothing', async () => {
+    const { base, open } = context();
+    const client = open('frank');
+    client.db.settings = { ignoreUndefinedProperties: true };
+    const ref = doc(client.db, base, 'untouched');
+    await expect(updateDoc(ref, { a: undefined })).rejects.toMatchObject({ code: 'not-found' });
+    await setDoc(ref, { v: 1 });
+    await updateDoc(ref, {});
+    await updateDoc(ref, { a: undefined });
+    expect((await getDoc(ref)).data()).toEqual({ v: 1 });
+  });
+
   describe('minimum() and maximum() keep the smaller or the larger number', () => {
     test.each<[string, unknown, 'minimum' | 'maximum', number, unknown]>([
       ['a missing field takes the operand', undefined, 'maximum', 5, 5],
