@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type Ref } from 'react';
 import { Linking, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { parseSegments, type LinkTextSegment } from '../lib/linkText';
@@ -6,6 +6,8 @@ import { logger } from '../lib/logger';
 
 export interface LinkTextProps extends Omit<TextProps, 'children'> {
   text: unknown;
+  /** The drawn text view (in the browser, its element), for readers of its layout. */
+  ref?: Ref<Text>;
   linkStyle?: StyleProp<TextStyle>;
   /** Falls back to `linkStyle`. */
   mentionStyle?: StyleProp<TextStyle>;
@@ -30,6 +32,7 @@ export default function LinkText({
   hashtagStyle,
   onPressMention,
   onPressHashtag,
+  ref,
   ...textProps
 }: LinkTextProps) {
   const segments = useMemo(() => parseSegments(text), [text]);
@@ -74,5 +77,9 @@ export default function LinkText({
     }
   };
 
-  return <Text {...textProps}>{segments.map(renderSegment)}</Text>;
+  return (
+    <Text ref={ref} {...textProps}>
+      {segments.map(renderSegment)}
+    </Text>
+  );
 }

@@ -1,21 +1,17 @@
 // The card's texts: the quote card of a text post and the caption row of a media post, each
 // folding at its line count with an inline More and Less.
 import { RemoteImage } from '../../components/RemoteImage';
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeSyntheticEvent,
-  type TextLayoutEventData,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import LinkText from '../../components/LinkText';
+import { useTextLines, type LaidOutLine } from '../../components/useTextLines';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
 import { CAPTION_FOLD_LINES, mediaBoxWidth, measureFold, QUOTE_FOLD_LINES } from './feedCardRules';
 import { ListenControl } from './ListenControl';
+import { useQuoteFontFamily } from './quoteFace';
 import { useFeedCardContext } from './useFeedCard';
 
 type FoldKind = 'quote' | 'caption';
@@ -29,7 +25,7 @@ function FoldedText({
   id: string;
   text: string;
   kind: FoldKind;
-  style: object;
+  style: TextStyle;
 }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
@@ -39,6 +35,28 @@ function FoldedText({
   const overflow = !!marks[`${kind}Overflow`][id];
   const cut = marks[`${kind}CutText`][id] ?? '';
   const word = { color: colors.accent, fontWeight: '700' as const, fontSize: 13 };
+  // Each layout of the measured text (below) says whether it needs folding and where it is cut.
+  const onLines = (laidOut: LaidOutLine[]) => {
+    const measured = measureFold(laidOut, text, lines);
+    if (measured.overflow !== overflow) setMark(`${kind}Overflow`, id, measured.overflow);
+    if (measured.overflow) {
+      if (measured.cutText && measured.cutText !== cut)
+        setMark(`${kind}CutText`, id, measured.cutText);
+    } else if (cut) setMark(`${kind}CutText`, id, undefined);
+  };
+  const face = style.fontFamily ?? '';
+  const layout = useTextLines({
+    onLines,
+    maxLines: lines,
+    layoutKey: `${id}|${expanded}|${face}|${text}`,
+  });
+  // A face that arrives after the text was cut lays it out anew: the cut is measured again.
+  const measuredFace = useRef(face);
+  useLayoutEffect(() => {
+    if (measuredFace.current === face) return;
+    measuredFace.current = face;
+    if (cut) setMark(`${kind}CutText`, id, undefined);
+  }, [face, cut, kind, id, setMark]);
 
   if (!expanded && overflow && cut) {
     return (
@@ -60,21 +78,13 @@ function FoldedText({
       </Text>
     );
   }
-  const onTextLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
-    const measured = measureFold(event.nativeEvent.lines ?? [], text, lines);
-    if (measured.overflow !== overflow) setMark(`${kind}Overflow`, id, measured.overflow);
-    if (measured.overflow) {
-      if (measured.cutText && measured.cutText !== cut)
-        setMark(`${kind}CutText`, id, measured.cutText);
-    } else if (cut) setMark(`${kind}CutText`, id, undefined);
-  };
   return (
     <LinkText
+      {...layout}
       testID={`${kind}-${id}`}
       text={text}
       style={style}
       numberOfLines={expanded ? undefined : lines}
-      onTextLayout={onTextLayout}
       linkStyle={{ color: colors.accent, textDecorationLine: 'underline' }}
       mentionStyle={{ color: colors.accent, fontWeight: '700' }}
       hashtagStyle={{ color: colors.title, fontWeight: '700' }}
@@ -94,6 +104,7 @@ export function QuoteCard({
 }) {
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
+  const fontFamily = useQuoteFontFamily();
   const dark = mode === 'dark';
   const boxWidth = Math.min(mediaBoxWidth(width), Math.round(0.9 * width));
   return (
@@ -111,7 +122,7 @@ export function QuoteCard({
         id={id}
         kind="quote"
         text={text}
-        style={[styles.quoteText, { color: colors.title }]}
+        style={{ ...styles.quoteText, fontFamily, color: colors.title }}
       />
       {audioUrl ? <ListenControl postId={id} url={audioUrl} /> : null}
     </View>
@@ -151,7 +162,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     fontStyle: 'italic',
-    fontFamily: 'Alice-Regular',
     textAlign: 'left',
   },
   captionRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 6, marginLeft: 8 },
