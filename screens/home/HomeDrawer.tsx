@@ -3,6 +3,7 @@
 // the screen owns the animation and what each press does.
 import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
+import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -29,6 +30,8 @@ export interface HomeDrawerProps {
   progress: Animated.Value;
   identity: StableProfileIdentity;
   myProfileReady: boolean;
+  /** The drawer's view is drawn (its code comes on the first opening). */
+  onMounted(): void;
   onClose(): void;
   onOpenProfile(): void;
   onToggleTheme(): void;
@@ -41,6 +44,7 @@ export function HomeDrawer({
   progress,
   identity,
   myProfileReady,
+  onMounted,
   onClose,
   onOpenProfile,
   onToggleTheme,
@@ -52,6 +56,7 @@ export function HomeDrawer({
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const panelWidth = drawerWidth(width);
+  useLayoutEffect(() => onMounted(), [onMounted]);
   const dark = mode === 'dark';
   const translateX = progress.interpolate({
     inputRange: [0, 1],

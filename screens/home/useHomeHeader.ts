@@ -94,6 +94,25 @@ export function useHomeHeader({
     [],
   );
 
+  // The drawer's view comes with the later views' code on its first opening: an animation
+  // started before the view is there is never drawn in the browser (the panel stayed off
+  // screen), so the first slide waits for the view.
+  const drawerMounted = useRef(false);
+  const slideInWhenMounted = useRef(false);
+  const slideIn = useCallback(() => {
+    // A close asked for before the frame comes wins.
+    const run = closeRun.current;
+    requestAnimationFrame(() => {
+      if (run !== closeRun.current || !mounted.current) return;
+      Animated.timing(drawerProgress, {
+        toValue: 1,
+        duration: DRAWER_OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: true,
+      }).start();
+    });
+  }, [drawerProgress]);
+
   const openDrawer = useCallback(() => {
     beforeOpenDrawer();
     pendingAction.current = null;
@@ -103,15 +122,17 @@ export function useHomeHeader({
     setDrawerVisible(true);
     drawerProgress.stopAnimation();
     drawerProgress.setValue(0);
-    requestAnimationFrame(() => {
-      Animated.timing(drawerProgress, {
-        toValue: 1,
-        duration: DRAWER_OPEN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
-      }).start();
-    });
-  }, [beforeOpenDrawer, drawerProgress]);
+    if (drawerMounted.current) slideIn();
+    else slideInWhenMounted.current = true;
+  }, [beforeOpenDrawer, drawerProgress, slideIn]);
+
+  /** The drawer's view is drawn: a first opening waiting for it slides in now. */
+  const onDrawerMounted = useCallback(() => {
+    drawerMounted.current = true;
+    if (!slideInWhenMounted.current) return;
+    slideInWhenMounted.current = false;
+    slideIn();
+  }, [slideIn]);
 
   const closeDrawer = useCallback(
     (after?: () => void) => {
@@ -120,6 +141,7 @@ export function useHomeHeader({
         return;
       }
       pendingAction.current = after ?? null;
+      slideInWhenMounted.current = false;
       const run = ++closeRun.current;
       drawerProgress.stopAnimation();
       Animated.timing(drawerProgress, {
@@ -148,6 +170,7 @@ export function useHomeHeader({
   /** Blur: the drawer goes at once and its pending action is dropped. */
   const hideDrawerNow = useCallback(() => {
     pendingAction.current = null;
+    slideInWhenMounted.current = false;
     closeRun.current += 1;
     drawerProgress.stopAnimation();
     drawerProgress.setValue(0);
@@ -164,6 +187,7 @@ export function useHomeHeader({
     drawerVisible,
     drawerProgress,
     openDrawer,
+    onDrawerMounted,
     closeDrawer,
     closeDrawerThen,
     hideDrawerNow,
