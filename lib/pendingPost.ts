@@ -40,12 +40,20 @@ export function buildPendingPostRecord(input: {
   };
 }
 
+/**
+ * The user's record as stored, expired or not (a reader that uses records up removes an
+ * expired one too); null when it is absent or unreadable.
+ */
+export function readStoredPendingPost(uid: string): Promise<PendingPostRecord | null> {
+  return deviceStore.pendingPost(uid).get();
+}
+
 /** The user's record, or null when it is absent, unreadable or expired at `now`. */
 export async function readPendingPost(
   uid: string,
   now: number = Date.now(),
 ): Promise<PendingPostRecord | null> {
-  const record = await deviceStore.pendingPost(uid).get();
+  const record = await readStoredPendingPost(uid);
   return record && record.expiresAt > now ? record : null;
 }
 

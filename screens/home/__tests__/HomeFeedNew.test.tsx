@@ -94,6 +94,27 @@ test('the author of a just-published post sees it on top, and the record is used
   expect(await AsyncStorage.getItem(key)).toBeNull();
 });
 
+test('an expired record of a post published long ago is removed', async () => {
+  const key = `lurako:home:pending-post:v1:${home.uid}`;
+  await AsyncStorage.setItem(
+    key,
+    JSON.stringify({
+      postId: 'p2',
+      publicVideoId: null,
+      mediaKey: null,
+      ownerUid: home.uid,
+      createdAt: Date.now() - 3_600_000,
+      expiresAt: Date.now() - 1_800_000,
+      type: 'text',
+    }),
+  );
+  renderFeed();
+  await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
+    timeout: 10_000,
+  });
+  await waitFor(async () => expect(await AsyncStorage.getItem(key)).toBeNull());
+});
+
 test('an unreadable record of the just-published post stays in place', async () => {
   const key = `lurako:home:pending-post:v1:${home.uid}`;
   await AsyncStorage.setItem(key, '{"postId": "mine"');
