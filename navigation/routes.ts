@@ -50,7 +50,14 @@ function titled<Params extends object | undefined = undefined>(
 export type ResetPasswordParams =
   { mode?: string; oobCode?: string; continueUrl?: string; lang?: string } | undefined;
 export type LoginParams = { initialIdentifier?: string } | undefined;
-export type UserProfileParams = { uid?: string; username?: string } | undefined;
+export type UserProfileParams =
+  | {
+      uid?: string;
+      username?: string;
+      /** The home feed opened the signed-in user's own profile: it may offer its back control. */
+      fromHomeProfile?: boolean;
+    }
+  | undefined;
 export type PostSource = 'posts' | 'publicVideos';
 export type SearchExploreParams =
   { postId?: string; postSource?: PostSource; fromNotification?: boolean } | undefined;

@@ -8,7 +8,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -31,10 +31,14 @@ import {
   claimsScopeSwipe,
   hiddenMatchKey,
   scopeAfterSwipe,
+  RESET_TO_TOP_DELAYS_MS,
   scopeSwipeDirection,
   SCROLL_IDLE_MS,
+  scrollEndsIdle,
+  scrollToIndexFailedOffset,
   type FeedScope,
 } from './feedPlayback';
+import { FeedList, type ScrollToIndexFailedInfo } from './FeedList';
 import { FeedPostCard } from './FeedPostCard';
 import { displayCount, shortHandle } from './feedCardRules';
 import { FeedScopeHeader } from './FeedScopeHeader';
@@ -103,14 +107,46 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   });
   const { resetHeader } = header;
 
-  const resetFeedToTop = useCallback(() => {
+  // A row the list has not laid out yet: scroll by the rows' estimated height instead.
+  const handleScrollToIndexFailed = useCallback((info: ScrollToIndexFailedInfo) => {
     try {
-      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      listRef.current?.scrollToOffset({
+        offset: scrollToIndexFailedOffset(info.index, info.averageItemLength),
+        animated: true,
+      });
     } catch (error) {
-      logger.warn('HomeFeed', 'scrolling to the top failed', error);
+      logger.debug('HomeFeed', 'scrolling to an estimated row failed', error);
     }
-    resetHeader();
+  }, []);
+
+  // Back to the first row, tried again while a new list or scope is still being laid out.
+  const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const resetFeedToTop = useCallback(() => {
+    const toTop = () => {
+      try {
+        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+        void listRef.current?.scrollToIndex({ index: 0, animated: false });
+      } catch (error) {
+        logger.debug('HomeFeed', 'scrolling to the top failed', error);
+      }
+      lastScrollY.current = 0;
+      resetHeader();
+    };
+    requestAnimationFrame(toTop);
+    for (const ms of RESET_TO_TOP_DELAYS_MS) {
+      const timer = setTimeout(() => {
+        resetTimers.current.delete(timer);
+        toTop();
+      }, ms);
+      resetTimers.current.add(timer);
+    }
   }, [resetHeader]);
+  useEffect(
+    () => () => {
+      for (const timer of resetTimers.current) clearTimeout(timer);
+    },
+    [],
+  );
 
   const suggestions = useSuggestedUsers({ uid, db });
   const feed = useHomeFeed({
@@ -196,39 +232,15 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       logger.debug('HomeFeed', 'nudging the list failed', error);
     }
   }, []);
+  // The options sheet's item: playback and the sheet's own actions both read it.
+  const [optionsPost, setOptionsPost] = useState<FeedItem | null>(null);
   const playback = usePlaybackFocus({
     feedItems: visibleFeed,
     routeKey,
     feedScope,
+    optionsOpen: !!optionsPost,
     nudgeList,
   });
-  const scrollIdleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const nudgeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const handleScrollIdle = useCallback(() => {
-    if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
-    scrollIdleTimer.current = null;
-    requestAnimationFrame(() => {
-      nudgeList();
-      nudgeTimer.current = setTimeout(nudgeList, 40);
-    });
-  }, [nudgeList]);
-  const { onFeedScrollY } = header;
-  const handleFeedScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      lastScrollY.current = event.nativeEvent.contentOffset.y;
-      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
-      scrollIdleTimer.current = setTimeout(handleScrollIdle, SCROLL_IDLE_MS);
-      onFeedScrollY(event.nativeEvent.contentOffset.y);
-    },
-    [handleScrollIdle, onFeedScrollY],
-  );
-  useEffect(
-    () => () => {
-      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
-      if (nudgeTimer.current) clearTimeout(nudgeTimer.current);
-    },
-    [],
-  );
   // --- end of playback ---
   useSpeechJobPass(feed.feedItems, feed.setFeedItems, feedDeps.now);
   const listen = useListenAudio(routeKey);
@@ -243,16 +255,58 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     loadSerial: feed.loadSerial,
     routeKey,
     now: feedDeps.now,
+    rememberActiveVideo: playback.rememberActiveVideo,
     pauseMediaForShare: listen.pauseListenForShare,
     resumeMediaAfterShare: listen.resumeListenAfterShare,
   });
   const { closeQuickActions } = card;
+
+  // --- Scrolling: the quick-actions menu closes, the header follows, the rest waits for a stop ---
+  const scrollIdleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nudgeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const handleScrollIdle = useCallback(() => {
+    if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+    scrollIdleTimer.current = null;
+    requestAnimationFrame(() => {
+      nudgeList();
+      nudgeTimer.current = setTimeout(nudgeList, 40);
+    });
+  }, [nudgeList]);
+  // A drag the list will not glide on from ends the scroll as a glide's end does.
+  const handleScrollEndDrag = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (scrollEndsIdle(event.nativeEvent.velocity?.y)) handleScrollIdle();
+    },
+    [handleScrollIdle],
+  );
+  const { onFeedScrollY } = header;
+  const quickActionsOpenRef = useMirror(card.value.quickActionsPostId !== null);
+  const handleFeedScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (quickActionsOpenRef.current) closeQuickActions();
+      lastScrollY.current = event.nativeEvent.contentOffset.y;
+      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+      scrollIdleTimer.current = setTimeout(handleScrollIdle, SCROLL_IDLE_MS);
+      onFeedScrollY(event.nativeEvent.contentOffset.y);
+    },
+    [handleScrollIdle, onFeedScrollY, quickActionsOpenRef, closeQuickActions],
+  );
+  useEffect(
+    () => () => {
+      if (scrollIdleTimer.current) clearTimeout(scrollIdleTimer.current);
+      if (nudgeTimer.current) clearTimeout(nudgeTimer.current);
+    },
+    [],
+  );
+  // --- end of scrolling ---
   // The one follow state of the screen: the cards' buttons, the options sheet's unfollow and
   // the discovery cards all read and change it, so a follow shows everywhere at once.
   const follow = useFeedFollow({ uid, db, requireSignIn, beforeToggle: closeQuickActions });
 
   const { rememberActiveVideo, keepVideoOnReturnNext } = playback;
   const options = usePostOptions({
+    optionsPost,
+    setOptionsPost,
     db,
     uid,
     feedItems: feed.feedItems,
@@ -546,6 +600,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           progress={header.drawerProgress}
           identity={drawerIdentity}
           myProfileReady={myProfileReady}
+          onMounted={header.onDrawerMounted}
           onClose={() => closeDrawer()}
           onOpenProfile={openOwnProfile}
           onToggleTheme={toggleTheme}
@@ -573,7 +628,7 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
             <FeedCardContext.Provider value={card.value}>
               <ListenContext.Provider value={listen.value}>
                 <PostOptionsContext.Provider value={options.openOptions}>
-                  <FlashList
+                  <FeedList
                     ref={listRef}
                     testID="home-feed-list"
                     data={feedRows}
@@ -591,7 +646,8 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
                     onViewableItemsChanged={handleViewableRows}
                     onScroll={handleFeedScroll}
                     onMomentumScrollEnd={handleScrollIdle}
-                    onScrollBeginDrag={card.closeQuickActions}
+                    onScrollEndDrag={handleScrollEndDrag}
+                    onScrollToIndexFailed={handleScrollToIndexFailed}
                     scrollEventThrottle={16}
                   />
                 </PostOptionsContext.Provider>

@@ -185,6 +185,16 @@ export const KICK_RESUME_DELAYS_MS = [280, 760] as const;
 export const FOCUS_NUDGE_DELAYS_MS = [24, 140] as const;
 /** A scroll counts as ended after this long without a scroll event. */
 export const SCROLL_IDLE_MS = 110;
+/** The tries of a return to the top after the first frame (the list may still be laying out). */
+export const RESET_TO_TOP_DELAYS_MS = [80, 220] as const;
+
+/** A drag ends the scroll when the list will not glide on: below this vertical speed. */
+const DRAG_END_IDLE_VELOCITY = 0.05;
+
+/** Whether a drag that ended at `velocityY` leaves the list at rest. */
+export function scrollEndsIdle(velocityY: number | undefined): boolean {
+  return Math.abs(velocityY ?? 0) < DRAG_END_IDLE_VELOCITY;
+}
 
 /** First set key of several, or null. */
 export function firstKey(...keys: (string | null | undefined)[]): string | null {
@@ -228,6 +238,41 @@ export function shouldDropActiveVideo(
 ): boolean {
   if (!activeKey || hold || !Object.keys(viewableIds).length) return false;
   return !isViewableVideoKey(activeKey, viewableIds, items);
+}
+
+/**
+ * Whether the resume tries after a focus are armed: once the screen has been focused, while it
+ * is, the feed may play on the ALL scope and no options sheet covers it.
+ */
+export function kickResumeArmed(state: {
+  focusCount: number;
+  focused: boolean;
+  feedActive: boolean;
+  feedScope: FeedScope;
+  optionsOpen: boolean;
+}): boolean {
+  return (
+    state.focusCount > 0 &&
+    state.focused &&
+    state.feedActive &&
+    state.feedScope === 'all' &&
+    !state.optionsOpen
+  );
+}
+
+/**
+ * The last active video after a change of the feed's activity or the options sheet: while the
+ * feed is active and no sheet is open, the video to resume, else the chosen one, else as it was.
+ */
+export function rememberedLastVideoKey(state: {
+  feedActive: boolean;
+  optionsOpen: boolean;
+  resumeVideoKey: string | null;
+  activeVideoKey: string | null;
+  lastActiveVideoKey: string | null;
+}): string | null {
+  if (!state.feedActive || state.optionsOpen) return state.lastActiveVideoKey;
+  return firstKey(state.resumeVideoKey, state.activeVideoKey, state.lastActiveVideoKey);
 }
 
 /** The video a focus resume tries: the target, else the chosen, resumed or last video. */

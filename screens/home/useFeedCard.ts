@@ -148,6 +148,24 @@ export function createInteractionStore(
   };
 }
 
+/** The per-post marks of the cards (media and folding), kept while the screen lives. */
+export function useCardMarks(): Pick<FeedCardValue, 'marks' | 'setMark'> {
+  const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
+  const setMark = useCallback(
+    <K extends keyof CardMarks>(name: K, id: string, value: CardMarks[K][string] | undefined) => {
+      setMarks((prior) => {
+        if (prior[name][id] === value) return prior;
+        const map = { ...prior[name] } as Record<string, unknown>;
+        if (value === undefined) delete map[id];
+        else map[id] = value;
+        return { ...prior, [name]: map };
+      });
+    },
+    [],
+  );
+  return { marks, setMark };
+}
+
 /** One post's flags and counts as held by the screen (undefined: no count read yet). */
 export function useCardInteractions(id: string) {
   const { interactions } = useFeedCardContext();
@@ -172,6 +190,8 @@ export interface FeedCardOptions {
   loadSerial: number;
   routeKey: string;
   now(): number;
+  /** Before a profile, a post's details or its comments open: the video to resume on return. */
+  rememberActiveVideo(): void;
   /** What the screen pauses while the share sheet is open (the Listen audio), and resumes. */
   pauseMediaForShare(): void;
   resumeMediaAfterShare(): void;
@@ -196,6 +216,7 @@ export function useFeedCard({
   loadSerial,
   routeKey,
   now,
+  rememberActiveVideo,
   myProfileReady,
   drawerIdentity,
   pauseMediaForShare,
@@ -208,7 +229,7 @@ export function useFeedCard({
   const [recentLikeToggles] = useState(() => new Map<string, number>());
   const itemsRef = useMirror(feedItems);
   const shareBusy = useRef(false);
-  const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
+  const { marks, setMark } = useCardMarks();
   const [quickActionsPostId, setQuickActionsPostId] = useState<string | null>(null);
   const { iconEffects, triggerIconFx } = useIconEffects();
 
@@ -220,19 +241,6 @@ export function useFeedCard({
       store.setOpen(false);
     };
   }, [store]);
-
-  const setMark = useCallback(
-    <K extends keyof CardMarks>(name: K, id: string, value: CardMarks[K][string] | undefined) => {
-      setMarks((prior) => {
-        if (prior[name][id] === value) return prior;
-        const map = { ...prior[name] } as Record<string, unknown>;
-        if (value === undefined) delete map[id];
-        else map[id] = value;
-        return { ...prior, [name]: map };
-      });
-    },
-    [],
-  );
 
   const requireSignIn = useCallback(() => {
     if (auth.currentUser) return true;
@@ -339,9 +347,10 @@ export function useFeedCard({
     (owner: string) => {
       closeQuickActions();
       if (!requireSignIn() || !owner) return;
-      navigation.navigate('UserProfile', { uid: owner });
+      rememberActiveVideo();
+      navigation.navigate('UserProfile', { uid: owner, fromHomeProfile: owner === uid });
     },
-    [closeQuickActions, navigation, requireSignIn],
+    [closeQuickActions, navigation, requireSignIn, rememberActiveVideo, uid],
   );
   const openMention = useCallback(
     (name: string) => {
@@ -353,9 +362,10 @@ export function useFeedCard({
   const openDetails = useCallback(
     (item: FeedItem) => {
       if (!requireSignIn() || !String(item.id ?? '')) return;
+      rememberActiveVideo();
       navigation.navigate('SearchExplore', { postId: String(item.id), postSource: item._src });
     },
-    [navigation, requireSignIn],
+    [navigation, requireSignIn, rememberActiveVideo],
   );
   const openReels = useCallback(
     (params: FeedReelsParams, beforeOpen: () => void) => {
@@ -368,6 +378,7 @@ export function useFeedCard({
   const openComments = useCallback(
     (item: FeedItem) => {
       if (!requireSignIn()) return;
+      rememberActiveVideo();
       const id = item.id;
       const callbackId = registerCallback((n: unknown) => {
         const value = typeof n === 'number' && Number.isFinite(n) ? n : 1;
@@ -387,7 +398,7 @@ export function useFeedCard({
         onCommentAddedCallbackId: callbackId,
       });
     },
-    [navigation, requireSignIn, routeKey, store],
+    [navigation, requireSignIn, rememberActiveVideo, routeKey, store],
   );
 
   const value = useMemo<FeedCardValue>(

@@ -34,9 +34,11 @@ import {
   firstKey,
   FOCUS_NUDGE_DELAYS_MS,
   KICK_RESUME_DELAYS_MS,
+  kickResumeArmed,
   kickResumeKey,
   NUDGED_RESUME_DELAYS_MS,
   playerWindow,
+  rememberedLastVideoKey,
   RESUME_STEP_DELAY_MS,
   sameKeyList,
   shouldDropActiveVideo,
@@ -137,6 +139,8 @@ export interface PlaybackFocusOptions {
   feedItems: readonly FeedItem[];
   routeKey: string;
   feedScope: FeedScope;
+  /** The post options sheet is open over the feed. */
+  optionsOpen: boolean;
   /** Scrolls the list where it stands, so that it reports its viewable rows again. */
   nudgeList(): void;
 }
@@ -145,6 +149,7 @@ export function usePlaybackFocus({
   feedItems,
   routeKey,
   feedScope,
+  optionsOpen,
   nudgeList,
 }: PlaybackFocusOptions) {
   const [muted] = useGlobalVideoMuted();
@@ -286,7 +291,7 @@ export function usePlaybackFocus({
   const kickTimers = useTimers();
   useEffect(() => {
     kickTimers.clear();
-    if (focusCount <= 0 || !focused || !feedActive || feedScope !== 'all') return;
+    if (!kickResumeArmed({ focusCount, focused, feedActive, feedScope, optionsOpen })) return;
     const kickResume = () => {
       const key = kickResumeKey(
         {
@@ -308,6 +313,7 @@ export function usePlaybackFocus({
     focused,
     feedActive,
     feedScope,
+    optionsOpen,
     targetKey,
     viewableSignature,
     muted,
@@ -321,15 +327,16 @@ export function usePlaybackFocus({
     playOnlyVideo,
   ]);
 
-  // While the feed is active, remember the video that plays.
+  // While the feed is active and no sheet covers it, remember the video that plays.
   useEffect(() => {
-    if (!feedActive) return;
-    lastActiveVideoKey.current = firstKey(
-      resumeVideoKey.current,
+    lastActiveVideoKey.current = rememberedLastVideoKey({
+      feedActive,
+      optionsOpen,
+      resumeVideoKey: resumeVideoKey.current,
       activeVideoKey,
-      lastActiveVideoKey.current,
-    );
-  }, [feedActive, activeVideoKey]);
+      lastActiveVideoKey: lastActiveVideoKey.current,
+    });
+  }, [feedActive, optionsOpen, activeVideoKey]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', setAppState);

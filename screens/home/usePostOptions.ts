@@ -41,6 +41,9 @@ export const PostOptionsContext = createContext<(item: FeedItem) => void>(() => 
 export const usePostOptionsOpener = () => useContext(PostOptionsContext);
 
 export interface PostOptionsOptions {
+  /** The item whose sheet is open: the screen holds it, since playback reads it too. */
+  optionsPost: FeedItem | null;
+  setOptionsPost(item: FeedItem | null): void;
   db: Firestore;
   uid: string | null;
   feedItems: readonly FeedItem[];
@@ -88,6 +91,8 @@ async function deletionTargets(
 }
 
 export function usePostOptions({
+  optionsPost,
+  setOptionsPost,
   db,
   uid,
   feedItems,
@@ -102,7 +107,6 @@ export function usePostOptions({
   alert = showAlert,
 }: PostOptionsOptions) {
   const { t } = useTranslation();
-  const [optionsPost, setOptionsPost] = useState<FeedItem | null>(null);
   const [pendingDeletePost, setPendingDeletePost] = useState<string | null>(null);
   const [deleteBusy, setDeleteBusy] = useState(false);
   const busy = useRef(false);
@@ -110,7 +114,7 @@ export function usePostOptions({
   const profilesRef = useMirror(ownerProfiles);
   const uidRef = useMirror(uid);
 
-  const close = useCallback(() => setOptionsPost(null), []);
+  const close = useCallback(() => setOptionsPost(null), [setOptionsPost]);
 
   /** The card's options button: signed in only. */
   const openOptions = useCallback(
@@ -119,7 +123,7 @@ export function usePostOptions({
       rememberActiveVideo();
       setOptionsPost(item);
     },
-    [card, rememberActiveVideo],
+    [card, rememberActiveVideo, setOptionsPost],
   );
 
   const facts = optionsPost ? sheetFacts(optionsPost, uid, ownerProfiles) : null;

@@ -9,11 +9,14 @@ import {
   chooseVideo,
   claimsScopeSwipe,
   clampToTrimWindow,
+  kickResumeArmed,
   playerWindow,
   reelsViewerParams,
+  rememberedLastVideoKey,
   sameKeyList,
   scopeAfterSwipe,
   scopeSwipeDirection,
+  scrollEndsIdle,
   scrollToIndexFailedOffset,
 } from '../feedPlayback';
 import { INITIAL_AUTO_REFRESH, mayRefresh, onAppStateChange, onFeedFocus } from '../feedReload';
@@ -147,6 +150,51 @@ describe('the reels viewer opened by a feed video', () => {
 test('a scroll to row 10 that is not laid out goes to 7600', () => {
   expect(scrollToIndexFailedOffset(10)).toBe(7600);
   expect(scrollToIndexFailedOffset(2, 100)).toBe(640);
+});
+
+test.each([
+  [0, true],
+  [0.049, true],
+  [-0.04, true],
+  [undefined, true],
+  [0.05, false],
+  [-1.2, false],
+])('a drag that ends at a speed of %s leaves the list at rest: %s', (velocity, idle) => {
+  expect(scrollEndsIdle(velocity)).toBe(idle);
+});
+
+describe('resuming and remembering while the options sheet is open', () => {
+  const armed = {
+    focusCount: 1,
+    focused: true,
+    feedActive: true,
+    feedScope: 'all' as const,
+    optionsOpen: false,
+  };
+  test.each([
+    ['focused on ALL', {}, true],
+    ['with the options sheet open', { optionsOpen: true }, false],
+    ['before any focus', { focusCount: 0 }, false],
+    ['blurred', { focused: false }, false],
+    ['with the feed halted', { feedActive: false }, false],
+    ['on FRIENDS', { feedScope: 'friends' as const }, false],
+  ])('the resume tries after a focus, %s: %s', (_case, change, expected) => {
+    expect(kickResumeArmed({ ...armed, ...change })).toBe(expected);
+  });
+
+  const keys = { resumeVideoKey: null, activeVideoKey: 'posts:a', lastActiveVideoKey: 'posts:b' };
+  test.each([
+    ['active, no sheet', { feedActive: true, optionsOpen: false }, 'posts:a'],
+    [
+      'active, the resume key first',
+      { feedActive: true, optionsOpen: false, resumeVideoKey: 'posts:r' },
+      'posts:r',
+    ],
+    ['the sheet open', { feedActive: true, optionsOpen: true }, 'posts:b'],
+    ['halted', { feedActive: false, optionsOpen: false }, 'posts:b'],
+  ])('the last active video, %s', (_case, state, expected) => {
+    expect(rememberedLastVideoKey({ ...keys, ...state })).toBe(expected);
+  });
 });
 
 test.each([
