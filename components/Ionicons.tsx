@@ -5,6 +5,7 @@
 // a type error where it is drawn: add it with its code point from the package's glyph map
 // (`build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json`; a test compares them).
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import { loadAsync } from 'expo-font';
 import { Text, type TextProps } from 'react-native';
 
 import { lazyFontFace, useFontFaceLoaded } from '../lib/lazyFontFace';
@@ -88,7 +89,12 @@ export interface IoniconProps extends Omit<TextProps, 'children'> {
 const FONT_FAMILY = 'ionicons';
 
 /** One load of the font for all icons; after a failure (logged once) the next icon tries again. */
-const ICON_FONT = lazyFontFace(FONT_FAMILY, font, { area: 'Icons', name: 'Ionicons' });
+const ICON_FONT = lazyFontFace(
+  FONT_FAMILY,
+  () => loadAsync({ [FONT_FAMILY]: font }),
+  'Icons',
+  'the Ionicons font did not load',
+);
 
 /**
  * The named glyph in the Ionicons font, the props of `@expo/vector-icons/Ionicons`; an empty text

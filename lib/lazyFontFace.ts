@@ -1,6 +1,6 @@
 // A font face loaded on first use, once for every view that draws with it; after a failure
 // (logged) the next view that asks tries again. Until it is in, views draw with another face.
-import { isLoaded, loadAsync, type FontSource } from 'expo-font';
+import { isLoaded } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { logger } from './logger';
@@ -12,32 +12,27 @@ export interface LazyFontFace {
 }
 
 /**
- * `source` is the font file, or a function that fetches it (a face kept out of the first
- * screen's code comes through a dynamic import). `name` names the face in the log.
+ * `loadFile` registers the face under `family` (a face kept out of the first screen's code
+ * fetches its file first); a failure is logged under `area` with `failure`.
  */
 export function lazyFontFace(
   family: string,
-  source: FontSource | (() => Promise<FontSource>),
-  log: { area: string; name: string },
+  loadFile: () => Promise<unknown>,
+  area: string,
+  failure: string,
 ): LazyFontFace {
   let loading: Promise<boolean> | null = null;
-  const loadFile = () =>
-    typeof source === 'function'
-      ? source().then((file) => loadAsync({ [family]: file }))
-      : loadAsync({ [family]: source });
   return {
     family,
-    load() {
-      loading ??= loadFile().then(
+    load: () =>
+      (loading ??= loadFile().then(
         () => true,
         (error: unknown) => {
           loading = null;
-          logger.warn(log.area, `the ${log.name} font did not load`, error);
+          logger.warn(area, failure, error);
           return false;
         },
-      );
-      return loading;
-    },
+      )),
   };
 }
 
