@@ -3,7 +3,7 @@
 // like brings the count back.
 import { tsImport } from 'tsx/esm/api';
 
-import { call, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import { call, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
 
 const LIMIT_MS = 15000;
 // A 1×1 PNG, the photo of the post.
@@ -17,22 +17,6 @@ async function profileOf(fb, client, session, name) {
     { displayName: name },
     { merge: true },
   );
-}
-
-/**
- * Scrolls the feed until the post's card is drawn: the order varies between visits, and other
- * journeys' posts share the feed.
- */
-async function findInFeed(page, postId) {
-  const card = page.getByTestId(`feed-item-${postId}`);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
-  for (let step = 0; step < 60; step += 1) {
-    if (await card.isVisible()) return;
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
-  }
-  await card.waitFor({ timeout: LIMIT_MS });
 }
 
 async function expectText(page, testId, expected, what) {

@@ -208,6 +208,24 @@ export async function navigateFrom(page, testId, route) {
   }, route);
 }
 
+/**
+ * Scrolls the home feed from its top until the card of `postId` is drawn, and brings it into
+ * view: the order varies between visits, and other journeys' posts share the feed.
+ */
+export async function findInFeed(page, postId, limitMs = 20000) {
+  const card = page.getByTestId(`feed-item-${postId}`);
+  await page.getByTestId('home-feed-list').waitFor({ timeout: limitMs });
+  await page.evaluate(() =>
+    document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
+  );
+  for (let step = 0; step < 80 && !(await card.isVisible()); step += 1) {
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await card.scrollIntoViewIfNeeded({ timeout: limitMs });
+}
+
 const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';
 
 /**

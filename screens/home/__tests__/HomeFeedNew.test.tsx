@@ -32,6 +32,14 @@ function renderFeed() {
   home.renderHome({ deps: { db: createFirestore(transport) } });
 }
 
+/** The composer's record of a text post just published by the user; gives its device key. */
+async function storePendingRecord(postId: string, createdAt: number, expiresAt: number) {
+  const key = `lurako:home:pending-post:v1:${home.uid}`;
+  const record = { postId, publicVideoId: null, mediaKey: null, ownerUid: home.uid, type: 'text' };
+  await AsyncStorage.setItem(key, JSON.stringify({ ...record, createdAt, expiresAt }));
+  return key;
+}
+
 const shownIds = () =>
   screen
     .getAllByTestId(/^feed-item-/)
@@ -72,19 +80,7 @@ test('the author of a just-published post sees it on top, and the record is used
     text: 'my news',
     caption: 'my news',
   });
-  const key = `lurako:home:pending-post:v1:${home.uid}`;
-  await AsyncStorage.setItem(
-    key,
-    JSON.stringify({
-      postId: 'mine',
-      publicVideoId: null,
-      mediaKey: null,
-      ownerUid: home.uid,
-      createdAt: Date.now(),
-      expiresAt: Date.now() + 60_000,
-      type: 'text',
-    }),
-  );
+  const key = await storePendingRecord('mine', Date.now(), Date.now() + 60_000);
   renderFeed();
   await waitFor(() => expect(screen.getByTestId('feed-item-mine')).toBeTruthy(), {
     timeout: 10_000,
@@ -95,19 +91,7 @@ test('the author of a just-published post sees it on top, and the record is used
 });
 
 test('an expired record of a post published long ago is removed', async () => {
-  const key = `lurako:home:pending-post:v1:${home.uid}`;
-  await AsyncStorage.setItem(
-    key,
-    JSON.stringify({
-      postId: 'p2',
-      publicVideoId: null,
-      mediaKey: null,
-      ownerUid: home.uid,
-      createdAt: Date.now() - 3_600_000,
-      expiresAt: Date.now() - 1_800_000,
-      type: 'text',
-    }),
-  );
+  const key = await storePendingRecord('p2', Date.now() - 3_600_000, Date.now() - 1_800_000);
   renderFeed();
   await waitFor(() => expect(screen.getAllByTestId(/^feed-item-/).length).toBeGreaterThan(1), {
     timeout: 10_000,
