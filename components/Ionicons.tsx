@@ -5,10 +5,11 @@
 // a type error where it is drawn: add it with its code point from the package's glyph map
 // (`build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json`; a test compares them).
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
-import { loadAsync } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import { lazyFontFace, useFontFaceLoaded } from '../lib/lazyFontFace';
+import { logger } from '../lib/logger';
 
 export const IONICONS_GLYPHS = {
   add: 61699,
@@ -88,20 +89,42 @@ export interface IoniconProps extends Omit<TextProps, 'children'> {
 
 const FONT_FAMILY = 'ionicons';
 
+let fontLoad: Promise<boolean> | null = null;
+
 /** One load of the font for all icons; after a failure (logged once) the next icon tries again. */
-const ICON_FONT = lazyFontFace(
-  FONT_FAMILY,
-  () => loadAsync({ [FONT_FAMILY]: font }),
-  'Icons',
-  'the Ionicons font did not load',
-);
+function loadFont(): Promise<boolean> {
+  fontLoad ??= loadAsync({ [FONT_FAMILY]: font }).then(
+    () => true,
+    (error: unknown) => {
+      fontLoad = null;
+      logger.warn('Icons', 'the Ionicons font did not load', error);
+      return false;
+    },
+  );
+  return fontLoad;
+}
+
+function useFontLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => isLoaded(FONT_FAMILY));
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    void loadFont().then((done) => {
+      if (done && mounted) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
 
 /**
  * The named glyph in the Ionicons font, the props of `@expo/vector-icons/Ionicons`; an empty text
  * until the font is in (its code points would draw as boxes in another font).
  */
 export default function Ionicons({ name, size = 12, color, style, ...props }: IoniconProps) {
-  const loaded = useFontFaceLoaded(ICON_FONT);
+  const loaded = useFontLoaded();
   if (!loaded) return <Text />;
   return (
     <Text
