@@ -209,21 +209,34 @@ export async function navigateFrom(page, testId, route) {
 }
 
 /**
- * Scrolls the home feed from its top until the card of `postId` is drawn, and brings it into
- * view: the order varies between visits, and other journeys' posts share the feed.
+ * Scrolls the home feed from its top until the card of one of `postIds` (an id or a list) is
+ * drawn, brings it into view and gives its id: the order varies between visits, and other
+ * journeys' posts share the feed. The way to the top is taken at once and waited for: a wheel
+ * scroll still gliding would otherwise carry the list back up over a card found on the way.
  */
-export async function findInFeed(page, postId, limitMs = 20000) {
-  const card = page.getByTestId(`feed-item-${postId}`);
-  await page.getByTestId('home-feed-list').waitFor({ timeout: limitMs });
-  await page.evaluate(() =>
-    document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
+export async function findInFeed(page, postIds, limitMs = 20000) {
+  const ids = [postIds].flat();
+  const list = page.getByTestId('home-feed-list');
+  await list.waitFor({ timeout: limitMs });
+  await list.evaluate((node) => node.scrollTo({ top: 0, behavior: 'instant' }));
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-feed-list"]')?.scrollTop === 0,
+    null,
+    { timeout: limitMs },
   );
-  for (let step = 0; step < 80 && !(await card.isVisible()); step += 1) {
+  for (let step = 0; step < 80; step += 1) {
+    for (const id of ids) {
+      const card = page.getByTestId(`feed-item-${id}`);
+      if (await card.isVisible()) {
+        await card.scrollIntoViewIfNeeded({ timeout: limitMs });
+        return id;
+      }
+    }
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(150);
   }
-  await card.scrollIntoViewIfNeeded({ timeout: limitMs });
+  throw new Error(`none of ${ids.join(', ')} is in the feed`);
 }
 
 const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';
