@@ -16,7 +16,8 @@ import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
 import { RuleEngine } from './rules/engine';
 import { baseRules } from './rules';
-import { createServices } from './services';
+import { AttemptLimiter } from './auth/attemptLimiter';
+import { createServices, signedOutAddsPerHour } from './services';
 import { BackendError, toBackendError } from './errors';
 import {
   type AdminDocuments,
@@ -87,6 +88,8 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
 function openSqlite(dataDir: string | null): Database.Database {
   if (dataDir === null) return new Database(':memory:');
   fs.mkdirSync(dataDir, { recursive: true });
@@ -156,7 +159,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     fieldOverrides: parseFieldOverrides(options.indexes ?? indexConfig),
     clock: config.clock,
   });
-  const service = new DocumentService(db, rules);
+  const service = new DocumentService(db, rules, {
+    limiter: new AttemptLimiter(signedOutAddsPerHour(env), HOUR_MS),
+    nowMs: () => config.clock() * 1000,
+  });
   const hub = new ListenerHub(service);
   // After the hub, so that a commit reaches its listeners before its writers run.
   const outbox = new Outbox(sqlite, db, { log: config.log, clock: config.clock });
@@ -196,7 +202,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   core.registerOp('db.get', (body, ctx) => service.get(ctx.auth, body));
   core.registerOp('db.query', (body, ctx) => service.query(ctx.auth, body));
   core.registerOp('db.aggregate', (body, ctx) => service.aggregate(ctx.auth, body));
-  core.registerOp('db.commit', (body, ctx) => service.commit(ctx.auth, body));
+  core.registerOp('db.commit', (body, ctx) => service.commit(ctx.auth, body, ctx.remoteAddress));
 
   for (const module of options.modules ?? []) await module.init(core);
   outbox.start();

@@ -40,6 +40,19 @@ function signUpsPerHour(env: BackendConfig['env']): number {
   return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_SIGNUPS_PER_HOUR;
 }
 
+/**
+ * Documents one client address may create an hour while signed out (LURAKO_SIGNED_OUT_ADDS_PER_HOUR):
+ * today only feedback may be filed without an account.
+ */
+export const DEFAULT_SIGNED_OUT_ADDS_PER_HOUR = 20;
+
+export function signedOutAddsPerHour(env: BackendConfig['env']): number {
+  const configured = Number(env.LURAKO_SIGNED_OUT_ADDS_PER_HOUR);
+  return Number.isInteger(configured) && configured > 0
+    ? configured
+    : DEFAULT_SIGNED_OUT_ADDS_PER_HOUR;
+}
+
 function originsOf(addresses: (string | undefined)[]): string[] {
   const origins = new Set<string>();
   for (const address of addresses) {

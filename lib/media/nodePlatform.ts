@@ -2,7 +2,7 @@
 // processes with argument lists (never through a shell), files live in an ordinary folder.
 // App code never imports this module.
 import { spawn } from 'node:child_process';
-import { copyFile, open, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { join } from 'node:path';
@@ -135,6 +135,21 @@ export function createNodeMediaPlatform(
       async readBytes(uri) {
         if (uri.startsWith('file://')) return { bytes: await readFile(localPath(uri)), type: '' };
         return fetchBytes(uri);
+      },
+      async delete(uri) {
+        await rm(localPath(uri), { force: true });
+      },
+    },
+    assets: {
+      // A local file is its own local copy; a web address is fetched into the folder.
+      async download(uri) {
+        if (uri.startsWith('file://')) {
+          await stat(localPath(uri));
+          return uri;
+        }
+        const target = join(cacheDir, cacheFileName('asset', 'bin'));
+        await writeFile(target, (await fetchBytes(uri)).bytes);
+        return fileUri(target);
       },
     },
     assets: {

@@ -1,13 +1,29 @@
 // Names and paths of the files media steps make.
 
 /** The extension at the end of an address (its query cut off), lower-case; else the fallback. */
-export function pathExt(uri: string, fallback: string): string {
+export function pathExt(uri: string, fallback = 'jpg'): string {
   try {
     const match = /\.([A-Za-z0-9]+)$/.exec(String(uri).split('?')[0]);
     return match ? match[1].toLowerCase() : fallback;
   } catch {
     return fallback;
   }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** The content type an image upload carries for its extension; unknown ones go as plain bytes. */
+export function inferContentType(ext: string | null | undefined): string {
+  const key = String(ext ?? '').toLowerCase();
+  return Object.hasOwn(CONTENT_TYPES, key) ? CONTENT_TYPES[key] : 'application/octet-stream';
 }
 
 /** A "file://" address as the plain path FFmpeg takes (only the first "file://" is removed). */

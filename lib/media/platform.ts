@@ -38,6 +38,8 @@ export interface MediaFiles {
   download(from: string, to: string): Promise<void>;
   /** Reads a local file, a content address or an http(s) address; throws when it cannot. */
   readBytes(uri: string): Promise<MediaBytes>;
+  /** Deletes a file; a missing one counts as deleted. */
+  delete(uri: string): Promise<void>;
 }
 
 export interface ImageTools {

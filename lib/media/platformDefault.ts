@@ -42,6 +42,7 @@ export const platformDefault: MediaPlatform = {
       const bytes = await response.blob();
       return { bytes, type: bytes.type || response.headers.get('content-type') || '' };
     },
+    delete: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
   },
   assets: expoAssetLoader,
   images: {

@@ -4,7 +4,13 @@ import { expoAssetLoader } from './assetLoader';
 import { wasmFfmpegAvailable, wasmFfmpegRunner } from './ffmpegWasm';
 import type { MediaPlatform } from './platform';
 import { cacheFileName } from './paths';
-import { getWebFile, putWebFile, readWebBlob, WEB_CACHE_DIRECTORY } from './webFiles';
+import {
+  deleteWebFile,
+  getWebFile,
+  putWebFile,
+  readWebBlob,
+  WEB_CACHE_DIRECTORY,
+} from './webFiles';
 
 async function loadImage(uri: string): Promise<HTMLImageElement> {
   const blob = await readWebBlob(uri);
@@ -36,6 +42,7 @@ export const platformDefault: MediaPlatform = {
       const bytes = await readWebBlob(uri);
       return { bytes, type: bytes.type };
     },
+    delete: async (uri) => deleteWebFile(uri),
   },
   assets: expoAssetLoader,
   images: {

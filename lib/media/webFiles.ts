@@ -16,6 +16,10 @@ export function putWebFile(pathOrUri: string, blob: Blob): void {
   files.set(keyOf(pathOrUri), blob);
 }
 
+export function deleteWebFile(pathOrUri: string): void {
+  files.delete(keyOf(pathOrUri));
+}
+
 /** The file's bytes as a Blob: a kept file by its address, anything else (blob:, data:, http) by
  * fetching it. */
 export async function readWebBlob(uri: string): Promise<Blob> {

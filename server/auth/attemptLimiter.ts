@@ -36,6 +36,11 @@ export class AttemptLimiter {
     );
   }
 
+  /** How many more events the key may have now. */
+  remaining(key: string, nowMs: number): number {
+    return Math.max(0, this.max - this.recent(key, nowMs).length);
+  }
+
   record(key: string, nowMs: number): void {
     const kept = [...this.recent(key, nowMs), nowMs];
     this.events.delete(key);

@@ -76,6 +76,8 @@ export interface WriteCheckInput {
   method: 'create' | 'update' | 'delete';
   before: DocData | null;
   after: DocData | null;
+  /** The commit's time: what the write's server time stamps became. */
+  time: Timestamp;
 }
 
 export interface CommitOptions {
@@ -660,7 +662,7 @@ export class DocumentDatabase {
             );
         }
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
-        options.check?.({ write, method, before: before?.data ?? null, after: afterData });
+        options.check?.({ write, method, before: before?.data ?? null, after: afterData, time: now });
         // A write that leaves the document as it was keeps its version, as in the hosted
         // service: a transaction that only read it still commits.
         if (before && afterData && valuesEqual(before.data, afterData)) continue;

@@ -15,9 +15,11 @@ import { allFilters, type QuerySpec } from '../../lib/firebase/core/query';
 import { computeAggregates, decodeAggregations } from '../../lib/firebase/core/aggregate';
 import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
+import type { Timestamp } from '../../lib/firebase/core/timestamp';
 import { changedKeys } from '../../lib/firebase/core/writes';
 import type { RuleEngine } from '../rules/engine';
 import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
+import type { AttemptLimiter } from '../auth/attemptLimiter';
 import type { AuthContext } from '../types';
 import {
   MAX_PRECONDITIONS_PER_COMMIT,
@@ -38,6 +40,15 @@ export function queryShape(spec: QuerySpec): QueryShape {
 /** How many answered commits are remembered for a client that sends one again. */
 const REMEMBERED_COMMITS = 10_000;
 
+/**
+ * Documents that callers without a session may create, counted per client address: rules see no
+ * address, so the commit path bounds what one address can file while signed out.
+ */
+export interface SignedOutCreateLimit {
+  limiter: AttemptLimiter;
+  nowMs(): number;
+}
+
 export class DocumentService {
   /**
    * The answers of recent commits by the id their client gave them: a client that lost the
@@ -48,6 +59,7 @@ export class DocumentService {
   constructor(
     readonly db: DocumentDatabase,
     readonly rules: RuleEngine,
+    private readonly signedOutCreates: SignedOutCreateLimit | null = null,
   ) {}
 
   private readonly read = (other: string): DocData | null => {
@@ -163,7 +175,7 @@ export class DocumentService {
     return { result };
   }
 
-  commit(auth: AuthContext | null, body: unknown): CommitResponse {
+  commit(auth: AuthContext | null, body: unknown, remoteAddress = ''): CommitResponse {
     const request = record(body, 'The request body');
     if (!Array.isArray(request.writes))
       throw new FirestoreError('invalid-argument', 'A commit needs a list of writes');
@@ -206,17 +218,29 @@ export class DocumentService {
       const req = this.request(auth, 'get', path, {}, () => this.read(path));
       if (!this.rules.allows(req)) throw denied(`read ${path}`);
     }
+    const limit = auth ? null : this.signedOutCreates;
+    const nowMs = limit?.nowMs() ?? 0;
+    const allowance = limit ? limit.limiter.remaining(remoteAddress, nowMs) : Infinity;
+    let creates = 0;
     const result = this.db.commit(writes, {
       preconditions,
-      check: ({ write, method, before, after }) => {
+      check: ({ write, method, before, after, time }) => {
         const req = this.request(auth, method, write.path, {
           resource: before,
           data: after,
           changedKeys: changedKeys(before, after),
+          time,
         });
         if (!this.rules.allows(req)) throw denied(`${method} ${write.path}`);
+        if (limit && method === 'create' && ++creates > allowance) {
+          throw new FirestoreError(
+            'permission-denied',
+            'Too many documents created without signing in from this address; try again later',
+          );
+        }
       },
     });
+    for (let i = 0; i < creates; i++) limit?.limiter.record(remoteAddress, nowMs);
     const final = new Map(result.changes.map((c) => [c.path, c.after?.updateTime ?? null]));
     const response: CommitResponse = {
       commitTime: result.commitTime,
@@ -255,6 +279,7 @@ function strip(doc: StoredDoc, hidden: readonly string[]): WireDoc {
 class Request implements RuleRequest {
   params: Record<string, string> = {};
   readonly data: RuleDocData | null;
+  readonly time: Timestamp | null;
   readonly changedKeys: string[];
   readonly query: QueryShape | null;
   private decoded: RuleDocData | null | undefined;
@@ -269,6 +294,7 @@ class Request implements RuleRequest {
     readonly exists: (path: string) => boolean,
   ) {
     this.data = extra.data ?? null;
+    this.time = extra.time ?? null;
     this.changedKeys = extra.changedKeys ?? [];
     this.query = extra.query ?? null;
   }

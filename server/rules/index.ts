@@ -2,6 +2,12 @@
 import { backendRecordRules } from './backendRecords';
 import { contentRules } from './content';
 import { conversationRules } from './conversations';
+import { settingsRules } from './settings';
 import type { PathRule } from './types';
 
-export const baseRules: PathRule[] = [...contentRules, ...conversationRules, ...backendRecordRules];
+export const baseRules: PathRule[] = [
+  ...contentRules,
+  ...conversationRules,
+  ...settingsRules,
+  ...backendRecordRules,
+];

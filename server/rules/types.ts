@@ -1,5 +1,6 @@
 // The shape of an access rule. Rules are plain, synchronous functions of the request: SQLite
 // answers their look-ups inside the same transaction as the write they judge.
+import type { Timestamp } from '../../lib/firebase/core/timestamp';
 import type { AuthContext } from '../types';
 
 /** A document's fields as the engine decodes them (time stamps are `Timestamp` instances). */
@@ -24,6 +25,8 @@ export interface RuleRequest {
   resource: DocData | null;
   /** The document as the write would leave it (field transforms applied); null for reads and deletes. */
   data: DocData | null;
+  /** For a write: the commit's time, which every server time stamp it writes takes; else null. */
+  time: Timestamp | null;
   /** Top-level fields whose values differ between `resource` and `data`. */
   changedKeys: string[];
   /** For a list: the query being run. */

@@ -1,0 +1,17 @@
+// The browser's snapping strip: react-native-web's ScrollView has no snapToInterval, so the strip
+// snaps with CSS: mandatory snapping on the x axis, each item's start a snap position, kept
+// `inset` from the left edge, one item at a time.
+import type { ViewStyle } from 'react-native';
+
+import type { SnapScroll } from './snapScroll';
+
+export function snapScroll(_interval: number, inset: number): SnapScroll {
+  return {
+    scroll: { style: { scrollSnapType: 'x mandatory' } as ViewStyle },
+    item: {
+      scrollSnapAlign: 'start',
+      scrollSnapStop: 'always',
+      scrollMarginLeft: inset,
+    } as ViewStyle,
+  };
+}

@@ -1,0 +1,150 @@
+// The pieces the support and feedback forms share: the page's title, labelled inputs, a row of
+// chips with one selected, and the send button, which is filled with the accent only while a send
+// may start.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTheme } from '../../theme';
+
+export function FormHeader({ title, line }: { title: string; line: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.title, { color: colors.title }]}>{title}</Text>
+      <Text style={{ color: colors.text }}>{line}</Text>
+    </View>
+  );
+}
+
+export function FormCard({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      {children}
+    </View>
+  );
+}
+
+export function FormLabel({ children }: { children: string }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.label, { color: colors.title }]}>{children}</Text>;
+}
+
+export function FormInput({ multiline, style, ...props }: TextInputProps) {
+  const { colors } = useTheme();
+  return (
+    <TextInput
+      placeholderTextColor={colors.muted}
+      multiline={multiline}
+      textAlignVertical={multiline ? 'top' : undefined}
+      style={[
+        styles.input,
+        multiline && styles.multiline,
+        { color: colors.title, borderColor: colors.border, backgroundColor: colors.background },
+        style,
+      ]}
+      {...props}
+    />
+  );
+}
+
+/** The contact input: the account's address as its placeholder, never as its text. */
+export function ContactEmailInput(
+  props: Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'testID'> & {
+    accountEmail: string;
+  },
+) {
+  return (
+    <FormInput
+      {...props}
+      placeholder={props.accountEmail || 'you@example.com'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="email-address"
+    />
+  );
+}
+
+export function ChipRow<T extends string>({
+  options,
+  selected,
+  onSelect,
+  testID,
+}: {
+  options: readonly T[];
+  selected: T;
+  onSelect(value: T): void;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.chips}>
+      {options.map((option) => {
+        const on = option === selected;
+        return (
+          <Pressable
+            key={option}
+            onPress={() => onSelect(option)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            style={[
+              styles.chip,
+              on
+                ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                : { borderColor: colors.border },
+            ]}
+            testID={`${testID}-${option}`}
+          >
+            <Text style={[styles.chipLabel, { color: on ? '#FFFFFF' : colors.text }]}>
+              {option}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SendButton({
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      disabled={!enabled}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      style={[styles.send, { backgroundColor: enabled ? colors.accent : colors.border }]}
+      testID={testID}
+    >
+      <Text style={[styles.sendLabel, { color: enabled ? '#FFFFFF' : colors.muted }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+});
+
+const styles = StyleSheet.create({
+  header: { gap: 4 },
+  title: { fontSize: 24, fontWeight: '800' },
+  card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, padding: 16, gap: 10 },
+  label: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  multiline: { minHeight: 120 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 7 },
+  chipLabel: { fontSize: 13, fontWeight: '600' },
+  send: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  sendLabel: { fontSize: 16, fontWeight: '700' },
+});
