@@ -152,18 +152,6 @@ export function createNodeMediaPlatform(
         return fileUri(target);
       },
     },
-    assets: {
-      // A local file is its own local copy; a web address is fetched into the folder.
-      async download(uri) {
-        if (uri.startsWith('file://')) {
-          await stat(localPath(uri));
-          return uri;
-        }
-        const target = join(cacheDir, cacheFileName('asset', 'bin'));
-        await writeFile(target, (await fetchBytes(uri)).bytes);
-        return fileUri(target);
-      },
-    },
     images: {
       getSize: (uri) => readImageFileSize(localPath(uri)),
       async saveJpeg(uri, quality, size) {

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollView, View } from 'react-native';
 
-import { snapScroll } from '../../snapScroll';
+import { snapScroll } from '../snapScroll';
 
 test('the browser strip snaps each item to its inset, one item at a time', () => {
   const { scroll, item } = snapScroll(336, 20);
