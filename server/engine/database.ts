@@ -662,7 +662,13 @@ export class DocumentDatabase {
             );
         }
         const method = afterData === null ? 'delete' : before ? 'update' : 'create';
-        options.check?.({ write, method, before: before?.data ?? null, after: afterData, time: now });
+        options.check?.({
+          write,
+          method,
+          before: before?.data ?? null,
+          after: afterData,
+          time: now,
+        });
         // A write that leaves the document as it was keeps its version, as in the hosted
         // service: a transaction that only read it still commits.
         if (before && afterData && valuesEqual(before.data, afterData)) continue;
