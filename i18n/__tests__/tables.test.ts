@@ -2,6 +2,7 @@ import en from '../en.json';
 import es from '../es.json';
 import fr from '../fr.json';
 import pt from '../pt.json';
+import { MAX_SAVED_ACCOUNTS } from '../../lib/savedAccounts';
 
 type Table = Record<string, unknown>;
 
@@ -124,3 +125,11 @@ test('feature routes carry the same text as the feature title in every language'
     }
   }
 });
+
+test.each(Object.keys(tables))(
+  'the switch-account hint in %s names the six accounts kept',
+  (code) => {
+    const hint = flat[code]['settings.hints.switchAccount'] as string;
+    expect(hint.match(/\d+/g)).toEqual([String(MAX_SAVED_ACCOUNTS)]);
+  },
+);

@@ -28,6 +28,6 @@ export function carouselGeometry(windowWidth: number): CarouselGeometry {
   const cardWidth =
     width >= WIDE_WINDOW
       ? WIDE_CARD
-      : Math.min(WIDE_CARD, Math.max(NARROW_CARD, stripWidth - 2 * CAROUSEL_INSET));
+      : Math.min(WIDE_CARD, Math.max(NARROW_CARD, stripWidth - CAROUSEL_INSET));
   return { cardWidth, cardHeight: CARD_HEIGHT, snapInterval: cardWidth + CAROUSEL_GAP, stripWidth };
 }
