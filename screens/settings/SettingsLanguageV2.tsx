@@ -58,12 +58,7 @@ export default function SettingsLanguageV2() {
                 <Text style={styles.flag}>{option.flag}</Text>
                 <Text style={[styles.label, { color: colors.title }]}>{option.label}</Text>
                 {isCurrent ? (
-                  <Ionicons
-                    name="checkmark"
-                    size={20}
-                    color={colors.accent}
-                    testID={`language-current-${option.code}`}
-                  />
+                  <Ionicons name="checkmark" size={20} color={colors.accent} />
                 ) : (
                   <Ionicons name="chevron-forward" size={18} color={colors.muted} />
                 )}
