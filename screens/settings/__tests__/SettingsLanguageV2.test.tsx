@@ -17,8 +17,10 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-function renderLanguage() {
+/** Draws the screen, its icons' font loaded. */
+async function renderLanguage() {
   harness.renderStack({ SettingsLanguage: SettingsLanguageV2 });
+  await act(async () => undefined);
 }
 
 const rows = () =>
@@ -32,8 +34,8 @@ const marked = () =>
     .filter((row) => row.props.accessibilityState.selected)
     .map((row) => row.props.testID.replace('language-row-', ''));
 
-test('the four languages by name, under "Popular", with English marked', () => {
-  renderLanguage();
+test('the four languages by name, under "Popular", with English marked', async () => {
+  await renderLanguage();
   expect(screen.getByTestId('language-heading')).toHaveTextContent('Popular');
   expect(rows()).toEqual(['en', 'es', 'fr', 'pt']);
   expect(marked()).toEqual(['en']);
@@ -41,7 +43,7 @@ test('the four languages by name, under "Popular", with English marked', () => {
 });
 
 test('a search lists what it matches under "Results", and keeps the list as it was after a choice', async () => {
-  renderLanguage();
+  await renderLanguage();
   fireEvent.changeText(screen.getByTestId('language-search'), 'fran');
   expect(screen.getByTestId('language-heading')).toHaveTextContent('Results');
   expect(rows()).toEqual(['fr']);
@@ -53,7 +55,7 @@ test('a search lists what it matches under "Results", and keeps the list as it w
 });
 
 test('Español switches the whole app at once and is stored', async () => {
-  renderLanguage();
+  await renderLanguage();
   await act(async () => fireEvent.press(screen.getByTestId('language-row-es')));
   expect(i18n.language).toBe('es');
   expect(await deviceStore.language.get()).toBe('es');
@@ -66,9 +68,9 @@ test('a second tap while the first choice is being applied is ignored; the rows 
   let release = () => undefined as void;
   const stored = jest
     .spyOn(deviceStore.language, 'set')
-    .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    .mockImplementation(() => new Promise<boolean>((resolve) => (release = () => resolve(true))));
   try {
-    renderLanguage();
+    await renderLanguage();
     act(() => fireEvent.press(screen.getByTestId('language-row-fr')));
     act(() => fireEvent.press(screen.getByTestId('language-row-pt')));
     expect(stored).toHaveBeenCalledTimes(1);
@@ -86,7 +88,7 @@ test('a second tap while the first choice is being applied is ignored; the rows 
 });
 
 test('the language already marked is stored and applied again, and nothing changes', async () => {
-  renderLanguage();
+  await renderLanguage();
   const stored = jest.spyOn(deviceStore.language, 'set');
   await act(async () => fireEvent.press(screen.getByTestId('language-row-en')));
   expect(stored).toHaveBeenCalledWith('en');

@@ -14,12 +14,14 @@ import { SETTINGS_CARDS } from '../settingsRows';
 const harness = setUpScreenBackend();
 const ROUTES = SETTINGS_CARDS.flat().map((row) => row.route);
 
-function renderHub() {
+/** Draws the screen, its icons' font loaded. */
+async function renderHub() {
   const probes = Object.fromEntries(ROUTES.map((route) => [route, ProbeScreen]));
   harness.renderStack(
     { Settings: SettingsScreen, ...probes, Welcome: ProbeScreen },
     { navigationRef: navigationRef as never },
   );
+  await act(async () => undefined);
 }
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -30,7 +32,7 @@ afterEach(async () => {
 });
 
 test('every area has its row, in the two cards, with its hint; the language row names the language', async () => {
-  renderHub();
+  await renderHub();
   expect(ROUTES).toEqual([
     'AccountScreen',
     'SettingsNotifications',
@@ -63,14 +65,14 @@ test('every area has its row, in the two cards, with its hint; the language row 
 });
 
 test.each(ROUTES)('the %s row pushes its route without parameters', async (route) => {
-  renderHub();
+  await renderHub();
   fireEvent.press(rowText(route));
   expect(await screen.findByTestId(`route-${route}`)).toHaveTextContent('null');
   expect(routeNames()).toEqual(['Settings', route]);
 });
 
 test('the hint and the labels follow every language the engine switches to', async () => {
-  renderHub();
+  await renderHub();
   await act(() => i18n.changeLanguage('es'));
   expect(within(rowText('SettingsLanguage')).getByText('Español')).toBeTruthy();
   expect(within(rowText('SettingsLanguage')).getByText('Idioma')).toBeTruthy();
@@ -82,7 +84,7 @@ test('the hint and the labels follow every language the engine switches to', asy
 
 test('a stored language with a region names its language while the engine still speaks English', async () => {
   await deviceStore.language.set('pt-BR');
-  renderHub();
+  await renderHub();
   await waitFor(() =>
     expect(within(rowText('SettingsLanguage')).getByText('Português')).toBeTruthy(),
   );
@@ -103,7 +105,7 @@ function openLogOut(): AlertButton[] {
 }
 
 test('Cancel leaves the user signed in on the hub', async () => {
-  renderHub();
+  await renderHub();
   const [cancel] = openLogOut();
   await act(async () => cancel.onPress?.());
   expect(auth.currentUser?.uid).toBe(harness.uid);
@@ -132,7 +134,7 @@ test('Log out signs out, leaves Welcome alone, removes the push token and keeps 
     'lurako:accounts:v1',
   ]);
 
-  renderHub();
+  await renderHub();
   fireEvent.press(rowText('AboutLurako'));
   await screen.findByTestId('route-AboutLurako');
   act(() => navigationRef.goBack());
@@ -158,7 +160,7 @@ test('a failed sign-out leaves the user signed in on the hub, with nothing shown
     throw new Error('the device is busy');
   });
   try {
-    renderHub();
+    await renderHub();
     const [, logOut] = openLogOut();
     const alert = jest.spyOn(Alert, 'alert');
     await act(async () => logOut.onPress?.());
