@@ -61,7 +61,13 @@ async function main() {
       const { file, tests } = journey;
       const target = onDevServer(journey)
         ? { baseUrl: dev?.url, backendUrl: dev?.backendUrl, backendInstance: dev?.backendInstance }
-        : { baseUrl: site.url, backendUrl: backend.url, backendInstance: backend.instance };
+        : {
+            baseUrl: site.url,
+            backendUrl: backend.url,
+            backendInstance: backend.instance,
+            // For the records no client reads, which a journey reads from the backend's folder.
+            dataDir,
+          };
       for (const test of tests) {
         if (!selected(file, test)) continue;
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -16,17 +16,23 @@ export function responseOf(data: PushData, identifier?: string | null): PushResp
   return { notification: { request: { identifier: identifier ?? null, content: { data } } } };
 }
 
-export function createPushEventLayer(): PushEventLayer {
+/**
+ * `serviceToken`, when it gives a token, makes the layer a phone that has granted the push
+ * permission and holds that push service token (the browser journeys' stand-in for a phone).
+ */
+export function createPushEventLayer(
+  serviceToken: () => string | null = () => null,
+): PushEventLayer {
   const listeners = new Set<(response: PushResponse) => void>();
   let launchTap: PushResponse | null = null;
   return {
-    isPhysicalDevice: () => false,
+    isPhysicalDevice: () => serviceToken() !== null,
     setForegroundPresentation: () => undefined,
     setAndroidChannel: async () => undefined,
-    getPermission: async () => 'undetermined',
-    requestPermission: async () => 'denied',
+    getPermission: async () => (serviceToken() !== null ? 'granted' : 'undetermined'),
+    requestPermission: async () => (serviceToken() !== null ? 'granted' : 'denied'),
     pushProjectId: () => null,
-    getServiceToken: async () => null,
+    getServiceToken: async () => serviceToken(),
     getDeviceToken: async () => null,
     addTapListener(listener) {
       listeners.add(listener);

@@ -86,7 +86,7 @@ export function ChipRow<T extends string>({
             key={option}
             onPress={() => onSelect(option)}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[
               styles.chip,
               on
@@ -122,7 +122,6 @@ export function SendButton({
       disabled={!enabled}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
       style={[styles.send, { backgroundColor: enabled ? colors.accent : colors.border }]}
       testID={testID}
     >

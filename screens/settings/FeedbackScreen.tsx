@@ -50,7 +50,7 @@ export default function FeedbackScreen() {
                 onPress={() => form.setRating(star)}
                 accessibilityRole="button"
                 accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
-                accessibilityState={{ selected: filled }}
+                aria-selected={filled}
                 hitSlop={6}
                 testID={`feedback-star-${star}`}
               >

@@ -55,7 +55,7 @@ export default function SettingsAppearance() {
                 disabled={!enabled}
                 onPress={() => choose(value)}
                 accessibilityRole="button"
-                accessibilityState={{ selected, disabled: !enabled }}
+                aria-selected={selected}
                 style={[
                   styles.segment,
                   selected && {
@@ -84,7 +84,7 @@ export default function SettingsAppearance() {
                 onPress={() => pickAccent(swatch)}
                 accessibilityRole="button"
                 accessibilityLabel={swatch}
-                accessibilityState={{ selected: ring }}
+                aria-selected={ring}
                 style={[styles.swatch, { backgroundColor: swatch }, ring && styles.ring]}
                 testID={`appearance-swatch-${swatch}`}
               />

@@ -51,7 +51,7 @@ export default function SettingsLanguageV2() {
                 disabled={busy}
                 onPress={() => void saveLanguage(option.code)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: isCurrent, disabled: busy }}
+                aria-selected={isCurrent}
                 style={[styles.row, busy && styles.busy]}
                 testID={`language-row-${option.code}`}
               >

@@ -28,10 +28,8 @@ const byId = (id: string) => screen.getByTestId(id);
 const entries = () =>
   harness.backend.core.documents.whereEqual('feedback', 'platform', 'android').map((e) => e.data);
 const stars = () =>
-  [1, 2, 3, 4, 5].filter((star) => byId(`feedback-star-${star}`).props.accessibilityState.selected)
-    .length;
-const selected = (category: string) =>
-  byId(`feedback-category-${category}`).props.accessibilityState.selected;
+  [1, 2, 3, 4, 5].filter((star) => byId(`feedback-star-${star}`).props.accessibilityState?.selected).length;
+const selected = (category: string) => byId(`feedback-category-${category}`).props.accessibilityState?.selected;
 
 async function renderFeedback() {
   harness.renderStack({ FeedbackScreen });
@@ -58,7 +56,7 @@ test('four stars and a message go out; the form is back to no rating and "Idea"'
   fireEvent.press(byId('feedback-star-4'));
   fireEvent.press(byId('feedback-category-Praise'));
   fireEvent.changeText(byId('feedback-message'), 'abc ');
-  expect(byId('feedback-send').props.accessibilityState.disabled).toBe(true);
+  expect(byId('feedback-send')).toBeDisabled();
   fireEvent.changeText(byId('feedback-message'), '  Love the themes  ');
   await send();
   await waitFor(() => expect(entries()).toHaveLength(1));

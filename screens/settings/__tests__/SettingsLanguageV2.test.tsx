@@ -31,7 +31,7 @@ const rows = () =>
 const marked = () =>
   screen
     .queryAllByTestId(/^language-row-/)
-    .filter((row) => row.props.accessibilityState.selected)
+    .filter((row) => row.props.accessibilityState?.selected)
     .map((row) => row.props.testID.replace('language-row-', ''));
 
 test('the four languages by name, under "Popular", with English marked', async () => {
@@ -76,12 +76,12 @@ test('a second tap while the first choice is being applied is ignored; the rows 
     expect(stored).toHaveBeenCalledTimes(1);
     expect(stored).toHaveBeenCalledWith('fr');
     const row = screen.getByTestId('language-row-pt');
-    expect(row.props.accessibilityState.disabled).toBe(true);
+    expect(row).toBeDisabled();
     expect(StyleSheet.flatten(row.props.style).opacity).toBe(0.6);
     await act(async () => release());
     expect(i18n.language).toBe('fr');
     expect(marked()).toEqual(['fr']);
-    expect(screen.getByTestId('language-row-pt').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('language-row-pt')).toBeEnabled();
   } finally {
     stored.mockRestore();
   }
