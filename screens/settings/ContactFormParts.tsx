@@ -4,7 +4,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { auth } from '../../lib/firebase';
 import { useTheme } from '../../theme';
+import { EMAIL_MAX_LENGTH, MESSAGE_MAX_LENGTH } from './contactForms';
 
 export function FormHeader({ title, line }: { title: string; line: string }) {
   const { colors } = useTheme();
@@ -48,20 +50,41 @@ export function FormInput({ multiline, style, ...props }: TextInputProps) {
   );
 }
 
-/** The contact input: the account's address as its placeholder, never as its text. */
-export function ContactEmailInput(
-  props: Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'testID'> & {
-    accountEmail: string;
-  },
-) {
+interface FieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  testID: string;
+}
+
+/** The form's message: several lines, the text starting at the top, at most 2000 characters. */
+export function MessageField({
+  label,
+  placeholder,
+  ...input
+}: FieldProps & { label: string; placeholder: string }) {
   return (
-    <FormInput
-      {...props}
-      placeholder={props.accountEmail || 'you@example.com'}
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType="email-address"
-    />
+    <>
+      <FormLabel>{label}</FormLabel>
+      <FormInput {...input} placeholder={placeholder} multiline maxLength={MESSAGE_MAX_LENGTH} />
+    </>
+  );
+}
+
+/** The contact address: the signed-in account's as its placeholder, never filled in as text. */
+export function ContactEmailField(input: FieldProps) {
+  const accountEmail = auth.currentUser?.email ?? '';
+  return (
+    <>
+      <FormLabel>Contact email (optional)</FormLabel>
+      <FormInput
+        {...input}
+        placeholder={accountEmail || 'you@example.com'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        maxLength={EMAIL_MAX_LENGTH}
+      />
+    </>
   );
 }
 

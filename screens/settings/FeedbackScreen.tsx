@@ -1,24 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import Ionicons from '../../components/Ionicons';
-import { auth } from '../../lib/firebase';
 import { useTheme } from '../../theme';
-import {
-  EMAIL_MAX_LENGTH,
-  FEEDBACK_CATEGORIES,
-  MAX_RATING,
-  MESSAGE_MAX_LENGTH,
-  starFilled,
-  type FeedbackCategory,
-} from './contactForms';
+import { FEEDBACK_CATEGORIES, MAX_RATING, starFilled, type FeedbackCategory } from './contactForms';
 import {
   ChipRow,
-  ContactEmailInput,
+  ContactEmailField,
   FormCard,
   FormHeader,
-  FormInput,
   FormLabel,
   formStyles,
+  MessageField,
   SendButton,
 } from './ContactFormParts';
 import { useFeedbackForm } from './useFeedbackForm';
@@ -29,7 +21,6 @@ const STARS = Array.from({ length: MAX_RATING }, (_, index) => index + 1);
 export default function FeedbackScreen() {
   const { colors } = useTheme();
   const form = useFeedbackForm();
-  const accountEmail = auth.currentUser?.email ?? '';
 
   return (
     <ScrollView
@@ -70,21 +61,16 @@ export default function FeedbackScreen() {
           onSelect={form.setCategory}
           testID="feedback-category"
         />
-        <FormLabel>Message</FormLabel>
-        <FormInput
+        <MessageField
+          label="Message"
+          placeholder="What should we improve or keep?"
           value={form.message}
           onChangeText={form.setMessage}
-          placeholder="What should we improve or keep?"
-          multiline
-          maxLength={MESSAGE_MAX_LENGTH}
           testID="feedback-message"
         />
-        <FormLabel>Contact email (optional)</FormLabel>
-        <ContactEmailInput
+        <ContactEmailField
           value={form.email}
           onChangeText={form.setEmail}
-          accountEmail={accountEmail}
-          maxLength={EMAIL_MAX_LENGTH}
           testID="feedback-email"
         />
       </FormCard>

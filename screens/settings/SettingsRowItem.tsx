@@ -9,11 +9,20 @@ export interface SettingsRowItemProps {
   icon: IoniconName;
   label: string;
   hint?: string | null;
+  /** Bold instead of semi-bold (the legal list's rows). */
+  bold?: boolean;
   onPress(): void;
   testID?: string;
 }
 
-export function SettingsRowItem({ icon, label, hint, onPress, testID }: SettingsRowItemProps) {
+export function SettingsRowItem({
+  icon,
+  label,
+  hint,
+  bold,
+  onPress,
+  testID,
+}: SettingsRowItemProps) {
   const { colors } = useTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.row} testID={testID}>
@@ -21,7 +30,7 @@ export function SettingsRowItem({ icon, label, hint, onPress, testID }: Settings
         <Ionicons name={icon} size={18} color={colors.accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: colors.title }]}>{label}</Text>
+        <Text style={[styles.label, bold && styles.bold, { color: colors.title }]}>{label}</Text>
         {hint ? <Text style={[styles.hint, { color: colors.text }]}>{hint}</Text> : null}
       </View>
       <Ionicons name="chevron-forward" size={18} color={colors.muted} />
@@ -34,5 +43,6 @@ const styles = StyleSheet.create({
   icon: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   label: { fontSize: 15, fontWeight: '600' },
+  bold: { fontWeight: '700' },
   hint: { fontSize: 12, marginTop: 2 },
 });

@@ -1,24 +1,18 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
-import { auth } from '../../lib/firebase';
 import { MediaImage } from '../../lib/media/MediaImage';
 import { useTheme } from '../../theme';
-import {
-  EMAIL_MAX_LENGTH,
-  MESSAGE_MAX_LENGTH,
-  SUBJECT_MAX_LENGTH,
-  SUPPORT_CATEGORIES,
-  type SupportCategory,
-} from './contactForms';
+import { SUBJECT_MAX_LENGTH, SUPPORT_CATEGORIES, type SupportCategory } from './contactForms';
 import {
   ChipRow,
-  ContactEmailInput,
+  ContactEmailField,
   FormCard,
   FormHeader,
   FormInput,
   FormLabel,
   formStyles,
+  MessageField,
   SendButton,
 } from './ContactFormParts';
 import { useSupportForm } from './useSupportForm';
@@ -27,7 +21,6 @@ import { useSupportForm } from './useSupportForm';
 export default function SupportScreen() {
   const { colors } = useTheme();
   const form = useSupportForm();
-  const accountEmail = auth.currentUser?.email ?? '';
 
   const button = (icon: IoniconName, label: string, onPress: () => void, testID: string) => (
     <Pressable
@@ -68,23 +61,14 @@ export default function SupportScreen() {
           maxLength={SUBJECT_MAX_LENGTH}
           testID="support-subject"
         />
-        <FormLabel>Details</FormLabel>
-        <FormInput
+        <MessageField
+          label="Details"
+          placeholder="Describe the problem, steps, and what you expected."
           value={form.message}
           onChangeText={form.setMessage}
-          placeholder="Describe the problem, steps, and what you expected."
-          multiline
-          maxLength={MESSAGE_MAX_LENGTH}
           testID="support-details"
         />
-        <FormLabel>Contact email (optional)</FormLabel>
-        <ContactEmailInput
-          value={form.email}
-          onChangeText={form.setEmail}
-          accountEmail={accountEmail}
-          maxLength={EMAIL_MAX_LENGTH}
-          testID="support-email"
-        />
+        <ContactEmailField value={form.email} onChangeText={form.setEmail} testID="support-email" />
       </FormCard>
       <FormCard>
         <FormLabel>Screenshot</FormLabel>

@@ -28,8 +28,10 @@ const byId = (id: string) => screen.getByTestId(id);
 const entries = () =>
   harness.backend.core.documents.whereEqual('feedback', 'platform', 'android').map((e) => e.data);
 const stars = () =>
-  [1, 2, 3, 4, 5].filter((star) => byId(`feedback-star-${star}`).props.accessibilityState?.selected).length;
-const selected = (category: string) => byId(`feedback-category-${category}`).props.accessibilityState?.selected;
+  [1, 2, 3, 4, 5].filter((star) => byId(`feedback-star-${star}`).props.accessibilityState?.selected)
+    .length;
+const selected = (category: string) =>
+  byId(`feedback-category-${category}`).props.accessibilityState?.selected;
 
 async function renderFeedback() {
   harness.renderStack({ FeedbackScreen });

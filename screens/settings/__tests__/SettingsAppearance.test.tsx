@@ -62,7 +62,9 @@ test('"Light", then the switch on and off again, ends dark', async () => {
   await toggle(false);
   await act(async () => fireEvent.press(screen.getByTestId('appearance-segment-light')));
   expect(background()).toBe(LIGHT_BACKGROUND);
-  expect(screen.getByTestId('appearance-segment-light').props.accessibilityState?.selected).toBe(true);
+  expect(screen.getByTestId('appearance-segment-light').props.accessibilityState?.selected).toBe(
+    true,
+  );
   await toggle(true);
   await toggle(false);
   expect(background()).toBe(DARK_BACKGROUND);

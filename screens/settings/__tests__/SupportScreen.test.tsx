@@ -62,7 +62,8 @@ const tickets = () =>
   harness.backend.core.documents.whereEqual('supportTickets', 'uid', harness.uid);
 const byId = (id: string) => screen.getByTestId(id);
 const sendEnabled = () => !byId('support-send').props.accessibilityState?.disabled;
-const selected = (category: string) => byId(`support-category-${category}`).props.accessibilityState?.selected;
+const selected = (category: string) =>
+  byId(`support-category-${category}`).props.accessibilityState?.selected;
 
 /** Draws the form, its icons' font loaded. */
 async function renderSupport() {

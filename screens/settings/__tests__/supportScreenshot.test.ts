@@ -56,6 +56,17 @@ function phoneLike(overrides: { copy?: boolean; asset?: string | null } = {}): {
   return { platform, loaded };
 }
 
+/** The targets of the platform's copies, from now on. */
+function recordCopies(platform: MediaPlatform): string[] {
+  const copies: string[] = [];
+  const copy = platform.files.copy;
+  platform.files.copy = async (from, to) => {
+    copies.push(to);
+    await copy(from, to);
+  };
+  return copies;
+}
+
 test('a readable address is read as it stands', async () => {
   setMediaPlatform(phoneLike().platform);
   expect(bytesOf(await uriToBlob(`file://${join(gallery, '42')}`))).toEqual(SHOT);
@@ -63,12 +74,7 @@ test('a readable address is read as it stands', async () => {
 
 test('a content address is copied into the cache as support_{ms}.{ext}, read, and the copy deleted', async () => {
   const { platform, loaded } = phoneLike();
-  const copies: string[] = [];
-  const copy = platform.files.copy;
-  platform.files.copy = async (from, to) => {
-    copies.push(to);
-    await copy(from, to);
-  };
+  const copies = recordCopies(platform);
   setMediaPlatform(platform);
   expect(bytesOf(await uriToBlob('content://gallery/42'))).toEqual(SHOT);
   expect(copies).toHaveLength(1);
@@ -80,12 +86,7 @@ test('a content address is copied into the cache as support_{ms}.{ext}, read, an
 
 test('the copy keeps the extension of the content address', async () => {
   const { platform } = phoneLike();
-  const copies: string[] = [];
-  const copy = platform.files.copy;
-  platform.files.copy = async (from, to) => {
-    copies.push(to);
-    await copy(from, to);
-  };
+  const copies = recordCopies(platform);
   setMediaPlatform(platform);
   await uriToBlob('content://gallery/42?name=shot.PNG');
   expect(copies[0]).toMatch(/support_\d{13}\.jpg$/);
