@@ -1,7 +1,7 @@
 // The pure rules of the feed's post card: the counts it shows, the owner's identity, the age
 // label, the media box and the More/Less folding of long texts.
+import { toMillis } from '../../lib/toMillis';
 import { asText, firstText, isPlaceholderIdentityText, isRemoteHttpUrl } from './feedConstants';
-import { toMillis } from './feedOrder';
 
 type Record_ = Record<string, unknown>;
 

@@ -3,6 +3,7 @@
 // themselves with a seeded generator (stable within a visit, different between visits), the
 // opening items rotated by a small memory of earlier visits, the author's new post on top and the
 // last opener kept from opening twice in a row. Everything here is pure.
+import { toMillis } from '../../lib/toMillis';
 import {
   ALLOWED_IMG,
   ALLOWED_VID,
@@ -34,23 +35,6 @@ export interface PendingPostRecord {
 }
 
 export type BucketKey = 'recent' | 'hourly' | 'daily' | 'weekly' | 'older';
-
-/** Database time stamps, {seconds} maps and plain ms; anything else (or an error) is 0. */
-export function toMillis(value: unknown): number {
-  try {
-    if (value && typeof value === 'object') {
-      const record = value as Record<string, unknown>;
-      if (typeof record.toMillis === 'function') return Number(record.toMillis()) || 0;
-      if (typeof record.toDate === 'function') return (record.toDate() as Date).getTime() || 0;
-      if (value instanceof Date) return value.getTime() || 0;
-      if (typeof record.seconds === 'number') return record.seconds * 1000;
-      return 0;
-    }
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  } catch {
-    return 0;
-  }
-}
 
 export function resolveBucketKey(createdAt: unknown, now: number): BucketKey {
   const hours = (now - toMillis(createdAt)) / 3_600_000;

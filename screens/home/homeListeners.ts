@@ -11,8 +11,8 @@ import {
   type QuerySnapshot,
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
+import { toMillis } from '../../lib/toMillis';
 import { asText } from './feedConstants';
-import { toMillis } from './feedOrder';
 
 /** Only this many unread notifications are counted. */
 export const UNREAD_NOTIFICATION_LIMIT = 50;

@@ -2,11 +2,11 @@
 // viewer does not follow yet, ranked by a match score computed on the phone from the viewer's
 // own likes, saves and video watching and from the interest tags of the posts. Beside it, the
 // placement and order of the suggested-accounts rail.
+import { toMillis } from '../../lib/toMillis';
 import { asText, getFeedOwnerUid, getFeedPreviewUri, type FeedItem } from './feedConstants';
 import { documentCounter, safeCount, shortHandle } from './feedCardRules';
 import { isVideoItem } from './feedInteractions';
 import { isDeletedProfile, type OwnerProfile } from './feedLoading';
-import { toMillis } from './feedOrder';
 import { runtimeKey, type FeedScope } from './feedPlayback';
 import { extractDiscoverTags, itemText } from './engagementSignals';
 

@@ -7,8 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { collection, db, onSnapshot } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
+import { toMillis } from '../../lib/toMillis';
 import { useAuthUid } from '../../lib/useAuthUid';
-import { toMillis } from '../home/feedOrder';
 import { useTheme } from '../../theme';
 
 interface HiddenRow {
