@@ -3,8 +3,8 @@
 // through the route.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { resolveSticker } from '../../lib/compose/stickers';
 import { logger } from '../../lib/logger';
-import { resolveSticker } from '../emoji/stickers';
 import {
   emojiSizeBounds,
   mergeLayer,

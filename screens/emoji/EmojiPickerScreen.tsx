@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgUri } from '../../components/svg';
 
+import { STICKERS, resolveSticker, type StickerAsset } from '../../lib/compose/stickers';
 import { logger } from '../../lib/logger';
 import { useTheme } from '../../theme';
 import {
@@ -26,7 +27,6 @@ import {
   type PickerTarget,
 } from './deliverPick';
 import { getEmojiCategories } from './emojiCategories';
-import { STICKERS, resolveSticker, type StickerAsset } from './stickers';
 
 const COLUMNS = 5;
 const SLOT = 52;

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
+import { STICKERS } from '../../../lib/compose/stickers';
 import { registerCallback } from '../../../lib/callbackRegistry';
 import { ThemeProvider } from '../../../theme';
 import EmojiPickerScreen from '../EmojiPickerScreen';
 import { getEmojiCategories } from '../emojiCategories';
-import { STICKERS } from '../stickers';
 
 const categories = getEmojiCategories();
 

@@ -2,7 +2,7 @@
 // address and kind are found on the platform at hand.
 import { Asset } from 'expo-asset';
 
-import { logger } from '../../lib/logger';
+import { logger } from '../logger';
 
 export interface StickerAsset {
   key: string;
