@@ -19,10 +19,8 @@ function feature(name: FeatureName): LazyScreen {
   );
 }
 
-function editorScreen(name: keyof typeof import('../screens/compose/editorScreens')): LazyScreen {
-  return lazyScreen(() =>
-    import('../screens/compose/editorScreens').then((module) => ({ default: module[name] })),
-  );
+function editorScreen(name: keyof typeof import('./editorScreens')): LazyScreen {
+  return lazyScreen(() => import('./editorScreens').then((module) => ({ default: module[name] })));
 }
 
 export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
