@@ -13,6 +13,7 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { getAvatarSource } from '../../lib/avatar';
 import { isFeatureEnabled } from '../../lib/featureFlags';
 import { useTheme } from '../../theme';
+import { LikeBurst } from '../../components/post/LikeBurst';
 import { asText, firstText, getFeedOwnerUid, type FeedItem } from './feedConstants';
 import {
   cardIdentity,
@@ -26,7 +27,6 @@ import {
 } from './feedCardRules';
 import { FeedCardImages, FeedCardVideo } from './FeedCardMedia';
 import { CaptionRow, QuoteCard } from './FeedCardTexts';
-import { LikeBurst } from './LikeBurst';
 import type { OwnerProfile } from './feedLoading';
 import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';

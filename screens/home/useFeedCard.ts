@@ -21,10 +21,10 @@ import { auth, type Firestore } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
+import { useIconEffects } from '../../components/post/LikeBurst';
 import type { FeedItem } from './feedConstants';
 import type { MediaSize } from './feedCardRules';
 import type { FeedReelsParams } from './feedPlayback';
-import { useIconEffects } from './LikeBurst';
 import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
