@@ -86,7 +86,7 @@ async function readPage(
 }
 
 /** Ranked by score; if refused, newest first; if refused too, one unordered page. */
-export async function fetchFirstPage(db: Firestore, name: FeedCollection): Promise<FeedPage> {
+async function firstPage(db: Firestore, name: FeedCollection): Promise<FeedPage> {
   for (const mode of ['score', 'createdAt'] as const) {
     try {
       return await readPage(db, name, mode, null);
@@ -96,6 +96,12 @@ export async function fetchFirstPage(db: Firestore, name: FeedCollection): Promi
   }
   return readPage(db, name, 'none', null);
 }
+
+/** The first page of posts, with its order mode and cursor. */
+export const fetchPosts = (db: Firestore) => firstPage(db, 'posts');
+
+/** The first page of public videos, with its order mode and cursor. */
+export const fetchVids = (db: Firestore) => firstPage(db, 'publicVideos');
 
 /**
  * The page after the cursor, in the collection's mode. A refused "score" page falls back to

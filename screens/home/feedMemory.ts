@@ -23,7 +23,7 @@ export async function loadVarietyMemory(
   }
 }
 
-export async function storeVarietyMemory(uid: string | null, memory: VarietyMemory | null) {
+export async function saveVarietyMemory(uid: string | null, memory: VarietyMemory | null) {
   if (!memory) return;
   try {
     await AsyncStorage.setItem(HOME_VARIETY_CACHE_PREFIX + owner(uid), JSON.stringify(memory));

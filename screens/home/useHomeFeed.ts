@@ -16,7 +16,8 @@ import {
   type FeedItem,
 } from './feedConstants';
 import {
-  fetchFirstPage,
+  fetchPosts,
+  fetchVids,
   fetchNextPage,
   pinPendingPost,
   profileImageUrls,
@@ -32,7 +33,7 @@ import {
   loadLastTopPostId,
   loadVarietyMemory,
   storeLastTopPostId,
-  storeVarietyMemory,
+  saveVarietyMemory,
 } from './feedMemory';
 import {
   appendFeedPage,
@@ -140,10 +141,7 @@ export function useHomeFeed({
         setInitialLoading(true);
       }
       try {
-        const [posts, videos] = await Promise.all([
-          fetchFirstPage(deps.db, 'posts'),
-          fetchFirstPage(deps.db, 'publicVideos'),
-        ]);
+        const [posts, videos] = await Promise.all([fetchPosts(deps.db), fetchVids(deps.db)]);
         const now = deps.now();
         const ranked = rankFeedItems(
           [...videos.items, ...posts.items],
@@ -181,7 +179,7 @@ export function useHomeFeed({
         setLoadSerial((serial) => serial + 1);
         setLoadFailed(false);
         if (options.resetToTop) resetRef.current?.();
-        void storeVarietyMemory(user, nextVarietyMemory(list, memory, deps.now()));
+        void saveVarietyMemory(user, nextVarietyMemory(list, memory, deps.now()));
       } catch (error) {
         logger.warn('HomeFeed', 'loading the feed failed', error);
         // The feed already shown stays: an empty list would read as "nothing posted".

@@ -8,7 +8,7 @@ import { createTestBackend, testToken } from '../../../server/testing';
 import type { Backend } from '../../../server/backend';
 import type { FeedItem } from '../feedConstants';
 import {
-  fetchFirstPage,
+  fetchPosts,
   fetchNextPage,
   pinPendingPost,
   readOwnerProfiles,
@@ -76,7 +76,7 @@ async function seedPosts(count: number, collection = 'posts') {
 test('the first page is ranked by score; further pages follow it to the end without repeats', async () => {
   await seedPosts(60);
   const db = viewer();
-  const first = await fetchFirstPage(db, 'posts');
+  const first = await fetchPosts(db);
   expect(first.mode).toBe('score');
   expect(first.items).toHaveLength(25);
   // Engagement lifts post 7 above newer posts with none.
@@ -101,7 +101,7 @@ test('the first page is ranked by score; further pages follow it to the end with
 test('a refused score order falls back to newest first, and the next pages follow that order', async () => {
   await seedPosts(30);
   const db = viewer(ordersBy('score'));
-  const first = await fetchFirstPage(db, 'posts');
+  const first = await fetchPosts(db);
   expect(first.mode).toBe('createdAt');
   expect(logLines).toContain('[HomeFeed] posts ordered by score refused');
   expect(first.items.slice(0, 3).map((item) => item.id)).toEqual(['p0', 'p1', 'p2']);
@@ -111,24 +111,19 @@ test('a refused score order falls back to newest first, and the next pages follo
 
 test('with both orders refused, one unordered page and no further pages', async () => {
   await seedPosts(30);
-  const first = await fetchFirstPage(viewer(ordersBy(null)), 'posts');
+  const first = await fetchPosts(viewer(ordersBy(null)));
   expect(first).toEqual(expect.objectContaining({ mode: 'none', cursor: null }));
   expect(first.items).toHaveLength(25);
 });
 
 test('a collection refused in all three forms fails the page', async () => {
   await seedPosts(3);
-  await expect(
-    fetchFirstPage(
-      viewer((op) => op === 'db.query'),
-      'posts',
-    ),
-  ).rejects.toThrow('refused');
+  await expect(fetchPosts(viewer((op) => op === 'db.query'))).rejects.toThrow('refused');
 });
 
 test('a refused score page after a cursor reads the same cursor by date; a refused date page ends', async () => {
   await seedPosts(30);
-  const first = await fetchFirstPage(viewer(), 'posts');
+  const first = await fetchPosts(viewer());
   const byDate = await fetchNextPage(viewer(ordersBy('score')), 'posts', 'score', first.cursor);
   expect(byDate.mode).toBe('createdAt');
   const ended = await fetchNextPage(
