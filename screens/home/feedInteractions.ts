@@ -468,7 +468,7 @@ export function applyCountRun(
 }
 
 /** A new comment counted by the comments sheet: one above the greater of shown and counter. */
-export function bumpedCommentCount(current: unknown, item: unknown, n: unknown): number | null {
+export function bumpCommentCount(current: unknown, item: unknown, n: unknown): number | null {
   const delta = Math.trunc(Number(n)) || 0;
   if (delta === 0) return null;
   return Math.max(0, Math.max(safeCount(current), documentCounter(item, 'comments')) + delta);

@@ -29,7 +29,7 @@ import { useFeedCounts } from './useFeedCounts';
 import { useMirror } from './useMirror';
 import {
   applyCountRun,
-  bumpedCommentCount,
+  bumpCommentCount,
   countRunItems,
   EMPTY_INTERACTIONS,
   readInteractionCounts,
@@ -383,7 +383,7 @@ export function useFeedCard({
       const callbackId = registerCallback((n: unknown) => {
         const value = typeof n === 'number' && Number.isFinite(n) ? n : 1;
         const maps = store.get();
-        const next = bumpedCommentCount(maps.commentCounts[id], item, value);
+        const next = bumpCommentCount(maps.commentCounts[id], item, value);
         if (next === null || next === maps.commentCounts[id]) return;
         store.set({ ...maps, commentCounts: { ...maps.commentCounts, [id]: next } });
       });
