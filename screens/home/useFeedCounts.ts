@@ -106,53 +106,62 @@ export function useFeedCounts(options: FeedCountsOptions): RefObject<Promise<voi
   }, [loadSerial, db, store, mounted, recentLikeToggles, now, itemsRef, uidRef]);
 
   // The cache, 450 ms after the last change of the feed or of a count.
-  useEffect(() => {
-    if (!feedItems.length) return;
-    const timer = setTimeout(() => {
-      void deviceStore
-        .homeInteractions(uid)
-        .set(buildInteractionsCache(feedItems, interactions, now()));
-    }, HOME_INTERACTIONS_CACHE_WRITE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [feedItems, interactions, uid, now]);
+  useEffect(
+    function writeInteractionsCache() {
+      if (!feedItems.length) return;
+      const timer = setTimeout(() => {
+        void deviceStore
+          .homeInteractions(uid)
+          .set(buildInteractionsCache(feedItems, interactions, now()));
+      }, HOME_INTERACTIONS_CACHE_WRITE_DELAY_MS);
+      return () => clearTimeout(timer);
+    },
+    [feedItems, interactions, uid, now],
+  );
 
   // Liked flags of the rows around the viewport, in batches of 12. A pass with nothing left to
   // ask for does not count as a newer run: it would stop a reader that still has rows to read.
-  useEffect(() => {
-    if (!uid || !visibleFeed.length) return;
-    const ids = likedWindowIds(visibleFeed, viewableIds, requested.window);
-    if (!ids.length) return;
-    for (const id of ids) requested.window.add(id);
-    const run = ++windowRun.current;
-    void readLikedFlagsWindow(db, pick(visibleFeed, ids), uid, {
-      current: () => run === windowRun.current && mounted.current,
-      apply: (liked) => store.set(withFlags(store.get(), liked, {}, recentLikeToggles, now())),
-      unmark: (id) => requested.window.delete(id),
-    }).catch((error) => logger.warn('HomeFeed', 'reading the liked flags failed', error));
-  }, [uid, visibleFeed, viewableIds, requested, db, store, mounted, recentLikeToggles, now]);
+  useEffect(
+    function loadLikedFlagsWindow() {
+      if (!uid || !visibleFeed.length) return;
+      const ids = likedWindowIds(visibleFeed, viewableIds, requested.window);
+      if (!ids.length) return;
+      for (const id of ids) requested.window.add(id);
+      const run = ++windowRun.current;
+      void readLikedFlagsWindow(db, pick(visibleFeed, ids), uid, {
+        current: () => run === windowRun.current && mounted.current,
+        apply: (liked) => store.set(withFlags(store.get(), liked, {}, recentLikeToggles, now())),
+        unmark: (id) => requested.window.delete(id),
+      }).catch((error) => logger.warn('HomeFeed', 'reading the liked flags failed', error));
+    },
+    [uid, visibleFeed, viewableIds, requested, db, store, mounted, recentLikeToggles, now],
+  );
 
   // Both flags of the rows that just came into view, at most 8 at a time.
-  useEffect(() => {
-    if (!uid || !feedItems.length) return;
-    const ids = viewableFlagIds(feedItems, viewableIds, requested.flags);
-    if (!ids.length) return;
-    for (const id of ids) requested.flags.add(id);
-    const run = ++flagsRun.current;
-    const items = pick(feedItems, ids);
-    void Promise.all(items.map((item) => readViewerFlags(db, item, uid)))
-      .then((flags) => {
-        if (run !== flagsRun.current || !mounted.current) return;
-        const liked: Record<string, boolean> = {};
-        const saved: Record<string, boolean> = {};
-        items.forEach((item, i) => {
-          const { liked: isLiked, saved: isSaved } = flags[i];
-          if (isLiked !== null) liked[item.id] = isLiked;
-          if (isSaved !== null) saved[item.id] = isSaved;
-        });
-        store.set(withFlags(store.get(), liked, saved, recentLikeToggles, now()));
-      })
-      .catch((error) => logger.warn('HomeFeed', 'reading the flags in view failed', error));
-  }, [uid, feedItems, viewableIds, requested, db, store, mounted, recentLikeToggles, now]);
+  useEffect(
+    function loadViewableFlags() {
+      if (!uid || !feedItems.length) return;
+      const ids = viewableFlagIds(feedItems, viewableIds, requested.flags);
+      if (!ids.length) return;
+      for (const id of ids) requested.flags.add(id);
+      const run = ++flagsRun.current;
+      const items = pick(feedItems, ids);
+      void Promise.all(items.map((item) => readViewerFlags(db, item, uid)))
+        .then((flags) => {
+          if (run !== flagsRun.current || !mounted.current) return;
+          const liked: Record<string, boolean> = {};
+          const saved: Record<string, boolean> = {};
+          items.forEach((item, i) => {
+            const { liked: isLiked, saved: isSaved } = flags[i];
+            if (isLiked !== null) liked[item.id] = isLiked;
+            if (isSaved !== null) saved[item.id] = isSaved;
+          });
+          store.set(withFlags(store.get(), liked, saved, recentLikeToggles, now()));
+        })
+        .catch((error) => logger.warn('HomeFeed', 'reading the flags in view failed', error));
+    },
+    [uid, feedItems, viewableIds, requested, db, store, mounted, recentLikeToggles, now],
+  );
 
   return seeded;
 }
