@@ -64,6 +64,11 @@ export function ComposePreview(props: ComposePreviewProps) {
   const [rate, setRate] = useState(1);
   const [menu, setMenu] = useState<null | 'root' | 'speeds'>(null);
   const isVideo = current.type === 'video';
+  // A speed row: the player takes the rate (its pitch kept, ComposeVideo) and the menu closes.
+  const changeSpeed = (value: number) => {
+    setRate(value);
+    setMenu(null);
+  };
 
   // The composer gives each media its own box (keyed by its address): a new media starts with
   // the video stopped and the speed menu closed.
@@ -319,10 +324,7 @@ export function ComposePreview(props: ComposePreviewProps) {
                   <Pressable
                     key={value}
                     style={styles.menuRow}
-                    onPress={() => {
-                      setRate(value);
-                      setMenu(null);
-                    }}
+                    onPress={() => changeSpeed(value)}
                     testID={`compose-speed-${value}`}
                   >
                     <Text style={styles.menuText}>{`${value}x`}</Text>

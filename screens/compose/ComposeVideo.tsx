@@ -36,7 +36,7 @@ export function ComposeVideo({
     latest.current = { playing, trimWindow, onAspect, rate };
   });
 
-  const seekToStart = (play: boolean) => {
+  const seekToTrimStart = (play: boolean) => {
     try {
       player.currentTime = Math.max(0, latest.current.trimWindow.start);
       if (play) player.play();
@@ -64,7 +64,7 @@ export function ComposeVideo({
   }, [player, playing]);
 
   useEffect(() => {
-    seekToStart(latest.current.playing);
+    seekToTrimStart(latest.current.playing);
     // Only a new window moves the player back to its start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, trimWindow.start, trimWindow.end]);
@@ -80,7 +80,7 @@ export function ComposeVideo({
     });
     const time = player.addListener('timeUpdate', ({ currentTime }) => {
       const { playing: on, trimWindow: window } = latest.current;
-      if (on && reachedLoopEnd(currentTime, window, player.duration)) seekToStart(true);
+      if (on && reachedLoopEnd(currentTime, window, player.duration)) seekToTrimStart(true);
     });
     return () => {
       first.remove();
