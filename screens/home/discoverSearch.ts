@@ -215,7 +215,11 @@ function rankHistory<E extends { searchedAt: number; hits: number }>(
     .map(({ entry }) => entry);
 }
 
-function normalizeHistory<E extends Times>(value: unknown, now: number, rule: HistoryRule<E>): E[] {
+function normalizeSearchHistory<E extends Times>(
+  value: unknown,
+  now: number,
+  rule: HistoryRule<E>,
+): E[] {
   if (!Array.isArray(value)) return [];
   const kept = new Map<string, E>();
   for (const item of value) {
@@ -272,12 +276,12 @@ const QUERY_RULE: HistoryRule<QueryHistoryEntry> = {
 
 /** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
 export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
-  return normalizeHistory(value, now, PROFILE_RULE);
+  return normalizeSearchHistory(value, now, PROFILE_RULE);
 }
 
 /** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
 export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
-  return normalizeHistory(value, now, QUERY_RULE);
+  return normalizeSearchHistory(value, now, QUERY_RULE);
 }
 
 /** The profile history after opening `person` at `now`; null when the person has no id. */
