@@ -16,11 +16,12 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { FILTER_PRESETS } from '../../lib/media/filterPresets';
 import { MediaImage } from '../../lib/media/MediaImage';
 import { useTheme } from '../../theme';
+import { DraggableEmoji } from '../../components/layers/DraggableEmoji';
+import { trashRectFor, type Size } from '../../lib/compose/layers';
+import type { MediaItem } from '../../lib/compose/types';
 import { ComposeVideo } from './ComposeVideo';
-import { DraggableEmoji } from './DraggableEmoji';
 import { DraggableSticker } from './DraggableSticker';
 import { DraggableText } from './DraggableText';
-import { trashRectFor, type Size } from './layers';
 import {
   offsetToScroll,
   portraitOverflow,
@@ -28,7 +29,6 @@ import {
   scrollToOffset,
   smallOverflowShift,
 } from './previewGeometry';
-import type { MediaItem } from './types';
 import type { ComposerLayers } from './useComposerLayers';
 
 const RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;

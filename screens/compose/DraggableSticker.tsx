@@ -8,8 +8,8 @@ import {
   stickerSizeBounds,
   type Size,
   type StickerLayer,
-} from './layers';
-import { useLayerGestures } from './layerGestures';
+} from '../../lib/compose/layers';
+import { useLayerGestures } from '../../components/layers/layerGestures';
 
 export interface DraggableStickerProps {
   item: StickerLayer;

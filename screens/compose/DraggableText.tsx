@@ -10,7 +10,7 @@ import {
   pinchSize,
   type Size,
   type TextBlock,
-} from './layers';
+} from '../../lib/compose/layers';
 
 export interface DraggableTextProps {
   item: TextBlock;

@@ -19,7 +19,7 @@ import { logger } from '../../lib/logger';
 import { MediaImage } from '../../lib/media/MediaImage';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { useTheme } from '../../theme';
-import { TEXT_SIZE_BOUNDS, panPosition, pinchSize } from './layers';
+import { TEXT_SIZE_BOUNDS, panPosition, pinchSize } from '../../lib/compose/layers';
 import {
   editorFontFamily,
   NEXT_ALIGN,

@@ -1,6 +1,6 @@
 // The part of the root stack's navigation that the composer uses, typed by route name only, so
 // the composer compiles on its own and fits whichever route table registers it.
-import type { ComposeParams } from './types';
+import type { ComposeParams } from '../../lib/compose/types';
 
 export interface ComposeNavigation {
   navigate(name: string, params?: object): void;

@@ -2,7 +2,7 @@
 // the trim and crop screens and the post editors hand back. Each way gives the new media state,
 // and the one follow-up it needs: a poster frame for a video, else the size of the image.
 import { PICKER_UNITS_PER_SECOND } from '../../lib/media/pickerDuration';
-import type { MediaItem } from './types';
+import type { MediaItem } from '../../lib/compose/types';
 
 export const MAX_IMAGES = 3;
 

@@ -1,7 +1,7 @@
 // The preview box's shape and place (and the body's padding under it), and how a tall photo's
 // framing offset maps to the scroll position inside it. Layer positions are fractions of this
 // box, so every size here is the base that the published emoji overlays are drawn from.
-import type { MediaType } from './types';
+import type { MediaType } from '../../lib/compose/types';
 
 /** 1080:1250, the portrait frame that publishing fits images and videos into. */
 export const PORTRAIT_FRAME = 1080 / 1250;

@@ -29,9 +29,9 @@ import {
   type PendingPostRecord,
   type PendingPostType,
 } from '../../lib/pendingPost';
+import type { FilteredCache, MediaSteps } from '../../lib/compose/mediaSteps';
+import type { EmojiOverlaySet, MediaItem } from '../../lib/compose/types';
 import { captionLimitFor, publishedText } from './caption';
-import type { FilteredCache, MediaSteps } from './mediaSteps';
-import type { EmojiOverlaySet, MediaItem } from './types';
 
 export const MAX_STACK_IMAGES = 3;
 export const POSTER_FRAME_MS = 600;

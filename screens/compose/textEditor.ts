@@ -1,5 +1,5 @@
 // The text editor's styles, colours and the block it hands to the composer.
-import type { TextBlock } from './layers';
+import type { TextBlock } from '../../lib/compose/layers';
 
 /**
  * The styles in chip order. `fontFamily` is what the block carries to the composer (a system

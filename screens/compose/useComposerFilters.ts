@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 import type { KeyboardMetrics } from '../../lib/keyboardMetrics';
 import { logger } from '../../lib/logger';
 import { filteredPreviewTarget, isFilterStripShown } from '../../lib/media/filterStrip';
-import { getMediaSteps, type FilteredCache } from './mediaSteps';
-import type { MediaItem } from './types';
+import { getMediaSteps, type FilteredCache } from '../../lib/compose/mediaSteps';
+import type { MediaItem } from '../../lib/compose/types';
 
 const FOCUS_DELAY_MS = 10;
 

@@ -17,8 +17,8 @@ import {
   type Size,
   type StickerLayer,
   type TextBlock,
-} from './layers';
-import type { ComposeParams, EmojiLayer } from './types';
+} from '../../lib/compose/layers';
+import type { ComposeParams, EmojiLayer } from '../../lib/compose/types';
 
 const PICK_PARAM_KEYS = ['pickedEmoji', 'emojiAt'] as const;
 const STICKER_PARAM_KEYS = [

@@ -11,6 +11,8 @@ import { logger } from '../../lib/logger';
 import { buildStableProfileIdentity, type StableProfileIdentity } from '../../lib/profileIdentity';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useKeyboardMetrics } from '../../lib/useKeyboardMetrics';
+import { getMediaSteps } from '../../lib/compose/mediaSteps';
+import type { ComposeParams, MediaItem } from '../../lib/compose/types';
 import {
   CAPTION_START_SIZE,
   appendMention,
@@ -33,7 +35,6 @@ import {
   type Intake,
   type MediaState,
 } from './mediaIntake';
-import { getMediaSteps } from './mediaSteps';
 import {
   PARTIAL_STACK_TITLE,
   POSTER_FRAME_MS,
@@ -41,7 +42,6 @@ import {
   partialStackMessage,
   publishPost,
 } from './publishPost';
-import type { ComposeParams, MediaItem } from './types';
 import { useAiImage } from './useAiImage';
 import { useComposerFilters } from './useComposerFilters';
 import { useComposerLayers } from './useComposerLayers';

@@ -10,9 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logger } from '../../lib/logger';
 import { MediaImage } from '../../lib/media/MediaImage';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
-import { DraggableEmoji } from '../compose/DraggableEmoji';
-import { pinchSize, trashRectFor, type Size } from '../compose/layers';
-import { getMediaSteps } from '../compose/mediaSteps';
+import { DraggableEmoji } from '../../components/layers/DraggableEmoji';
+import { pinchSize, trashRectFor, type Size } from '../../lib/compose/layers';
+import { getMediaSteps } from '../../lib/compose/mediaSteps';
 import { cutClip, ensureLocalPath, sendToCompose, type TrimNavigation } from './trimClip';
 import { SIZE_STEP, TRASH_GAP, trimPinchBounds } from './trimLayers';
 import {

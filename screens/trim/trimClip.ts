@@ -4,7 +4,7 @@ import { logger } from '../../lib/logger';
 import { getMediaPlatform, hasFfmpeg } from '../../lib/media/platform';
 import { copyIntoCache, runFfmpegStep } from '../../lib/media/prepare';
 import { toPlainPath } from '../../lib/media/paths';
-import type { EmojiLayer } from '../compose/types';
+import type { EmojiLayer } from '../../lib/compose/types';
 
 /** A local file path for FFmpeg: a "file://" address as its path, anything else copied (else
  * downloaded) into the cache first; the address itself when neither worked, which the cut then

@@ -1,7 +1,7 @@
 // The trim screen's emoji layers: a pick from the picker taken once, the size buttons, the pinch
 // limits and the drop on the trash.
-import { boxSides, type Size } from '../compose/layers';
-import type { EmojiLayer } from '../compose/types';
+import { boxSides, type Size } from '../../lib/compose/layers';
+import type { EmojiLayer } from '../../lib/compose/types';
 
 export const TRIM_EMOJI_SIZE = 42;
 export const SIZE_STEP = 6;

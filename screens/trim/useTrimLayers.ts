@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../../lib/logger';
-import { mergeLayer, overlapsTrash, type Rect, type Size } from '../compose/layers';
-import type { EmojiLayer } from '../compose/types';
+import { mergeLayer, overlapsTrash, type Rect, type Size } from '../../lib/compose/layers';
+import type { EmojiLayer } from '../../lib/compose/types';
 import { afterDrop, layerFromPick, steppedSize } from './trimLayers';
 
 export function useTrimLayers(

@@ -5,7 +5,12 @@
 import { auth, createUserWithEmailAndPassword } from '../../../lib/firebase';
 import type { ClientBackend } from '../../../server/testing/clientBackend';
 import { startBackend, stopBackend } from '../../auth/__fixtures__/authHarness';
-import { READ_MEDIA_FAILED, pathExt, setMediaSteps, type MediaSteps } from '../mediaSteps';
+import {
+  READ_MEDIA_FAILED,
+  pathExt,
+  setMediaSteps,
+  type MediaSteps,
+} from '../../../lib/compose/mediaSteps';
 
 export interface StepLog {
   trim: [string, number, number | null][];

@@ -10,7 +10,7 @@ import {
   type ComposeBackend,
 } from '../__fixtures__/composeHarness';
 import PostCompose from '../PostCompose';
-import { setMediaSteps } from '../mediaSteps';
+import { setMediaSteps } from '../../../lib/compose/mediaSteps';
 import { NO_IMAGE_UPLOADED, PARTIAL_STACK_TITLE, partialStackMessage } from '../publishPost';
 
 let env: ComposeBackend;

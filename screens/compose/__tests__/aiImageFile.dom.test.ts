@@ -3,7 +3,7 @@
 // has no extension, went up as ".jpg").
 import { getWebFile } from '../../../lib/media/webFiles';
 import { saveGeneratedImage } from '../aiImageFile';
-import { libraryMediaSteps } from '../mediaSteps';
+import { libraryMediaSteps } from '../../../lib/compose/mediaSteps';
 
 // A 1x1 PNG, and the first bytes of a JPEG.
 const PNG =

@@ -8,7 +8,7 @@ import {
   type ComposeBackend,
 } from '../__fixtures__/composeHarness';
 import PostCompose from '../PostCompose';
-import { setMediaSteps } from '../mediaSteps';
+import { setMediaSteps } from '../../../lib/compose/mediaSteps';
 
 let env: ComposeBackend;
 let alerts: jest.SpyInstance;

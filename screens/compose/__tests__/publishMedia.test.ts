@@ -14,7 +14,7 @@ import {
   videoStream,
 } from '../../../lib/media/testing/fixtures';
 import { startComposeBackend, type ComposeBackend } from '../__fixtures__/composeHarness';
-import { libraryMediaSteps } from '../mediaSteps';
+import { libraryMediaSteps } from '../../../lib/compose/mediaSteps';
 import { filterNotAppliedMessage, publishPost, type PublishInput } from '../publishPost';
 
 jest.setTimeout(60000);

@@ -14,7 +14,7 @@ import {
   publishPost,
   type PublishInput,
 } from '../publishPost';
-import type { MediaItem } from '../types';
+import type { MediaItem } from '../../../lib/compose/types';
 
 let env: ComposeBackend;
 beforeEach(async () => {

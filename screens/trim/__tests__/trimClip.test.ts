@@ -12,7 +12,7 @@ import {
   recordingRunner,
   videoStream,
 } from '../../../lib/media/testing/fixtures';
-import type { EmojiLayer } from '../../compose/types';
+import type { EmojiLayer } from '../../../lib/compose/types';
 import { cutClip, handBack, sendToCompose, trimVideoLocal, type TrimNavigation } from '../trimClip';
 import { afterDrop, layerFromPick, steppedSize, trimPinchBounds } from '../trimLayers';
 

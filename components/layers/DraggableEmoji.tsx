@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { EMOJI_PAN_GAIN, emojiSizeBounds, layerBox, type Size } from './layers';
+import { EMOJI_PAN_GAIN, emojiSizeBounds, layerBox, type Size } from '../../lib/compose/layers';
+import type { EmojiLayer } from '../../lib/compose/types';
 import { useLayerGestures } from './layerGestures';
-import type { EmojiLayer } from './types';
 
 export interface DraggableEmojiProps {
   item: EmojiLayer;

@@ -8,13 +8,13 @@
 //
 // The composer reaches these steps only through `getMediaSteps()`, so tests can give files of
 // their own (`setMediaSteps`).
-import { logger } from '../../lib/logger';
+import { logger } from '../logger';
 import {
   ensureFilteredUri,
   generateFilterThumbnails,
   type FilteredCache,
-} from '../../lib/media/imageFilters';
-import { getMediaPlatform, hasFfmpeg } from '../../lib/media/platform';
+} from '../media/imageFilters';
+import { getMediaPlatform, hasFfmpeg } from '../media/platform';
 import {
   ensureLocalPath,
   forcePortraitImage1080x1250,
@@ -24,11 +24,11 @@ import {
   trimVideoIfNeeded,
   uriToBlob,
   type TrimResult,
-} from '../../lib/media/prepare';
-import { optimizeVideoForUpload } from '../../lib/videoOptimize';
+} from '../media/prepare';
+import { optimizeVideoForUpload } from '../videoOptimize';
 
-export { pathExt, READ_MEDIA_FAILED } from '../../lib/media/prepare';
-export type { FilteredCache } from '../../lib/media/imageFilters';
+export { pathExt, READ_MEDIA_FAILED } from '../media/prepare';
+export type { FilteredCache } from '../media/imageFilters';
 
 export interface MediaBytes {
   data: Blob | Uint8Array;

@@ -6,7 +6,7 @@ import { Platform, type View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { logger } from '../../lib/logger';
-import { panPosition, pinchSize, type Size } from './layers';
+import { panPosition, pinchSize, type Size } from '../../lib/compose/layers';
 
 export interface MovableLayer {
   id: string;
