@@ -1,10 +1,18 @@
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The rooms of the codebase and which may import which (docs/architecture.md draws them).
 const APP_FOLDERS = ['components', 'i18n', 'lib', 'navigation', 'screens', 'src', 'theme'];
+// One folder of screens/ per area. An area never imports another: what two areas share lives in
+// lib/ or components/, and a chunk grouping several areas' screens is declared in navigation/.
+const screensFolder = path.join(path.dirname(require.resolve('./package.json')), 'screens');
+const SCREEN_AREAS = readdirSync(screensFolder, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const TESTS = ['**/__tests__/**', '**/__fixtures__/**', '**/*.test.ts', '**/*.test.tsx'];
 
 // Packages the app reaches only through a file of its own, which alone imports them.
@@ -61,7 +69,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The app reaches the backend only through lib/firebase; only tests use the server.
+    // The app reaches the backend only through lib/firebase (only tests use the server); a
+    // screen area imports no other area, and shared code no screen.
     files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
     ignores: TESTS,
     rules: {
@@ -73,6 +82,20 @@ module.exports = defineConfig([
               target: ['./index.ts', ...APP_FOLDERS.map((folder) => `./${folder}`)],
               from: './server',
               message: 'App code reaches the backend through lib/firebase, never server/.',
+            },
+            ...SCREEN_AREAS.map((area) => ({
+              target: `./screens/${area}`,
+              from: './screens',
+              except: [`./${area}`],
+              message:
+                'A screen area imports no other: move what two areas share to lib/ or components/.',
+            })),
+            {
+              // The shared rooms serve the screens and never reach back into them.
+              target: ['./components', './i18n', './lib', './src', './theme'],
+              from: './screens',
+              message:
+                'Shared code imports no screen: it moves out of screens/ with what it needs.',
             },
           ],
         },

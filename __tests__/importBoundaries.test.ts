@@ -95,6 +95,17 @@ const refused: (Case & { rule: string })[] = [
     code: "import { Animated } from 'react-native';\nexport const x = Animated.SectionList;\n",
     rule: 'no-restricted-syntax',
   },
+  // A screen area never imports another; shared code never imports a screen.
+  {
+    file: 'screens/trim/Deliberate.tsx',
+    code: "import PostCompose from '../compose/PostCompose';\nexport const x = PostCompose;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'lib/posts/Deliberate.ts',
+    code: "import HomeFeedNew from '../../screens/home/HomeFeedNew';\nexport const x = HomeFeedNew;\n",
+    rule: 'import/no-restricted-paths',
+  },
 ];
 
 const allowed: Case[] = [
@@ -121,6 +132,14 @@ const allowed: Case[] = [
   {
     file: 'components/RemoteImage.tsx',
     code: "import { Image } from 'expo-image';\nexport const x = Image;\n",
+  },
+  {
+    file: 'screens/trim/Deliberate.tsx',
+    code: "import { trimPinchBounds } from './trimLayers';\nimport { toMillis } from '../../lib/toMillis';\nexport const x = [trimPinchBounds, toMillis];\n",
+  },
+  {
+    file: 'navigation/Deliberate.ts',
+    code: "export { default as PostCompose } from '../screens/compose/PostCompose';\n",
   },
 ];
 
