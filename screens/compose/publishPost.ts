@@ -1,7 +1,9 @@
 // Publishing: turns what the composer holds into a stored post. Four ways (text, GIF, a stack of
-// images, a single video or image), each preparing and uploading its media one file after the
-// other, then writing the `posts` document and, for a video, its public copy in `publicVideos`.
-// Opened for an existing post, it merges the changes into that post and its copy instead.
+// images, a single video or image), one step each (`PUBLISH_STEPS`, picked by `chooseBranch`),
+// each preparing and uploading its media one file after the other, then writing the `posts`
+// document and, for a video, its public copy in `publicVideos`. Opened for an existing post, it
+// merges the changes into that post and its copy instead; an edit that keeps the stored media
+// only merges the words (`publishKeptMedia`).
 import {
   collection,
   db,
@@ -92,16 +94,9 @@ export interface PublishContext {
   now?: () => number;
 }
 
-export interface PublishOutcome {
-  kind: PendingPostType;
+export interface PublishOutcome extends StepOutcome {
   editMode: boolean;
-  postId: string | null;
-  publicVideoId: string | null;
-  mediaUrl: string | null;
   pending: PendingPostRecord | null;
-  /** Images of a stack that could not be prepared or uploaded, of how many. */
-  droppedImages: number;
-  stackSize: number;
 }
 
 export type Branch = 'text' | 'gif' | 'stack' | 'single';
@@ -315,16 +310,445 @@ async function upload(
   return getDownloadURL(target);
 }
 
+/** What every step of one run reads: the values fixed when it started. */
+export interface PublishRun {
+  input: PublishInput;
+  context: PublishContext;
+  now: () => number;
+  /** The caption as it is stored: trimmed and cut to its limit. */
+  text: string;
+  lang: ReturnType<typeof buildContentLangPayload>;
+  /** The emoji layers' fields, or none when there are no layers (an edit keeps the stored). */
+  overlayFields: Record<string, unknown>;
+  editMode: boolean;
+  edit: EditTarget;
+  /** The cut clip the trim screen handed over, if any. */
+  handedCutFile: string | null;
+}
+
+/** What a step made: the pending record and the composer's report are built from it. */
+export interface StepOutcome {
+  kind: PendingPostType;
+  postId: string | null;
+  publicVideoId: string | null;
+  mediaUrl: string | null;
+  /** Images of a stack that could not be prepared or uploaded, of how many. */
+  droppedImages: number;
+  stackSize: number;
+}
+
+/** One way of publishing, from the run's values to the stored post. */
+export type PublishStep = (run: PublishRun) => Promise<StepOutcome>;
+
+const outcome = (fields: Partial<StepOutcome> & Pick<StepOutcome, 'kind'>): StepOutcome => ({
+  postId: null,
+  publicVideoId: null,
+  mediaUrl: null,
+  droppedImages: 0,
+  stackSize: 0,
+  ...fields,
+});
+
+/** Writes the post: merged into the edited one, else a new document written whole. */
+async function writePost(
+  run: PublishRun,
+  fields: Record<string, unknown>,
+  extraForNew: Record<string, unknown> = {},
+) {
+  const { uid } = run.input;
+  if (run.editMode && run.edit.postId) {
+    await setDoc(
+      doc(db, 'posts', run.edit.postId),
+      { ...fields, updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+    return run.edit.postId;
+  }
+  const created = doc(collection(db, 'posts'));
+  await setDoc(created, {
+    id: created.id,
+    ownerUid: uid,
+    owner: { uid },
+    visibility: 'public',
+    createdAt: serverTimestamp(),
+    ...fields,
+    ...extraForNew,
+  });
+  return created.id;
+}
+
+/** An edit whose media stay as stored: the words and the emoji are merged in, nothing goes up. */
+export const publishKeptMedia: PublishStep = async (run) => {
+  const { input, context, text, lang, overlayFields, edit } = run;
+  const { currentMedia, imageList } = input;
+  const branch = chooseBranch(currentMedia, imageList);
+  context.setProgress(0.34);
+  const isVideo = branch === 'single' && currentMedia!.type === 'video';
+  const mediaUrl = branch === 'single' ? currentMedia!.uri : imageList[0].uri;
+  let postId: string | null = null;
+  let publicVideoId: string | null = null;
+  if (edit.postId) {
+    postId = edit.postId;
+    await setDoc(
+      doc(db, 'posts', postId),
+      { caption: text, text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
+      { merge: true },
+    );
+  }
+  const copyId = edit.copyId;
+  if (isVideo && copyId) {
+    publicVideoId = copyId;
+    await safely('edit copy caption', () =>
+      setDoc(
+        doc(db, 'publicVideos', copyId),
+        { caption: text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
+        { merge: true },
+      ),
+    );
+  }
+  context.setProgress(0.92);
+  return outcome({ kind: isVideo ? 'video' : 'image', postId, publicVideoId, mediaUrl });
+};
+
+/** A text post, queued to be read aloud. */
+export const publishTextPost: PublishStep = async (run) => {
+  const { input, context, text, lang, editMode, edit } = run;
+  const { uid } = input;
+  context.setProgress(0.34);
+  let postId: string;
+  if (editMode && edit.postId) {
+    postId = edit.postId;
+    await setDoc(
+      doc(db, 'posts', postId),
+      { text, caption: text, ttsStatus: 'pending', updatedAt: serverTimestamp(), ...lang },
+      { merge: true },
+    );
+    const copyId = edit.copyId;
+    if (copyId) {
+      await safely('edit copy caption', () =>
+        setDoc(
+          doc(db, 'publicVideos', copyId),
+          { caption: text, updatedAt: serverTimestamp(), ...lang },
+          { merge: true },
+        ),
+      );
+    }
+  } else {
+    const created = doc(collection(db, 'posts'));
+    postId = created.id;
+    await setDoc(created, {
+      id: postId,
+      ownerUid: uid,
+      owner: { uid },
+      text,
+      caption: text,
+      visibility: 'public',
+      createdAt: serverTimestamp(),
+      ttsStatus: 'pending',
+      ...lang,
+    });
+  }
+  await queueTtsJobForPost(postId, text, uid);
+  context.setProgress(0.92);
+  return outcome({ kind: 'text', postId });
+};
+
+/** A GIF post: the GIF's own web address is the media; nothing is uploaded. */
+export const publishGifPost: PublishStep = async (run) => {
+  const { input, context, text, lang, overlayFields } = run;
+  context.setProgress(0.34);
+  const mediaUrl = input.currentMedia!.uri;
+  const postId = await writePost(run, {
+    caption: text,
+    text,
+    mediaURL: mediaUrl,
+    mediaURLs: [mediaUrl],
+    mediaType: 'image',
+    thumbURL: null,
+    trimStartSec: 0,
+    trimEndSec: null,
+    trimApplied: false,
+    storagePath: null,
+    mediaPaths: [],
+    thumbPath: null,
+    appliedFilter: 'none',
+    ...lang,
+    ...overlayFields,
+  });
+  context.setProgress(0.92);
+  return outcome({ kind: 'image', postId, mediaUrl });
+};
+
+/** A stack of up to three images, each fitted, filtered and uploaded one after the other. */
+export const publishImageStack: PublishStep = async (run) => {
+  const { input, context, text, lang, overlayFields } = run;
+  const { uid, imageList, appliedFilter } = input;
+  const { steps, setProgress, filteredCache } = context;
+  const ms = run.now();
+  const images = imageList.slice(0, MAX_STACK_IMAGES);
+  setProgress(0.2);
+  const urls: string[] = [];
+  const paths: string[] = [];
+  let droppedImages = 0;
+  // Every image is fitted and filtered before the first goes up, so that a filter this device
+  // cannot render stops the post before anything is sent.
+  const filteredImages: (string | null)[] = [];
+  for (const item of images) {
+    let uri = item.uri;
+    try {
+      uri = await steps.forcePortraitImage1080x1250(uri);
+    } catch (error) {
+      logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+    }
+    try {
+      const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
+      if (appliedFilter !== 'none' && isFilterKey(appliedFilter) && filtered === uri) {
+        throw new PublishRefusedError(filterNotAppliedMessage(appliedFilter));
+      }
+      filteredImages.push(filtered);
+    } catch (error) {
+      if (error instanceof PublishRefusedError) throw error;
+      logger.warn('Compose', 'an image could not be filtered', error);
+      filteredImages.push(null);
+    }
+  }
+  for (let i = 0; i < images.length; i++) {
+    try {
+      const filtered = filteredImages[i];
+      if (filtered === null) throw new Error('not prepared');
+      const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
+      const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
+      urls.push(url);
+      paths.push(path);
+    } catch (error) {
+      droppedImages += 1;
+      logger.warn('Compose', `image ${i + 1} of ${images.length} could not be uploaded`, error);
+    }
+    setProgress(0.28 + ((i + 1) / images.length) * 0.48);
+  }
+  // A post whose every image failed would go out empty and look like a success.
+  if (urls.length === 0) throw new PublishRefusedError(NO_IMAGE_UPLOADED);
+  const postId = await writePost(run, {
+    caption: text,
+    text,
+    mediaURL: urls[0],
+    mediaURLs: urls,
+    mediaType: 'image',
+    thumbURL: null,
+    trimStartSec: 0,
+    trimEndSec: null,
+    trimApplied: false,
+    storagePath: paths[0],
+    mediaPaths: paths,
+    thumbPath: null,
+    appliedFilter,
+    ...lang,
+    ...overlayFields,
+  });
+  setProgress(0.92);
+  return outcome({
+    kind: 'image',
+    postId,
+    mediaUrl: urls[0],
+    droppedImages,
+    stackSize: images.length,
+  });
+};
+
+/**
+ * The public copy of a video post: in an edit the editor's own copy (found by the lookup, else
+ * at the edited address), else a fresh one; then the post links to it. Best-effort throughout.
+ */
+async function writeVideoCopy(
+  run: PublishRun,
+  copyFields: Record<string, unknown>,
+  postId: string | null,
+): Promise<string> {
+  const { input, editMode, edit } = run;
+  let copyId = edit.copyId;
+  let isNew = false;
+  if (editMode && !copyId) {
+    const address = trimmedOrNull(input.params.editMediaURL) ?? edit.address;
+    if (address) copyId = await ownCopyAt(address, input.uid);
+  }
+  if (!copyId) {
+    copyId = doc(collection(db, 'publicVideos')).id;
+    isNew = true;
+  }
+  const targetId = copyId;
+  const written = await safely('public video write', async () => {
+    await setDoc(
+      doc(db, 'publicVideos', targetId),
+      editMode
+        ? {
+            id: targetId,
+            ...copyFields,
+            ...(isNew ? { likes: 0, createdAt: serverTimestamp() } : {}),
+            updatedAt: serverTimestamp(),
+          }
+        : { id: targetId, ...copyFields, likes: 0, createdAt: serverTimestamp() },
+      { merge: true },
+    );
+    return true;
+  });
+  if (written && postId) {
+    await safely('public video link', () =>
+      setDoc(doc(db, 'posts', postId), { publicVideoId: targetId }, { merge: true }),
+    );
+  }
+  return targetId;
+}
+
+/** A single video or image: cut, fitted, normalised and optimised as it needs, then uploaded. */
+export const publishSingleMedia: PublishStep = async (run) => {
+  const { input, context, text, lang, overlayFields, editMode, edit } = run;
+  const { uid, appliedFilter } = input;
+  const { steps, setProgress } = context;
+  const media = input.currentMedia!;
+  const isVideo = media.type === 'video';
+  const ms = run.now();
+  setProgress(0.22);
+  let cutFile = run.handedCutFile;
+  if (cutFile && (await safely('cut file check', () => steps.fileExists(cutFile!))) === false) {
+    cutFile = null;
+  }
+  const sourceVideo = media.originalUri ?? media.uri;
+  const { durationSec, trimmedLengthSec } = durationFields(media, input.trimStart, input.trimEnd);
+  const ext = isVideo
+    ? steps.pathExt(cutFile ?? media.uri, 'mp4')
+    : steps.pathExt(media.uri, 'jpg');
+  const storagePath = `posts_media/${uid}/${ms}.${ext}`;
+  let working = cutFile ?? media.uri;
+  // Whether the file that goes up is the cut clip, whose own time line starts at the in-point:
+  // viewers then play it whole instead of cutting it again (`readTrimWindow`).
+  let trimApplied = isVideo && !!cutFile;
+
+  if (isVideo && (input.trimStart > 0 || input.trimEnd !== null) && !cutFile) {
+    setProgress(0.34);
+    try {
+      const cut = await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd);
+      working = cut.uri;
+      trimApplied = cut.trimApplied;
+    } catch (error) {
+      logger.warn(
+        'Compose',
+        '❌ Error trimming video:',
+        error,
+        'Error details:',
+        JSON.stringify(error),
+      );
+    }
+    setProgress(0.44);
+  }
+  const aspect = input.mediaAspect ?? (isVideo ? PORTRAIT_VIDEO_ASPECT : LANDSCAPE_IMAGE_ASPECT);
+  const portrait = aspect < 1;
+  if (portrait && !isVideo) {
+    try {
+      working = await steps.forcePortraitImage1080x1250(working);
+    } catch (error) {
+      logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
+    }
+  }
+  if (portrait && isVideo) {
+    setProgress(0.52);
+    try {
+      working = await steps.normalizePortraitVideo1080x1250(working);
+    } catch (error) {
+      logger.warn('Compose', '❌ Portrait normalization failed:', error);
+    }
+  }
+  if (isVideo) {
+    setProgress(0.62);
+    try {
+      working = await steps.optimizeVideoForUpload(working, {
+        qualityProfile: 'auto',
+        ...(portrait ? { targetLongEdge: 1250, videoBitrateKbps: 2600, crf: 21 } : {}),
+      });
+    } catch (error) {
+      logger.warn('Compose', '❌ optimisation failed; the video goes up as it is', error);
+    }
+  }
+  setProgress(0.74);
+  const bytes = await steps.uriToBlob(working, !isVideo);
+  const mediaUrl = await upload(storagePath, bytes, isVideo ? 'video/mp4' : 'image/jpeg');
+
+  let thumbURL: string | null = null;
+  let thumbPath: string | null = null;
+  if (isVideo) {
+    setProgress(0.84);
+    await safely('poster upload', async () => {
+      const poster = input.videoPoster ?? (await steps.grabVideoFrame(working, POSTER_FRAME_MS));
+      if (!poster) return;
+      const path = `posts_thumbs/${uid}/${ms}.jpg`;
+      thumbURL = await upload(path, await steps.uriToBlob(poster, true), 'image/jpeg');
+      thumbPath = path;
+    });
+  }
+  setProgress(0.92);
+
+  const trimEndSec = input.trimEnd ? input.trimEnd : null;
+  const fields = {
+    caption: text,
+    text,
+    mediaURL: mediaUrl,
+    mediaType: media.type,
+    thumbURL,
+    trimStartSec: input.trimStart || 0,
+    trimEndSec,
+    trimApplied,
+    durationSec,
+    trimmedLengthSec,
+    storagePath,
+    mediaPaths: [storagePath],
+    thumbPath,
+    appliedFilter,
+    ...lang,
+    ...overlayFields,
+  };
+  let postId: string | null = null;
+  if (!editMode) {
+    postId = await writePost(run, fields, { publicVideoId: null });
+  } else if (edit.postId) {
+    postId = await writePost(run, fields);
+  }
+  if (!isVideo) return outcome({ kind: 'image', postId, mediaUrl });
+
+  setProgress(0.97);
+  const publicVideoId = await writeVideoCopy(
+    run,
+    {
+      videoUrl: mediaUrl,
+      ownerUid: uid,
+      caption: text,
+      thumbURL,
+      trimStartSec: input.trimStart || 0,
+      trimEndSec,
+      trimApplied,
+      durationSec,
+      trimmedLengthSec,
+      ...lang,
+      ...overlayFields,
+    },
+    postId,
+  );
+  return outcome({ kind: 'video', postId, publicVideoId, mediaUrl });
+};
+
+/** The step of each branch that `chooseBranch` picks. */
+export const PUBLISH_STEPS: Record<Branch, PublishStep> = {
+  text: publishTextPost,
+  gif: publishGifPost,
+  stack: publishImageStack,
+  single: publishSingleMedia,
+};
+
 export async function publishPost(
   input: PublishInput,
   context: PublishContext,
 ): Promise<PublishOutcome> {
   const { uid, currentMedia, imageList, appliedFilter } = input;
-  const { steps, setProgress, filteredCache } = context;
-  const now = context.now ?? Date.now;
   const mediaAttached = !!currentMedia || imageList.length > 0;
   const text = publishedText(input.caption, captionLimitFor(mediaAttached));
-  const lang = buildContentLangPayload(text, input.language);
   const overlayFields = input.overlays?.overlays.length
     ? {
         emojiOverlays: input.overlays.overlays,
@@ -348,372 +772,40 @@ export async function publishPost(
   const edit: EditTarget = editMode
     ? await lookUpEdit(source!, editPostId!, input)
     : { postId: null, copyId: null, address: null, stored: NO_STORED_MEDIA };
-  const postsRef = collection(db, 'posts');
-
-  /** Writes the post: merged into the edited one, else a new document written whole. */
-  async function writePost(
-    fields: Record<string, unknown>,
-    extraForNew: Record<string, unknown> = {},
-  ) {
-    if (editMode && edit.postId) {
-      await setDoc(
-        doc(db, 'posts', edit.postId),
-        { ...fields, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-      return edit.postId;
-    }
-    const created = doc(postsRef);
-    await setDoc(created, {
-      id: created.id,
-      ownerUid: uid,
-      owner: { uid },
-      visibility: 'public',
-      createdAt: serverTimestamp(),
-      ...fields,
-      ...extraForNew,
-    });
-    return created.id;
-  }
-
-  let kind: PendingPostType;
-  let postId: string | null = null;
-  let publicVideoId: string | null = null;
-  let mediaUrl: string | null = null;
-  let droppedImages = 0;
-  let stackSize = 0;
-
   const handedCutFile =
     trimmedOrNull(input.params.trimmedVideoUri) ??
     trimmedOrNull(currentMedia?.trimmedVideoUri) ??
     trimmedOrNull(currentMedia?.trimmedUri);
+  const run: PublishRun = {
+    input,
+    context,
+    now: context.now ?? Date.now,
+    text,
+    lang: buildContentLangPayload(text, input.language),
+    overlayFields,
+    editMode,
+    edit,
+    handedCutFile,
+  };
   const keepMedia =
     editMode &&
     (!!edit.postId || !!edit.copyId) &&
     keepsStoredMedia(branch, currentMedia, imageList, appliedFilter, handedCutFile, edit.stored);
+  const step = keepMedia ? publishKeptMedia : PUBLISH_STEPS[branch];
+  const made = await step(run);
 
-  if (keepMedia) {
-    // The words and the emoji changed, the media did not: only they are merged in.
-    setProgress(0.34);
-    const isVideo = branch === 'single' && currentMedia!.type === 'video';
-    mediaUrl = branch === 'single' ? currentMedia!.uri : imageList[0].uri;
-    if (edit.postId) {
-      postId = edit.postId;
-      await setDoc(
-        doc(db, 'posts', postId),
-        { caption: text, text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-    }
-    const copyId = edit.copyId;
-    if (isVideo && copyId) {
-      publicVideoId = copyId;
-      await safely('edit copy caption', () =>
-        setDoc(
-          doc(db, 'publicVideos', copyId),
-          { caption: text, ...lang, ...overlayFields, updatedAt: serverTimestamp() },
-          { merge: true },
-        ),
-      );
-    }
-    setProgress(0.92);
-    kind = isVideo ? 'video' : 'image';
-  } else if (branch === 'text') {
-    setProgress(0.34);
-    if (editMode && edit.postId) {
-      postId = edit.postId;
-      await setDoc(
-        doc(db, 'posts', postId),
-        { text, caption: text, ttsStatus: 'pending', updatedAt: serverTimestamp(), ...lang },
-        { merge: true },
-      );
-      const copyId = edit.copyId;
-      if (copyId) {
-        await safely('edit copy caption', () =>
-          setDoc(
-            doc(db, 'publicVideos', copyId),
-            { caption: text, updatedAt: serverTimestamp(), ...lang },
-            { merge: true },
-          ),
-        );
-      }
-    } else {
-      const created = doc(postsRef);
-      postId = created.id;
-      await setDoc(created, {
-        id: postId,
-        ownerUid: uid,
-        owner: { uid },
-        text,
-        caption: text,
-        visibility: 'public',
-        createdAt: serverTimestamp(),
-        ttsStatus: 'pending',
-        ...lang,
-      });
-    }
-    await queueTtsJobForPost(postId, text, uid);
-    setProgress(0.92);
-    kind = 'text';
-  } else if (branch === 'gif') {
-    setProgress(0.34);
-    mediaUrl = currentMedia!.uri;
-    postId = await writePost({
-      caption: text,
-      text,
-      mediaURL: mediaUrl,
-      mediaURLs: [mediaUrl],
-      mediaType: 'image',
-      thumbURL: null,
-      trimStartSec: 0,
-      trimEndSec: null,
-      trimApplied: false,
-      storagePath: null,
-      mediaPaths: [],
-      thumbPath: null,
-      appliedFilter: 'none',
-      ...lang,
-      ...overlayFields,
-    });
-    setProgress(0.92);
-    kind = 'image';
-  } else if (branch === 'stack') {
-    const ms = now();
-    const images = imageList.slice(0, MAX_STACK_IMAGES);
-    stackSize = images.length;
-    setProgress(0.2);
-    const urls: string[] = [];
-    const paths: string[] = [];
-    // Every image is fitted and filtered before the first goes up, so that a filter this device
-    // cannot render stops the post before anything is sent.
-    const filteredImages: (string | null)[] = [];
-    for (const item of images) {
-      let uri = item.uri;
-      try {
-        uri = await steps.forcePortraitImage1080x1250(uri);
-      } catch (error) {
-        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
-      }
-      try {
-        const filtered = await steps.ensureFilteredUri(filteredCache, uri, appliedFilter);
-        if (appliedFilter !== 'none' && isFilterKey(appliedFilter) && filtered === uri) {
-          throw new PublishRefusedError(filterNotAppliedMessage(appliedFilter));
-        }
-        filteredImages.push(filtered);
-      } catch (error) {
-        if (error instanceof PublishRefusedError) throw error;
-        logger.warn('Compose', 'an image could not be filtered', error);
-        filteredImages.push(null);
-      }
-    }
-    for (let i = 0; i < images.length; i++) {
-      try {
-        const filtered = filteredImages[i];
-        if (filtered === null) throw new Error('not prepared');
-        const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
-        const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
-        urls.push(url);
-        paths.push(path);
-      } catch (error) {
-        droppedImages += 1;
-        logger.warn('Compose', `image ${i + 1} of ${images.length} could not be uploaded`, error);
-      }
-      setProgress(0.28 + ((i + 1) / images.length) * 0.48);
-    }
-    // A post whose every image failed would go out empty and look like a success.
-    if (urls.length === 0) throw new PublishRefusedError(NO_IMAGE_UPLOADED);
-    mediaUrl = urls[0];
-    postId = await writePost({
-      caption: text,
-      text,
-      mediaURL: urls[0],
-      mediaURLs: urls,
-      mediaType: 'image',
-      thumbURL: null,
-      trimStartSec: 0,
-      trimEndSec: null,
-      trimApplied: false,
-      storagePath: paths[0],
-      mediaPaths: paths,
-      thumbPath: null,
-      appliedFilter,
-      ...lang,
-      ...overlayFields,
-    });
-    setProgress(0.92);
-    kind = 'image';
-  } else {
-    const media = currentMedia!;
-    const isVideo = media.type === 'video';
-    const ms = now();
-    setProgress(0.22);
-    let cutFile = handedCutFile;
-    if (cutFile && (await safely('cut file check', () => steps.fileExists(cutFile!))) === false) {
-      cutFile = null;
-    }
-    const sourceVideo = media.originalUri ?? media.uri;
-    const { durationSec, trimmedLengthSec } = durationFields(media, input.trimStart, input.trimEnd);
-    const ext = isVideo
-      ? steps.pathExt(cutFile ?? media.uri, 'mp4')
-      : steps.pathExt(media.uri, 'jpg');
-    const storagePath = `posts_media/${uid}/${ms}.${ext}`;
-    let working = cutFile ?? media.uri;
-    // Whether the file that goes up is the cut clip, whose own time line starts at the in-point:
-    // viewers then play it whole instead of cutting it again (`readTrimWindow`).
-    let trimApplied = isVideo && !!cutFile;
-
-    if (isVideo && (input.trimStart > 0 || input.trimEnd !== null) && !cutFile) {
-      setProgress(0.34);
-      try {
-        const cut = await steps.trimVideoIfNeeded(sourceVideo, input.trimStart, input.trimEnd);
-        working = cut.uri;
-        trimApplied = cut.trimApplied;
-      } catch (error) {
-        logger.warn(
-          'Compose',
-          '❌ Error trimming video:',
-          error,
-          'Error details:',
-          JSON.stringify(error),
-        );
-      }
-      setProgress(0.44);
-    }
-    const aspect = input.mediaAspect ?? (isVideo ? PORTRAIT_VIDEO_ASPECT : LANDSCAPE_IMAGE_ASPECT);
-    const portrait = aspect < 1;
-    if (portrait && !isVideo) {
-      try {
-        working = await steps.forcePortraitImage1080x1250(working);
-      } catch (error) {
-        logger.warn('Compose', '❌ portrait fitting failed; the image goes up as it is', error);
-      }
-    }
-    if (portrait && isVideo) {
-      setProgress(0.52);
-      try {
-        working = await steps.normalizePortraitVideo1080x1250(working);
-      } catch (error) {
-        logger.warn('Compose', '❌ Portrait normalization failed:', error);
-      }
-    }
-    if (isVideo) {
-      setProgress(0.62);
-      try {
-        working = await steps.optimizeVideoForUpload(working, {
-          qualityProfile: 'auto',
-          ...(portrait ? { targetLongEdge: 1250, videoBitrateKbps: 2600, crf: 21 } : {}),
-        });
-      } catch (error) {
-        logger.warn('Compose', '❌ optimisation failed; the video goes up as it is', error);
-      }
-    }
-    setProgress(0.74);
-    const bytes = await steps.uriToBlob(working, !isVideo);
-    mediaUrl = await upload(storagePath, bytes, isVideo ? 'video/mp4' : 'image/jpeg');
-
-    let thumbURL: string | null = null;
-    let thumbPath: string | null = null;
-    if (isVideo) {
-      setProgress(0.84);
-      await safely('poster upload', async () => {
-        const poster = input.videoPoster ?? (await steps.grabVideoFrame(working, POSTER_FRAME_MS));
-        if (!poster) return;
-        const path = `posts_thumbs/${uid}/${ms}.jpg`;
-        thumbURL = await upload(path, await steps.uriToBlob(poster, true), 'image/jpeg');
-        thumbPath = path;
-      });
-    }
-    kind = isVideo ? 'video' : 'image';
-    setProgress(0.92);
-
-    const trimEndSec = input.trimEnd ? input.trimEnd : null;
-    const fields = {
-      caption: text,
-      text,
-      mediaURL: mediaUrl,
-      mediaType: media.type,
-      thumbURL,
-      trimStartSec: input.trimStart || 0,
-      trimEndSec,
-      trimApplied,
-      durationSec,
-      trimmedLengthSec,
-      storagePath,
-      mediaPaths: [storagePath],
-      thumbPath,
-      appliedFilter,
-      ...lang,
-      ...overlayFields,
-    };
-    if (!editMode) {
-      postId = await writePost(fields, { publicVideoId: null });
-    } else if (edit.postId) {
-      postId = await writePost(fields);
-    }
-
-    if (isVideo) {
-      setProgress(0.97);
-      const copyFields = {
-        videoUrl: mediaUrl,
-        ownerUid: uid,
-        caption: text,
-        thumbURL,
-        trimStartSec: input.trimStart || 0,
-        trimEndSec,
-        trimApplied,
-        durationSec,
-        trimmedLengthSec,
-        ...lang,
-        ...overlayFields,
-      };
-      let copyId = edit.copyId;
-      let isNew = false;
-      if (editMode && !copyId) {
-        const address = trimmedOrNull(input.params.editMediaURL) ?? edit.address;
-        if (address) copyId = await ownCopyAt(address, uid);
-      }
-      if (!copyId) {
-        copyId = doc(collection(db, 'publicVideos')).id;
-        isNew = true;
-      }
-      const targetId = copyId;
-      publicVideoId = targetId;
-      const written = await safely('public video write', async () => {
-        await setDoc(
-          doc(db, 'publicVideos', targetId),
-          editMode
-            ? {
-                id: targetId,
-                ...copyFields,
-                ...(isNew ? { likes: 0, createdAt: serverTimestamp() } : {}),
-                updatedAt: serverTimestamp(),
-              }
-            : { id: targetId, ...copyFields, likes: 0, createdAt: serverTimestamp() },
-          { merge: true },
-        );
-        return true;
-      });
-      const linkedPost = postId;
-      if (written && linkedPost) {
-        await safely('public video link', () =>
-          setDoc(doc(db, 'posts', linkedPost), { publicVideoId: targetId }, { merge: true }),
-        );
-      }
-    }
-  }
-
-  setProgress(1);
+  context.setProgress(1);
   let pending: PendingPostRecord | null = null;
   if (!editMode) {
     pending = buildPendingPostRecord({
-      postId,
-      publicVideoId,
-      mediaUrl,
+      postId: made.postId,
+      publicVideoId: made.publicVideoId,
+      mediaUrl: made.mediaUrl,
       ownerUid: uid,
       createdAt: input.createdAt,
-      type: kind,
+      type: made.kind,
     });
     if (pending) await writePendingPost(pending);
   }
-  return { kind, editMode, postId, publicVideoId, mediaUrl, pending, droppedImages, stackSize };
+  return { ...made, editMode, pending };
 }

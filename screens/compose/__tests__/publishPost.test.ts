@@ -9,9 +9,11 @@ import {
 import {
   NO_IMAGE_UPLOADED,
   TRIM_START_AFTER_END,
+  chooseBranch,
   filterNotAppliedMessage,
   keepsStoredMedia,
   publishPost,
+  type Branch,
   type PublishInput,
 } from '../publishPost';
 import type { MediaItem } from '../../../lib/compose/types';
@@ -89,6 +91,27 @@ const MEDIA = [
   'thumbPath',
   'appliedFilter',
 ];
+
+test.each<[string, MediaItem | null, MediaItem[], Branch]>([
+  ['no media: the text step', null, [], 'text'],
+  [
+    'a GIF, even over a stack',
+    { uri: 'https://g/x.gif', type: 'gif', duration: null },
+    [image('file:///a.jpg')],
+    'gif',
+  ],
+  ['a stack with nothing shown', null, [image('file:///a.jpg')], 'stack'],
+  ['a stack showing one of its images', image('file:///a.jpg'), [image('file:///a.jpg')], 'stack'],
+  [
+    'a video beside a stack: the video alone',
+    video('file:///clip.mp4'),
+    [image('file:///a.jpg')],
+    'single',
+  ],
+  ['an image held without a list', image('file:///a.jpg'), [], 'single'],
+])('%s', (_name, current, list, branch) => {
+  expect(chooseBranch(current, list)).toBe(branch);
+});
 
 describe('fields written per kind of post', () => {
   test('a text post: the common fields, "pending" speech and its job; no media field', async () => {
