@@ -65,21 +65,24 @@ export function useComposerFilters(
   // Thumbnails, all nine again at each opening of the strip, stored at once when all are made.
   const ffmpegPresent = getMediaSteps().ffmpegPresent();
   const thumbSource = stripOpen && current?.type === 'image' && ffmpegPresent ? current.uri : null;
-  useEffect(() => {
-    if (!thumbSource) return;
-    let active = true;
-    getMediaSteps()
-      .filterThumbnails(thumbSource, () => active)
-      .then(
-        (made) => {
-          if (made && active) setThumbs(made);
-        },
-        (error) => logger.warn('Compose', 'Failed to generate filter thumbnails:', error),
-      );
-    return () => {
-      active = false;
-    };
-  }, [thumbSource]);
+  useEffect(
+    function generateThumbnails() {
+      if (!thumbSource) return;
+      let active = true;
+      getMediaSteps()
+        .filterThumbnails(thumbSource, () => active)
+        .then(
+          (made) => {
+            if (made && active) setThumbs(made);
+          },
+          (error) => logger.warn('Compose', 'Failed to generate filter thumbnails:', error),
+        );
+      return () => {
+        active = false;
+      };
+    },
+    [thumbSource],
+  );
 
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
