@@ -39,6 +39,16 @@ export const EMPTY_INTERACTIONS: InteractionMaps = {
 
 /** Liked flags read this soon after the user's own toggle leave the optimistic flag alone. */
 export const LIKE_TOGGLE_GUARD_MS = 1800;
+
+/** Where the copies of the like family differ; the feed's are the defaults. */
+export interface LikeRule {
+  /** How long after a toggle read flags leave the optimistic one alone. */
+  guardMs: number;
+  /** A video's like goes to the same-id document of the other collection too. */
+  sameIdCopies: boolean;
+}
+
+export const FEED_LIKE_RULE: LikeRule = { guardMs: LIKE_TOGGLE_GUARD_MS, sameIdCopies: true };
 export const COUNT_RUN_LIMIT = FEED_PREFETCH_LIMIT * 2;
 
 /** The state the actions read and write; `set` takes effect at once for the next reader. */
@@ -57,11 +67,16 @@ export function mergeChangedEntries<T>(
   return { ...map, ...Object.fromEntries(changed) };
 }
 
-/** True while the post's last like toggle is at most 1800 ms old; older entries are dropped. */
-export function isRecentlyToggled(toggles: Map<string, number>, id: string, now: number): boolean {
+/** True while the post's last like toggle is within the guard (1800 ms); older ones are dropped. */
+export function isRecentlyToggled(
+  toggles: Map<string, number>,
+  id: string,
+  now: number,
+  guardMs = LIKE_TOGGLE_GUARD_MS,
+): boolean {
   const at = toggles.get(id);
   if (at === undefined) return false;
-  if (now - at <= LIKE_TOGGLE_GUARD_MS) return true;
+  if (now - at <= guardMs) return true;
   toggles.delete(id);
   return false;
 }
@@ -72,9 +87,10 @@ export function mergeLikedFlags(
   changes: Record<string, boolean>,
   toggles: Map<string, number>,
   now: number,
+  guardMs = LIKE_TOGGLE_GUARD_MS,
 ): Record<string, boolean> {
   const kept = Object.fromEntries(
-    Object.entries(changes).filter(([id]) => !isRecentlyToggled(toggles, id, now)),
+    Object.entries(changes).filter(([id]) => !isRecentlyToggled(toggles, id, now, guardMs)),
   );
   return mergeChangedEntries(likedMap, kept);
 }
@@ -165,7 +181,12 @@ async function documentExists(db: Firestore, path: string): Promise<boolean> {
   }
 }
 
-export async function toggleLike(ctx: ActionContext, postId: string, c: PostCollection) {
+export async function toggleLike(
+  ctx: ActionContext,
+  postId: string,
+  c: PostCollection,
+  rule: LikeRule = FEED_LIKE_RULE,
+) {
   ctx.closeQuickActions();
   const uid = ctx.currentUid();
   if (!uid) {
@@ -181,7 +202,8 @@ export async function toggleLike(ctx: ActionContext, postId: string, c: PostColl
   setEntry(ctx.store, 'likedMap', postId, liking);
   setEntry(ctx.store, 'likeCounts', postId, liking ? prev + 1 : Math.max(0, prev - 1));
   try {
-    const video = isVideoItem(item);
+    // Only a rule that mirrors likes looks at the same-id document of the other collection.
+    const video = rule.sameIdCopies && isVideoItem(item);
     let exists: { own: boolean; other: boolean } | null = null;
     if (video && liking) {
       const [own, other] = await Promise.all([
@@ -213,7 +235,7 @@ export async function toggleLike(ctx: ActionContext, postId: string, c: PostColl
     const stamp = ctx.recentLikeToggles.get(postId);
     ctx.later(() => {
       if (ctx.recentLikeToggles.get(postId) === stamp) ctx.recentLikeToggles.delete(postId);
-    }, LIKE_TOGGLE_GUARD_MS);
+    }, rule.guardMs);
   }
 }
 

@@ -149,6 +149,22 @@ describe('toggleLike', () => {
     expect(maps().likeCounts.p1).toBe(0);
   });
 
+  test('a card whose likes stay in its own collection, with a shorter guard', async () => {
+    const { ctx } = context(bobDb());
+    const guards: number[] = [];
+    ctx.later = (_step, ms) => guards.push(ms);
+    await toggleLike(ctx, 'v1', 'publicVideos', { guardMs: 1500, sameIdCopies: false });
+    expect(exists('publicVideos/v1/likes/bob')).toBe(true);
+    expect(exists('posts/v1/likes/bob')).toBe(false);
+    expect(guards).toEqual([1500]);
+    // Read flags 1.6 s after that like apply; under the feed's guard they would not yet.
+    const toggles = new Map([['v1', 5000]]);
+    expect(mergeLikedFlags({ v1: true }, { v1: false }, toggles, 6600, 1500).v1).toBe(false);
+    expect(mergeLikedFlags({ v1: true }, { v1: false }, new Map([['v1', 5000]]), 6600).v1).toBe(
+      true,
+    );
+  });
+
   test('the guard of a fresh like ends 1800 ms after the writes settle', async () => {
     const { ctx, later } = context(bobDb());
     await toggleLike(ctx, 'p1', 'posts');
