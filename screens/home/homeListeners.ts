@@ -67,11 +67,20 @@ export function chatBadgeCount(unreadConversationCount: number, messageNotificat
   return unreadConversationCount > 0 ? unreadConversationCount : messageNotifications;
 }
 
+/**
+ * The fields an entry without `key` may name its collection in, first found wins. The feed also
+ * takes `_src`; the other screens' copies read `source` and `collectionName` only.
+ */
+export const FEED_HIDDEN_SOURCE_FIELDS = ['source', 'collectionName', '_src'] as const;
+
 /** A hidden-post entry's key: its `key`, else "{source}:{postId}" when both are present. */
-export function hiddenKeyOfEntry(data: Record<string, unknown> | null | undefined): string {
+export function hiddenKeyOfEntry(
+  data: Record<string, unknown> | null | undefined,
+  sourceFields: readonly string[] = FEED_HIDDEN_SOURCE_FIELDS,
+): string {
   const key = asText(data?.key).trim();
   if (key) return key;
-  const source = asText(data?.source) || asText(data?.collectionName) || asText(data?._src);
+  const source = sourceFields.map((field) => asText(data?.[field])).find(Boolean) ?? '';
   const postId = asText(data?.postId) || asText(data?.id);
   return source && postId ? `${source}:${postId}` : '';
 }
@@ -135,11 +144,12 @@ export function subscribeUnreadConversations(
   }
 }
 
-/** The home copy of the hidden-posts listener: the set of hidden keys, empty on a failure. */
+/** The hidden-posts listener: the set of hidden keys, empty on a failure. */
 export function subscribeHiddenPosts(
   db: Firestore,
   uid: string,
   onKeys: (keys: Record<string, true>) => void,
+  sourceFields: readonly string[] = FEED_HIDDEN_SOURCE_FIELDS,
 ): () => void {
   try {
     return onSnapshot(
@@ -147,7 +157,7 @@ export function subscribeHiddenPosts(
       (snapshot) => {
         const keys: Record<string, true> = {};
         for (const data of docsOf(snapshot)) {
-          const key = hiddenKeyOfEntry(data);
+          const key = hiddenKeyOfEntry(data, sourceFields);
           if (key) keys[key] = true;
         }
         onKeys(keys);

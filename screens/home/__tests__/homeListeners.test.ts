@@ -63,6 +63,12 @@ test.each([
   expect(hiddenKeyOfEntry(entry)).toBe(key);
 });
 
+test('a screen that names the collection by source or collectionName only passes over _src', () => {
+  const fields = ['source', 'collectionName'];
+  expect(hiddenKeyOfEntry({ _src: 'posts', postId: 'p3' }, fields)).toBe('');
+  expect(hiddenKeyOfEntry({ collectionName: 'posts', postId: 'p3' }, fields)).toBe('posts:p3');
+});
+
 const video = (id: string): FeedItem => ({
   id,
   _src: 'publicVideos',
