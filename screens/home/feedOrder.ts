@@ -23,6 +23,28 @@ export interface VarietyMemory {
   updatedAt?: number;
 }
 
+/**
+ * Each list that varies between visits keeps its memory with its own sizes; the home feed's are
+ * the defaults. Lists of at most `topCount` + 2 items are never rotated.
+ */
+export interface VarietyTuning {
+  /** Leading items the rotation reorders. */
+  poolSize: number;
+  /** Leading ids remembered per visit. */
+  topCount: number;
+  /** Most recent top ids kept and used. */
+  memory: number;
+  /** Age after which the stored top ids are forgotten (the visit count stays). */
+  ttlMs: number;
+}
+
+export const HOME_VARIETY: VarietyTuning = {
+  poolSize: HOME_VARIETY_POOL_SIZE,
+  topCount: HOME_VARIETY_TOP_COUNT,
+  memory: HOME_VARIETY_MEMORY,
+  ttlMs: HOME_VARIETY_TTL_MS,
+};
+
 /** The fields of the device record the composer leaves for a just-published post. */
 export interface PendingPostRecord {
   postId?: string | null;
@@ -171,14 +193,15 @@ function visitsOf(memory: VarietyMemory | null | undefined): number {
   return Number.isFinite(visits) ? Math.max(0, visits) : 0;
 }
 
-export function applyVarietyRotation(
-  list: readonly FeedItem[],
+export function applyVarietyRotation<T extends { id?: unknown }>(
+  list: readonly T[],
   memory: VarietyMemory | null | undefined,
-): FeedItem[] {
-  if (list.length <= HOME_VARIETY_TOP_COUNT + 2) return [...list];
-  const recent = new Set(recentIds(memory).slice(0, HOME_VARIETY_MEMORY));
+  tuning: VarietyTuning = HOME_VARIETY,
+): T[] {
+  if (list.length <= tuning.topCount + 2) return [...list];
+  const recent = new Set(recentIds(memory).slice(0, tuning.memory));
   const visits = visitsOf(memory);
-  const pool = list.slice(0, Math.min(HOME_VARIETY_POOL_SIZE, list.length));
+  const pool = list.slice(0, Math.min(tuning.poolSize, list.length));
   const rest = list.slice(pool.length);
   const fresh = pool.filter((item) => !recent.has(asText(item.id).trim()));
   const seen = pool.filter((item) => recent.has(asText(item.id).trim()));
@@ -190,13 +213,17 @@ export function applyVarietyRotation(
 }
 
 /** The memory a read gives: past its time to live only the visit count survives. */
-export function readVarietyMemory(raw: string | null, now: number): VarietyMemory | null {
+export function readVarietyMemory(
+  raw: string | null,
+  now: number,
+  tuning: VarietyTuning = HOME_VARIETY,
+): VarietyMemory | null {
   if (raw === null) return null;
   try {
     const parsed = JSON.parse(raw) as VarietyMemory | null;
     if (!parsed || typeof parsed !== 'object') return null;
     const updatedAt = Number(parsed.updatedAt ?? 0);
-    if (updatedAt && now - updatedAt <= HOME_VARIETY_TTL_MS) return parsed;
+    if (updatedAt && now - updatedAt <= tuning.ttlMs) return parsed;
     return { visitCount: visitsOf(parsed) };
   } catch {
     return null;
@@ -205,16 +232,17 @@ export function readVarietyMemory(raw: string | null, now: number): VarietyMemor
 
 /** The memory to store after a load; null for an empty list (nothing is stored). */
 export function nextVarietyMemory(
-  list: readonly FeedItem[],
+  list: readonly { id?: unknown }[],
   memory: VarietyMemory | null | undefined,
   now: number,
+  tuning: VarietyTuning = HOME_VARIETY,
 ): VarietyMemory | null {
   if (list.length === 0) return null;
   const top = list
-    .slice(0, HOME_VARIETY_TOP_COUNT)
+    .slice(0, tuning.topCount)
     .map((item) => asText(item.id).trim())
     .filter(Boolean);
-  const merged = [...new Set([...top, ...recentIds(memory)])].slice(0, HOME_VARIETY_MEMORY);
+  const merged = [...new Set([...top, ...recentIds(memory)])].slice(0, tuning.memory);
   return { visitCount: visitsOf(memory) + 1, recentTopIds: merged, updatedAt: now };
 }
 

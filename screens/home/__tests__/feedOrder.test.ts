@@ -138,6 +138,27 @@ describe('variety rotation', () => {
     expect(readVarietyMemory(fresh, NOW)?.recentTopIds).toEqual(['p1']);
     expect(readVarietyMemory('{oops', NOW)).toBeNull();
   });
+
+  test('another list keeps its own sizes: a pool of 24, six ids per visit, 36 hours', () => {
+    const reels = { poolSize: 24, topCount: 6, memory: 16, ttlMs: 36 * HOUR };
+    const long = Array.from({ length: 30 }, (_, i) => post(`p${i + 1}`));
+    expect(ids(applyVarietyRotation(long.slice(0, 8), { visitCount: 3 }, reels))).toEqual(
+      ids(long.slice(0, 8)),
+    );
+    expect(ids(applyVarietyRotation(long, { visitCount: 1 }, reels))).toEqual([
+      ...ids(long.slice(1, 24)),
+      'p1',
+      ...ids(long.slice(24)),
+    ]);
+    expect(nextVarietyMemory(long, null, NOW, reels)?.recentTopIds).toHaveLength(6);
+    const stored = JSON.stringify({
+      visitCount: 4,
+      recentTopIds: ['p1'],
+      updatedAt: NOW - 40 * HOUR,
+    });
+    expect(readVarietyMemory(stored, NOW, reels)).toEqual({ visitCount: 4 });
+    expect(readVarietyMemory(stored, NOW)?.recentTopIds).toEqual(['p1']);
+  });
 });
 
 describe('the pending post and the last opener', () => {
