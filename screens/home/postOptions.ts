@@ -3,10 +3,12 @@
 // removes and the hidden-post entry a hide writes.
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import { asText, getFeedOwnerUid, isRemoteHttpUrl, type FeedItem } from './feedConstants';
-import type { OwnerProfile } from './feedLoading';
 import { isVideoItem } from './feedInteractions';
 
 export type PostSource = 'posts' | 'publicVideos';
+
+/** The owners' profiles as the screen holds them, by uid; only their names are read here. */
+export type OwnerProfiles = Readonly<Record<string, Record<string, unknown> | undefined>>;
 
 /** What the sheet derives from its item each time it is drawn. */
 export interface SheetFacts {
@@ -20,8 +22,8 @@ export interface SheetFacts {
   ownerUsername: string | null;
 }
 
-function profileField(profile: OwnerProfile | undefined, name: string): string {
-  return asText((profile as Record<string, unknown> | undefined)?.[name]);
+function profileField(profile: Record<string, unknown> | undefined, name: string): string {
+  return asText(profile?.[name]);
 }
 
 /** The first of these fields that is present (not undefined, not null), trimmed. */
@@ -39,7 +41,7 @@ const EDIT_MEDIA_FIELDS = ['mediaURL', 'mediaUrl', 'imageUrl', 'videoUrl'] as co
 export function sheetFacts(
   item: FeedItem,
   uid: string | null,
-  ownerProfiles: Record<string, OwnerProfile>,
+  ownerProfiles: OwnerProfiles,
 ): SheetFacts {
   const ownerUid = getFeedOwnerUid(item);
   const media = firstPresent(item, MEDIA_FIELDS);
@@ -241,7 +243,7 @@ export const hiddenEntryId = (source: PostSource, postId: string) => `${source}_
 export function hiddenPostEntry(
   item: FeedItem,
   facts: SheetFacts,
-  ownerProfiles: Record<string, OwnerProfile>,
+  ownerProfiles: OwnerProfiles,
 ): HiddenPostEntryFields {
   const profile = ownerProfiles[facts.ownerUid];
   const gallery = Array.isArray(item.mediaURLs) ? item.mediaURLs : [];
