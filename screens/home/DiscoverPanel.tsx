@@ -18,9 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAvatarSource } from '../../lib/avatar';
 import type { ThemeColors } from '../../theme/colors';
+import { HOME_DISCOVER_QUERY_VISIBLE_LIMIT } from '../../lib/posts/feedConstants';
 import type { DiscoverPerson } from './discoverSearch';
 import { formatHistoryAge, SHORTCUT_LIMIT } from './discoverPanelRules';
-import { HOME_DISCOVER_QUERY_VISIBLE_LIMIT } from './feedConstants';
 import type { DiscoverState } from './useDiscover';
 
 type Translate = (key: string, fallback: string) => string;

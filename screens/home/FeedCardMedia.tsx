@@ -21,9 +21,15 @@ import { isFeatureEnabled } from '../../lib/featureFlags';
 import { setGlobalVideoMuted, useGlobalVideoMuted } from '../../lib/globalVideoMute';
 import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useTheme } from '../../theme';
-import { useMirror } from './useMirror';
-import type { FeedItem } from './feedConstants';
-import { mediaBox, mediaBoxWidth, naturalVideoSize, pageAt, posterOf } from './feedCardRules';
+import { useMirror } from '../../lib/useMirror';
+import type { FeedItem } from '../../lib/posts/feedConstants';
+import {
+  mediaBox,
+  mediaBoxWidth,
+  naturalVideoSize,
+  pageAt,
+  posterOf,
+} from '../../lib/posts/cardRules';
 import { reelsViewerParams, runtimeKey } from './feedPlayback';
 import { useFeedCardContext } from './useFeedCard';
 import { usePlayback } from './usePlaybackFocus';

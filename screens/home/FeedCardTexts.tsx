@@ -9,7 +9,12 @@ import LinkText from '../../components/LinkText';
 import { useTextLines, type LaidOutLine } from '../../components/useTextLines';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
-import { CAPTION_FOLD_LINES, mediaBoxWidth, measureFold, QUOTE_FOLD_LINES } from './feedCardRules';
+import {
+  CAPTION_FOLD_LINES,
+  mediaBoxWidth,
+  measureFold,
+  QUOTE_FOLD_LINES,
+} from '../../lib/posts/cardRules';
 import { ListenControl } from './ListenControl';
 import { useQuoteFontFamily } from './quoteFace';
 import { useFeedCardContext } from './useFeedCard';

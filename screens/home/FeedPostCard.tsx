@@ -14,7 +14,7 @@ import { getAvatarSource } from '../../lib/avatar';
 import { isFeatureEnabled } from '../../lib/featureFlags';
 import { useTheme } from '../../theme';
 import { LikeBurst } from '../../components/post/LikeBurst';
-import { asText, firstText, getFeedOwnerUid, type FeedItem } from './feedConstants';
+import { asText, firstText, getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
 import {
   cardIdentity,
   displayCount,
@@ -24,7 +24,8 @@ import {
   shortHandle,
   shownCount,
   timeLabel,
-} from './feedCardRules';
+} from '../../lib/posts/cardRules';
+import { useFeedFollowState } from '../../lib/posts/useFeedFollow';
 import { FeedCardImages, FeedCardVideo } from './FeedCardMedia';
 import { CaptionRow, QuoteCard } from './FeedCardTexts';
 import type { OwnerProfile } from './feedLoading';
@@ -32,7 +33,6 @@ import { getRemoteMediaUrl } from './feedOrder';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
 import { useCardInteractions, useFeedCardContext } from './useFeedCard';
-import { useFeedFollowState } from './useFeedFollow';
 import { usePostOptionsOpener } from './usePostOptions';
 
 function pulse(value: Animated.Value, low: number, high: number, duration: number) {

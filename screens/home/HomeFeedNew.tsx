@@ -25,7 +25,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logger } from '../../lib/logger';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useTheme } from '../../theme';
-import { getFeedOwnerUid, type FeedItem } from './feedConstants';
+import { getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
+import { displayCount, shortHandle } from '../../lib/posts/cardRules';
+import { useMirror } from '../../lib/useMirror';
+import { FeedFollowContext, useFeedFollow } from '../../lib/posts/useFeedFollow';
 import { isDeletedProfile } from './feedLoading';
 import {
   claimsScopeSwipe,
@@ -40,7 +43,6 @@ import {
 } from './feedPlayback';
 import { FeedList, type ScrollToIndexFailedInfo } from './FeedList';
 import { FeedPostCard } from './FeedPostCard';
-import { displayCount, shortHandle } from './feedCardRules';
 import { FeedScopeHeader } from './FeedScopeHeader';
 import { ListenContext } from './ListenControl';
 import { HomeHeader, HomeHeaderSpacer } from './HomeHeader';
@@ -56,10 +58,8 @@ import {
 import { buildFeedRows, feedRowKeyOf, postViewability, type FeedRow } from './suggestedUsers';
 import { useSuggestedUsers } from './useSuggestedUsers';
 import { useDiscover } from './useDiscover';
-import { useMirror } from './useMirror';
 import { useEngagementSignals, useSmartDiscovery } from './useSmartDiscovery';
 import { FeedCardContext, useFeedCard } from './useFeedCard';
-import { FeedFollowContext, useFeedFollow } from './useFeedFollow';
 import { defaultHomeFeedDeps, useHomeFeed, type HomeFeedDeps } from './useHomeFeed';
 import { useHomeHeader } from './useHomeHeader';
 import { HomeUnreadContext, useHomeListeners } from './useHomeListeners';

@@ -9,7 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getAvatarSource } from '../../lib/avatar';
 import type { ThemeColors } from '../../theme/colors';
-import { asText } from './feedConstants';
+import { asText } from '../../lib/posts/feedConstants';
 import type { SuggestedUser } from './suggestedUsers';
 
 type Translate = (key: string, fallback: string) => string;

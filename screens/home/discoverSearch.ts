@@ -9,7 +9,7 @@ import {
   HOME_DISCOVER_PROFILE_TTL_MS,
   HOME_DISCOVER_QUERY_HISTORY_MAX,
   HOME_DISCOVER_QUERY_TTL_MS,
-} from './feedConstants';
+} from '../../lib/posts/feedConstants';
 
 const HOUR_MS = 3_600_000;
 export const DISCOVER_RESULT_LIMIT = 36;

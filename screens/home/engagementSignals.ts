@@ -3,8 +3,13 @@
 // trending tags of the pool and the engagement of each owner. The discover panel ranks people
 // with the owner engagement; smart discovery builds its candidates from all of them.
 import { toMillis } from '../../lib/toMillis';
-import { DISCOVER_STOPWORDS, firstText, getFeedOwnerUid, type FeedItem } from './feedConstants';
-import { documentCounter, safeCount, type CounterKind } from './feedCardRules';
+import {
+  DISCOVER_STOPWORDS,
+  firstText,
+  getFeedOwnerUid,
+  type FeedItem,
+} from '../../lib/posts/feedConstants';
+import { documentCounter, safeCount, type CounterKind } from '../../lib/posts/cardRules';
 import { hiddenMatchKey } from './feedPlayback';
 
 /** At most this many feed items feed discovery, so one pass extracts tags at most 280 times. */

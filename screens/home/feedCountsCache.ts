@@ -4,8 +4,8 @@
 // just came into view. All of it is best-effort: a failed read leaves what the screen shows.
 import type { InteractionsCache, InteractionsCacheEntry } from '../../lib/deviceStore';
 import { doc, getDoc, type Firestore } from '../../lib/firebase';
-import { asText, FEED_PREFETCH_LIMIT, type FeedItem } from './feedConstants';
-import { documentCounter, safeCount } from './feedCardRules';
+import { asText, FEED_PREFETCH_LIMIT, type FeedItem } from '../../lib/posts/feedConstants';
+import { documentCounter, safeCount } from '../../lib/posts/cardRules';
 import {
   collectionOf,
   isVideoItem,
@@ -14,7 +14,7 @@ import {
   otherCollection,
   readViewerFlags,
   type InteractionMaps,
-} from './feedInteractions';
+} from '../../lib/posts/interactions';
 
 /** The cache keeps the first 80 items of the feed. */
 export const INTERACTIONS_CACHE_ITEMS = FEED_PREFETCH_LIMIT * 4;

@@ -16,7 +16,7 @@ import {
   type QueryConstraint,
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { asText, firstText, type FeedItem } from './feedConstants';
+import { asText, firstText, type FeedItem } from '../../lib/posts/feedConstants';
 import {
   getRemoteMediaUrl,
   hasValidMedia,

@@ -3,7 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '../../lib/logger';
-import { HOME_LAST_TOP_POST_PREFIX, HOME_VARIETY_CACHE_PREFIX } from './feedConstants';
+import {
+  HOME_LAST_TOP_POST_PREFIX,
+  HOME_VARIETY_CACHE_PREFIX,
+} from '../../lib/posts/feedConstants';
 import { readVarietyMemory, type VarietyMemory } from './feedOrder';
 
 const owner = (uid: string | null) => uid || 'guest';

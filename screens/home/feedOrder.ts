@@ -15,7 +15,7 @@ import {
   HOME_VARIETY_TTL_MS,
   normalizeFeedSource,
   type FeedItem,
-} from './feedConstants';
+} from '../../lib/posts/feedConstants';
 
 export interface VarietyMemory {
   visitCount: number;

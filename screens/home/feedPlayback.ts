@@ -2,7 +2,12 @@
 // scope swipe, as pure functions. One video plays at a time (the first one well in view, kept
 // while it stays in view), and at most MAX_LIVE_PLAYERS players exist: decoders are what phones
 // run out of first.
-import { ALLOWED_VID, asText, FEED_ESTIMATED_ITEM_SIZE, type FeedItem } from './feedConstants';
+import {
+  ALLOWED_VID,
+  asText,
+  FEED_ESTIMATED_ITEM_SIZE,
+  type FeedItem,
+} from '../../lib/posts/feedConstants';
 import { getRemoteMediaUrl } from './feedOrder';
 
 export const MAX_LIVE_PLAYERS = 3;

@@ -1,7 +1,7 @@
 // When the feed reloads by itself: the first focus within 15 s of coming back from at least two
 // minutes in the background, unless a post was just deleted, the user only looked at the inbox,
 // or a load has just ended. Pure steps over a small state, so the timing is tested as a table.
-import { HOME_AUTO_REFRESH_AFTER_BACKGROUND_MS } from './feedConstants';
+import { HOME_AUTO_REFRESH_AFTER_BACKGROUND_MS } from '../../lib/posts/feedConstants';
 
 export const AUTO_REFRESH_FOCUS_WINDOW_MS = 15_000;
 export const RECENT_DELETE_MS = 3_000;

@@ -12,7 +12,7 @@ import {
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { toMillis } from '../../lib/toMillis';
-import { asText } from './feedConstants';
+import { asText } from '../../lib/posts/feedConstants';
 
 /** Only this many unread notifications are counted. */
 export const UNREAD_NOTIFICATION_LIMIT = 50;

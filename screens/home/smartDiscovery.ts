@@ -3,9 +3,14 @@
 // own likes, saves and video watching and from the interest tags of the posts. Beside it, the
 // placement and order of the suggested-accounts rail.
 import { toMillis } from '../../lib/toMillis';
-import { asText, getFeedOwnerUid, getFeedPreviewUri, type FeedItem } from './feedConstants';
-import { documentCounter, safeCount, shortHandle } from './feedCardRules';
-import { isVideoItem } from './feedInteractions';
+import {
+  asText,
+  getFeedOwnerUid,
+  getFeedPreviewUri,
+  type FeedItem,
+} from '../../lib/posts/feedConstants';
+import { documentCounter, safeCount, shortHandle } from '../../lib/posts/cardRules';
+import { isVideoItem } from '../../lib/posts/interactions';
 import { isDeletedProfile, type OwnerProfile } from './feedLoading';
 import { runtimeKey, type FeedScope } from './feedPlayback';
 import { extractDiscoverTags, itemText } from './engagementSignals';

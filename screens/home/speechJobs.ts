@@ -1,7 +1,12 @@
 // The rules of the home feed's speech-job pass and of the Listen control: which text posts still
 // need their audio, how a result lands in the feed, and which address the control plays.
 import { pickAudioUrl } from '../../lib/cloudTts';
-import { asText, HOME_TTS_PASS_SIZE, HOME_TTS_RETRY_MS, type FeedItem } from './feedConstants';
+import {
+  asText,
+  HOME_TTS_PASS_SIZE,
+  HOME_TTS_RETRY_MS,
+  type FeedItem,
+} from '../../lib/posts/feedConstants';
 import { getRemoteMediaUrl } from './feedOrder';
 
 /** The post fields the Listen control plays from, in order. */

@@ -13,7 +13,7 @@ import {
   type Firestore,
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { asText, SUGGESTED_FOR_YOU_ENABLED, type FeedItem } from './feedConstants';
+import { asText, SUGGESTED_FOR_YOU_ENABLED, type FeedItem } from '../../lib/posts/feedConstants';
 import type { FeedScope } from './feedPlayback';
 import { shuffleWithSeed, suggestionRowPositions } from './smartDiscovery';
 

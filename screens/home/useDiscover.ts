@@ -18,6 +18,7 @@ import {
   type QueryHistoryEntry,
 } from '../../lib/deviceStore';
 import { logger } from '../../lib/logger';
+import { useMirror } from '../../lib/useMirror';
 import {
   matchedPeople,
   mergeDiscoverPeople,
@@ -32,7 +33,6 @@ import {
   type DiscoverPerson,
 } from './discoverSearch';
 import type { OwnerProfile } from './feedLoading';
-import { useMirror } from './useMirror';
 
 /** Profiles read at each opening: the most followed first. */
 export const DISCOVER_PROFILE_READ_LIMIT = 180;

@@ -22,11 +22,11 @@ import { logger } from '../../lib/logger';
 import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import { useIconEffects } from '../../components/post/LikeBurst';
-import type { FeedItem } from './feedConstants';
-import type { MediaSize } from './feedCardRules';
+import type { FeedItem } from '../../lib/posts/feedConstants';
+import type { MediaSize } from '../../lib/posts/cardRules';
+import { useMirror } from '../../lib/useMirror';
 import type { FeedReelsParams } from './feedPlayback';
 import { useFeedCounts } from './useFeedCounts';
-import { useMirror } from './useMirror';
 import {
   applyCountRun,
   bumpCommentCount,
@@ -41,7 +41,7 @@ import {
   type InteractionStore,
   type PostCollection,
   type ShareContext,
-} from './feedInteractions';
+} from '../../lib/posts/interactions';
 
 export interface CardMarks {
   mediaSizes: Record<string, MediaSize>;

@@ -7,7 +7,12 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { deviceStore } from '../../lib/deviceStore';
 import type { Firestore } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { asText, HOME_INTERACTIONS_CACHE_WRITE_DELAY_MS, type FeedItem } from './feedConstants';
+import {
+  asText,
+  HOME_INTERACTIONS_CACHE_WRITE_DELAY_MS,
+  type FeedItem,
+} from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
 import {
   buildInteractionsCache,
   likedWindowIds,
@@ -22,8 +27,7 @@ import {
   readViewerFlags,
   type InteractionMaps,
   type InteractionStore,
-} from './feedInteractions';
-import { useMirror } from './useMirror';
+} from '../../lib/posts/interactions';
 
 export interface FeedCountsOptions {
   db: Firestore;

@@ -14,7 +14,8 @@ import {
   HOME_INITIAL_PRELOAD_COUNT,
   waitForMs,
   type FeedItem,
-} from './feedConstants';
+} from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
 import {
   fetchPosts,
   fetchVids,
@@ -46,7 +47,6 @@ import {
 } from './feedOrder';
 import { INITIAL_AUTO_REFRESH, mayRefresh, onAppStateChange, onFeedFocus } from './feedReload';
 import { pendingPostSource } from './pendingPostSource';
-import { useMirror } from './useMirror';
 
 export const PRELOAD_WAIT_MS = 450;
 

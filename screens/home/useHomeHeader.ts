@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 
 import { logger } from '../../lib/logger';
-import { HOME_SCROLL_HEADER_ANIMATION_ENABLED } from './feedConstants';
+import { HOME_SCROLL_HEADER_ANIMATION_ENABLED } from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
 import { headerHideDistance, headerScrollStep, type HeaderScrollState } from './homeHeaderRules';
-import { useMirror } from './useMirror';
 
 const HEADER_ANIMATION_MS = 200;
 const DRAWER_OPEN_MS = 220;

@@ -28,7 +28,8 @@ import {
   subscribeCommentsPlayback,
 } from '../../lib/commentsPlayback';
 import { useGlobalVideoMuted } from '../../lib/globalVideoMute';
-import type { FeedItem } from './feedConstants';
+import type { FeedItem } from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
 import {
   chooseVideo,
   firstKey,
@@ -45,7 +46,6 @@ import {
   type FeedScope,
   type ViewableReport,
 } from './feedPlayback';
-import { useMirror } from './useMirror';
 
 /** What the feed needs of a video player. */
 export interface FeedPlayer {

@@ -21,7 +21,9 @@ import {
 } from '../../lib/firebase';
 import { commitFollowChange } from '../../lib/following';
 import { logger } from '../../lib/logger';
-import { asText, getFeedOwnerUid, type FeedItem } from './feedConstants';
+import { asText, getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
+import type { FeedFollowValue } from '../../lib/posts/useFeedFollow';
 import type { OwnerProfile } from './feedLoading';
 import {
   deletePlan,
@@ -31,10 +33,8 @@ import {
   postLink,
   sheetFacts,
   withoutDeleted,
-} from './postOptions';
-import { useMirror } from './useMirror';
+} from '../../lib/posts/postOptions';
 import type { FeedCardValue } from './useFeedCard';
-import type { FeedFollowValue } from './useFeedFollow';
 
 /** The card's options button opens the sheet on its item through this. */
 export const PostOptionsContext = createContext<(item: FeedItem) => void>(() => undefined);

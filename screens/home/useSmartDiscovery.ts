@@ -3,6 +3,8 @@
 // marks. Everything is derived from state the screen already holds; nothing is read here.
 import { useCallback, useMemo, useState } from 'react';
 
+import type { FeedItem } from '../../lib/posts/feedConstants';
+import type { InteractionMaps } from '../../lib/posts/interactions';
 import {
   buildDiscoverPool,
   computeOwnerEngagement,
@@ -10,8 +12,6 @@ import {
   engagementScore,
   type ShownCounts,
 } from './engagementSignals';
-import type { FeedItem } from './feedConstants';
-import type { InteractionMaps } from './feedInteractions';
 import type { OwnerProfile } from './feedLoading';
 import type { FeedScope } from './feedPlayback';
 import { buildDiscoveryCandidates } from './smartDiscovery';

@@ -17,9 +17,9 @@ import { isCommentsPlaybackSource, subscribeCommentsPlayback } from '../../lib/c
 import { logger } from '../../lib/logger';
 import { getPostAudioPlatform, type PostAudioPlayer } from '../../lib/postAudio/platform';
 import { stopSpeech, TTS_ENABLED } from '../../lib/tts';
-import { asText, type FeedItem } from './feedConstants';
+import { asText, type FeedItem } from '../../lib/posts/feedConstants';
+import { useMirror } from '../../lib/useMirror';
 import { dueForSpeechJob, withSpeechResult } from './speechJobs';
-import { useMirror } from './useMirror';
 
 export function useSpeechJobPass(
   feedItems: FeedItem[],

@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { EMPTY_INTERACTIONS, type InteractionMaps } from '../feedInteractions';
+import { EMPTY_INTERACTIONS, type InteractionMaps } from '../../../lib/posts/interactions';
 import {
   createInteractionStore,
   FeedCardContext,

@@ -7,7 +7,7 @@ import {
   FALLBACK_TRENDING_TAGS,
   type ShownCounts,
 } from '../engagementSignals';
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const HOUR = 3_600_000;

@@ -6,7 +6,7 @@ import { configureLogger, resetLogger } from '../../../lib/logger';
 import type { Backend } from '../../../server/backend';
 import { modules } from '../../../server/modules';
 import { createTestBackend, inProcessClient, type TestClient } from '../../../server/testing';
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   buildInteractionsCache,
   likedWindowIds,
@@ -15,7 +15,7 @@ import {
   seedLoadedInteractions,
   viewableFlagIds,
 } from '../feedCountsCache';
-import { EMPTY_INTERACTIONS, type InteractionMaps } from '../feedInteractions';
+import { EMPTY_INTERACTIONS, type InteractionMaps } from '../../../lib/posts/interactions';
 
 const post = (id: string, fields: Record<string, unknown> = {}): FeedItem => ({
   id,

@@ -6,7 +6,7 @@ import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { modules } from '../../../server/modules';
 import { createTestBackend, testToken } from '../../../server/testing';
 import type { Backend } from '../../../server/backend';
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   fetchPosts,
   fetchNextPage,

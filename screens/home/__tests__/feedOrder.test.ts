@@ -1,4 +1,4 @@
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   appendFeedPage,
   applyVarietyRotation,

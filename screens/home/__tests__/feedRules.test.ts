@@ -1,10 +1,10 @@
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   getFeedOwnerUid,
   getFeedPreviewUri,
   isRemoteHttpUrl,
   normalizeFeedSource,
-} from '../feedConstants';
+} from '../../../lib/posts/feedConstants';
 import {
   chooseVideo,
   claimsScopeSwipe,

@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createFirestore, db } from '../../../lib/firebase';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { refusingTransport, setUpHomeBackend } from '../__fixtures__/homeHarness';
-import { useFeedFollow } from '../useFeedFollow';
+import { useFeedFollow } from '../../../lib/posts/useFeedFollow';
 import { useHomeListeners } from '../useHomeListeners';
 
 let refuseCommits = false;

@@ -4,7 +4,7 @@ import {
   countUnreadNotifications,
   hiddenKeyOfEntry,
 } from '../homeListeners';
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   isViewableVideoKey,
   kickResumeKey,

@@ -2,8 +2,8 @@
 // records them, read as they stand whenever another input changes.
 import { renderHook } from '@testing-library/react-native';
 
-import type { FeedItem } from '../feedConstants';
-import { EMPTY_INTERACTIONS, type InteractionMaps } from '../feedInteractions';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
+import { EMPTY_INTERACTIONS, type InteractionMaps } from '../../../lib/posts/interactions';
 import { useSmartDiscovery, type SmartDiscoveryOptions } from '../useSmartDiscovery';
 
 const video: FeedItem = {

@@ -1,4 +1,4 @@
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import { dueForSpeechJob, listenAudioUrl, withSpeechResult } from '../speechJobs';
 
 const text = (id: string, extra: Record<string, unknown> = {}): FeedItem => ({

@@ -14,7 +14,7 @@ import { configureLogger, resetLogger } from '../../../lib/logger';
 import { createBackend, type Backend } from '../../../server/backend';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
 import { modules } from '../../../server/modules';
-import type { FeedItem } from '../feedConstants';
+import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   buildFeedRows,
   feedRowKeyOf,

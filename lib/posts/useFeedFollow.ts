@@ -11,10 +11,10 @@ import {
   useState,
 } from 'react';
 
-import { collection, getDocs, type Firestore } from '../../lib/firebase';
-import { commitFollowChange } from '../../lib/following';
-import { logger } from '../../lib/logger';
-import { useMirror } from './useMirror';
+import { collection, getDocs, type Firestore } from '../firebase';
+import { commitFollowChange } from '../following';
+import { logger } from '../logger';
+import { useMirror } from '../useMirror';
 
 export type FollowChange = (
   followerUid: string,

@@ -1,8 +1,8 @@
 // The options sheet's rules: the facts of its item, the link, the composer's edit parameters,
 // the documents a deletion removes and the hidden-post entry.
 import type { FeedItem } from '../feedConstants';
-import { hiddenKeyOfEntry } from '../homeListeners';
-import { hiddenMatchKey } from '../feedPlayback';
+import { hiddenKeyOfEntry } from '../../../screens/home/homeListeners';
+import { hiddenMatchKey } from '../../../screens/home/feedPlayback';
 import {
   deletePlan,
   editPostParams,

@@ -1,9 +1,9 @@
 // The rules behind a post's options sheet, as plain functions: who owns the item, which rows it
 // offers, the link it copies, the composer parameters of an edit, the documents a deletion
 // removes and the hidden-post entry a hide writes.
-import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
+import { buildPostShareUrl, buildReelShareUrl } from '../shareLinks';
 import { asText, getFeedOwnerUid, isRemoteHttpUrl, type FeedItem } from './feedConstants';
-import { isVideoItem } from './feedInteractions';
+import { isVideoItem } from './interactions';
 
 export type PostSource = 'posts' | 'publicVideos';
 

@@ -7,7 +7,7 @@ import {
   sameTimeLabel,
   shownCount,
   timeLabel,
-} from '../feedCardRules';
+} from '../cardRules';
 
 const W = 342;
 

@@ -1,6 +1,6 @@
 // The pure rules of the feed's post card: the counts it shows, the owner's identity, the age
 // label, the media box and the More/Less folding of long texts.
-import { toMillis } from '../../lib/toMillis';
+import { toMillis } from '../toMillis';
 import { asText, firstText, isPlaceholderIdentityText, isRemoteHttpUrl } from './feedConstants';
 
 type Record_ = Record<string, unknown>;

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Likes, saves and shares against the real engine: where the writes go, what stays on screen
 // when they fail, the guard of a fresh like, the shares that count and the count runs.
-import { createFirestore, type Firestore, type Transport } from '../../../lib/firebase';
-import { configureLogger, resetLogger } from '../../../lib/logger';
+import { createFirestore, type Firestore, type Transport } from '../../firebase';
+import { configureLogger, resetLogger } from '../../logger';
 import type { Backend } from '../../../server/backend';
 import { modules } from '../../../server/modules';
 import { createTestBackend, inProcessClient, type TestClient } from '../../../server/testing';
@@ -20,7 +20,7 @@ import {
   type InteractionMaps,
   type ShareContext,
   type ShareSheetResult,
-} from '../feedInteractions';
+} from '../interactions';
 
 let backend: Backend;
 const clients: TestClient[] = [];

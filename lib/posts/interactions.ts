@@ -12,10 +12,10 @@ import {
   setDoc,
   writeBatch,
   type Firestore,
-} from '../../lib/firebase';
-import { logger } from '../../lib/logger';
+} from '../firebase';
+import { logger } from '../logger';
 import { asText, FEED_PREFETCH_LIMIT, type FeedItem } from './feedConstants';
-import { documentCounter, safeCount, shownCount } from './feedCardRules';
+import { documentCounter, safeCount, shownCount } from './cardRules';
 
 export type PostCollection = 'posts' | 'publicVideos';
 
