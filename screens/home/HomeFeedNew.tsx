@@ -27,12 +27,12 @@ import { useAuthUid } from '../../lib/useAuthUid';
 import { useTheme } from '../../theme';
 import { getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
 import { displayCount, shortHandle } from '../../lib/posts/cardRules';
+import { hiddenMatchKey } from '../../lib/posts/hiddenPosts';
 import { useMirror } from '../../lib/useMirror';
 import { FeedFollowContext, useFeedFollow } from '../../lib/posts/useFeedFollow';
 import { isDeletedProfile } from './feedLoading';
 import {
   claimsScopeSwipe,
-  hiddenMatchKey,
   scopeAfterSwipe,
   RESET_TO_TOP_DELAYS_MS,
   scopeSwipeDirection,

@@ -10,7 +10,7 @@ import {
   type FeedItem,
 } from '../../lib/posts/feedConstants';
 import { documentCounter, safeCount, type CounterKind } from '../../lib/posts/cardRules';
-import { hiddenMatchKey } from './feedPlayback';
+import { hiddenMatchKey } from '../../lib/posts/hiddenPosts';
 
 /** At most this many feed items feed discovery, so one pass extracts tags at most 280 times. */
 export const DISCOVER_POOL_LIMIT = 280;

@@ -19,14 +19,6 @@ export function runtimeKey(item: FeedItem | null | undefined): string {
   return asText(item?._src).toLowerCase() === 'publicvideos' ? `publicVideos:${id}` : `posts:${id}`;
 }
 
-/** Matched against the user's hidden posts; the source must be spelt exactly. */
-export function hiddenMatchKey(item: FeedItem | null | undefined): string {
-  const id = asText(item?.id);
-  if (!id) return '';
-  const src = asText(item?._src) || asText(item?._collection);
-  return src === 'publicVideos' ? `publicVideos:${id}` : `posts:${id}`;
-}
-
 /** A video the feed can play: one with a remote address. */
 function playsRemotely(item: FeedItem): boolean {
   const url = getRemoteMediaUrl(item);

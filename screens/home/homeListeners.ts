@@ -1,6 +1,6 @@
-// The home screen's live listeners: the unread notifications and conversations behind the header
-// dots, and the user's hidden posts, which the feed leaves out. The counting and key rules are
-// plain functions; the listeners only feed them. A listener that fails never reaches the user.
+// The home screen's live listeners behind the header dots: the unread notifications and
+// conversations. The counting rules are plain functions; the listeners only feed them. A
+// listener that fails never reaches the user.
 import {
   collection,
   limit,
@@ -10,9 +10,10 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../../lib/firebase';
+import { errorParts } from '../../lib/listenerErrors';
 import { logger } from '../../lib/logger';
-import { toMillis } from '../../lib/toMillis';
 import { asText } from '../../lib/posts/feedConstants';
+import { countUnreadConversations } from '../../lib/unreadConversations';
 
 /** Only this many unread notifications are counted. */
 export const UNREAD_NOTIFICATION_LIMIT = 50;
@@ -40,58 +41,13 @@ export function countUnreadNotifications(
   return { unreadNotificationCount: others, unreadMessageNotificationCount: messages };
 }
 
-/**
- * Unread conversations of `uid`: the stored unread number when there is one (0 adds nothing),
- * else 1 when the last message came from the other person after `uid` last read it.
- */
-export function countUnreadConversations(
-  docs: readonly (Record<string, unknown> | null | undefined)[],
-  uid: string,
-): number {
-  let total = 0;
-  for (const data of docs) {
-    const unread = (data?.unreadBy as Record<string, unknown> | undefined)?.[uid];
-    if (typeof unread === 'number') {
-      if (unread > 0) total += unread;
-      continue;
-    }
-    const sender = asText(data?.lastSenderId);
-    const readAt = (data?.readAt as Record<string, unknown> | undefined)?.[uid];
-    if (sender && sender !== uid && toMillis(data?.lastAt) > toMillis(readAt)) total += 1;
-  }
-  return total;
-}
-
 /** The chat dot: unread conversations, else unread message notifications. */
 export function chatBadgeCount(unreadConversationCount: number, messageNotifications: number) {
   return unreadConversationCount > 0 ? unreadConversationCount : messageNotifications;
 }
 
-/**
- * The fields an entry without `key` may name its collection in, first found wins. The feed also
- * takes `_src`; the other screens' copies read `source` and `collectionName` only.
- */
-export const FEED_HIDDEN_SOURCE_FIELDS = ['source', 'collectionName', '_src'] as const;
-
-/** A hidden-post entry's key: its `key`, else "{source}:{postId}" when both are present. */
-export function hiddenKeyOfEntry(
-  data: Record<string, unknown> | null | undefined,
-  sourceFields: readonly string[] = FEED_HIDDEN_SOURCE_FIELDS,
-): string {
-  const key = asText(data?.key).trim();
-  if (key) return key;
-  const source = sourceFields.map((field) => asText(data?.[field])).find(Boolean) ?? '';
-  const postId = asText(data?.postId) || asText(data?.id);
-  return source && postId ? `${source}:${postId}` : '';
-}
-
 const docsOf = (snapshot: QuerySnapshot) =>
   snapshot.docs.map((d) => d.data() as Record<string, unknown>);
-
-function errorParts(error: unknown): [unknown, unknown] {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return [code, message ?? error];
-}
 
 /** Live unread notification counts; a failure gives zero counts. */
 export function subscribeUnreadNotifications(
@@ -140,36 +96,6 @@ export function subscribeUnreadConversations(
   } catch (error) {
     logger.warn('HomeFeed', 'unread subscribe failed', errorParts(error)[1]);
     onCount(0);
-    return () => undefined;
-  }
-}
-
-/** The hidden-posts listener: the set of hidden keys, empty on a failure. */
-export function subscribeHiddenPosts(
-  db: Firestore,
-  uid: string,
-  onKeys: (keys: Record<string, true>) => void,
-  sourceFields: readonly string[] = FEED_HIDDEN_SOURCE_FIELDS,
-): () => void {
-  try {
-    return onSnapshot(
-      collection(db, 'users', uid, 'hidden_posts'),
-      (snapshot) => {
-        const keys: Record<string, true> = {};
-        for (const data of docsOf(snapshot)) {
-          const key = hiddenKeyOfEntry(data, sourceFields);
-          if (key) keys[key] = true;
-        }
-        onKeys(keys);
-      },
-      (error) => {
-        logger.warn('HomeFeed', 'hidden posts listener failed', ...errorParts(error));
-        onKeys({});
-      },
-    );
-  } catch (error) {
-    logger.warn('HomeFeed', 'hidden posts subscribe failed', error);
-    onKeys({});
     return () => undefined;
   }
 }

@@ -3,10 +3,10 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import type { Firestore } from '../../lib/firebase';
+import { subscribeHiddenPosts } from '../../lib/posts/hiddenPosts';
 import {
   chatBadgeCount,
   NO_NOTIFICATIONS,
-  subscribeHiddenPosts,
   subscribeUnreadConversations,
   subscribeUnreadNotifications,
   type NotificationCounts,

@@ -1,8 +1,7 @@
 // The options sheet's rules: the facts of its item, the link, the composer's edit parameters,
 // the documents a deletion removes and the hidden-post entry.
 import type { FeedItem } from '../feedConstants';
-import { hiddenKeyOfEntry } from '../../../screens/home/homeListeners';
-import { hiddenMatchKey } from '../../../screens/home/feedPlayback';
+import { hiddenKeyOfEntry, hiddenMatchKey } from '../hiddenPosts';
 import {
   deletePlan,
   editPostParams,

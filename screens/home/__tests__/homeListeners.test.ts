@@ -1,9 +1,4 @@
-import {
-  chatBadgeCount,
-  countUnreadConversations,
-  countUnreadNotifications,
-  hiddenKeyOfEntry,
-} from '../homeListeners';
+import { chatBadgeCount, countUnreadNotifications } from '../homeListeners';
 import type { FeedItem } from '../../../lib/posts/feedConstants';
 import {
   isViewableVideoKey,
@@ -11,32 +6,6 @@ import {
   mayPlayVideo,
   shouldDropActiveVideo,
 } from '../feedPlayback';
-
-const ME = 'me';
-
-describe('unread conversations', () => {
-  test.each([
-    [
-      'a stored number, and a newer message from the other person without one',
-      [
-        { unreadBy: { me: 3 } },
-        { lastSenderId: 'ann', lastAt: { seconds: 20 }, readAt: { me: { seconds: 10 } } },
-      ],
-      4,
-    ],
-    [
-      'a stored 0 wins over a newer message',
-      [{ unreadBy: { me: 0 }, lastSenderId: 'ann', lastAt: 20_000, readAt: { me: 10_000 } }],
-      0,
-    ],
-    ['my own last message', [{ lastSenderId: ME, lastAt: 20_000, readAt: { me: 10_000 } }], 0],
-    ['read after the last message', [{ lastSenderId: 'ann', lastAt: 10, readAt: { me: 20 } }], 0],
-    ['never read', [{ lastSenderId: 'ann', lastAt: 10 }], 1],
-    ['a negative number', [{ unreadBy: { me: -2 } }], 0],
-  ])('%s', (_what, docs, expected) => {
-    expect(countUnreadConversations(docs, ME)).toBe(expected);
-  });
-});
 
 test('unread notifications count messages apart; the chat dot falls back on them', () => {
   const docs = [
@@ -49,24 +18,6 @@ test('unread notifications count messages apart; the chat dot falls back on them
   expect(counts).toEqual({ unreadNotificationCount: 3, unreadMessageNotificationCount: 7 });
   expect(chatBadgeCount(0, counts.unreadMessageNotificationCount)).toBe(7);
   expect(chatBadgeCount(2, counts.unreadMessageNotificationCount)).toBe(2);
-});
-
-test.each([
-  [{ key: 'posts:p1', source: 'publicVideos', postId: 'x' }, 'posts:p1'],
-  [{ source: 'publicVideos', postId: 'v1' }, 'publicVideos:v1'],
-  [{ collectionName: 'posts', id: 'p2' }, 'posts:p2'],
-  [{ _src: 'posts', postId: 'p3' }, 'posts:p3'],
-  [{ postId: 'p4' }, ''],
-  [{ source: 'posts' }, ''],
-  [null, ''],
-])('the hidden key of %j is %j', (entry, key) => {
-  expect(hiddenKeyOfEntry(entry)).toBe(key);
-});
-
-test('a screen that names the collection by source or collectionName only passes over _src', () => {
-  const fields = ['source', 'collectionName'];
-  expect(hiddenKeyOfEntry({ _src: 'posts', postId: 'p3' }, fields)).toBe('');
-  expect(hiddenKeyOfEntry({ collectionName: 'posts', postId: 'p3' }, fields)).toBe('posts:p3');
 });
 
 const video = (id: string): FeedItem => ({
