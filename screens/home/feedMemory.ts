@@ -7,7 +7,7 @@ import {
   HOME_LAST_TOP_POST_PREFIX,
   HOME_VARIETY_CACHE_PREFIX,
 } from '../../lib/posts/feedConstants';
-import { readVarietyMemory, type VarietyMemory } from './feedOrder';
+import { readVarietyMemory, type VarietyMemory } from '../../lib/posts/variety';
 
 const owner = (uid: string | null) => uid || 'guest';
 

@@ -271,18 +271,3 @@ export function suggestionRowPositions({
   }
   return taken;
 }
-
-const MODULUS = 2147483647;
-
-/** A copy of the list in the seed's order (a Park–Miller generator driving Fisher–Yates). */
-export function shuffleWithSeed<T>(list: readonly T[], seed: number): T[] {
-  const out = [...list];
-  let state = Math.max(1, Math.floor(seed * 10000) % MODULUS);
-  for (let i = out.length - 1; i >= 1; i -= 1) {
-    // Below 2^31 × 16807 < 2^46: exact in a double.
-    state = (state * 16807) % MODULUS;
-    const j = state % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}

@@ -14,8 +14,9 @@ import {
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { asText, SUGGESTED_FOR_YOU_ENABLED, type FeedItem } from '../../lib/posts/feedConstants';
+import { shuffleWithSeed } from '../../lib/posts/variety';
 import type { FeedScope } from './feedPlayback';
-import { shuffleWithSeed, suggestionRowPositions } from './smartDiscovery';
+import { suggestionRowPositions } from './smartDiscovery';
 
 /** The runtime override (lib/featureFlags) that switches the rail on or off for a session. */
 export const SUGGESTED_FOR_YOU_FLAG = 'SUGGESTED_FOR_YOU_ENABLED';

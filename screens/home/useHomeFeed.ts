@@ -16,6 +16,7 @@ import {
   type FeedItem,
 } from '../../lib/posts/feedConstants';
 import { useMirror } from '../../lib/useMirror';
+import { applyVarietyRotation, nextVarietyMemory } from '../../lib/posts/variety';
 import {
   fetchPosts,
   fetchVids,
@@ -38,9 +39,7 @@ import {
 } from './feedMemory';
 import {
   appendFeedPage,
-  applyVarietyRotation,
   demoteLastTopPost,
-  nextVarietyMemory,
   placeRefreshedPendingPost,
   rankFeedItems,
   type PendingPostRecord,

@@ -4,7 +4,6 @@ import {
   buildDiscoveryCandidates,
   interestTags,
   normalizeInterestTag,
-  shuffleWithSeed,
   suggestionRowPositions,
   type DiscoveryInputs,
 } from '../smartDiscovery';
@@ -266,25 +265,5 @@ describe('suggestionRowPositions', () => {
     ['without suggestions', { suggestionCount: 0 }],
   ])('none %s', (_name, over) => {
     expect(suggestionRowPositions({ ...layout, seed: 0.5, rowCount: 30, ...over })).toEqual([]);
-  });
-});
-
-describe('shuffleWithSeed', () => {
-  test.each([
-    [[], 0.3, []],
-    [['a'], 0.3, ['a']],
-    // state 3000 -> 50421000 (j = 0: c b a), -> 1317190082 (j = 0: b c a).
-    [['a', 'b', 'c'], 0.3, ['b', 'c', 'a']],
-  ])('%j with seed %s gives %j', (list, seed, expected) => {
-    expect(shuffleWithSeed(list, seed)).toEqual(expected);
-  });
-
-  test('the same seed gives the same order, and the input is left alone', () => {
-    const list = Array.from({ length: 20 }, (_, i) => i);
-    const once = shuffleWithSeed(list, 0.42);
-    expect(shuffleWithSeed(list, 0.42)).toEqual(once);
-    expect(once).not.toEqual(list);
-    expect([...once].sort((a, b) => a - b)).toEqual(list);
-    expect(list[0]).toBe(0);
   });
 });
