@@ -5,13 +5,19 @@
 import type { ProfileHistoryEntry, QueryHistoryEntry } from '../../lib/deviceStore';
 import {
   asText,
-  HOME_DISCOVER_PROFILE_HISTORY_MAX,
   HOME_DISCOVER_PROFILE_TTL_MS,
   HOME_DISCOVER_QUERY_HISTORY_MAX,
   HOME_DISCOVER_QUERY_TTL_MS,
 } from '../../lib/posts/feedConstants';
+import {
+  collapseSpaces,
+  normalizeSearchHistory,
+  HOME_PROFILE_HISTORY_RULE,
+  HOME_QUERY_HISTORY_RULE,
+  rankHistory,
+  withoutAt,
+} from '../../lib/searchHistory';
 
-const HOUR_MS = 3_600_000;
 export const DISCOVER_RESULT_LIMIT = 36;
 export const RECENT_PROFILE_LIMIT = 20;
 export const SUGGESTION_LIMIT = 10;
@@ -35,13 +41,6 @@ function firstTrimmed(...values: unknown[]): string {
     if (text) return text;
   }
   return '';
-}
-
-const withoutAt = (text: string) => text.replace(/^@+/, '');
-
-/** Every run of white space as one space, trimmed. */
-export function collapseSpaces(text: unknown): string {
-  return asText(text).trim().replace(/\s+/g, ' ');
 }
 
 export function normalizeDiscoverProfile(
@@ -162,126 +161,14 @@ export function matchedPeople(
     .map(({ person }) => person);
 }
 
-// --- The histories --------------------------------------------------------------------------
-
-interface HistoryRule<E> {
-  key(entry: Raw): string;
-  minKeyLength: number;
-  lifeMs: number;
-  weight: number;
-  windowHours: number;
-  max: number;
-  /** The kept entry when `entry` replaces `held` (or is new). */
-  replace(entry: Raw, key: string, held: E | undefined, times: Times): E;
-}
-
-interface Times {
-  searchedAt: number;
-  expiresAt: number;
-  hits: number;
-}
-
-function numberOf(value: unknown): number {
-  const n = Number(value);
-  return value !== null && value !== '' && Number.isFinite(n) ? n : 0;
-}
-
-function timesOf(entry: Raw, lifeMs: number): Times {
-  const searchedAt = Math.max(0, numberOf(entry.searchedAt));
-  const stored = numberOf(entry.expiresAt);
-  const expiresAt = stored > 0 ? stored : searchedAt > 0 ? searchedAt + lifeMs : 0;
-  return { searchedAt, expiresAt, hits: Math.max(1, numberOf(entry.hits)) };
-}
-
-/** Highest score first; within 0.05 of each other the later search comes first. */
-function rankHistory<E extends { searchedAt: number; hits: number }>(
-  entries: E[],
-  now: number,
-  weight: number,
-  windowHours: number,
-  max: number,
-): E[] {
-  const score = (entry: E) =>
-    entry.hits * weight +
-    Math.max(0, windowHours - Math.max(0, (now - entry.searchedAt) / HOUR_MS));
-  return entries
-    .map((entry) => ({ entry, score: score(entry) }))
-    .sort((a, b) =>
-      Math.abs(a.score - b.score) <= 0.05
-        ? b.entry.searchedAt - a.entry.searchedAt
-        : b.score - a.score,
-    )
-    .slice(0, max)
-    .map(({ entry }) => entry);
-}
-
-function normalizeSearchHistory<E extends Times>(
-  value: unknown,
-  now: number,
-  rule: HistoryRule<E>,
-): E[] {
-  if (!Array.isArray(value)) return [];
-  const kept = new Map<string, E>();
-  for (const item of value) {
-    if (!item || typeof item !== 'object') continue;
-    const entry = item as Raw;
-    const key = rule.key(entry);
-    if (!key || key.length < rule.minKeyLength) continue;
-    const times = timesOf(entry, rule.lifeMs);
-    if (times.expiresAt === 0 || times.expiresAt <= now) continue;
-    const held = kept.get(key);
-    if (!held || times.searchedAt >= held.searchedAt) {
-      const hits = Math.max(times.hits, held?.hits ?? 0);
-      kept.set(key, rule.replace(entry, key, held, { ...times, hits }));
-    } else {
-      kept.set(key, { ...held, hits: Math.max(held.hits, times.hits) });
-    }
-  }
-  return rankHistory([...kept.values()], now, rule.weight, rule.windowHours, rule.max);
-}
-
-const PROFILE_RULE: HistoryRule<ProfileHistoryEntry> = {
-  key: (entry) => asText(entry.uid).trim(),
-  minKeyLength: 1,
-  lifeMs: HOME_DISCOVER_PROFILE_TTL_MS,
-  weight: 3.4,
-  windowHours: 24,
-  max: HOME_DISCOVER_PROFILE_HISTORY_MAX,
-  replace: (entry, key, _held, times) => {
-    const displayName = asText(entry.displayName).trim();
-    const username = withoutAt(asText(entry.username).trim());
-    return {
-      uid: key,
-      ...times,
-      ...(displayName ? { displayName } : {}),
-      ...(username ? { username } : {}),
-      photoURL: asText(entry.photoURL).trim() || null,
-    };
-  },
-};
-
-const QUERY_RULE: HistoryRule<QueryHistoryEntry> = {
-  key: (entry) => collapseSpaces(entry.query).toLowerCase(),
-  minKeyLength: 2,
-  lifeMs: HOME_DISCOVER_QUERY_TTL_MS,
-  weight: 2.2,
-  windowHours: 48,
-  max: HOME_DISCOVER_QUERY_HISTORY_MAX,
-  // The text first written stays: a later search differing in case only counts as a hit.
-  replace: (entry, _key, held, times) => ({
-    query: held ? held.query : collapseSpaces(entry.query),
-    ...times,
-  }),
-};
-
 /** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
 export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
-  return normalizeSearchHistory(value, now, PROFILE_RULE);
+  return normalizeSearchHistory(value, now, HOME_PROFILE_HISTORY_RULE);
 }
 
 /** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
 export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
-  return normalizeSearchHistory(value, now, QUERY_RULE);
+  return normalizeSearchHistory(value, now, HOME_QUERY_HISTORY_RULE);
 }
 
 /** The profile history after opening `person` at `now`; null when the person has no id. */
