@@ -15,7 +15,9 @@ const HOUR_MS = 3_600_000;
 
 type Raw = Record<string, unknown>;
 
-export const withoutAt = (text: string) => text.replace(/^@+/, '');
+export function withoutAt(text: string): string {
+  return text.replace(/^@+/, '');
+}
 
 /** Every run of white space as one space, trimmed. */
 export function collapseSpaces(text: unknown): string {
@@ -135,3 +137,13 @@ export const HOME_QUERY_HISTORY_RULE: HistoryRule<QueryHistoryEntry> = {
     ...times,
   }),
 };
+
+/** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
+export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
+  return normalizeSearchHistory(value, now, HOME_PROFILE_HISTORY_RULE);
+}
+
+/** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
+export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
+  return normalizeSearchHistory(value, now, HOME_QUERY_HISTORY_RULE);
+}

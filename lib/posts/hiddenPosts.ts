@@ -10,7 +10,7 @@ import { asText, type FeedItem } from './feedConstants';
  * The fields an entry without `key` may name its collection in, first found wins. The feed also
  * takes `_src`; the other screens' copies read `source` and `collectionName` only.
  */
-export const FEED_HIDDEN_SOURCE_FIELDS = ['source', 'collectionName', '_src'] as const;
+const FEED_HIDDEN_SOURCE_FIELDS = ['source', 'collectionName', '_src'] as const;
 
 /** A hidden-post entry's key: its `key`, else "{source}:{postId}" when both are present. */
 export function hiddenKeyOfEntry(

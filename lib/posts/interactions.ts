@@ -48,7 +48,7 @@ export interface LikeRule {
   sameIdCopies: boolean;
 }
 
-export const FEED_LIKE_RULE: LikeRule = { guardMs: LIKE_TOGGLE_GUARD_MS, sameIdCopies: true };
+const FEED_LIKE_RULE: LikeRule = { guardMs: LIKE_TOGGLE_GUARD_MS, sameIdCopies: true };
 export const COUNT_RUN_LIMIT = FEED_PREFETCH_LIMIT * 2;
 
 /** The state the actions read and write; `set` takes effect at once for the next reader. */

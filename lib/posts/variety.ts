@@ -32,7 +32,7 @@ export interface VarietyTuning {
   ttlMs: number;
 }
 
-export const HOME_VARIETY: VarietyTuning = {
+const HOME_VARIETY: VarietyTuning = {
   poolSize: HOME_VARIETY_POOL_SIZE,
   topCount: HOME_VARIETY_TOP_COUNT,
   memory: HOME_VARIETY_MEMORY,

@@ -1,7 +1,7 @@
 // The people search of the home discover panel as pure functions: the person form, the merge
 // of the panel's profiles with the feed's owners, the match ranking, and the two personal
-// histories (profiles opened, 24 h; queries searched, 48 h) with their cleaning, recording,
-// display order and the suggestions made from them.
+// histories (profiles opened, 24 h; queries searched, 48 h; cleaned by lib/searchHistory) with
+// their recording, display order and the suggestions made from them.
 import type { ProfileHistoryEntry, QueryHistoryEntry } from '../../lib/deviceStore';
 import {
   asText,
@@ -11,9 +11,8 @@ import {
 } from '../../lib/posts/feedConstants';
 import {
   collapseSpaces,
-  normalizeSearchHistory,
-  HOME_PROFILE_HISTORY_RULE,
-  HOME_QUERY_HISTORY_RULE,
+  normalizeProfileHistory,
+  normalizeQueryHistory,
   rankHistory,
   withoutAt,
 } from '../../lib/searchHistory';
@@ -159,16 +158,6 @@ export function matchedPeople(
     )
     .slice(0, DISCOVER_RESULT_LIMIT)
     .map(({ person }) => person);
-}
-
-/** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
-export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
-  return normalizeSearchHistory(value, now, HOME_PROFILE_HISTORY_RULE);
-}
-
-/** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
-export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
-  return normalizeSearchHistory(value, now, HOME_QUERY_HISTORY_RULE);
 }
 
 /** The profile history after opening `person` at `now`; null when the person has no id. */

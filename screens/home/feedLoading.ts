@@ -98,10 +98,14 @@ async function firstPage(db: Firestore, name: FeedCollection): Promise<FeedPage>
 }
 
 /** The first page of posts, with its order mode and cursor. */
-export const fetchPosts = (db: Firestore) => firstPage(db, 'posts');
+export function fetchPosts(db: Firestore): Promise<FeedPage> {
+  return firstPage(db, 'posts');
+}
 
 /** The first page of public videos, with its order mode and cursor. */
-export const fetchVids = (db: Firestore) => firstPage(db, 'publicVideos');
+export function fetchVids(db: Firestore): Promise<FeedPage> {
+  return firstPage(db, 'publicVideos');
+}
 
 /**
  * The page after the cursor, in the collection's mode. A refused "score" page falls back to

@@ -18,13 +18,12 @@ import {
   type QueryHistoryEntry,
 } from '../../lib/deviceStore';
 import { logger } from '../../lib/logger';
+import { normalizeProfileHistory, normalizeQueryHistory } from '../../lib/searchHistory';
 import { useMirror } from '../../lib/useMirror';
 import {
   matchedPeople,
   mergeDiscoverPeople,
   normalizeDiscoverProfile,
-  normalizeProfileHistory,
-  normalizeQueryHistory,
   rankQueries,
   recentProfiles,
   recordProfileVisit,

@@ -1,10 +1,9 @@
+import { normalizeProfileHistory, normalizeQueryHistory } from '../../../lib/searchHistory';
 import { formatHistoryAge } from '../discoverPanelRules';
 import {
   matchedPeople,
   mergeDiscoverPeople,
   normalizeDiscoverProfile,
-  normalizeProfileHistory,
-  normalizeQueryHistory,
   rankQueries,
   recentProfiles,
   recordProfileVisit,
