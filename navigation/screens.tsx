@@ -67,7 +67,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   PostCompose: editorScreen('PostCompose'),
   TextEditor: editorScreen('TextEditor'),
   TrimVideoScreen: editorScreen('TrimVideoScreen'),
-  EmojiPicker: lazyScreen(() => import('../screens/emoji/EmojiPickerScreen')),
+  EmojiPicker: editorScreen('EmojiPicker'),
   VideoEditor: pending,
   SearchExplore: pending,
   NotificationsScreen: pending,
