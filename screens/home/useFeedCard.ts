@@ -11,7 +11,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { InteractionManager, Share, type Animated } from 'react-native';
 
@@ -24,6 +23,11 @@ import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import { useIconEffects } from '../../components/post/LikeBurst';
 import type { FeedItem } from '../../lib/posts/feedConstants';
 import type { MediaSize } from '../../lib/posts/cardRules';
+import {
+  createInteractionStore,
+  usePostInteractions,
+  type InteractionSource,
+} from '../../lib/posts/interactionStore';
 import { useMirror } from '../../lib/useMirror';
 import type { FeedReelsParams } from './feedPlayback';
 import { useFeedCounts } from './useFeedCounts';
@@ -38,7 +42,6 @@ import {
   toggleSave,
   type ActionContext,
   type InteractionMaps,
-  type InteractionStore,
   type PostCollection,
   type ShareContext,
 } from '../../lib/posts/interactions';
@@ -72,12 +75,6 @@ const EMPTY_MARKS: CardMarks = {
   captionOverflow: {},
   captionCutText: {},
 };
-
-/** The counts and flags as they change; each card follows only its own post's entries. */
-export interface InteractionSource {
-  get(): InteractionMaps;
-  subscribe(listener: () => void): () => void;
-}
 
 export interface FeedCardValue {
   uid: string | null;
@@ -119,35 +116,6 @@ export function useFeedCardContext(): FeedCardValue {
   return value;
 }
 
-/**
- * The screen's counts and flags: `set` keeps the new maps and, while the screen is open, hands
- * them to `publish` (the screen's state) and tells every card that follows them.
- */
-export function createInteractionStore(
-  initial: InteractionMaps,
-  publish: (next: InteractionMaps) => void,
-): InteractionStore & InteractionSource & { setOpen(open: boolean): void } {
-  let maps = initial;
-  let open = true;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => maps,
-    set: (next) => {
-      maps = next;
-      if (!open) return;
-      publish(next);
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    setOpen: (value) => {
-      open = value;
-    },
-  };
-}
-
 /** The per-post marks of the cards (media and folding), kept while the screen lives. */
 export function useCardMarks(): Pick<FeedCardValue, 'marks' | 'setMark'> {
   const [marks, setMarks] = useState<CardMarks>(EMPTY_MARKS);
@@ -168,15 +136,7 @@ export function useCardMarks(): Pick<FeedCardValue, 'marks' | 'setMark'> {
 
 /** One post's flags and counts as held by the screen (undefined: no count read yet). */
 export function useCardInteractions(id: string) {
-  const { interactions } = useFeedCardContext();
-  const { subscribe, get } = interactions;
-  return {
-    liked: useSyncExternalStore(subscribe, () => !!get().likedMap[id]),
-    saved: useSyncExternalStore(subscribe, () => !!get().savedMap[id]),
-    likeCount: useSyncExternalStore(subscribe, () => get().likeCounts[id]),
-    commentCount: useSyncExternalStore(subscribe, () => get().commentCounts[id]),
-    shareCount: useSyncExternalStore(subscribe, () => get().shareCounts[id]),
-  };
+  return usePostInteractions(useFeedCardContext().interactions, id);
 }
 
 export interface FeedCardOptions {

@@ -4,12 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EMPTY_INTERACTIONS, type InteractionMaps } from '../../../lib/posts/interactions';
-import {
-  createInteractionStore,
-  FeedCardContext,
-  useCardInteractions,
-  type FeedCardValue,
-} from '../useFeedCard';
+import { createInteractionStore } from '../../../lib/posts/interactionStore';
+import { FeedCardContext, useCardInteractions, type FeedCardValue } from '../useFeedCard';
 
 const drawn: Record<string, number> = {};
 const countDrawing = (id: string) => {
