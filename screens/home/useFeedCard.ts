@@ -21,6 +21,7 @@ import { logger } from '../../lib/logger';
 import type { StableProfileIdentity } from '../../lib/profileIdentity';
 import { buildPostShareUrl, buildReelShareUrl } from '../../lib/shareLinks';
 import { useIconEffects } from '../../components/post/LikeBurst';
+import type { FoldMarks } from '../../components/post/PostTexts';
 import type { FeedItem } from '../../lib/posts/feedConstants';
 import type { MediaSize } from '../../lib/posts/cardRules';
 import {
@@ -46,19 +47,14 @@ import {
   type ShareContext,
 } from '../../lib/posts/interactions';
 
-export interface CardMarks {
+/** The per-post marks of the cards: their media, and the fold of their texts. */
+export interface CardMarks extends FoldMarks {
   mediaSizes: Record<string, MediaSize>;
   mediaLoaded: Record<string, boolean>;
   mediaErrors: Record<string, boolean>;
   videoReady: Record<string, boolean>;
   galleryIndex: Record<string, number>;
   galleryPagesLoaded: Record<string, number[]>;
-  quoteExpanded: Record<string, boolean>;
-  quoteOverflow: Record<string, boolean>;
-  quoteCutText: Record<string, string>;
-  captionExpanded: Record<string, boolean>;
-  captionOverflow: Record<string, boolean>;
-  captionCutText: Record<string, string>;
 }
 
 const EMPTY_MARKS: CardMarks = {
