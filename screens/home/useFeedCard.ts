@@ -265,39 +265,31 @@ export function useFeedCard({
     [feedItems, viewableIds],
   );
   const commentCounts = interactions.commentCounts;
-  useEffect(() => {
-    if (!runKey) return;
-    let cancelled = false;
-    const task = InteractionManager.runAfterInteractions(() => {
-      void seeded.current
-        .then(() => {
-          if (cancelled) return null;
-          const items = countRunItems(itemsRef.current, viewableIds);
-          return readInteractionCounts(db, items, uid, store.get());
-        })
-        .then((run) => {
-          if (!run) return;
-          if (cancelled || !mounted.current) return;
-          store.set(applyCountRun(store.get(), run, recentLikeToggles, now()));
-        })
-        .catch((error) => logger.warn('HomeFeed', 'a count run failed', error));
-    });
-    return () => {
-      cancelled = true;
-      task.cancel();
-    };
-  }, [
-    runKey,
-    commentCounts,
-    uid,
-    db,
-    store,
-    recentLikeToggles,
-    now,
-    viewableIds,
-    itemsRef,
-    seeded,
-  ]);
+  useEffect(
+    function subscribeInteractionCounts() {
+      if (!runKey) return;
+      let cancelled = false;
+      const task = InteractionManager.runAfterInteractions(() => {
+        void seeded.current
+          .then(() => {
+            if (cancelled) return null;
+            const items = countRunItems(itemsRef.current, viewableIds);
+            return readInteractionCounts(db, items, uid, store.get());
+          })
+          .then((run) => {
+            if (!run) return;
+            if (cancelled || !mounted.current) return;
+            store.set(applyCountRun(store.get(), run, recentLikeToggles, now()));
+          })
+          .catch((error) => logger.warn('HomeFeed', 'a count run failed', error));
+      });
+      return () => {
+        cancelled = true;
+        task.cancel();
+      };
+    },
+    [runKey, commentCounts, uid, db, store, recentLikeToggles, now, viewableIds, itemsRef, seeded],
+  );
 
   const openProfile = useCallback(
     (owner: string) => {
