@@ -261,30 +261,22 @@ export function usePlaybackFocus({
       setActiveVideoKey(null);
   }, [activeVideoKey, viewableIds, feedItems]);
 
+  // The target plays again a moment later, while the feed may play.
+  const resumeActiveVideo = useCallback(() => {
+    const key = targetRef.current;
+    if (!feedActiveRef.current || !key) return;
+    // Not cancelled: a video that is no longer the target pauses at the next change.
+    setTimeout(() => playOnlyVideo(key), RESUME_STEP_DELAY_MS);
+  }, [targetRef, feedActiveRef, playOnlyVideo]);
+
   // Players answer late: nudge the target twice after anything that decides what plays.
   const viewableSignature = Object.keys(viewableIds).sort().join('|');
   const resumeTimers = useTimers();
   useEffect(() => {
     resumeTimers.clear();
     if (!feedActive) return;
-    for (const ms of NUDGED_RESUME_DELAYS_MS) {
-      resumeTimers.after(ms, () => {
-        const key = targetRef.current;
-        if (!feedActiveRef.current || !key) return;
-        // Not cancelled: a video that is no longer the target pauses at the next change.
-        setTimeout(() => playOnlyVideo(key), RESUME_STEP_DELAY_MS);
-      });
-    }
-  }, [
-    feedActive,
-    targetKey,
-    muted,
-    viewableSignature,
-    resumeTimers,
-    targetRef,
-    feedActiveRef,
-    playOnlyVideo,
-  ]);
+    for (const ms of NUDGED_RESUME_DELAYS_MS) resumeTimers.after(ms, resumeActiveVideo);
+  }, [feedActive, targetKey, muted, viewableSignature, resumeTimers, resumeActiveVideo]);
 
   // After a focus, try the remembered video again once the list has settled.
   const viewableRef = useMirror(viewableIds);
