@@ -475,6 +475,21 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
   const { ownerProfiles } = feed;
   const { suggestedUsers, visibleSuggestions, refreshRail } = suggestions;
   const { followingSet, followBusySet, toggleFollowFromFeed } = follow;
+  // A post row: the card of the item, with its owner's profile.
+  const renderPost = useCallback(
+    ({ item }: { item: FeedItem }) => {
+      const owner = getFeedOwnerUid(item);
+      return (
+        <FeedPostCard
+          item={item}
+          // Before the owner's profile is read, a suggested account may already know them.
+          profile={ownerProfiles[owner] ?? suggestedUsers.find((user) => user.id === owner)}
+          now={feedDeps.now()}
+        />
+      );
+    },
+    [ownerProfiles, suggestedUsers, feedDeps],
+  );
   const renderItem = useCallback<ListRenderItem<FeedRow>>(
     ({ item: row }) => {
       if (row.kind === 'suggested') {
@@ -494,19 +509,10 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
           />
         );
       }
-      const owner = getFeedOwnerUid(row.post);
-      return (
-        <FeedPostCard
-          item={row.post}
-          // Before the owner's profile is read, a suggested account may already know them.
-          profile={ownerProfiles[owner] ?? suggestedUsers.find((user) => user.id === owner)}
-          now={feedDeps.now()}
-        />
-      );
+      return renderPost({ item: row.post });
     },
     [
-      ownerProfiles,
-      suggestedUsers,
+      renderPost,
       visibleSuggestions,
       refreshRail,
       followingSet,
@@ -517,7 +523,6 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
       colors,
       translate,
       uid,
-      feedDeps,
     ],
   );
   const keyOfRow = useCallback((row: FeedRow) => feedRowKeyOf(row, feedRowKey), []);
