@@ -74,10 +74,18 @@ export async function copyIntoCache(
   }
 }
 
-/** A local file path for FFmpeg; never fails (the address itself when it could not be copied). */
-export async function ensureLocalPath(uri: string): Promise<string> {
+/**
+ * A local file path for FFmpeg: a "file://" address as its path, anything else copied (else
+ * downloaded) into the cache as {prefix}_{ms}.{ext} first. Never fails: the address itself when
+ * it could not be copied, which an FFmpeg step then refuses rather than open an outside address.
+ */
+export async function ensureLocalPath(
+  uri: string,
+  prefix = 'orig',
+  ext = pathExt(uri, 'mp4'),
+): Promise<string> {
   if (uri.startsWith('file://')) return toPlainPath(uri);
-  return (await copyIntoCache(uri, 'orig', pathExt(uri, 'mp4'))) ?? toPlainPath(uri);
+  return (await copyIntoCache(uri, prefix, ext)) ?? toPlainPath(uri);
 }
 
 /** True when FFmpeg's output is there; `whenUnknown` answers a failed query. */

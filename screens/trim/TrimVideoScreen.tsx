@@ -13,7 +13,8 @@ import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { DraggableEmoji } from '../../components/layers/DraggableEmoji';
 import { pinchSize, trashRectFor, type Size } from '../../lib/compose/layers';
 import { getMediaSteps } from '../../lib/compose/mediaSteps';
-import { cutClip, ensureLocalPath, sendToCompose, type TrimNavigation } from './trimClip';
+import { ensureLocalPath } from '../../lib/media/prepare';
+import { cutClip, sendToCompose, TRIM_SOURCE_COPY, type TrimNavigation } from './trimClip';
 import { SIZE_STEP, TRASH_GAP, trimPinchBounds } from './trimLayers';
 import {
   clipDuration,
@@ -168,7 +169,7 @@ export default function TrimVideoScreen({ navigation, route }: TrimScreenProps) 
     void (async () => {
       try {
         const steps = getMediaSteps();
-        const local = 'file://' + (await ensureLocalPath(uri));
+        const local = 'file://' + (await ensureLocalPath(uri, ...TRIM_SOURCE_COPY));
         const frames: string[] = [];
         for (const ms of thumbnailTimes(duration)) {
           if (cancelled) return;

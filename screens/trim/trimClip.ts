@@ -2,17 +2,11 @@
 // its times and the emoji layers handed back into the composer's route.
 import { logger } from '../../lib/logger';
 import { getMediaPlatform, hasFfmpeg } from '../../lib/media/platform';
-import { copyIntoCache, runFfmpegStep } from '../../lib/media/prepare';
-import { toPlainPath } from '../../lib/media/paths';
+import { ensureLocalPath, runFfmpegStep } from '../../lib/media/prepare';
 import type { EmojiLayer } from '../../lib/compose/types';
 
-/** A local file path for FFmpeg: a "file://" address as its path, anything else copied (else
- * downloaded) into the cache first; the address itself when neither worked, which the cut then
- * refuses rather than let FFmpeg open an outside address. */
-export async function ensureLocalPath(uri: string): Promise<string> {
-  if (uri.startsWith('file://')) return toPlainPath(uri);
-  return (await copyIntoCache(uri, 'trimsrc', 'mp4')) ?? uri;
-}
+/** The names the trim screen's copies of an outside video take in the cache: trimsrc_{ms}.mp4. */
+export const TRIM_SOURCE_COPY = ['trimsrc', 'mp4'] as const;
 
 /** The cut file's address, or `source` whenever no cut file was made. Re-encodes also when the
  * whole clip stays, so the hand-back is always an H.264 and AAC file with fast start. */
@@ -25,7 +19,7 @@ export async function trimVideoLocal(
     const s = Math.max(0, Math.floor(startSec || 0));
     const e = endSec > 0 ? Math.max(s, Math.floor(endSec)) : null;
     if ((s === 0 && e === null) || !hasFfmpeg()) return source;
-    const input = await ensureLocalPath(source);
+    const input = await ensureLocalPath(source, ...TRIM_SOURCE_COPY);
     const output = await runFfmpegStep(input, 'trim', 'mp4', (inPath, outPath) => [
       ...['-y', '-i', inPath],
       ...(s > 0 ? ['-ss', String(s)] : []),
