@@ -1,5 +1,5 @@
-// The pure rules of the feed's post card: the counts it shows, the owner's identity, the age
-// label, the media box and the More/Less folding of long texts.
+// The pure rules of a post card, the feed's first: the counts it shows, the owner's identity,
+// the age label, the media box and the More/Less folding of long texts.
 import { toMillis } from '../toMillis';
 import { asText, firstText, isPlaceholderIdentityText, isRemoteHttpUrl } from './feedConstants';
 

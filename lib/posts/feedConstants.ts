@@ -1,6 +1,7 @@
 // Every tuning value of the home feed, and the small pure readers of feed items that the
 // loading, ordering, list and card code share. Values are compile-time constants on purpose:
-// the feed has no runtime configuration.
+// the feed has no runtime configuration. The post families of lib/posts/ take the feed's
+// values as their defaults.
 
 /** A feed item: a post or public video document's fields, with the marks the feed adds. */
 export interface FeedItem {

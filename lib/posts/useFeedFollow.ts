@@ -1,6 +1,7 @@
-// Whom the viewer follows: the home screen's one follow state, shown by the cards' follow buttons
-// and the discovery cards and changed by them and by the options sheet's unfollow. The set is
-// read once per signed-in user; a toggle flips it at once and rolls back when the write fails.
+// Whom the viewer follows: a screen's one follow state (the home feed's is shown by the cards'
+// follow buttons and the discovery cards, and changed by them and by the options sheet's
+// unfollow). The set is read once per signed-in user; a toggle flips it at once and rolls back
+// when the write fails.
 import {
   createContext,
   useCallback,
