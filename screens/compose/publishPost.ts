@@ -686,18 +686,21 @@ export const publishSingleMedia: PublishStep = async (run) => {
   }
   setProgress(0.92);
 
-  const trimEndSec = input.trimEnd ? input.trimEnd : null;
+  // The play window as the post and its public copy both store it.
+  const timing = {
+    trimStartSec: input.trimStart || 0,
+    trimEndSec: input.trimEnd ? input.trimEnd : null,
+    trimApplied,
+    durationSec,
+    trimmedLengthSec,
+  };
   const fields = {
     caption: text,
     text,
     mediaURL: mediaUrl,
     mediaType: media.type,
     thumbURL,
-    trimStartSec: input.trimStart || 0,
-    trimEndSec,
-    trimApplied,
-    durationSec,
-    trimmedLengthSec,
+    ...timing,
     storagePath,
     mediaPaths: [storagePath],
     thumbPath,
@@ -721,11 +724,7 @@ export const publishSingleMedia: PublishStep = async (run) => {
       ownerUid: uid,
       caption: text,
       thumbURL,
-      trimStartSec: input.trimStart || 0,
-      trimEndSec,
-      trimApplied,
-      durationSec,
-      trimmedLengthSec,
+      ...timing,
       ...lang,
       ...overlayFields,
     },
