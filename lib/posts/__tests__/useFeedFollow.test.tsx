@@ -1,0 +1,59 @@
+// The follow state over the in-process backend.
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { refusingTransport, setUpScreenBackend } from '../../__fixtures__/screenHarness';
+import { createFirestore, db } from '../../firebase';
+import { createInProcessTransport } from '../../../server/testing/inprocess';
+import { useFeedFollow } from '../useFeedFollow';
+
+let refuseCommits = false;
+
+beforeEach(() => {
+  refuseCommits = false;
+});
+const home = setUpScreenBackend({
+  email: 'kim@example.com',
+  // The app's own transport, its commits refused while `refuseCommits` holds.
+  transport: (backend) =>
+    refusingTransport(backend, {
+      op: 'db.commit',
+      code: 'permission-denied',
+      refusing: () => refuseCommits,
+    }),
+});
+
+test('the follow toggle flips at once, writes both halves, and rolls back when the write fails', async () => {
+  home.backend.core.documents.set(`users/${home.uid}/following/ann`, { createdAt: new Date() });
+  await home.backend.settle();
+  const requireSignIn = jest.fn(() => true);
+  const { result } = renderHook(() =>
+    useFeedFollow({
+      uid: home.uid,
+      db: createFirestore(createInProcessTransport(home.backend)),
+      requireSignIn,
+    }),
+  );
+  await waitFor(() => expect(result.current.followingSet).toEqual({ ann: true }));
+
+  act(() => result.current.toggleFollowFromFeed('bea'));
+  expect(result.current.followingSet.bea).toBe(true);
+  await waitFor(() => expect(result.current.followBusySet).toEqual({}));
+  expect(home.backend.core.documents.get(`users/bea/followers/${home.uid}`)).not.toBeNull();
+
+  refuseCommits = true;
+  act(() => result.current.toggleFollowFromFeed('ann'));
+  expect(result.current.followingSet.ann).toBe(false);
+  await waitFor(() => expect(result.current.followBusySet).toEqual({}));
+  expect(result.current.followingSet.ann).toBe(true);
+
+  act(() => result.current.toggleFollowFromFeed(home.uid));
+  expect(result.current.followingSet[home.uid]).toBeUndefined();
+});
+
+test('signed out, a follow sends the user to sign up and changes nothing', () => {
+  const requireSignIn = jest.fn(() => false);
+  const { result } = renderHook(() => useFeedFollow({ uid: null, db, requireSignIn }));
+  act(() => result.current.toggleFollowFromFeed('ann'));
+  expect(requireSignIn).toHaveBeenCalled();
+  expect(result.current.followingSet).toEqual({});
+});
