@@ -218,11 +218,17 @@ export async function findInFeed(page, postIds, limitMs = 20000) {
   const ids = [postIds].flat();
   const list = page.getByTestId('home-feed-list');
   await list.waitFor({ timeout: limitMs });
-  await list.evaluate((node) => node.scrollTo({ top: 0, behavior: 'instant' }));
+  // Asked again on every poll: the list keeps the rows in view when rows arrive above them
+  // (a page loading, the new post going on top), which moves a list already at the top.
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="home-feed-list"]')?.scrollTop === 0,
+    () => {
+      const node = document.querySelector('[data-testid="home-feed-list"]');
+      if (!node) return false;
+      if (node.scrollTop !== 0) node.scrollTo({ top: 0, behavior: 'instant' });
+      return node.scrollTop === 0;
+    },
     null,
-    { timeout: limitMs },
+    { timeout: limitMs, polling: 100 },
   );
   for (let step = 0; step < 80; step += 1) {
     for (const id of ids) {
