@@ -342,12 +342,11 @@ export default function HomeFeedNew({ deps }: HomeFeedNewProps) {
     rememberActiveVideo();
     navigate('MessagesInbox');
   }, [requireSignIn, skipNextFocusRefresh, keepVideoOnReturnNext, rememberActiveVideo, navigate]);
+  // The new theme holds for this run even when storing it fails.
   const toggleTheme = useCallback(() => {
-    try {
-      setPreference(mode === 'dark' ? 'light' : 'dark');
-    } catch (error) {
-      logger.warn('HomeFeed', 'switching the theme failed', error);
-    }
+    void setPreference(mode === 'dark' ? 'light' : 'dark').catch((error: unknown) =>
+      logger.warn('HomeFeed', 'storing the theme failed', error),
+    );
   }, [mode, setPreference]);
   const openFromDrawer = useCallback(
     (name: 'Settings' | 'SettingsAppearance') =>

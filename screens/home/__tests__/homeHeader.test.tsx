@@ -3,10 +3,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deviceStore } from '../../../lib/deviceStore';
 import { db } from '../../../lib/firebase';
 import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 
-const home = setUpHomeBackend();
+const logged: string[] = [];
+const home = setUpHomeBackend({ logSink: (level, line) => void logged.push(`${level} ${line}`) });
+beforeEach(() => void logged.splice(0));
 
 beforeEach(() => {
   home.backend.core.documents.set(`profiles/${home.uid}`, { username: 'lin', displayName: 'Lin' });
@@ -64,4 +67,36 @@ test('the drawer shows the user, switches the theme, and opens Settings once clo
   fireEvent.press(screen.getByTestId('home-drawer-settings'));
   await screen.findByTestId('settings-screen', {}, { timeout: 5000 });
   expect(screen.queryByTestId('home-drawer')).toBeNull();
+});
+
+test('a theme the device store refuses still switches from the drawer, and the failure is logged', async () => {
+  const themeWrite = jest
+    .spyOn(deviceStore.theme, 'write')
+    .mockRejectedValue(new Error('disk full'));
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    renderHome();
+    fireEvent.press(await screen.findByTestId('home-menu-button'));
+    const hint = await screen.findByTestId('home-drawer-theme-hint');
+    const wasDark = hint.props.children === 'Dark mode active';
+    fireEvent.press(screen.getByTestId('home-drawer-theme-toggle'));
+    await waitFor(() =>
+      expect(screen.getByTestId('home-drawer-theme-hint')).toHaveTextContent(
+        wasDark ? 'Light mode active' : 'Dark mode active',
+      ),
+    );
+    await waitFor(() =>
+      expect(logged).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^warn .*HomeFeed.*storing the theme failed/),
+        ]),
+      ),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+    themeWrite.mockRestore();
+  }
 });
