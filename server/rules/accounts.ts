@@ -3,7 +3,7 @@
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
-import { hasOnly, isUser, leavesUnchanged } from './helpers';
+import { hasOnly, isServerTime, isUser, leavesUnchanged } from './helpers';
 import { hasProfileFieldTypes } from './profileFields';
 import type { DocData, PathRule, RuleRequest } from './types';
 
@@ -169,6 +169,17 @@ export function accountRules(nowMs: () => number): PathRule[] {
       match: 'users/{uid}/following/{followedUid}',
       read: () => true,
       write: (req) => isUser(req, req.params.uid) && req.params.uid !== req.params.followedUid,
+    },
+    {
+      // A block is its owner's own record: only they see whom they block, and it holds only when
+      // it was made (the backend's own writers read it to drop what a blocked sender sends).
+      match: 'users/{uid}/blocked/{otherUid}',
+      read: (req) => isUser(req, req.params.uid),
+      write: (req) =>
+        isUser(req, req.params.uid) &&
+        req.params.uid !== req.params.otherUid &&
+        (req.method === 'delete' ||
+          (hasOnly(req.data, ['createdAt']) && isServerTime(req, req.data?.createdAt))),
     },
     {
       // Only the device's own user stores or removes a token; nobody else sees it.

@@ -3,10 +3,9 @@
 // by a client. Each holds exactly its fields, within bounds, and names its sender truthfully: the
 // caller's uid (feedback: null when signed out), so no one files a record in another's name. The
 // backend limits how many records a signed-out client address adds (`DocumentService`).
-import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { DOWNLOAD_PATH } from '../files/downloadRoute';
 import { storagePathFromUrlPath } from '../files/storagePath';
-import { hasOnly } from './helpers';
+import { hasOnly, isServerTime } from './helpers';
 import type { DocData, PathRule, RuleRequest } from './types';
 
 export const SUPPORT_CATEGORIES = ['Account', 'Feed', 'Messages', 'Payments', 'Bug', 'Other'];
@@ -61,11 +60,6 @@ function isMessage(value: unknown): boolean {
 
 function nullOrTrimmedWithin(value: unknown, max: number): boolean {
   return value === null || (textWithin(value, max) && value === value.trim());
-}
-
-/** The time stamp the database set on this write (`serverTimestamp()`), not one the client chose. */
-function isServerTime(req: RuleRequest, value: unknown): boolean {
-  return value instanceof Timestamp && req.time !== null && value.isEqual(req.time);
 }
 
 /** A download address of a file in the caller's own support folder. */

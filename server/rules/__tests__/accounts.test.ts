@@ -316,6 +316,66 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     (db) => setDoc(doc(db, 'users/ada'), { lastFollowAt: serverTimestamp() }, { merge: true }),
     false,
   ],
+  // block entries
+  [
+    'ada blocks bob with the server time',
+    'ada',
+    (db) =>
+      setDoc(doc(db, 'users/ada/blocked/bob'), { createdAt: serverTimestamp() }, { merge: true }),
+    true,
+  ],
+  [
+    'ada blocks bob again, the entry merged',
+    'ada',
+    async (db) => {
+      const entry = doc(db, 'users/ada/blocked/bob');
+      await setDoc(entry, { createdAt: serverTimestamp() }, { merge: true });
+      await setDoc(entry, { createdAt: serverTimestamp() }, { merge: true });
+    },
+    true,
+  ],
+  [
+    'ada blocks bob with a time of her own',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada/blocked/bob'), { createdAt: new Date(NOW) }),
+    false,
+  ],
+  [
+    'ada blocks bob with a further field',
+    'ada',
+    (db) =>
+      setDoc(doc(db, 'users/ada/blocked/bob'), { createdAt: serverTimestamp(), reason: 'spam' }),
+    false,
+  ],
+  [
+    'ada blocks herself',
+    'ada',
+    (db) => setDoc(doc(db, 'users/ada/blocked/ada'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    'bob writes a block in ada\'s name',
+    'bob',
+    (db) => setDoc(doc(db, 'users/ada/blocked/cy'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  [
+    'signed out, a block is written',
+    null,
+    (db) => setDoc(doc(db, 'users/ada/blocked/bob'), { createdAt: serverTimestamp() }),
+    false,
+  ],
+  ['ada reads whether she blocks bob', 'ada', (db) => getDoc(doc(db, 'users/ada/blocked/bob')), true],
+  ['ada lists her blocks', 'ada', (db) => getDocs(collection(db, 'users/ada/blocked')), true],
+  [
+    'bob reads whether ada blocks him',
+    'bob',
+    (db) => getDoc(doc(db, 'users/ada/blocked/bob')),
+    false,
+  ],
+  ['bob lists ada\'s blocks', 'bob', (db) => getDocs(collection(db, 'users/ada/blocked')), false],
+  ['ada unblocks bob', 'ada', (db) => deleteDoc(doc(db, 'users/ada/blocked/bob')), true],
+  ['bob removes ada\'s block', 'bob', (db) => deleteDoc(doc(db, 'users/ada/blocked/bob')), false],
   // push tokens
   [
     'ada saves her push token',
