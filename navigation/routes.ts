@@ -56,6 +56,14 @@ export type UserProfileParams =
       username?: string;
       /** The home feed opened the signed-in user's own profile: it may offer its back control. */
       fromHomeProfile?: boolean;
+      /** Set (epoch ms) after the signed-in user published: each new value shows `postedMsg`. */
+      postedAt?: number;
+      postedMsg?: string;
+      /** Another user's profile always offers its back control. */
+      showClose?: boolean;
+      /** Passed by some openers, not read. */
+      posted?: boolean;
+      from?: string;
     }
   | undefined;
 export type PostSource = 'posts' | 'publicVideos';
@@ -69,6 +77,9 @@ export type ReelsViewerParams =
       startUrl?: string;
       startAtMs?: number;
       fromHome?: boolean;
+      /** One owner's videos, opened from their profile. */
+      userUid?: string;
+      fromProfile?: boolean;
     }
   | undefined;
 export type ChatThreadParams = {

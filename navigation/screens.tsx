@@ -77,7 +77,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   UploadCaptureScreen: comingSoon,
   ImageEditScreen: pending,
   ChooseAudio: comingSoon,
-  UserProfile: pending,
+  UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
   TrendingGrid: pending,
   VideoPostPortrait: pending,
   ReelsProfile: pending,

@@ -1,7 +1,8 @@
 // Whom the viewer follows: a screen's one follow state (the home feed's is shown by the cards'
 // follow buttons and the discovery cards, and changed by them and by the options sheet's
-// unfollow). The set is read once per signed-in user; a toggle flips it at once and rolls back
-// when the write fails.
+// unfollow; the profile's by its follow button and its follow lists). The set is read once per
+// signed-in user, or kept live by a listener; a toggle flips it at once and rolls back when the
+// write fails.
 import {
   createContext,
   useCallback,
@@ -12,7 +13,7 @@ import {
   useState,
 } from 'react';
 
-import { collection, getDocs, type Firestore } from '../firebase';
+import { collection, getDocs, onSnapshot, type Firestore, type QuerySnapshot } from '../firebase';
 import { commitFollowChange } from '../following';
 import { logger } from '../logger';
 import { useMirror } from '../useMirror';
@@ -48,6 +49,11 @@ export interface FeedFollowOptions {
   /** Runs before every toggle (the card's quick-actions menu closes). */
   beforeToggle?(): void;
   commit?: FollowChange;
+  /**
+   * Keeps the set live with a listener on the viewer's followed accounts (the profile shows the
+   * follow state of the accounts it lists as it stands); the feed reads it once.
+   */
+  live?: boolean;
 }
 
 export function useFeedFollow({
@@ -56,6 +62,7 @@ export function useFeedFollow({
   requireSignIn,
   beforeToggle,
   commit = commitFollowChange,
+  live = false,
 }: FeedFollowOptions): FeedFollowValue {
   // The set belongs to the user it was read for; another user starts from an empty one.
   const [followingOf, setFollowingOf] = useState<{
@@ -88,22 +95,30 @@ export function useFeedFollow({
   useEffect(() => {
     let cancelled = false;
     if (!uid) return;
-    void getDocs(collection(db, 'users', uid, 'following')).then(
-      (snapshot) => {
-        if (cancelled) return;
-        const next: Record<string, boolean> = {};
-        for (const d of snapshot.docs) next[d.id] = true;
-        setFollowingSet(() => next);
-      },
-      (error) => {
-        logger.warn('HomeFeed', 'reading the followed accounts failed', error);
-        if (!cancelled) setFollowingSet(() => ({}));
-      },
-    );
+    const following = collection(db, 'users', uid, 'following');
+    const take = (snapshot: QuerySnapshot) => {
+      if (cancelled) return;
+      const next: Record<string, boolean> = {};
+      for (const d of snapshot.docs) next[d.id] = true;
+      setFollowingSet(() => next);
+    };
+    const failed = (error: unknown) => {
+      logger.warn('HomeFeed', 'reading the followed accounts failed', error);
+      // A listener that fails keeps the last set; a single read that fails shows none.
+      if (!cancelled && !live) setFollowingSet(() => ({}));
+    };
+    if (live) {
+      const unsubscribe = onSnapshot(following, take, failed);
+      return () => {
+        cancelled = true;
+        unsubscribe();
+      };
+    }
+    void getDocs(following).then(take, failed);
     return () => {
       cancelled = true;
     };
-  }, [uid, db, setFollowingSet]);
+  }, [uid, db, live, setFollowingSet]);
 
   const toggleFollowFromFeed = useCallback(
     (target: string) => {

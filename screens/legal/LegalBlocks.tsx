@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { openExternalLink } from '../../lib/openExternalLink';
 import { useTheme } from '../../theme';
-import { openLegalLink } from './openLegalLink';
 
 interface ContentProps {
   children?: ReactNode;
@@ -73,7 +73,7 @@ export function LegalLink({ href, children }: { href: string; children: ReactNod
     <Text
       accessibilityRole="link"
       style={[styles.link, { color: colors.accent }]}
-      onPress={() => openLegalLink(href)}
+      onPress={() => void openExternalLink(href)}
     >
       {children}
     </Text>

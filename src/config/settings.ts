@@ -23,6 +23,13 @@ export const WEB_ORIGIN = stripTrailingSlashes(
   text(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://lurako.app'),
 );
 
+/** The web hosts of the social services whose profile addresses a profile links to. */
+export const SOCIAL_PROFILE_HOSTS = {
+  x: 'x.com',
+  instagram: 'www.instagram.com',
+  tiktok: 'www.tiktok.com',
+} as const;
+
 /** The operator named in the legal documents (privacy policy, terms, cookie policy…). */
 export const LEGAL_OPERATOR_NAME = text(
   process.env.EXPO_PUBLIC_LEGAL_OPERATOR_NAME,

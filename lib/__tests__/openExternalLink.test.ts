@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { configureLogger, resetLogger, type LogLevel } from '../../../lib/logger';
-import { isOpenableLegalHref, openLegalLink } from '../openLegalLink';
+import { configureLogger, resetLogger, type LogLevel } from '../logger';
+import { isOpenableExternalHref, openExternalLink } from '../openExternalLink';
 
 let openURL: jest.SpyInstance;
 let logged: { level: LogLevel; line: string }[];
@@ -33,16 +33,16 @@ test.each([
   [' https://lurako.app', false],
   ['', false],
 ])('%j may be opened: %s', (href, openable) => {
-  expect(isOpenableLegalHref(href)).toBe(openable);
+  expect(isOpenableExternalHref(href)).toBe(openable);
 });
 
-test('a web or mail address is handed to the system once, at the tap', () => {
-  openLegalLink('mailto:contact@lurako.app');
+test('a web or mail address is handed to the system once, at the tap', async () => {
+  await expect(openExternalLink('mailto:contact@lurako.app')).resolves.toBe(true);
   expect(openURL.mock.calls).toEqual([['mailto:contact@lurako.app']]);
 });
 
 test('any other address is not opened, and says why in the log', () => {
-  openLegalLink('javascript:alert(1)');
+  openExternalLink('javascript:alert(1)');
   expect(openURL).not.toHaveBeenCalled();
   expect(logged).toEqual([
     { level: 'warn', line: '[Legal] link not opened: only http(s) and mailto addresses are' },
@@ -62,8 +62,9 @@ test.each([
   process.on('unhandledRejection', unhandled);
   try {
     openURL.mockImplementation(failure);
-    expect(() => openLegalLink('https://lurako.app')).not.toThrow();
-    await new Promise((resolve) => setImmediate(resolve));
+    let opened: Promise<boolean> | undefined;
+    expect(() => (opened = openExternalLink('https://lurako.app', 'Legal'))).not.toThrow();
+    await expect(opened).resolves.toBe(false);
     expect(logged).toEqual([{ level: 'warn', line: '[Legal] could not open link' }]);
     expect(unhandled).not.toHaveBeenCalled();
   } finally {
