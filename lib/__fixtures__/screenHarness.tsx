@@ -39,6 +39,8 @@ export interface ScreenBackendOptions {
 
 export interface RenderStackOptions {
   navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** The parameters a route opens with, by route name. */
+  initialParams?: Record<string, object>;
 }
 
 export interface ScreenHarness {
@@ -99,13 +101,18 @@ export function setUpScreenBackend(options: ScreenBackendOptions = {}): ScreenHa
       if (!uid) throw new Error('the test user is there only during a test');
       return uid;
     },
-    renderStack(screens, { navigationRef } = {}) {
+    renderStack(screens, { navigationRef, initialParams = {} } = {}) {
       render(
         <ThemeProvider>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator>
               {Object.entries(screens).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  initialParams={initialParams[name]}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

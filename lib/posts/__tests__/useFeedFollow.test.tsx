@@ -57,3 +57,19 @@ test('signed out, a follow sends the user to sign up and changes nothing', () =>
   expect(requireSignIn).toHaveBeenCalled();
   expect(result.current.followingSet).toEqual({});
 });
+
+test('kept live, the set follows the followed accounts as they change elsewhere', async () => {
+  const { result } = renderHook(() =>
+    useFeedFollow({
+      uid: home.uid,
+      db: createFirestore(createInProcessTransport(home.backend)),
+      requireSignIn: () => true,
+      live: true,
+    }),
+  );
+  await waitFor(() => expect(result.current.followingSet).toEqual({}));
+  home.backend.core.documents.set(`users/${home.uid}/following/cem`, { createdAt: new Date() });
+  await waitFor(() => expect(result.current.followingSet).toEqual({ cem: true }));
+  home.backend.core.documents.delete(`users/${home.uid}/following/cem`);
+  await waitFor(() => expect(result.current.followingSet).toEqual({}));
+});
