@@ -3,7 +3,7 @@
 // creator as a ranked card whose Follow is stored as a follow edge.
 import { tsImport } from 'tsx/esm/api';
 
-import { firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import { eventually, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
 
 const LIMIT_MS = 15000;
 
@@ -71,9 +71,11 @@ export const tests = [
         if (!shown.includes(name) || !shown.includes('Paints skies at night'))
           throw new Error(`the result card shows "${shown}"`);
         await result.click();
-        await page.getByTestId('route-UserProfile').waitFor({ timeout: LIMIT_MS });
-        const params = await page.getByTestId('route-params').textContent();
-        if (!params.includes(creatorUid)) throw new Error(`the profile opened with ${params}`);
+        // The creator's profile: their name, and the follow button of someone else's profile.
+        await page.getByTestId('profile-follow').waitFor({ timeout: LIMIT_MS });
+        await eventually('the creator on the profile', async () =>
+          (await page.getByTestId('profile-name').textContent()) === name ? true : undefined,
+        );
 
         // Back home, the panel offers the creator as a shortcut and the search as a recent one.
         await page.goBack();

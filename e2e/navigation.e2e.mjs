@@ -10,15 +10,14 @@ async function paramsOf(page, route) {
 
 export const tests = [
   {
-    name: 'signed out: Welcome first; a deep link and a shared path open their routes',
+    name: 'signed out: Welcome first; a profile link asks for sign-up; shared paths open their routes',
     async run(page, { baseUrl }) {
       await page.goto(baseUrl);
       await page.getByTestId('welcome-screen').waitFor();
 
+      // Profiles are for signed-in users: the link's screen gives way to sign-up.
       await page.goto(`${baseUrl}/u/Jean_D`);
-      const profile = await paramsOf(page, 'UserProfile');
-      if (profile.username !== 'Jean_D')
-        throw new Error(`profile params ${JSON.stringify(profile)}`);
+      await page.getByTestId('signup-screen').waitFor();
 
       await page.goto(`${baseUrl}/@jean/post/p123?fromNotification=true&postSource=publicVideos`);
       const post = await paramsOf(page, 'SearchExplore');
@@ -68,7 +67,7 @@ export const tests = [
 
       // A route opened without its parameter shows its path without one.
       await page.getByTestId('tab-Profile').click();
-      await page.getByTestId('route-UserProfile').waitFor();
+      await page.getByTestId('profile-settings').waitFor();
       await page.waitForURL((url) => url.pathname === '/Home/Profile/u');
       await page.getByTestId('tab-Search').click();
       await page.getByTestId('route-SearchExplore').waitFor();

@@ -3,7 +3,13 @@
 // notification read.
 import { tsImport } from 'tsx/esm/api';
 
-import { firstSnapshot, onboardedAccount, signInBrowser, uniqueEmail } from './support.mjs';
+import {
+  eventually,
+  firstSnapshot,
+  onboardedAccount,
+  signInBrowser,
+  uniqueEmail,
+} from './support.mjs';
 
 export const tests = [
   {
@@ -55,11 +61,13 @@ export const tests = [
           [{ type, senderUid, senderUsername, notificationId: item.id }, `push-${item.id}`],
         );
 
-        const profile = page.getByTestId('route-UserProfile');
-        await profile.waitFor();
-        const params = JSON.parse(await profile.getByTestId('route-params').textContent());
-        if (JSON.stringify(params) !== JSON.stringify({ uid: a.user.uid }))
-          throw new Error(`profile params ${JSON.stringify(params)}`);
+        // A's profile, opened by uid: A's username under the name, B's follow button.
+        await page.getByTestId('profile-follow').waitFor();
+        await eventually('A on the profile', async () =>
+          (await page.getByTestId('profile-username').textContent()) === `@${a.username}`
+            ? true
+            : undefined,
+        );
 
         await firstSnapshot(
           fb,

@@ -236,7 +236,9 @@ describe('Home', () => {
     await createUserWithEmailAndPassword(auth, 'lin@example.com', 'correct horse');
     await openHome();
     fireEvent.press(screen.getByTestId('tab-Profile'));
-    await screen.findByTestId('route-UserProfile');
+    // The tab shows the signed-in user's own profile: the settings gear, not the follow button.
+    await screen.findByTestId('profile-settings', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('profile-follow')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-Create'));
     // The composer's first opening loads the editors' code, which a cold cache transforms first.
     await screen.findByTestId('compose-screen', {}, { timeout: 10000 });

@@ -8,6 +8,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
 
 import {
   interceptTransport,
@@ -284,5 +285,65 @@ describe('another user', () => {
       key: 'posts:words',
     });
     await waitFor(() => expect(screen.queryByTestId('profile-item-text-words')).toBeNull());
+  });
+});
+
+describe('the own profile and its messages', () => {
+  test('a new postedAt shows its message and reloads the posts', async () => {
+    open({ uid: harness.uid, postedAt: 1, postedMsg: 'Vidéo publiée' });
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-toast').props.children).toBe('Vidéo publiée'),
+    );
+    harness.backend.core.documents.set('posts/fresh', {
+      ownerUid: harness.uid,
+      text: 'Just now',
+      createdAt: new Date(),
+    });
+    await act(async () => {
+      navigationRef.dispatch(CommonActions.setParams({ postedAt: 2, postedMsg: undefined }));
+    });
+    await waitFor(() => expect(screen.getByTestId('profile-toast').props.children).toBe('Posted!'));
+    await screen.findByTestId('profile-item-text-fresh');
+  });
+
+  test('the Saved tab lists what the user saved, and follows new saves', async () => {
+    const docs = harness.backend.core.documents;
+    docs.set('posts/kept', { ownerUid: 'bob', mediaURL: 'https://files.example/k.jpg' });
+    docs.set('posts/later', { ownerUid: 'bob', mediaURL: 'https://files.example/l.jpg' });
+    docs.set(`users/${harness.uid}/saved_posts/kept`, { at: new Date(1000), postId: 'kept' });
+    open();
+    fireEvent.press(await screen.findByTestId('profile-tab-saved'));
+    await screen.findByTestId('profile-saved-kept');
+    docs.set(`users/${harness.uid}/saved_posts/later`, { at: new Date(2000), postId: 'later' });
+    await screen.findByTestId('profile-saved-later');
+    fireEvent.press(screen.getByTestId('profile-saved-kept'));
+    const params = JSON.parse((await screen.findByTestId('route-SearchExplore')).props.children);
+    expect(params).toEqual({ postId: 'kept', postSource: 'posts' });
+  });
+
+  test('share sends the name, the handle and the link; an unopenable contact says so', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
+    try {
+      harness.backend.core.documents.update('profiles/bob', {
+        contactEmail: 'bob@example.com?cc=x',
+      });
+      open({ uid: 'bob' });
+      await screen.findByTestId('profile-contact');
+      fireEvent.press(screen.getByTestId('profile-contact'));
+      await waitFor(() =>
+        expect(screen.getByTestId('profile-toast').props.children).toBe('Unable to open email'),
+      );
+      expect(openURL.mock.calls).toEqual([['mailto:bob@example.com']]);
+
+      fireEvent.press(screen.getByTestId('profile-menu'));
+      fireEvent.press(await screen.findByTestId('profile-option-share'));
+      await waitFor(() =>
+        expect(share.mock.calls).toEqual([[{ message: 'Bob @Bob https://lurako.app/u/Bob' }]]),
+      );
+    } finally {
+      share.mockRestore();
+      openURL.mockRestore();
+    }
   });
 });
