@@ -50,6 +50,7 @@ export default function UserProfile({ deps }: { deps?: UserProfileDeps }) {
   return (
     <View testID="profile-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView
+        testID="profile-scroll"
         ref={scrollRef}
         scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
         onScroll={(event) =>

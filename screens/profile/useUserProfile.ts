@@ -527,15 +527,19 @@ export function useUserProfile(
     () => subscribeCommentsPlayback(() => setCommentsSource(isCommentsPlaybackSource(routeKey))),
     [routeKey],
   );
+  const [activePostId, setActivePostId] = useState<string | null>(null);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
       if (isCommentsPlaybackSource(routeKey)) clearCommentsPlaybackSource(routeKey);
-      return () => setFocused(false);
+      return () => {
+        setFocused(false);
+        // Back on the screen, nothing plays until a scroll or a layout chooses again.
+        if (!isCommentsPlaybackSource(routeKey)) setActivePostId(null);
+      };
     }, [routeKey]),
   );
   const screenActive = focused || commentsSource;
-  const [activePostId, setActivePostId] = useState<string | null>(null);
   const cardLayouts = useRef(new Map<string, { y: number; height: number }>());
   const tabAreaTop = useRef(0);
   const viewportHeight = useRef(0);

@@ -347,3 +347,17 @@ describe('the own profile and its messages', () => {
     }
   });
 });
+
+test('pulling down reloads the posts', async () => {
+  open({ uid: 'bob' });
+  await screen.findByTestId('profile-tab-empty');
+  harness.backend.core.documents.set('posts/late', {
+    ownerUid: 'bob',
+    text: 'Late words',
+    createdAt: new Date(),
+  });
+  const scroll = screen.getByTestId('profile-scroll');
+  await act(async () => scroll.props.refreshControl.props.onRefresh());
+  await screen.findByTestId('profile-item-text-late');
+  expect(scroll.props.refreshControl.props.refreshing).toBe(false);
+});
