@@ -354,7 +354,7 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     false,
   ],
   [
-    'bob writes a block in ada\'s name',
+    "bob writes a block in ada's name",
     'bob',
     (db) => setDoc(doc(db, 'users/ada/blocked/cy'), { createdAt: serverTimestamp() }),
     false,
@@ -365,7 +365,12 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     (db) => setDoc(doc(db, 'users/ada/blocked/bob'), { createdAt: serverTimestamp() }),
     false,
   ],
-  ['ada reads whether she blocks bob', 'ada', (db) => getDoc(doc(db, 'users/ada/blocked/bob')), true],
+  [
+    'ada reads whether she blocks bob',
+    'ada',
+    (db) => getDoc(doc(db, 'users/ada/blocked/bob')),
+    true,
+  ],
   ['ada lists her blocks', 'ada', (db) => getDocs(collection(db, 'users/ada/blocked')), true],
   [
     'bob reads whether ada blocks him',
@@ -373,9 +378,9 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     (db) => getDoc(doc(db, 'users/ada/blocked/bob')),
     false,
   ],
-  ['bob lists ada\'s blocks', 'bob', (db) => getDocs(collection(db, 'users/ada/blocked')), false],
+  ["bob lists ada's blocks", 'bob', (db) => getDocs(collection(db, 'users/ada/blocked')), false],
   ['ada unblocks bob', 'ada', (db) => deleteDoc(doc(db, 'users/ada/blocked/bob')), true],
-  ['bob removes ada\'s block', 'bob', (db) => deleteDoc(doc(db, 'users/ada/blocked/bob')), false],
+  ["bob removes ada's block", 'bob', (db) => deleteDoc(doc(db, 'users/ada/blocked/bob')), false],
   // push tokens
   [
     'ada saves her push token',
