@@ -1,6 +1,6 @@
 // The profile, as two new people use it: B signs up and publishes a photo and a video; A signs
 // up, opens B's profile by its link in another letter case, finds both posts in their tabs,
-// follows B (B's own profile counts it at once), finds themself among B's followers, blocks and
+// follows B (B's own profile counts it at once, and opens B's reels from its Reels tab), finds themself among B's followers, blocks and
 // unblocks B and opens the chat; a link to nobody shows the not-found state, and the home
 // drawer's card opens A's own profile with its back button.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -126,6 +126,15 @@ export const tests = [
         await page.getByTestId('profile-edit').waitFor();
         for (const tab of ['posts', 'texts', 'images', 'reels', 'saved'])
           await page.getByTestId(`profile-tab-${tab}`).waitFor();
+        // From the Profile tab, a reel opens the reels viewer on B's own videos.
+        await page.getByTestId('profile-tab-reels').click();
+        await page.locator('[data-testid^="profile-reel-"]').first().click({ timeout: LIMIT_MS });
+        await page.getByTestId('route-ReelsViewer').waitFor({ timeout: LIMIT_MS });
+        const reel = JSON.parse(
+          await page.getByTestId('route-ReelsViewer').getByTestId('route-params').textContent(),
+        );
+        if (reel.mode !== 'recent' || reel.userUid !== bUid || reel.fromProfile !== true)
+          throw new Error(`the reels viewer opened with ${JSON.stringify(reel)}`);
 
         // B's followers: A's own row, without a button.
         await a.getByTestId('profile-followers').click();

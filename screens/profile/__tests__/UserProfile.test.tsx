@@ -361,3 +361,23 @@ test('pulling down reloads the posts', async () => {
   await screen.findByTestId('profile-item-text-late');
   expect(scroll.props.refreshControl.props.refreshing).toBe(false);
 });
+
+test('posts that arrive for the user shown before do not replace the new user’s', async () => {
+  const docs = harness.backend.core.documents;
+  docs.set('posts/cems', { ownerUid: 'cem', text: 'Cem writes', createdAt: new Date(2000) });
+  docs.set('posts/bobs', { ownerUid: 'bob', text: 'Bob writes', createdAt: new Date(1000) });
+  const held = deferred();
+  gate = (op, body) =>
+    op === 'db.query' && JSON.stringify(body).includes('"cem"') ? held.promise : null;
+  open({ uid: 'cem' });
+  await waitFor(() => expect(shownName()).toBe('Cem'));
+  await act(async () => {
+    navigationRef.dispatch(CommonActions.setParams({ uid: 'bob' }));
+  });
+  await screen.findByTestId('profile-item-text-bobs');
+  gate = null;
+  await act(async () => held.release('pass'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.queryByTestId('profile-item-text-cems')).toBeNull();
+  expect(screen.getByTestId('profile-item-text-bobs')).toBeTruthy();
+});
