@@ -113,13 +113,12 @@ export function useUserProfile(
   useEffect(() => {
     if (signedInUid) return;
     try {
-      navigation.replace('Signup');
-    } catch {
-      try {
-        navigation.navigate('Signup');
-      } catch (error) {
-        logger.debug('Profile', 'opening sign-up failed', error);
-      }
+      // Replaced where sign-up is a route of this screen's own stack; the Profile tab's stack
+      // has none, so there sign-up opens over it.
+      if (navigation.getState?.()?.routeNames?.includes('Signup')) navigation.replace('Signup');
+      else navigation.navigate('Signup');
+    } catch (error) {
+      logger.debug('Profile', 'opening sign-up failed', error);
     }
   }, [signedInUid, navigation]);
 

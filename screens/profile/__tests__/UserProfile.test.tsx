@@ -15,7 +15,7 @@ import {
   ProbeScreen,
   setUpScreenBackend,
 } from '../../../lib/__fixtures__/screenHarness';
-import type { Transport } from '../../../lib/firebase';
+import { auth, signOut, type Transport } from '../../../lib/firebase';
 import type { Backend } from '../../../server/backend';
 import { createInProcessTransport } from '../../../server/testing/inprocess';
 import UserProfile from '../UserProfile';
@@ -380,4 +380,11 @@ test('posts that arrive for the user shown before do not replace the new user’
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(screen.queryByTestId('profile-item-text-cems')).toBeNull();
   expect(screen.getByTestId('profile-item-text-bobs')).toBeTruthy();
+});
+
+test('signed out, the screen gives way to sign-up', async () => {
+  await signOut(auth);
+  open({ uid: 'bob' });
+  await screen.findByTestId('route-Signup');
+  expect(screen.queryByTestId('profile-screen')).toBeNull();
 });
