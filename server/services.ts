@@ -6,6 +6,8 @@ import { createHmac } from 'node:crypto';
 import { join } from 'node:path';
 import { ACTION_PAGE_PATH } from './auth/actionPage';
 import { AuthService } from './auth/authService';
+import { RECENT_SIGN_IN_SEC } from './auth/authParts';
+import { profileUpkeep } from './auth/profileUpkeep';
 import { loadTokenSecret } from './auth/tokenSecret';
 import { diskBlobStore, memoryBlobStore } from './files/blobStore';
 import { DOWNLOAD_PATH } from './files/downloadRoute';
@@ -51,6 +53,15 @@ export function signedOutAddsPerHour(env: BackendConfig['env']): number {
   return Number.isInteger(configured) && configured > 0
     ? configured
     : DEFAULT_SIGNED_OUT_ADDS_PER_HOUR;
+}
+
+/**
+ * How long after a sign-in the account may be deleted or its e-mail or password changed
+ * without signing in again (LURAKO_RECENT_SIGN_IN_SEC, seconds; five minutes by default).
+ */
+export function recentSignInSec(env: BackendConfig['env']): number {
+  const configured = Number(env.LURAKO_RECENT_SIGN_IN_SEC);
+  return Number.isInteger(configured) && configured > 0 ? configured : RECENT_SIGN_IN_SEC;
 }
 
 function originsOf(addresses: (string | undefined)[]): string[] {
@@ -100,6 +111,7 @@ export function createServices(core: {
 
   const mail = once(() => new MailOutbox(sqlite, { env: config.env, log: config.log, nowMs }));
 
+  const profiles = profileUpkeep(documents, config.log);
   const auth = once(
     () =>
       new AuthService({
@@ -123,6 +135,9 @@ export function createServices(core: {
           }
           return typeof entry?.uid === 'string' && entry.uid ? entry.uid : null;
         },
+        recentSignInSec: recentSignInSec(config.env),
+        onSignedIn: profiles.onSignedIn,
+        onEmailChanged: profiles.onEmailChanged,
       }),
   );
 

@@ -198,6 +198,9 @@ export class AccountChanges {
     checkEmailFree(this.stores, email, account.uid);
     const changed = this.stores.accounts.update(account.uid, { email, emailVerified: verified });
     if (account.email !== email) {
+      // The profile keeps the account's address for its owner: it follows at once, so that
+      // nothing goes on reading the old one.
+      this.stores.options.onEmailChanged?.(account.uid, email);
       await this.mails.mail(
         { uid: account.uid, operation: 'RECOVER_EMAIL', email: account.email, otherEmail: email },
         settings,

@@ -141,6 +141,7 @@ export class ActionCodes {
         checkEmailFree(this.stores, code.email, account.uid);
         actionCodes.consume(oobCode, this.now());
         accounts.update(account.uid, { email: code.email, emailVerified: true });
+        this.stores.options.onEmailChanged?.(account.uid, code.email);
         this.sessions.endAll(account.uid);
         return;
       }

@@ -11,7 +11,10 @@ import { isValidEmail, normalizeEmail } from './emailAddress';
 export const MIN_PASSWORD_LENGTH = 6;
 /** The hosted service's longest password. */
 export const MAX_PASSWORD_LENGTH = 4096;
-/** How long after signing in a user may delete the account or change its e-mail or password. */
+/**
+ * How long after signing in a user may delete the account or change its e-mail or password,
+ * unless the backend's settings name another window (LURAKO_RECENT_SIGN_IN_SEC).
+ */
 export const RECENT_SIGN_IN_SEC = 5 * 60;
 
 export interface Session {
@@ -45,6 +48,15 @@ export interface AuthServiceOptions {
   onAccountDeleted?: (uid: string) => void;
   /** The uid registered for a lower-case username, or null. */
   lookupUsername: (name: string) => string | null;
+  /** The recent-sign-in window in seconds; `RECENT_SIGN_IN_SEC` when not given. */
+  recentSignInSec?: number;
+  /**
+   * Runs after each sign-in with a password, before the session is handed out, so that the
+   * account's own records can follow it (a deactivated profile comes back).
+   */
+  onSignedIn?: (uid: string) => void;
+  /** Runs when the account's sign-in address has changed, so that its records follow it. */
+  onEmailChanged?: (uid: string, email: string) => void;
 }
 
 export interface AuthStores {
@@ -137,7 +149,8 @@ export function requireAccount(stores: AuthStores, auth: AuthContext | null): Ac
 
 export function requireRecentSignIn(stores: AuthStores, auth: AuthContext | null): Account {
   const account = requireAccount(stores, auth);
-  if (!auth?.authTime || nowSec(stores.options) - auth.authTime > RECENT_SIGN_IN_SEC) {
+  const windowSec = stores.options.recentSignInSec ?? RECENT_SIGN_IN_SEC;
+  if (!auth?.authTime || nowSec(stores.options) - auth.authTime > windowSec) {
     throw new BackendError(
       'auth/requires-recent-login',
       'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',

@@ -1,5 +1,6 @@
 // Sign-in by e-mail or registered username, and re-authentication, all under the failed-attempt
-// limits: per address, and per caller across addresses.
+// limits: per address, and per caller across addresses. A sign-in also ends a deactivation
+// (the account was hidden "until you sign in again").
 import { BackendError, type AuthContext } from '../types';
 import type { Account } from './accountStore';
 import { AttemptLimiter } from './attemptLimiter';
@@ -72,8 +73,10 @@ export class SignIn {
     return account;
   }
 
+  /** Signs in; a deactivated account is active again from this sign-in on. */
   async signIn(email: unknown, password: unknown, caller: string): Promise<Session> {
     const account = await this.checkPassword(email, password, caller);
+    this.stores.options.onSignedIn?.(account.uid);
     return this.sessions.openAfterSignIn(account);
   }
 
