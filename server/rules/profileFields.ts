@@ -17,6 +17,11 @@ const textList: FieldCheck = (value) =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 const followChoice: FieldCheck = (value) => value === 'everyone' || value === 'approved';
 
+/** The longest phone number kept: the number is not checked otherwise, but it stays short. */
+export const PROFILE_PHONE_MAX_LENGTH = 32;
+const phoneText: FieldCheck = (value) =>
+  typeof value === 'string' && value.length <= PROFILE_PHONE_MAX_LENGTH;
+
 export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
   email: text,
   displayName: text,
@@ -54,7 +59,7 @@ export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
   contactEmail: text,
   categories: textList,
   category: text,
-  phone: text,
+  phone: phoneText,
   deactivated: bool,
   deactivatedAt: stamp,
   isPrivate: bool,
