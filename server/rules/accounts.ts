@@ -4,7 +4,7 @@ import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
 import { hasOnly, isServerTime, isUser, leavesUnchanged } from './helpers';
-import { hasProfileFieldTypes } from './profileFields';
+import { hasProfileFieldTypes, PROFILE_FIELD_TYPES } from './profileFields';
 import type { DocData, PathRule, RuleRequest } from './types';
 
 /** Profile fields that only their owner reads. */
@@ -65,6 +65,28 @@ function isPushTokenRecord(data: DocData | null, token: string): boolean {
     data!.token === token &&
     PUSH_TOKEN_TYPES.includes(data!.type as string)
   );
+}
+
+/** The account settings' fields: the phone number, the deactivation and the privacy choices. */
+const ACCOUNT_SETTING_FIELDS = [
+  'phone',
+  'deactivated',
+  'deactivatedAt',
+  'isPrivate',
+  'allowFollow',
+];
+
+/**
+ * The account settings a write changes keep their types, and a deactivation is stamped with the
+ * server's time, never one the client chose. Their removal is left to the backend.
+ */
+function accountSettingsKept(req: RuleRequest): boolean {
+  return req.changedKeys.every((key) => {
+    if (!ACCOUNT_SETTING_FIELDS.includes(key)) return true;
+    const value = req.data?.[key];
+    if (!PROFILE_FIELD_TYPES[key](value)) return false;
+    return key !== 'deactivatedAt' || isServerTime(req, value);
+  });
 }
 
 /** Presence fields, whenever a write changes them, keep their types. */
@@ -148,7 +170,8 @@ export function accountRules(nowMs: () => number): PathRule[] {
         isUser(req, req.params.uid) &&
         countersKept(req.resource, req.data) &&
         usernamePointerSound(req) &&
-        presenceKept(req),
+        presenceKept(req) &&
+        accountSettingsKept(req),
       delete: () => false,
       hiddenFields: (auth, params, data) => hiddenProfileFields(auth, params.uid, data),
     },
