@@ -11,12 +11,8 @@ import {
   verifyPasswordResetCode,
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import {
-  checkNewPassword,
-  normalizeMode,
-  resolveKindFromOperation,
-  type ActionKind,
-} from './actionLink';
+import { checkNewPassword } from '../../lib/newPassword';
+import { normalizeMode, resolveKindFromOperation, type ActionKind } from './actionLink';
 import type { RootNavigation } from '../../navigation/routes';
 
 export type ActionLinkError =

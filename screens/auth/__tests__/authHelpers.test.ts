@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { TFunction } from 'i18next';
 
-import { checkNewPassword, normalizeMode, resolveKindFromOperation } from '../actionLink';
+import { normalizeMode, resolveKindFromOperation } from '../actionLink';
 import { getLoginError } from '../loginErrors';
 import { hasEmailShape, resolveEmailFromIdentifier } from '../loginIdentifier';
 import {
@@ -133,18 +133,5 @@ describe('action links', () => {
     [undefined, null],
   ])('the operation %j is %j', (operation, kind) => {
     expect(resolveKindFromOperation(operation)).toBe(kind);
-  });
-
-  test.each([
-    ['12345', '12345', { valid: false, edgeSpaces: false, mismatch: false }],
-    ['123456', '', { valid: false, edgeSpaces: false, mismatch: false }],
-    ['123456', '123456', { valid: true, edgeSpaces: false, mismatch: false }],
-    ['123456', '123457', { valid: false, edgeSpaces: false, mismatch: true }],
-    ['123456', '123456 ', { valid: false, edgeSpaces: false, mismatch: true }],
-    [' 123456', ' 123456', { valid: false, edgeSpaces: true, mismatch: false }],
-    ['123456\t', '123456\t', { valid: false, edgeSpaces: true, mismatch: false }],
-    ['12 3456', '12 3456', { valid: true, edgeSpaces: false, mismatch: false }],
-  ])('new password %j with confirmation %j: %j', (password, confirmation, expected) => {
-    expect(checkNewPassword(password, confirmation)).toEqual(expected);
   });
 });
