@@ -43,7 +43,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
   SettingsNotifications: pending,
   SettingsApprovedUsers: pending,
-  AccountScreen: pending,
+  AccountScreen: lazyScreen(() => import('../screens/settings/AccountScreen')),
   LegalScreen: lazyScreen(() => import('../screens/settings/LegalScreen')),
   PrivacyPolicy: lazyScreen(() => import('../screens/legal/PrivacyPolicyScreen')),
   TermsOfService: lazyScreen(() => import('../screens/legal/TermsOfServiceScreen')),

@@ -35,6 +35,8 @@ export interface ScreenBackendOptions {
   logSink?: LogSink;
   /** The app's transport over the backend; the plain in-process one by default. */
   transport?: (backend: Backend) => Transport;
+  /** The backend's clock in seconds (a test moves it past a time window); the real one by default. */
+  clock?: () => number;
 }
 
 export interface RenderStackOptions {
@@ -77,6 +79,7 @@ export function setUpScreenBackend(options: ScreenBackendOptions = {}): ScreenHa
       log: () => undefined,
       // Posts stay as written: reading text posts aloud is the speech worker's own tests' subject.
       env: { LURAKO_SPEECH_WORKER: 'off' },
+      clock: options.clock,
     });
     setTransport((options.transport ?? createInProcessTransport)(backend));
     const email = options.email ?? 'lin@example.com';
