@@ -133,11 +133,14 @@ export function SendButton({
   enabled,
   onPress,
   testID,
+  disabledOpacity = 1,
 }: {
   label: string;
   enabled: boolean;
   onPress(): void;
   testID: string;
+  /** How strongly the disabled button is drawn (the account forms dim it). */
+  disabledOpacity?: number;
 }) {
   const { colors } = useTheme();
   return (
@@ -145,7 +148,12 @@ export function SendButton({
       disabled={!enabled}
       onPress={onPress}
       accessibilityRole="button"
-      style={[styles.send, { backgroundColor: enabled ? colors.accent : colors.border }]}
+      accessibilityState={{ disabled: !enabled }}
+      style={[
+        styles.send,
+        { backgroundColor: enabled ? colors.accent : colors.border },
+        !enabled && { opacity: disabledOpacity },
+      ]}
       testID={testID}
     >
       <Text style={[styles.sendLabel, { color: enabled ? '#FFFFFF' : colors.muted }]}>{label}</Text>
