@@ -26,7 +26,7 @@ export function ChoiceSheet({
   const { mode } = useTheme();
   const palette = dialogPalette(mode);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View
           accessibilityViewIsModal

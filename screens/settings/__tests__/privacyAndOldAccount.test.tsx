@@ -46,7 +46,9 @@ describe('the privacy screen', () => {
     });
     harness.renderStack({ SettingsPrivacy }, { navigationRef: navigationRef as never });
     await waitFor(() => expect(screen.getByTestId('privacy-private').props.value).toBe(true));
-    expect(screen.getByTestId('privacy-follow-everyone').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('privacy-follow-everyone').props.accessibilityState.selected).toBe(
+      true,
+    );
 
     await act(async () => fireEvent.press(screen.getByTestId('privacy-save')));
     await waitFor(() =>
@@ -64,7 +66,9 @@ describe('the privacy screen', () => {
     await act(async () => undefined);
     fireEvent(screen.getByTestId('privacy-private'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('privacy-follow-approved'));
-    expect(screen.getByTestId('privacy-follow-approved').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('privacy-follow-approved').props.accessibilityState.selected).toBe(
+      true,
+    );
     expect(harness.backend.core.documents.get(profilePath())).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('privacy-save')));
