@@ -49,8 +49,12 @@ async function main() {
     // Journeys that need a network of records write it before the backend opens the folder.
     for (const { seed } of journeys) if (seed) await seed({ dataDir });
     // Every journey signs up new accounts from this one machine: the per-address sign-up limit
-    // is raised so that the whole run fits in it.
-    backend = await startBackend({ dataDir, env: { LURAKO_SIGNUPS_PER_HOUR: '1000' } });
+    // is raised so that the whole run fits in it. The recent-sign-in window is short, so that a
+    // journey can wait it out and meet the password check (e2e/account.e2e.mjs).
+    backend = await startBackend({
+      dataDir,
+      env: { LURAKO_SIGNUPS_PER_HOUR: '1000', LURAKO_RECENT_SIGN_IN_SEC: '20' },
+    });
     // Each run builds its own copy: the backend's address is baked into the build.
     // EXPO_PUBLIC_E2E_PUSH_EVENTS lets journeys tap notifications (lib/push/platformDefault.web.ts).
     exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_E2E_PUSH_EVENTS: '1' });
