@@ -6,8 +6,14 @@ import {
   ProbeScreen,
   setUpScreenBackend,
 } from '../../../lib/__fixtures__/screenHarness';
-import { auth, beforeAuthStateChanged, signInWithEmailAndPassword } from '../../../lib/firebase';
+import {
+  auth,
+  beforeAuthStateChanged,
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+} from '../../../lib/firebase';
 import { savePushToken } from '../../../lib/notifications';
+import { claimUsername } from '../../../lib/usernameRegistration';
 import { navigationRef } from '../../../navigation/navigationRef';
 import AccountScreen from '../AccountScreen';
 
@@ -228,6 +234,10 @@ test('a recent sign-in deletes at once; Welcome only after OK; the account and w
   await expect(signInWithEmailAndPassword(auth, EMAIL, PASSWORD)).rejects.toMatchObject({
     code: 'auth/invalid-credential',
   });
+  // The username is free again.
+  const heir = await createUserWithEmailAndPassword(auth, 'heir@example.com', PASSWORD);
+  await claimUsername(heir.user, 'lintao');
+  expect(documents.get('usernames/lintao')).toMatchObject({ uid: heir.user.uid });
 });
 
 test('an old sign-in asks for the password: empty, blanks, wrong, Cancel, then the right one', async () => {

@@ -28,8 +28,9 @@ afterEach(() => {
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
 
-function draw(element: React.ReactElement) {
-  act(() => root.render(<ThemeProvider>{element}</ThemeProvider>));
+/** Draws the element, the icons' font loaded. */
+async function draw(element: React.ReactElement) {
+  await act(async () => root.render(<ThemeProvider>{element}</ThemeProvider>));
 }
 
 /** jsdom runs no animation: the end of the fade-in, after which the modal takes Escape. */
@@ -51,10 +52,10 @@ function choice(label: string): HTMLElement {
   return found;
 }
 
-test('the data actions come as a card of four choices; each closes it before it runs', () => {
+test('the data actions come as a card of four choices; each closes it before it runs', async () => {
   const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
   const confirm = jest.spyOn(window, 'confirm').mockReturnValue(false);
-  draw(<AccountScreen navigation={navigation as never} route={{} as never} />);
+  await draw(<AccountScreen navigation={navigation as never} route={{} as never} />);
 
   act(() => byTestId('account-row-data')!.click());
   const card = byTestId('account-data-actions')!;
@@ -78,7 +79,7 @@ test('the data actions come as a card of four choices; each closes it before it 
   expect(byTestId('account-data-actions')).toBeNull();
 });
 
-test('Escape closes the password check like a tap outside it', () => {
+test('Escape closes the password check like a tap outside it', async () => {
   const onCancel = jest.fn();
   const modal = (
     <PasswordModal
@@ -90,7 +91,7 @@ test('Escape closes the password check like a tap outside it', () => {
       onDelete={() => undefined}
     />
   );
-  draw(modal);
+  await draw(modal);
   expect(byTestId('password-modal')).not.toBeNull();
   finishFadeIn(byTestId('password-modal')!);
   act(
@@ -103,8 +104,8 @@ test('Escape closes the password check like a tap outside it', () => {
   expect(onCancel).toHaveBeenCalledTimes(2);
 });
 
-test('the phone field asks for the telephone keypad', () => {
-  draw(<AccountInfoEditScreen navigation={navigation as never} route={{} as never} />);
+test('the phone field asks for the telephone keypad', async () => {
+  await draw(<AccountInfoEditScreen navigation={navigation as never} route={{} as never} />);
   const input = byTestId('phone-input') as HTMLInputElement;
   expect(input.getAttribute('inputmode')).toBe('tel');
   expect(input.type).toBe('tel');
