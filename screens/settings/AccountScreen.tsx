@@ -1,15 +1,7 @@
 // The account centre: the profile card, the ways to the profile editor, the account information
 // and the password, and the account's data actions (export to come, deactivation, deletion).
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AlertButton,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
@@ -45,10 +37,9 @@ export default function AccountScreen({ navigation }: RootScreenProps<'AccountSc
     { text: 'Delete account', style: 'destructive', onPress: deletion.confirmDelete },
     { text: 'Cancel', style: 'cancel' },
   ];
-  const openDataActions = () => {
-    if (Platform.OS === 'web') setChoicesOpen(true);
-    else showAlert(DATA_ACTIONS_TITLE, DATA_ACTIONS_MESSAGE, dataActions);
-  };
+  // Four choices: more than Android's alert holds (three) and the browser's (two), so the card
+  // is the app's own everywhere.
+  const openDataActions = () => setChoicesOpen(true);
 
   const sections: {
     id: string;

@@ -1,5 +1,5 @@
-// An alert with more than two choices, drawn by the app: the browser's own dialogs offer only
-// OK and Cancel, so there the account screen's data actions come as this card instead.
+// An alert with more choices than the platforms' own alerts hold (Android's three, the browser's
+// OK and Cancel), drawn by the app: the account screen's data actions come as this card.
 import type { AlertButton } from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 

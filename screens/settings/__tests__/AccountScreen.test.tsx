@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import {
@@ -88,10 +88,17 @@ function writeProfile(data: Record<string, unknown>) {
   harness.backend.core.documents.set(`profiles/${harness.uid}`, data);
 }
 
+/** Opens the data actions and picks one. */
+async function dataAction(label: string) {
+  fireEvent.press(screen.getByTestId('account-row-data'));
+  await act(async () =>
+    fireEvent.press(within(screen.getByTestId('account-data-actions')).getByText(label)),
+  );
+}
+
 /** Opens the data actions and asks for the deletion. */
 async function askDeletion() {
-  fireEvent.press(screen.getByTestId('account-row-data'));
-  await press('Account & Data', 'Delete account');
+  await dataAction('Delete account');
   await press('Permanently delete account?', 'Delete permanently');
 }
 
@@ -132,17 +139,20 @@ test.each([
 test('the data actions offer export, deactivation, deletion and Cancel; export is to come', async () => {
   await renderAccount();
   fireEvent.press(screen.getByTestId('account-row-data'));
-  expect(lastAlert()).toEqual({
-    title: 'Account & Data',
-    message: 'Manage your account data, deactivate your account, or permanently delete it.',
-    buttons: [
-      expect.objectContaining({ text: 'Download my data' }),
-      expect.objectContaining({ text: 'Deactivate account' }),
-      expect.objectContaining({ text: 'Delete account', style: 'destructive' }),
-      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-    ],
-  });
-  await press('Account & Data', 'Download my data');
+  const card = within(screen.getByTestId('account-data-actions'));
+  expect(card.getByText('Account & Data')).toBeTruthy();
+  expect(
+    card.getByText('Manage your account data, deactivate your account, or permanently delete it.'),
+  ).toBeTruthy();
+  expect(
+    card.getAllByRole('button').map((button) => within(button).getByText(/./).props.children),
+  ).toEqual(['Download my data', 'Deactivate account', 'Delete account', 'Cancel']);
+  fireEvent.press(card.getByText('Cancel'));
+  expect(screen.queryByTestId('account-data-actions')).toBeNull();
+  expect(alerts).not.toHaveBeenCalled();
+
+  await dataAction('Download my data');
+  expect(screen.queryByTestId('account-data-actions')).toBeNull();
   expect(lastAlert()).toMatchObject({
     title: 'Coming soon',
     message: 'Data export will be available soon.',
@@ -155,16 +165,14 @@ test('deactivation writes the flag and the server time with merge, signs out (to
   const tokenPath = `users/${harness.uid}/pushTokens/ExponentPushToken[acct]`;
   await renderAccount();
 
-  fireEvent.press(screen.getByTestId('account-row-data'));
-  await press('Account & Data', 'Deactivate account');
+  await dataAction('Deactivate account');
   expect(lastAlert().message).toBe(
     'Your account will be hidden until you sign in again to reactivate it.',
   );
   await press('Deactivate account', 'Cancel');
   expect(auth.currentUser).not.toBeNull();
 
-  fireEvent.press(screen.getByTestId('account-row-data'));
-  await press('Account & Data', 'Deactivate account');
+  await dataAction('Deactivate account');
   const before = Date.now();
   await press('Deactivate account', 'Deactivate');
 
@@ -196,8 +204,7 @@ test('a failed sign-out is told and leaves the user on the screen', async () => 
   });
   try {
     await renderAccount();
-    fireEvent.press(screen.getByTestId('account-row-data'));
-    await press('Account & Data', 'Deactivate account');
+    await dataAction('Deactivate account');
     await press('Deactivate account', 'Deactivate');
     expect(lastAlert().title).toBe('Unable to deactivate account');
     expect(lastAlert().message).toMatch(/\S/);

@@ -1,6 +1,6 @@
-// The account screens as the browser draws them: its own dialogs offer only OK and Cancel, so
-// the four data actions come as the app's card; the password check closes on Escape; the phone
-// field asks for the telephone keypad.
+// The account screens as the browser draws them: the four data actions come as the app's card
+// (the browser's own dialogs offer only OK and Cancel); the password check closes on Escape; the
+// phone field asks for the telephone keypad.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
