@@ -198,7 +198,7 @@ test('deactivation writes the flag and the server time with merge, signs out (to
   expect(documents.get(`profiles/${harness.uid}`)).toMatchObject({ deactivated: false });
 });
 
-test('a failed sign-out is told and leaves the user on the screen', async () => {
+test('a failed sign-out is told and leaves the user on the screen, the account not hidden', async () => {
   const refuse = beforeAuthStateChanged(auth, () => {
     throw new Error('busy');
   });
@@ -210,6 +210,9 @@ test('a failed sign-out is told and leaves the user on the screen', async () => 
     expect(lastAlert().message).toMatch(/\S/);
     expect(auth.currentUser?.uid).toBe(harness.uid);
     expect(routeNames()).toEqual(['AccountScreen']);
+    expect(harness.backend.core.documents.get(`profiles/${harness.uid}`)).toMatchObject({
+      deactivated: false,
+    });
   } finally {
     refuse();
   }
