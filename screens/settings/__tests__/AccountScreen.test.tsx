@@ -174,6 +174,7 @@ test('deactivation writes the flag and the server time with merge, signs out (to
 
   await dataAction('Deactivate account');
   const before = Date.now();
+  calls.length = 0;
   await press('Deactivate account', 'Deactivate');
 
   await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
@@ -192,6 +193,10 @@ test('deactivation writes the flag and the server time with merge, signs out (to
     before - 1000,
   );
   expect(documents.get(tokenPath)).toBeNull();
+  // The flag first, then the sign-out.
+  const ops = calls.map((call) => call.op);
+  expect(ops[0]).toBe('db.commit');
+  expect(ops).toContain('auth.signOut');
 
   // The next sign-in brings the account back.
   await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
