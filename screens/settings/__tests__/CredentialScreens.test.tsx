@@ -152,6 +152,23 @@ describe('the e-mail screen', () => {
     expect(enabled('edit-email-submit')).toBe(false);
   });
 
+  test('one link while the change runs: the button stays disabled until it has ended', async () => {
+    renderScreen(SettingsEditEmail);
+    let release = () => undefined as void;
+    holdChanges = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    type('edit-email-input', NEW_EMAIL);
+    type('edit-email-password', PASSWORD);
+    await act(async () => fireEvent.press(screen.getByTestId('edit-email-submit')));
+    expect(enabled('edit-email-submit')).toBe(false);
+    fireEvent.press(screen.getByTestId('edit-email-submit'));
+    await act(async () => release());
+    await waitFor(() => expect(mailsTo(NEW_EMAIL)).toHaveLength(1));
+    expect(sent.filter((op) => op === 'auth.verifyBeforeUpdateEmail')).toHaveLength(1);
+    expect(enabled('edit-email-submit')).toBe(false);
+  });
+
   test('a wrong current password sends no link', async () => {
     renderScreen(SettingsEditEmail);
     type('edit-email-input', NEW_EMAIL);
