@@ -52,6 +52,7 @@ export const IONICONS_GLYPHS = {
   'information-circle-outline': 62361,
   'language-outline': 62378,
   'link-outline': 62393,
+  'lock-closed-outline': 62408,
   mic: 62548,
   'mic-outline': 62558,
   'moon-outline': 62561,
@@ -64,6 +65,7 @@ export const IONICONS_GLYPHS = {
   planet: 62659,
   play: 62662,
   'play-circle': 62669,
+  'play-forward-outline': 62676,
   'radio-button-off': 62720,
   refresh: 62740,
   'remove-circle': 62753,
@@ -83,8 +85,12 @@ export const IONICONS_GLYPHS = {
   'time-outline': 62942,
   trash: 62962,
   'trash-outline': 62966,
+  'videocam-outline': 62993,
   'volume-high': 62995,
+  'volume-high-outline': 62996,
+  'volume-medium-outline': 63002,
   'volume-mute': 63004,
+  'warning-outline': 63017,
 };
 
 export type IoniconName = keyof typeof IONICONS_GLYPHS;
