@@ -14,6 +14,7 @@ export interface TestAudioPlayer extends PostAudioPlayer {
 }
 
 export interface TestAudioPlatform extends PostAudioPlatform {
+  createPlayer(url: string, start?: PlayerStart): TestAudioPlayer;
   /** Every player made, oldest first. */
   players: TestAudioPlayer[];
   /** How often playback in silent mode was asked for. */
