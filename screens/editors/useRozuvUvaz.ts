@@ -2,7 +2,6 @@
 // the run (upload, reply, voice) and the voice that follows the video.
 import { useFocusEffect } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import type { VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logger } from '../../lib/logger';
@@ -311,8 +310,9 @@ export function useRozuvUvaz(params: RozuvUvazParams | undefined) {
         }
         releaseVoice();
         setVoiceActive(false);
+        setVideoMuted(false);
       },
-      [releaseVoice, setVoiceActive],
+      [releaseVoice, setVideoMuted, setVoiceActive],
     ),
   );
 
@@ -348,7 +348,7 @@ export function useRozuvUvaz(params: RozuvUvazParams | undefined) {
     toggleAutoSubtitles: () => setAutoSubtitles((on) => !on),
     autoVoice,
     toggleAutoVoice: () => setAutoVoice((on) => !on),
-    player: player as VideoPlayer,
+    player,
     checkServerHealth: () => void checkServerHealth(),
     pickSourceVideo: () => void pickSourceVideo(),
     runTranslation: () => void runTranslation(),
