@@ -54,6 +54,9 @@ export const tests = [
         await page.getByTestId('compose-tool-translate').click();
         await page.getByTestId('rozuvuvaz-screen').waitFor();
 
+        // The field starts on this machine's translation port (the page's own host).
+        const first = await page.getByTestId('rozuvuvaz-server-url').inputValue();
+        if (first !== 'http://127.0.0.1:8787') throw new Error(`the field starts as ${first}`);
         await page.getByTestId('rozuvuvaz-server-url').fill(translator.url);
         await page.getByText('Server Online').waitFor({ timeout: 20000 });
         await page.getByTestId('rozuvuvaz-lang-es').click();

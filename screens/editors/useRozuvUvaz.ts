@@ -1,7 +1,6 @@
 // The video translation client's state and operations: the server's health, picking the video,
 // the run (upload, reply, voice) and the voice that follows the video.
 import { useFocusEffect } from '@react-navigation/native';
-import Constants from 'expo-constants';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logger } from '../../lib/logger';
@@ -11,6 +10,7 @@ import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { PERMISSION_ERROR, pickMedia } from '../../lib/mediaPicker';
 import { getPostAudioPlatform, type PostAudioPlayer } from '../../lib/postAudio/platform';
 import { DEFAULT_ROZUVUVAZ_SERVER } from '../../src/config/settings';
+import { developmentHost } from './developmentHost';
 import {
   ensureUploadableVideo,
   healthUrl,
@@ -34,12 +34,6 @@ export interface RozuvUvazParams {
 const AUTO_START_MS = 320;
 /** The video is sought back to its start only past this position. */
 const REWIND_FROM_MS = 50;
-
-/** The development machine's host and port, when the app was loaded from it. */
-function developmentHost(): unknown {
-  const extra = Constants.expoConfig?.extra as { devServerHost?: unknown } | undefined;
-  return Constants.expoConfig?.hostUri || extra?.devServerHost;
-}
 
 export function useRozuvUvaz(params: RozuvUvazParams | undefined) {
   const [serverUrl, setServerUrlState] = useState(() =>

@@ -26,6 +26,11 @@ import RozuvUvazScreen from '../RozuvUvazScreen';
 
 // The browser's form part (the file's bytes): Jest's FormData is Node's, which has no
 // {uri, name, type} parts.
+// The field starts on a loopback port where nothing listens: no check leaves this machine.
+jest.mock('../../../src/config/settings', () => ({
+  ...jest.requireActual('../../../src/config/settings'),
+  DEFAULT_ROZUVUVAZ_SERVER: 'http://127.0.0.1:1',
+}));
 jest.mock('../../../lib/media/formFile', () =>
   jest.requireActual('../../../lib/media/formFile.web'),
 );
@@ -66,6 +71,10 @@ beforeEach(() => {
   pipeline.runs = [];
 });
 afterEach(() => {
+  // Every request stayed on this machine.
+  expect(fetched.sent.filter((request) => new URL(request.url).hostname !== '127.0.0.1')).toEqual(
+    [],
+  );
   fetched.restore();
   setPostAudioPlatform(null);
   setMediaPlatform(null);
@@ -229,4 +238,14 @@ describe('overlapping health checks', () => {
     expect(screen.getByText('Server Offline')).toBeTruthy();
     expect(screen.queryByText('Server Online')).toBeNull();
   });
+});
+
+test('autoStart with a video runs one translation by itself', async () => {
+  await open({ mediaUri: `file://${clip}`, targetLang: 'es', autoStart: true });
+  // The field's first address has no server: the run that started itself says so.
+  expect(
+    await screen.findByText('Server unreachable. Check IP, port, and local network.'),
+  ).toBeTruthy();
+  expect(fetched.sent.filter((request) => request.url.endsWith('/health')).length).toBe(2);
+  expect(posts()).toEqual([]);
 });
