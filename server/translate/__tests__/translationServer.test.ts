@@ -167,3 +167,33 @@ test.each([
 ])('byteRange($header of $size)', ({ header, size, range }) => {
   expect(byteRange(header, size)).toEqual(range);
 });
+
+test('translations run one at a time', async () => {
+  let running = 0;
+  let most = 0;
+  const http = createTranslationServer({
+    pipeline: {
+      async translate() {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setImmediate(resolve));
+        running -= 1;
+        return { transcript: 'hello', translatedText: 'hola', voice: Buffer.from('m4a') };
+      },
+      stop: () => undefined,
+    },
+    maxUploadBytes: MAX_UPLOAD,
+    allowedOrigins: [],
+  });
+  const own = await listenTranslationServer(http, 0, '127.0.0.1');
+  const main = server;
+  server = own;
+  try {
+    const replies = await Promise.all([1, 2, 3].map(() => translateRequest('es', clip)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
+    expect(most).toBe(1);
+  } finally {
+    server = main;
+    await own.close();
+  }
+});
