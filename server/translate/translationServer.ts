@@ -15,7 +15,12 @@ import { join } from 'node:path';
 
 import { BackendError } from '../errors';
 import { readBodyBytes } from '../http/requestBody';
-import { SERVED_LANGUAGES, servedLanguage, unservedLanguageMessage } from './languages';
+import {
+  SERVED_LANGUAGES,
+  servedLanguage,
+  unservedLanguageMessage,
+  type ServedLanguage,
+} from './languages';
 import { NoSpeechError, type TranslationPipeline } from './pipeline';
 
 export interface TranslationServerOptions {
@@ -27,6 +32,10 @@ export interface TranslationServerOptions {
   allowedOrigins: readonly string[];
   /** How many voices are kept to be played; the oldest goes first. */
   maxVoices?: number;
+  /** Most translation requests held at once (running, waiting, or being received); past it a
+   * request is refused with 503 before its upload is read, so that waiting uploads cannot pile
+   * up in memory. */
+  maxPending?: number;
   log?: (line: string) => void;
 }
 
@@ -63,6 +72,8 @@ export function byteRange(header: string, size: number): { start: number; end: n
 export function createTranslationServer(options: TranslationServerOptions): Server {
   const log = options.log ?? (() => undefined);
   const maxVoices = options.maxVoices ?? 32;
+  const maxPending = options.maxPending ?? 4;
+  let pending = 0;
   const voices = new Map<string, Buffer>();
   const origins = new Set(options.allowedOrigins);
   // One translation at a time: each run waits for the one before it.
@@ -83,6 +94,24 @@ export function createTranslationServer(options: TranslationServerOptions): Serv
       sendJson(res, 422, { error: unservedLanguageMessage(code) });
       return;
     }
+    if (pending >= maxPending) {
+      req.resume();
+      sendJson(res, 503, { error: 'The server is busy with other translations. Try again soon.' });
+      return;
+    }
+    pending += 1;
+    try {
+      await receiveAndTranslate(req, res, language);
+    } finally {
+      pending -= 1;
+    }
+  }
+
+  async function receiveAndTranslate(
+    req: IncomingMessage,
+    res: ServerResponse,
+    language: ServedLanguage,
+  ): Promise<void> {
     const body = await readBodyBytes(req, options.maxUploadBytes);
     const type = req.headers['content-type'] ?? '';
     const form = type.toLowerCase().startsWith('multipart/form-data')

@@ -168,14 +168,17 @@ test.each([
   expect(byteRange(header, size)).toEqual(range);
 });
 
-test('translations run one at a time', async () => {
+test('translations run one at a time; past the waiting bound a request is refused with 503', async () => {
   let running = 0;
   let most = 0;
+  let release = () => undefined as void;
+  let gate = Promise.resolve();
   const http = createTranslationServer({
     pipeline: {
       async translate() {
         running += 1;
         most = Math.max(most, running);
+        await gate;
         await new Promise((resolve) => setImmediate(resolve));
         running -= 1;
         return { transcript: 'hello', translatedText: 'hola', voice: Buffer.from('m4a') };
@@ -184,6 +187,7 @@ test('translations run one at a time', async () => {
     },
     maxUploadBytes: MAX_UPLOAD,
     allowedOrigins: [],
+    maxPending: 3,
   });
   const own = await listenTranslationServer(http, 0, '127.0.0.1');
   const main = server;
@@ -192,6 +196,16 @@ test('translations run one at a time', async () => {
     const replies = await Promise.all([1, 2, 3].map(() => translateRequest('es', clip)));
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200]);
     expect(most).toBe(1);
+
+    // While the first waits at the gate, four arrive: three are held, one is turned away unread,
+    // the only answer that can come before the gate opens.
+    gate = new Promise<void>((resolve) => (release = resolve));
+    const four = [1, 2, 3, 4].map(() => translateRequest('es', clip));
+    const first = await Promise.race(four);
+    expect(first.status).toBe(503);
+    release();
+    const statuses = (await Promise.all(four)).map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503]);
   } finally {
     server = main;
     await own.close();
