@@ -1,5 +1,6 @@
-// The one reader of request bodies (JSON, and the translation server's uploads): up to a size limit (past it, the rest is drained
-// unread and the request refused with 413), then parsed; an empty body is an empty object.
+// The one reader of request bodies (JSON calls, and the translation server's uploads): up to a
+// size limit (past it, the rest is drained unread and the request refused with 413); a JSON body
+// is then parsed, an empty one being an empty object.
 import type { IncomingMessage } from 'node:http';
 import { BackendError } from '../errors';
 
