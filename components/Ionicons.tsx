@@ -116,6 +116,7 @@ export const IONICONS_GLYPHS = {
   planet: 62659,
   play: 62662,
   'play-circle': 62669,
+  'play-forward-outline': 62676,
   'pricetag-outline': 62699,
   'radio-button-off': 62720,
   refresh: 62740,
@@ -147,7 +148,10 @@ export const IONICONS_GLYPHS = {
   videocam: 62989,
   'videocam-outline': 62993,
   'volume-high': 62995,
+  'volume-high-outline': 62996,
+  'volume-medium-outline': 63002,
   'volume-mute': 63004,
+  'warning-outline': 63017,
 };
 
 export type IoniconName = keyof typeof IONICONS_GLYPHS;

@@ -362,3 +362,18 @@ export function colourSpread(picture) {
   }
   return spread;
 }
+
+/** A video whose sound track is `sentence` read by espeak-ng in US English. */
+export function makeSpokenVideo(path, sentence) {
+  const speech = `${path}.wav`;
+  const spoken = spawnSync('espeak-ng', ['-v', 'en-us', '-w', speech, sentence], {
+    encoding: 'utf8',
+  });
+  if (spoken.status !== 0) throw new Error(`espeak-ng failed: ${spoken.stderr}`);
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25', '-i', speech],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', path],
+  ]);
+  return path;
+}

@@ -50,6 +50,9 @@ function titled<Params extends object | undefined = undefined>(
 export type ResetPasswordParams =
   { mode?: string; oobCode?: string; continueUrl?: string; lang?: string } | undefined;
 export type LoginParams = { initialIdentifier?: string } | undefined;
+/** The translation client: a language, a video, and whether to translate it at once. */
+export type RozuvUvazParams =
+  { targetLang?: string; mediaUri?: string; autoStart?: boolean } | undefined;
 export type UserProfileParams =
   | {
       uid?: string;
@@ -236,7 +239,7 @@ export const ROOT_ROUTES = {
   StudioMagiqueScreen: titled('screens.studioMagique', 'Studio Magique'),
   ModeCreateurScreen: titled('screens.modeCreateur', 'Mode Créateur'),
   ModeCreateurEliteScreen: titled('screens.modeCreateurElite', 'Mode Créateur Élite'),
-  RozuvUvazScreen: titled('screens.rozuvUvaz', 'RozuvUvaz'),
+  RozuvUvazScreen: titled<RozuvUvazParams>('screens.rozuvUvaz', 'RozuvUvaz'),
   Createur3DScreen: titled('screens.createur3d', 'Créateur 3D'),
   FiltresIAScreen: titled('screens.filtresIa', 'Filtres IA'),
   FriendsList: titled('screens.friendsList', "Liste d'amis"),

@@ -89,7 +89,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   StudioMagiqueScreen: feature('StudioMagiqueScreen'),
   ModeCreateurScreen: feature('ModeCreateurScreen'),
   ModeCreateurEliteScreen: feature('ModeCreateurEliteScreen'),
-  RozuvUvazScreen: pending,
+  RozuvUvazScreen: lazyScreen(() => import('../screens/editors/RozuvUvazScreen')),
   Createur3DScreen: feature('Createur3DScreen'),
   FiltresIAScreen: feature('FiltresIAScreen'),
   FriendsList: pending,

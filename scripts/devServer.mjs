@@ -39,6 +39,7 @@ export async function startDevServer({ dataDir, env = {} }) {
       LURAKO_HOST: '127.0.0.1',
       LURAKO_PORT: String(backendPort),
       WEB_PORT: String(webPort),
+      LURAKO_TRANSLATE_PORT: '0',
       LURAKO_DATA_DIR: dataDir,
       EXPO_PUBLIC_BACKEND_URL: backendUrl,
     },

@@ -1,5 +1,6 @@
-// `npm start`: the local backend and the app in the browser, with one command. Settings come
-// from the environment, then from `.env` (LURAKO_PORT, WEB_PORT, EXPO_PUBLIC_BACKEND_URL…).
+// `npm start`: the local backend, the local translation server and the app in the browser, with
+// one command. Settings come from the environment, then from `.env` (LURAKO_PORT, WEB_PORT,
+// LURAKO_TRANSLATE_PORT, EXPO_PUBLIC_BACKEND_URL…).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
@@ -7,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from './backendProcess.mjs';
+import { startTranslationServer } from './translationProcess.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const envFile = resolve(process.cwd(), '.env');
@@ -25,6 +27,12 @@ function portSetting(name, fallback) {
 const backendHost = process.env.LURAKO_HOST?.trim() || '127.0.0.1';
 const backendPort = portSetting('LURAKO_PORT', 8686);
 const webPort = portSetting('WEB_PORT', 8081);
+const translateHost = process.env.LURAKO_TRANSLATE_HOST?.trim() || '127.0.0.1';
+// 0 takes a free port (the start-up tests and journeys run several at once).
+const translatePort =
+  process.env.LURAKO_TRANSLATE_PORT?.trim() === '0'
+    ? 0
+    : portSetting('LURAKO_TRANSLATE_PORT', 8787);
 const appUrl = `http://localhost:${webPort}`;
 
 /** Whether nothing listens on the port (on any address: Expo's server binds them all). */
@@ -50,6 +58,14 @@ if (!(await isFree(webPort))) {
   );
 }
 
+if (translatePort !== 0 && !(await isFree(translatePort, translateHost))) {
+  stopWith(
+    `Port ${translatePort} on ${translateHost} is already in use, so the translation server ` +
+      'cannot start. Stop the other server, or set LURAKO_TRANSLATE_PORT (in .env or the ' +
+      'environment) to a free port.',
+  );
+}
+
 let backend;
 try {
   backend = await startBackend({
@@ -64,6 +80,19 @@ try {
   stopWith(
     `${error.message}\n\nnpm start stopped: no local backend on ${backendHost}:${backendPort}.`,
   );
+}
+
+let translator;
+try {
+  translator = await startTranslationServer({
+    port: translatePort,
+    host: translateHost,
+    env: { WEB_PORT: String(webPort) },
+    echo: true,
+  });
+} catch (error) {
+  await backend.stop();
+  stopWith(`${error.message}\n\nnpm start stopped: no translation server.`);
 }
 
 const web = spawn(
@@ -122,12 +151,17 @@ async function stop(code) {
   if (stopping) return;
   stopping = true;
   if (web.exitCode === null && web.signalCode === null) web.kill('SIGTERM');
-  await backend.stop();
+  await Promise.all([backend.stop(), translator.stop()]);
   process.exit(code);
 }
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 web.on('exit', (code) => void stop(code ?? 0));
+translator.exited.then(() => {
+  if (stopping) return;
+  console.error('\nThe translation server stopped; stopping the app too.');
+  void stop(1);
+});
 backend.exited.then(() => {
   if (stopping) return;
   console.error('\nThe local backend stopped; stopping the app too.');
@@ -138,5 +172,7 @@ if (await webListening()) {
   // Printed last, after Expo's own lines: this is the address to open.
   const line = `  Lurako is running: open ${appUrl}  `;
   const rule = '═'.repeat(line.length);
-  console.log(`\n${rule}\n${line}\n  (local backend: ${backend.url})\n${rule}\n`);
+  console.log(
+    `\n${rule}\n${line}\n  (local backend: ${backend.url}; translation server: ${translator.url})\n${rule}\n`,
+  );
 }

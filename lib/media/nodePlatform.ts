@@ -2,7 +2,7 @@
 // processes with argument lists (never through a shell), files live in an ordinary folder.
 // App code never imports this module.
 import { spawn } from 'node:child_process';
-import { copyFile, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { join } from 'node:path';
@@ -131,6 +131,9 @@ export function createNodeMediaPlatform(
       },
       async download(from, to) {
         await writeFile(localPath(to), (await fetchBytes(from)).bytes);
+      },
+      async makeDirectory(uri) {
+        await mkdir(localPath(uri), { recursive: true });
       },
       async readBytes(uri) {
         if (uri.startsWith('file://')) return { bytes: await readFile(localPath(uri)), type: '' };

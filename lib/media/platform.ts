@@ -36,6 +36,9 @@ export interface MediaFiles {
   size(uri: string): Promise<number | null>;
   copy(from: string, to: string): Promise<void>;
   download(from: string, to: string): Promise<void>;
+  /** Makes a folder ("file://", ending in "/") with any missing parents; an existing one is
+   * kept. */
+  makeDirectory(uri: string): Promise<void>;
   /** Reads a local file, a content address or an http(s) address; throws when it cannot. */
   readBytes(uri: string): Promise<MediaBytes>;
   /** Deletes a file; a missing one counts as deleted. */

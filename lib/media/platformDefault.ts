@@ -36,6 +36,7 @@ export const platformDefault: MediaPlatform = {
       const result = await FileSystem.downloadAsync(from, to);
       if (result.status < 200 || result.status >= 300) throw new Error(`HTTP ${result.status}`);
     },
+    makeDirectory: (uri) => FileSystem.makeDirectoryAsync(uri, { intermediates: true }),
     async readBytes(uri) {
       const response = await fetch(uri);
       if (!response.ok && response.status !== 0) throw new Error(`HTTP ${response.status}`);

@@ -38,6 +38,8 @@ export const platformDefault: MediaPlatform = {
     size: async (uri) => getWebFile(uri)?.size ?? null,
     copy: async (from, to) => putWebFile(to, await readWebBlob(from)),
     download: async (from, to) => putWebFile(to, await readWebBlob(from)),
+    // Kept files are named by their whole address: there are no folders to make.
+    makeDirectory: async () => undefined,
     async readBytes(uri) {
       const bytes = await readWebBlob(uri);
       return { bytes, type: bytes.type };

@@ -1,12 +1,15 @@
-// Playing a post's audio from its address, behind one small interface: expo-audio on a phone
-// (`platformDefault.ts`), an HTML audio element in the browser (`platformDefault.web.ts`). Tests
-// install players of their own with `setPostAudioPlatform`.
+// Playing audio from its address (a post read aloud, a translated voice), behind one small
+// interface: expo-audio on a phone (`platformDefault.ts`), an HTML audio element in the browser
+// (`platformDefault.web.ts`). Tests install the players of `testing.ts` with
+// `setPostAudioPlatform`.
 
 export interface PostAudioStatus {
   isLoaded: boolean;
   playing: boolean;
   /** True in the report of the moment the audio reached its end. */
   didJustFinish: boolean;
+  /** Where the audio stands, in seconds. */
+  positionSec: number;
 }
 
 export interface PostAudioPlayer {
@@ -20,9 +23,18 @@ export interface PostAudioPlayer {
   release(): void;
 }
 
+export interface PlayerStart {
+  /** Where the audio starts, in seconds (0 by default). */
+  positionSec?: number;
+  /** Starts playing at once (false by default: loaded, not started). */
+  playing?: boolean;
+}
+
 export interface PostAudioPlatform {
-  /** A player of the address, loaded but not started. */
-  createPlayer(url: string): PostAudioPlayer;
+  /** A player of the address, loaded at the start position, playing when asked. */
+  createPlayer(url: string, start?: PlayerStart): PostAudioPlayer;
+  /** Lets audio play while the phone is in silent mode (nothing to do in the browser). */
+  allowPlaybackInSilentMode(): Promise<void>;
 }
 
 let current: PostAudioPlatform | null = null;

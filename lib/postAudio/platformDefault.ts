@@ -1,19 +1,27 @@
 // Post audio on a phone, through expo-audio.
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { PostAudioPlatform, PostAudioStatus } from './platform';
 
-function statusOf(status: { isLoaded: boolean; playing: boolean; didJustFinish: boolean }) {
+function statusOf(status: {
+  isLoaded: boolean;
+  playing: boolean;
+  didJustFinish: boolean;
+  currentTime: number;
+}) {
   return {
     isLoaded: status.isLoaded,
     playing: status.playing,
     didJustFinish: status.didJustFinish,
+    positionSec: status.currentTime,
   } satisfies PostAudioStatus;
 }
 
 export const platformDefault: PostAudioPlatform = {
-  createPlayer(url) {
+  createPlayer(url, { positionSec = 0, playing = false } = {}) {
     const player = createAudioPlayer(url);
+    if (positionSec > 0) void player.seekTo(positionSec);
+    if (playing) player.play();
     return {
       status: () => statusOf(player.currentStatus),
       play: () => player.play(),
@@ -28,4 +36,5 @@ export const platformDefault: PostAudioPlatform = {
       release: () => player.remove(),
     };
   },
+  allowPlaybackInSilentMode: () => setAudioModeAsync({ playsInSilentMode: true }),
 };

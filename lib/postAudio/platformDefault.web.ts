@@ -3,26 +3,31 @@
 import type { PostAudioPlatform, PostAudioStatus } from './platform';
 
 export const platformDefault: PostAudioPlatform = {
-  createPlayer(url) {
+  createPlayer(url, { positionSec = 0, playing = false } = {}) {
     const audio = document.createElement('audio');
     audio.preload = 'auto';
     audio.hidden = true;
     audio.dataset.postAudio = url;
     audio.src = url;
+    // Set before the data is in, it is where playback starts.
+    if (positionSec > 0) audio.currentTime = positionSec;
     document.body.appendChild(audio);
     let justFinished = false;
     const status = (): PostAudioStatus => ({
       isLoaded: audio.readyState >= 1,
       playing: !audio.paused && !audio.ended,
       didJustFinish: justFinished,
+      positionSec: audio.currentTime,
     });
+    const play = () => {
+      audio.play().catch(() => {
+        // A play() cut short by a pause or a removal is what the pause asked for.
+      });
+    };
+    if (playing) play();
     return {
       status,
-      play() {
-        audio.play().catch(() => {
-          // A play() cut short by a pause or a removal is what the pause asked for.
-        });
-      },
+      play,
       pause: () => audio.pause(),
       async seekTo(seconds) {
         audio.currentTime = seconds;
@@ -47,4 +52,6 @@ export const platformDefault: PostAudioPlatform = {
       },
     };
   },
+  // The browser has no silent mode to override.
+  allowPlaybackInSilentMode: async () => undefined,
 };

@@ -21,6 +21,8 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 
 import ConfirmDialog from '../../components/ConfirmDialog';
 import { getAvatarSource } from '../../lib/avatar';
+import { parseBoolean } from '../../lib/featureFlags';
+import { COMPOSER_TRANSLATE_SETTING } from '../../src/config/settings';
 import { useTheme } from '../../theme';
 import {
   CAPTION_MAX_HEIGHT,
@@ -41,6 +43,8 @@ const LOOP_MS = 1600;
 const LOOP_COLORS = ['#7C3AED', '#22D3EE', '#10B981', '#F59E0B', '#7C3AED'];
 const LOOP_STOPS = [0, 0.25, 0.5, 0.75, 1];
 const DISABLED_POST = '#B8B8B8';
+/** The translate tool for the current video, a build-time setting (on unless switched off). */
+const TRANSLATE_TOOL = parseBoolean(COMPOSER_TRANSLATE_SETTING) ?? true;
 /** Each display of the composer gives the caption the focus once the screen has settled. */
 const FOCUS_DELAY_MS = 80;
 
@@ -142,6 +146,9 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
       : []),
     ...(current?.type === 'video'
       ? [{ key: 'trim', icon: 'cut-outline' as const, onPress: composer.openVideoEditor }]
+      : []),
+    ...(current?.type === 'video' && TRANSLATE_TOOL
+      ? [{ key: 'translate', icon: 'language-outline' as const, onPress: composer.openTranslation }]
       : []),
     ...(fresh
       ? [

@@ -262,6 +262,13 @@ export function usePostComposer(
     }
   }, [navigation]);
 
+  /** The translation client, with the current video to translate. */
+  const openTranslation = useCallback(() => {
+    const current = mediaRef.current.currentMedia;
+    if (current?.type !== 'video') return;
+    navigation.navigate('RozuvUvazScreen', { mediaUri: current.uri });
+  }, [navigation]);
+
   const openImageEditor = useCallback(() => {
     const current = mediaRef.current.currentMedia;
     if (current?.type !== 'image') return;
@@ -608,6 +615,7 @@ export function usePostComposer(
     openGallery,
     openCamera,
     openVideoEditor,
+    openTranslation,
     openImageEditor,
     openGifPicker,
   };

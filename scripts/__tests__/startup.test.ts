@@ -76,6 +76,8 @@ function npm(args: string[], settings: Record<string, string | undefined>): Run 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     LURAKO_DATA_DIR: join(project, 'data'),
+    // A free port for the translation server, unless a test names one.
+    LURAKO_TRANSLATE_PORT: '0',
     ...settings,
   };
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete env[name];
@@ -157,6 +159,19 @@ describe('a busy port stops the start with the port and its setting named', () =
     expect(run.output()).not.toContain('listening on');
     // Nothing was left behind on the backend's port.
     busy.push(await listen(backendPort));
+  });
+
+  test('npm start, LURAKO_TRANSLATE_PORT taken: stops before the backend starts', async () => {
+    const port = await busyPort();
+    const run = npm(['start'], {
+      LURAKO_PORT: String(await freePort()),
+      WEB_PORT: String(await freePort()),
+      LURAKO_TRANSLATE_PORT: String(port),
+    });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(`Port ${port} on 127.0.0.1 is already in use`);
+    expect(run.output()).toContain('LURAKO_TRANSLATE_PORT');
+    expect(run.output()).not.toContain('listening on');
   });
 
   test('npm start reads the busy port from .env', async () => {

@@ -1,9 +1,11 @@
-// The one reader of JSON request bodies: up to a size limit (past it, the rest is drained
-// unread and the request refused with 413), then parsed; an empty body is an empty object.
+// The one reader of request bodies (JSON calls, and the translation server's uploads): up to a
+// size limit (past it, the rest is drained unread and the request refused with 413); a JSON body
+// is then parsed, an empty one being an empty object.
 import type { IncomingMessage } from 'node:http';
 import { BackendError } from '../errors';
 
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The raw body, up to `limit` bytes; past it a 413 `BackendError`. */
+export function readBodyBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const tooLarge = () =>
       new BackendError(
@@ -35,7 +37,7 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 /** The parsed body; refuses one past the limit or one that is not JSON. */
 export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
-  const raw = await readBytes(req, limit);
+  const raw = await readBodyBytes(req, limit);
   if (!raw.length) return {};
   try {
     return JSON.parse(raw.toString('utf8'));

@@ -1,15 +1,25 @@
 // The speech engine of the local backend: Debian's espeak-ng writes a WAV file, Debian's ffmpeg
-// encodes it to MP3. Both run as child processes with argument lists, never through a shell; the
-// text goes to espeak-ng on its standard input, so nothing in it can act as an option or a
-// command. Every run is bounded in time and its temporary folder removed.
-import { spawn, type ChildProcess } from 'node:child_process';
+// encodes it (MP3 for the text posts read aloud, AAC in an M4A file for the translation server's
+// voices). Both run through `programRunner`: argument lists, the text on espeak-ng's standard
+// input, each run bounded in time; the temporary folder of a synthesis is always removed.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { programRunner } from './programs';
+
+export type SpeechFormat = 'mp3' | 'm4a';
+
+export interface SynthesisOptions {
+  /** An espeak-ng voice name; the speech jobs' "en-US" female voice by default. */
+  voice?: string;
+  /** The encoded output; MP3 by default. */
+  format?: SpeechFormat;
+}
+
 export interface SpeechEngine {
-  /** MP3 bytes of the text read aloud. */
-  synthesize(text: string): Promise<Buffer>;
+  /** The encoded bytes of the text read aloud. */
+  synthesize(text: string, options?: SynthesisOptions): Promise<Buffer>;
   /** Ends the runs in progress (the backend is closing). */
   stop(): void;
 }
@@ -22,76 +32,33 @@ export interface EspeakOptions {
 }
 
 /** The job's voice ("en-US", female) in espeak-ng's terms. */
-const VOICE = 'en-us+f3';
+const DEFAULT_VOICE = 'en-us+f3';
+
+const ENCODERS: Record<SpeechFormat, readonly string[]> = {
+  mp3: ['-codec:a', 'libmp3lame', '-b:a', '64k'],
+  // The index first, so that a player can start before the whole file is in.
+  m4a: ['-codec:a', 'aac', '-b:a', '96k', '-movflags', '+faststart'],
+};
 
 export function espeakEngine(options: EspeakOptions): SpeechEngine {
-  const running = new Set<ChildProcess>();
-
-  function run(command: string, args: string[], input: string | null): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(command, args, {
-        shell: false,
-        stdio: [input === null ? 'ignore' : 'pipe', 'ignore', 'pipe'],
-      });
-      running.add(child);
-      let stderr = '';
-      child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-        stderr = (stderr + chunk).slice(-2000);
-      });
-      const timer = setTimeout(() => child.kill('SIGKILL'), options.timeoutMs);
-      child.on('error', (error) => {
-        clearTimeout(timer);
-        running.delete(child);
-        reject(error);
-      });
-      child.on('close', (code, signal) => {
-        clearTimeout(timer);
-        running.delete(child);
-        if (code === 0) resolve();
-        else reject(new Error(`${command} ended with ${signal ?? code}: ${stderr.trim()}`));
-      });
-      if (input !== null) {
-        // A process that ends before reading all of it reports through its exit code.
-        child.stdin?.on('error', () => undefined);
-        child.stdin?.end(input, 'utf8');
-      }
-    });
-  }
-
+  const runner = programRunner(options.timeoutMs);
   return {
-    async synthesize(text) {
+    async synthesize(text, { voice = DEFAULT_VOICE, format = 'mp3' } = {}) {
       const folder = await mkdtemp(join(tmpdir(), 'lurako-speech-'));
       try {
         const wav = join(folder, 'speech.wav');
-        const mp3 = join(folder, 'speech.mp3');
-        await run(options.espeak, ['-v', VOICE, '-b', '1', '-w', wav, '--stdin'], text);
-        await run(
-          options.ffmpeg,
-          [
-            '-hide_banner',
-            '-loglevel',
-            'error',
-            '-nostdin',
-            '-y',
-            '-i',
-            wav,
-            '-ac',
-            '1',
-            '-codec:a',
-            'libmp3lame',
-            '-b:a',
-            '64k',
-            mp3,
-          ],
-          null,
-        );
-        return await readFile(mp3);
+        const out = join(folder, `speech.${format}`);
+        await runner.run(options.espeak, ['-v', voice, '-b', '1', '-w', wav, '--stdin'], text);
+        await runner.run(options.ffmpeg, [
+          ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', wav, '-ac', '1'],
+          ...ENCODERS[format],
+          out,
+        ]);
+        return await readFile(out);
       } finally {
         await rm(folder, { recursive: true, force: true });
       }
     },
-    stop() {
-      for (const child of running) child.kill('SIGKILL');
-    },
+    stop: () => runner.stop(),
   };
 }

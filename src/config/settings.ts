@@ -82,6 +82,14 @@ export const AI_IMAGE_URL_SETTING = process.env.EXPO_PUBLIC_AI_IMAGE_URL;
 /** Raw build-time setting of the continue address of e-mail action links (may be blank). */
 export const AUTH_CONTINUE_URL_SETTING = process.env.EXPO_PUBLIC_AUTH_CONTINUE_URL;
 
+/** The video translation server's preferred address (http or https); blank: found at start from
+ * the development machine, else the emulator's host. */
+export const DEFAULT_ROZUVUVAZ_SERVER = (process.env.EXPO_PUBLIC_ROZUVUVAZ_SERVER ?? '').trim();
+
+/** Raw build-time setting of the composer's translate control for its video (on unless "0",
+ * "false", "no" or "off"). */
+export const COMPOSER_TRANSLATE_SETTING = process.env.EXPO_PUBLIC_COMPOSER_TRANSLATE;
+
 /** Raw build-time settings of the feature flags, read by lib/featureFlags. */
 export const FEATURE_FLAG_SETTINGS = {
   enableAppleSignInOnWelcome: process.env.EXPO_PUBLIC_FF_APPLE_SIGNIN_ON_WELCOME,

@@ -1,12 +1,14 @@
 // expo-video under Jest: the player is native on phones and a <video> in the browser, neither of
 // which Jest has. Tests get players that record their calls; `livePlayers` holds the ones not yet
-// released, so a test can count them. The view draws a plain View with the props it was given.
+// released, so a test can count them, and a player's `emit` sends its listeners an event the
+// real player would send. The view draws a plain View with the props it was given.
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 export const livePlayers = new Set<Record<string, unknown>>();
 
 export function createVideoPlayer(source: unknown) {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const player: Record<string, unknown> = {
     source,
     playing: false,
@@ -19,7 +21,16 @@ export function createVideoPlayer(source: unknown) {
     preservesPitch: true,
     timeUpdateEventInterval: 0,
     videoTrack: null,
-    addListener: () => ({ remove: () => undefined }),
+    status: 'readyToPlay',
+    addListener(event: string, listener: (payload: unknown) => void) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    emit(event: string, payload?: unknown) {
+      for (const listener of listeners.get(event) ?? []) listener(payload);
+    },
     play: jest.fn(() => void (player.playing = true)),
     pause: jest.fn(() => void (player.playing = false)),
     release: jest.fn(() => void livePlayers.delete(player)),

@@ -9,6 +9,7 @@ import {
   startComposeBackend,
   type ComposeBackend,
 } from '../__fixtures__/composeHarness';
+import { ProbeScreen } from '../../../lib/__fixtures__/screenHarness';
 import PostCompose from '../PostCompose';
 import { setMediaSteps } from '../../../lib/compose/mediaSteps';
 import { NO_IMAGE_UPLOADED, PARTIAL_STACK_TITLE, partialStackMessage } from '../publishPost';
@@ -235,5 +236,18 @@ describe('the filter strip', () => {
     await waitFor(() => expect(screen.queryByTestId('compose-filter-strip')).toBeNull());
     expect(screen.queryByTestId('compose-filter-tint')).toBeNull();
     keyboard(false);
+  });
+});
+
+test("a video's translate tool opens the translation client with the video", async () => {
+  renderStack({ PostCompose, RozuvUvazScreen: ProbeScreen }, [
+    { name: 'PostCompose', params: { media: { uri: 'file:///clip.mp4', type: 'video' } } },
+  ]);
+  await screen.findByTestId('compose-preview');
+  fireEvent.press(screen.getByTestId('compose-tool-translate'));
+  await screen.findByTestId('route-RozuvUvazScreen');
+  expect(stackRoutes().at(-1)).toEqual({
+    name: 'RozuvUvazScreen',
+    params: { mediaUri: 'file:///clip.mp4' },
   });
 });

@@ -10,83 +10,23 @@ import {
   clearCommentsPlaybackSource,
   setCommentsPlaybackSource,
 } from '../../../lib/commentsPlayback';
-import {
-  setPostAudioPlatform,
-  type PostAudioPlayer,
-  type PostAudioStatus,
-} from '../../../lib/postAudio/platform';
+import { setPostAudioPlatform } from '../../../lib/postAudio/platform';
+import { createTestAudioPlatform, type TestAudioPlayer } from '../../../lib/postAudio/testing';
 import { setSpeechPlatform } from '../../../lib/speech/platform';
 import { createTestSpeech, type TestSpeech } from '../../../lib/speech/testing';
 import { setUpHomeBackend } from '../__fixtures__/homeHarness';
 
 const AUDIO = ' https://cdn.test/tts/t1.mp3';
 
-/** A player of one address: a position that moves only when the test says so. */
-interface FakePlayer extends PostAudioPlayer {
-  url: string;
-  playing: boolean;
-  positionSec: number;
-  seeks: number[];
-  released: boolean;
-  /** The audio reaches its end. */
-  finish(): void;
-}
-
-let players: FakePlayer[];
+let players: TestAudioPlayer[];
 let speech: TestSpeech;
-
-function fakePlayer(url: string): FakePlayer {
-  const listeners = new Set<(status: PostAudioStatus) => void>();
-  const report = (didJustFinish: boolean) => {
-    for (const listener of listeners)
-      listener({ isLoaded: true, playing: p.playing, didJustFinish });
-  };
-  const p: FakePlayer = {
-    url,
-    playing: false,
-    positionSec: 0,
-    seeks: [],
-    released: false,
-    status: () => ({ isLoaded: true, playing: p.playing, didJustFinish: false }),
-    play() {
-      p.playing = true;
-      report(false);
-    },
-    pause() {
-      p.playing = false;
-      report(false);
-    },
-    async seekTo(seconds) {
-      p.seeks.push(seconds);
-      p.positionSec = seconds;
-    },
-    onStatus(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    release() {
-      p.released = true;
-      p.playing = false;
-    },
-    finish() {
-      p.playing = false;
-      report(true);
-    },
-  };
-  return p;
-}
 
 const nav = createNavigationContainerRef<ParamListBase>();
 
 beforeEach(() => {
-  players = [];
-  setPostAudioPlatform({
-    createPlayer(url) {
-      const player = fakePlayer(url);
-      players.push(player);
-      return player;
-    },
-  });
+  const audio = createTestAudioPlatform();
+  players = audio.players;
+  setPostAudioPlatform(audio);
   speech = createTestSpeech();
   setSpeechPlatform(speech);
 });
