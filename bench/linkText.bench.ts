@@ -1,6 +1,6 @@
 // Link text runs on every caption, comment and message that other people write, so its worst
 // inputs must stay linear: long runs of closing punctuation, a huge mention, many links.
-import { parseSegments } from '../lib/linkText';
+import { parseSegments } from '../lib/firebase/core/linkText';
 
 const CASES: [name: string, text: string][] = [
   ['mention with 100 000 dots', `@${'.'.repeat(100_000)}a`],

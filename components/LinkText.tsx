@@ -1,7 +1,7 @@
 import { useMemo, type Ref } from 'react';
 import { Linking, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { parseSegments, type LinkTextSegment } from '../lib/linkText';
+import { parseSegments, type LinkTextSegment } from '../lib/firebase/core/linkText';
 import { logger } from '../lib/logger';
 
 export interface LinkTextProps extends Omit<TextProps, 'children'> {

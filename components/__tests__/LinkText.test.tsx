@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import * as linkText from '../../lib/linkText';
+import * as linkText from '../../lib/firebase/core/linkText';
 import LinkText from '../LinkText';
 
 const LINK = { color: 'rgb(0, 0, 255)' };

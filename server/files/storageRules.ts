@@ -1,11 +1,11 @@
 // Who may write and look up which files. Every writable area is a user's own folder, except
-// conversation media (either participant) and signed-out comment media ("anon": new files only).
+// conversation media (either participant).
 // A file already stored can be replaced only by the user who stored it.
 import type { AuthContext } from '../types';
 
 type Area = {
   pattern: RegExp;
-  owners: (match: RegExpMatchArray) => string[] | 'anyone';
+  owners: (match: RegExpMatchArray) => string[];
   readers: 'signedIn' | 'owners';
 };
 
@@ -14,7 +14,6 @@ const AREAS: Area[] = [
   { pattern: /^posts_thumbs\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
   { pattern: /^avatars\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
   { pattern: /^banners\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
-  { pattern: /^comment_media\/anon\/[^/]+$/, owners: () => 'anyone', readers: 'signedIn' },
   { pattern: /^comment_media\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
   {
     pattern: /^conversations\/([^/_]+)_([^/_]+)\/[^/]+$/,
@@ -35,7 +34,7 @@ function areaOf(path: string): { area: Area; match: RegExpMatchArray } | null {
 
 function isOwner(auth: AuthContext, area: Area, match: RegExpMatchArray): boolean {
   const owners = area.owners(match);
-  return owners === 'anyone' || owners.includes(auth.uid);
+  return owners.includes(auth.uid);
 }
 
 /** `existingOwner`: the uid that stored the file now at the path, or null when there is none. */

@@ -1,5 +1,6 @@
 // The access rules the backend starts with; modules add theirs through `core.addRules`.
 import { backendRecordRules } from './backendRecords';
+import { commentRules } from './comments';
 import { contentRules } from './content';
 import { conversationRules } from './conversations';
 import { settingsRules } from './settings';
@@ -7,6 +8,7 @@ import type { PathRule } from './types';
 
 export const baseRules: PathRule[] = [
   ...contentRules,
+  ...commentRules,
   ...conversationRules,
   ...settingsRules,
   ...backendRecordRules,

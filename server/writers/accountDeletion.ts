@@ -6,7 +6,8 @@
 // so the counter writers take back what the edge had added to the other profile.
 //
 // What the account gave on other people's posts goes too: its likes and saves (named by their
-// id, the uid) and its shares (named by their `uid` field). Those lie in every collection of
+// id, the uid; the likes of comments and replies too) and its shares, comments and replies
+// (named by their `uid` field). Those lie in every collection of
 // that id at any depth, so the plan lists those collections (the list collection group queries
 // read) and hands them out in sweeps under accountDeletions/{uid}/sweeps; each sweep looks in
 // its slice of collections and deletes what it finds, and the counter writers lower the counts.
@@ -44,6 +45,8 @@ const GIVEN: { collection: string; namedBy: 'id' | 'uid' }[] = [
   { collection: 'likes', namedBy: 'id' },
   { collection: 'saves', namedBy: 'id' },
   { collection: 'shares', namedBy: 'uid' },
+  { collection: 'comments', namedBy: 'uid' },
+  { collection: 'replies', namedBy: 'uid' },
 ];
 const CONTENT_COLLECTIONS = ['posts', 'publicVideos'];
 const CONTENT_CHILDREN = ['comments', 'likes', 'saves', 'shares'];
@@ -95,6 +98,16 @@ export function ownedPaths(ctx: WriterContext, uid: string): string[] {
     for (const post of ownedBy(ctx, collection, 'ownerUid', uid)) {
       for (const child of CONTENT_CHILDREN)
         for (const id of ids(ctx, `${post}/${child}`)) add(`${post}/${child}/${id}`);
+      // Each comment's thread and likes go with it, whoever wrote them.
+      for (const id of ids(ctx, `${post}/comments`)) {
+        const comment = `${post}/comments/${id}`;
+        for (const like of ids(ctx, `${comment}/likes`)) add(`${comment}/likes/${like}`);
+        for (const reply of ids(ctx, `${comment}/replies`)) {
+          for (const like of ids(ctx, `${comment}/replies/${reply}/likes`))
+            add(`${comment}/replies/${reply}/likes/${like}`);
+          add(`${comment}/replies/${reply}`);
+        }
+      }
       add(post);
       if (collection === 'posts') add(`docs_to_convert/${post.slice('posts/'.length)}`);
     }

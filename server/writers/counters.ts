@@ -71,3 +71,24 @@ export const interactionCounters: Writer[] = (['posts', 'publicVideos'] as const
       }),
     ),
 );
+
+/**
+ * Comments of posts and public videos: the item's `commentsCount` counts its top-level comments
+ * (replies never, as every screen counts them), and a comment's `replyCount` its replies.
+ */
+export const commentCounters: Writer[] = (['posts', 'publicVideos'] as const).flatMap(
+  (collection) => [
+    counterWriter({
+      name: `${collection}-comments`,
+      source: `${collection}/{postId}/comments/{commentId}`,
+      target: (p) => `${collection}/${p.postId}`,
+      field: 'commentsCount',
+    }),
+    counterWriter({
+      name: `${collection}-comment-replies`,
+      source: `${collection}/{postId}/comments/{commentId}/replies/{replyId}`,
+      target: (p) => `${collection}/${p.postId}/comments/${p.commentId}`,
+      field: 'replyCount',
+    }),
+  ],
+);

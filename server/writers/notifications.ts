@@ -3,6 +3,8 @@
 // the recipient's preferences and aggregates: acts of the same group (one follower; later, the
 // likes of one post…) within a window make one item, with the names of the people in it.
 import { randomFillSync } from 'node:crypto';
+import { mentionedUsernames } from '../../lib/firebase/core/linkText';
+import { normalizeUsername } from '../../lib/firebase/core/usernameNormalForm';
 import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
 import type { Writer, WriterContext } from './types';
 
@@ -103,6 +105,8 @@ function newId(): string {
 function isAllowed(ctx: WriterContext, req: NotifyRequest, prefs: RecipientPreferences): boolean {
   if (prefs.types[PREFERENCE_KEY[req.kind]] === false) return false;
   const base = `users/${req.recipient}`;
+  // Someone the recipient blocked reaches them with nothing, whatever the kind.
+  if (ctx.get(`${base}/blocked/${req.senderUid}`)) return false;
   if (prefs.allowFrom === 'following') return !!ctx.get(`${base}/following/${req.senderUid}`);
   if (prefs.allowFrom === 'approved')
     return !!ctx.get(`${base}/notificationAllowList/${req.senderUid}`);
@@ -282,36 +286,165 @@ function firstHttpText(...values: unknown[]): string {
   return '';
 }
 
+type PostCollection = 'posts' | 'publicVideos';
+const POST_COLLECTIONS: readonly PostCollection[] = ['posts', 'publicVideos'];
+
+function ownerOf(record: DocData): string {
+  return text(record.ownerUid) || text(record.uid) || text((record.owner as DocData)?.uid);
+}
+
+/** What an item about a post names: the post, its collection and its picture (never a video). */
+function postTarget(
+  collection: PostCollection,
+  postId: string,
+  post: DocData,
+): Pick<NotifyRequest, 'targetPost' | 'targetCollection' | 'thumbnail'> {
+  const thumbnail = firstHttpText(
+    post.thumbURL,
+    post.thumbUrl,
+    post.imageUrl,
+    post.mediaType === 'video' ? undefined : post.mediaURL,
+    post.mediaURLs,
+  );
+  return {
+    targetPost: postId,
+    targetCollection: collection,
+    ...(thumbnail ? { thumbnail } : {}),
+  };
+}
+
 /**
  * A new like of a post or public video notifies its owner; the likes of one post within the
  * window join one item. Unliking leaves the item.
  */
-export const likeNotifications: Writer[] = (['posts', 'publicVideos'] as const).map(
-  (collection) => ({
-    name: `${collection}-like-notification`,
-    match: `${collection}/{postId}/likes/{uid}`,
-    run(change, ctx) {
-      if (change.before || !change.after) return [];
-      const { postId, uid } = change.params;
-      const post = ctx.get(`${collection}/${postId}`);
-      if (!post) return [];
-      const owner = text(post.ownerUid) || text(post.uid) || text((post.owner as DocData)?.uid);
-      const thumbnail = firstHttpText(
-        post.thumbURL,
-        post.thumbUrl,
-        post.imageUrl,
-        post.mediaType === 'video' ? undefined : post.mediaURL,
-        post.mediaURLs,
-      );
-      return notify(ctx, {
-        recipient: owner,
-        kind: 'like',
-        senderUid: uid,
-        groupKey: `like:${collection}:${postId}`,
-        targetPost: postId,
-        targetCollection: collection,
-        ...(thumbnail ? { thumbnail } : {}),
-      });
-    },
-  }),
-);
+export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
+  name: `${collection}-like-notification`,
+  match: `${collection}/{postId}/likes/{uid}`,
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { postId, uid } = change.params;
+    const post = ctx.get(`${collection}/${postId}`);
+    if (!post) return [];
+    return notify(ctx, {
+      recipient: ownerOf(post),
+      kind: 'like',
+      senderUid: uid,
+      groupKey: `like:${collection}:${postId}`,
+      ...postTarget(collection, postId, post),
+    });
+  },
+}));
+
+/**
+ * One "mention" item for each distinct registered user named as "@name" in the texts; names
+ * nobody registered reach nobody. Mentions of one post within the window join one item.
+ */
+function notifyMentions(
+  ctx: WriterContext,
+  texts: unknown[],
+  senderUid: string,
+  target: Pick<NotifyRequest, 'targetPost' | 'targetCollection' | 'thumbnail'>,
+): Write[] {
+  const recipients = new Set<string>();
+  for (const name of texts.flatMap((value) => mentionedUsernames(value))) {
+    const key = normalizeUsername(name);
+    const uid = key ? text(ctx.get(`usernames/${key}`)?.uid) : '';
+    if (uid) recipients.add(uid);
+  }
+  return [...recipients].flatMap((recipient) =>
+    notify(ctx, {
+      recipient,
+      kind: 'mention',
+      senderUid,
+      groupKey: `mention:${target.targetCollection}:${target.targetPost}`,
+      ...target,
+    }),
+  );
+}
+
+/** A comment's or reply's author, as every reader takes it. */
+export function commentAuthorOf(record: DocData): string {
+  return (
+    text(record.uid) ||
+    text(record.ownerUid) ||
+    text(record.userId) ||
+    text((record.user as DocData)?.uid)
+  );
+}
+
+/**
+ * A new comment tells the post's owner ("comment"; the comments of one post within the window
+ * join one item) and whoever it names with "@".
+ */
+export const commentNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
+  name: `${collection}-comment-notification`,
+  match: `${collection}/{postId}/comments/{commentId}`,
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { postId } = change.params;
+    const post = ctx.get(`${collection}/${postId}`);
+    const sender = commentAuthorOf(change.after);
+    if (!post || !sender) return [];
+    const target = postTarget(collection, postId, post);
+    return [
+      ...notify(ctx, {
+        recipient: ownerOf(post),
+        kind: 'comment',
+        senderUid: sender,
+        groupKey: `comment:${collection}:${postId}`,
+        ...target,
+      }),
+      ...notifyMentions(ctx, [change.after.text], sender, target),
+    ];
+  },
+}));
+
+/**
+ * A new reply tells the author of the comment it answers ("reply"; the replies of one comment
+ * within the window join one item) and whoever it names with "@": answering a reply starts
+ * with that reply's author's "@name", so they hear of it as a mention.
+ */
+export const replyNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
+  name: `${collection}-reply-notification`,
+  match: `${collection}/{postId}/comments/{commentId}/replies/{replyId}`,
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { postId, commentId } = change.params;
+    const post = ctx.get(`${collection}/${postId}`);
+    const comment = ctx.get(`${collection}/${postId}/comments/${commentId}`);
+    const sender = commentAuthorOf(change.after);
+    if (!post || !comment || !sender) return [];
+    const target = postTarget(collection, postId, post);
+    return [
+      ...notify(ctx, {
+        recipient: commentAuthorOf(comment),
+        kind: 'reply',
+        senderUid: sender,
+        groupKey: `reply:${collection}:${postId}:${commentId}`,
+        ...target,
+      }),
+      ...notifyMentions(ctx, [change.after.text], sender, target),
+    ];
+  },
+}));
+
+/**
+ * A published post tells whoever its caption or text names with "@". Only `posts`: a video's
+ * public copy repeats its post's caption, and its people were told by the post already.
+ */
+export const postMentionNotifications: Writer = {
+  name: 'post-mention-notification',
+  match: 'posts/{postId}',
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const post = change.after;
+    const sender = ownerOf(post);
+    if (!sender) return [];
+    return notifyMentions(
+      ctx,
+      [post.caption, post.text === post.caption ? undefined : post.text],
+      sender,
+      postTarget('posts', change.params.postId, post),
+    );
+  },
+};

@@ -1,11 +1,16 @@
-// The backend's own writers and the records it keeps from the start. Later counters (comments)
-// join as `counterWriter` registrations, and later kinds of notification as writers calling
-// `notify`.
+// The backend's own writers and the records it keeps from the start. Later counters join as
+// `counterWriter` registrations, and later kinds of notification as writers calling `notify`.
 import type { BackendModule } from '../types';
 import { accountDeletionWriters } from './accountDeletion';
 import { ensureCategoryCatalog } from './categoryCatalog';
-import { followCounters, interactionCounters } from './counters';
-import { followNotifications, likeNotifications } from './notifications';
+import { commentCounters, followCounters, interactionCounters } from './counters';
+import {
+  commentNotifications,
+  followNotifications,
+  likeNotifications,
+  postMentionNotifications,
+  replyNotifications,
+} from './notifications';
 import { recommendationWriter } from './recommendations';
 import { createScorePass, scorePassSeconds, scoreWriters } from './score';
 
@@ -17,6 +22,10 @@ export const writersModule: BackendModule = {
       followNotifications,
       ...interactionCounters,
       ...likeNotifications,
+      ...commentCounters,
+      ...commentNotifications,
+      ...replyNotifications,
+      postMentionNotifications,
       recommendationWriter,
       ...scoreWriters,
       ...accountDeletionWriters(() => core.services.files),

@@ -12,7 +12,8 @@ describe('writes', () => {
     ['ada replaces her own avatar', ADA, 'avatars/ada/avatar.jpg', 'ada', true],
     ['ada writes her banner', ADA, 'banners/ada/banner.jpg', null, true],
     ['ada writes her comment media', ADA, 'comment_media/ada/1.jpg', null, true],
-    ['ada writes anonymous comment media', ADA, 'comment_media/anon/1.jpg', null, true],
+    // Every comment has a signed-in author, so no shared area takes new files.
+    ['ada writes anonymous comment media', ADA, 'comment_media/anon/1.jpg', null, false],
     ['ada writes into her conversation', ADA, 'conversations/ada_bob/1_0.jpg', null, true],
     ['ada writes into her support folder', ADA, 'support/ada/support_1_0.jpg', null, true],
     ['ada writes her AI creation', ADA, 'users/ada/ai_creations/1.png', null, true],

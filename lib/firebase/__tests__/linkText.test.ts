@@ -1,4 +1,4 @@
-import { parseSegments, type LinkTextSegment } from '../linkText';
+import { parseSegments, type LinkTextSegment } from '../core/linkText';
 
 const text = (value: string): LinkTextSegment => ({ kind: 'text', value });
 const url = (value: string, href = value): LinkTextSegment => ({ kind: 'url', value, href });

@@ -1,3 +1,6 @@
+// The one rule that finds addresses, @mentions and #hashtags in user text, shared by the app's
+// `LinkText` and the backend's mention notifications (so it imports nothing).
+
 export type LinkTextSegment =
   | { kind: 'text'; value: string }
   | { kind: 'url'; value: string; href: string }
@@ -42,4 +45,16 @@ export function parseSegments(text: unknown): LinkTextSegment[] {
   }
   if (cursor < source.length) segments.push({ kind: 'text', value: source.slice(cursor) });
   return segments;
+}
+
+/**
+ * The distinct names written as "@name" in the text, lower-cased, in order of first appearance
+ * ("@Ada." names "ada"): the names a mention notification looks up.
+ */
+export function mentionedUsernames(text: unknown): string[] {
+  const names = new Set<string>();
+  for (const segment of parseSegments(text)) {
+    if (segment.kind === 'mention' && segment.username) names.add(segment.username.toLowerCase());
+  }
+  return [...names];
 }
