@@ -55,7 +55,24 @@ function seedAccount(backend: Backend, uid: string): string[] {
   admin.set(`publicVideos/bv/likes/${uid}`, { at });
   admin.set('publicVideos/bv/shares/s3', { uid, at });
   admin.set(`users/${uid}/saved_posts/other`, { at, postId: 'other' });
+  // A thread under her own post goes whole; her comment, reply and like on Bob's post go alone.
+  admin.set('posts/p1/comments/c1/likes/cy', { at });
+  admin.set('posts/p1/comments/c1/replies/r1', { uid: 'cy', text: 'yo' });
+  admin.set('posts/p1/comments/c1/replies/r1/likes/bob', { at });
+  admin.set('posts/other/comments/c2', { uid, text: 'mine' });
+  admin.set('posts/other/comments/c3', { uid: 'cy', text: 'hers', replyCount: 0 });
+  admin.set('posts/other/comments/c3/replies/r2', { uid, text: 'mine too' });
+  admin.set('posts/other/comments/c3/replies/r3', { uid: 'bob', text: 'his' });
+  admin.set(`posts/other/comments/c3/likes/${uid}`, { at });
+  admin.set(`posts/other/comments/c3/replies/r3/likes/${uid}`, { at });
   return [
+    'posts/p1/comments/c1/likes/cy',
+    'posts/p1/comments/c1/replies/r1',
+    'posts/p1/comments/c1/replies/r1/likes/bob',
+    'posts/other/comments/c2',
+    'posts/other/comments/c3/replies/r2',
+    `posts/other/comments/c3/likes/${uid}`,
+    `posts/other/comments/c3/replies/r3/likes/${uid}`,
     `posts/other/likes/${uid}`,
     `posts/other/saves/${uid}`,
     'posts/other/shares/s1',
@@ -110,7 +127,12 @@ describe('over the network', () => {
     );
     await backend.settle();
     expect(left(backend.core.documents, owned).length).toBeGreaterThan(10);
-    expect(backend.core.documents.get('posts/other')).toMatchObject({ likes: 2, savesCount: 1 });
+    expect(backend.core.documents.get('posts/other')).toMatchObject({
+      likes: 2,
+      savesCount: 1,
+      commentsCount: 2,
+    });
+    expect(backend.core.documents.get('posts/other/comments/c3')?.replyCount).toBe(2);
     expect(backend.core.documents.get('publicVideos/bv')).toMatchObject({
       likes: 1,
       sharesCount: 1,
@@ -127,7 +149,14 @@ describe('over the network', () => {
     expect(admin.get('profiles/bob')).toMatchObject({ followers: 0 });
     expect(admin.get('profiles/cy')).toMatchObject({ following: 0 });
     // The counts of others' posts lose what the account gave, and keep what others gave.
-    expect(admin.get('posts/other')).toMatchObject({ text: 'stays', likes: 1, savesCount: 0 });
+    expect(admin.get('posts/other')).toMatchObject({
+      text: 'stays',
+      likes: 1,
+      savesCount: 0,
+      commentsCount: 1,
+    });
+    expect(admin.get('posts/other/comments/c3')?.replyCount).toBe(1);
+    expect(admin.get('posts/other/comments/c3/replies/r3')).not.toBeNull();
     expect(admin.get('posts/other/likes/cy')).not.toBeNull();
     expect(admin.get('posts/other/shares/s2')).not.toBeNull();
     expect(admin.get('publicVideos/bv')).toMatchObject({ likes: 0, sharesCount: 0 });
