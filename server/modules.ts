@@ -2,6 +2,7 @@
 import { authModule } from './auth/authModule';
 import { filesModule } from './files/filesModule';
 import { functionsModule } from './functions/functionsModule';
+import { gifsModule } from './gifs/gifsModule';
 import { mailModule } from './mail/mailModule';
 import { speechModule } from './speech/speechModule';
 import type { BackendModule } from './types';
@@ -11,6 +12,7 @@ export const modules: BackendModule[] = [
   mailModule,
   authModule,
   functionsModule,
+  gifsModule,
   filesModule,
   writersModule,
   speechModule,

@@ -79,6 +79,16 @@ export const OTP_API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_OTP_API_BASE_URL
 /** Raw build-time setting of the AI image generator's address (may be blank). */
 export const AI_IMAGE_URL_SETTING = process.env.EXPO_PUBLIC_AI_IMAGE_URL;
 
+/**
+ * The GIF search service (GIPHY's API): its base address, without trailing "/" (blank: the local
+ * backend's stand-in under /giphy), and its key, a client key by the service's own design (blank
+ * for the stand-in, which takes any). Never logged.
+ */
+export const GIF_API_BASE_URL = stripTrailingSlashes(
+  text(process.env.EXPO_PUBLIC_GIF_API_BASE_URL, `${BACKEND_URL}/giphy`),
+);
+export const GIF_API_KEY = (process.env.EXPO_PUBLIC_GIF_API_KEY ?? '').trim();
+
 /** Raw build-time setting of the continue address of e-mail action links (may be blank). */
 export const AUTH_CONTINUE_URL_SETTING = process.env.EXPO_PUBLIC_AUTH_CONTINUE_URL;
 
