@@ -97,6 +97,8 @@ export type CommentsScreenParams = {
   ownerUid?: string;
   preserveSourcePlayback?: boolean;
   sourceRouteKey?: string;
+  /** Focus the composer once the sheet is open. */
+  autoFocusComposer?: boolean;
   onCommentAddedCallbackId?: string;
 };
 export type PickerParams = { callbackId?: string; returnKey?: string } | undefined;

@@ -94,8 +94,8 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   FiltresIAScreen: feature('FiltresIAScreen'),
   FriendsList: pending,
   StudioBeauteScreen: feature('StudioBeauteScreen'),
-  CommentsScreen: pending,
-  GifPicker: pending,
+  CommentsScreen: lazyScreen(() => import('../screens/social/CommentsScreenIG')),
+  GifPicker: lazyScreen(() => import('../screens/social/GifPickerScreen')),
   AIPublishScreen: pending,
 };
 

@@ -3,11 +3,12 @@
 // whole, by its signed-in author, under the author's own current name (read from the profile in
 // the same transaction, so nobody comments as someone else); nobody changes or removes it
 // afterwards, and its `replyCount` is the backend's. Each like is written by the user it names.
+import { commentAuthorCopy } from '../../lib/firebase/core/commentAuthor';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { DOWNLOAD_PATH } from '../files/downloadRoute';
 import { storagePathFromUrlPath } from '../files/storagePath';
 import { hasOnly, isUser, signedIn } from './helpers';
-import type { DocData, PathRule, RuleRequest } from './types';
+import type { PathRule, RuleRequest } from './types';
 
 /** The composer's limit. */
 export const COMMENT_TEXT_MAX = 400;
@@ -27,26 +28,9 @@ const REPLY_FIELDS = [
 ];
 const HTTP_ADDRESS = /^https?:\/\/\S+$/i;
 
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
-}
-
-/** The author copy a new comment must carry: the caller's profile as it stands, with its fallbacks. */
-export function authorCopyOf(profile: DocData | null): {
-  displayName: string;
-  username: string | null;
-  photoURL: string | null;
-} {
-  return {
-    displayName: textOf(profile?.displayName) ?? textOf(profile?.name) ?? 'User',
-    username: textOf(profile?.username),
-    photoURL: textOf(profile?.photoURL),
-  };
-}
-
 function isAuthorCopy(req: RuleRequest, copy: unknown): boolean {
   if (!copy || typeof copy !== 'object') return false;
-  const expected = authorCopyOf(req.get(`profiles/${req.auth?.uid}`));
+  const expected = commentAuthorCopy(req.get(`profiles/${req.auth?.uid}`));
   const given = copy as Record<string, unknown>;
   return (
     hasOnly(given, ['displayName', 'username', 'photoURL']) &&
