@@ -50,7 +50,7 @@ const admin = () => harness.backend.core.documents;
 const list = (path: string) =>
   harness.backend.database
     .query({ parent: path, filters: [], orderBy: [], limit: null })
-    .map((d) => ({ id: d.id, ...d.data }));
+    .map((d): Record<string, unknown> & { id: string } => ({ id: d.id, ...d.data }));
 
 function seedComment(id: string, uid: string, name: string, at: number, extra = {}) {
   admin().set(`posts/p1/comments/${id}`, {
