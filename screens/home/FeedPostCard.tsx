@@ -283,12 +283,15 @@ export const FeedPostCard = memo(function FeedPostCard({ item, profile, now }: F
             </Text>
           </Pressable>
           <Pressable
+            testID={`feed-comments-${id}`}
             accessibilityLabel={t('accessibility.openComments', 'Open comments')}
             style={styles.action}
             onPress={() => card.openComments(item)}
           >
             <Ionicons name="chatbubble-ellipses-outline" size={22} color={rowColor} />
-            <Text style={[styles.count, { color: rowColor }]}>{displayCount(comments)}</Text>
+            <Text testID={`feed-comment-count-${id}`} style={[styles.count, { color: rowColor }]}>
+              {displayCount(comments)}
+            </Text>
           </Pressable>
           <Pressable
             testID={`feed-share-${id}`}
