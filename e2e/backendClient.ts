@@ -20,6 +20,7 @@ export function clientAs(url: string, idToken: string): { db: Firestore; close()
 
 export { serverTimestamp } from '../lib/firebase/core/fieldValue';
 export {
+  addDoc,
   getDoc,
   getDocs,
   onSnapshot,

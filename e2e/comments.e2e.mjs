@@ -28,6 +28,64 @@ async function expectText(page, testId, expected, what) {
     });
 }
 
+async function named(fb, backendUrl, session, name) {
+  const client = fb.clientAs(backendUrl, session.idToken);
+  await fb.setDoc(
+    fb.doc(client.db, `profiles/${session.user.uid}`),
+    { displayName: name },
+    { merge: true },
+  );
+  return client;
+}
+
+/** A's photo post, ranked so that other people's feeds list it. */
+async function publishPhoto(fb, backendUrl, a, asA) {
+  const path = `posts_media/${a.user.uid}/${Date.now()}.png`;
+  await call(
+    backendUrl,
+    '/v1/storage.upload',
+    { path, contentType: 'image/png', data: PIXEL_PNG },
+    a.idToken,
+  );
+  const { url } = await call(backendUrl, '/v1/storage.getDownloadURL', { path }, a.idToken);
+  const postId = `photo${Date.now()}`;
+  const post = fb.doc(asA.db, `posts/${postId}`);
+  await fb.setDoc(post, {
+    id: postId,
+    ownerUid: a.user.uid,
+    owner: { uid: a.user.uid },
+    text: 'A small photo',
+    caption: 'A small photo',
+    visibility: 'public',
+    createdAt: fb.serverTimestamp(),
+    mediaURL: url,
+    mediaType: 'image',
+    storagePath: path,
+  });
+  await firstSnapshot(fb, post, (s) => typeof s.data()?.score === 'number', 'the score');
+  return postId;
+}
+
+/** A comment written as the app writes it, by `session` under its own name. */
+function commentAs(fb, client, session, name, postId, text) {
+  return fb.addDoc(fb.collection(client.db, `posts/${postId}/comments`), {
+    text,
+    uid: session.user.uid,
+    ownerUid: session.user.uid,
+    user: { displayName: name, username: session.username, photoURL: null },
+    createdAt: fb.serverTimestamp(),
+    likesCount: 0,
+    replyCount: 0,
+  });
+}
+
+async function openComments(page, baseUrl, postId) {
+  await page.goto(baseUrl);
+  await findInFeed(page, postId);
+  await page.getByTestId(`feed-comments-${postId}`).click();
+  await page.getByTestId('comments-title').waitFor({ timeout: LIMIT_MS });
+}
+
 export const tests = [
   {
     name: 'B comments on A’s photo from the feed; the count rises at once and stays; A is told; a GIF goes in a comment',
@@ -35,42 +93,10 @@ export const tests = [
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const a = await namedAccount(backendUrl, 'author');
       const b = await namedAccount(backendUrl, 'reader');
-      const asA = fb.clientAs(backendUrl, a.idToken);
+      const asA = await named(fb, backendUrl, a, 'Ada');
+      (await named(fb, backendUrl, b, 'Bo')).close();
       try {
-        for (const [client, session, name] of [
-          [asA, a, 'Ada'],
-          [fb.clientAs(backendUrl, b.idToken), b, 'Bo'],
-        ]) {
-          await fb.setDoc(
-            fb.doc(client.db, `profiles/${session.user.uid}`),
-            { displayName: name },
-            { merge: true },
-          );
-          if (client !== asA) client.close();
-        }
-        const path = `posts_media/${a.user.uid}/${Date.now()}.png`;
-        await call(
-          backendUrl,
-          '/v1/storage.upload',
-          { path, contentType: 'image/png', data: PIXEL_PNG },
-          a.idToken,
-        );
-        const { url } = await call(backendUrl, '/v1/storage.getDownloadURL', { path }, a.idToken);
-        const postId = `photo${Date.now()}`;
-        const post = fb.doc(asA.db, `posts/${postId}`);
-        await fb.setDoc(post, {
-          id: postId,
-          ownerUid: a.user.uid,
-          owner: { uid: a.user.uid },
-          text: 'A small photo',
-          caption: 'A small photo',
-          visibility: 'public',
-          createdAt: fb.serverTimestamp(),
-          mediaURL: url,
-          mediaType: 'image',
-          storagePath: path,
-        });
-        await firstSnapshot(fb, post, (s) => typeof s.data()?.score === 'number', 'the score');
+        const postId = await publishPhoto(fb, backendUrl, a, asA);
 
         await signInBrowser(page, b);
         await page.goto(baseUrl);
@@ -138,6 +164,99 @@ export const tests = [
         await expectText(page, `feed-comment-count-${postId}`, '2', 'the count after a reload');
       } finally {
         asA.close();
+      }
+    },
+  },
+  {
+    name: 'A answers B’s comment and B is told; C comments too and A has one item; B likes A’s reply, kept after a reload',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const [a, b, c] = await Promise.all(
+        ['owner', 'fan', 'friend'].map((name) => namedAccount(backendUrl, name)),
+      );
+      const asA = await named(fb, backendUrl, a, 'Ada');
+      const asB = await named(fb, backendUrl, b, 'Bo');
+      const asC = await named(fb, backendUrl, c, 'Cy');
+      let other = null;
+      try {
+        const postId = await publishPhoto(fb, backendUrl, a, asA);
+        const comment = await commentAs(fb, asB, b, 'Bo', postId, 'Lovely light');
+
+        await signInBrowser(page, a);
+        await openComments(page, baseUrl, postId);
+        await page.getByTestId(`comment-reply-${comment.id}`).click();
+        await page.waitForFunction(
+          (draft) => document.querySelector('[data-testid="comments-input"]')?.value === draft,
+          `@${b.username} `,
+          { timeout: LIMIT_MS },
+        );
+        await page.getByTestId('comments-input').fill(`@${b.username} thank you`);
+        await page.getByTestId('comments-send').click();
+        await page.getByText('thank you').waitFor({ timeout: LIMIT_MS });
+        await page.getByText('All replies (1)').waitFor({ timeout: LIMIT_MS });
+
+        const toldB = await firstSnapshot(
+          fb,
+          fb.collection(asB.db, `users/${b.user.uid}/notifications`),
+          (s) => s.docs.map((d) => d.data()).find((n) => n.type === 'reply'),
+          'the reply notification',
+        );
+        if (toldB.message !== 'Ada replied to your comment')
+          throw new Error(`reply notification ${JSON.stringify(toldB)}`);
+
+        await commentAs(fb, asC, c, 'Cy', postId, 'Agreed');
+        const item = await firstSnapshot(
+          fb,
+          fb.collection(asA.db, `users/${a.user.uid}/notifications`),
+          (s) =>
+            s.docs
+              .map((d) => d.data())
+              .find((n) => n.type === 'comment' && n.targetPost === postId && n.actorCount === 2),
+          'one comment item for both commenters',
+        );
+        const comments = (
+          await fb.getDocs(fb.collection(asA.db, `users/${a.user.uid}/notifications`))
+        ).docs.filter((d) => d.data().type === 'comment');
+        if (comments.length !== 1 || item.actorNames.join() !== 'Cy,Bo')
+          throw new Error(`comment items ${JSON.stringify(comments.map((d) => d.data()))}`);
+
+        // B likes A's reply; the count stays after a reload.
+        other = await page
+          .context()
+          .browser()
+          .newContext({ viewport: { width: 412, height: 860 } });
+        const pageB = await other.newPage();
+        await signInBrowser(pageB, b);
+        await openComments(pageB, baseUrl, postId);
+        const replies = await fb.getDocs(
+          fb.collection(asB.db, `posts/${postId}/comments/${comment.id}/replies`),
+        );
+        const replyId = replies.docs[0].id;
+        await pageB.getByText('All replies (1)').click();
+        await pageB.getByTestId(`reply-like-${replyId}`).click();
+        await expectText(pageB, `reply-like-${replyId}-count`, '1', 'the reply’s like at once');
+        await firstSnapshot(
+          fb,
+          fb.doc(
+            asB.db,
+            `posts/${postId}/comments/${comment.id}/replies/${replyId}/likes/${b.user.uid}`,
+          ),
+          (s) => s.exists(),
+          'the stored like',
+        );
+        await pageB.reload();
+        await findInFeed(pageB, postId);
+        await pageB.getByTestId(`feed-comments-${postId}`).click();
+        await pageB.getByText('All replies (1)').click();
+        await expectText(
+          pageB,
+          `reply-like-${replyId}-count`,
+          '1',
+          'the reply’s like after a reload',
+        );
+      } finally {
+        await other?.close();
+        for (const client of [asA, asB, asC]) client.close();
       }
     },
   },

@@ -81,12 +81,12 @@ function isLocal(id: string): boolean {
 }
 
 /**
- * Counts that many listeners report (a like listener per comment), gathered and applied in one
+ * Values that many listeners report (a like listener per comment), gathered and applied in one
  * state change per turn, so opening a long list does not draw once per listener.
  */
-function useBatchedCounts() {
-  const [counts, setCounts] = useState<Record<string, number>>({});
-  const pending = useRef<Record<string, number> | null>(null);
+function useBatchedMap<T>() {
+  const [counts, setCounts] = useState<Record<string, T>>({});
+  const pending = useRef<Record<string, T> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -94,7 +94,7 @@ function useBatchedCounts() {
     },
     [],
   );
-  const put = useCallback((key: string, value: number) => {
+  const put = useCallback((key: string, value: T) => {
     pending.current = { ...pending.current, [key]: value };
     timer.current ??= setTimeout(() => {
       timer.current = null;
@@ -135,10 +135,10 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   const [repliesByComment, setRepliesByComment] = useState<Record<string, CommentItem[]>>({});
   const [hasReplies, setHasReplies] = useState<Record<string, boolean>>({});
-  const [likedComments, setLikedComments] = useState<Record<string, boolean>>({});
-  const [commentLikeCounts, setCommentLikeCounts, putCommentLikeCount] = useBatchedCounts();
-  const [likedReplies, setLikedReplies] = useState<Record<string, boolean>>({});
-  const [replyLikeCounts, setReplyLikeCounts, putReplyLikeCount] = useBatchedCounts();
+  const [likedComments, setLikedComments, putLikedComment] = useBatchedMap<boolean>();
+  const [commentLikeCounts, setCommentLikeCounts, putCommentLikeCount] = useBatchedMap<number>();
+  const [likedReplies, setLikedReplies, putLikedReply] = useBatchedMap<boolean>();
+  const [replyLikeCounts, setReplyLikeCounts, putReplyLikeCount] = useBatchedMap<number>();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -155,6 +155,7 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
   const consumedId = useRef<string | undefined>(undefined);
   const live = useMirror({
     resolvedCollection,
+    sortMode,
     likedComments,
     commentLikeCounts,
     likedReplies,
@@ -209,7 +210,18 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
         });
         const me = auth.currentUser?.uid;
         if (!me) return;
-        const window = items.slice(0, COMMENT_LIKE_WINDOW).filter((item) => !isLocal(item.id));
+        // The like listeners of the first comments shown tell whether the user likes those, at
+        // every change; the others of the first 300 are read once per snapshot.
+        const { sortMode: mode, commentLikeCounts: counts } = live.current;
+        const heard = new Set(
+          sortComments(items, mode, counts)
+            .slice(0, COMMENT_LIKE_WINDOW)
+            .map((item) => item.id),
+        );
+        const window = items
+          .slice(0, COMMENT_LIKE_WINDOW)
+          .filter((item) => !isLocal(item.id) && !heard.has(item.id));
+        if (!window.length) return;
         void Promise.all(
           window.map((item) =>
             getDoc(doc(db, `${base}/${item.id}/likes/${me}`)).then(
@@ -225,7 +237,7 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
       (error) => logger.warn('Comments', 'comments listener failed', ...errorParts(error)),
     );
     return unsubscribe;
-  }, [base, setCommentLikeCounts]);
+  }, [base, live, setCommentLikeCounts, setLikedComments]);
 
   const displayed = useMemo(
     () => sortComments(commentItems, sortMode, sortMode === 'top' ? commentLikeCounts : {}),
@@ -251,12 +263,20 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
         id,
         onSnapshot(
           collection(db, `${base}/${id}/likes`),
-          (snapshot) => putCommentLikeCount(id, snapshot.size),
+          (snapshot) => {
+            putCommentLikeCount(id, snapshot.size);
+            const me = auth.currentUser?.uid;
+            if (me)
+              putLikedComment(
+                id,
+                snapshot.docs.some((like) => like.id === me),
+              );
+          },
           () => undefined,
         ),
       );
     }
-  }, [base, likeWindow, putCommentLikeCount]);
+  }, [base, likeWindow, putCommentLikeCount, putLikedComment]);
 
   // Whether comments without a reply count have replies all the same: one small query each.
   useEffect(() => {
@@ -270,16 +290,25 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
           !probing.current.has(item.id),
       )
       .slice(0, REPLY_PROBES_PER_PASS);
-    for (const item of candidates) {
-      probing.current.add(item.id);
-      getDocs(query(collection(db, `${base}/${item.id}/replies`), limit(1))).then(
-        (snapshot) => {
-          if (mounted.current) setHasReplies((prev) => ({ ...prev, [item.id]: !snapshot.empty }));
-        },
-        // No entry: a later pass asks again.
-        () => probing.current.delete(item.id),
-      );
-    }
+    if (!candidates.length) return;
+    for (const item of candidates) probing.current.add(item.id);
+    // One state change for the whole pass: each answer would otherwise start a pass of its own.
+    void Promise.all(
+      candidates.map((item) =>
+        getDocs(query(collection(db, `${base}/${item.id}/replies`), limit(1))).then(
+          (snapshot) => [item.id, !snapshot.empty] as const,
+          () => {
+            // No entry: a later pass asks again.
+            probing.current.delete(item.id);
+            return null;
+          },
+        ),
+      ),
+    ).then((answers) => {
+      const found = answers.filter((answer) => answer !== null);
+      if (mounted.current && found.length)
+        setHasReplies((prev) => ({ ...prev, ...Object.fromEntries(found) }));
+    });
   }, [base, commentItems, hasReplies]);
 
   const syncReplyLikeListeners = useCallback(
@@ -300,13 +329,21 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
           key,
           onSnapshot(
             collection(db, `${threadBase}/${replyId}/likes`),
-            (snapshot) => putReplyLikeCount(key, snapshot.size),
+            (snapshot) => {
+              putReplyLikeCount(key, snapshot.size);
+              const me = auth.currentUser?.uid;
+              if (me)
+                putLikedReply(
+                  key,
+                  snapshot.docs.some((like) => like.id === me),
+                );
+            },
             () => undefined,
           ),
         );
       }
     },
-    [putReplyLikeCount],
+    [putLikedReply, putReplyLikeCount],
   );
 
   /** A comment's thread, listened to from its first opening until the sheet closes. */
@@ -332,21 +369,7 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
               }
               return next;
             });
-            const me = auth.currentUser?.uid;
-            if (me) {
-              const window = replies.slice(0, REPLY_LIKE_WINDOW).filter((r) => !isLocal(r.id));
-              void Promise.all(
-                window.map((r) =>
-                  getDoc(doc(db, `${threadBase}/${r.id}/likes/${me}`)).then(
-                    (s) => [replyKey(commentId, r.id), s.exists()] as const,
-                    () => [replyKey(commentId, r.id), false] as const,
-                  ),
-                ),
-              ).then((answers) => {
-                if (mounted.current)
-                  setLikedReplies((prev) => ({ ...prev, ...Object.fromEntries(answers) }));
-              });
-            }
+            // Each of the first 200 has a like listener, which also tells whether the user likes it.
             syncReplyLikeListeners(threadBase, commentId, replies);
           },
           (error) => logger.warn('Comments', 'replies listener failed', ...errorParts(error)),

@@ -219,10 +219,17 @@ test('a GIF alone is stored with a single space and drawn without text', async (
 
 test('likes flip at once, follow the backend, and roll back when refused', async () => {
   seedComment('c1', 'ana', 'Ana', 1000);
+  seedComment('c2', 'ana', 'Ana', 2000);
   admin().set('posts/p1/comments/c1/likes/ana', { at: new Date() });
+  admin().set(`posts/p1/comments/c2/likes/${harness.uid}`, { at: new Date() });
   await harness.backend.settle();
   open();
   expect(await screen.findByTestId('comment-like-c1-count')).toHaveTextContent('1');
+  // The user's own like shows as a filled heart from the start.
+  await waitFor(() =>
+    expect(screen.getByTestId('comment-like-c2').props.accessibilityState.selected).toBe(true),
+  );
+  expect(screen.getByTestId('comment-like-c1').props.accessibilityState.selected).toBe(false);
   fireEvent.press(screen.getByTestId('comment-like-c1'));
   expect(screen.getByTestId('comment-like-c1-count')).toHaveTextContent('2');
   await waitFor(() =>
