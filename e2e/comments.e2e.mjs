@@ -1,7 +1,8 @@
 // Comments: one account opens another's photo post's comments from the feed card and writes one
 // naming the owner; it shows at once, the card's count rises and stays after a reload, and the
 // owner is told of the comment and of the mention. Then a GIF found in the GIF picker (the
-// local backend's stand-in) goes into a comment of its own.
+// local backend's stand-in) goes into a comment of its own, and the composer's GIF button gets
+// one from the same picker.
 import { tsImport } from 'tsx/esm/api';
 
 import { call, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
@@ -88,7 +89,7 @@ async function openComments(page, baseUrl, postId) {
 
 export const tests = [
   {
-    name: 'B comments on A’s photo from the feed; the count rises at once and stays; A is told; a GIF goes in a comment',
+    name: 'B comments on A’s photo from the feed; the count rises at once and stays; A is told; GIFs from the picker in a comment and the composer',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const a = await namedAccount(backendUrl, 'author');
@@ -162,6 +163,19 @@ export const tests = [
         await page.reload();
         await findInFeed(page, postId);
         await expectText(page, `feed-comment-count-${postId}`, '2', 'the count after a reload');
+
+        // The composer's GIF button gets its GIF from the same picker.
+        await page.getByTestId('tab-Create').click();
+        await page.getByTestId('compose-tool-gif').click();
+        await page.getByTestId('gif-search').fill('dog');
+        const dog = page.locator('[data-testid="gif-result"]', {
+          has: page.locator('img[src*="/giphy/media/happy-dog"]'),
+        });
+        await dog.first().click();
+        await page
+          .locator('[data-testid="compose-preview"] img[src*="/giphy/media/happy-dog"]')
+          .first()
+          .waitFor({ timeout: LIMIT_MS });
       } finally {
         asA.close();
       }
