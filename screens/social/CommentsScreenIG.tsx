@@ -27,6 +27,7 @@ import Ionicons from '../../components/Ionicons';
 import LinkText from '../../components/LinkText';
 import { RemoteImage } from '../../components/RemoteImage';
 import { getAvatarSource } from '../../lib/avatar';
+import { COMMENT_TEXT_MAX } from '../../lib/firebase/core/commentRecord';
 import { clearCommentsPlaybackSource, setCommentsPlaybackSource } from '../../lib/commentsPlayback';
 import { getMediaPlatform } from '../../lib/media/platform';
 import { useKeyboardMetrics } from '../../lib/useKeyboardMetrics';
@@ -54,7 +55,6 @@ import {
 import { replyKey, useCommentsSheet, type CommentsSheetState } from './useCommentsSheet';
 
 const LIKED = '#EF4444';
-export const COMMENT_TEXT_MAX = 400;
 type Size = { width: number; height: number };
 
 export default function CommentsScreenIG({ navigation, route }: RootScreenProps<'CommentsScreen'>) {

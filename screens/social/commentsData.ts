@@ -1,6 +1,6 @@
 // The comments sheet's reads that stand alone: which collection holds the post (and the post
 // itself, whose owner the sheet badges), and the author copy a new comment carries.
-import { commentAuthorCopy, type CommentAuthorCopy } from '../../lib/firebase/core/commentAuthor';
+import { commentAuthorCopy, type CommentAuthorCopy } from '../../lib/firebase/core/commentRecord';
 import { db, doc, getDoc, type Firestore } from '../../lib/firebase';
 import type { PostSource } from '../../navigation/routes';
 

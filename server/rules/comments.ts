@@ -3,15 +3,12 @@
 // whole, by its signed-in author, under the author's own current name (read from the profile in
 // the same transaction, so nobody comments as someone else); nobody changes or removes it
 // afterwards, and its `replyCount` is the backend's. Each like is written by the user it names.
-import { commentAuthorCopy } from '../../lib/firebase/core/commentAuthor';
+import { COMMENT_TEXT_MAX, commentAuthorCopy } from '../../lib/firebase/core/commentRecord';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { DOWNLOAD_PATH } from '../files/downloadRoute';
 import { storagePathFromUrlPath } from '../files/storagePath';
 import { hasOnly, isUser, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
-
-/** The composer's limit. */
-export const COMMENT_TEXT_MAX = 400;
 
 const COMMENT_FIELDS = ['text', 'uid', 'ownerUid', 'user', 'createdAt', 'likesCount', 'replyCount'];
 const REPLY_FIELDS = [

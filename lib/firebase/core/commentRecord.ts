@@ -1,6 +1,9 @@
-// The author copy a comment or reply carries, taken from the author's profile when it is
-// written: the one rule of the app that writes it and of the backend's access rule that checks
-// it (so it imports nothing).
+// What the app writes into a comment or reply and the backend's access rule checks, one rule
+// for both (so it imports nothing): the text limit, and the author copy taken from the author's
+// profile when it is written.
+
+/** The composer's limit, which the backend holds every comment and reply to. */
+export const COMMENT_TEXT_MAX = 400;
 
 export interface CommentAuthorCopy {
   displayName: string;
