@@ -11,6 +11,7 @@ import {
   Animated,
   InteractionManager,
   Keyboard,
+  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -20,7 +21,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Ionicons';
@@ -110,54 +110,72 @@ export default function CommentsScreenIG({ navigation, route }: RootScreenProps<
     goBack();
   }, [goBack]);
 
-  const handleGesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetY([-6, 6])
-      .onStart(() => {
-        dragStart.current = heightNow.current;
-      })
-      .onUpdate((e) =>
-        sheetHeight.setValue(draggedHeight(dragStart.current, e.translationY, geometry)),
-      )
-      .onEnd((e) => {
-        const released = draggedHeight(dragStart.current, e.translationY, geometry);
-        const next = handleRelease(released, e.translationY, listAtTop.current, geometry);
-        if (next === 'close') return closeSheet();
-        setTargetHeight(next);
-        // The same target again still has to bring the sheet there.
-        Animated.spring(sheetHeight, {
-          toValue: next,
-          bounciness: 0,
-          speed: 16,
-          useNativeDriver: false,
-        }).start();
-      });
-    const tap = Gesture.Tap()
-      .runOnJS(true)
-      .onEnd(() => setTargetHeight(handleTapTarget(heightNow.current, geometry)));
-    return Gesture.Exclusive(pan, tap);
-  }, [closeSheet, geometry, sheetHeight]);
-
-  const pullGesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY([-6, 6])
-        .onUpdate((e) => dragOffset.setValue(pullOffset(e.translationY, listAtTop.current)))
-        .onEnd((e) => {
-          if (pullCloses(e.translationY, listAtTop.current)) closeSheet();
-        })
-        .onFinalize(() =>
-          Animated.spring(dragOffset, {
-            toValue: 0,
-            bounciness: 0,
-            speed: 16,
-            useNativeDriver: false,
-          }).start(),
-        ),
-    [closeSheet, dragOffset],
+  const springHeight = useCallback(
+    (toValue: number) => {
+      setTargetHeight(toValue);
+      // The same target again still has to bring the sheet there after a drag.
+      Animated.spring(sheetHeight, {
+        toValue,
+        bounciness: 0,
+        speed: 16,
+        useNativeDriver: false,
+      }).start();
+    },
+    [sheetHeight],
   );
+
+  // React Native's responders (touch and mouse alike), which every screen's chunk already has:
+  // a gesture library here would move into the first screen's JavaScript.
+  const handleResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderGrant: () => {
+          dragStart.current = heightNow.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          if (Math.abs(g.dy) > 6)
+            sheetHeight.setValue(draggedHeight(dragStart.current, g.dy, geometry));
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dy) <= 6 && Math.abs(g.dx) <= 6)
+            return springHeight(handleTapTarget(dragStart.current, geometry));
+          const released = draggedHeight(dragStart.current, g.dy, geometry);
+          const next = handleRelease(released, g.dy, listAtTop.current, geometry);
+          if (next === 'close') closeSheet();
+          else springHeight(next);
+        },
+        // Taken away mid-drag: the nearer of the two heights.
+        onPanResponderTerminate: () =>
+          springHeight(
+            heightNow.current >= geometry.midpoint
+              ? geometry.expandedHeight
+              : geometry.collapsedHeight,
+          ),
+      }),
+    [closeSheet, geometry, sheetHeight, springHeight],
+  );
+
+  const pullResponder = useMemo(() => {
+    const settle = () =>
+      Animated.spring(dragOffset, {
+        toValue: 0,
+        bounciness: 0,
+        speed: 16,
+        useNativeDriver: false,
+      }).start();
+    return PanResponder.create({
+      // Only a pull down with the list at its top: upward moves scroll the list.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        listAtTop.current && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => dragOffset.setValue(pullOffset(g.dy, listAtTop.current)),
+      onPanResponderRelease: (_e, g) => {
+        if (pullCloses(g.dy, listAtTop.current)) closeSheet();
+        settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [closeSheet, dragOffset]);
 
   // ---- keyboard and composer ----
   const keyboard = useKeyboardMetrics();
@@ -282,144 +300,138 @@ export default function CommentsScreenIG({ navigation, route }: RootScreenProps<
         style={StyleSheet.absoluteFill}
         onPress={closeSheet}
       />
-      <GestureDetector gesture={pullGesture}>
-        <Animated.View
-          testID="comments-sheet"
+      <Animated.View
+        {...pullResponder.panHandlers}
+        testID="comments-sheet"
+        style={[
+          styles.sheet,
+          {
+            height: sheetHeight,
+            transform: [{ translateY: dragOffset }],
+            backgroundColor: colors.background,
+            borderColor: colors.border,
+          },
+        ]}
+      >
+        <View {...handleResponder.panHandlers} style={styles.handleArea} testID="comments-handle">
+          <View style={[styles.handle, { backgroundColor: colors.border }]} />
+        </View>
+        <View style={styles.headerRow}>
+          <Pressable accessibilityRole="button" onPress={goBack} style={styles.headerSide}>
+            <Text style={{ color: colors.accent, fontWeight: '600' }}>
+              {t('common.cancel', 'Cancel')}
+            </Text>
+          </Pressable>
+          <Text testID="comments-title" style={[styles.title, { color: colors.title }]}>
+            {t('commentsScreen.headerTitle', {
+              count: sheet.commentCount,
+              defaultValue: 'Comments {{count}}',
+            })}
+          </Text>
+          <View style={styles.headerSide} />
+        </View>
+        <View style={styles.chips}>
+          {SORT_MODES.map((mode) => {
+            const on = sheet.sortMode === mode;
+            return (
+              <Pressable
+                key={mode}
+                testID={`comments-sort-${mode}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => sheet.setSortMode(mode)}
+                style={[
+                  styles.chip,
+                  on
+                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                    : { backgroundColor: colors.card, borderColor: colors.border },
+                ]}
+              >
+                <Text style={{ color: on ? '#FFFFFF' : colors.text, fontSize: 13 }}>
+                  {t(`commentsScreen.sort.${mode}`, SORT_LABELS[mode])}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.list}>
+          <FlashList
+            data={sheet.displayed}
+            keyExtractor={(item) => item.id}
+            renderItem={({ item }) => <CommentRow item={item} {...row} />}
+            extraData={row}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingBottom: 120 + Math.max(insets.bottom, 10) }}
+            ListEmptyComponent={
+              <Text style={[styles.empty, { color: colors.muted }]}>
+                {t('commentsScreen.empty', 'Be the first to comment')}
+              </Text>
+            }
+          />
+        </View>
+        <View
           style={[
-            styles.sheet,
+            styles.composer,
             {
-              height: sheetHeight,
-              transform: [{ translateY: dragOffset }],
-              backgroundColor: colors.background,
+              paddingBottom: Math.max(8, insets.bottom),
+              marginBottom: inputFocused ? 8 : 0,
               borderColor: colors.border,
+              backgroundColor: colors.background,
+            },
+            keyboard.height > 0 && {
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: keyboard.height,
             },
           ]}
         >
-          <GestureDetector gesture={handleGesture}>
-            <View style={styles.handleArea} testID="comments-handle">
-              <View style={[styles.handle, { backgroundColor: colors.border }]} />
-            </View>
-          </GestureDetector>
-          <View style={styles.headerRow}>
-            <Pressable accessibilityRole="button" onPress={goBack} style={styles.headerSide}>
-              <Text style={{ color: colors.accent, fontWeight: '600' }}>
-                {t('common.cancel', 'Cancel')}
-              </Text>
-            </Pressable>
-            <Text testID="comments-title" style={[styles.title, { color: colors.title }]}>
-              {t('commentsScreen.headerTitle', {
-                count: sheet.commentCount,
-                defaultValue: 'Comments {{count}}',
-              })}
-            </Text>
-            <View style={styles.headerSide} />
-          </View>
-          <View style={styles.chips}>
-            {SORT_MODES.map((mode) => {
-              const on = sheet.sortMode === mode;
-              return (
-                <Pressable
-                  key={mode}
-                  testID={`comments-sort-${mode}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => sheet.setSortMode(mode)}
-                  style={[
-                    styles.chip,
-                    on
-                      ? { backgroundColor: colors.accent, borderColor: colors.accent }
-                      : { backgroundColor: colors.card, borderColor: colors.border },
-                  ]}
-                >
-                  <Text style={{ color: on ? '#FFFFFF' : colors.text, fontSize: 13 }}>
-                    {t(`commentsScreen.sort.${mode}`, SORT_LABELS[mode])}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.list}>
-            <FlashList
-              data={sheet.displayed}
-              keyExtractor={(item) => item.id}
-              renderItem={({ item }) => <CommentRow item={item} {...row} />}
-              extraData={row}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={{ paddingBottom: 120 + Math.max(insets.bottom, 10) }}
-              ListEmptyComponent={
-                <Text style={[styles.empty, { color: colors.muted }]}>
-                  {t('commentsScreen.empty', 'Be the first to comment')}
-                </Text>
-              }
-            />
-          </View>
-          <View
-            style={[
-              styles.composer,
-              {
-                paddingBottom: Math.max(8, insets.bottom),
-                marginBottom: inputFocused ? 8 : 0,
-                borderColor: colors.border,
-                backgroundColor: colors.background,
-              },
-              keyboard.height > 0 && {
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: keyboard.height,
-              },
-            ]}
+          <Pressable
+            testID="comments-gif"
+            accessibilityRole="button"
+            onPress={sheet.openGifPicker}
+            style={[styles.gifButton, { borderColor: colors.border }]}
           >
+            <Text style={{ color: colors.title, fontWeight: '700' }}>GIF</Text>
+          </Pressable>
+          <Pressable
+            onPress={focusComposer}
+            style={[styles.inputBox, { backgroundColor: colors.card, borderColor: colors.border }]}
+          >
+            <TextInput
+              ref={input}
+              testID="comments-input"
+              value={draft}
+              onChangeText={setDraft}
+              placeholder={placeholder}
+              placeholderTextColor={colors.muted}
+              multiline
+              maxLength={COMMENT_TEXT_MAX}
+              onFocus={() => {
+                setInputFocused(true);
+                setTargetHeight(geometry.expandedHeight);
+              }}
+              onBlur={() => {
+                setInputFocused(false);
+                setTargetHeight(geometry.collapsedHeight);
+              }}
+              style={[styles.input, { color: colors.title }]}
+            />
             <Pressable
-              testID="comments-gif"
+              testID="comments-send"
               accessibilityRole="button"
-              onPress={sheet.openGifPicker}
-              style={[styles.gifButton, { borderColor: colors.border }]}
+              accessibilityState={{ disabled: !canSend }}
+              disabled={!canSend}
+              onPress={() => void sheet.sendComment()}
+              style={[styles.send, { backgroundColor: canSend ? colors.accent : colors.border }]}
             >
-              <Text style={{ color: colors.title, fontWeight: '700' }}>GIF</Text>
+              <Ionicons name="paper-plane" size={16} color="#FFFFFF" />
             </Pressable>
-            <Pressable
-              onPress={focusComposer}
-              style={[
-                styles.inputBox,
-                { backgroundColor: colors.card, borderColor: colors.border },
-              ]}
-            >
-              <TextInput
-                ref={input}
-                testID="comments-input"
-                value={draft}
-                onChangeText={setDraft}
-                placeholder={placeholder}
-                placeholderTextColor={colors.muted}
-                multiline
-                maxLength={COMMENT_TEXT_MAX}
-                onFocus={() => {
-                  setInputFocused(true);
-                  setTargetHeight(geometry.expandedHeight);
-                }}
-                onBlur={() => {
-                  setInputFocused(false);
-                  setTargetHeight(geometry.collapsedHeight);
-                }}
-                style={[styles.input, { color: colors.title }]}
-              />
-              <Pressable
-                testID="comments-send"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canSend }}
-                disabled={!canSend}
-                onPress={() => void sheet.sendComment()}
-                style={[styles.send, { backgroundColor: canSend ? colors.accent : colors.border }]}
-              >
-                <Ionicons name="paper-plane" size={16} color="#FFFFFF" />
-              </Pressable>
-            </Pressable>
-          </View>
-        </Animated.View>
-      </GestureDetector>
+          </Pressable>
+        </View>
+      </Animated.View>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   ActivityIndicator,
   Animated,
   Keyboard,
+  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -15,7 +16,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Ionicons';
@@ -80,26 +80,31 @@ export default function GifPickerScreen({ navigation, route }: RootScreenProps<'
     [goBack, route.params?.callbackId],
   );
 
+  // React Native's responders (touch and mouse alike), which every screen's chunk already has:
+  // a gesture library here would move into the first screen's JavaScript.
   const drag = useMemo(
     () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY([-4, 4])
-        .onStart(() => {
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
           offset.stopAnimation();
           dragStart.current = offsetNow.current;
-        })
-        .onUpdate((e) =>
-          offset.setValue(draggedOffset(dragStart.current, e.translationY, geometry)),
-        )
-        .onEnd((e) => {
-          const at = draggedOffset(dragStart.current, e.translationY, geometry);
-          // The gesture handler reports points per second; the rule counts points per millisecond.
-          const next = gifSheetRelease(at, e.translationY, e.velocityY / 1000, geometry);
+        },
+        onPanResponderMove: (_e, g) =>
+          offset.setValue(draggedOffset(dragStart.current, g.dy, geometry)),
+        onPanResponderRelease: (_e, g) => {
+          const next = gifSheetRelease(
+            draggedOffset(dragStart.current, g.dy, geometry),
+            g.dy,
+            g.vy,
+            geometry,
+          );
           if (next === 'close') closeGifSheet();
           else springTo(next);
-        })
-        .onTouchesCancelled(() => closeGifSheet()),
+        },
+        // A drag the system takes away closes the sheet.
+        onPanResponderTerminate: () => closeGifSheet(),
+      }),
     [closeGifSheet, geometry, offset, springTo],
   );
 
@@ -132,11 +137,9 @@ export default function GifPickerScreen({ navigation, route }: RootScreenProps<'
           },
         ]}
       >
-        <GestureDetector gesture={drag}>
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          </View>
-        </GestureDetector>
+        <View {...drag.panHandlers} style={styles.handleArea} testID="gif-handle">
+          <View style={[styles.handle, { backgroundColor: colors.border }]} />
+        </View>
         <View style={[styles.searchRow, { backgroundColor: colors.card }]}>
           <Ionicons name="search" size={18} color={colors.muted} />
           <TextInput

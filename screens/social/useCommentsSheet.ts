@@ -555,7 +555,7 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
         setCommentLikeCounts((prev) => ({ ...prev, [id]: back.count }));
       });
     },
-    [live, postId, requireSignedIn, setCommentLikeCounts],
+    [live, postId, requireSignedIn, setCommentLikeCounts, setLikedComments],
   );
 
   const toggleReplyLike = useCallback(
@@ -581,7 +581,7 @@ export function useCommentsSheet(params: CommentsSheetParams, navigation: RootNa
         setReplyLikeCounts((prev) => ({ ...prev, [key]: back.count }));
       });
     },
-    [live, postId, requireSignedIn, setReplyLikeCounts],
+    [live, postId, requireSignedIn, setReplyLikeCounts, setLikedReplies],
   );
 
   /**
