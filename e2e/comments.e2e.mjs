@@ -106,6 +106,30 @@ export const tests = [
         await page.getByTestId(`feed-comments-${postId}`).click();
         await page.getByText('Be the first to comment').waitFor({ timeout: LIMIT_MS });
 
+        // The handle drags with the mouse: 150 up makes the sheet taller.
+        const sheetHeight = () =>
+          page
+            .getByTestId('comments-sheet')
+            .evaluate((node) => node.getBoundingClientRect().height);
+        const before = await sheetHeight();
+        const handle = await page.getByTestId('comments-handle').boundingBox();
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step += 1)
+          await page.mouse.move(
+            handle.x + handle.width / 2,
+            handle.y + handle.height / 2 - 15 * step,
+          );
+        await page.mouse.up();
+        await page.waitForFunction(
+          (height) =>
+            document.querySelector('[data-testid="comments-sheet"]').getBoundingClientRect()
+              .height >
+            height + 100,
+          before,
+          { timeout: LIMIT_MS },
+        );
+
         const text = `Nice shot @${a.username}`;
         await page.getByTestId('comments-input').fill(text);
         await page.getByTestId('comments-send').click();
