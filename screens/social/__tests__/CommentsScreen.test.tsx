@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { consumeCallback, registerCallback } from '../../../lib/callbackRegistry';
+import { isCommentsPlaybackSource } from '../../../lib/commentsPlayback';
 import {
   ProbeScreen,
   refusingTransport,
@@ -311,4 +312,16 @@ test.each([
 ])('a hint %p for %p resolves to %p', async (hint, id, found) => {
   admin().set('publicVideos/v1', { ownerUid: 'ana', videoUrl: 'x' });
   await expect(resolveCommentsCollection(id, hint)).resolves.toMatchObject({ collection: found });
+});
+
+test('the opener’s video is marked while the sheet has the focus, and a mention opens its profile', async () => {
+  seedComment('c1', 'ana', 'Ana', 1000, { text: 'hi @ana.' });
+  await harness.backend.settle();
+  open({ preserveSourcePlayback: true, sourceRouteKey: 'feed-1' });
+  const mention = await screen.findByText('@ana');
+  expect(isCommentsPlaybackSource('feed-1')).toBe(true);
+  fireEvent.press(mention);
+  expect(await screen.findByTestId('route-UserProfile')).toHaveTextContent('{"username":"ana"}');
+  // The profile over the sheet takes the focus, and the mark with it.
+  expect(isCommentsPlaybackSource('feed-1')).toBe(false);
 });
