@@ -75,9 +75,14 @@ export const CATALOGUE: { id: string; title: string; words: string[]; source: st
 /** Longest one ffmpeg run may take. */
 const PROCESS_TIMEOUT_MS = 20_000;
 
-function runFfmpeg(ffmpeg: string, args: string[]): Promise<void> {
+function runFfmpeg(ffmpeg: string, args: string[], signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ffmpeg, args, { shell: false, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(ffmpeg, args, {
+      shell: false,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      // A backend that closes ends the run.
+      signal,
+    });
     let stderr = '';
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-2000);
@@ -106,6 +111,7 @@ async function exists(path: string): Promise<boolean> {
 export async function makeCatalogue(options: {
   ffmpeg: string;
   folder: string | null;
+  signal?: AbortSignal;
 }): Promise<CatalogueGif[]> {
   const scratch = options.folder ? null : await mkdtemp(join(tmpdir(), 'lurako-gifs-'));
   const folder = options.folder ?? scratch!;
@@ -116,22 +122,26 @@ export async function makeCatalogue(options: {
       const file = join(folder, `${entry.id}.gif`);
       if (!(await exists(file))) {
         const partial = `${file}.part.gif`;
-        await runFfmpeg(options.ffmpeg, [
-          '-hide_banner',
-          '-loglevel',
-          'error',
-          '-nostdin',
-          '-y',
-          '-f',
-          'lavfi',
-          '-i',
-          entry.source,
-          '-t',
-          '1.5',
-          '-loop',
-          '0',
-          partial,
-        ]);
+        await runFfmpeg(
+          options.ffmpeg,
+          [
+            '-hide_banner',
+            '-loglevel',
+            'error',
+            '-nostdin',
+            '-y',
+            '-f',
+            'lavfi',
+            '-i',
+            entry.source,
+            '-t',
+            '1.5',
+            '-loop',
+            '0',
+            partial,
+          ],
+          options.signal,
+        );
         await rm(file, { force: true });
         await rename(partial, file);
       }

@@ -30,10 +30,13 @@ export const gifsModule: BackendModule = {
   init(core) {
     const { env, dataDir, log } = core.config;
     let catalogue: Promise<CatalogueGif[]> | null = null;
+    const closing = new AbortController();
+    core.onClose(() => closing.abort());
     const load = () => {
       catalogue ??= makeCatalogue({
         ffmpeg: env.FFMPEG_PATH?.trim() || 'ffmpeg',
         folder: dataDir ? join(dataDir, 'gifs') : null,
+        signal: closing.signal,
       }).catch((error: unknown) => {
         // The next request tries again.
         catalogue = null;
@@ -42,9 +45,10 @@ export const gifsModule: BackendModule = {
       return catalogue;
     };
     if (dataDir)
-      load().catch((error: unknown) =>
-        log('warn', `The GIF stand-in's catalogue could not be drawn: ${String(error)}`),
-      );
+      load().catch((error: unknown) => {
+        if (!closing.signal.aborted)
+          log('warn', `The GIF stand-in's catalogue could not be drawn: ${String(error)}`);
+      });
 
     core.registerHttpRoute('GET', GIFS_PATH, async (req, res, ctx) => {
       const route = ctx.url.pathname.slice(GIFS_PATH.length);

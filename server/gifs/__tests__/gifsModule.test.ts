@@ -1,12 +1,16 @@
 /** @jest-environment node */
 // The GIF stand-in as the app's search layer meets it: a real server on a free port, the app's
 // own request and reply parsing, GIFs drawn by Debian's ffmpeg.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { fetchGifs, gifRequestUrl, type GifFetch } from '../../../lib/gifs/gifSearch';
 import { createBackend, type Backend } from '../../backend';
 import { listenHttp } from '../../http/server';
 import { modules } from '../../modules';
 import { httpRequest } from '../../testing/httpRequest';
-import { searchCatalogue, CATALOGUE } from '../gifCatalogue';
+import { makeCatalogue, searchCatalogue, CATALOGUE } from '../gifCatalogue';
 
 // The Jest preset replaces the global fetch: the app's layer goes through node's HTTP instead.
 const nodeFetch: GifFetch = async (url) => {
@@ -76,3 +80,30 @@ test.each([
 ])('searching the catalogue for %p finds %s', (query, count) => {
   expect(searchCatalogue(CATALOGUE, query)).toHaveLength(count);
 });
+
+test('with a data folder the catalogue is drawn at start and kept there for the next start', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lurako-gifs-'));
+  try {
+    const first = await createBackend({
+      dataDir,
+      modules,
+      port: 0,
+      log: () => undefined,
+      env: { LURAKO_SPEECH_WORKER: 'off' },
+    });
+    const served = await listenHttp(first);
+    expect(await fetchGifs('', nodeFetch, `${served.url}/giphy`, 'k')).toHaveLength(
+      CATALOGUE.length,
+    );
+    await first.close();
+    const kept = readdirSync(join(dataDir, 'gifs')).sort();
+    expect(kept).toEqual(CATALOGUE.map((gif) => `${gif.id}.gif`).sort());
+    const again = await makeCatalogue({
+      ffmpeg: 'no-ffmpeg-needed',
+      folder: join(dataDir, 'gifs'),
+    });
+    expect(again.map((gif) => gif.id)).toEqual(CATALOGUE.map((gif) => gif.id));
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);
