@@ -530,6 +530,7 @@ function CommentRow({ item, ...props }: RowProps & { item: CommentItem }) {
           <RemoteImage source={getAvatarSource(item.user?.photoURL)} style={styles.avatar} />
         </View>
         <Pressable
+          testID={`comment-menu-${item.id}`}
           accessibilityRole="button"
           onPress={() => props.setMenuOpenFor(menuOpen ? null : item.id)}
           style={styles.avatarBadge}

@@ -325,3 +325,15 @@ test('the opener’s video is marked while the sheet has the focus, and a mentio
   // The profile over the sheet takes the focus, and the mark with it.
   expect(isCommentsPlaybackSource('feed-1')).toBe(false);
 });
+
+test('the avatar menu names the author and opens their profile', async () => {
+  seedComment('c1', 'ana', 'Ana', 1000);
+  await harness.backend.settle();
+  open();
+  fireEvent.press(await screen.findByTestId('comment-menu-c1'));
+  expect(screen.getByText('@ana')).toBeTruthy();
+  fireEvent.press(screen.getByText('Visit profile'));
+  expect(await screen.findByTestId('route-UserProfile')).toHaveTextContent(
+    '{"uid":"ana","from":"comments","showClose":true}',
+  );
+});
