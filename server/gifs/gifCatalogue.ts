@@ -1,11 +1,12 @@
 // The local stand-in's catalogue: a few small animated GIFs drawn by Debian's ffmpeg from its test
-// sources, each with the words a search finds it by. ffmpeg runs with argument lists, never
-// through a shell, each run bounded in time; with a data folder the files are kept there and
-// reused at the next start.
-import { spawn } from 'node:child_process';
+// sources, each with the words a search finds it by. ffmpeg runs through the backend's program
+// runner (argument lists, never a shell, each run bounded in time); with a data folder the files
+// are kept there and reused at the next start.
 import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import type { ProgramRunner } from '../speech/programs';
 
 export interface CatalogueGif {
   id: string;
@@ -72,34 +73,6 @@ export const CATALOGUE: { id: string; title: string; words: string[]; source: st
   },
 ];
 
-/** Longest one ffmpeg run may take. */
-const PROCESS_TIMEOUT_MS = 20_000;
-
-function runFfmpeg(ffmpeg: string, args: string[], signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(ffmpeg, args, {
-      shell: false,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      // A backend that closes ends the run.
-      signal,
-    });
-    let stderr = '';
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      stderr = (stderr + chunk).slice(-2000);
-    });
-    const timer = setTimeout(() => child.kill('SIGKILL'), PROCESS_TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`ffmpeg ended with ${signal ?? code}: ${stderr.trim()}`));
-    });
-  });
-}
-
 async function exists(path: string): Promise<boolean> {
   return stat(path).then(
     (s) => s.size > 0,
@@ -111,7 +84,8 @@ async function exists(path: string): Promise<boolean> {
 export async function makeCatalogue(options: {
   ffmpeg: string;
   folder: string | null;
-  signal?: AbortSignal;
+  /** The backend's way of running programs: argument lists, bounded in time. */
+  programs: Pick<ProgramRunner, 'run'>;
 }): Promise<CatalogueGif[]> {
   const scratch = options.folder ? null : await mkdtemp(join(tmpdir(), 'lurako-gifs-'));
   const folder = options.folder ?? scratch!;
@@ -122,26 +96,22 @@ export async function makeCatalogue(options: {
       const file = join(folder, `${entry.id}.gif`);
       if (!(await exists(file))) {
         const partial = `${file}.part.gif`;
-        await runFfmpeg(
-          options.ffmpeg,
-          [
-            '-hide_banner',
-            '-loglevel',
-            'error',
-            '-nostdin',
-            '-y',
-            '-f',
-            'lavfi',
-            '-i',
-            entry.source,
-            '-t',
-            '1.5',
-            '-loop',
-            '0',
-            partial,
-          ],
-          options.signal,
-        );
+        await options.programs.run(options.ffmpeg, [
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-nostdin',
+          '-y',
+          '-f',
+          'lavfi',
+          '-i',
+          entry.source,
+          '-t',
+          '1.5',
+          '-loop',
+          '0',
+          partial,
+        ]);
         await rm(file, { force: true });
         await rename(partial, file);
       }

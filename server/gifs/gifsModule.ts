@@ -7,9 +7,12 @@
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { BackendModule } from '../types';
+import { programRunner } from '../speech/programs';
 import { makeCatalogue, searchCatalogue, type CatalogueGif } from './gifCatalogue';
 
 export const GIFS_PATH = '/giphy';
+/** Longest one ffmpeg run may take. */
+const PROCESS_TIMEOUT_MS = 20_000;
 const MAX_LIMIT = 50;
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -30,13 +33,17 @@ export const gifsModule: BackendModule = {
   init(core) {
     const { env, dataDir, log } = core.config;
     let catalogue: Promise<CatalogueGif[]> | null = null;
-    const closing = new AbortController();
-    core.onClose(() => closing.abort());
+    let closing = false;
+    const programs = programRunner(PROCESS_TIMEOUT_MS);
+    core.onClose(() => {
+      closing = true;
+      programs.stop();
+    });
     const load = () => {
       catalogue ??= makeCatalogue({
         ffmpeg: env.FFMPEG_PATH?.trim() || 'ffmpeg',
         folder: dataDir ? join(dataDir, 'gifs') : null,
-        signal: closing.signal,
+        programs,
       }).catch((error: unknown) => {
         // The next request tries again.
         catalogue = null;
@@ -46,7 +53,7 @@ export const gifsModule: BackendModule = {
     };
     if (dataDir)
       load().catch((error: unknown) => {
-        if (!closing.signal.aborted)
+        if (!closing)
           log('warn', `The GIF stand-in's catalogue could not be drawn: ${String(error)}`);
       });
 

@@ -98,10 +98,14 @@ test('with a data folder the catalogue is drawn at start and kept there for the 
     await first.close();
     const kept = readdirSync(join(dataDir, 'gifs')).sort();
     expect(kept).toEqual(CATALOGUE.map((gif) => `${gif.id}.gif`).sort());
+    // The next start reads them: ffmpeg does not run again.
+    const programs = { run: jest.fn(async () => '') };
     const again = await makeCatalogue({
-      ffmpeg: 'no-ffmpeg-needed',
+      ffmpeg: 'ffmpeg',
       folder: join(dataDir, 'gifs'),
+      programs,
     });
+    expect(programs.run).not.toHaveBeenCalled();
     expect(again.map((gif) => gif.id)).toEqual(CATALOGUE.map((gif) => gif.id));
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
