@@ -10,7 +10,7 @@
 //  4. a socket that asks for 40 answers of about 9 MB, once reading and once stalled: the
 //     server's heap and RSS, and whether the socket stays open.
 // BENCH_LOAD_SECONDS (20 by default) sets each load run's length; BENCH_CPU_PROF=<folder> writes
-// the server's CPU profile there; BENCH_SERVER_ROOT measures another checkout's server.
+// the server's CPU profile of each measure there; BENCH_BACKEND_ONLY=13 runs measures 1 and 3; BENCH_SERVER_ROOT measures another checkout's server.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -157,13 +157,7 @@ async function clientProcesses(
 async function fanOut(url: string, sessions: Session[]) {
   const owner = sessions[0];
   const perProcess = LISTENERS / LISTENER_PROCESSES;
-  const children = await clientProcesses(
-    LISTENER_PROCESSES,
-    url,
-    sessions,
-    perProcess,
-    owner.uid,
-  );
+  const children = await clientProcesses(LISTENER_PROCESSES, url, sessions, perProcess, owner.uid);
   const writer = openClient(url, owner.idToken, owner.uid);
   const rows = [['one write → the last of 1,000 listeners', 'p50', 'p90', 'max', 'goal']];
   const kinds = [
@@ -289,11 +283,14 @@ async function largeAnswers(server: ChildProcess, url: string, session: Session)
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lurako-backend-bench-'));
   const profile = process.env.BENCH_CPU_PROF;
-  const server = start(
-    'backend/server.ts',
-    { BENCH_DATA_DIR: dataDir },
-    ['--expose-gc', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [])],
-  );
+  const server = start('backend/server.ts', { BENCH_DATA_DIR: dataDir }, ['--expose-gc']);
+  // Each measure's profile is written when the next one starts.
+  const profileNext = async (name: string) => {
+    if (!profile) return;
+    const done = next(server, 'profiled');
+    server.send({ type: 'profile', folder: profile, name });
+    await done;
+  };
   let bare: ChildProcess | null = null;
   try {
     const { url } = (await next(server, 'ready')) as unknown as { url: string };
@@ -305,14 +302,29 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(1))
         .join(' ')} on ${os.cpus().length} cores`,
     );
-    const sessions = [];
+    const sessions: Session[] = [];
     for (const email of seedAccounts()) sessions.push(await signIn(url, email));
     const only = process.env.BENCH_BACKEND_ONLY;
-    if (!only || only.includes('1')) await requestPath(url, bareUrl, dataDir, sessions[0]);
-    if (!only || only.includes('2')) await fanOut(url, sessions);
-    if (!only || only.includes('3')) await load(url, sessions);
-    if (!only || only.includes('4')) await largeAnswers(server, url, sessions[0]);
-    console.log(`\nload average after: ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    const measures: [string, () => Promise<void>][] = [
+      ['1-request-path', () => requestPath(url, bareUrl, dataDir, sessions[0])],
+      ['2-fan-out', () => fanOut(url, sessions)],
+      ['3-load', () => load(url, sessions)],
+      ['4-large-answers', () => largeAnswers(server, url, sessions[0])],
+    ];
+    let last = 'start';
+    for (const [name, measure] of measures) {
+      if (only && !only.includes(name[0])) continue;
+      await profileNext(last);
+      last = name;
+      await measure();
+    }
+    await profileNext(last);
+    console.log(
+      `\nload average after: ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+    );
   } finally {
     bare?.send({ type: 'stop' });
     const stopped = new Promise((resolve) => server.once('exit', resolve));

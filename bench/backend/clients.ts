@@ -6,8 +6,22 @@ import WebSocket from 'ws';
 import { createNetworkTransport } from '../../lib/firebase/network';
 import { serverTimestamp } from '../../lib/firebase/core/fieldValue';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
-import { deleteDoc, getDoc, getDocs, onSnapshot, setDoc } from '../../lib/firebase/firestore/operations';
-import { collection, doc, Firestore, limit, orderBy, query, where } from '../../lib/firebase/firestore/refs';
+import {
+  deleteDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+} from '../../lib/firebase/firestore/operations';
+import {
+  collection,
+  doc,
+  Firestore,
+  limit,
+  orderBy,
+  query,
+  where,
+} from '../../lib/firebase/firestore/refs';
 import { PendingWrites } from '../../lib/firebase/firestore/views';
 import type { Transport } from '../../lib/firebase/core/transport';
 import { FAN_POST, PASSWORD, POSTS, wallNow } from './shape';

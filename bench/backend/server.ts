@@ -2,6 +2,8 @@
 // process of its own on a free port, over a data folder it seeds first. It answers its parent's
 // questions about its memory. BENCH_SERVER_ROOT points at another checkout's `server/` to
 // measure an earlier version against the same benchmark.
+import fs from 'node:fs';
+import { Session } from 'node:inspector';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Write } from '../../lib/firebase/core/writes';
@@ -77,12 +79,34 @@ async function seed(backend: Backend): Promise<string[]> {
   return uids;
 }
 
+/**
+ * CPU profiles of one measure at a time (the seeding left out): `profile` starts one, or writes
+ * the running one to `<folder>/<name>.cpuprofile` and starts the next.
+ */
+const inspector = new Session();
+let profiling = false;
+async function profile(folder: string, name: string): Promise<void> {
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) =>
+      inspector.post(method, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  if (!profiling) {
+    inspector.connect();
+    await post('Profiler.enable');
+    profiling = true;
+  } else {
+    const { profile: taken } = (await post('Profiler.stop')) as { profile: unknown };
+    fs.writeFileSync(path.join(folder, `${name}.cpuprofile`), JSON.stringify(taken));
+  }
+  await post('Profiler.start');
+  process.send!({ type: 'profiled' });
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.BENCH_DATA_DIR!;
   const { createBackend } = await load<typeof import('../../server/backend')>('server/backend.ts');
-  const { listenHttp } = await load<typeof import('../../server/http/server')>(
-    'server/http/server.ts',
-  );
+  const { listenHttp } =
+    await load<typeof import('../../server/http/server')>('server/http/server.ts');
   const { modules } = await load<{ modules: BackendModule[] }>('server/modules.ts');
   // The same library as the engine it is given, so that its time stamps are that engine's.
   ({ Timestamp } = await load<typeof import('../../lib/firebase/core/timestamp')>(
@@ -98,6 +122,11 @@ async function main(): Promise<void> {
       global.gc?.();
       const { heapUsed, rss } = process.memoryUsage();
       process.send!({ type: 'memory', heapUsed, rss });
+    } else if (message.type === 'profile') {
+      void profile(
+        (message as unknown as { folder: string; name: string }).folder,
+        (message as unknown as { name: string }).name,
+      );
     } else if (message.type === 'settle') {
       void backend.settle().then(() => process.send!({ type: 'settled' }));
     } else if (message.type === 'stop') {

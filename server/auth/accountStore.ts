@@ -1,6 +1,6 @@
 // The accounts table: one row per e-mail-and-password account.
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export interface Account {
   uid: string;
@@ -83,6 +83,16 @@ function toColumnValue(value: unknown): unknown {
 }
 
 export class AccountStore {
+  /**
+   * Moves on with every write to the table. An open socket's token stands as long as the
+   * account it names has not changed: it looks the account up again only when this has moved.
+   */
+  private changes = 0;
+  /** Prepared once: the look-ups run for every call and push of every open socket. */
+  private readonly statements: Record<'insert' | 'byUid' | 'byEmail' | 'bump' | 'delete', Statement>;
+  /** The UPDATE of each set of columns, prepared on first use. */
+  private readonly updates = new Map<string, Statement>();
+
   constructor(private readonly sqlite: Database) {
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS auth_accounts (
@@ -97,16 +107,29 @@ export class AccountStore {
         last_sign_in_at INTEGER,
         token_generation INTEGER NOT NULL DEFAULT 0
       )`);
+    this.statements = {
+      insert: sqlite.prepare(
+        `INSERT INTO auth_accounts (uid, email, password_hash, email_verified, display_name, photo_url, created_at, last_sign_in_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      byUid: sqlite.prepare('SELECT * FROM auth_accounts WHERE uid = ?'),
+      byEmail: sqlite.prepare('SELECT * FROM auth_accounts WHERE email = ?'),
+      bump: sqlite.prepare(
+        'UPDATE auth_accounts SET token_generation = token_generation + 1 WHERE uid = ?',
+      ),
+      delete: sqlite.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
+    };
+  }
+
+  /** A number that changes whenever any account changes (see `changes`). */
+  get revision(): number {
+    return this.changes;
   }
 
   insert(account: Pick<Account, 'email' | 'passwordHash' | 'createdAt'> & AccountPatch): Account {
     const uid = newUid();
-    this.sqlite
-      .prepare(
-        `INSERT INTO auth_accounts (uid, email, password_hash, email_verified, display_name, photo_url, created_at, last_sign_in_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    this.changes++;
+    this.statements.insert.run(
         uid,
         account.email,
         account.passwordHash,
@@ -120,14 +143,12 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
-    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE uid = ?').get(uid) as
-      AccountRow | undefined;
+    const row = this.statements.byUid.get(uid) as AccountRow | undefined;
     return row ? fromRow(row) : null;
   }
 
   byEmail(email: string): Account | null {
-    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email) as
-      AccountRow | undefined;
+    const row = this.statements.byEmail.get(email) as AccountRow | undefined;
     return row ? fromRow(row) : null;
   }
 
@@ -137,21 +158,25 @@ export class AccountStore {
     );
     if (keys.length) {
       const assignments = keys.map((key) => `${COLUMNS[key]} = ?`).join(', ');
-      this.sqlite
-        .prepare(`UPDATE auth_accounts SET ${assignments} WHERE uid = ?`)
-        .run(...keys.map((key) => toColumnValue(patch[key])), uid);
+      let statement = this.updates.get(assignments);
+      if (!statement) {
+        statement = this.sqlite.prepare(`UPDATE auth_accounts SET ${assignments} WHERE uid = ?`);
+        this.updates.set(assignments, statement);
+      }
+      this.changes++;
+      statement.run(...keys.map((key) => toColumnValue(patch[key])), uid);
     }
     return this.byUid(uid)!;
   }
 
   /** Retires every token issued so far for the account. */
   bumpTokenGeneration(uid: string): void {
-    this.sqlite
-      .prepare('UPDATE auth_accounts SET token_generation = token_generation + 1 WHERE uid = ?')
-      .run(uid);
+    this.changes++;
+    this.statements.bump.run(uid);
   }
 
   delete(uid: string): void {
-    this.sqlite.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+    this.changes++;
+    this.statements.delete.run(uid);
   }
 }

@@ -70,13 +70,25 @@ export class Sessions {
   authenticate(idToken: string): AuthContext | null {
     const claims = verifyIdToken(this.options.secret, idToken, nowSec(this.options));
     if (!claims || !this.stands(claims)) return null;
+    // An open socket keeps this context and asks before each use. The answer changes only when
+    // the token expires or an account changes (a new password, a sign-out of every session, a
+    // deletion or a disabled account all write the account), so the account is read again
+    // only then, not for every message and snapshot.
+    let checked = this.accounts.revision;
+    let standing = true;
     return {
       uid: claims.sub,
       email: claims.email,
       emailVerified: claims.email_verified,
       authTime: claims.auth_time,
-      // An open socket keeps this context: it asks again before each use.
-      isCurrent: () => this.stands(claims),
+      isCurrent: () => {
+        if (claims.exp <= nowSec(this.options)) return false;
+        if (checked !== this.accounts.revision) {
+          checked = this.accounts.revision;
+          standing = this.stands(claims);
+        }
+        return standing;
+      },
     };
   }
 
