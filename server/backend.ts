@@ -11,7 +11,7 @@ import type { WriteValue } from '../lib/firebase/core/values';
 import { parseFieldPath } from '../lib/firebase/core/fieldPath';
 import { DocumentDatabase } from './engine/database';
 import { parseFieldOverrides, parseIndexConfig } from './engine/indexes';
-import { ListenerHub } from './engine/listeners';
+import { ListenerHub, type EncodedMessage } from './engine/listeners';
 import { DocumentService } from './engine/service';
 import indexConfig from './indexes.json';
 import { RuleEngine } from './rules/engine';
@@ -69,6 +69,16 @@ export interface Backend {
   /** The engine itself, without rules: for benchmarks and the backend's own bulk work. */
   database: DocumentDatabase;
   handle(op: string, body: unknown, ctx: RequestContext): Promise<unknown>;
+  /**
+   * `handle` with its answer handed to `reply`, at once when the op answers synchronously (the
+   * document ops do): a transport then knows what it has queued before it takes the next request.
+   */
+  respond(
+    op: string,
+    body: unknown,
+    ctx: RequestContext,
+    reply: (error: BackendError | null, result?: unknown) => void,
+  ): void;
   /** Resolves once the backend's writers have applied every change committed so far. */
   settle(): Promise<void>;
   /** Starts a live listener with the caller's context; returns its remover. */
@@ -76,7 +86,7 @@ export interface Backend {
     spec: unknown,
     ctx: RequestContext,
     handlers: {
-      next(message: ListenMessage): void;
+      next(message: ListenMessage, encoded?: EncodedMessage): void;
       error(error: { code: string; message: string }): void;
     },
   ): () => void;
@@ -223,14 +233,28 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   const backend: Backend = {
     core,
     database: db,
-    async handle(op, body, ctx) {
+    handle(op, body, ctx) {
+      return new Promise((resolve, reject) =>
+        backend.respond(op, body, ctx, (error, result) =>
+          error ? reject(error) : resolve(result),
+        ),
+      );
+    },
+    respond(op, body, ctx, reply) {
       const handler = ops.get(op);
-      if (!handler) throw new BackendError('not-found', `Unknown operation ${op}`);
+      if (!handler) return reply(new BackendError('not-found', `Unknown operation ${op}`));
+      let result: unknown;
       try {
-        return await handler(body, ctx);
+        result = handler(body, ctx);
       } catch (error) {
-        throw toBackendError(error, config.log);
+        return reply(toBackendError(error, config.log));
       }
+      if (result instanceof Promise)
+        result.then(
+          (value) => reply(null, value),
+          (error) => reply(toBackendError(error, config.log)),
+        );
+      else reply(null, result);
     },
     listen(spec, ctx, handlers) {
       return hub.listen(spec, ctx.auth, handlers);

@@ -130,12 +130,21 @@ export class DocumentService {
       // Any document the reader may not list refuses the whole query, as a collection's would.
       for (const doc of docs) this.authorizeList(auth, spec, doc.parent, () => doc.data);
     } else if (!this.rules.hidesFields(spec.parent)) return docs.map((doc) => strip(doc, []));
+    return docs.map((doc) => this.withoutHidden(auth, doc));
+  }
+
+  /** One document of a query's result as its reader gets it (a group's is judged first). */
+  queryDoc(auth: AuthContext | null, spec: QuerySpec, doc: StoredDoc): WireDoc {
+    if (spec.collectionGroup) this.authorizeList(auth, spec, doc.parent, () => doc.data);
+    else if (!this.rules.hidesFields(spec.parent)) return strip(doc, []);
+    return this.withoutHidden(auth, doc);
+  }
+
+  private withoutHidden(auth: AuthContext | null, doc: StoredDoc): WireDoc {
     // Which fields a reader may see can depend on the document (its owner, its privacy flags).
-    return docs.map((doc) =>
-      strip(
-        doc,
-        this.rules.hiddenFields(doc.path, 'get', auth, () => doc.data),
-      ),
+    return strip(
+      doc,
+      this.rules.hiddenFields(doc.path, 'get', auth, () => doc.data),
     );
   }
 
@@ -255,15 +264,26 @@ export class DocumentService {
   }
 }
 
+/**
+ * Documents as they go out whole: one object per stored document, so that the listeners of a
+ * commit that all see it whole are sent one encoding of it.
+ */
+const whole = new WeakMap<StoredDoc, WireDoc>();
+
 /** A document as it goes out, without the fields hidden from its reader. */
 function strip(doc: StoredDoc, hidden: readonly string[]): WireDoc {
   if (hidden.length === 0) {
-    return {
-      path: doc.path,
-      data: doc.wire,
-      createTime: doc.createTime,
-      updateTime: doc.updateTime,
-    };
+    let out = whole.get(doc);
+    if (!out) {
+      out = {
+        path: doc.path,
+        data: doc.wire,
+        createTime: doc.createTime,
+        updateTime: doc.updateTime,
+      };
+      whole.set(doc, out);
+    }
+    return out;
   }
   const data: DocData = {};
   for (const [key, value] of Object.entries(doc.data)) if (!hidden.includes(key)) data[key] = value;
