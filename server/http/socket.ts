@@ -59,7 +59,11 @@ export function attachSocket(
 
   const closing = () => ws.readyState !== ws.OPEN;
   const overBound = () => ws.bufferedAmount > queueLimit;
-  const overload = () => ws.close(SOCKET_OVERLOADED_CODE, 'The client is not reading its messages');
+  const overload = () => {
+    ws.close(SOCKET_OVERLOADED_CODE, 'The client is not reading its messages');
+    // Read again, for the client's closing frame: nothing it sends is worked on any more.
+    ws.resume();
+  };
   const write = (frame: string | Buffer) => {
     if (closing()) return;
     if (!corked && tcp) {

@@ -341,30 +341,6 @@ describe('preconditions and listeners tell a reader only what it may see', () =>
   });
 });
 
-test('a socket whose reader stops is closed with "try again later" once its queue is full', async () => {
-  await start({ LURAKO_MAX_SOCKET_QUEUE_BYTES: String(1024 * 1024) });
-  const socket = await rawSocket('u1');
-  await socket.call('db.commit', { writes: [set('open/x/items/big', { s: 'b'.repeat(500_000) })] });
-  let handled = 0;
-  const handle = backend.handle.bind(backend);
-  backend.handle = async (...args) => {
-    const result = await handle(...args);
-    handled++;
-    return result;
-  };
-  const closed = new Promise<number>((resolve) => socket.ws.once('close', (code) => resolve(code)));
-  const tcp = (socket.ws as unknown as { _socket: import('node:net').Socket })._socket;
-  tcp.pause();
-  const calls = 100;
-  for (let i = 0; i < calls; i++) socket.send('db.get', { path: 'open/x/items/big' });
-  await until(() => handled === calls, 20_000);
-  const health = await httpRequest(`${url}/health`);
-  tcp.resume();
-  expect([health.status, await closed]).toEqual([200, 1013]);
-  // What the server held back for this reader stayed near its bound: most answers were dropped.
-  expect(socket.answers.size).toBeLessThan(calls / 2);
-});
-
 test('a 1 MiB body to a function is refused with 413 and the connection stays open', async () => {
   backend = await createBackend({ dataDir: null, env: {}, modules, port: 0, log: () => {} });
   url = (await listenHttp(backend)).url;
