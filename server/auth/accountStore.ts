@@ -89,7 +89,10 @@ export class AccountStore {
    */
   private changes = 0;
   /** Prepared once: the look-ups run for every call and push of every open socket. */
-  private readonly statements: Record<'insert' | 'byUid' | 'byEmail' | 'bump' | 'delete', Statement>;
+  private readonly statements: Record<
+    'insert' | 'byUid' | 'byEmail' | 'bump' | 'delete',
+    Statement
+  >;
   /** The UPDATE of each set of columns, prepared on first use. */
   private readonly updates = new Map<string, Statement>();
 
@@ -130,15 +133,15 @@ export class AccountStore {
     const uid = newUid();
     this.changes++;
     this.statements.insert.run(
-        uid,
-        account.email,
-        account.passwordHash,
-        account.emailVerified ? 1 : 0,
-        account.displayName ?? null,
-        account.photoURL ?? null,
-        account.createdAt,
-        account.lastSignInAt ?? null,
-      );
+      uid,
+      account.email,
+      account.passwordHash,
+      account.emailVerified ? 1 : 0,
+      account.displayName ?? null,
+      account.photoURL ?? null,
+      account.createdAt,
+      account.lastSignInAt ?? null,
+    );
     return this.byUid(uid)!;
   }
 
