@@ -26,7 +26,7 @@ import { FEED_QUERY, percentile, seedAccounts, wallNow } from './backend/shape';
 const SAMPLES = 5000;
 const WARM_UP = 500;
 const LISTENERS = 1000;
-const LISTENER_PROCESSES = 4;
+const LISTENER_PROCESSES = 8;
 const FAN_ROUNDS = 30;
 const FAN_WARM_UP = 3;
 const LOAD_PROCESSES = 5;
@@ -187,7 +187,7 @@ async function fanOut(url: string, sessions: Session[]) {
   }
   writer.transport.close?.();
   for (const child of children) child.send({ cmd: 'close' } satisfies Command);
-  print('2. Fan-out: 1,000 sockets in 4 processes', rows);
+  print(`2. Fan-out: 1,000 sockets in ${LISTENER_PROCESSES} processes`, rows);
 }
 
 async function load(url: string, sessions: Session[]) {
