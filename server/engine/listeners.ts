@@ -25,6 +25,7 @@ import type { AuthContext } from '../types';
 import type { CommitResult } from './database';
 import { collectionIdOf } from './indexes';
 import type { DocumentService } from './service';
+import { toJson } from './wireJson';
 
 /**
  * A message as JSON bytes, made once however many listeners are sent it: a transport that
@@ -34,7 +35,7 @@ export class EncodedMessage {
   private bytes: Buffer | undefined;
   constructor(readonly message: ListenMessage) {}
   get json(): Buffer {
-    if (this.bytes === undefined) this.bytes = Buffer.from(JSON.stringify(this.message));
+    if (this.bytes === undefined) this.bytes = Buffer.from(toJson(this.message));
     return this.bytes;
   }
 }

@@ -17,6 +17,7 @@ import { dataFromWire, toWire, type Wire } from '../../lib/firebase/core/wire';
 import type { DocData } from '../../lib/firebase/core/values';
 import type { Timestamp } from '../../lib/firebase/core/timestamp';
 import { changedKeys } from '../../lib/firebase/core/writes';
+import { wholeDoc } from './wireJson';
 import type { RuleEngine } from '../rules/engine';
 import type { DocData as RuleDocData, QueryShape, RuleMethod, RuleRequest } from '../rules/types';
 import type { AttemptLimiter } from '../auth/attemptLimiter';
@@ -274,15 +275,7 @@ const whole = new WeakMap<StoredDoc, WireDoc>();
 function strip(doc: StoredDoc, hidden: readonly string[]): WireDoc {
   if (hidden.length === 0) {
     let out = whole.get(doc);
-    if (!out) {
-      out = {
-        path: doc.path,
-        data: doc.wire,
-        createTime: doc.createTime,
-        updateTime: doc.updateTime,
-      };
-      whole.set(doc, out);
-    }
+    if (!out) whole.set(doc, (out = wholeDoc(doc)));
     return out;
   }
   const data: DocData = {};

@@ -6,6 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { Backend, HttpServerHandle } from '../backend';
+import { toJson } from '../engine/wireJson';
 import { BackendError, errorBody } from '../errors';
 import type { BackendConfig } from '../types';
 import { readJsonBody } from './requestBody';
@@ -30,7 +31,7 @@ const CORS_HEADERS = {
 };
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body ?? null);
+  const text = toJson(body ?? null);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import type { Backend } from '../backend';
 import type { EncodedMessage } from '../engine/listeners';
+import { toJson } from '../engine/wireJson';
 import { BackendError, errorBody, toBackendError } from '../errors';
 import type { BackendConfig, RequestContext } from '../types';
 
@@ -73,7 +74,7 @@ export function attachSocket(
     }
     ws.send(frame, { binary: false });
   };
-  const send = (message: unknown) => write(JSON.stringify(message));
+  const send = (message: unknown) => write(toJson(message));
   const push = (id: string, message: unknown, encoded?: EncodedMessage) => {
     if (ws.bufferedAmount > 2 * queueLimit) return overload();
     if (!encoded) return send({ id, type: 'snapshot', message });

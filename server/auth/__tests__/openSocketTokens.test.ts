@@ -97,6 +97,10 @@ const revocations: [string, Revocation][] = [
     },
   ],
   ['the account deleted', (user) => deleteUser(user)],
+  [
+    'the account disabled',
+    async (user) => server.backend.core.services.auth.setDisabled(user.uid, true),
+  ],
   ['the token expired', async () => server.advance(HOUR + 1000)],
 ];
 
