@@ -1,7 +1,7 @@
 // The file store: uploads checked against the storage rules and a size limit, metadata in
 // SQLite, bytes in a blob store, and download addresses that carry a per-version token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { FileMetadata } from '../../lib/firebase/core/files';
 import { BackendError, type AuthContext } from '../types';
 import type { BlobStore } from './blobStore';
@@ -100,10 +100,12 @@ export class FileStore {
       )`);
   }
 
+  /** Prepared once: every download looks its file up. */
+  private byPath: Statement | null = null;
+
   get(path: string): StoredFile | null {
-    const row = this.options.sqlite
-      .prepare('SELECT * FROM storage_files WHERE path = ?')
-      .get(path) as FileRow | undefined;
+    this.byPath ??= this.options.sqlite.prepare('SELECT * FROM storage_files WHERE path = ?');
+    const row = this.byPath.get(path) as FileRow | undefined;
     return row ? fromRow(row) : null;
   }
 
