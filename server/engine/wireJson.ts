@@ -3,24 +3,40 @@
 import type { WireDoc } from '../../lib/firebase/core/protocol';
 import type { StoredDoc } from './storedDoc';
 
-/** Documents going out whole, by the stored document whose text holds their fields. */
-const stored = new WeakMap<WireDoc, StoredDoc>();
-
 /**
- * The document as it goes out whole: its fields are read (decoded) only if something looks
- * at them, and `toJson` writes them from the stored text.
+ * A document as it goes out whole: its fields are decoded only if something reads `data`, and
+ * `toJson` writes them from the stored text. `JSON.stringify` sees the plain document.
  */
+class WholeDoc implements WireDoc {
+  constructor(private readonly doc: StoredDoc) {}
+  get path(): string {
+    return this.doc.path;
+  }
+  get data(): WireDoc['data'] {
+    return this.doc.wire;
+  }
+  get createTime(): number {
+    return this.doc.createTime;
+  }
+  get updateTime(): number {
+    return this.doc.updateTime;
+  }
+  toJSON(): WireDoc {
+    return {
+      path: this.path,
+      data: this.data,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+    };
+  }
+  get json(): string {
+    const { doc } = this;
+    return `{"path":${JSON.stringify(doc.path)},"data":${doc.text},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`;
+  }
+}
+
 export function wholeDoc(doc: StoredDoc): WireDoc {
-  const out = {
-    path: doc.path,
-    get data() {
-      return doc.wire;
-    },
-    createTime: doc.createTime,
-    updateTime: doc.updateTime,
-  } as WireDoc;
-  stored.set(out, doc);
-  return out;
+  return new WholeDoc(doc);
 }
 
 /** How deep messages hold documents: {id, type, result: {docs: [doc]}} and a push's changes. */
@@ -29,9 +45,7 @@ const DOC_DEPTH = 5;
 /** `JSON.stringify(value)`, the same text but for the fields of whole documents, taken as stored. */
 export function toJson(value: unknown, depth = 0): string {
   if (typeof value === 'object' && value !== null && depth <= DOC_DEPTH) {
-    const doc = stored.get(value as WireDoc);
-    if (doc)
-      return `{"path":${JSON.stringify(doc.path)},"data":${doc.text},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`;
+    if (value instanceof WholeDoc) return value.json;
     if (Array.isArray(value))
       return `[${value.map((item) => (item === undefined || typeof item === 'function' ? 'null' : toJson(item, depth + 1))).join(',')}]`;
     if (Object.getPrototypeOf(value) === Object.prototype) {
