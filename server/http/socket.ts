@@ -77,6 +77,9 @@ export function attachSocket(
   const send = (message: unknown) => write(toJson(message));
   const push = (id: string, message: unknown, encoded?: EncodedMessage) => {
     if (ws.bufferedAmount > 2 * queueLimit) return overload();
+    // Pushes past the bound hold back requests too, and a reader that reads none of them is
+    // found stalled the same way.
+    if (overBound()) holdBack();
     if (!encoded) return send({ id, type: 'snapshot', message });
     write(
       Buffer.concat([
@@ -101,7 +104,7 @@ export function attachSocket(
     holdBack();
   };
   const holdBack = () => {
-    if (drainCheck) return;
+    if (drainCheck || closing()) return;
     ws.pause();
     lastQueued = ws.bufferedAmount;
     lastProgress = Date.now();

@@ -186,3 +186,28 @@ test('a reader that stays stalled is closed with 1013 and its client, back, find
   // Only the calls of the new socket were worked on since.
   expect(handled).toBe(workedBeforeClose + 1);
 });
+
+test('a listener that stops reading its pushes is closed with 1013 instead of piling them up', async () => {
+  await start({ LURAKO_SOCKET_STALL_MS: '50' });
+  const socket = await rawSocket();
+  const pushes: unknown[] = [];
+  socket.ws.on('message', (raw) => {
+    if (JSON.parse(raw.toString()).type === 'snapshot') pushes.push(raw);
+  });
+  socket.ws.send(
+    JSON.stringify({
+      id: 'l1',
+      type: 'listen',
+      spec: { kind: 'doc', path: 'open/big' },
+      token: testToken('u1'),
+    }),
+  );
+  await until(() => pushes.length === 1);
+  socket.tcp.pause();
+  const writes = 30;
+  for (let i = 0; i < writes; i++) backend.core.documents.set('open/big', { s: BIG, i });
+  socket.tcp.resume();
+  await until(() => socket.closed() !== null);
+  expect(socket.closed()).toBe(1013);
+  expect(pushes.length).toBeLessThan(writes);
+});
