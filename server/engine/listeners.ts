@@ -272,7 +272,8 @@ export class ListenerHub {
     const docs: WireDoc[] = [];
     for (const change of changes) {
       // A group's documents are judged with the query they are listed by.
-      const key = `${listener.reader}\u0000${change.path}${listener.spec.collectionGroup ? `\u0000${listener.key}` : ''}`;
+      // Apart from a single read's answer: a listed document is judged by the list rules.
+      const key = `q${listener.reader}\u0000${change.path}${listener.spec.collectionGroup ? `\u0000${listener.key}` : ''}`;
       let doc = delivery.visible.get(key);
       if (doc === undefined) {
         try {
@@ -306,7 +307,7 @@ export class ListenerHub {
     listener: DocListener,
     after: CommitResult['changes'][number]['after'],
   ): void {
-    const key = `${listener.reader}\u0000${listener.path}`;
+    const key = `g${listener.reader}\u0000${listener.path}`;
     let doc = delivery.visible.get(key);
     if (doc === undefined) {
       try {

@@ -16,6 +16,13 @@ const rules: BackendModule = {
   init(core) {
     core.addRules([
       { match: 'items/{id}', read: () => true, write: () => true },
+      // Listed by anyone; read one by one only while open.
+      {
+        match: 'rooms/{id}',
+        get: (req) => req.resource?.open === true,
+        list: () => true,
+        write: () => true,
+      },
       {
         match: 'people/{id}',
         read: () => true,
@@ -172,4 +179,18 @@ test('readers who see different fields of a document each get their own change',
   // The hidden field's change sent the other readers nothing.
   expect([owner.messages.length, other.messages.length, again.messages.length]).toEqual([3, 2, 2]);
   expect(other.view).toEqual(await fresh(everyone, 'bob'));
+});
+
+test('a document listener refused a read leaves a query listener of the same reader listing it', async () => {
+  backend.database.commit([{ type: 'set', path: 'rooms/r1', data: { open: true, name: 'a' } }]);
+  const errors: string[] = [];
+  backend.listen({ kind: 'doc', path: 'rooms/r1' }, ctx('reader'), {
+    next: () => undefined,
+    error: (error) => errors.push(error.code),
+  });
+  const rooms: QuerySpec = { parent: 'rooms', filters: [], orderBy: [], limit: null };
+  const listing = follow(rooms);
+  backend.database.commit([{ type: 'update', path: 'rooms/r1', fields: [[['open'], false]] }]);
+  expect(errors).toEqual(['permission-denied']);
+  expect(listing.view.get('rooms/r1')).toEqual({ open: false, name: 'a' });
 });
