@@ -10,14 +10,10 @@ import {
   doc,
   getDoc,
   getDocs,
-  getDownloadURL,
   limit,
   query,
-  ref,
   serverTimestamp,
   setDoc,
-  storage,
-  uploadBytes,
   where,
   type DocumentData,
 } from '../../lib/firebase';
@@ -32,6 +28,7 @@ import {
   type PendingPostType,
 } from '../../lib/pendingPost';
 import type { FilteredCache, MediaSteps } from '../../lib/compose/mediaSteps';
+import { createPost, createPublicVideo, uploadMedia } from '../../lib/compose/postWrites';
 import type { EmojiOverlaySet, MediaItem } from '../../lib/compose/types';
 import { captionLimitFor, publishedText } from './caption';
 
@@ -300,16 +297,6 @@ async function lookUpEdit(
   };
 }
 
-async function upload(
-  path: string,
-  bytes: { data: Blob | Uint8Array; contentType: string | null },
-  fallbackType: string,
-) {
-  const target = ref(storage, path);
-  await uploadBytes(target, bytes.data, { contentType: bytes.contentType || fallbackType });
-  return getDownloadURL(target);
-}
-
 /** What every step of one run reads: the values fixed when it started. */
 export interface PublishRun {
   input: PublishInput;
@@ -364,17 +351,7 @@ async function writePost(
     );
     return run.edit.postId;
   }
-  const created = doc(collection(db, 'posts'));
-  await setDoc(created, {
-    id: created.id,
-    ownerUid: uid,
-    owner: { uid },
-    visibility: 'public',
-    createdAt: serverTimestamp(),
-    ...fields,
-    ...extraForNew,
-  });
-  return created.id;
+  return createPost(uid, { ...fields, ...extraForNew });
 }
 
 /** An edit whose media stay as stored: the words and the emoji are merged in, nothing goes up. */
@@ -517,7 +494,7 @@ export const publishImageStack: PublishStep = async (run) => {
       const filtered = filteredImages[i];
       if (filtered === null) throw new Error('not prepared');
       const path = `posts_media/${uid}/${ms}_${i}.${steps.pathExt(filtered, 'jpg')}`;
-      const url = await upload(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
+      const url = await uploadMedia(path, await steps.uriToBlob(filtered, true), 'image/jpeg');
       urls.push(url);
       paths.push(path);
     } catch (error) {
@@ -563,7 +540,7 @@ async function writeVideoCopy(
   run: PublishRun,
   copyFields: Record<string, unknown>,
   postId: string | null,
-): Promise<string> {
+): Promise<string | null> {
   const { input, editMode, edit } = run;
   let copyId = edit.copyId;
   let isNew = false;
@@ -571,32 +548,37 @@ async function writeVideoCopy(
     const address = trimmedOrNull(input.params.editMediaURL) ?? edit.address;
     if (address) copyId = await ownCopyAt(address, input.uid);
   }
-  if (!copyId) {
-    copyId = doc(collection(db, 'publicVideos')).id;
-    isNew = true;
+  let written: boolean | null = false;
+  if (!editMode) {
+    copyId = await createPublicVideo(copyFields);
+    written = copyId !== null;
+  } else {
+    if (!copyId) {
+      copyId = doc(collection(db, 'publicVideos')).id;
+      isNew = true;
+    }
+    const targetId = copyId;
+    written = await safely('public video write', async () => {
+      await setDoc(
+        doc(db, 'publicVideos', targetId),
+        {
+          id: targetId,
+          ...copyFields,
+          ...(isNew ? { likes: 0, createdAt: serverTimestamp() } : {}),
+          updatedAt: serverTimestamp(),
+        },
+        { merge: true },
+      );
+      return true;
+    });
   }
-  const targetId = copyId;
-  const written = await safely('public video write', async () => {
-    await setDoc(
-      doc(db, 'publicVideos', targetId),
-      editMode
-        ? {
-            id: targetId,
-            ...copyFields,
-            ...(isNew ? { likes: 0, createdAt: serverTimestamp() } : {}),
-            updatedAt: serverTimestamp(),
-          }
-        : { id: targetId, ...copyFields, likes: 0, createdAt: serverTimestamp() },
-      { merge: true },
-    );
-    return true;
-  });
-  if (written && postId) {
+  const linkedId = copyId;
+  if (written && postId && linkedId) {
     await safely('public video link', () =>
-      setDoc(doc(db, 'posts', postId), { publicVideoId: targetId }, { merge: true }),
+      setDoc(doc(db, 'posts', postId), { publicVideoId: linkedId }, { merge: true }),
     );
   }
-  return targetId;
+  return copyId;
 }
 
 /** A single video or image: cut, fitted, normalised and optimised as it needs, then uploaded. */
@@ -670,7 +652,7 @@ export const publishSingleMedia: PublishStep = async (run) => {
   }
   setProgress(0.74);
   const bytes = await steps.uriToBlob(working, !isVideo);
-  const mediaUrl = await upload(storagePath, bytes, isVideo ? 'video/mp4' : 'image/jpeg');
+  const mediaUrl = await uploadMedia(storagePath, bytes, isVideo ? 'video/mp4' : 'image/jpeg');
 
   let thumbURL: string | null = null;
   let thumbPath: string | null = null;
@@ -680,7 +662,7 @@ export const publishSingleMedia: PublishStep = async (run) => {
       const poster = input.videoPoster ?? (await steps.grabVideoFrame(working, POSTER_FRAME_MS));
       if (!poster) return;
       const path = `posts_thumbs/${uid}/${ms}.jpg`;
-      thumbURL = await upload(path, await steps.uriToBlob(poster, true), 'image/jpeg');
+      thumbURL = await uploadMedia(path, await steps.uriToBlob(poster, true), 'image/jpeg');
       thumbPath = path;
     });
   }

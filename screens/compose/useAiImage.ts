@@ -6,8 +6,8 @@ import { showAlert } from '../../lib/alert';
 import { auth } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { FIREBASE_AI_IMAGE_URL } from '../../src/config/firebaseFunctions';
-import { requestAiImage } from './aiImage';
-import { saveGeneratedImage } from './aiImageFile';
+import { requestAiImage } from '../../lib/compose/aiImage';
+import { saveGeneratedImage } from '../../lib/compose/aiImageFile';
 
 export function useAiImage(onImage: (uri: string) => void) {
   const [aiPrompt, setAiPrompt] = useState('');

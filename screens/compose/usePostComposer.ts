@@ -22,7 +22,7 @@ import {
   typedCaption,
 } from './caption';
 import type { ComposeNavigation } from './composeNavigation';
-import { collectEmojiOverlays } from './emojiOverlays';
+import { collectEmojiOverlays } from '../../lib/compose/emojiOverlays';
 import {
   EMPTY_MEDIA,
   MAX_IMAGES,

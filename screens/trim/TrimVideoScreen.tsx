@@ -25,7 +25,7 @@ import {
   thumbnailTimes,
   timeLabel,
   THUMBNAIL_COUNT,
-} from './trimTimeline';
+} from '../../lib/compose/trimTimeline';
 import { useTrimHandles } from './useTrimHandles';
 import { useTrimLayers } from './useTrimLayers';
 

@@ -4,7 +4,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, type GestureResponderEvent, type PanResponderInstance } from 'react-native';
 
-import { clampHandle, glideStep, glideTarget, tapSide, type Side } from './trimTimeline';
+import {
+  clampHandle,
+  glideStep,
+  glideTarget,
+  tapSide,
+  type Side,
+} from '../../lib/compose/trimTimeline';
 
 export interface Handles {
   left: number;

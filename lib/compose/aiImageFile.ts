@@ -2,7 +2,7 @@
 // cache folder); the composer never deletes them.
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { logger } from '../../lib/logger';
+import { logger } from '../logger';
 import { stripDataUri } from './aiImage';
 
 export async function ensurePersistentAIDir(): Promise<string> {

@@ -2,9 +2,9 @@
 // under "ai/", named with the extension of the format its bytes are in (a generator may send a
 // PNG or a JPEG). The preview shows it and publishing reads it like any file the steps made, and
 // stores it under that extension and type.
-import { imageFileType } from '../../lib/media/imageHeader';
-import { cacheFileName } from '../../lib/media/paths';
-import { WEB_CACHE_DIRECTORY, putWebFile } from '../../lib/media/webFiles';
+import { imageFileType } from '../media/imageHeader';
+import { cacheFileName } from '../media/paths';
+import { WEB_CACHE_DIRECTORY, putWebFile } from '../media/webFiles';
 import { stripDataUri } from './aiImage';
 
 const AI_FOLDER = `${WEB_CACHE_DIRECTORY}ai/`;

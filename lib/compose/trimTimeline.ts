@@ -1,5 +1,6 @@
-// The trim screen's timeline: handle positions in px along the strip, the whole-second stretch
-// they choose, taps, the glide of a handle and the time label.
+// The timeline of the video cutters (the trim screen, the video editor): handle positions in px
+// along the strip, the whole-second stretch they choose, taps, the glide of a handle and the time
+// label.
 
 /** The handles never come closer than this, in px. */
 export const MIN_HANDLE_GAP = 20;
@@ -33,11 +34,34 @@ export function timeFromX(x: number, width: number, duration: number): number {
   return (x / width) * duration;
 }
 
-/** A handle's position kept at least MIN_HANDLE_GAP from the other and inside the strip. */
-export function clampHandle(side: Side, x: number, left: number, right: number, width: number) {
+/** The px along a timeline of `width` px at `t` seconds; 0 until both are known. */
+export function xFromTime(t: number, width: number, duration: number): number {
+  if (!width || !duration) return 0;
+  return (t / duration) * width;
+}
+
+/** How close and how far apart the handles may be, in px. */
+export interface HandleGap {
+  min: number;
+  max: number;
+}
+
+/** The trim screen's: at least MIN_HANDLE_GAP apart, and as far as the strip allows. */
+export const TRIM_HANDLE_GAP: HandleGap = { min: MIN_HANDLE_GAP, max: Infinity };
+
+/** A handle's position kept inside the strip, at least `gap.min` and at most `gap.max` from the
+ * other one. */
+export function clampHandle(
+  side: Side,
+  x: number,
+  left: number,
+  right: number,
+  width: number,
+  gap: HandleGap = TRIM_HANDLE_GAP,
+) {
   return side === 'left'
-    ? clamp(x, 0, right - MIN_HANDLE_GAP)
-    : clamp(x, left + MIN_HANDLE_GAP, width);
+    ? clamp(x, Math.max(0, right - gap.max), Math.max(0, right - gap.min))
+    : clamp(x, Math.min(width, left + gap.min), Math.min(width, left + gap.max));
 }
 
 /** The whole seconds the handles choose. */

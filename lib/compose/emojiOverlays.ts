@@ -1,6 +1,6 @@
 // The emoji layers as they are stored on a post: positions as fractions of the preview box, and
 // each size also as a share of the preview's width so that every screen size draws it alike.
-import type { EmojiLayer, EmojiOverlaySet } from '../../lib/compose/types';
+import type { EmojiLayer, EmojiOverlaySet } from './types';
 
 export function collectEmojiOverlays(
   layers: readonly EmojiLayer[],

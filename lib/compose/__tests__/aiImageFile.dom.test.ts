@@ -1,9 +1,9 @@
 // A picture the AI generator sends is kept in the browser under the extension of its own format,
 // so that publishing names and types its upload by it (a PNG kept as an object address, which
 // has no extension, went up as ".jpg").
-import { getWebFile } from '../../../lib/media/webFiles';
+import { getWebFile } from '../../media/webFiles';
 import { saveGeneratedImage } from '../aiImageFile';
-import { libraryMediaSteps } from '../../../lib/compose/mediaSteps';
+import { libraryMediaSteps } from '../mediaSteps';
 
 // A 1x1 PNG, and the first bytes of a JPEG.
 const PNG =
