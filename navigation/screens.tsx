@@ -68,7 +68,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   TextEditor: editorScreen('TextEditor'),
   TrimVideoScreen: editorScreen('TrimVideoScreen'),
   EmojiPicker: editorScreen('EmojiPicker'),
-  VideoEditor: pending,
+  VideoEditor: editorScreen('VideoEditor'),
   SearchExplore: pending,
   NotificationsScreen: pending,
   ReelsViewer: pending,

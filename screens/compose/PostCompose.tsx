@@ -142,10 +142,14 @@ export default function PostCompose({ navigation, route }: ComposeScreenProps) {
             badge: 'AI',
             onPress: composer.ai.openAiPrompt,
           },
+          { key: 'studio', icon: 'sparkles-outline' as const, onPress: composer.openAiStudio },
         ]
       : []),
     ...(current?.type === 'video'
-      ? [{ key: 'trim', icon: 'cut-outline' as const, onPress: composer.openVideoEditor }]
+      ? [
+          { key: 'trim', icon: 'cut-outline' as const, onPress: composer.openVideoEditor },
+          { key: 'editor', icon: 'film-outline' as const, onPress: composer.openFullVideoEditor },
+        ]
       : []),
     ...(current?.type === 'video' && TRANSLATE_TOOL
       ? [{ key: 'translate', icon: 'language-outline' as const, onPress: composer.openTranslation }]

@@ -269,6 +269,29 @@ export function usePostComposer(
     navigation.navigate('RozuvUvazScreen', { mediaUri: current.uri });
   }, [navigation]);
 
+  // The video editor publishes the video by itself, so it starts from the untrimmed source.
+  const openFullVideoEditor = useCallback(() => {
+    const current = mediaRef.current.currentMedia;
+    if (current?.type !== 'video') return;
+    const duration = current.originalDurationSec ?? current.duration;
+    try {
+      navigation.navigate('VideoEditor', {
+        uri: current.originalUri ?? current.uri,
+        ...(duration ? { duration } : {}),
+      });
+    } catch (error) {
+      logger.warn('Compose', 'navigate video editor failed', error);
+    }
+  }, [navigation]);
+
+  const openAiStudio = useCallback(() => {
+    try {
+      navigation.navigate('AIPublishScreen');
+    } catch (error) {
+      logger.warn('Compose', 'navigate AI studio failed', error);
+    }
+  }, [navigation]);
+
   const openImageEditor = useCallback(() => {
     const current = mediaRef.current.currentMedia;
     if (current?.type !== 'image') return;
@@ -616,6 +639,8 @@ export function usePostComposer(
     openCamera,
     openVideoEditor,
     openTranslation,
+    openFullVideoEditor,
+    openAiStudio,
     openImageEditor,
     openGifPicker,
   };
