@@ -36,6 +36,7 @@ export const DEVICE_KEYS = {
   searchQueryHistoryPrefix: 'lurako:search:people:queryHistory:v1:',
   smartPostQueryHistoryPrefix: 'lurako:search:smartPosts:queryHistory:v1:',
   resetRate: 'lurako:reset-rate:v1',
+  aiGenHistoryPrefix: 'lurako:aiGenHistory:',
 } as const;
 
 /** SecureStore keys allow only letters, digits, ".", "-" and "_". */
@@ -84,6 +85,10 @@ export interface QueryHistoryEntry {
   expiresAt: number;
   hits: number;
 }
+
+/** The AI studio's images, newest first: download addresses, or the file or address of an image
+ * whose upload failed. At most ten; no version mark. */
+export type AiGenHistory = string[];
 
 export interface TtsPrefs {
   language: string | null;
@@ -436,5 +441,9 @@ export const deviceStore = {
   smartPostQueryHistory: perUser(
     DEVICE_KEYS.smartPostQueryHistoryPrefix,
     json(listOf(isQueryHistoryEntry)),
+  ),
+  aiGenHistory: perUser<AiGenHistory>(
+    DEVICE_KEYS.aiGenHistoryPrefix,
+    jsonRead(membersOf(isString)),
   ),
 };

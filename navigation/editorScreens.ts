@@ -11,3 +11,4 @@ export { default as TextEditor } from '../screens/compose/TextEditorScreen';
 export { default as TrimVideoScreen } from '../screens/trim/TrimVideoScreen';
 export { default as EmojiPicker } from '../screens/emoji/EmojiPickerScreen';
 export { default as VideoEditor } from '../screens/editors/VideoEditorScreen';
+export { default as AIPublishScreen } from '../screens/editors/AIPublishScreen';

@@ -96,7 +96,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   StudioBeauteScreen: feature('StudioBeauteScreen'),
   CommentsScreen: lazyScreen(() => import('../screens/social/CommentsScreenIG')),
   GifPicker: lazyScreen(() => import('../screens/social/GifPickerScreen')),
-  AIPublishScreen: pending,
+  AIPublishScreen: editorScreen('AIPublishScreen'),
 };
 
 /** Screens that only the `Home` tabs mount. */

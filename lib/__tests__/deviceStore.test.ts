@@ -130,6 +130,13 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
     [query],
     '"cats"',
   ],
+  [
+    'AI image history (guest)',
+    deviceStore.aiGenHistory(null) as never,
+    'lurako:aiGenHistory:guest',
+    ['https://files.example/a.png', 'file:///cache/ai_1.png'],
+    '{"0":"https://files.example/a.png"}',
+  ],
 ];
 
 describe.each(records)('%s', (_name, record, key, value, wrongShape) => {
@@ -175,6 +182,11 @@ test.each([
     goodProfile,
   ],
   [deviceStore.homeDiscoverQueryHistory('u1'), [goodQuery, null, 'dogs'], goodQuery],
+  [
+    deviceStore.aiGenHistory('u1'),
+    [3, 'https://files.example/a.png', null],
+    'https://files.example/a.png',
+  ],
 ])(
   'the discover history %#, lenient by entry, keeps the well-formed ones',
   async (record, stored, kept) => {

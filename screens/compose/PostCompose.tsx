@@ -32,7 +32,7 @@ import {
   progressLabel,
 } from './caption';
 import { useCaptionContentHeight } from './captionContentHeight';
-import { AiPromptSheet } from './AiPromptSheet';
+import { AiPromptSheet } from '../../components/AiPromptSheet';
 import { ComposePreview } from './ComposePreview';
 import type { ComposeScreenProps } from './composeNavigation';
 import { FilterStrip } from './FilterStrip';

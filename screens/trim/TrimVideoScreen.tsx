@@ -1,6 +1,6 @@
 /* eslint-disable react-hooks/immutability, react-hooks/refs -- the player is an outside object whose settings are assigned, as its library expects; gesture and responder handlers read the latest values on touch events, never while rendering */
 import Ionicons from '../../components/Ionicons';
-import { CommonActions, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { VideoView } from 'expo-video';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -14,7 +14,8 @@ import { DraggableEmoji } from '../../components/layers/DraggableEmoji';
 import { pinchSize, trashRectFor, type Size } from '../../lib/compose/layers';
 import { getMediaSteps } from '../../lib/compose/mediaSteps';
 import { ensureLocalPath } from '../../lib/media/prepare';
-import { cutClip, sendToCompose, TRIM_SOURCE_COPY, type TrimNavigation } from './trimClip';
+import { cutClip, TRIM_SOURCE_COPY } from './trimClip';
+import { handBackNavigation, sendToCompose } from '../../lib/compose/sendToCompose';
 import { SIZE_STEP, TRASH_GAP, trimPinchBounds } from './trimLayers';
 import {
   clipDuration,
@@ -44,8 +45,7 @@ interface TrimScreenProps {
   navigation: {
     getState(): { index: number; routes: readonly { key: string; name: string }[] } | undefined;
     goBack(): void;
-    navigate(options: { name: string; params?: object; merge?: boolean }): void;
-    navigate(name: string, params?: object): void;
+    navigate(name: string, params?: object, options?: { merge?: boolean }): void;
     dispatch(action: object): void;
     setParams(params: object): void;
   };
@@ -213,15 +213,7 @@ export default function TrimVideoScreen({ navigation, route }: TrimScreenProps) 
       try {
         const { start, end } = clipRange(loopWindow, handles.right, W, duration);
         const params = await cutClip({ source: uri, start, end, duration, layers: layers.layers });
-        const trimNav: TrimNavigation = {
-          getState: () => navigation.getState(),
-          goBack: () => navigation.goBack(),
-          navigateMerge: (merged, key) => {
-            if (key) navigation.dispatch({ ...CommonActions.setParams(merged), source: key });
-            else navigation.navigate({ name: 'PostCompose', params: merged, merge: true });
-          },
-        };
-        sendToCompose(trimNav, params);
+        sendToCompose(handBackNavigation(navigation), params);
       } catch (error) {
         logger.error('Trim', '❌ TrimVideoLocal - Erreur dans useClip:', error);
         busy.current = false;

@@ -109,23 +109,3 @@ export async function cutClip(input: {
   }
   return handBack({ ...input, clip, clipExists });
 }
-
-export interface TrimNavigation {
-  getState(): { index: number; routes: readonly { key: string; name: string }[] } | undefined;
-  goBack(): void;
-  /** Merges `params` into the route of that key (or into a new `PostCompose` without one). */
-  navigateMerge(params: object, key?: string): void;
-}
-
-/** Back into the composer just below, merging the parameters into that very route; a trim screen
- * opened from elsewhere opens the composer with them. */
-export function sendToCompose(navigation: TrimNavigation, params: object): void {
-  const state = navigation.getState();
-  const below = state && state.index > 0 ? state.routes[state.index - 1] : null;
-  if (below?.name === 'PostCompose') {
-    navigation.goBack();
-    setTimeout(() => navigation.navigateMerge(params, below.key), 0);
-  } else {
-    navigation.navigateMerge(params);
-  }
-}

@@ -89,6 +89,9 @@ export const GIF_API_BASE_URL = stripTrailingSlashes(
 );
 export const GIF_API_KEY = (process.env.EXPO_PUBLIC_GIF_API_KEY ?? '').trim();
 
+/** The provider name the AI studio's posts carry in `aiProvider`. */
+export const AI_PROVIDER_NAME = text(process.env.EXPO_PUBLIC_AI_PROVIDER_NAME, 'Lurako AI');
+
 /** Raw build-time setting of the continue address of e-mail action links (may be blank). */
 export const AUTH_CONTINUE_URL_SETTING = process.env.EXPO_PUBLIC_AUTH_CONTINUE_URL;
 

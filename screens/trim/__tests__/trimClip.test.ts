@@ -13,7 +13,7 @@ import {
   videoStream,
 } from '../../../lib/media/testing/fixtures';
 import type { EmojiLayer } from '../../../lib/compose/types';
-import { cutClip, handBack, sendToCompose, trimVideoLocal, type TrimNavigation } from '../trimClip';
+import { cutClip, handBack, trimVideoLocal } from '../trimClip';
 import { afterDrop, layerFromPick, steppedSize, trimPinchBounds } from '../trimLayers';
 
 jest.setTimeout(60000);
@@ -155,44 +155,6 @@ test('a cut file that is not there counts as no cut', () => {
   });
   expect(params.media).toMatchObject({ uri: source, trimmed: false, duration: 5 });
   expect(params.trimmedVideoUri).toBeUndefined();
-});
-
-describe('sendToCompose', () => {
-  function fakeNavigation(routes: { key: string; name: string }[]) {
-    const calls: unknown[] = [];
-    const navigation: TrimNavigation = {
-      getState: () => ({ index: routes.length - 1, routes }),
-      goBack: () => calls.push('back'),
-      navigateMerge: (params, key) => calls.push({ params, key }),
-    };
-    return { navigation, calls };
-  }
-
-  test('with the composer below: back, then the parameters merged into that very route', () => {
-    jest.useFakeTimers();
-    try {
-      const { navigation, calls } = fakeNavigation([
-        { key: 'home', name: 'Home' },
-        { key: 'compose-1', name: 'PostCompose' },
-        { key: 'trim-1', name: 'TrimVideoScreen' },
-      ]);
-      sendToCompose(navigation, { trimStartSec: 1 });
-      expect(calls).toEqual(['back']);
-      jest.runAllTimers();
-      expect(calls).toEqual(['back', { params: { trimStartSec: 1 }, key: 'compose-1' }]);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  test('opened from elsewhere: the composer opens with the parameters', () => {
-    const { navigation, calls } = fakeNavigation([
-      { key: 'home', name: 'Home' },
-      { key: 'trim-1', name: 'TrimVideoScreen' },
-    ]);
-    sendToCompose(navigation, { trimStartSec: 1 });
-    expect(calls).toEqual([{ params: { trimStartSec: 1 }, key: undefined }]);
-  });
 });
 
 describe('emoji layers', () => {

@@ -1,4 +1,4 @@
-import Ionicons from '../../components/Ionicons';
+import Ionicons, { type IoniconName } from './Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   ActivityIndicator,
@@ -18,11 +18,28 @@ export interface AiPromptSheetProps {
   onPrompt(text: string): void;
   onGenerate(): void;
   onClose(): void;
+  /** The field's placeholder; the composer's own by default. */
+  placeholder?: string;
+  /** The generate button: its words, its glyph (none for null) and its gradient, and the
+   * gradient it takes while the prompt is blank (the same, dimmed, by default). */
+  generateLabel?: string;
+  generateGlyph?: IoniconName | null;
+  generateColors?: readonly [string, string, ...string[]];
+  blankColors?: readonly [string, string, ...string[]];
+  /** Whether the field takes the focus as the sheet opens. */
+  autoFocus?: boolean;
 }
 
-/** The bottom sheet in which the person describes the image to generate. */
+const COMPOSER_COLORS = ['#C85AF6', '#8B7CFF', '#44D6FF'] as const;
+
+/** The bottom sheet in which the person describes the image to generate (the composer's and the
+ * AI studio's). */
 export function AiPromptSheet(props: AiPromptSheetProps) {
-  const disabled = props.generating || props.prompt.trim().length === 0;
+  const blank = props.prompt.trim().length === 0;
+  const disabled = props.generating || blank;
+  const glyph = props.generateGlyph === undefined ? 'planet' : props.generateGlyph;
+  const colors =
+    blank && props.blankColors ? props.blankColors : (props.generateColors ?? COMPOSER_COLORS);
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
       <Pressable style={styles.backdrop} onPress={props.onClose} testID="ai-backdrop">
@@ -41,7 +58,9 @@ export function AiPromptSheet(props: AiPromptSheetProps) {
             value={props.prompt}
             onChangeText={props.onPrompt}
             multiline
-            placeholder="A futuristic city in space..."
+            numberOfLines={4}
+            autoFocus={props.autoFocus}
+            placeholder={props.placeholder ?? 'A futuristic city in space...'}
             placeholderTextColor="#888"
             style={styles.input}
             testID="ai-prompt"
@@ -51,11 +70,11 @@ export function AiPromptSheet(props: AiPromptSheetProps) {
             disabled={disabled}
             accessibilityRole="button"
             accessibilityState={{ disabled }}
-            style={disabled && styles.disabled}
+            style={disabled && !(blank && props.blankColors) && styles.disabled}
             testID="ai-generate"
           >
             <LinearGradient
-              colors={['#C85AF6', '#8B7CFF', '#44D6FF']}
+              colors={colors}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={styles.button}
@@ -64,8 +83,8 @@ export function AiPromptSheet(props: AiPromptSheetProps) {
                 <ActivityIndicator color="#FFFFFF" />
               ) : (
                 <>
-                  <Ionicons name="planet" size={20} color="#FFFFFF" />
-                  <Text style={styles.buttonText}>Generate Image</Text>
+                  {glyph && <Ionicons name={glyph} size={20} color="#FFFFFF" />}
+                  <Text style={styles.buttonText}>{props.generateLabel ?? 'Generate Image'}</Text>
                 </>
               )}
             </LinearGradient>
