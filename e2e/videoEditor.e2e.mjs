@@ -2,7 +2,8 @@
 // editor from the composer's tool column, 5 s to 15 s selected on the timeline, an emoji and a
 // text layer added; publishing says that the text stays behind, cuts the stretch with
 // ffmpeg.wasm and opens the profile with "Vidéo publiée". The journey reads the post and its
-// public copy from the backend and the uploaded file with ffprobe.
+// public copy from the backend and the uploaded file with ffprobe, and finds the post with its
+// emoji in another person's feed.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,8 @@ import { join } from 'node:path';
 import {
   commit,
   eventually,
+  findInFeed,
+  getDoc,
   makeVideo,
   namedAccount,
   pickFromGallery,
@@ -111,6 +114,34 @@ export const tests = [
         });
         if (copies.length !== 1 || copies[0].data.videoUrl !== fields.mediaURL)
           throw new Error(`the reel copy: ${JSON.stringify(copies)}`);
+
+        // Another person's feed shows the post once the backend has ranked it, emoji drawn.
+        await eventually('the post and its copy ranked', async () => {
+          const ranked = await Promise.all([
+            getDoc(backendUrl, author, `posts/${post.id}`),
+            getDoc(backendUrl, author, `publicVideos/${copies[0].id}`),
+          ]);
+          return ranked.every((data) => typeof data?.score === 'number');
+        });
+        const reader = await namedAccount(backendUrl, 'viewer');
+        await commit(backendUrl, reader, [
+          {
+            type: 'set',
+            path: `profiles/${reader.user.uid}`,
+            data: { usernameOnboardingCompletedAt: { $ts: [Math.floor(Date.now() / 1000), 0] } },
+            mergeFields: [['usernameOnboardingCompletedAt']],
+          },
+        ]);
+        await signInBrowser(page, reader);
+        await page.goto(baseUrl);
+        // The feed lists the post or its reel copy, whichever it ranks first.
+        const shown = await findInFeed(page, [post.id, copies[0].id], 60000);
+        const drawn = await page
+          .getByTestId(`feed-item-${shown}`)
+          .evaluate((card) =>
+            [...card.querySelectorAll('[data-testid^="emo_"]')].map((node) => node.textContent),
+          );
+        if (drawn.join() !== '🔥') throw new Error(`the card draws ${JSON.stringify(drawn)}`);
       } finally {
         rmSync(media, { recursive: true, force: true });
       }
