@@ -1,13 +1,21 @@
-// A public copy the backend refuses is tried once more; after a second refusal the post stands
-// and the outcome says that its reel copy is missing.
+// A public copy the backend refuses is tried once more; after a second refusal the post stands,
+// the person is told that its reel copy is missing, and the profile opens all the same.
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 
-import { interceptTransport, setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import {
+  ProbeScreen,
+  interceptTransport,
+  setUpScreenBackend,
+} from '../../../lib/__fixtures__/screenHarness';
 import { createNodeMediaPlatform } from '../../../lib/media/nodePlatform';
 import { setMediaPlatform } from '../../../lib/media/platform';
 import { makeMediaDir, makeVideo } from '../../../lib/media/testing/fixtures';
-import { publishEditedVideo } from '../videoEditorPublish';
+import VideoEditorScreen from '../VideoEditorScreen';
+import { REEL_COPY_FAILED_MESSAGE, publishEditedVideo } from '../videoEditorPublish';
 
 jest.setTimeout(60000);
 
@@ -66,4 +74,27 @@ test.each([
   const copies = harness.backend.core.documents.whereEqual('publicVideos', 'ownerUid', harness.uid);
   expect(copies).toHaveLength(written ? 1 : 0);
   expect(outcome.publicVideoId !== null).toBe(written);
+});
+
+test('the editor tells the person when the reel copy is missing, then opens the profile', async () => {
+  refusals = 2;
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  try {
+    function Editor(props: { navigation: never }) {
+      return (
+        <VideoEditorScreen
+          navigation={props.navigation}
+          route={{ params: { uri: clip, duration: 4 } }}
+        />
+      );
+    }
+    harness.renderStack({ VideoEditor: Editor, UserProfile: ProbeScreen });
+    fireEvent.press(await screen.findByTestId('editor-publish'));
+    await screen.findByTestId('route-UserProfile', {}, { timeout: 30000 });
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith('Publication', REEL_COPY_FAILED_MESSAGE),
+    );
+  } finally {
+    alerts.mockRestore();
+  }
 });
