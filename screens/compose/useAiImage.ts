@@ -5,9 +5,11 @@ import { InteractionManager, Keyboard } from 'react-native';
 import { showAlert } from '../../lib/alert';
 import { auth } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { FIREBASE_AI_IMAGE_URL } from '../../src/config/firebaseFunctions';
-import { requestAiImage } from '../../lib/compose/aiImage';
-import { saveGeneratedImage } from '../../lib/compose/aiImageFile';
+import {
+  COMPOSER_AI_FAILURE,
+  aiFailureAlert,
+  generateAiImageAddress,
+} from '../../lib/compose/aiGeneration';
 
 export function useAiImage(onImage: (uri: string) => void) {
   const [aiPrompt, setAiPrompt] = useState('');
@@ -35,17 +37,11 @@ export function useAiImage(onImage: (uri: string) => void) {
     running.current = true;
     setAiGenerating(true);
     try {
-      const image = await requestAiImage(prompt, {
-        url: FIREBASE_AI_IMAGE_URL,
-        idToken: await user.getIdToken(),
-      });
-      const uri = image.kind === 'remote' ? image.uri : await saveGeneratedImage(image.base64);
-      onImage(uri);
+      onImage(await generateAiImageAddress(prompt, await user.getIdToken()));
       setAiPromptVisible(false);
     } catch (error) {
       logger.warn('Compose', 'AI image generation failed', error);
-      const message = error instanceof Error && error.message ? error.message : '';
-      showAlert('Erreur', message || 'Generation failed.');
+      showAlert(...aiFailureAlert(error, COMPOSER_AI_FAILURE));
     } finally {
       running.current = false;
       setAiGenerating(false);

@@ -5,8 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../lib/alert';
-import { requestAiImage } from '../../lib/compose/aiImage';
-import { saveGeneratedImage } from '../../lib/compose/aiImageFile';
+import { aiFailureAlert, generateAiImageAddress } from '../../lib/compose/aiGeneration';
 import { getMediaSteps } from '../../lib/compose/mediaSteps';
 import { createPost, uploadMedia } from '../../lib/compose/postWrites';
 import {
@@ -17,7 +16,6 @@ import {
 import { deviceStore } from '../../lib/deviceStore';
 import { auth } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { FIREBASE_AI_IMAGE_URL } from '../../src/config/firebaseFunctions';
 import {
   STUDIO_TEXTS as T,
   aiPostFields,
@@ -30,10 +28,6 @@ import {
 const TAG = 'AIStudio';
 
 export type AiStudioNavigation = StackNavigationForHandBack;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '';
-}
 
 /** Copies an image (a file the studio wrote, or the endpoint's address) into the user's
  * ai_creations folder; its download address. */
@@ -103,11 +97,7 @@ export function useAiStudio(navigation: AiStudioNavigation) {
     setSheetOpen(false);
     setGenerating(true);
     try {
-      const image = await requestAiImage(words, {
-        url: FIREBASE_AI_IMAGE_URL,
-        idToken: await user.getIdToken(),
-      });
-      const address = image.kind === 'remote' ? image.uri : await saveGeneratedImage(image.base64);
+      const address = await generateAiImageAddress(words, await user.getIdToken());
       last.current = { image: address, uploaded: null };
       let entry = address;
       try {
@@ -120,7 +110,7 @@ export function useAiStudio(navigation: AiStudioNavigation) {
       showAlert(T.successTitle, T.generated);
     } catch (error) {
       logger.warn(TAG, 'AI generation failed', error);
-      showAlert(T.errorTitle, messageOf(error) || T.generationFailed);
+      showAlert(...aiFailureAlert(error, { title: T.errorTitle, fallback: T.generationFailed }));
     } finally {
       running.current = false;
       if (mounted.current) setGenerating(false);
@@ -158,7 +148,7 @@ export function useAiStudio(navigation: AiStudioNavigation) {
         showAlert(T.publishedTitle, T.published);
       } catch (error) {
         logger.warn(TAG, 'publishing an AI image failed', error);
-        showAlert(T.errorTitle, messageOf(error) || T.publishingFailed);
+        showAlert(...aiFailureAlert(error, { title: T.errorTitle, fallback: T.publishingFailed }));
       }
     },
     [ensureAiImageUploaded, prompt],
