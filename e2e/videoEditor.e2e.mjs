@@ -61,6 +61,23 @@ export const tests = [
         await page.getByTestId('compose-tool-editor').click();
         await page.getByTestId('video-editor').waitFor();
         await eventually('the whole clip selected', () => rangeIs(page, '0:00 - 0:20'), 60000);
+        // The video covers the whole 9:16 box.
+        await eventually('the video filling the preview', async () => {
+          const sizes = await page.getByTestId('editor-preview').evaluate((box) => {
+            const outer = box.getBoundingClientRect();
+            const video = box.querySelector('video')?.getBoundingClientRect();
+            return {
+              outer: [outer.width, outer.height],
+              video: video && [video.width, video.height],
+            };
+          });
+          const [w, h] = sizes.outer;
+          if (Math.abs(h / w - 16 / 9) > 0.01 || !sizes.video)
+            throw new Error(JSON.stringify(sizes));
+          if (Math.abs(sizes.video[0] - w) > 1 || Math.abs(sizes.video[1] - h) > 1)
+            throw new Error(JSON.stringify(sizes));
+          return true;
+        });
 
         // Touches on the strip: the right handle jumps to 15.3 s, then the left one to 5.3 s.
         const strip = page.getByTestId('editor-timeline');

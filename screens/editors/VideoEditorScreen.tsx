@@ -5,6 +5,7 @@ import { useMemo, useRef } from 'react';
 import {
   PanResponder,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -64,6 +65,8 @@ function LayerView(props: {
         last.current = { dx: 0, dy: 0 };
         latest.current.onFocus();
       },
+      // A drag that began on a layer stays the layer's, ahead of the scrolling page.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => {
         latest.current.onDrag(gesture.dx - last.current.dx, gesture.dy - last.current.dy);
         last.current = { dx: gesture.dx, dy: gesture.dy };
@@ -123,137 +126,147 @@ export default function VideoEditorScreen({ navigation, route }: VideoEditorScre
         </Pressable>
       </LinearGradient>
 
-      <View
-        style={[styles.preview, { width: previewWidth, height: (previewWidth * 16) / 9 }]}
-        onLayout={(e) => {
-          const w = e.nativeEvent.layout.width;
-          editor.setPreviewSize({ w, h: (w * 16) / 9 });
-        }}
-        testID="editor-preview"
-      >
-        {editor.uri ? (
-          <VideoView
-            player={editor.player}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            nativeControls={false}
-          />
-        ) : null}
-        {layerTools.layers.map((layer) => (
-          <LayerView
-            key={layer.id}
-            layer={layer}
-            preview={editor.previewSize}
-            onFocus={() => layerTools.focus(layer.id)}
-            onText={(text) => layerTools.setText(layer.id, text)}
-            onDrag={(dx, dy) => layerTools.drag(layer.id, dx, dy)}
-          />
-        ))}
-      </View>
-
-      <View style={styles.row}>
-        <View style={styles.tool}>
-          <Ionicons name="cut-outline" size={22} color="#FFFFFF" />
-        </View>
-        <Pressable style={styles.tool} onPress={layerTools.addTextLayer} testID="editor-add-text">
-          <Ionicons name="text-outline" size={22} color="#FFFFFF" />
-        </Pressable>
-        <Pressable style={styles.tool} onPress={() => layerTools.bumpSize(2)} testID="editor-size">
-          <Ionicons name="resize-outline" size={22} color="#FFFFFF" />
-        </Pressable>
-        <Pressable
-          style={styles.tool}
-          onPress={() => layerTools.addEmoji('😎')}
-          testID="editor-add-emoji"
-        >
-          <Ionicons name="happy-outline" size={22} color="#FFFFFF" />
-        </Pressable>
-        <Pressable style={[styles.tool, styles.off]} disabled>
-          <Ionicons name="musical-notes-outline" size={22} color="#FFFFFF" />
-        </Pressable>
-      </View>
-
-      <View style={styles.row}>
-        {LAYER_COLORS.map((color) => (
-          <Pressable
-            key={color}
-            onPress={() => layerTools.setActiveColor(color)}
-            style={[styles.swatch, { backgroundColor: color }]}
-            testID={`editor-color-${color}`}
-          />
-        ))}
-      </View>
-
-      <View style={styles.row}>
-        {LAYER_EMOJIS.map((emoji) => (
-          <Pressable
-            key={emoji}
-            onPress={() => layerTools.addEmoji(emoji)}
-            testID={`editor-emoji-${emoji}`}
-          >
-            <Text style={styles.emoji}>{emoji}</Text>
-          </Pressable>
-        ))}
-      </View>
-
-      <View
-        style={styles.strip}
-        onLayout={(e) => editor.setWidth(e.nativeEvent.layout.width)}
-        {...editor.stripHandlers}
-        testID="editor-timeline"
-      >
-        <View style={styles.cells} pointerEvents="none">
-          {editor.thumbnails.length > 0
-            ? editor.thumbnails.map((frame, i) => (
-                <MediaImage
-                  key={`${i}-${frame}`}
-                  uri={frame}
-                  style={{ width: W / editor.thumbnails.length, height: STRIP_HEIGHT }}
-                />
-              ))
-            : Array.from({ length: THUMB_CELLS }, (_, i) => (
-                <View key={i} style={[styles.placeholder, { width: W / THUMB_CELLS }]} />
-              ))}
-        </View>
-        <View pointerEvents="none" style={[styles.shade, { left: 0, width: handles.left }]} />
+      {/* On a short screen the tools and the timeline scroll up under the header. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View
-          pointerEvents="none"
-          style={[styles.shade, { left: handles.right, width: Math.max(0, W - handles.right) }]}
-        />
-        {(['left', 'right'] as const).map((side) => (
-          <View
-            key={side}
-            {...editor.responders[side].panHandlers}
-            style={[styles.handle, { left: handles[side] - HANDLE_WIDTH / 2 }]}
-            testID={`editor-handle-${side}`}
-          >
-            <View style={styles.pill} />
-          </View>
-        ))}
-      </View>
-
-      <View style={styles.bottom}>
-        <Pressable onPress={editor.togglePlaying} style={styles.play} testID="editor-play">
-          <Text style={styles.playText}>{editor.playing ? 'Pause' : '▶️ Aperçu'}</Text>
-        </Pressable>
-        <Text style={styles.range} testID="editor-range">
-          {`${formatTime(Math.floor(editor.start))} - ${formatTime(shownEnd)}`}
-        </Text>
-        <Pressable
-          onPress={editor.publish}
-          disabled={editor.publishing}
-          style={[styles.bottomPublish, { backgroundColor: publishColor }]}
-          testID="editor-publish-bottom"
+          style={[styles.preview, { width: previewWidth, height: (previewWidth * 16) / 9 }]}
+          onLayout={(e) => {
+            const w = e.nativeEvent.layout.width;
+            editor.setPreviewSize({ w, h: (w * 16) / 9 });
+          }}
+          testID="editor-preview"
         >
-          <Text style={styles.publishText}>{editor.publishing ? 'Publication...' : 'Publier'}</Text>
-        </Pressable>
-      </View>
+          {editor.uri ? (
+            <VideoView
+              player={editor.player}
+              style={styles.video}
+              contentFit="cover"
+              nativeControls={false}
+            />
+          ) : null}
+          {layerTools.layers.map((layer) => (
+            <LayerView
+              key={layer.id}
+              layer={layer}
+              preview={editor.previewSize}
+              onFocus={() => layerTools.focus(layer.id)}
+              onText={(text) => layerTools.setText(layer.id, text)}
+              onDrag={(dx, dy) => layerTools.drag(layer.id, dx, dy)}
+            />
+          ))}
+        </View>
+
+        <View style={styles.row}>
+          <View style={styles.tool}>
+            <Ionicons name="cut-outline" size={22} color="#FFFFFF" />
+          </View>
+          <Pressable style={styles.tool} onPress={layerTools.addTextLayer} testID="editor-add-text">
+            <Ionicons name="text-outline" size={22} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            style={styles.tool}
+            onPress={() => layerTools.bumpSize(2)}
+            testID="editor-size"
+          >
+            <Ionicons name="resize-outline" size={22} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            style={styles.tool}
+            onPress={() => layerTools.addEmoji('😎')}
+            testID="editor-add-emoji"
+          >
+            <Ionicons name="happy-outline" size={22} color="#FFFFFF" />
+          </Pressable>
+          <Pressable style={[styles.tool, styles.off]} disabled>
+            <Ionicons name="musical-notes-outline" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
+
+        <View style={styles.row}>
+          {LAYER_COLORS.map((color) => (
+            <Pressable
+              key={color}
+              onPress={() => layerTools.setActiveColor(color)}
+              style={[styles.swatch, { backgroundColor: color }]}
+              testID={`editor-color-${color}`}
+            />
+          ))}
+        </View>
+
+        <View style={styles.row}>
+          {LAYER_EMOJIS.map((emoji) => (
+            <Pressable
+              key={emoji}
+              onPress={() => layerTools.addEmoji(emoji)}
+              testID={`editor-emoji-${emoji}`}
+            >
+              <Text style={styles.emoji}>{emoji}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View
+          style={styles.strip}
+          onLayout={(e) => editor.setWidth(e.nativeEvent.layout.width)}
+          {...editor.stripHandlers}
+          testID="editor-timeline"
+        >
+          <View style={styles.cells} pointerEvents="none">
+            {editor.thumbnails.length > 0
+              ? editor.thumbnails.map((frame, i) => (
+                  <MediaImage
+                    key={`${i}-${frame}`}
+                    uri={frame}
+                    style={{ width: W / editor.thumbnails.length, height: STRIP_HEIGHT }}
+                  />
+                ))
+              : Array.from({ length: THUMB_CELLS }, (_, i) => (
+                  <View key={i} style={[styles.placeholder, { width: W / THUMB_CELLS }]} />
+                ))}
+          </View>
+          <View pointerEvents="none" style={[styles.shade, { left: 0, width: handles.left }]} />
+          <View
+            pointerEvents="none"
+            style={[styles.shade, { left: handles.right, width: Math.max(0, W - handles.right) }]}
+          />
+          {(['left', 'right'] as const).map((side) => (
+            <View
+              key={side}
+              {...editor.responders[side].panHandlers}
+              style={[styles.handle, { left: handles[side] - HANDLE_WIDTH / 2 }]}
+              testID={`editor-handle-${side}`}
+            >
+              <View style={styles.pill} />
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.bottom}>
+          <Pressable onPress={editor.togglePlaying} style={styles.play} testID="editor-play">
+            <Text style={styles.playText}>{editor.playing ? 'Pause' : '▶️ Aperçu'}</Text>
+          </Pressable>
+          <Text style={styles.range} testID="editor-range">
+            {`${formatTime(Math.floor(editor.start))} - ${formatTime(shownEnd)}`}
+          </Text>
+          <Pressable
+            onPress={editor.publish}
+            disabled={editor.publishing}
+            style={[styles.bottomPublish, { backgroundColor: publishColor }]}
+            testID="editor-publish-bottom"
+          >
+            <Text style={styles.publishText}>
+              {editor.publishing ? 'Publication...' : 'Publier'}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0B0717' },
+  body: { paddingBottom: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -271,6 +284,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#000000',
   },
+  // The browser's video element keeps its own size unless told to fill the box.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   layer: {
     position: 'absolute',
     width: LAYER_BOX.w,
