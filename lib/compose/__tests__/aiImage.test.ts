@@ -1,14 +1,42 @@
 /** @jest-environment node */
 // The composer's AI request against a real local server that answers each case's status and
 // body, and the backend's own generator behind /functions/generateAiImage.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createTestBackend, listenHttp, testToken } from '../../../server/testing';
 import { createAiImageService } from '../../../server/functions/aiImageService';
 import { functionsModule } from '../../../server/functions/functionsModule';
-import { nodeFetch } from '../../__fixtures__/nodeFetch';
 import { NO_IMAGE_RETURNED, requestAiImage } from '../aiImage';
+
+// The Jest preset replaces the global fetch: requests go out through Node's own HTTP client.
+const nodeFetch = ((input: string, init: RequestInit = {}) =>
+  new Promise((resolve, reject) => {
+    const req = request(
+      input,
+      { method: init.method, headers: init.headers as Record<string, string>, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (part: Buffer) => chunks.push(part));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = res.statusCode ?? 0;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    init.signal?.addEventListener('abort', () => {
+      req.destroy();
+      reject(new Error('aborted'));
+    });
+    req.on('error', reject);
+    req.end(init.body as string | undefined);
+  })) as unknown as typeof fetch;
 
 let reply: { status: number; body: string | null; hang?: boolean } = { status: 200, body: '{}' };
 let seen: { headers: IncomingMessage['headers']; body: string }[] = [];

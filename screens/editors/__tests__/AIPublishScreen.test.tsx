@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { nodeFetch } from '../../../lib/__fixtures__/nodeFetch';
 import { ProbeScreen, setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
 import { deviceStore } from '../../../lib/deviceStore';
 import { createNodeMediaPlatform } from '../../../lib/media/nodePlatform';
 import { setMediaPlatform } from '../../../lib/media/platform';
 import { makeImage, makeMediaDir } from '../../../lib/media/testing/fixtures';
 import { listenHttp } from '../../../server/testing';
+import { installNodeFetch } from '../../../server/testing/nodeFetch';
 import AIPublishScreen from '../AIPublishScreen';
 import { uploadAiImage } from '../useAiStudio';
 
@@ -47,10 +47,10 @@ jest.mock('../../../lib/compose/aiImageFile', () => ({
 
 const harness = setUpScreenBackend();
 let alerts: jest.SpyInstance;
-const realFetch = global.fetch;
+let restoreFetch = () => undefined as void;
 
 beforeEach(async () => {
-  global.fetch = nodeFetch;
+  restoreFetch = installNodeFetch().restore;
   // A free port of its own; the backend closes it with itself.
   const http = await listenHttp(harness.backend, { port: 0 });
   mockEndpoint = `${http.url}/functions/generateAiImage`;
@@ -65,7 +65,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   alerts.mockRestore();
-  global.fetch = realFetch;
+  restoreFetch();
   setMediaPlatform(null);
 });
 afterAll(() => media.remove());
