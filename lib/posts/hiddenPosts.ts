@@ -4,7 +4,7 @@
 import { collection, onSnapshot, type Firestore } from '../firebase';
 import { errorParts } from '../listenerErrors';
 import { logger } from '../logger';
-import { asText, type FeedItem } from './feedConstants';
+import { asText } from './feedConstants';
 
 /**
  * The fields an entry without `key` may name its collection in, first found wins. The feed also
