@@ -197,9 +197,13 @@ export function useReelsFeed({
       return !key || !hiddenKeys[key];
     });
     if (kept.length === items.length) return;
+    // The reel in view keeps being shown when it stays; otherwise the page is clamped.
+    const shown = items[indexRef.current];
+    const at = shown ? kept.indexOf(shown) : -1;
     setItems(kept);
-    setIndex((current) => Math.max(0, Math.min(current, kept.length - 1)));
-  }, [items, hiddenKey, hiddenKeys]);
+    setIndex(at >= 0 ? at : Math.max(0, Math.min(indexRef.current, kept.length - 1)));
+    if (at >= 0 && at !== indexRef.current) scrollToPage(at);
+  }, [items, hiddenKey, hiddenKeys, indexRef, scrollToPage]);
 
   // The hidden posts' keys, renewed with the signed-in user.
   useEffect(() => {

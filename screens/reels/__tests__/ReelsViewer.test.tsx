@@ -16,7 +16,15 @@ import ReelsViewer from '../ReelsViewer';
 
 const HEIGHT = 800;
 
-/** Queries wait here while `holding`; each held one is released by the test. */
+/** A query of the reels' own collections (not the follow list's, nor the hidden posts'). */
+const readsReels = (body: unknown) =>
+  ['posts', 'publicVideos'].includes(
+    String((body as { query?: { parent?: string } }).query?.parent ?? '')
+      .split('/')
+      .pop(),
+  );
+
+/** Queries of the reels wait here while `holding`; each held one is released by the test. */
 let holding = false;
 let offline = false;
 const held: (() => void)[] = [];
@@ -26,7 +34,8 @@ const reels = setUpScreenBackend({
     interceptTransport(backend, async (op, body, inner) => {
       if (op === 'db.query' && offline)
         throw Object.assign(new Error('offline'), { code: 'unavailable' });
-      if (op === 'db.query' && holding) await new Promise<void>((go) => held.push(go));
+      if (op === 'db.query' && holding && readsReels(body))
+        await new Promise<void>((go) => held.push(go));
       return inner.call(op, body);
     }),
 });
@@ -94,25 +103,31 @@ test('feed mode shows every reel; a post hidden elsewhere leaves at once', async
 });
 
 test('an older load that ends last is not applied over a newer one', async () => {
+  const docs = reels.backend.core.documents;
+  docs.set('profiles/bob', { username: 'bob' });
+  docs.set('publicVideos/b1', {
+    ownerUid: 'bob',
+    videoUrl: 'https://cdn.test/b1.mp4',
+    createdAt: new Date(),
+  });
+  docs.set(`users/${reels.uid}/following/ann`, { createdAt: new Date() });
   holding = true;
   await open();
-  // The open's load and the one the hidden-posts listener starts are both held.
+  // The open's load, and the one the follow list starts when it arrives.
   await waitFor(() => expect(held.length).toBeGreaterThanOrEqual(2));
-  await act(() =>
-    setDoc(doc(db, 'users', reels.uid, 'hidden_posts', 'publicVideos_v0'), {
-      key: 'publicVideos:v0',
-      hiddenAt: serverTimestamp(),
-    }),
-  );
-  // The load the hidden post started: its queries are the last two held.
-  await waitFor(() => expect(held.length).toBeGreaterThanOrEqual(4));
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+  const older = held.length;
+  fireEvent.press(screen.getByTestId('reels-scope-friends'));
+  await waitFor(() => expect(held.length).toBe(older + 2));
   holding = false;
-  const newest = held.splice(held.length - 2, 2);
-  newest.forEach((go) => go());
-  await waitFor(() => expect(shownIds().length).toBe(5));
+  // The friends load answers first, the older ones after it.
+  held.splice(older, 2).forEach((go) => go());
+  await waitFor(() => expect(shownIds()).toHaveLength(6));
+  expect(shownIds()).not.toContain('b1');
   held.splice(0).forEach((go) => go());
-  await act(() => new Promise((done) => setTimeout(done, 50)));
-  expect(shownIds()).not.toContain('v0');
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+  expect(shownIds()).toHaveLength(6);
+  expect(shownIds()).not.toContain('b1');
 });
 
 test('a pull that cannot reach the backend keeps the list and says so', async () => {
@@ -155,6 +170,34 @@ test('opened from the home feed: the tapped reel shows first with "Close"', asyn
   expect(screen.getByLabelText('Close')).toBeTruthy();
   fireEvent.press(screen.getByTestId('reels-back'));
   await screen.findByTestId('route-HomeFeedNew');
+});
+
+test('once the user has moved on from the tapped reel, a new list keeps the reel in view', async () => {
+  await open({ startId: 'v1' }, 'Trending');
+  await waitFor(() => expect(pageInView()).toBe('v1'));
+  const list = shownIds();
+  // The pager's own reports of where it is are taken once its move to the start is over.
+  await act(() => new Promise((done) => setTimeout(done, 800)));
+  // The next page after the tapped one (the last but one when that is the last).
+  const from = list.indexOf('v1');
+  const watched = list[from + 1] ?? list[from - 1];
+  act(() =>
+    screen.UNSAFE_getByType(FlashList).props.onViewableItemsChanged({
+      viewableItems: [{ index: list.indexOf(watched), isViewable: true, item: null, key: watched }],
+      changed: [],
+    }),
+  );
+  await waitFor(() => expect(pageInView()).toBe(watched));
+  const other = list.find((id) => id !== watched && id !== 'v1')!;
+  await act(() =>
+    setDoc(doc(db, 'users', reels.uid, 'hidden_posts', `publicVideos_${other}`), {
+      key: `publicVideos:${other}`,
+      hiddenAt: serverTimestamp(),
+    }),
+  );
+  await waitFor(() => expect(shownIds()).not.toContain(other));
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+  expect(pageInView()).toBe(watched);
 });
 
 describe('"Return to Search" in the notification flow', () => {
