@@ -21,7 +21,7 @@ const readsReels = (body: unknown) =>
   ['posts', 'publicVideos'].includes(
     String((body as { query?: { parent?: string } }).query?.parent ?? '')
       .split('/')
-      .pop(),
+      .pop() ?? '',
   );
 
 /** Queries of the reels wait here while `holding`; each held one is released by the test. */
