@@ -8,7 +8,15 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { call, eventually, makeVideo, namedAccount, signInBrowser } from './support.mjs';
+import {
+  call,
+  eventually,
+  findInFeed,
+  firstSnapshot,
+  makeVideo,
+  namedAccount,
+  signInBrowser,
+} from './support.mjs';
 
 const LIMIT_MS = 30000;
 const CREATORS = 6;
@@ -243,6 +251,60 @@ export const tests = [
           LIMIT_MS,
         );
         await playing(page, target);
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'a video tapped in the home feed opens the viewer on it with Close; a hidden reel leaves at once',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 3 }));
+        const stamp = Date.now().toString(36);
+        const { reels } = await seedCreators(fb, backendUrl, clip, stamp);
+        const viewer = await namedAccount(backendUrl, 'reelsfeed');
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        try {
+          // The feed shows a post once the backend has ranked it.
+          const tapped = reels.find((reel) => reel.id.startsWith('solo'));
+          await firstSnapshot(
+            fb,
+            fb.doc(asViewer.db, `posts/${tapped.id}`),
+            (snapshot) => typeof snapshot.data()?.score === 'number',
+            'the score of the video post',
+            LIMIT_MS,
+          );
+          await signInBrowser(page, viewer);
+          await page.goto(baseUrl);
+          await findInFeed(page, [tapped.id], LIMIT_MS);
+          await page.getByTestId(`feed-video-tap-posts:${tapped.id}`).click();
+          await page.getByLabel('Close').waitFor({ timeout: LIMIT_MS });
+          await eventually(
+            'the tapped video in view',
+            async () => (await pageInView(page)) === tapped.id,
+            LIMIT_MS,
+          );
+          await playing(page, tapped.id);
+          await page.getByLabel('Close').click();
+          await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
+
+          // Hidden on another screen: the reel in view leaves the Explore tab at once.
+          await page.getByTestId('tab-Explore').click();
+          const shown = await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+          const source = shown.startsWith('solo') ? 'posts' : 'publicVideos';
+          await fb.setDoc(
+            fb.doc(asViewer.db, `users/${viewer.user.uid}/hidden_posts/${source}_${shown}`),
+            { key: `${source}:${shown}`, source, postId: shown, hiddenAt: fb.serverTimestamp() },
+          );
+          await page
+            .getByTestId(`reel-page-${shown}`)
+            .waitFor({ state: 'detached', timeout: LIMIT_MS });
+        } finally {
+          asViewer.close();
+        }
       } finally {
         rmSync(media, { recursive: true, force: true });
       }

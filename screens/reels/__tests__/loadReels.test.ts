@@ -14,6 +14,8 @@ import { createInProcessTransport } from '../../../server/testing/inprocess';
 import {
   loadReelList,
   readReelRows,
+  readReelsVariety,
+  storeReelsVariety,
   takePendingForRefresh,
   type ReelLoadRequest,
 } from '../loadReels';
@@ -248,4 +250,32 @@ describe('the post just published', () => {
     expect(await takePendingForRefresh('me', NOW)).toBeNull();
     expect(await AsyncStorage.getItem(key)).toBeNull();
   });
+});
+
+test('each order and scope keeps its own memory, stored once per load', async () => {
+  await start();
+  const setup = readReelsSetup(undefined);
+  const list = Array.from({ length: 10 }, (_, i) => ({
+    id: `r${i}`,
+    _src: 'public' as const,
+    videoUrl: `https://cdn.test/r${i}.mp4`,
+    thumbURL: null,
+  }));
+  await storeReelsVariety('me', setup, 'all', list, null, NOW);
+  await storeReelsVariety(
+    'me',
+    setup,
+    'all',
+    list.slice(4),
+    await readReelsVariety('me', setup, 'all', NOW),
+    NOW,
+  );
+  expect(await readReelsVariety('me', setup, 'all', NOW + MIN)).toEqual({
+    visitCount: 2,
+    recentTopIds: ['r4', 'r5', 'r6', 'r7', 'r8', 'r9', 'r0', 'r1', 'r2', 'r3'],
+    updatedAt: NOW,
+  });
+  expect(await readReelsVariety('me', setup, 'friends', NOW)).toBeNull();
+  expect(await readReelsVariety('me', readReelsSetup({ mode: 'trending' }), 'all', NOW)).toBeNull();
+  expect(await readReelsVariety(null, setup, 'all', NOW)).toBeNull();
 });
