@@ -12,7 +12,6 @@ import { logger } from '../../lib/logger';
 import { subscribeHiddenPosts } from '../../lib/posts/hiddenPosts';
 import {
   DELETED_PROFILE,
-  isDeletedProfile,
   readOwnerProfiles,
   type OwnerProfile,
 } from '../../lib/posts/ownerProfiles';
@@ -292,8 +291,11 @@ export function useReelsFeed({
     uid,
   ]);
 
+  // A pull while one runs is ignored; the mark is set before the state shows it.
+  const refreshRunning = useRef(false);
   const refresh = useCallback(async () => {
-    if (refreshing) return;
+    if (refreshRunning.current) return;
+    refreshRunning.current = true;
     setRefreshing(true);
     const at = now();
     const viewerUid = uid ?? auth.currentUser?.uid ?? null;
@@ -306,9 +308,10 @@ export function useReelsFeed({
       }
       await load({ hardReset: true, resetToTop: true, seedOverride: seed.current });
     } finally {
+      refreshRunning.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [refreshing, now, uid, setupRef, load]);
+  }, [now, uid, setupRef, load]);
 
   /** The pager reports the page in view. */
   const showPage = useCallback(
@@ -369,7 +372,6 @@ export function useReelsFeed({
     follow,
     hiddenKeys,
     ownerProfiles,
-    isOwnerDeleted: (owner: string) => isDeletedProfile(ownerProfiles[owner]),
     itemValues,
     refreshing,
     refresh,

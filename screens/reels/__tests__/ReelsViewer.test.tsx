@@ -11,6 +11,7 @@ import {
   ProbeScreen,
   setUpScreenBackend,
 } from '../../../lib/__fixtures__/screenHarness';
+import { deviceStore } from '../../../lib/deviceStore';
 import { db, doc, setDoc, serverTimestamp } from '../../../lib/firebase';
 import ReelsViewer from '../ReelsViewer';
 
@@ -140,6 +141,61 @@ test('a pull that cannot reach the backend keeps the list and says so', async ()
   expect(shownIds()).toHaveLength(6);
   expect(screen.getByTestId('reels-reload-failed')).toBeTruthy();
   expect(screen.queryByText('No reels available.')).toBeNull();
+});
+
+test('a second pull while a refresh runs does nothing', async () => {
+  await open();
+  await waitFor(() => expect(shownIds()).toHaveLength(6));
+  holding = true;
+  const pager = screen.UNSAFE_getByType(FlashList);
+  let first: Promise<void> = Promise.resolve();
+  act(() => {
+    first = pager.props.onRefresh();
+    void pager.props.onRefresh();
+  });
+  await waitFor(() => expect(held.length).toBe(2));
+  await act(() => new Promise((done) => setTimeout(done, 50)));
+  expect(held).toHaveLength(2);
+  holding = false;
+  held.splice(0).forEach((go) => go());
+  await act(() => first);
+});
+
+test('the new video comes first, then on the ninth page after a pull, and stays there', async () => {
+  const docs = reels.backend.core.documents;
+  for (let i = 6; i < 12; i += 1)
+    docs.set(`publicVideos/v${i}`, {
+      ownerUid: 'ann',
+      videoUrl: `https://cdn.test/v${i}.mp4`,
+      createdAt: new Date(Date.now() - (i + 1) * 60_000),
+    });
+  docs.set(`profiles/${reels.uid}`, { username: 'lin' });
+  docs.set('publicVideos/mine', {
+    ownerUid: reels.uid,
+    videoUrl: 'https://cdn.test/mine.mp4',
+    createdAt: new Date(Date.now() - 90 * 60_000),
+  });
+  const record = {
+    postId: 'minepost',
+    publicVideoId: 'mine',
+    mediaKey: 'https://cdn.test/mine.mp4',
+    ownerUid: reels.uid,
+    createdAt: Date.now(),
+    expiresAt: Date.now() + 1_800_000,
+    type: 'video' as const,
+  };
+  await deviceStore.pendingPost(reels.uid).set(record);
+  await open();
+  await waitFor(() => expect(shownIds()).toHaveLength(13));
+  expect(shownIds()[0]).toBe('mine');
+  await act(() => screen.UNSAFE_getByType(FlashList).props.onRefresh());
+  expect(shownIds()[8]).toBe('mine');
+  expect(await deviceStore.pendingPost(reels.uid).get()).toEqual(record);
+  // A later load (a new scope) leaves it where the order puts it, not first.
+  fireEvent.press(screen.getByTestId('reels-scope-friends'));
+  await act(() => new Promise((done) => setTimeout(done, 200)));
+  expect(shownIds()).toHaveLength(13);
+  expect(shownIds()[0]).not.toBe('mine');
 });
 
 test('a tapped reel the load does not hold stays, first, and plays', async () => {
