@@ -291,9 +291,25 @@ export const tests = [
           await page.getByLabel('Close').click();
           await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
 
-          // Hidden on another screen: the reel in view leaves the Explore tab at once.
+          // Hidden on another screen: the reel leaves the Explore tab at once.
           await page.getByTestId('tab-Explore').click();
-          const shown = await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+          // One of this journey's reels drawn there (others' reels may come first).
+          const mine = new Set(reels.map((reel) => reel.id));
+          await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+          const drawnOfMine = () =>
+            page.evaluate(
+              (ids) =>
+                [...document.querySelectorAll('[data-testid^="reel-page-"]')]
+                  .map((el) => el.getAttribute('data-testid').slice('reel-page-'.length))
+                  .find((id) => ids.includes(id)) ?? null,
+              [...mine],
+            );
+          let shown = await drawnOfMine();
+          while (!shown) {
+            if (!(await swipeUp(page, await pageInView(page))))
+              throw new Error('none of the reels is shown');
+            shown = await drawnOfMine();
+          }
           const source = shown.startsWith('solo') ? 'posts' : 'publicVideos';
           await fb.setDoc(
             fb.doc(asViewer.db, `users/${viewer.user.uid}/hidden_posts/${source}_${shown}`),
