@@ -35,6 +35,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Ionicons';
 import { snapScroll } from '../../components/snapScroll';
+import { usePullToRefresh } from '../../components/usePullToRefresh';
 import {
   clearCommentsPlaybackSource,
   isCommentsPlaybackSource,
@@ -252,6 +253,11 @@ export default function ReelsViewer({ navigation, route }: Props) {
     [heightRef, feedMirror, reportPage, ensureCurrentPlaying],
   );
 
+  // The browser's list has no refresh control: a pull at the first page is read from its events.
+  const container = useRef<View>(null);
+  const pullRefresh = useCallback(() => void feedMirror.current.refresh(), [feedMirror]);
+  usePullToRefresh(container, pullRefresh, pageHeight > 0 && feed.items.length > 0);
+
   const snap = snapScroll(pageHeight, 0, 'y');
   const renderItem = useCallback(
     ({ item, index }: { item: ReelItem; index: number }) => (
@@ -284,7 +290,7 @@ export default function ReelsViewer({ navigation, route }: Props) {
 
   const top = Math.max(8, insets.top + 6);
   return (
-    <View testID="reels-viewer" style={styles.screen} onLayout={onLayout}>
+    <View ref={container} testID="reels-viewer" style={styles.screen} onLayout={onLayout}>
       {pageHeight > 0 && feed.items.length > 0 ? (
         <FlashList
           key={`reels-${params?.userUid ?? 'all'}`}
