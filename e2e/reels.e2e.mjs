@@ -109,6 +109,32 @@ function pageInView(page) {
   });
 }
 
+/** The drawn pages' ids by their place in the pager. */
+function pageOrder(page) {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-testid^="reel-page-"]')].map((el) => ({
+      id: el.getAttribute('data-testid').slice('reel-page-'.length),
+      top: el.getBoundingClientRect().top,
+      height: el.getBoundingClientRect().height,
+    }));
+    pages.sort((a, b) => a.top - b.top);
+    const first = pages[0];
+    return pages.map((p) => ({ id: p.id, page: Math.round((p.top - first.top) / p.height) }));
+  });
+}
+
+/** Back to the first page, then a pull: the wheel turned up over the pager. */
+async function pullAtTop(page) {
+  await page.evaluate(() => {
+    let scroller = document.querySelector('[data-testid="reels-pager"]');
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+      scroller = scroller.firstElementChild;
+    scroller?.scrollTo({ top: 0, behavior: 'instant' });
+  });
+  await page.mouse.move(200, 400);
+  for (let n = 0; n < 4; n += 1) await page.mouse.wheel(0, -100);
+}
+
 /** Whether the video of that page is playing: not paused, and its time moving on. */
 async function playing(page, id) {
   return eventually(
@@ -257,7 +283,7 @@ export const tests = [
     },
   },
   {
-    name: 'a video tapped in the home feed opens the viewer on it with Close; a hidden reel leaves at once',
+    name: 'a feed video opens the viewer with Close; the new video first, ninth after a pull; a hidden reel leaves',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
@@ -291,10 +317,56 @@ export const tests = [
           await page.getByLabel('Close').click();
           await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
 
-          // Hidden on another screen: the reel leaves the Explore tab at once.
+          // The viewer's own video just published, remembered as the composer leaves it.
+          const url = await upload(backendUrl, viewer, clip, 9);
+          const ownVideo = `mine${stamp}`;
+          await fb.setDoc(fb.doc(asViewer.db, `publicVideos/${ownVideo}`), {
+            id: ownVideo,
+            ownerUid: viewer.user.uid,
+            owner: { uid: viewer.user.uid },
+            videoUrl: url,
+            caption: 'Mine',
+            likes: 0,
+            visibility: 'public',
+            createdAt: fb.serverTimestamp(),
+          });
+          await page.evaluate(
+            ({ key, record }) => localStorage.setItem(key, JSON.stringify(record)),
+            {
+              key: `lurako:home:pending-post:v1:${viewer.user.uid}`,
+              record: {
+                postId: null,
+                publicVideoId: ownVideo,
+                mediaKey: url.split('?')[0].toLowerCase(),
+                ownerUid: viewer.user.uid,
+                createdAt: Date.now(),
+                expiresAt: Date.now() + 1800000,
+                type: 'video',
+              },
+            },
+          );
+
+          // Explore opens on the new video; a pull gives a new order with it on the ninth page.
           await page.getByTestId('tab-Explore').click();
+          await eventually(
+            'the new video first',
+            async () => (await pageInView(page)) === ownVideo,
+            LIMIT_MS,
+          );
+          const before = (await pageOrder(page)).map((p) => p.id);
+          await pullAtTop(page);
+          await eventually(
+            'the new video on the ninth page',
+            async () => (await pageOrder(page)).find((p) => p.id === ownVideo)?.page === 8,
+            LIMIT_MS,
+          );
+          const after = (await pageOrder(page)).map((p) => p.id);
+          if (after.slice(0, 8).join() === before.slice(1, 9).join())
+            throw new Error(`the same order after the pull: ${after.join(',')}`);
+
+          // Hidden on another screen: the reel leaves the Explore tab at once.
           // One of this journey's reels drawn there (others' reels may come first).
-          const mine = new Set(reels.map((reel) => reel.id));
+          const ours = new Set(reels.map((reel) => reel.id));
           await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
           const drawnOfMine = () =>
             page.evaluate(
@@ -302,7 +374,7 @@ export const tests = [
                 [...document.querySelectorAll('[data-testid^="reel-page-"]')]
                   .map((el) => el.getAttribute('data-testid').slice('reel-page-'.length))
                   .find((id) => ids.includes(id)) ?? null,
-              [...mine],
+              [...ours],
             );
           let shown = await drawnOfMine();
           while (!shown) {
