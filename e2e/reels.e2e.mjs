@@ -283,7 +283,7 @@ export const tests = [
     },
   },
   {
-    name: 'a feed video opens the viewer with Close; the new video first, ninth after a pull; a hidden reel leaves',
+    name: 'a feed video opens the viewer with Close; the new video first, ninth after a pull; a hidden reel leaves; offline, a pull keeps the list',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
@@ -303,6 +303,14 @@ export const tests = [
             'the score of the video post',
             LIMIT_MS,
           );
+          // The app's connection to the backend goes through here, so that it can be cut.
+          let cut = false;
+          const sockets = [];
+          await page.routeWebSocket(/.*/, (socket) => {
+            if (cut) return socket.close();
+            socket.connectToServer();
+            sockets.push(socket);
+          });
           await signInBrowser(page, viewer);
           await page.goto(baseUrl);
           await findInFeed(page, [tapped.id], LIMIT_MS);
@@ -390,6 +398,15 @@ export const tests = [
           await page
             .getByTestId(`reel-page-${shown}`)
             .waitFor({ state: 'detached', timeout: LIMIT_MS });
+
+          // Without the backend, a pull keeps the list and says the reload failed.
+          cut = true;
+          for (const socket of sockets) await socket.close();
+          const kept = (await pageOrder(page)).length;
+          await pullAtTop(page);
+          await page.getByTestId('reels-reload-failed').waitFor({ timeout: LIMIT_MS });
+          if ((await pageOrder(page)).length < Math.min(kept, 2))
+            throw new Error('the list went with the failed reload');
         } finally {
           asViewer.close();
         }
