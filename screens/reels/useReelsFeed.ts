@@ -132,7 +132,7 @@ export function useReelsFeed({
     [],
   );
 
-  const follow = useFeedFollow({ uid, db, requireSignIn });
+  const follow = useFeedFollow({ uid, db, requireSignIn, live: true });
   const followings = useMemo(
     () =>
       uid
