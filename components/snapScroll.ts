@@ -1,6 +1,6 @@
-// A horizontal strip that rests with an item's start at its left inset. Phones snap at a fixed
-// interval; the browser's scroll view ignores that, so its file (snapScroll.web.ts) snaps with CSS
-// scroll snapping on each item instead.
+// A strip (horizontal unless told otherwise) that rests with an item's start at its inset. Phones
+// snap at a fixed interval; the browser's scroll view ignores that, so its file
+// (snapScroll.web.ts) snaps with CSS scroll snapping on each item instead.
 import type { ScrollViewProps, ViewStyle } from 'react-native';
 
 export interface SnapScroll {
@@ -13,8 +13,10 @@ export interface SnapScroll {
   item: ViewStyle;
 }
 
+export type SnapAxis = 'x' | 'y';
+
 /** Snapping at `interval` (an item and the gap after it), items resting at the `inset`. */
-export function snapScroll(interval: number, _inset: number): SnapScroll {
+export function snapScroll(interval: number, _inset: number, _axis: SnapAxis = 'x'): SnapScroll {
   return {
     scroll: { snapToInterval: interval, snapToAlignment: 'start', decelerationRate: 'fast' },
     item: {},

@@ -3,15 +3,15 @@
 // `inset` from the left edge, one item at a time.
 import type { ViewStyle } from 'react-native';
 
-import type { SnapScroll } from './snapScroll';
+import type { SnapAxis, SnapScroll } from './snapScroll';
 
-export function snapScroll(_interval: number, inset: number): SnapScroll {
+export function snapScroll(_interval: number, inset: number, axis: SnapAxis = 'x'): SnapScroll {
   return {
-    scroll: { style: { scrollSnapType: 'x mandatory' } as ViewStyle },
+    scroll: { style: { scrollSnapType: `${axis} mandatory` } as ViewStyle },
     item: {
       scrollSnapAlign: 'start',
       scrollSnapStop: 'always',
-      scrollMarginLeft: inset,
+      [axis === 'x' ? 'scrollMarginLeft' : 'scrollMarginTop']: inset,
     } as ViewStyle,
   };
 }

@@ -129,12 +129,16 @@ export const tests = [
         // From the Profile tab, a reel opens the reels viewer on B's own videos.
         await page.getByTestId('profile-tab-reels').click();
         await page.locator('[data-testid^="profile-reel-"]').first().click({ timeout: LIMIT_MS });
-        await page.getByTestId('route-ReelsViewer').waitFor({ timeout: LIMIT_MS });
-        const reel = JSON.parse(
-          await page.getByTestId('route-ReelsViewer').getByTestId('route-params').textContent(),
-        );
-        if (reel.mode !== 'recent' || reel.userUid !== bUid || reel.fromProfile !== true)
-          throw new Error(`the reels viewer opened with ${JSON.stringify(reel)}`);
+        // Owner mode from a profile: B's one video, and the way back to the profile.
+        const back = page.getByTestId('reels-back');
+        await back.waitFor({ timeout: LIMIT_MS });
+        if ((await back.getAttribute('aria-label')) !== 'Back')
+          throw new Error(`the viewer's way back reads ${await back.getAttribute('aria-label')}`);
+        await page.locator('[data-testid^="reel-page-"]').first().waitFor({ timeout: LIMIT_MS });
+        if ((await page.locator('[data-testid^="reel-page-"]').count()) !== 1)
+          throw new Error('the reels viewer holds more than B’s one video');
+        await back.click();
+        await back.waitFor({ state: 'detached', timeout: LIMIT_MS });
 
         // B's followers: A's own row, without a button.
         await a.getByTestId('profile-followers').click();

@@ -420,7 +420,16 @@ export const deviceStore = {
   pendingPost: perUser(DEVICE_KEYS.pendingPostPrefix, json(isPendingPost)),
   homeInteractions: perUser(DEVICE_KEYS.homeInteractionsPrefix, jsonRead(interactionsCacheFrom)),
   homeVariety: perUser(DEVICE_KEYS.homeVarietyPrefix, json(isVarietyMemory)),
-  reelsVariety: perUser(DEVICE_KEYS.reelsVarietyPrefix, json(isVarietyMemory)),
+  /** One memory per user, reel order ("recent" or "trending") and scope ("all" or "friends"). */
+  reelsVariety: (
+    uid: string | null | undefined,
+    mode: 'recent' | 'trending',
+    scope: 'all' | 'friends',
+  ): DeviceRecord<VarietyMemory> =>
+    record(
+      `${DEVICE_KEYS.reelsVarietyPrefix}${userKeyPart(uid)}:${mode}:${scope}`,
+      json(isVarietyMemory),
+    ),
   exploreVariety: perUser(DEVICE_KEYS.exploreVarietyPrefix, json(isVarietyMemory)),
   homeDiscoverProfileHistory: perUser(
     DEVICE_KEYS.homeDiscoverProfileHistoryPrefix,

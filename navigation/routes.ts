@@ -75,14 +75,32 @@ export type SearchExploreParams =
 export type ReelsViewerParams =
   | {
       mode?: 'recent' | 'trending';
+      /** Owner mode: only this user's reels. */
+      userUid?: string;
       startId?: string;
       /** The tapped video's address and position, so that it plays on at once. */
       startUrl?: string;
+      startIndex?: number;
       startAtMs?: number;
+      /** "posts" marks the tapped reel as a post; anything else as a public video. */
+      startSource?: string;
+      /** What the tapped reel shows until its live values arrive. */
+      startLikes?: number;
+      startComments?: number;
+      startShares?: number;
+      startSaves?: number;
+      startLiked?: boolean;
+      startSaved?: boolean;
+      startOwnerUid?: string | null;
+      startUsername?: string | null;
+      startDisplayName?: string | null;
+      startUserPhotoURL?: string | null;
+      startCaption?: string;
+      /** Where it was opened from: picks the back button and where it leads. */
       fromHome?: boolean;
-      /** One owner's videos, opened from their profile. */
-      userUid?: string;
       fromProfile?: boolean;
+      fromSearchExplore?: boolean;
+      fromNotificationFlow?: boolean;
     }
   | undefined;
 export type ChatThreadParams = {

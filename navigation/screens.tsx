@@ -8,6 +8,7 @@ import type { RootRouteName } from './routes';
 const home = lazyScreen(() => import('./Home'));
 const homeFeed = lazyScreen(() => import('../screens/home/HomeFeedNew'));
 
+const reels = lazyScreen(() => import('../screens/reels/ReelsViewer'));
 const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
 const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
 
@@ -71,7 +72,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   VideoEditor: editorScreen('VideoEditor'),
   SearchExplore: pending,
   NotificationsScreen: pending,
-  ReelsViewer: pending,
+  ReelsViewer: reels,
   UploadPublicVideo: comingSoon,
   UploadScreen: comingSoon,
   UploadCaptureScreen: comingSoon,
@@ -102,7 +103,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
 /** Screens that only the `Home` tabs mount. */
 export const TAB_SCREENS = {
   HomeFeedNew: homeFeed,
-  Explore: pending,
+  Explore: reels,
   Create: lazyScreen(() => import('../screens/shell/CreateScreen')),
 };
 

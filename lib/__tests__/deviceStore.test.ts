@@ -83,10 +83,17 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
   ],
   [
     'reels variety',
-    deviceStore.reelsVariety('u1') as never,
-    'lurako:reels:variety:v1:u1',
+    deviceStore.reelsVariety('u1', 'recent', 'all') as never,
+    'lurako:reels:variety:v1:u1:recent:all',
     memory,
     '[]',
+  ],
+  [
+    'reels variety (guest, trending, friends)',
+    deviceStore.reelsVariety(null, 'trending', 'friends') as never,
+    'lurako:reels:variety:v1:guest:trending:friends',
+    memory,
+    '{"visitCount":1}',
   ],
   [
     'explore variety',

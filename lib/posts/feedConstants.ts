@@ -98,6 +98,13 @@ export function isPlaceholderIdentityText(text: unknown): boolean {
   return asText(text).trim().toLowerCase() === 'user';
 }
 
+/** An item's image or video address when it is a remote one. */
+export function getRemoteMediaUrl(item: unknown): string | null {
+  const record = (item ?? {}) as Record<string, unknown>;
+  const url = firstText(record.imageUrl, record.mediaUrl, record.mediaURL, record.videoUrl).trim();
+  return /^https?:\/\//i.test(url) ? url : null;
+}
+
 export function isRemoteHttpUrl(value: unknown): boolean {
   return /^https?:\/\//i.test(asText(value).trim());
 }

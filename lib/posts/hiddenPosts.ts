@@ -4,13 +4,15 @@
 import { collection, onSnapshot, type Firestore } from '../firebase';
 import { errorParts } from '../listenerErrors';
 import { logger } from '../logger';
-import { asText, type FeedItem } from './feedConstants';
+import { asText } from './feedConstants';
 
 /**
  * The fields an entry without `key` may name its collection in, first found wins. The feed also
  * takes `_src`; the other screens' copies read `source` and `collectionName` only.
  */
 const FEED_HIDDEN_SOURCE_FIELDS = ['source', 'collectionName', '_src'] as const;
+
+const FEED_PUBLIC_SOURCES = ['publicVideos'] as const;
 
 /** A hidden-post entry's key: its `key`, else "{source}:{postId}" when both are present. */
 export function hiddenKeyOfEntry(
@@ -24,12 +26,18 @@ export function hiddenKeyOfEntry(
   return source && postId ? `${source}:${postId}` : '';
 }
 
-/** Matched against the user's hidden posts; the source must be spelt exactly. */
-export function hiddenMatchKey(item: FeedItem | null | undefined): string {
+/**
+ * Matched against the user's hidden posts. `publicSources` are the item sources that name the
+ * public videos, spelt exactly (the feed's "publicVideos"); every other source is a post.
+ */
+export function hiddenMatchKey(
+  item: Record<string, unknown> | null | undefined,
+  publicSources: readonly string[] = FEED_PUBLIC_SOURCES,
+): string {
   const id = asText(item?.id);
   if (!id) return '';
   const src = asText(item?._src) || asText(item?._collection);
-  return src === 'publicVideos' ? `publicVideos:${id}` : `posts:${id}`;
+  return publicSources.includes(src) ? `publicVideos:${id}` : `posts:${id}`;
 }
 
 /** The hidden-posts listener: the set of hidden keys, empty on a failure. */

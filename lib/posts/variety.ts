@@ -57,6 +57,42 @@ export function hashSeedText(text: string): number {
   return Math.abs(h);
 }
 
+/**
+ * How the shuffled buckets come back: `slots` puts each bucket's items back on the places its
+ * items held (the home feed keeps its ranking's mix of ages); `newestFirst` lays the buckets out
+ * one after another, the newest first.
+ */
+export type BucketLayout = 'slots' | 'newestFirst';
+
+const BUCKET_ORDER: readonly BucketKey[] = ['recent', 'hourly', 'daily', 'weekly', 'older'];
+
+/** Items grouped by age and each group shuffled on its own, seeded by the text and its name. */
+export function shuffleByAgeBuckets<T extends object>(
+  items: readonly T[],
+  seed: string,
+  now: number,
+  layout: BucketLayout = 'slots',
+): T[] {
+  const slots = items.map((item) =>
+    resolveBucketKey((item as { createdAt?: unknown }).createdAt, now),
+  );
+  const buckets = new Map<BucketKey, T[]>();
+  items.forEach((item, index) => {
+    const bucket = buckets.get(slots[index]) ?? [];
+    bucket.push(item);
+    buckets.set(slots[index], bucket);
+  });
+  const shuffled = new Map<BucketKey, T[]>();
+  for (const [key, bucket] of buckets) shuffled.set(key, randomizeGroup(bucket, `${seed}${key}`));
+  if (layout === 'newestFirst') return BUCKET_ORDER.flatMap((key) => shuffled.get(key) ?? []);
+  const taken = new Map<BucketKey, number>();
+  return slots.map((key) => {
+    const next = taken.get(key) ?? 0;
+    taken.set(key, next + 1);
+    return shuffled.get(key)![next];
+  });
+}
+
 /** Fisher–Yates with the Park–Miller generator seeded from the text. */
 export function randomizeGroup<T>(items: readonly T[], seedText: string): T[] {
   const out = [...items];
@@ -114,14 +150,22 @@ export function readVarietyMemory(
 ): VarietyMemory | null {
   if (raw === null) return null;
   try {
-    const parsed = JSON.parse(raw) as VarietyMemory | null;
-    if (!parsed || typeof parsed !== 'object') return null;
-    const updatedAt = Number(parsed.updatedAt ?? 0);
-    if (updatedAt && now - updatedAt <= tuning.ttlMs) return parsed;
-    return { visitCount: visitsOf(parsed) };
+    return varietyMemoryAt(JSON.parse(raw) as VarietyMemory | null, now, tuning);
   } catch {
     return null;
   }
+}
+
+/** A stored memory as it counts at `now`: past its time to live only the visit count survives. */
+export function varietyMemoryAt(
+  stored: VarietyMemory | null | undefined,
+  now: number,
+  tuning: VarietyTuning = HOME_VARIETY,
+): VarietyMemory | null {
+  if (!stored || typeof stored !== 'object') return null;
+  const updatedAt = Number(stored.updatedAt ?? 0);
+  if (updatedAt > 0 && now - updatedAt <= tuning.ttlMs) return stored;
+  return { visitCount: visitsOf(stored) };
 }
 
 /** The memory to store after a load; null for an empty list (nothing is stored). */

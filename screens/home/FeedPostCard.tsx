@@ -28,8 +28,8 @@ import {
 import { useFeedFollowState } from '../../lib/posts/useFeedFollow';
 import { FeedCardImages, FeedCardVideo } from './FeedCardMedia';
 import { CaptionRow, QuoteCard } from './FeedCardTexts';
-import type { OwnerProfile } from './feedLoading';
-import { getRemoteMediaUrl } from './feedOrder';
+import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
+import { getRemoteMediaUrl } from '../../lib/posts/feedConstants';
 import { isPlayableVideo } from './feedPlayback';
 import { listenAudioUrl } from './speechJobs';
 import { useCardInteractions, useFeedCardContext } from './useFeedCard';

@@ -30,7 +30,7 @@ import { displayCount, shortHandle } from '../../lib/posts/cardRules';
 import { hiddenMatchKey } from '../../lib/posts/hiddenPosts';
 import { useMirror } from '../../lib/useMirror';
 import { FeedFollowContext, useFeedFollow } from '../../lib/posts/useFeedFollow';
-import { isDeletedProfile } from './feedLoading';
+import { isDeletedProfile } from '../../lib/posts/ownerProfiles';
 import {
   claimsScopeSwipe,
   scopeAfterSwipe,

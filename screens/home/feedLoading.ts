@@ -16,15 +16,15 @@ import {
   type QueryConstraint,
 } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { asText, firstText, type FeedItem } from '../../lib/posts/feedConstants';
+import { asText, firstText, getRemoteMediaUrl, type FeedItem } from '../../lib/posts/feedConstants';
 import {
-  getRemoteMediaUrl,
-  hasValidMedia,
   isPendingRecordExpired,
   matchesPendingPost,
   moveToIndex,
   type PendingPostRecord,
-} from './feedOrder';
+} from '../../lib/posts/pendingPlacement';
+import { isDeletedProfile, type OwnerProfile } from '../../lib/posts/ownerProfiles';
+import { hasValidMedia } from './feedOrder';
 
 export const FEED_PAGE_SIZE = 25;
 
@@ -223,42 +223,6 @@ export async function takePendingPostForRefresh(
   }
   await clearQuietly(store, uid);
   return kept;
-}
-
-export const DELETED_PROFILE = { __deleted: true } as const;
-export type OwnerProfile = Record<string, unknown> | typeof DELETED_PROFILE;
-
-/**
- * Reads the owners' profiles at once. A missing profile gets the deleted mark (its items are not
- * drawn); a failed read gets nothing, so the creator stays visible and is read again later
- * instead of vanishing for the whole visit.
- */
-export async function readOwnerProfiles(
-  db: Firestore,
-  uids: readonly string[],
-): Promise<Record<string, OwnerProfile>> {
-  const distinct = [...new Set(uids.filter(Boolean))];
-  const results = await Promise.all(
-    distinct.map(async (uid): Promise<[string, OwnerProfile | null]> => {
-      try {
-        const snapshot = await getDoc(doc(db, 'profiles', uid));
-        return [
-          uid,
-          snapshot.exists() ? (snapshot.data() as Record<string, unknown>) : DELETED_PROFILE,
-        ];
-      } catch (error) {
-        logger.warn('HomeFeed', 'reading an owner profile failed', error);
-        return [uid, null];
-      }
-    }),
-  );
-  const out: Record<string, OwnerProfile> = {};
-  for (const [uid, profile] of results) if (profile) out[uid] = profile;
-  return out;
-}
-
-export function isDeletedProfile(profile: OwnerProfile | undefined): boolean {
-  return !!profile && (profile as { __deleted?: boolean }).__deleted === true;
 }
 
 /** Profile avatar and banner addresses to prefetch before the first cards are drawn. */

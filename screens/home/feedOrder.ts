@@ -7,29 +7,12 @@ import {
   ALLOWED_IMG,
   ALLOWED_VID,
   asText,
-  firstText,
-  HOME_VARIETY_TOP_COUNT,
+  getRemoteMediaUrl,
   normalizeFeedSource,
   type FeedItem,
 } from '../../lib/posts/feedConstants';
-import { randomizeGroup, resolveBucketKey, type BucketKey } from '../../lib/posts/variety';
-
-/** The fields of the device record the composer leaves for a just-published post. */
-export interface PendingPostRecord {
-  postId?: string | null;
-  publicVideoId?: string | null;
-  mediaKey?: string | null;
-  ownerUid?: string | null;
-  createdAt?: number | null;
-  expiresAt?: number | null;
-  type?: string | null;
-}
-
-export function getRemoteMediaUrl(item: unknown): string | null {
-  const record = (item ?? {}) as Record<string, unknown>;
-  const url = firstText(record.imageUrl, record.mediaUrl, record.mediaURL, record.videoUrl).trim();
-  return /^https?:\/\//i.test(url) ? url : null;
-}
+import { moveToIndex } from '../../lib/posts/pendingPlacement';
+import { shuffleByAgeBuckets } from '../../lib/posts/variety';
 
 export function hasValidMedia(item: unknown, url: string | null): boolean {
   if (!url) return false;
@@ -97,70 +80,7 @@ export function rankFeedItems(
   now: number = Date.now(),
 ): FeedItem[] {
   const unique = keepUnseen(items.filter(isShowable), noKeys());
-  const slots = unique.map((item) => resolveBucketKey(item.createdAt, now));
-  const buckets = new Map<BucketKey, FeedItem[]>();
-  unique.forEach((item, index) => {
-    const bucket = buckets.get(slots[index]) ?? [];
-    bucket.push(item);
-    buckets.set(slots[index], bucket);
-  });
-  const shuffled = new Map<BucketKey, FeedItem[]>();
-  for (const [key, bucket] of buckets) shuffled.set(key, randomizeGroup(bucket, `${seed}${key}`));
-  const taken = new Map<BucketKey, number>();
-  return slots.map((key) => {
-    const next = taken.get(key) ?? 0;
-    taken.set(key, next + 1);
-    return shuffled.get(key)![next];
-  });
-}
-
-export function isPendingRecordExpired(record: PendingPostRecord, now: number): boolean {
-  const expiresAt = Number(record.expiresAt ?? 0);
-  return !!expiresAt && expiresAt <= now;
-}
-
-export function matchesPendingPost(
-  item: FeedItem | null | undefined,
-  record: PendingPostRecord | null | undefined,
-  uid: string | null,
-): boolean {
-  if (!uid || !item || !record) return false;
-  const owner = firstText(
-    item.ownerUid,
-    item.uid,
-    (item.owner as { uid?: unknown } | undefined)?.uid,
-  );
-  if (owner.trim() !== uid) return false;
-  const id = asText(item.id).trim();
-  const postId = asText(record.postId).trim();
-  const videoId = asText(record.publicVideoId).trim();
-  const mediaKey = asText(record.mediaKey).trim().toLowerCase();
-  return (
-    (!!postId && postId === id) ||
-    (!!videoId && videoId === id) ||
-    (!!mediaKey && mediaKey === toMediaKey(getRemoteMediaUrl(item)))
-  );
-}
-
-export function moveToIndex<T>(list: readonly T[], from: number, to: number): T[] {
-  const rest = [...list.slice(0, from), ...list.slice(from + 1)];
-  const at = Math.min(to, rest.length);
-  return [...rest.slice(0, at), list[from], ...rest.slice(at)];
-}
-
-/** Where a refresh puts the author's pending post: 10th place, or last in a shorter list. */
-export const REFRESHED_PENDING_INDEX = Math.max(8, HOME_VARIETY_TOP_COUNT + 5);
-
-/** The result, and whether the record was placed (and so is used up). */
-export function placeRefreshedPendingPost(
-  list: readonly FeedItem[],
-  record: PendingPostRecord | null,
-  uid: string | null,
-): { list: FeedItem[]; consumed: boolean } {
-  if (!record || list.length === 0) return { list: [...list], consumed: false };
-  const index = list.findIndex((item) => matchesPendingPost(item, record, uid));
-  if (index < 0) return { list: [...list], consumed: true };
-  return { list: moveToIndex(list, index, REFRESHED_PENDING_INDEX), consumed: true };
+  return shuffleByAgeBuckets(unique, seed, now);
 }
 
 export function demoteLastTopPost(list: readonly FeedItem[], lastTopPostId: string): FeedItem[] {

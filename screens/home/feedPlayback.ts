@@ -8,7 +8,7 @@ import {
   FEED_ESTIMATED_ITEM_SIZE,
   type FeedItem,
 } from '../../lib/posts/feedConstants';
-import { getRemoteMediaUrl } from './feedOrder';
+import { getRemoteMediaUrl } from '../../lib/posts/feedConstants';
 
 export const MAX_LIVE_PLAYERS = 3;
 

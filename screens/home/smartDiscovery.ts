@@ -11,7 +11,7 @@ import {
 } from '../../lib/posts/feedConstants';
 import { documentCounter, safeCount, shortHandle } from '../../lib/posts/cardRules';
 import { isVideoItem } from '../../lib/posts/interactions';
-import { isDeletedProfile, type OwnerProfile } from './feedLoading';
+import { isDeletedProfile, type OwnerProfile } from '../../lib/posts/ownerProfiles';
 import { runtimeKey, type FeedScope } from './feedPlayback';
 import { extractDiscoverTags, itemText } from './engagementSignals';
 

@@ -7,7 +7,7 @@ import {
   HOME_TTS_RETRY_MS,
   type FeedItem,
 } from '../../lib/posts/feedConstants';
-import { getRemoteMediaUrl } from './feedOrder';
+import { getRemoteMediaUrl } from '../../lib/posts/feedConstants';
 
 /** The post fields the Listen control plays from, in order. */
 const LISTEN_FIELDS = ['audioUrl', 'audioURL', 'ttsAudioUrl', 'ttsAudioURL'] as const;

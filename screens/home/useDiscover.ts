@@ -31,7 +31,7 @@ import {
   searchSuggestions,
   type DiscoverPerson,
 } from './discoverSearch';
-import type { OwnerProfile } from './feedLoading';
+import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
 
 /** Profiles read at each opening: the most followed first. */
 export const DISCOVER_PROFILE_READ_LIMIT = 180;

@@ -23,14 +23,13 @@ import {
   fetchNextPage,
   pinPendingPost,
   profileImageUrls,
-  readOwnerProfiles,
   takePendingPostForRefresh,
   type FeedCollection,
   type FeedCursor,
   type OrderMode,
-  type OwnerProfile,
   type PendingPostStore,
 } from './feedLoading';
+import { readOwnerProfiles, type OwnerProfile } from '../../lib/posts/ownerProfiles';
 import {
   loadLastTopPostId,
   loadVarietyMemory,
@@ -38,12 +37,10 @@ import {
   saveVarietyMemory,
 } from './feedMemory';
 import {
-  appendFeedPage,
-  demoteLastTopPost,
   placeRefreshedPendingPost,
-  rankFeedItems,
   type PendingPostRecord,
-} from './feedOrder';
+} from '../../lib/posts/pendingPlacement';
+import { appendFeedPage, demoteLastTopPost, rankFeedItems } from './feedOrder';
 import { INITIAL_AUTO_REFRESH, mayRefresh, onAppStateChange, onFeedFocus } from './feedReload';
 import { pendingPostSource } from './pendingPostSource';
 

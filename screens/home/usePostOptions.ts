@@ -24,7 +24,7 @@ import { logger } from '../../lib/logger';
 import { asText, getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
 import { useMirror } from '../../lib/useMirror';
 import type { FeedFollowValue } from '../../lib/posts/useFeedFollow';
-import type { OwnerProfile } from './feedLoading';
+import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
 import {
   deletePlan,
   editPostParams,

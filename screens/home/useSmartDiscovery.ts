@@ -12,7 +12,7 @@ import {
   engagementScore,
   type ShownCounts,
 } from './engagementSignals';
-import type { OwnerProfile } from './feedLoading';
+import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
 import type { FeedScope } from './feedPlayback';
 import { buildDiscoveryCandidates } from './smartDiscovery';
 

@@ -11,11 +11,11 @@ import {
   fetchPosts,
   fetchNextPage,
   pinPendingPost,
-  readOwnerProfiles,
   takePendingPostForRefresh,
   type PendingPostStore,
 } from '../feedLoading';
-import type { PendingPostRecord } from '../feedOrder';
+import type { PendingPostRecord } from '../../../lib/posts/pendingPlacement';
+import { readOwnerProfiles } from '../../../lib/posts/ownerProfiles';
 
 const T0 = Date.UTC(2030, 0, 1);
 let backend: Backend;

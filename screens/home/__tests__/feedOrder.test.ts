@@ -1,11 +1,5 @@
 import type { FeedItem } from '../../../lib/posts/feedConstants';
-import {
-  appendFeedPage,
-  demoteLastTopPost,
-  matchesPendingPost,
-  placeRefreshedPendingPost,
-  rankFeedItems,
-} from '../feedOrder';
+import { appendFeedPage, demoteLastTopPost, rankFeedItems } from '../feedOrder';
 
 const NOW = Date.UTC(2030, 0, 1);
 const HOUR = 3_600_000;
@@ -67,27 +61,8 @@ test.each([
   expect(rankFeedItems([post('x', fields)], 's', NOW)).toEqual([]);
 });
 
-describe('the pending post and the last opener', () => {
+describe('the last opener', () => {
   const list = Array.from({ length: 14 }, (_, i) => post(`p${i}`));
-
-  test.each([
-    [{ postId: 'p4' }, true],
-    [{ publicVideoId: 'p4' }, true],
-    [{ mediaKey: 'HTTPS://CDN.TEST/P4.JPG' }, true],
-    [{ postId: 'p5' }, false],
-  ])('record %j matches p4: %s', (record, expected) => {
-    expect(matchesPendingPost(list[4], record, 'u1')).toBe(expected);
-    expect(matchesPendingPost(list[4], record, 'someone-else')).toBe(false);
-  });
-
-  test('a refresh puts the pending post at index 10, or last in a shorter list', () => {
-    const placed = placeRefreshedPendingPost(list, { postId: 'p0' }, 'u1');
-    expect(placed.consumed).toBe(true);
-    expect(placed.list[10].id).toBe('p0');
-    const short = placeRefreshedPendingPost(list.slice(0, 6), { postId: 'p0' }, 'u1');
-    expect(ids(short.list)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p0']);
-    expect(placeRefreshedPendingPost([], { postId: 'p0' }, 'u1').consumed).toBe(false);
-  });
 
   test('the last opener is shown at index 3 instead (index 1 of two items)', () => {
     expect(ids(demoteLastTopPost(list.slice(0, 5), 'p0'))).toEqual(['p1', 'p2', 'p3', 'p0', 'p4']);

@@ -1,5 +1,5 @@
 import type { FeedItem } from '../../../lib/posts/feedConstants';
-import { DELETED_PROFILE } from '../feedLoading';
+import { DELETED_PROFILE } from '../../../lib/posts/ownerProfiles';
 import {
   buildDiscoveryCandidates,
   interestTags,

@@ -1,0 +1,418 @@
+// The reels viewer in the browser, over a small network of creators whose videos are public
+// videos, video posts, or both at one address: the Explore tab plays the first reel and a swipe
+// plays the next; every video shows once (a post and its public copy are one reel); "Friends"
+// keeps the followed creators' reels; a reel link opens the viewer on that reel.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
+
+import {
+  call,
+  eventually,
+  findInFeed,
+  firstSnapshot,
+  makeVideo,
+  namedAccount,
+  signInBrowser,
+} from './support.mjs';
+
+const LIMIT_MS = 30000;
+const CREATORS = 6;
+
+/** Uploads the clip under the creator's folder and gives its download address. */
+async function upload(backendUrl, session, clip, n) {
+  const path = `posts_media/${session.user.uid}/${Date.now()}_${n}.mp4`;
+  await call(
+    backendUrl,
+    '/v1/storage.upload',
+    { path, contentType: 'video/mp4', data: clip.toString('base64') },
+    session.idToken,
+  );
+  return (await call(backendUrl, '/v1/storage.getDownloadURL', { path }, session.idToken)).url;
+}
+
+/**
+ * Each creator has three reels: a video post with its public copy at the same address, a video
+ * post alone and a public video alone. Gives the ids the viewer shows (the copy's id for a pair)
+ * with their owners.
+ */
+async function seedCreators(fb, backendUrl, clip, stamp) {
+  const reels = [];
+  const creators = [];
+  for (let c = 0; c < CREATORS; c += 1) {
+    const creator = await namedAccount(backendUrl, `reels${c}`);
+    creators.push(creator);
+    const uid = creator.user.uid;
+    const as = fb.clientAs(backendUrl, creator.idToken);
+    const fields = (extra) => ({
+      ownerUid: uid,
+      owner: { uid },
+      visibility: 'public',
+      createdAt: fb.serverTimestamp(),
+      ...extra,
+    });
+    try {
+      const pairUrl = await upload(backendUrl, creator, clip, 1);
+      const copyId = `copy${c}${stamp}`;
+      await fb.setDoc(
+        fb.doc(as.db, `publicVideos/${copyId}`),
+        fields({ id: copyId, videoUrl: pairUrl, caption: `Pair ${c}`, likes: 0 }),
+      );
+      const pairPostId = `pair${c}${stamp}`;
+      await fb.setDoc(
+        fb.doc(as.db, `posts/${pairPostId}`),
+        fields({
+          id: pairPostId,
+          caption: `Pair ${c}`,
+          text: `Pair ${c}`,
+          mediaURL: pairUrl,
+          mediaType: 'video',
+          publicVideoId: copyId,
+        }),
+      );
+      const postUrl = await upload(backendUrl, creator, clip, 2);
+      const postId = `solo${c}${stamp}`;
+      await fb.setDoc(
+        fb.doc(as.db, `posts/${postId}`),
+        fields({
+          id: postId,
+          caption: `Post ${c}`,
+          text: `Post ${c}`,
+          mediaURL: postUrl,
+          mediaType: 'video',
+        }),
+      );
+      const videoUrl = await upload(backendUrl, creator, clip, 3);
+      const videoId = `video${c}${stamp}`;
+      await fb.setDoc(
+        fb.doc(as.db, `publicVideos/${videoId}`),
+        fields({ id: videoId, videoUrl, caption: `Video ${c}`, likes: 0 }),
+      );
+      for (const id of [copyId, postId, videoId]) reels.push({ id, owner: uid });
+    } finally {
+      as.close();
+    }
+  }
+  return { reels, creators };
+}
+
+/** The reel page in view: the one whose top is at the pager's top. */
+function pageInView(page) {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="reels-viewer"]');
+    const top = pager.getBoundingClientRect().top;
+    const pages = [...document.querySelectorAll('[data-testid^="reel-page-"]')];
+    const shown = pages.find((el) => Math.abs(el.getBoundingClientRect().top - top) < 4);
+    return shown ? shown.getAttribute('data-testid').slice('reel-page-'.length) : null;
+  });
+}
+
+/** The drawn pages' ids by their place in the pager. */
+function pageOrder(page) {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-testid^="reel-page-"]')].map((el) => ({
+      id: el.getAttribute('data-testid').slice('reel-page-'.length),
+      top: el.getBoundingClientRect().top,
+      height: el.getBoundingClientRect().height,
+    }));
+    pages.sort((a, b) => a.top - b.top);
+    const first = pages[0];
+    return pages.map((p) => ({ id: p.id, page: Math.round((p.top - first.top) / p.height) }));
+  });
+}
+
+/** Back to the first page, then a pull: the wheel turned up over the pager. */
+async function pullAtTop(page) {
+  await page.evaluate(() => {
+    let scroller = document.querySelector('[data-testid="reels-pager"]');
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+      scroller = scroller.firstElementChild;
+    scroller?.scrollTo({ top: 0, behavior: 'instant' });
+  });
+  await page.mouse.move(200, 400);
+  for (let n = 0; n < 4; n += 1) await page.mouse.wheel(0, -100);
+}
+
+/** Whether the video of that page is playing: not paused, and its time moving on. */
+async function playing(page, id) {
+  return eventually(
+    `reel ${id} playing`,
+    () =>
+      page.evaluate((reel) => {
+        const video = document.querySelector(`[data-testid="reel-page-${reel}"] video`);
+        return !!video && !video.paused && video.currentTime > 0.1;
+      }, id),
+    LIMIT_MS,
+  ).catch(async (error) => {
+    const pages = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="reel-page-"]')].map((el) => {
+        const video = el.querySelector('video');
+        return [
+          el.getAttribute('data-testid'),
+          Math.round(el.getBoundingClientRect().top),
+          video && [video.paused, video.currentTime, video.duration, video.loop, video.ended],
+        ];
+      }),
+    );
+    throw new Error(`${error.message}: ${JSON.stringify(pages)}`);
+  });
+}
+
+/** Scrolls the pager by one page and waits for the next page to be in view. */
+async function swipeUp(page, from) {
+  const moved = await page.evaluate(() => {
+    // The pager's scrolling element: the first one, from the pager down, taller inside.
+    let scroller = document.querySelector('[data-testid="reels-pager"]');
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+      scroller = scroller.firstElementChild;
+    if (!scroller) return false;
+    const before = scroller.scrollTop;
+    scroller.scrollBy({ top: scroller.clientHeight, behavior: 'instant' });
+    return scroller.scrollTop !== before;
+  });
+  if (!moved) return null;
+  return eventually(
+    'the next page in view',
+    async () => {
+      const now = await pageInView(page);
+      return now && now !== from ? now : null;
+    },
+    LIMIT_MS,
+  ).catch(async (error) => {
+    const layout = await page.evaluate(() => {
+      let scroller = document.querySelector('[data-testid="reels-pager"]');
+      const chain = [];
+      while (scroller) {
+        chain.push([
+          scroller.tagName,
+          scroller.scrollTop,
+          scroller.scrollHeight,
+          scroller.clientHeight,
+        ]);
+        scroller = scroller.firstElementChild;
+        if (chain.length > 5) break;
+      }
+      const tops = [...document.querySelectorAll('[data-testid^="reel-page-"]')].map((el) =>
+        Math.round(el.getBoundingClientRect().top),
+      );
+      return { chain, tops };
+    });
+    throw new Error(`${error.message}: ${JSON.stringify(layout)}`);
+  });
+}
+
+export const tests = [
+  {
+    name: 'Explore plays the reels: every video once, the next after a swipe, Friends, a reel link',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 3 }));
+        const stamp = Date.now().toString(36);
+        const { reels, creators } = await seedCreators(fb, backendUrl, clip, stamp);
+
+        // The viewer follows two of the creators.
+        const viewer = await namedAccount(backendUrl, 'reelsviewer');
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        const followed = [creators[1].user.uid, creators[4].user.uid];
+        try {
+          const batch = fb.writeBatch(asViewer.db);
+          for (const uid of followed) {
+            const at = { createdAt: fb.serverTimestamp() };
+            batch.set(fb.doc(asViewer.db, `users/${viewer.user.uid}/following/${uid}`), at);
+            batch.set(fb.doc(asViewer.db, `users/${uid}/followers/${viewer.user.uid}`), at);
+          }
+          await batch.commit();
+        } finally {
+          asViewer.close();
+        }
+
+        await signInBrowser(page, viewer);
+        await page.goto(baseUrl);
+        await page.getByTestId('tab-Explore').click();
+        await page.getByTestId('reels-viewer').waitFor({ timeout: LIMIT_MS });
+        const first = await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+        await playing(page, first);
+
+        // Page after page: each seeded video once, the pairs as their public copy.
+        const expected = new Set(reels.map((reel) => reel.id));
+        const seen = [first];
+        for (;;) {
+          const before = seen[seen.length - 1];
+          const next = await swipeUp(page, before);
+          if (!next) break;
+          if (seen.includes(next)) throw new Error(`reel ${next} is shown twice`);
+          seen.push(next);
+          if (seen.length === 2) await playing(page, next);
+        }
+        const mine = seen.filter((id) => id.endsWith(stamp));
+        if (mine.length !== expected.size || !mine.every((id) => expected.has(id)))
+          throw new Error(`the reels shown: ${mine.join(',')}`);
+
+        // Friends: the followed creators' reels only.
+        await page.getByTestId('reels-scope-friends').click();
+        const owners = new Map(reels.map((reel) => [reel.id, reel.owner]));
+        await eventually(
+          'only the followed creators',
+          async () => {
+            const ids = await page.evaluate(() =>
+              [...document.querySelectorAll('[data-testid^="reel-page-"]')].map((el) =>
+                el.getAttribute('data-testid').slice('reel-page-'.length),
+              ),
+            );
+            return ids.length > 0 && ids.every((id) => followed.includes(owners.get(id)));
+          },
+          LIMIT_MS,
+        );
+
+        // A reel link opens the viewer on that reel.
+        const target = reels[reels.length - 2].id;
+        await page.goto(`${baseUrl}/reel/${target}`);
+        await eventually(
+          'the linked reel in view',
+          async () => (await pageInView(page)) === target,
+          LIMIT_MS,
+        );
+        await playing(page, target);
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'a feed video opens the viewer with Close; the new video first, ninth after a pull; a hidden reel leaves; offline, a pull keeps the list',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 3 }));
+        const stamp = Date.now().toString(36);
+        const { reels } = await seedCreators(fb, backendUrl, clip, stamp);
+        const viewer = await namedAccount(backendUrl, 'reelsfeed');
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        try {
+          // The feed shows a post once the backend has ranked it.
+          const tapped = reels.find((reel) => reel.id.startsWith('solo'));
+          await firstSnapshot(
+            fb,
+            fb.doc(asViewer.db, `posts/${tapped.id}`),
+            (snapshot) => typeof snapshot.data()?.score === 'number',
+            'the score of the video post',
+            LIMIT_MS,
+          );
+          // The app's connection to the backend goes through here, so that it can be cut.
+          let cut = false;
+          const sockets = [];
+          await page.routeWebSocket(/.*/, (socket) => {
+            if (cut) return socket.close();
+            socket.connectToServer();
+            sockets.push(socket);
+          });
+          await signInBrowser(page, viewer);
+          await page.goto(baseUrl);
+          await findInFeed(page, [tapped.id], LIMIT_MS);
+          await page.getByTestId(`feed-video-tap-posts:${tapped.id}`).click();
+          await page.getByLabel('Close').waitFor({ timeout: LIMIT_MS });
+          await eventually(
+            'the tapped video in view',
+            async () => (await pageInView(page)) === tapped.id,
+            LIMIT_MS,
+          );
+          await playing(page, tapped.id);
+          await page.getByLabel('Close').click();
+          await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
+
+          // The viewer's own video just published, remembered as the composer leaves it.
+          const url = await upload(backendUrl, viewer, clip, 9);
+          const ownVideo = `mine${stamp}`;
+          await fb.setDoc(fb.doc(asViewer.db, `publicVideos/${ownVideo}`), {
+            id: ownVideo,
+            ownerUid: viewer.user.uid,
+            owner: { uid: viewer.user.uid },
+            videoUrl: url,
+            caption: 'Mine',
+            likes: 0,
+            visibility: 'public',
+            createdAt: fb.serverTimestamp(),
+          });
+          await page.evaluate(
+            ({ key, record }) => localStorage.setItem(key, JSON.stringify(record)),
+            {
+              key: `lurako:home:pending-post:v1:${viewer.user.uid}`,
+              record: {
+                postId: null,
+                publicVideoId: ownVideo,
+                mediaKey: url.split('?')[0].toLowerCase(),
+                ownerUid: viewer.user.uid,
+                createdAt: Date.now(),
+                expiresAt: Date.now() + 1800000,
+                type: 'video',
+              },
+            },
+          );
+
+          // Explore opens on the new video; a pull gives a new order with it on the ninth page.
+          await page.getByTestId('tab-Explore').click();
+          await eventually(
+            'the new video first',
+            async () => (await pageInView(page)) === ownVideo,
+            LIMIT_MS,
+          );
+          const before = (await pageOrder(page)).map((p) => p.id);
+          await pullAtTop(page);
+          await eventually(
+            'the new video on the ninth page',
+            async () => (await pageOrder(page)).find((p) => p.id === ownVideo)?.page === 8,
+            LIMIT_MS,
+          );
+          const after = (await pageOrder(page)).map((p) => p.id);
+          if (after.slice(0, 8).join() === before.slice(1, 9).join())
+            throw new Error(`the same order after the pull: ${after.join(',')}`);
+
+          // Hidden on another screen: the reel leaves the Explore tab at once.
+          // One of this journey's reels drawn there (others' reels may come first).
+          const ours = new Set(reels.map((reel) => reel.id));
+          await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+          const drawnOfMine = () =>
+            page.evaluate(
+              (ids) =>
+                [...document.querySelectorAll('[data-testid^="reel-page-"]')]
+                  .map((el) => el.getAttribute('data-testid').slice('reel-page-'.length))
+                  .find((id) => ids.includes(id)) ?? null,
+              [...ours],
+            );
+          let shown = await drawnOfMine();
+          while (!shown) {
+            if (!(await swipeUp(page, await pageInView(page))))
+              throw new Error('none of the reels is shown');
+            shown = await drawnOfMine();
+          }
+          const source = shown.startsWith('solo') ? 'posts' : 'publicVideos';
+          await fb.setDoc(
+            fb.doc(asViewer.db, `users/${viewer.user.uid}/hidden_posts/${source}_${shown}`),
+            { key: `${source}:${shown}`, source, postId: shown, hiddenAt: fb.serverTimestamp() },
+          );
+          await page
+            .getByTestId(`reel-page-${shown}`)
+            .waitFor({ state: 'detached', timeout: LIMIT_MS });
+
+          // Without the backend, a pull keeps the list and says the reload failed.
+          cut = true;
+          for (const socket of sockets) await socket.close();
+          const kept = (await pageOrder(page)).length;
+          await pullAtTop(page);
+          await page.getByTestId('reels-reload-failed').waitFor({ timeout: LIMIT_MS });
+          if ((await pageOrder(page)).length < Math.min(kept, 2))
+            throw new Error('the list went with the failed reload');
+        } finally {
+          asViewer.close();
+        }
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
+];

@@ -1,0 +1,402 @@
+/* eslint-disable react-hooks/preserve-manual-memoization -- the pager's handlers read the latest list, page height and page through refs when the pager calls them, never while rendering */
+// The reels viewer: a full-screen vertical pager of reels, one per page, the page in view
+// playing. It is the `Explore` tab (feed mode: every public reel) and the `ReelsViewer` route,
+// opened on a tapped reel (start mode) or on one user's reels (owner mode).
+import {
+  useFocusEffect,
+  useIsFocused,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  AppState,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import Ionicons from '../../components/Ionicons';
+import { snapScroll } from '../../components/snapScroll';
+import { usePullToRefresh } from '../../components/usePullToRefresh';
+import {
+  clearCommentsPlaybackSource,
+  isCommentsPlaybackSource,
+  subscribeCommentsPlayback,
+} from '../../lib/commentsPlayback';
+import { auth } from '../../lib/firebase';
+import { logger } from '../../lib/logger';
+import { useAuthUid } from '../../lib/useAuthUid';
+import { useMirror } from '../../lib/useMirror';
+import { ReelPage } from './ReelPage';
+import type { ReelItem } from './reelItems';
+import { leaveReels, type ReelsNavigation } from './reelsNavigation';
+import {
+  chooseBackButton,
+  focusReloads,
+  isStartItem,
+  staleRouteParams,
+  type ReelsParams,
+} from './reelSetup';
+import { useReelsFeed } from './useReelsFeed';
+import { useReelsPlayback, type PlayState } from './useReelsPlayback';
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}
+
+/** A page counts as the one in view when this much of it shows. */
+const VIEWABLE_PERCENT = 65;
+/** The start page is scrolled to this often, this many times, while the pager lays out. */
+const START_SCROLL_RETRY_MS = 90;
+const START_SCROLL_ATTEMPTS = 6;
+/** Reports of the pager while it moves to a page it was sent to are not the user's. */
+const PROGRAMMATIC_SCROLL_MS = 700;
+
+export default function ReelsViewer({ navigation, route }: Props) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const params = route.params as ReelsParams | undefined;
+  const routeKey = route.key || 'ReelsViewer';
+  const authUid = useAuthUid();
+  const uid = authUid ?? auth.currentUser?.uid ?? null;
+  const focused = useIsFocused();
+  const list = useRef<FlashListRef<ReelItem>>(null);
+  const [pageHeight, setPageHeightState] = useState(0);
+  const heightRef = useMirror(pageHeight);
+  const sentTo = useRef<{ index: number; until: number } | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const requireSignIn = useCallback(() => {
+    if (authUid ?? auth.currentUser?.uid) return true;
+    try {
+      navigation.navigate('Signup');
+    } catch (error) {
+      logger.warn('Reels', 'opening sign-up failed', error);
+    }
+    return false;
+  }, [authUid, navigation]);
+
+  const scrollToPage = useCallback(
+    (index: number) => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current = [];
+      sentTo.current = { index, until: Date.now() + PROGRAMMATIC_SCROLL_MS };
+      const attempt = () => {
+        const pager = list.current;
+        if (!pager) return;
+        try {
+          pager.scrollToIndex({ index, animated: false });
+        } catch {
+          pager.scrollToOffset({ offset: index * heightRef.current, animated: false });
+        }
+      };
+      requestAnimationFrame(attempt);
+      for (let n = 1; n < START_SCROLL_ATTEMPTS; n += 1)
+        timers.current.push(setTimeout(attempt, n * START_SCROLL_RETRY_MS));
+    },
+    [heightRef],
+  );
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  // The comments sheet over the viewer keeps it active: its video plays on under the sheet.
+  const commentsSource = useSyncExternalStore(
+    subscribeCommentsPlayback,
+    () => isCommentsPlaybackSource(routeKey),
+    () => false,
+  );
+  const active = focused || commentsSource;
+
+  const [resetCount, setResetCount] = useState(0);
+  const playState = useRef<PlayState>({ currentId: null, active });
+  const playback = useReelsPlayback(playState);
+  const { resetPlayback } = playback;
+  const onHardLoad = useCallback(() => {
+    resetPlayback();
+    setResetCount((n) => n + 1);
+  }, [resetPlayback]);
+
+  const feed = useReelsFeed({ params, uid, requireSignIn, scrollToPage, onHardLoad });
+  const current = feed.items[feed.index] ?? null;
+  useLayoutEffect(() => {
+    playState.current = { currentId: current?.id ?? null, active };
+  });
+  const feedMirror = useMirror(feed);
+
+  // Signed out, the viewer stays and loads; sign-up opens on top.
+  useEffect(() => {
+    if (!authUid && !auth.currentUser) requireSignIn();
+  }, [authUid, requireSignIn]);
+
+  // The start position: where the start item first plays, once per start.
+  const startPosition = useRef<number | null>(null);
+  useEffect(() => {
+    const at = Number(params?.startAtMs);
+    startPosition.current = Number.isFinite(at) && at >= 0 ? Math.floor(at) : null;
+  }, [params?.startAtMs, params?.startId, feed.setup.startKey]);
+  const takeStartPosition = useCallback(
+    (item: ReelItem) => {
+      if (startPosition.current === null || !isStartItem(item, feedMirror.current.setup))
+        return null;
+      const at = startPosition.current;
+      startPosition.current = null;
+      return at;
+    },
+    [feedMirror],
+  );
+
+  const { stopAllPlayers, ensureCurrentPlaying } = playback;
+  const lastFocusLoad = useRef(0);
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      clearCommentsPlaybackSource(routeKey);
+      if (staleRouteParams(params))
+        navigation.setParams({ fromHome: undefined, userUid: undefined });
+      const at = Date.now();
+      if (!opened.current) {
+        // The open's own load counts as the first focus load.
+        opened.current = true;
+        lastFocusLoad.current = at;
+      } else if (focusReloads(feedMirror.current.items.length === 0, at, lastFocusLoad.current)) {
+        lastFocusLoad.current = at;
+        void feedMirror.current.load();
+      } else requestAnimationFrame(() => ensureCurrentPlaying());
+      return () => {
+        if (!isCommentsPlaybackSource(routeKey)) stopAllPlayers(false);
+      };
+    }, [routeKey, params, navigation, feedMirror, ensureCurrentPlaying, stopAllPlayers]),
+  );
+
+  useEffect(() => {
+    if (!active) stopAllPlayers(false);
+  }, [active, stopAllPlayers]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') stopAllPlayers(false);
+    });
+    return () => subscription.remove();
+  }, [stopAllPlayers]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => stopAllPlayers(true)),
+    [navigation, stopAllPlayers],
+  );
+
+  const back = useMemo(() => chooseBackButton(params), [params]);
+  const onBack = useCallback(() => {
+    if (!back) return;
+    if (back.unload) stopAllPlayers(true);
+    leaveReels(back, params, navigation as unknown as ReelsNavigation);
+  }, [back, params, navigation, stopAllPlayers]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = Math.round(event.nativeEvent.layout.height);
+      if (height > 0 && height !== heightRef.current) {
+        setPageHeightState(height);
+        feed.setPageHeight(height);
+      }
+    },
+    [feed, heightRef],
+  );
+
+  const reportPage = useCallback(
+    (index: number) => {
+      const sent = sentTo.current;
+      if (sent && Date.now() < sent.until && index !== sent.index) return;
+      sentTo.current = null;
+      feedMirror.current.showPage(index);
+    },
+    [feedMirror],
+  );
+
+  // The pager keeps the first handler it was given: it calls the latest through a ref.
+  const reportRef = useMirror(reportPage);
+  const viewability = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ReelItem>[] }) => {
+      const seen = viewableItems.find((entry) => entry.isViewable && entry.index !== null);
+      const index = seen?.index ?? viewableItems[0]?.index;
+      if (typeof index === 'number') reportRef.current(index);
+    },
+    [reportRef],
+  );
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const H = heightRef.current;
+      const count = feedMirror.current.items.length;
+      if (!H || count === 0) return;
+      const y = event.nativeEvent.contentOffset.y;
+      const index = Math.max(0, Math.min(count - 1, Math.round(y / H)));
+      if (Math.abs(y - index * H) > 1.5)
+        list.current?.scrollToOffset({ offset: index * H, animated: false });
+      reportPage(index);
+      requestAnimationFrame(() => ensureCurrentPlaying());
+    },
+    [heightRef, feedMirror, reportPage, ensureCurrentPlaying],
+  );
+
+  // The browser's list has no refresh control: a pull at the first page is read from its events.
+  const container = useRef<View>(null);
+  const pullRefresh = useCallback(() => void feedMirror.current.refresh(), [feedMirror]);
+  usePullToRefresh(container, pullRefresh, pageHeight > 0 && feed.items.length > 0);
+
+  const snap = snapScroll(pageHeight, 0, 'y');
+  const renderItem = useCallback(
+    ({ item, index }: { item: ReelItem; index: number }) => (
+      <View style={snap.item}>
+        <ReelPage
+          item={item}
+          height={pageHeight}
+          isCurrent={index === feed.index && !playback.released}
+          shouldPlay={index === feed.index && active}
+          generation={resetCount}
+          values={feed.itemValues[item.id]}
+          takeStartPosition={takeStartPosition}
+          register={playback.register}
+        />
+      </View>
+    ),
+    // The pages also follow the reset count: a hard load draws every page afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      pageHeight,
+      feed.index,
+      feed.itemValues,
+      active,
+      playback.released,
+      playback.register,
+      takeStartPosition,
+      resetCount,
+    ],
+  );
+
+  const top = Math.max(8, insets.top + 6);
+  return (
+    <View ref={container} testID="reels-viewer" style={styles.screen} onLayout={onLayout}>
+      {pageHeight > 0 && feed.items.length > 0 ? (
+        <FlashList
+          key={`reels-${params?.userUid ?? 'all'}`}
+          ref={list}
+          testID="reels-pager"
+          data={feed.items}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={[feed.index, active, feed.itemValues, playback.released, resetCount]}
+          initialScrollIndex={feed.index}
+          pagingEnabled
+          snapToInterval={snap.scroll.snapToInterval}
+          snapToAlignment={snap.scroll.snapToAlignment}
+          decelerationRate={snap.scroll.decelerationRate}
+          style={StyleSheet.flatten(snap.scroll.style)}
+          bounces={false}
+          overScrollMode="never"
+          directionalLockEnabled
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
+          onViewableItemsChanged={viewability}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          refreshing={feed.refreshing}
+          onRefresh={feed.refresh}
+          drawDistance={pageHeight * 5}
+        />
+      ) : (
+        <View testID="reels-empty" style={styles.empty}>
+          {feed.isFeedLoading ? (
+            <>
+              <ActivityIndicator size="small" color="#fff" />
+              <Text style={styles.emptyText}>Loading reels...</Text>
+            </>
+          ) : (
+            <Text style={styles.emptyText}>No reels available.</Text>
+          )}
+        </View>
+      )}
+      <View style={[styles.scope, { top }]}>
+        {(['all', 'friends'] as const).map((scope) => (
+          <Pressable
+            key={scope}
+            testID={`reels-scope-${scope}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: feed.scope === scope }}
+            onPress={() => feed.setScope(scope)}
+          >
+            <Text style={[styles.scopeText, feed.scope !== scope && styles.scopeIdle]}>
+              {scope === 'all' ? 'All' : 'Friends'}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {back ? (
+        <Pressable
+          testID="reels-back"
+          accessibilityRole="button"
+          accessibilityLabel={back.label}
+          onPress={onBack}
+          style={[styles.back, { top: Math.max(8, insets.top + 4) }]}
+        >
+          <Ionicons name={back.icon} size={22} color="#fff" />
+        </Pressable>
+      ) : null}
+      {feed.reloadFailed && feed.items.length > 0 ? (
+        <View testID="reels-reload-failed" style={[styles.notice, { top: top + 34 }]}>
+          <Text style={styles.noticeText}>
+            {t('common.reelsReloadFailed', 'The reels could not be refreshed. Pull to try again.')}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#050505',
+    gap: 10,
+  },
+  emptyText: { color: '#fff', fontSize: 14 },
+  scope: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', gap: 20 },
+  scopeText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  scopeIdle: { opacity: 0.6 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  noticeText: { color: '#fff', fontSize: 13, textAlign: 'center' },
+});
