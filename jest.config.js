@@ -23,6 +23,7 @@ module.exports = {
       preset: 'jest-expo',
       ...shared,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.[jt]sx?$'],
     },
     // The browser's build: react-native-web in jsdom, for what the browser does otherwise (a
