@@ -92,7 +92,7 @@ describe('decideProfileSave', () => {
       'no usernameLower: a change, and no previous entry released',
       { username: 'lin' },
       { profile: { username: 'lin' }, newEntryOwner: '', previousEntryOwner: 'u1' },
-      { usernameChanged: true, release: null, claim: 'newlin' },
+      { usernameChanged: true, release: null, claim: 'lin' },
     ],
     [
       'a previous entry held by another uid is neither taken nor deleted',
