@@ -94,9 +94,10 @@ export function canRemovePhoto(photo: string | null, removed: boolean): boolean 
   return value !== '' && value !== DEFAULT_AVATAR_URL && !removed;
 }
 
-/** A picture picked on the device, which the save uploads (a stored one is a web address). */
+/** A picture picked on the device, which the save uploads (a stored one is a web address). The
+ * browser's picker hands over blob addresses. */
 export function isLocalImage(uri: string | null): uri is string {
-  return !!uri && /^(file|content|ph:)/.test(uri);
+  return !!uri && /^(file|content|ph:|blob:|data:)/.test(uri);
 }
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

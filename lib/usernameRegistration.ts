@@ -237,9 +237,7 @@ export const USERNAME_CHANGE_PAUSE_MS = 1209600000;
 
 /** What a save does to one of the profile's pictures. */
 export type PictureChange =
-  | { kind: 'kept' }
-  | { kind: 'removed' }
-  | { kind: 'uploaded'; url: string };
+  { kind: 'kept' } | { kind: 'removed' } | { kind: 'uploaded'; url: string };
 
 /** The form's values and the saver, as the profile editor hands them over. */
 export interface ProfileSaveInput {

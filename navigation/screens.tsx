@@ -33,7 +33,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   ChooseUsername: lazyScreen(() => import('../screens/auth/ChooseUsernameScreen')),
   SuggestedUsersOnboarding: lazyScreen(() => import('../screens/auth/SuggestedUsersOnboarding')),
   Home: home,
-  EditProfile: pending,
+  EditProfile: lazyScreen(() => import('../screens/profile/EditProfile')),
   BannerCropScreen: pending,
   EditLocation: pending,
   EditGender: pending,

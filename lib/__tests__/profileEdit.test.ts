@@ -5,6 +5,7 @@ import {
   birthdayShownForm,
   canRemovePhoto,
   hasChanges,
+  isLocalImage,
   linkedFieldsOf,
   NO_LINKED_FIELDS,
   profileCompleteness,
@@ -156,4 +157,16 @@ test.each<[string | null, boolean, boolean]>([
   [null, false, false],
 ])('"Remove photo" for %p (removed %p): %p', (photo, removed, offered) => {
   expect(canRemovePhoto(photo, removed)).toBe(offered);
+});
+
+test.each<[string | null, boolean]>([
+  ['file:///cache/a.jpg', true],
+  ['content://media/1', true],
+  ['ph://asset', true],
+  ['blob:http://127.0.0.1/5d1', true],
+  ['https://files.example/a.jpg', false],
+  [null, false],
+  ['', false],
+])('%p is a picture picked on the device: %p', (uri, local) => {
+  expect(isLocalImage(uri)).toBe(local);
 });
