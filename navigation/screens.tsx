@@ -40,7 +40,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   EditBirthday: lazyScreen(() => import('../screens/profile/EditBirthday')),
   EditSocial: lazyScreen(() => import('../screens/profile/EditSocial')),
   EditContact: lazyScreen(() => import('../screens/profile/EditContact')),
-  EditCategories: pending,
+  EditCategories: lazyScreen(() => import('../screens/profile/EditCategories')),
   Settings: lazyScreen(() => import('../screens/settings/SettingsScreen')),
   SettingsNotifications: pending,
   SettingsApprovedUsers: pending,
