@@ -35,7 +35,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   Home: home,
   EditProfile: lazyScreen(() => import('../screens/profile/EditProfile')),
   BannerCropScreen: pending,
-  EditLocation: pending,
+  EditLocation: lazyScreen(() => import('../screens/profile/EditLocation')),
   EditGender: lazyScreen(() => import('../screens/profile/EditGender')),
   EditBirthday: lazyScreen(() => import('../screens/profile/EditBirthday')),
   EditSocial: lazyScreen(() => import('../screens/profile/EditSocial')),

@@ -1,22 +1,40 @@
 // The common road of the profile's small editors: one read of the profile when the screen opens,
 // and a save that merges the editor's fields and goes back once written.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { auth, db, doc, getDoc, setDoc } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 
 type Stored = Record<string, unknown>;
 
-/**
- * Calls `onRead` with the stored profile once, when a user is signed in and the read succeeds.
- * `save(fields)` merges the fields into the profile and goes back; a failed write keeps the
- * screen as it is, to be tried again.
- */
-export function useProfileFields(onRead: (profile: Stored) => void) {
+/** `save(fields)` merges the fields into the signed-in person's profile and goes back; a failed
+ * write keeps the screen as it is, to be tried again; a tap while a save runs is ignored. */
+export function useProfileSave() {
   const navigation = useNavigation();
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useRef(false);
+  return useCallback(
+    async (fields: Stored) => {
+      const uid = auth.currentUser?.uid;
+      if (!uid || saving.current) return;
+      saving.current = true;
+      try {
+        await setDoc(doc(db, 'profiles', uid), fields, { merge: true });
+        navigation.goBack();
+      } catch (err) {
+        logger.warn('EditProfile', 'profile field save failed', err);
+      } finally {
+        saving.current = false;
+      }
+    },
+    [navigation],
+  );
+}
+
+/** Calls `onRead` with the stored profile once, when a user is signed in and the read succeeds;
+ * gives the save. */
+export function useProfileFields(onRead: (profile: Stored) => void) {
+  const save = useProfileSave();
   const readRef = useRef(onRead);
   useEffect(() => {
     readRef.current = onRead;
@@ -36,24 +54,5 @@ export function useProfileFields(onRead: (profile: Stored) => void) {
     };
   }, []);
 
-  const save = useCallback(
-    async (fields: Stored) => {
-      const uid = auth.currentUser?.uid;
-      if (!uid || savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
-      try {
-        await setDoc(doc(db, 'profiles', uid), fields, { merge: true });
-        navigation.goBack();
-      } catch (err) {
-        logger.warn('EditProfile', 'profile field save failed', err);
-      } finally {
-        savingRef.current = false;
-        setSaving(false);
-      }
-    },
-    [navigation],
-  );
-
-  return { save, saving };
+  return { save };
 }
