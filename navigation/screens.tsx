@@ -34,7 +34,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   SuggestedUsersOnboarding: lazyScreen(() => import('../screens/auth/SuggestedUsersOnboarding')),
   Home: home,
   EditProfile: lazyScreen(() => import('../screens/profile/EditProfile')),
-  BannerCropScreen: pending,
+  BannerCropScreen: lazyScreen(() => import('../screens/profile/BannerCropScreen')),
   EditLocation: lazyScreen(() => import('../screens/profile/EditLocation')),
   EditGender: lazyScreen(() => import('../screens/profile/EditGender')),
   EditBirthday: lazyScreen(() => import('../screens/profile/EditBirthday')),
