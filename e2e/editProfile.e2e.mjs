@@ -2,7 +2,7 @@
 // from the file chooser, the save (kept after a reload, seen by a second account), the username
 // pause, the place typed through the local geocoder, a private gender, the birthday and a
 // category.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ import {
   namedAccount,
   navigateFrom,
   PASSWORD,
+  probe,
   signInBrowser,
 } from './support.mjs';
 
@@ -61,7 +62,7 @@ export const tests = [
       const said = answerDialogs(page);
       const pictures = mkdtempSync(join(tmpdir(), 'lurako-edit-profile-'));
       try {
-        const photo = makeImage(join(pictures, 'photo.png'), 800, 800);
+        const photo = makeImage(join(pictures, 'photo.png'), 1400, 1400);
         const banner = makeImage(join(pictures, 'banner.png'), 1200, 400);
         await signInBrowser(page, a);
         await page.goto(baseUrl);
@@ -106,6 +107,12 @@ export const tests = [
           !/\/banners\/.+banner\.jpg/.test(String(saved.bannerURL))
         )
           throw new Error(`the saved profile: ${JSON.stringify(saved)}`);
+        // The photo went up as a JPEG scaled down to 1024 pixels on the page's canvas.
+        const uploaded = join(pictures, 'uploaded.jpg');
+        writeFileSync(uploaded, Buffer.from(await (await fetch(saved.photoURL)).arrayBuffer()));
+        const size = probe(uploaded);
+        if (size.width !== 1024 || size.height !== 1024)
+          throw new Error(`the uploaded photo is ${size.width}x${size.height}`);
         const entry = await getDoc(backendUrl, session, `usernames/${username}`);
         if (entry?.uid !== uid) throw new Error(`the new entry: ${JSON.stringify(entry)}`);
         const seen = await getDoc(backendUrl, b, `profiles/${uid}`);
@@ -139,9 +146,26 @@ export const tests = [
           throw new Error(`the refusal: ${refusal}`);
         await shown(page, 'edit-username').fill(username);
 
-        // The place, typed: the local geocoder suggests Lyon.
+        // The banner crop cuts the stored banner on the page's canvas and goes back.
+        await navigateFrom(page, 'edit-profile', 'BannerCropScreen', { imageUri: saved.bannerURL });
+        const cropImage = shown(page, 'banner-crop-image');
+        await cropImage.waitFor();
+        const box = await cropImage.boundingBox();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 40, { steps: 4 });
+        await page.mouse.up();
+        await shown(page, 'banner-crop-done').click();
+        // A crop that failed would leave the screen open.
+        await page.getByTestId('banner-crop').waitFor({ state: 'detached' });
+
+        // The place: the page's position offers the current place; typed, the local geocoder
+        // suggests Lyon.
+        await page.context().grantPermissions(['geolocation']);
+        await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
         await shown(page, 'edit-row-location').click();
         await shown(page, 'edit-location').waitFor();
+        await shown(page, 'location-current').waitFor({ timeout: 30000 });
         await shown(page, 'location-search').fill('Lyon');
         await shown(page, 'location-suggestion-Lyon, France').click({ timeout: 30000 });
         const summary = await shown(page, 'location-summary').innerText();
