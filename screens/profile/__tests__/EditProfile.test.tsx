@@ -179,14 +179,28 @@ test('a second username change within 14 days: the pause message, the edits kept
   expect(stored().usernameLower).toBe('lin');
 });
 
-test('a name held by someone else: "Username is taken."', async () => {
-  seed({ username: 'lin', usernameLower: 'lin' });
+test('a name held by someone else: "Username is taken."; the uploaded photo stays', async () => {
+  seed({ username: 'lin', usernameLower: 'lin', photoURL: 'https://files.example/old.jpg' });
   admin().set('usernames/taken', { uid: 'someone-else', at: Timestamp.now() });
   open();
   await screen.findByDisplayValue('lin');
   fireEvent.changeText(screen.getByTestId('edit-username'), 'taken');
-  fireEvent.press(screen.getByTestId('edit-save'));
-  await waitFor(() => expect(alerts).toEqual(['Could not save: Username is taken.']));
+  fireEvent.press(screen.getByTestId('edit-avatar'));
+  fireEvent.press(screen.getByTestId('edit-avatar-library'));
+  await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalled(), { timeout: 3000 });
+  fireEvent.press(await screen.findByTestId('edit-save'));
+  await waitFor(() => expect(alerts).toEqual(['Could not save: Username is taken.']), {
+    timeout: 15000,
+  });
+  // Nothing written to the profile or the registry; the file is in the store all the same.
+  expect(stored()).toEqual({
+    username: 'lin',
+    usernameLower: 'lin',
+    photoURL: 'https://files.example/old.jpg',
+  });
+  expect(admin().get('usernames/taken')).toMatchObject({ uid: 'someone-else' });
+  expect(ops).toContain('storage.upload');
+  expect(screen.getByDisplayValue('taken')).toBeTruthy();
 });
 
 test('a load that answers after typing keeps what was typed and fills the rest', async () => {
