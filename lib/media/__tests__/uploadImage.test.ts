@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { configureLogger, resetLogger } from '../../logger';
 import { createNodeMediaPlatform, probeVideoSize } from '../nodePlatform';
 import { getMediaPlatform, setMediaPlatform, type MediaPlatform } from '../platform';
 import { prepareImageForUpload } from '../uploadImage';
@@ -17,11 +18,15 @@ const file = (name: string, width: number, height: number) =>
   'file://' + makeImage(join(media.dir, name), width, height);
 const sizeOf = (uri: string) => probeVideoSize(uri.replace('file://', ''));
 let platform: MediaPlatform;
+let logged: string[];
 
 beforeEach(() => {
+  logged = [];
+  configureLogger({ sink: (_level, line) => void logged.push(line) });
   platform = createNodeMediaPlatform(cache);
   setMediaPlatform(platform);
 });
+afterEach(() => resetLogger());
 afterAll(() => {
   setMediaPlatform(null);
   media.remove();
@@ -50,6 +55,7 @@ test('a failing image tool uploads the picked file itself', async () => {
   const picked = file('stays.png', 2000, 1000);
   platform.images.saveJpeg = () => Promise.reject(new Error('manipulator down'));
   await expect(prepareImageForUpload(picked, 1024)).resolves.toBe(picked);
+  expect(logged).toEqual([expect.stringContaining('image preparation failed')]);
 });
 
 test('the crop cuts the pixel rectangle out as a JPEG', async () => {
