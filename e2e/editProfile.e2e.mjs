@@ -129,20 +129,28 @@ export const tests = [
         await shown(page, 'edit-banner-image').waitFor();
         await shown(page, 'edit-username').fill(`${username}2`);
         await shown(page, 'edit-save').click();
-        const until = new Date(Date.now() + 14 * 24 * 60 * 60 * 1000);
         const refusal = await eventually('the pause message', () =>
           said.find((text) => text.startsWith('Could not save')),
         );
-        const date = await page.evaluate(
-          (ms) =>
-            new Intl.DateTimeFormat(undefined, {
-              year: 'numeric',
-              month: 'numeric',
-              day: 'numeric',
-            }).format(ms),
-          until.getTime(),
+        // The date 14 days after the first change (a minute ago at most), as the page writes dates.
+        const fortnight = 14 * 24 * 60 * 60 * 1000;
+        const dates = await page.evaluate(
+          (moments) =>
+            moments.map((ms) =>
+              new Intl.DateTimeFormat(undefined, {
+                year: 'numeric',
+                month: 'numeric',
+                day: 'numeric',
+              }).format(ms),
+            ),
+          [Date.now() + fortnight, Date.now() - 60000 + fortnight],
         );
-        if (refusal !== `Could not save\n\nYou can change your username again on ${date}.`)
+        if (
+          !dates.some(
+            (date) =>
+              refusal === `Could not save\n\nYou can change your username again on ${date}.`,
+          )
+        )
           throw new Error(`the refusal: ${refusal}`);
         await shown(page, 'edit-username').fill(username);
 
