@@ -212,6 +212,15 @@ export const tests = [
         await eventually('the birthday row', async () =>
           (await shown(page, 'edit-row-birthday').innerText()).includes('17/05/1990'),
         );
+        // Opened again, the picker shows the stored date, and Cancel writes nothing.
+        await shown(page, 'edit-row-birthday').click();
+        await eventually('the stored date in the picker', async () =>
+          (await shown(page, 'birthday-picker').inputValue()) === '1990-05-17' ? true : null,
+        );
+        if (await shown(page, 'birthday-done').count())
+          throw new Error('"Done" was offered for the stored date');
+        await shown(page, 'birthday-cancel').click();
+        await page.getByTestId('edit-birthday').waitFor({ state: 'detached' });
 
         // A category, found by searching.
         await shown(page, 'edit-row-category').click();
