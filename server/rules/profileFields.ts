@@ -20,6 +20,9 @@ const followChoice: FieldCheck = (value) => value === 'everyone' || value === 'a
 const webAddressOrNull: FieldCheck = (value) =>
   value === null || (typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value));
 
+/** An ISO 3166-1 alpha-2 code, or the empty text for none. */
+const countryCode: FieldCheck = (value) => typeof value === 'string' && /^([A-Z]{2})?$/.test(value);
+
 /** The longest bio the profile shows. */
 export const PROFILE_BIO_MAX_LENGTH = 80;
 const bioText: FieldCheck = (value) =>
@@ -56,7 +59,7 @@ export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
   avatarVersion: number,
   bannerVersion: number,
   location: text,
-  countryCode: text,
+  countryCode,
   gender: text,
   genderPrivate: bool,
   birthday: text,

@@ -110,6 +110,10 @@ const UPDATE_CASES: [string, () => object, boolean][] = [
   ['a privacy flag as text', () => ({ birthdayPrivate: 'yes' }), false],
   ['a field the profile does not have', () => ({ role: 'admin' }), false],
   ['categories of one text', () => ({ categories: ['Music'], category: 'Music' }), true],
+  ['a place with its country code', () => ({ location: 'Lyon, France', countryCode: 'FR' }), true],
+  ['a place without a country code', () => ({ location: 'Somewhere', countryCode: '' }), true],
+  ['a country code in lower case', () => ({ countryCode: 'fr' }), false],
+  ['a country code of three letters', () => ({ countryCode: 'FRA' }), false],
   ['an image version in ms', () => ({ avatarVersion: 1700000000000 }), true],
   ['an image version as text', () => ({ bannerVersion: '1' }), false],
 ];
