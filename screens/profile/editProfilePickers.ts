@@ -22,9 +22,10 @@ const PURPOSE: Record<PictureKind, string> = {
 };
 
 function openSettings(): void {
-  Linking.openSettings().catch((err: unknown) =>
-    logger.warn('EditProfile', 'Could not open settings', err),
-  );
+  // The browser has no settings page of the app: there the call itself fails, and is logged.
+  Promise.resolve()
+    .then(() => Linking.openSettings())
+    .catch((err: unknown) => logger.warn('EditProfile', 'Could not open settings', err));
 }
 
 function refusedAlert(kind: PictureKind, never: boolean): void {

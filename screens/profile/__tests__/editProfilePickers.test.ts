@@ -1,4 +1,5 @@
 // The photo library behind its permission: when it opens, and what the person is told when not.
+import { waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { configureLogger, resetLogger } from '../../../lib/logger';
@@ -83,7 +84,13 @@ test('"Open Settings" opens the app\'s settings page', async () => {
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' });
   await ensureLibraryAccess('banner');
   pressed[0]();
-  expect(openSettings).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
+  // Where there is no settings page (the browser), the failure is logged, not thrown.
+  openSettings.mockImplementation(() => {
+    throw new TypeError('Linking.openSettings is not a function');
+  });
+  pressed[0]();
+  await waitFor(() => expect(logged).toEqual([expect.stringContaining('Could not open settings')]));
 });
 
 test('a failing permission check: "Permission Error", no library', async () => {
