@@ -31,10 +31,23 @@ function answerDialogs(page) {
   return said;
 }
 
+/** The own profile from its tab, then its pencil. */
 async function openEditor(page) {
-  await page.getByTestId('home-menu-button').waitFor({ timeout: 30000 });
-  await navigateFrom(page, 'home-menu-button', 'EditProfile');
+  await page.getByTestId('tab-Profile').click({ timeout: 30000 });
+  await shown(page, 'profile-edit').click({ timeout: 30000 });
   await shown(page, 'edit-profile').waitFor();
+}
+
+/** The address of the picture a header image draws. */
+async function pictureOf(page, testId) {
+  return shown(page, testId).locator('img').first().getAttribute('src');
+}
+
+async function textOf(page, testId, expected) {
+  await eventually(`${testId} reading ${expected}`, async () => {
+    const text = await shown(page, testId).first().innerText();
+    return text.includes(expected) ? true : `"${text}"`;
+  });
 }
 
 async function choosePicture(page, sheetTestId, rowTestId, file) {
@@ -93,8 +106,16 @@ export const tests = [
 
         await shown(page, 'edit-save').click();
         await eventually('the saved alert', () => said.includes('Profile saved'), 60000);
-        await page.getByTestId('home-menu-button').waitFor();
+        // Back on the profile: its header shows the new name, username, photo and banner.
         const username = `ed.${name}`;
+        await textOf(page, 'profile-name', 'Edith Editor');
+        await textOf(page, 'profile-username', `Ed.${name}`);
+        await eventually('the new photo in the header', async () =>
+          /avatars/.test((await pictureOf(page, 'profile-avatar')) ?? ''),
+        );
+        await eventually('the new banner in the header', async () =>
+          /banners/.test((await pictureOf(page, 'profile-banner-image')) ?? ''),
+        );
         const session = await freshSession(backendUrl, a.email);
         const saved = await getDoc(backendUrl, session, `profiles/${uid}`);
         if (
@@ -115,9 +136,22 @@ export const tests = [
           throw new Error(`the uploaded photo is ${size.width}x${size.height}`);
         const entry = await getDoc(backendUrl, session, `usernames/${username}`);
         if (entry?.uid !== uid) throw new Error(`the new entry: ${JSON.stringify(entry)}`);
-        const seen = await getDoc(backendUrl, b, `profiles/${uid}`);
-        if (seen?.displayName !== 'Edith Editor' || seen.photoURL !== saved.photoURL)
-          throw new Error(`B sees ${JSON.stringify(seen)}`);
+        // B, in a browser of their own, finds the new name by its link.
+        const other = await page
+          .context()
+          .browser()
+          .newContext({ viewport: { width: 412, height: 860 } });
+        try {
+          const visitorPage = await other.newPage();
+          await signInBrowser(visitorPage, b);
+          await visitorPage.goto(`${baseUrl}/u/${username}`);
+          await textOf(visitorPage, 'profile-name', 'Edith Editor');
+          await eventually('the photo B sees', async () =>
+            /avatars/.test((await pictureOf(visitorPage, 'profile-avatar')) ?? ''),
+          );
+        } finally {
+          await other.close();
+        }
 
         // Kept after a reload; a second change of username at once is refused with the date.
         await page.reload();
@@ -230,6 +264,8 @@ export const tests = [
         await eventually('the category row', async () =>
           (await shown(page, 'edit-row-category').innerText()).includes('Photography'),
         );
+        await shown(page, 'edit-back').click();
+        await textOf(page, 'profile-category', 'Photography');
         const final = await getDoc(backendUrl, session, `profiles/${uid}`);
         if (final?.category !== 'Photography' || final.birthday !== '1990-05-17')
           throw new Error(`the details: ${JSON.stringify(final)}`);
