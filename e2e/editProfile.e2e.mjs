@@ -2,9 +2,9 @@
 // from the file chooser, the save (kept after a reload, seen by a second account), the username
 // pause, the place typed through the local geocoder, a private gender, the birthday and a
 // category.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
 
 import {
