@@ -17,6 +17,8 @@ import {
   type Transaction,
 } from './firebase';
 import { normalizeUsername } from './firebase/core/usernameNormalForm';
+import { BIO_MAX_LENGTH } from './profileEdit';
+import { toMillis } from './toMillis';
 
 export { normalizeUsername, sanitizeUsernameInput } from './firebase/core/usernameNormalForm';
 
@@ -225,5 +227,174 @@ export async function claimUsername(
     transaction.set(profileRef, { ...written, ...stamps }, { merge: true });
     transaction.set(doc(firestore, 'usernames', name), { uid, at: serverTimestamp() });
     return { ...profile, ...written };
+  });
+}
+
+// --- The profile save: the edited profile and its username entry in one transaction ---------
+
+/** The pause between two changes of username. */
+export const USERNAME_CHANGE_PAUSE_MS = 1209600000;
+
+/** What a save does to one of the profile's pictures. */
+export type PictureChange =
+  { kind: 'kept' } | { kind: 'removed' } | { kind: 'uploaded'; url: string };
+
+/** The form's values and the saver, as the profile editor hands them over. */
+export interface ProfileSaveInput {
+  uid: string;
+  /** The account's e-mail address, when the authentication service knows it. */
+  email: string | null;
+  displayName: string;
+  username: string;
+  bio: string;
+  link: string;
+  photo: PictureChange;
+  banner: PictureChange;
+}
+
+/** What the transaction read: the stored profile, the owners of the new and the previous entry
+ * (empty when free or not read), and the device clock. */
+export interface ProfileSaveState {
+  profile: ProfileData;
+  newEntryOwner: string;
+  previousEntryOwner: string;
+  now: number;
+  /** The locale the pause message writes its date in; the device's by default. */
+  locale?: string;
+}
+
+/** The writes of one save: the profile fields (time stamps aside), the entry to release (the
+ * saver's own previous one, else none) and the entry to write. */
+export interface ProfileSavePlan {
+  profile: ProfileData;
+  usernameChanged: boolean;
+  release: string | null;
+  claim: string;
+}
+
+/** The username changed too soon after the last change; nothing was written. */
+export class UsernamePauseError extends Error {
+  readonly code = 'username-pause';
+  constructor(
+    readonly until: number,
+    locale?: string,
+  ) {
+    const date = new Intl.DateTimeFormat(locale, {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).format(until);
+    super(`You can change your username again on ${date}.`);
+    this.name = 'UsernamePauseError';
+  }
+}
+
+function pictureValue(change: PictureChange, stored: string | null): string | null {
+  if (change.kind === 'uploaded') return change.url;
+  return change.kind === 'removed' ? null : stored;
+}
+
+function storedAddress(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The save's decision over what its transaction read. Fails with `UsernamePauseError` when the
+ * name changes within the pause, and with `UsernameTakenError` when the new name's entry, or the
+ * unchanged name's entry, is someone else's: an entry is written only when free or the saver's
+ * own, and the previous one is released only when it is the saver's own.
+ */
+export function decideProfileSave(
+  input: ProfileSaveInput,
+  state: ProfileSaveState,
+): ProfileSavePlan {
+  const { profile, now } = state;
+  const username = input.username.trim();
+  const name = username.toLowerCase();
+  const previous = text(profile.usernameLower);
+  const usernameChanged = previous !== name;
+  if (usernameChanged) {
+    const last = toMillis(profile.usernameChangedAt);
+    if (last !== 0 && now - last < USERNAME_CHANGE_PAUSE_MS) {
+      throw new UsernamePauseError(
+        now + Math.max(0, USERNAME_CHANGE_PAUSE_MS - (now - last)),
+        state.locale,
+      );
+    }
+  }
+  const owner = state.newEntryOwner;
+  if (owner && owner !== input.uid) throw new UsernameTakenError(name);
+
+  const previousKey = previous.toLowerCase();
+  const release =
+    usernameChanged &&
+    previousKey !== name &&
+    isEntryKey(previousKey) &&
+    state.previousEntryOwner === input.uid
+      ? previousKey
+      : null;
+
+  const banner = pictureValue(
+    input.banner,
+    storedAddress(profile.bannerURL) ?? storedAddress(profile.coverURL),
+  );
+  const fields: ProfileData = {
+    displayName: input.displayName.trim(),
+    username,
+    usernameLower: name,
+    bio: input.bio.trim().slice(0, BIO_MAX_LENGTH),
+    link: input.link.trim(),
+    photoURL: pictureValue(input.photo, storedAddress(profile.photoURL)),
+    bannerURL: banner,
+    coverURL: banner,
+    email: input.email || text(profile.email),
+    // The counters go back as read: the backend keeps them, a missing one starts at 0.
+    followers: typeof profile.followers === 'number' ? profile.followers : 0,
+    following: typeof profile.following === 'number' ? profile.following : 0,
+  };
+  if (input.photo.kind !== 'kept') fields.avatarVersion = now;
+  if (input.banner.kind !== 'kept') fields.bannerVersion = now;
+  return { profile: fields, usernameChanged, release, claim: name };
+}
+
+/**
+ * Writes the edited profile and its username entry in one transaction: both entries are read
+ * with the profile, then, in the order the registry's rules judge them, the saver's previous
+ * entry is released, the profile is merged and the entry of its name is written whole (also when
+ * the name did not change). Every attempt reads afresh, so the pause and the owner checks follow
+ * the latest stored state.
+ */
+export async function saveProfileWithUsername(
+  input: ProfileSaveInput,
+  {
+    firestore = appDb,
+    now = Date.now,
+    locale,
+  }: { firestore?: Firestore; now?: () => number; locale?: string } = {},
+): Promise<ProfileSavePlan> {
+  const uid = input.uid;
+  const name = input.username.trim().toLowerCase();
+  return runTransaction(firestore, async (transaction) => {
+    const profileRef = doc(firestore, 'profiles', uid);
+    const profile: ProfileData = (await transaction.get(profileRef)).data() ?? {};
+    const newEntry = await transaction.get(doc(firestore, 'usernames', name));
+    const previousKey = text(profile.usernameLower).toLowerCase();
+    const previousEntry =
+      previousKey !== name && isEntryKey(previousKey)
+        ? await transaction.get(doc(firestore, 'usernames', previousKey))
+        : null;
+    const plan = decideProfileSave(input, {
+      profile,
+      newEntryOwner: ownerOf(newEntry.data()),
+      previousEntryOwner: ownerOf(previousEntry?.data()),
+      now: now(),
+      locale,
+    });
+    if (plan.release) transaction.delete(doc(firestore, 'usernames', plan.release));
+    const stamps: ProfileData = { updatedAt: serverTimestamp() };
+    if (plan.usernameChanged) stamps.usernameChangedAt = serverTimestamp();
+    transaction.set(profileRef, { ...plan.profile, ...stamps }, { merge: true });
+    transaction.set(doc(firestore, 'usernames', plan.claim), { uid, at: serverTimestamp() });
+    return plan;
   });
 }

@@ -120,6 +120,8 @@ export type CommentsScreenParams = {
   onCommentAddedCallbackId?: string;
 };
 export type PickerParams = { callbackId?: string; returnKey?: string } | undefined;
+/** The image to cut a banner from, and the registered callback that takes the cut file's address. */
+export type BannerCropParams = { imageUri: string; callbackId?: string };
 export type VoiceMessageParams = { name?: string } | undefined;
 /** The composer merges what editors and pickers hand it into its route; its own Part names them. */
 export type PostComposeParams = Record<string, unknown> | undefined;
@@ -168,7 +170,7 @@ export const ROOT_ROUTES = {
   }),
   Home: route<HomeParams>(hidden),
   EditProfile: route(hidden),
-  BannerCropScreen: route({ headerShown: false, options: fullScreenModal }),
+  BannerCropScreen: route<BannerCropParams>({ headerShown: false, options: fullScreenModal }),
   EditLocation: titled('screens.location', 'Location'),
   EditGender: titled('screens.gender', 'Gender'),
   EditBirthday: route({ headerShown: false, options: { presentation: 'transparentModal' } }),

@@ -2,6 +2,7 @@
 import { authModule } from './auth/authModule';
 import { filesModule } from './files/filesModule';
 import { functionsModule } from './functions/functionsModule';
+import { geocoderModule } from './geocoder/geocoderModule';
 import { gifsModule } from './gifs/gifsModule';
 import { mailModule } from './mail/mailModule';
 import { speechModule } from './speech/speechModule';
@@ -16,4 +17,5 @@ export const modules: BackendModule[] = [
   filesModule,
   writersModule,
   speechModule,
+  geocoderModule,
 ];

@@ -104,6 +104,17 @@ export function createNodeMediaPlatform(
     if (!uri.startsWith('file://')) throw new Error(`not a local file: ${uri}`);
     return toPlainPath(uri);
   };
+  /** One frame through the filters, as a JPEG file of the cache. */
+  const writeJpeg = async (filters: string[], uri: string, quality: number) => {
+    const out = join(cacheDir, cacheFileName('manip', 'jpg'));
+    // FFmpeg's JPEG scale runs from 2 (best) to 31; a quality of 0..1 maps onto it.
+    const scale = Math.round(2 + (1 - Math.min(1, Math.max(0, quality))) * 29);
+    const filter = filters.length ? ['-vf', filters.join(',')] : [];
+    const args = ['-y', '-i', localPath(uri), ...filter, '-frames:v', '1', '-q:v', `${scale}`];
+    const result = await runTool(FFMPEG, [...args, out]);
+    if (result.code !== 0) throw new Error(`image save failed: ${result.stderr}`);
+    return fileUri(out);
+  };
   return {
     ffmpeg: { isPresent: () => ffmpeg !== null, load: async () => ffmpeg },
     isDevelopmentHost: () => false,
@@ -157,16 +168,11 @@ export function createNodeMediaPlatform(
     },
     images: {
       getSize: (uri) => readImageFileSize(localPath(uri)),
-      async saveJpeg(uri, quality, size) {
-        const out = join(cacheDir, cacheFileName('manip', 'jpg'));
-        // FFmpeg's JPEG scale runs from 2 (best) to 31; a quality of 0..1 maps onto it.
-        const scale = Math.round(2 + (1 - Math.min(1, Math.max(0, quality))) * 29);
-        const resize = size ? ['-vf', `scale=${size.width}:${size.height}`] : [];
-        const args = ['-y', '-i', localPath(uri), ...resize, '-frames:v', '1', '-q:v', `${scale}`];
-        const result = await runTool(FFMPEG, [...args, out]);
-        if (result.code !== 0) throw new Error(`image save failed: ${result.stderr}`);
-        return fileUri(out);
-      },
+      saveJpeg: (uri, quality, size) =>
+        // Without a height, -2 keeps the proportion (rounded to an even height, as the encoder asks).
+        writeJpeg(size ? [`scale=${size.width}:${size.height ?? -2}`] : [], uri, quality),
+      cropJpeg: (uri, { originX, originY, width, height }, quality) =>
+        writeJpeg([`crop=${width}:${height}:${originX}:${originY}`], uri, quality),
     },
   };
 }

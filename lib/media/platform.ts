@@ -45,12 +45,28 @@ export interface MediaFiles {
   delete(uri: string): Promise<void>;
 }
 
+/** A rectangle of an image in whole pixels, from its top-left corner. */
+export interface PixelRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
 export interface ImageTools {
   /** Width and height in pixels; throws when the image cannot be read. */
   getSize(uri: string): Promise<{ width: number; height: number }>;
-  /** Resizes (when a size is given) and saves as JPEG with a quality of 0..1 into a new file;
-   * gives that file's "file://" address. */
-  saveJpeg(uri: string, quality: number, size?: { width: number; height: number }): Promise<string>;
+  /** Resizes (when a size is given; without a height, the height follows the width in
+   * proportion) and saves as JPEG with a quality of 0..1 into a new file; gives that file's
+   * "file://" address. */
+  saveJpeg(
+    uri: string,
+    quality: number,
+    size?: { width: number; height?: number },
+  ): Promise<string>;
+  /** Cuts the rectangle out of the image and saves it as JPEG with a quality of 0..1 into a new
+   * file; gives that file's address. */
+  cropJpeg(uri: string, rect: PixelRect, quality: number): Promise<string>;
 }
 
 export interface AssetLoader {

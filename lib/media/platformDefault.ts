@@ -49,8 +49,17 @@ export const platformDefault: MediaPlatform = {
   images: {
     getSize: (uri) => Image.getSize(uri),
     async saveJpeg(uri, quality, size) {
-      const actions = size ? [{ resize: size }] : [];
+      // A width alone keeps the proportion.
+      const resize = size?.height ? size : size ? { width: size.width } : null;
+      const actions = resize ? [{ resize }] : [];
       const result = await manipulateAsync(uri, actions, {
+        compress: quality,
+        format: SaveFormat.JPEG,
+      });
+      return result.uri;
+    },
+    async cropJpeg(uri, rect, quality) {
+      const result = await manipulateAsync(uri, [{ crop: rect }], {
         compress: quality,
         format: SaveFormat.JPEG,
       });

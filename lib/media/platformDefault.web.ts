@@ -2,7 +2,7 @@
 // as ffmpeg.wasm, loaded on first use.
 import { expoAssetLoader } from './assetLoader';
 import { wasmFfmpegAvailable, wasmFfmpegRunner } from './ffmpegWasm';
-import type { MediaPlatform } from './platform';
+import type { MediaPlatform, PixelRect } from './platform';
 import { cacheFileName } from './paths';
 import {
   deleteWebFile,
@@ -23,6 +23,38 @@ async function loadImage(uri: string): Promise<HTMLImageElement> {
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/** Draws the `source` part of the image onto a canvas of `size` and keeps it as a JPEG file. */
+async function drawJpeg(
+  image: HTMLImageElement,
+  source: PixelRect,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(
+    image,
+    source.originX,
+    source.originY,
+    source.width,
+    source.height,
+    0,
+    0,
+    size.width,
+    size.height,
+  );
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality),
+  );
+  if (!blob) throw new Error('JPEG encoding failed');
+  const target = WEB_CACHE_DIRECTORY + cacheFileName('manip', 'jpg');
+  putWebFile(target, blob);
+  return target;
 }
 
 export const platformDefault: MediaPlatform = {
@@ -54,19 +86,20 @@ export const platformDefault: MediaPlatform = {
     },
     async saveJpeg(uri, quality, size) {
       const image = await loadImage(uri);
-      const canvas = document.createElement('canvas');
-      canvas.width = size?.width ?? image.naturalWidth;
-      canvas.height = size?.height ?? image.naturalHeight;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('no canvas');
-      context.drawImage(image, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', quality),
-      );
-      if (!blob) throw new Error('JPEG encoding failed');
-      const target = WEB_CACHE_DIRECTORY + cacheFileName('manip', 'jpg');
-      putWebFile(target, blob);
-      return target;
+      const width = size?.width ?? image.naturalWidth;
+      const height =
+        size?.height ?? Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
+      const whole = {
+        originX: 0,
+        originY: 0,
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+      };
+      return drawJpeg(image, whole, { width, height }, quality);
+    },
+    async cropJpeg(uri, rect, quality) {
+      const image = await loadImage(uri);
+      return drawJpeg(image, rect, rect, quality);
     },
   },
 };

@@ -2,7 +2,7 @@ import Ionicons from '../../components/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import BirthDatePicker from './BirthDatePicker';
+import BirthDatePicker from '../../components/BirthDatePicker';
 import type { RootScreenProps } from '../../navigation/routes';
 import { formatBirthDate, PICKER_MINIMUM, PICKER_START } from './signupRules';
 import { useSignup } from './useSignup';

@@ -1,6 +1,8 @@
 // The sign-up form's rules as plain functions. Texts come back as a key with its English text,
 // for the screen to translate.
 
+import { dateToIso } from '../../lib/calendarDate';
+
 export interface ScreenText {
   key: string;
   text: string;
@@ -79,30 +81,12 @@ export const PROFILE_FAILED_TEXT = text(
   'Your account was created, but your profile could not be saved. Tap Create account to try again.',
 );
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/**
- * The calendar date the person picked, as an ISO date text. The picker hands back a moment in
- * the device's time zone; its UTC date would be the day before east of UTC.
- */
-export function toCalendarDateISO(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Local midnight of an ISO date text ("2001-04-30"); null for anything else. */
-export function fromCalendarDateISO(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return toCalendarDateISO(date) === value ? date : null;
-}
-
 /** The chosen date in the device's locale ("Apr 30, 2001"); its ISO date if that fails. */
 export function formatBirthDate(date: Date, locale?: string): string {
   try {
     return date.toLocaleDateString(locale, { year: 'numeric', month: 'short', day: 'numeric' });
   } catch {
-    return toCalendarDateISO(date);
+    return dateToIso(date);
   }
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DEFAULT_AVATAR_URL } from '../../lib/avatar';
 import { auth, createUserWithEmailAndPassword, updateProfile, type User } from '../../lib/firebase';
+import { dateToIso } from '../../lib/calendarDate';
 import { logger } from '../../lib/logger';
 import { ensureProfileDoc } from '../../lib/profileRecord';
 import { saveAccountToSwitchList } from '../../lib/savedAccounts';
@@ -10,7 +11,6 @@ import {
   getSignupErrorMessage,
   normalizeFullName,
   PROFILE_FAILED_TEXT,
-  toCalendarDateISO,
   validateBirthDate,
   validateFullName,
   type ScreenText,
@@ -120,7 +120,7 @@ export function useSignup() {
             displayName,
             photoURL: user.photoURL || DEFAULT_AVATAR_URL,
           },
-          { birthDateISO: birthDate ? toCalendarDateISO(birthDate) : null },
+          { birthDateISO: birthDate ? dateToIso(birthDate) : null },
         );
       } catch (err) {
         // The form keeps every value, the birth date included, for the next tap to save.

@@ -8,6 +8,7 @@ import { showAlert } from '../../lib/alert';
 import { registerCallback } from '../../lib/callbackRegistry';
 import { auth, db, doc, getDoc } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
+import { isPermissionRefusal, pickMedia } from '../../lib/mediaPicker';
 import { buildStableProfileIdentity, type StableProfileIdentity } from '../../lib/profileIdentity';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useKeyboardMetrics } from '../../lib/useKeyboardMetrics';
@@ -213,21 +214,16 @@ export function usePostComposer(
 
   const openGallery = useCallback(async () => {
     try {
-      // Loaded on first use, as the Create tab does: the picker then stays out of the shared
-      // chunk that every screen's first load carries.
-      const ImagePicker = await import('expo-image-picker');
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return;
-      const result = await ImagePicker.launchImageLibraryAsync({
+      const assets = await pickMedia('library', {
         mediaTypes: ['images', 'videos'],
         quality: PICKER_QUALITY,
-        allowsEditing: false,
         allowsMultipleSelection: true,
         selectionLimit: MAX_IMAGES,
       });
-      if (result.canceled) return;
-      applyIntake(galleryPick(mediaRef.current, result.assets ?? []));
+      if (!assets) return;
+      applyIntake(galleryPick(mediaRef.current, assets));
     } catch (error) {
+      if (isPermissionRefusal(error)) return;
       // A failed pick leaves the composer as it was; the person sees nothing of it.
       logger.warn('Compose', 'gallery pick failed', error);
     }
@@ -235,17 +231,14 @@ export function usePostComposer(
 
   const openCamera = useCallback(async () => {
     try {
-      const ImagePicker = await import('expo-image-picker');
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return;
-      const result = await ImagePicker.launchCameraAsync({
+      const assets = await pickMedia('camera', {
         mediaTypes: ['images', 'videos'],
         quality: PICKER_QUALITY,
-        allowsEditing: false,
       });
-      if (result.canceled || !result.assets?.[0]) return;
-      applyIntake(singlePick(mediaRef.current, result.assets[0]));
+      if (!assets?.[0]) return;
+      applyIntake(singlePick(mediaRef.current, assets[0]));
     } catch (error) {
+      if (isPermissionRefusal(error)) return;
       // A failed shot leaves the composer as it was; the person sees nothing of it.
       logger.warn('Compose', 'camera pick failed', error);
     }

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FeatureButton } from '../../components/FeatureButton';
 import { logger } from '../../lib/logger';
+import { isPermissionRefusal, pickMedia } from '../../lib/mediaPicker';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useTheme } from '../../theme';
 import { CREATE_TOOLS, pickedMedia } from './createTools';
@@ -15,17 +16,16 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 const PREVIEW_ROUTE = 'PostPreviewScreen';
 
 async function startNewProject(navigation: Navigation): Promise<void> {
-  const picker = await import('expo-image-picker');
-  const permission = await picker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return;
-  const result = await picker.launchImageLibraryAsync({
-    mediaTypes: ['images', 'videos'],
-    quality: 0.9,
-    allowsEditing: false,
-  });
-  if (result.canceled || !result.assets?.length) return;
+  let assets;
+  try {
+    assets = await pickMedia('library', { mediaTypes: ['images', 'videos'], quality: 0.9 });
+  } catch (err) {
+    if (isPermissionRefusal(err)) return;
+    throw err;
+  }
+  if (!assets?.length) return;
   (navigation.navigate as (name: string, params: object) => void)(PREVIEW_ROUTE, {
-    media: pickedMedia(result.assets[0]),
+    media: pickedMedia(assets[0]),
   });
 }
 

@@ -4,7 +4,11 @@ import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
 import { hasOnly, isServerTime, isUser, leavesUnchanged } from './helpers';
-import { hasProfileFieldTypes, PROFILE_FIELD_TYPES } from './profileFields';
+import {
+  changesProfileFieldTypes,
+  hasProfileFieldTypes,
+  PROFILE_FIELD_TYPES,
+} from './profileFields';
 import type { DocData, PathRule, RuleRequest } from './types';
 
 /** Profile fields that only their owner reads. */
@@ -169,6 +173,7 @@ export function accountRules(nowMs: () => number): PathRule[] {
       update: (req) =>
         isUser(req, req.params.uid) &&
         countersKept(req.resource, req.data) &&
+        changesProfileFieldTypes(req.data, req.changedKeys) &&
         usernamePointerSound(req) &&
         presenceKept(req) &&
         accountSettingsKept(req),

@@ -1,13 +1,13 @@
 // The fields a profile document may hold, each with its type. A new profile is judged against
-// this table, so that every reader can rely on the types whatever writer created the document
-// (sign-up, presence, the onboarding steps).
+// this table whole, and every later write on the fields it changes, so that every reader can rely
+// on the types whatever writer touched the document (sign-up, presence, the onboarding steps, the
+// profile editors).
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import type { DocData } from './types';
 
 type FieldCheck = (value: unknown) => boolean;
 
 const text: FieldCheck = (value) => typeof value === 'string';
-const textOrNull: FieldCheck = (value) => value === null || typeof value === 'string';
 const bool: FieldCheck = (value) => typeof value === 'boolean';
 const number: FieldCheck = (value) => typeof value === 'number' && Number.isFinite(value);
 const stamp: FieldCheck = (value) => value instanceof Timestamp;
@@ -16,6 +16,17 @@ const isoDateOrNull: FieldCheck = (value) =>
 const textList: FieldCheck = (value) =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 const followChoice: FieldCheck = (value) => value === 'everyone' || value === 'approved';
+/** Pictures are drawn from web addresses only: no local file, data or script address. */
+const webAddressOrNull: FieldCheck = (value) =>
+  value === null || (typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value));
+
+/** An ISO 3166-1 alpha-2 code, or the empty text for none. */
+const countryCode: FieldCheck = (value) => typeof value === 'string' && /^([A-Z]{2})?$/.test(value);
+
+/** The longest bio the profile shows. */
+export const PROFILE_BIO_MAX_LENGTH = 80;
+const bioText: FieldCheck = (value) =>
+  typeof value === 'string' && value.length <= PROFILE_BIO_MAX_LENGTH;
 
 /** The longest phone number kept: the number is not checked otherwise, but it stays short. */
 export const PROFILE_PHONE_MAX_LENGTH = 32;
@@ -28,7 +39,7 @@ export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
   username: text,
   usernameLower: text,
   usernameChangedAt: stamp,
-  photoURL: textOrNull,
+  photoURL: webAddressOrNull,
   birthDateISO: isoDateOrNull,
   followers: number,
   following: number,
@@ -41,14 +52,14 @@ export const PROFILE_FIELD_TYPES: Record<string, FieldCheck> = {
   updatedAt: stamp,
   isOnline: bool,
   lastActiveAt: stamp,
-  bio: text,
+  bio: bioText,
   link: text,
-  bannerURL: textOrNull,
-  coverURL: textOrNull,
+  bannerURL: webAddressOrNull,
+  coverURL: webAddressOrNull,
   avatarVersion: number,
   bannerVersion: number,
   location: text,
-  countryCode: text,
+  countryCode,
   gender: text,
   genderPrivate: bool,
   birthday: text,
@@ -72,5 +83,16 @@ export function hasProfileFieldTypes(data: DocData | null): boolean {
   return Object.entries(data).every(
     ([field, value]) =>
       Object.hasOwn(PROFILE_FIELD_TYPES, field) && PROFILE_FIELD_TYPES[field](value),
+  );
+}
+
+/** True when every field a write changes is a profile field of its type; a removed field (absent
+ * after the write) needs no type. */
+export function changesProfileFieldTypes(data: DocData | null, changedKeys: string[]): boolean {
+  if (!data) return false;
+  return changedKeys.every(
+    (field) =>
+      Object.hasOwn(PROFILE_FIELD_TYPES, field) &&
+      (data[field] === undefined || PROFILE_FIELD_TYPES[field](data[field])),
   );
 }

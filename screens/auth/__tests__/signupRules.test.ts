@@ -3,14 +3,13 @@ import { join } from 'node:path';
 
 import {
   formatBirthDate,
-  fromCalendarDateISO,
   getAgeFromBirthDate,
   getSignupErrorMessage,
   normalizeFullName,
-  toCalendarDateISO,
   validateBirthDate,
   validateFullName,
 } from '../signupRules';
+import { dateToIso, isoToDate } from '../../../lib/calendarDate';
 
 test.each([
   ['  Ada   Lovelace  ', null],
@@ -47,9 +46,9 @@ describe('birth date', () => {
 
   test('a picked date reads back as the same calendar date', () => {
     const picked = new Date(2001, 3, 30);
-    expect(toCalendarDateISO(picked)).toBe('2001-04-30');
-    expect(fromCalendarDateISO('2001-04-30')?.getTime()).toBe(picked.getTime());
-    expect(fromCalendarDateISO('2001-02-30')).toBeNull();
+    expect(dateToIso(picked)).toBe('2001-04-30');
+    expect(isoToDate('2001-04-30')?.getTime()).toBe(picked.getTime());
+    expect(isoToDate('2001-02-30')).toBeNull();
     expect(formatBirthDate(picked, 'en-US')).toBe('Apr 30, 2001');
   });
 
@@ -58,11 +57,11 @@ describe('birth date', () => {
     (zone) => {
       // The time zone is the process's own, so the rule runs in a process of that zone.
       const script = [
-        "const { toCalendarDateISO } = require('./screens/auth/signupRules.ts');",
+        "const { dateToIso } = require('./lib/calendarDate.ts');",
         'const midnight = new Date(2001, 3, 30);',
         'const evening = new Date(2001, 3, 30, 23, 30);',
         'console.log(JSON.stringify([midnight, evening].map((d) =>',
-        '  [d.toISOString().slice(0, 10), toCalendarDateISO(d)])));',
+        '  [d.toISOString().slice(0, 10), dateToIso(d)])));',
       ].join('\n');
       const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
         cwd: join(__dirname, '../../..'),

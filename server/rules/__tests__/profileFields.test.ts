@@ -1,8 +1,9 @@
 /** @jest-environment node */
-// A new profile is created by its owner only, with the profile's fields in their types.
+// A profile is created by its owner only, with the profile's fields in their types, and every
+// later write keeps the fields it changes in their types; the private fields stay the owner's.
 import { DEFAULT_AVATAR_URL } from '../../../lib/avatar';
 import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
-import { setDoc } from '../../../lib/firebase/firestore/operations';
+import { getDoc, setDoc } from '../../../lib/firebase/firestore/operations';
 import { doc, type Firestore } from '../../../lib/firebase/firestore/refs';
 import { buildNewProfile } from '../../../lib/profileRecord';
 import type { Backend } from '../../backend';
@@ -93,3 +94,67 @@ test.each(CASES)(
     else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
   },
 );
+
+const UPDATE_CASES: [string, () => object, boolean][] = [
+  ['a bio of 80 characters', () => ({ bio: 'b'.repeat(80) }), true],
+  ['a bio of 81 characters', () => ({ bio: 'b'.repeat(81) }), false],
+  ['a photo on the web', () => ({ photoURL: 'https://files.example/avatar.jpg?v=2' }), true],
+  ['a photo removed', () => ({ photoURL: null }), true],
+  ['a photo in a local file', () => ({ photoURL: 'file:///cache/avatar.jpg' }), false],
+  ['a photo that runs script', () => ({ photoURL: 'javascript:alert(1)' }), false],
+  ['a banner over plain http', () => ({ bannerURL: 'http://127.0.0.1:8686/b.jpg' }), true],
+  ['a cover as data', () => ({ coverURL: 'data:image/png;base64,AAAA' }), false],
+  ['the counters echoed', () => ({ followers: 0, following: 0, bio: 'hi' }), true],
+  ['a counter raised', () => ({ followers: 5 }), false],
+  ['a gender as a number', () => ({ gender: 1 }), false],
+  ['a privacy flag as text', () => ({ birthdayPrivate: 'yes' }), false],
+  ['a field the profile does not have', () => ({ role: 'admin' }), false],
+  ['categories of one text', () => ({ categories: ['Music'], category: 'Music' }), true],
+  ['a place with its country code', () => ({ location: 'Lyon, France', countryCode: 'FR' }), true],
+  ['a place without a country code', () => ({ location: 'Somewhere', countryCode: '' }), true],
+  ['a country code in lower case', () => ({ countryCode: 'fr' }), false],
+  ['a country code of three letters', () => ({ countryCode: 'FRA' }), false],
+  ['an image version in ms', () => ({ avatarVersion: 1700000000000 }), true],
+  ['an image version as text', () => ({ bannerVersion: '1' }), false],
+];
+
+test.each(UPDATE_CASES)('updating a profile with %s: allowed %p', async (_name, data, allowed) => {
+  const cy = as('cy');
+  await setDoc(doc(cy, 'profiles/cy'), signupRecord() as Record<string, unknown>, { merge: true });
+  const outcome = setDoc(doc(cy, 'profiles/cy'), data() as Record<string, unknown>, {
+    merge: true,
+  });
+  if (allowed) await expect(outcome).resolves.toBeUndefined();
+  else await expect(outcome).rejects.toMatchObject({ code: 'permission-denied' });
+});
+
+test('a visitor reads no private field, and a flagged one only while it is public', async () => {
+  const cy = as('cy');
+  const visitor = as('bob');
+  await setDoc(doc(cy, 'profiles/cy'), signupRecord() as Record<string, unknown>, { merge: true });
+  const write = (data: Record<string, unknown>) =>
+    setDoc(doc(cy, 'profiles/cy'), data, { merge: true });
+  const seen = async () => (await getDoc(doc(visitor, 'profiles/cy'))).data() ?? {};
+
+  await write({
+    gender: 'Female',
+    genderPrivate: true,
+    birthday: '2001-04-30',
+    birthdayPrivate: true,
+  });
+  const hidden = await seen();
+  expect(hidden).not.toHaveProperty('gender');
+  expect(hidden).not.toHaveProperty('birthday');
+  expect(hidden).not.toHaveProperty('email');
+  expect(hidden).not.toHaveProperty('birthDateISO');
+  expect(hidden).toMatchObject({ genderPrivate: true, displayName: 'Cy Young' });
+
+  await write({ genderPrivate: false });
+  expect(await seen()).toMatchObject({ gender: 'Female' });
+  expect(await seen()).not.toHaveProperty('birthday');
+  // The owner reads every field.
+  expect((await getDoc(doc(cy, 'profiles/cy'))).data()).toMatchObject({
+    email: 'cy@example.com',
+    birthday: '2001-04-30',
+  });
+});

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import type { BirthDatePickerProps } from './BirthDatePicker';
-import { fromCalendarDateISO, toCalendarDateISO } from './signupRules';
+import { dateToIso, isoToDate } from '../lib/calendarDate';
 
 /**
  * The browser's own date field, dates at local midnight. A date picked in its calendar is an
@@ -17,7 +17,7 @@ export default function BirthDatePicker(props: BirthDatePickerProps) {
   // (a year typed digit by digit passes 0001, 0019 and 0199 on its way to 1990). A date after
   // the latest one is kept, for the form to refuse with its own text.
   const shown = (input: HTMLInputElement): Date | null => {
-    const date = fromCalendarDateISO(input.value);
+    const date = isoToDate(input.value);
     return date && date >= props.minimumDate ? date : null;
   };
 
@@ -26,9 +26,9 @@ export default function BirthDatePicker(props: BirthDatePickerProps) {
       type="date"
       data-testid={props.testID}
       autoFocus
-      defaultValue={toCalendarDateISO(props.value)}
-      min={toCalendarDateISO(props.minimumDate)}
-      max={toCalendarDateISO(props.maximumDate)}
+      defaultValue={dateToIso(props.value)}
+      min={dateToIso(props.minimumDate)}
+      max={dateToIso(props.maximumDate)}
       style={{ fontSize: 16, padding: 8, marginTop: 8 }}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') {

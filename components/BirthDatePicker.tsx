@@ -11,6 +11,9 @@ export interface BirthDatePickerProps {
    * shows no whole date. Phones' pickers only answer.
    */
   onTyped?(date: Date | null): void;
+  /** The locale the picker names its months in; the device's by default. */
+  locale?: string;
+  themeVariant?: 'dark' | 'light';
   testID?: string;
 }
 
@@ -24,6 +27,8 @@ export default function BirthDatePicker(props: BirthDatePickerProps) {
       value={props.value}
       minimumDate={props.minimumDate}
       maximumDate={props.maximumDate}
+      locale={props.locale}
+      themeVariant={props.themeVariant}
       onValueChange={(_event, date) => props.onAnswer(date ?? null)}
       onDismiss={() => props.onAnswer(null)}
     />
