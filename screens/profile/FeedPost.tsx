@@ -2,7 +2,7 @@
 // text post, or a placeholder), the like, comments, share and save buttons with their counts,
 // the caption, and the options sheet. Only the active card plays its video and follows its
 // counts live; the others show their poster and the counts they were loaded with.
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -56,15 +56,22 @@ function FeedPostCard(props: FeedPostProps) {
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const [W, setW] = useState(windowWidth - PROFILE_MEDIA_INSET);
+  // The card's own flag, which follows every change of the one imposed on it.
   const [cardMuted, setCardMuted] = useState(muted);
-  useEffect(() => setCardMuted(muted), [muted]);
+  const [imposed, setImposed] = useState(muted);
+  if (imposed !== muted) {
+    setImposed(muted);
+    setCardMuted(muted);
+  }
+  // The age is read against the time the card was drawn for its entry.
+  const [drawnAt] = useState(() => Date.now());
 
   if (card.gone) return null;
   const id = facts.postId;
   const rowColor = mode === 'dark' ? 'rgba(255,255,255,0.92)' : '#111827';
   const photo = ownerMeta?.photoURL ?? null;
   const name = ownerMeta?.displayName || t('profile.creator', 'Creator');
-  const age = timeLabel(item.createdAt, Date.now(), (key, fallback, values) =>
+  const age = timeLabel(item.createdAt, drawnAt, (key, fallback, values) =>
     String(values ? t(key, fallback, values) : t(key, fallback)),
   );
   const margins =

@@ -50,7 +50,7 @@ export function useSyncVideoPlay(player: VideoPlayer | null, shouldPlay: boolean
 
 /** Media ready: the fade runs from nothing to full over 220 ms. */
 function useFade(ready: boolean) {
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!ready) return;
     Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver: false }).start();
@@ -100,8 +100,12 @@ function ActiveVideo({
     made.muted = muted;
     made.timeUpdateEventInterval = 0.25;
   });
-  playerRef.current = player;
-  useEffect(() => () => void (playerRef.current = null), [playerRef]);
+  useEffect(() => {
+    playerRef.current = player;
+    return () => {
+      playerRef.current = null;
+    };
+  }, [player, playerRef]);
   useSyncVideoPlay(player, shouldPlay);
   useEffect(() => guard(() => (player.muted = muted)), [player, muted]);
   const playing = useMirror(shouldPlay);

@@ -219,41 +219,39 @@ export function useFeedPost(props: FeedPostProps) {
 
   // ---- the sheet, hiding, deletion -------------------------------------------------------------
   const [sheetOpen, setSheetOpen] = useState(false);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const closeSheet = () => setSheetOpen(false);
   // The id the card was hidden or deleted for: a new entry shows again.
   const [goneFor, setGoneFor] = useState<string | null>(null);
   const gone = goneFor !== null && goneFor === postId;
 
   const shareBusy = useRef(false);
-  const context = useMemo<ShareContext>(
-    () => ({
-      db,
-      store,
-      recentLikeToggles: toggles,
-      currentUid: () => auth.currentUser?.uid ?? null,
-      feedItems: () => [shapedRef.current],
-      requireSignIn,
-      // The card has no quick-actions menu; its sheet closes where each action says.
-      closeQuickActions: () => undefined,
-      now: () => Date.now(),
-      later: (step, ms) => {
-        setTimeout(step, ms);
-      },
-      shareBusy,
-      buildLink: (id, c, username) =>
-        c === 'publicVideos' ? buildReelShareUrl(id, username) : buildPostShareUrl(id, username),
-      openShareSheet,
-      pauseMediaForShare: () => undefined,
-      resumeMediaAfterShare: () => undefined,
-    }),
-    [db, store, toggles, shapedRef, requireSignIn],
-  );
+  /** The shared actions' context, built when a control is pressed. */
+  const actionContext = (): ShareContext => ({
+    db,
+    store,
+    recentLikeToggles: toggles,
+    currentUid: () => auth.currentUser?.uid ?? null,
+    feedItems: () => [shapedRef.current],
+    requireSignIn,
+    // The card has no quick-actions menu; its sheet closes where each action says.
+    closeQuickActions: () => undefined,
+    now: () => Date.now(),
+    later: (step, ms) => {
+      setTimeout(step, ms);
+    },
+    shareBusy,
+    buildLink: (id, c, username) =>
+      c === 'publicVideos' ? buildReelShareUrl(id, username) : buildPostShareUrl(id, username),
+    openShareSheet,
+    pauseMediaForShare: () => undefined,
+    resumeMediaAfterShare: () => undefined,
+  });
 
   const ownerProfiles = ownerProfilesOf(ownerUid, ownerMeta);
   const sheet = () => sheetFacts(facts.shaped, auth.currentUser?.uid ?? null, ownerProfiles);
 
   // ---- the heart -----------------------------------------------------------------------------
-  const heartScale = useRef(new Animated.Value(1)).current;
+  const [heartScale] = useState(() => new Animated.Value(1));
   const { iconEffects, triggerIconFx } = useIconEffects(PROFILE_BURST_MS);
   const onLike = () => {
     if (!requireSignIn() || !postId) return;
@@ -276,12 +274,12 @@ export function useFeedPost(props: FeedPostProps) {
       ]).start();
       triggerIconFx(postId);
     }
-    void toggleLike(context, postId, source, PROFILE_LIKE_RULE);
+    void toggleLike(actionContext(), postId, source, PROFILE_LIKE_RULE);
   };
 
   const onSave = () => {
     if (!requireSignIn() || !postId) return;
-    void toggleSave(context, postId, source);
+    void toggleSave(actionContext(), postId, source);
   };
 
   const onShare = () => {
@@ -290,7 +288,7 @@ export function useFeedPost(props: FeedPostProps) {
     const owner = item.owner as Record<string, unknown> | undefined;
     const username =
       asText(ownerMeta?.username) || asText(item.username) || asText(owner?.username);
-    void shareToApps(context, postId, source, username || undefined);
+    void shareToApps(actionContext(), postId, source, username || undefined);
   };
 
   const onCopyLink = () => {
@@ -425,8 +423,8 @@ export function useFeedPost(props: FeedPostProps) {
   };
 
   // ---- the texts' folds ------------------------------------------------------------------------
+  // Kept by post id, so a new entry starts unfolded.
   const [foldMarks, setFoldMarks] = useState<FoldMarks>(EMPTY_FOLD);
-  useEffect(() => setFoldMarks(EMPTY_FOLD), [postId]);
   const setFoldMark = useCallback<TextFold['setMark']>((name, id, value) => {
     setFoldMarks((prior) => {
       if (prior[name][id] === value) return prior;
