@@ -30,7 +30,7 @@ import {
 } from '../../lib/posts/cardRules';
 import { useMirror } from '../../lib/useMirror';
 import { useTheme } from '../../theme';
-import { bodyKind, PROFILE_IMAGE_BOX, type PostCardFacts } from './postCardRules';
+import { bodyKind, loopEnd, PROFILE_IMAGE_BOX, type PostCardFacts } from './postCardRules';
 
 function guard(step: () => unknown) {
   try {
@@ -127,7 +127,7 @@ function ActiveVideo({
     if (size) onSize(size);
   });
   useEventListener(player, 'timeUpdate', ({ currentTime }) => {
-    const end = trim.endSec ?? player.duration;
+    const end = loopEnd(trim, player.duration);
     const pastEnd = end > 0 && currentTime >= end;
     // The file's own loop comes back at 0, before a later play window's start.
     const beforeStart = trim.startSec > 0 && currentTime + 0.5 < trim.startSec;
