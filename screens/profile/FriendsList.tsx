@@ -1,7 +1,7 @@
 // The signed-in user's friends, everyone they follow or who follows them, with a green dot for
 // those online. In the "online" mode only those online are listed and a row opens the friend's
 // profile; otherwise the list is a picker that hands an @mention to the composer.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -33,15 +33,15 @@ export default function FriendsList({ db }: { db?: Firestore }) {
       navigation.navigate('UserProfile', { uid: friend.uid });
       return;
     }
-    navigation.navigate({
-      name: 'PostCompose',
-      params: { mention: mentionOf(friend) },
-      merge: true,
-    });
+    // Back to the composer below, the mention merged into its parameters; opened from
+    // elsewhere, the list gives way to the composer. (A navigate would push a second composer,
+    // and going back after it would drop the mention.)
     try {
-      navigation.goBack();
+      navigation.dispatch(
+        StackActions.popTo('PostCompose', { mention: mentionOf(friend) }, { merge: true }),
+      );
     } catch (error) {
-      logger.debug('Friends', 'going back failed', error);
+      logger.warn('Friends', 'handing the mention to the composer failed', error);
     }
   };
 
