@@ -1,6 +1,6 @@
-// The friends list's live state: the signed-in user's followed and follower sets, one profile
-// listener per friend (started and stopped as the sets change), and the list they give, in the
-// order of the list rules. Late snapshots after the screen closed publish nothing.
+// The friends list's state over its listeners (friendsListeners): the list in the order of the
+// list rules and the loading flag, for the user signed in when the screen opened. Late snapshots
+// after the screen closed publish nothing.
 import { useEffect, useState } from 'react';
 
 import {
@@ -11,8 +11,8 @@ import {
   onSnapshot,
   type Firestore,
 } from '../../lib/firebase';
-import { logger } from '../../lib/logger';
-import { friendEntryOf, friendUids, shownFriends, type FriendEntry } from './friendsRules';
+import type { FriendEntry } from './friendsRules';
+import { startFriendsList } from './friendsListeners';
 
 export function useFriendsList(onlineOnly: boolean, db: Firestore = defaultDb) {
   // Taken when the screen opens: a later sign-in does not restart it.
@@ -29,75 +29,14 @@ export function useFriendsList(onlineOnly: boolean, db: Firestore = defaultDb) {
 
   useEffect(() => {
     if (!uid) return;
-    let mounted = true;
-    const sets = { following: new Set<string>(), followers: new Set<string>() };
-    const reported = { following: false, followers: false };
-    const entries = new Map<string, FriendEntry>();
-    const profileSubs = new Map<string, () => void>();
-
-    const publish = () => {
-      if (mounted) setFriends(shownFriends(entries.values(), onlineOnly));
-    };
-    const ensureProfileSub = (friend: string) => {
-      if (profileSubs.has(friend)) return;
-      profileSubs.set(
-        friend,
-        onSnapshot(
-          doc(db, 'profiles', friend),
-          (snapshot) => {
-            entries.set(
-              friend,
-              friendEntryOf(
-                friend,
-                snapshot.exists() ? (snapshot.data() as Record<string, unknown>) : null,
-              ),
-            );
-            publish();
-          },
-          (error) => {
-            logger.debug('Friends', 'a friend’s profile listener failed', error);
-            entries.set(friend, friendEntryOf(friend, null));
-            publish();
-          },
-        ),
-      );
-    };
-    const dropProfileSub = (friend: string) => {
-      profileSubs.get(friend)?.();
-      profileSubs.delete(friend);
-      entries.delete(friend);
-    };
-    const reconcile = () => {
-      const all = friendUids(sets.following, sets.followers, uid);
-      for (const friend of all) ensureProfileSub(friend);
-      for (const friend of [...profileSubs.keys()]) if (!all.has(friend)) dropProfileSub(friend);
-      publish();
-    };
-    const loadingCheck = () => {
-      if (mounted && reported.following && reported.followers) setLoadingFor(null);
-    };
-    const listen = (name: 'following' | 'followers') =>
-      onSnapshot(
-        collection(db, 'users', uid, name),
-        (snapshot) => {
-          sets[name] = new Set(snapshot.docs.map((entry) => entry.id).filter(Boolean));
-          reported[name] = true;
-          reconcile();
-          loadingCheck();
-        },
-        (error) => {
-          logger.debug('Friends', `the ${name} listener failed`, error);
-          reported[name] = true;
-          loadingCheck();
-        },
-      );
-    const stops = [listen('following'), listen('followers')];
-    return () => {
-      mounted = false;
-      stops.forEach((stop) => stop());
-      for (const stop of profileSubs.values()) stop();
-      profileSubs.clear();
-    };
+    const run = startFriendsList(
+      { db, collection, doc, onSnapshot },
+      uid,
+      onlineOnly,
+      setFriends,
+      () => setLoadingFor(null),
+    );
+    return () => run.stop();
   }, [uid, onlineOnly, db]);
 
   return { friends, loading };
