@@ -6,28 +6,15 @@ import { useEvent, useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { renderEmojiLayer } from '../../components/EmojiLayer';
 import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import type { TrimWindow } from '../../lib/media/trimWindow';
-import {
-  mediaBox,
-  naturalVideoSize,
-  pageAt,
-  posterOf,
-  type MediaSize,
-} from '../../lib/posts/cardRules';
+import { PostGallery } from '../../components/post/PostGallery';
+import { mediaBox, naturalVideoSize, posterOf, type MediaSize } from '../../lib/posts/cardRules';
 import { useMirror } from '../../lib/useMirror';
 import { useTheme } from '../../theme';
 import { bodyKind, loopEnd, PROFILE_IMAGE_BOX, type PostCardFacts } from './postCardRules';
@@ -241,14 +228,11 @@ function VideoBody({
 }
 
 function ImageBody({ facts, item, W, onPressImage }: FeedPostMediaProps) {
-  const { colors } = useTheme();
   const urls = bodyKind(facts) === 'gallery' ? facts.gallery : [facts.mediaUrl];
   const [page, setPage] = useState(0);
   const [size, setSize] = useState<MediaSize | undefined>();
   const [ready, setReady] = useState(false);
   const [error, setError] = useState(false);
-  const [pagerWidth, setPagerWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
   const fade = useFade(ready);
   const box = mediaBox(size, false, W, false, PROFILE_IMAGE_BOX);
   const id = facts.postId;
@@ -290,53 +274,19 @@ function ImageBody({ facts, item, W, onPressImage }: FeedPostMediaProps) {
       </View>
     );
   }
-  const showPage = (next: number) => {
-    if (next !== page) setPage(next);
-  };
   return (
     <View style={[styles.box, { width: W, height: box.height }]}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onLayout={(event) => setPagerWidth(event.nativeEvent.layout.width)}
-        onMomentumScrollEnd={(event) =>
-          showPage(pageAt(event.nativeEvent.contentOffset.x, pagerWidth || W, urls.length))
-        }
+      <PostGallery
+        urls={urls}
+        W={W}
+        page={page}
+        onPage={setPage}
+        renderPage={pageView}
+        counterTestID={`post-gallery-counter-${id}`}
+        thumbTestID={(index) => `post-gallery-thumb-${id}-${index}`}
       >
-        {urls.map(pageView)}
-      </ScrollView>
-      <Cover ready={ready} error={error} />
-      <View style={styles.counter}>
-        <Text testID={`post-gallery-counter-${id}`} style={styles.counterText}>
-          {`${page + 1} / ${urls.length}`}
-        </Text>
-      </View>
-      <View style={styles.strip}>
-        {urls.map((url, index) => (
-          <Pressable
-            key={`${index}:${url}`}
-            testID={`post-gallery-thumb-${id}-${index}`}
-            onPress={() => {
-              showPage(index);
-              guard(() =>
-                pager.current?.scrollTo({ x: index * (pagerWidth || W), animated: true }),
-              );
-            }}
-          >
-            <RemoteImage
-              source={{ uri: url }}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              style={[
-                styles.thumb,
-                { borderColor: index === page ? colors.accent : colors.border },
-              ]}
-            />
-          </Pressable>
-        ))}
-      </View>
+        <Cover ready={ready} error={error} />
+      </PostGallery>
     </View>
   );
 }
@@ -345,18 +295,6 @@ const styles = StyleSheet.create({
   box: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#0A0A0A' },
   centredRow: { alignItems: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  counter: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  counterText: { color: '#fff', fontWeight: '700', fontSize: 12 },
-  strip: { position: 'absolute', left: 10, bottom: 10, flexDirection: 'row', gap: 8 },
-  thumb: { width: 44, height: 44, borderRadius: 8, borderWidth: 2 },
   mute: {
     position: 'absolute',
     right: 10,
