@@ -1,4 +1,4 @@
-// The profile post card over a backend of its own: the counts it starts from, the like with its
+// The profile post card over a backend of its own: the counts it starts from and its live ones, the like with its
 // rollback, the share that counts, hiding, the sheet of a visitor and of the owner, the deletion
 // of a video with its copies (and a refused one), the edit and comments routes, the one player of
 // the active card, and a signed-out viewer's taps.
@@ -104,15 +104,15 @@ test('the card starts from the backend’s counter; a like rises at once, is sto
   expect(docs().get(`posts/t1/likes/${harness.uid}`)).not.toBeNull();
 });
 
-test('while active the counts are the sizes of the post’s likes and shares; a refused count listener keeps the counter', async () => {
+test('while active the counts are the sizes of the post’s likes, comments and shares, not its counters', async () => {
   docs().set('posts/t1/likes/x', { at: new Date() });
   docs().set('posts/t1/likes/y', { at: new Date() });
   docs().set('posts/t1/shares/s1', { uid: 'x', at: new Date() });
-  // No rule lets the card read this post's comments: the counter stands.
+  docs().set('posts/t1/comments/c1', { uid: 'x', text: 'Nice' });
   open([{ item: textItem({ commentsCount: 3 }), ownerMeta: meta, enableRealtime: true }]);
   await waitFor(() => expect(screen.getByTestId('post-like-count-t1').props.children).toBe('2'));
   expect(screen.getByTestId('post-share-count-t1').props.children).toBe('1');
-  expect(screen.getByTestId('post-comment-count-t1').props.children).toBe('3');
+  await waitFor(() => expect(screen.getByTestId('post-comment-count-t1').props.children).toBe('1'));
 });
 
 test('a completed share adds one entry, a dismissed one none', async () => {
