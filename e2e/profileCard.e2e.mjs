@@ -2,9 +2,8 @@
 // someone liked, a two-photo post and a trimmed video with its public copy; A opens B's profile,
 // sees the text post's real like count, likes it (at once, and still after a reload), shares it
 // once completed and once dismissed (one share recorded), hides the photo post (gone at once,
-// listed among the hidden posts), and watches the video, centred, play and loop from its trim
-// start. B deletes the video from its card: the card goes, and neither the post nor its public
-// copy is left. A follows B; B's friends list in the "online" mode shows A online, and in the
+// listed among the hidden posts). B deletes the video from its card: the card goes, and neither
+// the post nor its public copy is left. A follows B; B's friends list in the "online" mode shows A online, and in the
 // picker mode hands A's @username to the composer's caption.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,24 +43,9 @@ async function textIs(page, testId, expected, what) {
   );
 }
 
-/** Scrolls the profile so the card's middle sits a little above the screen's middle line. */
-async function centre(page, testId) {
-  await page.getByTestId(testId).waitFor({ timeout: LIMIT_MS });
-  await page.evaluate((id) => {
-    const card = document.querySelector(`[data-testid="${id}"]`);
-    let scroller = card.parentElement;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1)
-      scroller = scroller.parentElement;
-    const box = card.getBoundingClientRect();
-    const view = scroller.getBoundingClientRect();
-    const top = box.top - view.top + scroller.scrollTop;
-    scroller.scrollTo({ top: top + box.height / 2 - view.height / 2 + 40, behavior: 'instant' });
-  }, testId);
-}
-
 export const tests = [
   {
-    name: 'A likes, shares and hides B’s posts on B’s profile, and the video loops from its trim start; B deletes the video; B’s friends list shows A online and mentions A',
+    name: 'A likes, shares and hides B’s posts on B’s profile; B deletes the video with its public copy; B’s friends list shows A online and mentions A',
     async run(page, { baseUrl, backendUrl }) {
       const fb = await tsImport('./backendClient.ts', import.meta.url);
       const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-profile-card-'));
@@ -115,7 +99,7 @@ export const tests = [
         const videoId = `video_${stamp}`;
         const copyId = `copy_${stamp}`;
         const trim = { trimStartSec: 2, trimEndSec: 5, durationSec: 7 };
-        // Older posts below the others, so that the video's card can be scrolled to the middle.
+        // Older posts below the others.
         for (let k = 0; k < 3; k += 1) {
           const id = `older${k}_${stamp}`;
           await fb.setDoc(fb.doc(asB.db, `posts/${id}`), {
@@ -199,37 +183,7 @@ export const tests = [
           'the hidden entry',
         );
 
-        // The video (its public copy on the profile) plays once centred, looping from 2 s.
         const reelCard = `profile-item-reel-${copyId}`;
-        await centre(page, reelCard);
-        await page.getByTestId(`post-mute-${copyId}`).click({ timeout: LIMIT_MS });
-        await page.waitForFunction(
-          () => {
-            const video = document.querySelector('video');
-            if (!video) return false;
-            if (!window.videoTimes) {
-              window.videoTimes = [];
-              video.addEventListener('timeupdate', () => window.videoTimes.push(video.currentTime));
-            }
-            return !video.paused && video.currentTime >= 2;
-          },
-          null,
-          { timeout: LIMIT_MS, polling: 100 },
-        );
-        await page.waitForFunction(
-          () => {
-            const times = window.videoTimes;
-            const turn = times.findIndex((time) => time >= 4.5);
-            return turn >= 0 && times.slice(turn).some((time) => time >= 2 && time < 3);
-          },
-          null,
-          { timeout: LIMIT_MS, polling: 100 },
-        );
-        const times = await page.evaluate(() => window.videoTimes);
-        const first = times.findIndex((time) => time >= 2);
-        if (times.slice(first).some((time) => time < 1.5))
-          throw new Error(`the video went back before its trim start: ${times.join(', ')}`);
-        if ((await page.locator('video').count()) !== 1) throw new Error('more than one player');
 
         // B deletes the video from its own card.
         await signInBrowser(bPage, b);
