@@ -194,18 +194,17 @@ export async function signInBrowser(page, session) {
 }
 
 /**
- * Opens a route that no link or shown screen leads to yet, with its parameters, through the
- * navigation that the screen drawn under `testId` holds (read from React's own fields on its
- * DOM node).
+ * Opens a route that no link or shown screen leads to yet, with `params` when given, through the
+ * navigation that the screen drawn under `testId` holds (read from React's own fields on its DOM
+ * node).
  */
 export async function navigateFrom(page, testId, route, params) {
   await page.getByTestId(testId).evaluate(
-    (node, [name, routeParams]) => {
+    (node, [name, values]) => {
       const fiberKey = Object.keys(node).find((key) => key.startsWith('__reactFiber$'));
       for (let fiber = node[fiberKey]; fiber; fiber = fiber.return) {
         const navigation = fiber.memoizedProps?.navigation;
-        if (typeof navigation?.navigate === 'function')
-          return navigation.navigate(name, routeParams);
+        if (typeof navigation?.navigate === 'function') return navigation.navigate(name, values);
       }
       throw new Error(`no navigation above ${node.dataset.testid}`);
     },

@@ -119,6 +119,8 @@ export type CommentsScreenParams = {
   autoFocusComposer?: boolean;
   onCommentAddedCallbackId?: string;
 };
+/** "online": the friends online, opening profiles; anything else: a picker of mentions. */
+export type FriendsListParams = { mode?: string } | undefined;
 export type PickerParams = { callbackId?: string; returnKey?: string } | undefined;
 /** The image to cut a banner from, and the registered callback that takes the cut file's address. */
 export type BannerCropParams = { imageUri: string; callbackId?: string };
@@ -264,7 +266,7 @@ export const ROOT_ROUTES = {
   RozuvUvazScreen: titled<RozuvUvazParams>('screens.rozuvUvaz', 'RozuvUvaz'),
   Createur3DScreen: titled('screens.createur3d', 'Créateur 3D'),
   FiltresIAScreen: titled('screens.filtresIa', 'Filtres IA'),
-  FriendsList: titled('screens.friendsList', "Liste d'amis"),
+  FriendsList: titled<FriendsListParams>('screens.friendsList', "Liste d'amis"),
   StudioBeauteScreen: titled('screens.studioBeaute', 'Studio Beauté'),
   CommentsScreen: route<CommentsScreenParams>({ headerShown: false, options: transparentModal }),
   GifPicker: route<PickerParams>({ headerShown: false, options: transparentModal }),

@@ -93,7 +93,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   RozuvUvazScreen: lazyScreen(() => import('../screens/editors/RozuvUvazScreen')),
   Createur3DScreen: feature('Createur3DScreen'),
   FiltresIAScreen: feature('FiltresIAScreen'),
-  FriendsList: pending,
+  FriendsList: lazyScreen(() => import('../screens/profile/FriendsList')),
   StudioBeauteScreen: feature('StudioBeauteScreen'),
   CommentsScreen: lazyScreen(() => import('../screens/social/CommentsScreenIG')),
   GifPicker: lazyScreen(() => import('../screens/social/GifPickerScreen')),

@@ -21,8 +21,11 @@ export const BURST_SHAPES = [
   })),
 ];
 
-/** The progress values of running bursts by post id, and the trigger that starts one. */
-export function useIconEffects() {
+/**
+ * The progress values of running bursts by post id, and the trigger that starts one; a burst
+ * runs the feed's second unless a screen gives its own length.
+ */
+export function useIconEffects(durationMs: number = LIKE_BURST_MS) {
   const [iconEffects, setIconEffects] = useState<Record<string, Animated.Value>>({});
   const mounted = useRef(true);
   useEffect(() => {
@@ -31,27 +34,30 @@ export function useIconEffects() {
       mounted.current = false;
     };
   }, []);
-  const triggerIconFx = useCallback((id: string) => {
-    const progress = new Animated.Value(0);
-    setIconEffects((prior) => ({ ...prior, [id]: progress }));
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: LIKE_BURST_MS,
-      easing: Easing.out(Easing.quad),
-      // Driven from JavaScript: a one-second run of a few small views, and the browser has no
-      // native driver.
-      useNativeDriver: false,
-    }).start(() => {
-      if (!mounted.current) return;
-      // Only this burst's own entry goes: a newer one that replaced it keeps running.
-      setIconEffects((prior) => {
-        if (prior[id] !== progress) return prior;
-        const next = { ...prior };
-        delete next[id];
-        return next;
+  const triggerIconFx = useCallback(
+    (id: string) => {
+      const progress = new Animated.Value(0);
+      setIconEffects((prior) => ({ ...prior, [id]: progress }));
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.out(Easing.quad),
+        // Driven from JavaScript: a one-second run of a few small views, and the browser has no
+        // native driver.
+        useNativeDriver: false,
+      }).start(() => {
+        if (!mounted.current) return;
+        // Only this burst's own entry goes: a newer one that replaced it keeps running.
+        setIconEffects((prior) => {
+          if (prior[id] !== progress) return prior;
+          const next = { ...prior };
+          delete next[id];
+          return next;
+        });
       });
-    });
-  }, []);
+    },
+    [durationMs],
+  );
   return { iconEffects, triggerIconFx };
 }
 

@@ -12,10 +12,11 @@ import { useTextLines, type LaidOutLine } from '../useTextLines';
 import { getAvatarSource } from '../../lib/avatar';
 import { useTheme } from '../../theme';
 import {
-  CAPTION_FOLD_LINES,
+  FEED_CAPTION_FOLD,
+  FEED_QUOTE_FOLD,
   mediaBoxWidth,
   measureFold,
-  QUOTE_FOLD_LINES,
+  type FoldRule,
 } from '../../lib/posts/cardRules';
 import { useQuoteFontFamily } from './quoteFace';
 
@@ -48,24 +49,28 @@ function FoldedText({
   kind,
   style,
   fold,
+  rule,
 }: {
   id: string;
   text: string;
   kind: FoldKind;
   style: TextStyle;
   fold: TextFold;
+  rule: FoldRule;
 }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { marks, setMark, openMention } = fold;
-  const lines = kind === 'quote' ? QUOTE_FOLD_LINES : CAPTION_FOLD_LINES;
+  const { lines, ...limits } = rule;
   const expanded = !!marks[`${kind}Expanded`][id];
-  const overflow = !!marks[`${kind}Overflow`][id];
-  const cut = marks[`${kind}CutText`][id] ?? '';
+  // A text past the character limit folds before any layout: it starts folded at the limit.
+  const byLength = measureFold([], text, lines, limits);
+  const overflow = !!marks[`${kind}Overflow`][id] || byLength.overflow;
+  const cut = marks[`${kind}CutText`][id] || byLength.cutText;
   const word = { color: colors.accent, fontWeight: '700' as const, fontSize: 13 };
   // Each layout of the measured text (below) says whether it needs folding and where it is cut.
   const onLines = (laidOut: LaidOutLine[]) => {
-    const measured = measureFold(laidOut, text, lines);
+    const measured = measureFold(laidOut, text, lines, limits);
     if (measured.overflow !== overflow) setMark(`${kind}Overflow`, id, measured.overflow);
     if (measured.overflow) {
       if (measured.cutText && measured.cutText !== cut)
@@ -126,17 +131,22 @@ export function PostQuote({
   text,
   fold,
   footer,
+  rule = FEED_QUOTE_FOLD,
+  mediaWidth,
 }: {
   id: string;
   text: string;
   fold: TextFold;
   footer?: ReactNode;
+  rule?: FoldRule;
+  /** The card's media width; the feed's box width by default. */
+  mediaWidth?: number;
 }) {
   const { colors, mode } = useTheme();
   const { width } = useWindowDimensions();
   const fontFamily = useQuoteFontFamily();
   const dark = mode === 'dark';
-  const boxWidth = Math.min(mediaBoxWidth(width), Math.round(0.9 * width));
+  const boxWidth = Math.min(mediaWidth ?? mediaBoxWidth(width), Math.round(0.9 * width));
   return (
     <View
       style={[
@@ -154,6 +164,7 @@ export function PostQuote({
         text={text}
         style={{ ...styles.quoteText, fontFamily, color: colors.title }}
         fold={fold}
+        rule={rule}
       />
       {footer}
     </View>
@@ -165,11 +176,13 @@ export function PostCaption({
   text,
   photo,
   fold,
+  rule = FEED_CAPTION_FOLD,
 }: {
   id: string;
   text: string;
   photo: unknown;
   fold: TextFold;
+  rule?: FoldRule;
 }) {
   const { colors } = useTheme();
   return (
@@ -184,6 +197,7 @@ export function PostCaption({
           text={text}
           style={{ color: colors.title, fontSize: 14 }}
           fold={fold}
+          rule={rule}
         />
       </View>
     </View>

@@ -164,32 +164,58 @@ export function sameTimeLabel(createdAt: unknown, nowA: number, nowB: number): b
 export const QUOTE_FOLD_LINES = 10;
 export const CAPTION_FOLD_LINES = 3;
 
+/**
+ * Where a text folds: past `lines` laid-out lines and, where a screen also folds by length,
+ * past `maxChars` characters; a fold cut whose lines hold nothing falls back to the first
+ * `fallbackChars` characters. The feed folds by lines alone.
+ */
+export interface FoldRule {
+  lines: number;
+  maxChars?: number;
+  fallbackChars?: number;
+}
+
+export const FEED_QUOTE_FOLD: FoldRule = { lines: QUOTE_FOLD_LINES };
+export const FEED_CAPTION_FOLD: FoldRule = { lines: CAPTION_FOLD_LINES };
+
 export interface FoldMeasure {
   overflow: boolean;
   /** The first N laid-out lines, without a trailing ellipsis; '' without overflow. */
   cutText: string;
 }
 
-/** Whether a text laid out in `lines` needs folding at N lines, and the text to show folded. */
+const trimEnd = (text: string) => text.replace(/\s+$/, '');
+
+/**
+ * Whether a text laid out in `lines` needs folding at N lines (or, by `limits`, past its
+ * character limit), and the text to show folded. No lines at all is the length rule alone.
+ */
 export function measureFold(
   lines: readonly { text: string }[],
   fullText: string,
   maxLines: number,
+  limits: Omit<FoldRule, 'lines'> = {},
 ): FoldMeasure {
   const total = lines.reduce((sum, line) => sum + line.text.length, 0);
   const last = (lines[lines.length - 1]?.text ?? '').trim();
   const lastCut = last.includes('…') || last.endsWith('...');
   const longer = total + 2 < fullText.length;
   const overflow = lines.length > maxLines || (lines.length >= maxLines && (lastCut || longer));
-  if (!overflow) return { overflow: false, cutText: '' };
-  const cutText = lines
-    .slice(0, maxLines)
-    .map((line) => line.text)
-    .join('')
-    .replace(/…\s*$/, '')
-    .replace(/\.\.\.\s*$/, '')
-    .replace(/\s+$/, '');
-  return { overflow: true, cutText };
+  if (overflow) {
+    const cutText = trimEnd(
+      lines
+        .slice(0, maxLines)
+        .map((line) => line.text)
+        .join('')
+        .replace(/…\s*$/, '')
+        .replace(/\.\.\.\s*$/, ''),
+    );
+    if (cutText || limits.fallbackChars === undefined) return { overflow: true, cutText };
+    return { overflow: true, cutText: trimEnd(fullText.slice(0, limits.fallbackChars)) };
+  }
+  if (limits.maxChars !== undefined && fullText.length > limits.maxChars)
+    return { overflow: true, cutText: trimEnd(fullText.slice(0, limits.maxChars)) };
+  return { overflow: false, cutText: '' };
 }
 
 // --- Media ------------------------------------------------------------------------------
@@ -210,12 +236,29 @@ export interface MediaBox {
   fit: 'contain' | 'cover';
 }
 
+/**
+ * How high an image's box may grow: portrait and landscape caps, and a natural height above
+ * which the image takes its full height (never, by default). The feed's are the defaults.
+ */
+export interface ImageBoxRule {
+  portraitCap: number;
+  landscapeCap: number;
+  uncappedAboveHeight: number;
+}
+
+export const FEED_IMAGE_BOX: ImageBoxRule = {
+  portraitCap: 450,
+  landscapeCap: 520,
+  uncappedAboveHeight: Infinity,
+};
+
 /** The media box for a video or an image of a known (or unknown) natural size. */
 export function mediaBox(
   size: MediaSize | undefined,
   isVideo: boolean,
   W: number,
   smoothing: boolean,
+  imageRule: ImageBoxRule = FEED_IMAGE_BOX,
 ): MediaBox {
   const known = !!size && size.w > 0 && size.h > 0;
   if (!known) {
@@ -230,8 +273,11 @@ export function mediaBox(
     const scale = Math.min(1, W / w);
     return { width: w * scale, height: h * scale, fit: 'contain' };
   }
-  if (h > w) return { width: W, height: Math.min(450, (W * h) / w), fit: 'cover' };
-  return { width: W, height: Math.min(520, (W * h) / w), fit: 'cover' };
+  const full = (W * h) / w;
+  if (isVideo) return { width: W, height: Math.min(450, full), fit: 'cover' };
+  if (h > imageRule.uncappedAboveHeight) return { width: W, height: full, fit: 'cover' };
+  const cap = h > w ? imageRule.portraitCap : imageRule.landscapeCap;
+  return { width: W, height: Math.min(cap, full), fit: 'cover' };
 }
 
 /** A video's natural size, its sides swapped when the orientation says the other way round. */

@@ -46,9 +46,15 @@ export interface LikeRule {
   guardMs: number;
   /** A video's like goes to the same-id document of the other collection too. */
   sameIdCopies: boolean;
+  /** A like that was not stored lifts the guard at once, so the next read flag counts. */
+  clearGuardOnFailure: boolean;
 }
 
-const FEED_LIKE_RULE: LikeRule = { guardMs: LIKE_TOGGLE_GUARD_MS, sameIdCopies: true };
+const FEED_LIKE_RULE: LikeRule = {
+  guardMs: LIKE_TOGGLE_GUARD_MS,
+  sameIdCopies: true,
+  clearGuardOnFailure: false,
+};
 export const COUNT_RUN_LIMIT = FEED_PREFETCH_LIMIT * 2;
 
 /** The state the actions read and write; `set` takes effect at once for the next reader. */
@@ -229,6 +235,7 @@ export async function toggleLike(
       logger.warn('HomeFeed', 'one like write failed', (failure as PromiseRejectedResult).reason);
   } catch (error) {
     logger.warn('HomeFeed', 'the like was not stored', error);
+    if (rule.clearGuardOnFailure) ctx.recentLikeToggles.delete(postId);
     setEntry(ctx.store, 'likedMap', postId, wasLiked);
     setEntry(ctx.store, 'likeCounts', postId, prev);
   } finally {

@@ -4,12 +4,11 @@ import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
 import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -23,13 +22,8 @@ import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useTheme } from '../../theme';
 import { useMirror } from '../../lib/useMirror';
 import type { FeedItem } from '../../lib/posts/feedConstants';
-import {
-  mediaBox,
-  mediaBoxWidth,
-  naturalVideoSize,
-  pageAt,
-  posterOf,
-} from '../../lib/posts/cardRules';
+import { mediaBox, mediaBoxWidth, naturalVideoSize, posterOf } from '../../lib/posts/cardRules';
+import { PostGallery } from '../../components/post/PostGallery';
 import { reelsViewerParams, runtimeKey } from './feedPlayback';
 import { useFeedCardContext } from './useFeedCard';
 import { usePlayback } from './usePlaybackFocus';
@@ -52,10 +46,9 @@ function Veil({ color }: { color: string }) {
 
 export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] }) {
   const { width: windowWidth } = useWindowDimensions();
-  const { colors, mode } = useTheme();
+  const { mode } = useTheme();
   const { marks, setMark, openDetails } = useFeedCardContext();
   const smoothing = useSmoothing();
-  const pager = useRef<ScrollView>(null);
   const id = item.id;
   const W = mediaBoxWidth(windowWidth);
   const box = mediaBox(marks.mediaSizes[id], false, W, smoothing);
@@ -114,49 +107,16 @@ export function FeedCardImages({ item, urls }: { item: FeedItem; urls: string[] 
   }
   return (
     <View testID={`feed-media-${id}`} style={[styles.box, { width: W, height: box.height }]}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(event) =>
-          showPage(pageAt(event.nativeEvent.contentOffset.x, W, urls.length))
-        }
+      <PostGallery
+        urls={urls}
+        W={W}
+        page={shown}
+        onPage={showPage}
+        renderPage={page}
+        counterTestID={`gallery-badge-${id}`}
       >
-        {urls.map(page)}
-      </ScrollView>
-      {veil ? <Veil color={veilColor} /> : null}
-      <View style={styles.badge}>
-        <Text
-          testID={`gallery-badge-${id}`}
-          style={styles.badgeText}
-        >{`${shown + 1} / ${urls.length}`}</Text>
-      </View>
-      <View style={styles.strip}>
-        {urls.map((url, index) => (
-          <Pressable
-            key={`${index}:${url}`}
-            onPress={() => {
-              if (index === shown) return;
-              showPage(index);
-              try {
-                pager.current?.scrollTo({ x: index * Math.max(1, W), animated: true });
-              } catch {
-                // The page mark already moved; a pager that cannot scroll keeps its place.
-              }
-            }}
-          >
-            <RemoteImage
-              source={{ uri: url }}
-              contentFit="cover"
-              style={[
-                styles.thumb,
-                { borderColor: index === shown ? colors.accent : colors.border },
-              ]}
-            />
-          </Pressable>
-        ))}
-      </View>
+        {veil ? <Veil color={veilColor} /> : null}
+      </PostGallery>
     </View>
   );
 }
@@ -336,18 +296,6 @@ const styles = StyleSheet.create({
   box: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#0A0A0A', marginTop: -13 },
   centred: { alignItems: 'center' },
   veil: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    backgroundColor: '#0008',
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  badgeText: { color: '#fff', fontWeight: '700', fontSize: 12 },
-  strip: { position: 'absolute', left: 10, bottom: 10, flexDirection: 'row', gap: 8 },
-  thumb: { width: 44, height: 44, borderRadius: 10, borderWidth: 2 },
   retry: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   retryText: { color: '#fff', fontWeight: '700', marginTop: 6 },
   mute: {

@@ -2,44 +2,15 @@
 // offers unfollow and report; the user's own post offers edit and delete.
 import Ionicons from '../../components/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ConfirmDialog from '../../components/ConfirmDialog';
+import { OptionRow } from '../../components/post/OptionRow';
 import { useTheme } from '../../theme';
 import type { usePostOptions } from './usePostOptions';
 
 const DANGER = '#F43F5E';
-
-export interface OptionRowProps {
-  icon: React.ReactNode;
-  label: string;
-  onPress(): void;
-  danger?: boolean;
-  titleColor?: string;
-  testID?: string;
-}
-
-export function OptionRow({
-  icon,
-  label,
-  onPress,
-  danger = false,
-  titleColor = '#FFFFFF',
-  testID,
-}: OptionRowProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.icon}>{icon}</View>
-      <Text style={[styles.label, { color: danger ? DANGER : titleColor }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export interface PostOptionsSheetProps {
   options: ReturnType<typeof usePostOptions>;
@@ -194,10 +165,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   grabber: { alignSelf: 'center', width: 56, height: 4, borderRadius: 2, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  pressed: { opacity: 0.85 },
-  icon: { width: 28, alignItems: 'center' },
-  label: { fontSize: 17, fontWeight: '700', marginLeft: 12 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.12)',

@@ -7,26 +7,15 @@ import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../../lib/alert';
 import { copyText as copyToClipboard } from '../../lib/clipboard';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-  writeBatch,
-  type Firestore,
-} from '../../lib/firebase';
+import { doc, serverTimestamp, setDoc, writeBatch, type Firestore } from '../../lib/firebase';
 import { commitFollowChange } from '../../lib/following';
 import { logger } from '../../lib/logger';
-import { asText, getFeedOwnerUid, type FeedItem } from '../../lib/posts/feedConstants';
+import { asText, type FeedItem } from '../../lib/posts/feedConstants';
+import { deletionTargets } from '../../lib/posts/postDeletion';
 import { useMirror } from '../../lib/useMirror';
 import type { FeedFollowValue } from '../../lib/posts/useFeedFollow';
 import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
 import {
-  deletePlan,
   editPostParams,
   hiddenEntryId,
   hiddenPostEntry,
@@ -59,35 +48,6 @@ export interface PostOptionsOptions {
   markDeleted(): void;
   copyText?: (text: string) => Promise<void>;
   alert?: typeof showAlert;
-}
-
-/** Every document path a deletion removes: the planned ones that exist, and the owner's matches. */
-async function deletionTargets(
-  db: Firestore,
-  item: FeedItem | undefined,
-  postId: string,
-  uid: string,
-) {
-  const plan = deletePlan(item, postId);
-  const found = await Promise.all(
-    plan.paths.map(async (path) => {
-      const snapshot = await getDoc(doc(db, path));
-      // The same id in the other collection may be nobody's or someone else's: left alone.
-      return snapshot.exists() && getFeedOwnerUid(snapshot.data()) === uid ? path : null;
-    }),
-  );
-  const paths = new Set(found.filter((path): path is string => !!path));
-  for (const q of plan.queries) {
-    const matches = await getDocs(
-      query(
-        collection(db, q.collection),
-        where('ownerUid', '==', uid),
-        where(q.field, '==', q.value),
-      ),
-    );
-    for (const match of matches.docs) paths.add(`${q.collection}/${match.id}`);
-  }
-  return { paths: [...paths], videoAddress: plan.videoAddress };
 }
 
 export function usePostOptions({

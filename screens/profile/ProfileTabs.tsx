@@ -1,7 +1,7 @@
-// The lower part of the profile: the tab bar, the divider and the current tab's content (one row
+// The lower part of the profile: the tab bar, the divider and the current tab's content (one post card
 // per post in Posts and Text posts, three-column grids of portrait tiles in Images, Reels and
 // Saved), each with its loading and empty views.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,12 +15,16 @@ import {
 import { renderEmojiLayer } from '../../components/EmojiLayer';
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
+import { useGlobalVideoMuted } from '../../lib/globalVideoMute';
 import { asText } from '../../lib/posts/feedConstants';
 import { useTheme } from '../../theme';
+import { FeedPost } from './FeedPost';
+import type { OwnerMeta } from './postCardRules';
 import type { ProfileItem } from './profileContent';
 import {
   formatCount,
   isVideoRecord,
+  recordSource,
   savedTilePicture,
   savedTileTarget,
   tileSize,
@@ -94,28 +98,24 @@ function Tile({
   );
 }
 
-/** A plain row per post until the profile's post card draws them. */
-function PostRow({
+/** One post card of the Posts or Text posts tab, wired to the screen. */
+function PostCard({
   item,
   state,
-  active,
+  playing,
   reportLayout,
+  ownerMeta,
 }: {
   item: ProfileItem;
   state: UserProfileState;
-  active: boolean;
+  playing: boolean;
   reportLayout: boolean;
+  ownerMeta: OwnerMeta;
 }) {
-  const { colors } = useTheme();
-  const open = () => {
-    if (item.kind === 'reel' || item.mediaType === 'video') state.openProfileReel(item.id);
-    else if (item.kind === 'post') state.openImage(item.id);
-  };
+  const [muted, setMuted] = useGlobalVideoMuted();
+  const source = recordSource(item);
   return (
-    <Pressable
-      testID={`profile-item-${item.kind}-${item.id}`}
-      accessibilityState={{ selected: active }}
-      onPress={open}
+    <View
       onLayout={
         reportLayout
           ? (event) =>
@@ -126,18 +126,28 @@ function PostRow({
               )
           : undefined
       }
-      style={[styles.postRow, { borderColor: colors.border }]}
     >
-      {item.kind !== 'text' ? (
-        <RemoteImage
-          source={{ uri: asText(item.thumbURL) || asText(item.mediaURL) }}
-          style={styles.postThumb}
-        />
-      ) : null}
-      <Text numberOfLines={3} style={[styles.postText, { color: colors.text }]}>
-        {item.kind === 'text' ? item.text : (item.caption ?? '')}
-      </Text>
-    </Pressable>
+      <FeedPost
+        item={item}
+        db={state.db}
+        ownerMeta={ownerMeta}
+        hideFollow
+        hideSaveAction
+        hideSaveInMenu
+        isFollowing={state.isFollowing}
+        onToggleFollow={(uid) => state.toggleFollowUser(uid)}
+        shouldPlay={playing}
+        enableRealtime={playing}
+        muted={muted}
+        onMuteChange={setMuted}
+        preservePlaybackOnComments
+        commentsSourceRouteKey={state.routeKey}
+        edgeInset={16}
+        onOpenReel={state.openProfileReel}
+        onOpenImage={(id) => state.openImage(id || item.id, source)}
+        onDeleted={state.removeDeleted}
+      />
+    </View>
   );
 }
 
@@ -151,6 +161,15 @@ export function ProfileTabs({ state }: { state: UserProfileState }) {
   const { width } = useWindowDimensions();
   // Computed once per screen, as the grid's rows are laid out from it.
   const [size] = useState(() => tileSize(width));
+  const profile = state.profile;
+  const ownerMeta = useMemo<OwnerMeta>(
+    () => ({
+      displayName: asText(profile?.displayName) || null,
+      username: asText(profile?.username) || null,
+      photoURL: asText(profile?.photoURL) || null,
+    }),
+    [profile?.displayName, profile?.username, profile?.photoURL],
+  );
 
   const loading =
     tab === 'reels'
@@ -194,11 +213,12 @@ export function ProfileTabs({ state }: { state: UserProfileState }) {
   } else if (tab === 'posts' || tab === 'texts') {
     const list = tab === 'posts' ? state.merged : state.texts;
     content = list.map((item) => (
-      <PostRow
+      <PostCard
         key={`${item._collection}:${item.id}`}
         item={item}
         state={state}
-        active={tab === 'posts' && state.activePostId === item.id}
+        ownerMeta={ownerMeta}
+        playing={tab === 'posts' && state.activePostId === item.id}
         reportLayout={tab === 'posts'}
       />
     ));
@@ -330,13 +350,4 @@ const styles = StyleSheet.create({
   badgeText: { color: '#fff', fontWeight: '700', fontSize: 12 },
   spinner: { marginVertical: 24 },
   empty: { textAlign: 'center', marginVertical: 24 },
-  postRow: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 12,
-    marginHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  postThumb: { width: 64, height: 64, borderRadius: 8 },
-  postText: { flex: 1 },
 });

@@ -43,11 +43,14 @@ export interface ProfileImageItem {
   emojiBaseH: unknown;
 }
 
-/** Fields the card needs beyond the entry's own: the play window, the copy and the counters. */
+/** Fields the card needs beyond the entry's own: the play window and length, the copy, the counters. */
 const CARRIED_FIELDS = [
   'trimStartSec',
   'trimEndSec',
   'trimApplied',
+  'trimmedLengthSec',
+  'durationSec',
+  'duration',
   'publicVideoId',
   ...Object.values(COUNTER_FIELDS).flat(),
   'views',

@@ -32,7 +32,9 @@ import { subscribeHiddenPosts } from '../../lib/posts/hiddenPosts';
 import { useFeedFollow, type FollowChange } from '../../lib/posts/useFeedFollow';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useMirror } from '../../lib/useMirror';
-import type { UserProfileParams } from '../../navigation/routes';
+import type { FeedItem } from '../../lib/posts/feedConstants';
+import { withoutDeleted } from '../../lib/posts/postOptions';
+import type { PostSource, UserProfileParams } from '../../navigation/routes';
 import {
   buildImageItems,
   mergeProfileItems,
@@ -505,10 +507,23 @@ export function useUserProfile(
   );
 
   const openImage = useCallback(
-    (postId: string) => {
-      if (postId) navigation.navigate('SearchExplore', { postId, postSource: 'posts' });
+    (postId: string, postSource: PostSource = 'posts') => {
+      if (postId) navigation.navigate('SearchExplore', { postId, postSource });
     },
     [navigation],
+  );
+
+  /** A post deleted from its card leaves every tab, with the entries playing the same video. */
+  const removeDeleted = useCallback(
+    (ids: ReadonlySet<string>, videoAddress: string | null) => {
+      const drop = (prior: LoadedRecord[]) =>
+        withoutDeleted(prior as FeedItem[], ids, videoAddress) as LoadedRecord[];
+      posts.setList(drop);
+      reels.setList(drop);
+    },
+    // The lists' setters are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
   );
 
   const openSavedTile = useCallback(
@@ -673,12 +688,16 @@ export function useUserProfile(
     savedLoading: saved.loading,
     openProfileReel,
     openImage,
+    removeDeleted,
     openSavedTile,
     onScrolled,
     onTabAreaLayout,
     onCardLayout,
     onViewportLayout,
     activePostId: screenActive ? activePostId : null,
+    screenActive,
+    routeKey,
+    db,
     sheet,
     followLists,
     listLoading,

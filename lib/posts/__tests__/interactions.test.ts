@@ -153,7 +153,11 @@ describe('toggleLike', () => {
     const { ctx } = context(bobDb());
     const guards: number[] = [];
     ctx.later = (_step, ms) => guards.push(ms);
-    await toggleLike(ctx, 'v1', 'publicVideos', { guardMs: 1500, sameIdCopies: false });
+    await toggleLike(ctx, 'v1', 'publicVideos', {
+      guardMs: 1500,
+      sameIdCopies: false,
+      clearGuardOnFailure: true,
+    });
     expect(exists('publicVideos/v1/likes/bob')).toBe(true);
     expect(exists('posts/v1/likes/bob')).toBe(false);
     expect(guards).toEqual([1500]);
@@ -163,6 +167,20 @@ describe('toggleLike', () => {
     expect(mergeLikedFlags({ v1: true }, { v1: false }, new Map([['v1', 5000]]), 6600).v1).toBe(
       true,
     );
+  });
+
+  test.each([
+    ['the feed keeps the guard of a like not stored', false, true],
+    ['a card that lifts it on failure', true, false],
+  ])('%s', async (_what, clearGuardOnFailure, guarded) => {
+    const { ctx, maps } = context(bobDb(/likes/));
+    await toggleLike(ctx, 'p1', 'posts', {
+      guardMs: 1500,
+      sameIdCopies: false,
+      clearGuardOnFailure,
+    });
+    expect(maps()).toMatchObject({ likedMap: { p1: false }, likeCounts: { p1: 0 } });
+    expect(ctx.recentLikeToggles.has('p1')).toBe(guarded);
   });
 
   test('the guard of a fresh like ends 1800 ms after the writes settle', async () => {
