@@ -153,6 +153,7 @@ export default function SearchExplore({ navigation, route }: Props) {
   return (
     <View
       ref={container}
+      testID="search-explore"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={[styles.header, { backgroundColor: colors.background }]}>
