@@ -86,6 +86,7 @@ export const IONICONS_GLYPHS = {
   'heart-outline': 62327,
   'help-circle-outline': 62334,
   'home-outline': 62339,
+  image: 62350,
   'image-outline': 62351,
   'images-outline': 62354,
   'information-circle-outline': 62361,

@@ -3,11 +3,6 @@
 
 import { onboardedAccount, signInBrowser } from './support.mjs';
 
-async function paramsOf(page, route) {
-  await page.getByTestId(`route-${route}`).waitFor();
-  return JSON.parse(await page.getByTestId('route-params').textContent());
-}
-
 export const tests = [
   {
     name: 'signed out: Welcome first; a profile link asks for sign-up; shared paths open their routes',
@@ -19,10 +14,9 @@ export const tests = [
       await page.goto(`${baseUrl}/u/Jean_D`);
       await page.getByTestId('signup-screen').waitFor();
 
+      // The explore screen is for signed-in users too: a shared post asks a visitor to sign up.
       await page.goto(`${baseUrl}/@jean/post/p123?fromNotification=true&postSource=publicVideos`);
-      const post = await paramsOf(page, 'SearchExplore');
-      const expected = JSON.stringify({ postId: 'p123', postSource: 'publicVideos' });
-      if (JSON.stringify(post) !== expected) throw new Error(`post params ${JSON.stringify(post)}`);
+      await page.getByTestId('signup-screen').waitFor();
 
       // The reels viewer opens on the linked reel, with sign-up on top for a visitor.
       await page.goto(`${baseUrl}/@jean/reel/v9`);
@@ -71,7 +65,7 @@ export const tests = [
       await page.getByTestId('profile-settings').waitFor();
       await page.waitForURL((url) => url.pathname === '/Home/Profile/u');
       await page.getByTestId('tab-Search').click();
-      await page.getByTestId('route-SearchExplore').waitFor();
+      await page.getByTestId('search-explore').waitFor();
       await page.waitForURL((url) => url.pathname === '/Home/Search/p');
 
       // A screen reader finds the raised button as the Create tab, as it finds the others.

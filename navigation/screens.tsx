@@ -70,7 +70,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   TrimVideoScreen: editorScreen('TrimVideoScreen'),
   EmojiPicker: editorScreen('EmojiPicker'),
   VideoEditor: editorScreen('VideoEditor'),
-  SearchExplore: pending,
+  SearchExplore: lazyScreen(() => import('../screens/explore/SearchExplore')),
   NotificationsScreen: pending,
   ReelsViewer: reels,
   UploadPublicVideo: comingSoon,

@@ -1,0 +1,101 @@
+// The explore screen over a backend of its own in process: what the grid shows, the chips, the
+// author's new post first, paging to the end with no tile twice, and where a video card leads.
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+
+import { ProbeScreen, setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
+import { deviceStore } from '../../../lib/deviceStore';
+import { auth, signOut } from '../../../lib/firebase';
+import SearchExplore from '../SearchExplore';
+
+const explore = setUpScreenBackend();
+
+const NOW = Date.now();
+
+beforeEach(() => {
+  const docs = explore.backend.core.documents;
+  docs.set('profiles/ann', { username: 'ann', followers: 3 });
+  for (let i = 0; i < 30; i += 1)
+    docs.set(`posts/p${i}`, {
+      ownerUid: 'ann',
+      imageUrl: `https://cdn.test/p${i}.jpg`,
+      createdAt: new Date(NOW - (i + 1) * 60_000),
+    });
+  docs.set('posts/text', { ownerUid: 'ann', text: 'words only', createdAt: new Date(NOW) });
+  docs.set('publicVideos/v1', {
+    ownerUid: 'ann',
+    videoUrl: 'https://store.test/o/v1.mp4?alt=media&token=t',
+    createdAt: new Date(NOW - 30_000),
+  });
+});
+
+const ref = createNavigationContainerRef<ParamListBase>();
+
+function open() {
+  explore.renderStack(
+    { SearchExplore, ReelsViewer: ProbeScreen, Signup: ProbeScreen },
+    { navigationRef: ref },
+  );
+}
+
+const shown = (): string[] =>
+  screen
+    .UNSAFE_queryAllByType(FlashList)[0]
+    ?.props.data.map((item: { source: string; id: string }) => `${item.source}:${item.id}`) ?? [];
+
+test('the grid shows the photos, "Videos" only the video, and a video card opens the reels', async () => {
+  open();
+  // The newest post is text only: 23 of the first 24 posts are photos.
+  await waitFor(() => expect(shown()).toHaveLength(23));
+  expect(shown()).not.toContain('posts:text');
+  expect(screen.queryByTestId('explore-loading')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('explore-chip-videos'));
+  expect(shown()).toEqual(['publicVideos:v1']);
+  fireEvent.press(screen.getByTestId('explore-card-publicVideos:v1'));
+  const params = JSON.parse((await screen.findByTestId('route-ReelsViewer')).props.children);
+  expect(params).toMatchObject({
+    startId: 'v1',
+    startSource: 'publicVideos',
+    startUrl: 'https://store.test/o/v1.mp4?alt=media&token=t',
+    fromSearchExplore: true,
+  });
+});
+
+test('paging reaches the end with no tile twice', async () => {
+  open();
+  await waitFor(() => expect(shown()).toHaveLength(23));
+  const list = screen.UNSAFE_queryAllByType(FlashList)[0];
+  await act(async () => list.props.onEndReached());
+  await waitFor(() => expect(shown()).toHaveLength(30));
+  await act(async () => list.props.onEndReached());
+  expect(new Set(shown()).size).toBe(30);
+});
+
+test("the author's just-published post is first on every load", async () => {
+  const docs = explore.backend.core.documents;
+  docs.set('posts/mine', {
+    ownerUid: explore.uid,
+    imageUrl: 'https://cdn.test/mine.jpg',
+    createdAt: new Date(NOW - 90 * 86_400_000),
+  });
+  docs.set(`profiles/${explore.uid}`, { username: 'me' });
+  await deviceStore.pendingPost(explore.uid).set({
+    postId: 'mine',
+    publicVideoId: null,
+    mediaKey: 'https://cdn.test/mine.jpg',
+    ownerUid: explore.uid,
+    createdAt: NOW,
+    expiresAt: NOW + 1_800_000,
+    type: 'image',
+  } as never);
+  open();
+  await waitFor(() => expect(shown()[0]).toBe('posts:mine'));
+});
+
+test('signed out, the screen gives way to sign-up', async () => {
+  await signOut(auth);
+  open();
+  await screen.findByTestId('route-Signup');
+});
