@@ -51,6 +51,10 @@ export function speechWriters(queue: (postId: string) => void): Writer[] {
     {
       name: 'speech-post-edit',
       match: 'posts/{postId}',
+      when: (change) =>
+        !!change.before &&
+        !!change.after &&
+        speechTextOf(change.after) !== speechTextOf(change.before),
       run(change, ctx): Write[] {
         if (!change.before || !change.after) return [];
         const text = speechTextOf(change.after);

@@ -18,7 +18,7 @@
 // it stopped. The marker itself stays, holding only the time, so that no writer re-creates a
 // record for the deleted uid.
 import type { DocData, Write } from './shared';
-import type { Writer, WriterContext } from './types';
+import { isCreation, type Writer, type WriterContext } from './types';
 
 export const ACCOUNT_DELETIONS = 'accountDeletions';
 /** Documents deleted per commit, below the commit limit with room for the batch itself. */
@@ -152,6 +152,7 @@ export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
     {
       name: 'account-deletion-plan',
       match: `${ACCOUNT_DELETIONS}/{uid}`,
+      when: isCreation,
       run(change, ctx): Write[] {
         if (change.before || !change.after) return [];
         const { uid } = change.params;

@@ -17,6 +17,8 @@ export function counterWriter(spec: CounterSpec): Writer {
   return {
     name: spec.name,
     match: spec.source,
+    // Only a created or deleted source counts: an edit of one changes no count.
+    when: (change) => !change.before !== !change.after,
     run(change, ctx) {
       const delta = (change.after ? 1 : 0) - (change.before ? 1 : 0);
       if (delta === 0) return [];

@@ -6,7 +6,7 @@ import { randomFillSync } from 'node:crypto';
 import { mentionedUsernames } from '../../lib/firebase/core/linkText';
 import { normalizeUsername } from '../../lib/firebase/core/usernameNormalForm';
 import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
-import type { Writer, WriterContext } from './types';
+import { isCreation, type Writer, type WriterContext } from './types';
 
 export type NotificationKind =
   'like' | 'comment' | 'reply' | 'follow' | 'mention' | 'share' | 'message' | 'system';
@@ -265,6 +265,7 @@ function deliverPush(
 export const followNotifications: Writer = {
   name: 'follow-notification',
   match: 'users/{uid}/followers/{followerUid}',
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const { uid, followerUid } = change.params;
@@ -320,6 +321,7 @@ function postTarget(
 export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
   name: `${collection}-like-notification`,
   match: `${collection}/{postId}/likes/{uid}`,
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const { postId, uid } = change.params;
@@ -379,6 +381,7 @@ export function commentAuthorOf(record: DocData): string {
 export const commentNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
   name: `${collection}-comment-notification`,
   match: `${collection}/{postId}/comments/{commentId}`,
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const { postId } = change.params;
@@ -407,6 +410,7 @@ export const commentNotifications: Writer[] = POST_COLLECTIONS.map((collection) 
 export const replyNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
   name: `${collection}-reply-notification`,
   match: `${collection}/{postId}/comments/{commentId}/replies/{replyId}`,
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const { postId, commentId } = change.params;
@@ -435,6 +439,7 @@ export const replyNotifications: Writer[] = POST_COLLECTIONS.map((collection) =>
 export const postMentionNotifications: Writer = {
   name: 'post-mention-notification',
   match: 'posts/{postId}',
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const post = change.after;

@@ -203,6 +203,7 @@ export class Outbox {
           );
           continue;
         }
+        if (writer.when && !writer.when(writerChange(pattern, change, result.commitTime))) continue;
         this.statements.insert.run(
           writer.name,
           change.path,
@@ -442,6 +443,20 @@ export class Outbox {
     }, delay);
     this.retryTimer.unref?.();
   }
+}
+
+function writerChange(
+  pattern: PathPattern,
+  change: CommitResult['changes'][number],
+  commitTime: number,
+): WriterChange {
+  return {
+    path: change.path,
+    params: matchPattern(pattern, change.path) ?? {},
+    before: change.before?.data ?? null,
+    after: change.after?.data ?? null,
+    commitTime,
+  };
 }
 
 function runEffect(effect: Effect, log: OutboxOptions['log']): void {

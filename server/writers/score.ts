@@ -53,6 +53,8 @@ function scoreWriter(name: string, match: string): Writer {
   return {
     name,
     match,
+    // Its own write comes back with the same score: that change is not even recorded.
+    when: ({ after, commitTime }) => !!after && after.score !== scoreOf(after, commitTime / 1e6),
     run(change) {
       const after = change.after;
       if (!after) return [];

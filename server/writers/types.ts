@@ -37,9 +37,19 @@ export interface Writer {
   /** A path pattern of whole segments: "users/{uid}/followers/{followerUid}". */
   match: string;
   /**
+   * Whether a change can concern the writer at all, judged from the change alone (no reads), as
+   * it commits: a change it refuses is never recorded, so the drain neither stores nor runs it.
+   * It must return false only where `run` would return no writes and ask for no effect.
+   * Without it every matching change is recorded.
+   */
+  when?(change: WriterChange): boolean;
+  /**
    * Returns the writes for one change; they commit together, with the entry marked done.
    * Synchronous on purpose: what it reads and what it writes happen with no commit between.
    * Throwing retries the change later with backoff.
    */
   run(change: WriterChange, ctx: WriterContext): Write[] | void;
 }
+
+/** A `when` for writers that act only on a document's creation. */
+export const isCreation = (change: WriterChange): boolean => !change.before && !!change.after;

@@ -76,6 +76,33 @@ test("a writer's writes follow each change, and settle waits for them", async ()
   expect(read('totals/b')).toBeNull();
 });
 
+test("a change its writer's `when` refuses is never recorded; the others run in order", async () => {
+  const seen: (number | null)[] = [];
+  const outboxRows = () =>
+    (backend.core.sqlite.prepare('SELECT COUNT(*) AS n FROM writer_outbox').get() as { n: number })
+      .n;
+  await start([
+    {
+      name: 'odd-only',
+      match: 'items/{id}',
+      when: (change) => Number(change.after?.n) % 2 === 1,
+      run: (change) => {
+        seen.push(Number(change.after?.n));
+        return [];
+      },
+    },
+  ]);
+  // Held: recorded entries stay in the outbox until the drain gets its turn.
+  put('items/a', { n: 2 });
+  expect(outboxRows()).toBe(0);
+  put('items/a', { n: 3 });
+  put('items/a', { n: 4 });
+  put('items/a', { n: 5 });
+  expect(outboxRows()).toBe(2);
+  await backend.settle();
+  expect(seen).toEqual([3, 5]);
+});
+
 test("a writer's result reaches a client's live listener", async () => {
   await start([tenfold]);
   const client = inProcessClient(backend, 'ada');
