@@ -94,6 +94,7 @@ export const tests = [
       const asAuthor = fb.clientAs(backendUrl, author.idToken);
       let mine;
       let scoreOrder;
+      let videoIds;
       try {
         await fb.setDoc(
           fb.doc(asAuthor.db, `profiles/${uid}`),
@@ -128,6 +129,11 @@ export const tests = [
           ),
         );
         scoreOrder = [mine, ...ranked.docs.map((d) => d.id).filter((id) => id !== mine)];
+        // Public videos that other journeys stored on their own are ranked into the feed too;
+        // the pages are checked over the posts alone.
+        const videos = await fb.getDocs(fb.collection(asAuthor.db, 'publicVideos'));
+        const posts = new Set(scoreOrder);
+        videoIds = new Set(videos.docs.map((d) => d.id).filter((id) => !posts.has(id)));
       } finally {
         asAuthor.close();
       }
@@ -151,7 +157,8 @@ export const tests = [
       const firstTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
       if (firstTop[0] !== mine) throw new Error(`the new post is not on top: ${firstTop[0]}`);
 
-      const all = await readWholeFeed(page, scoreOrder.length);
+      const drawn = await readWholeFeed(page, scoreOrder.length + videoIds.size);
+      const all = drawn.filter((id) => !videoIds.has(id));
       if (all.length !== scoreOrder.length)
         throw new Error(`the feed ended after ${all.length} of ${scoreOrder.length} posts`);
       if (new Set(all).size !== all.length) throw new Error('a post is shown twice');
@@ -174,8 +181,8 @@ export const tests = [
       await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: LIMIT_MS });
       const secondTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
       const head = (list) => list.slice(0, 5).join(',');
-      if (head(secondTop) === head(all)) throw new Error(`the same order on top: ${head(all)}`);
-      if (secondTop[0] === all[0]) throw new Error('the same post opens the feed twice in a row');
+      if (head(secondTop) === head(drawn)) throw new Error(`the same order on top: ${head(drawn)}`);
+      if (secondTop[0] === drawn[0]) throw new Error('the same post opens the feed twice in a row');
     },
   },
 ];
