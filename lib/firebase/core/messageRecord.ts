@@ -1,0 +1,14 @@
+// What the chat writes into a message and the backend's access rule checks, one rule for both
+// (so it imports nothing): the text limit and the kinds of media message.
+
+/** The longest text a message holds; the composer keeps to it and the backend refuses more. */
+export const MESSAGE_TEXT_MAX = 2000;
+
+/** The longest conversation summary (`last`): a text message's whole text at most. */
+export const SUMMARY_TEXT_MAX = MESSAGE_TEXT_MAX;
+
+export const MEDIA_MESSAGE_TYPES = ['image', 'video', 'gif', 'audio'] as const;
+export type MediaMessageType = (typeof MEDIA_MESSAGE_TYPES)[number];
+
+/** The one emoji a member reacts with: a short text, never a whole message. */
+export const REACTION_MAX = 16;
