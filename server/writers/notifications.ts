@@ -4,6 +4,7 @@
 // likes of one post…) within a window make one item, with the names of the people in it.
 import { randomFillSync } from 'node:crypto';
 import { mentionedUsernames } from '../../lib/firebase/core/linkText';
+import { messageSummary } from '../../lib/firebase/core/messageRecord';
 import { normalizeUsername } from '../../lib/firebase/core/usernameNormalForm';
 import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
 import { isCreation, type Writer, type WriterContext } from './types';
@@ -49,6 +50,8 @@ export interface NotifyRequest {
   targetCollection?: string;
   thumbnail?: string;
   conversationId?: string;
+  /** The item's text in place of the kind's sentence (a message's own text). */
+  message?: string;
 }
 
 export interface RecipientPreferences {
@@ -82,8 +85,9 @@ export function actorPhrase(names: string[], count: number): string {
   return `${first} and ${count - 1 > 99 ? '99+' : count - 1} others`;
 }
 
-function sentence(kind: NotificationKind, names: string[], count: number): string {
-  return ACTION[kind] ? `${actorPhrase(names, count)} ${ACTION[kind]}` : '';
+function sentence(req: NotifyRequest, names: string[], count: number): string {
+  if (req.message) return req.message;
+  return ACTION[req.kind] ? `${actorPhrase(names, count)} ${ACTION[req.kind]}` : '';
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -135,6 +139,8 @@ export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
     })
     .filter((item) => {
       const started = item.data.groupStartedAt;
+      // A conversation keeps one item, whenever its messages come.
+      if (req.kind === 'message') return started instanceof Timestamp;
       return started instanceof Timestamp && nowMs - started.toMillis() < AGGREGATION_WINDOW_MS;
     })
     .sort(
@@ -149,12 +155,15 @@ export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
   if (group) {
     const actorUids = Array.isArray(group.data.actorUids) ? (group.data.actorUids as Value[]) : [];
     // The same person again within the window (follow, unfollow, follow): nothing new to say.
-    if (actorUids.includes(req.senderUid)) return [];
-    const count = (typeof group.data.actorCount === 'number' ? group.data.actorCount : 1) + 1;
+    // A new message is news each time: its item shows the latest and is unread again.
+    if (actorUids.includes(req.senderUid) && req.kind !== 'message') return [];
     const earlier = Array.isArray(group.data.actorNames) ? group.data.actorNames.map(text) : [];
+    const repeat = actorUids.includes(req.senderUid);
+    const count =
+      (typeof group.data.actorCount === 'number' ? group.data.actorCount : 1) + (repeat ? 0 : 1);
     const names = [label, ...earlier.filter((n) => n && n !== label)].slice(0, MAX_ACTOR_NAMES);
     id = group.id;
-    message = sentence(req.kind, names, count);
+    message = sentence(req, names, count);
     writes = [
       {
         type: 'set',
@@ -170,13 +179,13 @@ export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
           senderPhoto,
           actorNames: names,
           actorCount: count,
-          actorUids: [req.senderUid, ...actorUids],
+          actorUids: [req.senderUid, ...actorUids.filter((uid) => uid !== req.senderUid)],
         },
       },
     ];
   } else {
     id = newId();
-    message = sentence(req.kind, [label], 1);
+    message = sentence(req, [label], 1);
     const data: Record<string, Value | ReturnType<typeof serverTimestamp>> = {
       type: req.kind,
       message,
@@ -451,5 +460,31 @@ export const postMentionNotifications: Writer = {
       sender,
       postTarget('posts', change.params.postId, post),
     );
+  },
+};
+
+/**
+ * A new message tells its receiver: one "message" item per conversation, which each new message
+ * refreshes with its text and makes unread again. Only a message whose sender and receiver are
+ * the conversation's two members counts (the rules hold every message to that).
+ */
+export const messageNotifications: Writer = {
+  name: 'message-notification',
+  match: 'conversations/{conversationId}/messages/{messageId}',
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { conversationId } = change.params;
+    const sender = text(change.after.senderId);
+    const receiver = text(change.after.receiverId);
+    const members = conversationId.split('_');
+    if (!sender || !receiver || !members.includes(sender) || !members.includes(receiver)) return [];
+    return notify(ctx, {
+      recipient: receiver,
+      kind: 'message',
+      senderUid: sender,
+      groupKey: `message:${conversationId}`,
+      conversationId,
+      message: messageSummary(change.after.type, change.after.text),
+    });
   },
 };

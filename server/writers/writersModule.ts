@@ -8,6 +8,7 @@ import {
   commentNotifications,
   followNotifications,
   likeNotifications,
+  messageNotifications,
   postMentionNotifications,
   replyNotifications,
 } from './notifications';
@@ -22,6 +23,7 @@ export const writersModule: BackendModule = {
       followNotifications,
       ...interactionCounters,
       ...likeNotifications,
+      messageNotifications,
       ...commentCounters,
       ...commentNotifications,
       ...replyNotifications,

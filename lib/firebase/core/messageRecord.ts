@@ -12,3 +12,21 @@ export type MediaMessageType = (typeof MEDIA_MESSAGE_TYPES)[number];
 
 /** The one emoji a member reacts with: a short text, never a whole message. */
 export const REACTION_MAX = 16;
+
+const MEDIA_SUMMARY: Record<MediaMessageType, string> = {
+  image: '📷 Photo',
+  video: '🎬 Video',
+  gif: 'GIF',
+  audio: '🎤 Audio',
+};
+
+/**
+ * What the conversation shows of its newest message (`last`), and what a message notification
+ * says: the trimmed text of a text message, else the kind of media.
+ */
+export function messageSummary(type: unknown, text: unknown): string {
+  if (typeof type === 'string' && Object.hasOwn(MEDIA_SUMMARY, type)) {
+    return MEDIA_SUMMARY[type as MediaMessageType];
+  }
+  return typeof text === 'string' ? text.trim() : '';
+}
