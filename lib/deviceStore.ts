@@ -37,6 +37,8 @@ export const DEVICE_KEYS = {
   smartPostQueryHistoryPrefix: 'lurako:search:smartPosts:queryHistory:v1:',
   resetRate: 'lurako:reset-rate:v1',
   aiGenHistoryPrefix: 'lurako:aiGenHistory:',
+  /** The chat's and the inbox's recent contacts; this record carries no version mark. */
+  dmRecentsPrefix: 'lurako:dm:recents:',
 } as const;
 
 /** SecureStore keys allow only letters, digits, ".", "-" and "_". */
@@ -50,6 +52,13 @@ export interface SavedAccount {
   displayName: string | null;
   photoURL: string | null;
   savedAt: number;
+}
+
+/** One of the recent chat contacts, newest first in its list. */
+export interface RecentContact {
+  uid: string;
+  name: string;
+  avatar: string | null;
 }
 
 export interface PendingPostRecord {
@@ -408,6 +417,11 @@ function perUser<T>(prefix: string, codec: Codec<T>) {
     record(prefix + userKeyPart(uid), codec);
 }
 
+/** The stored list as it stands: any JSON array (its entries are judged by their readers). */
+function arrayFrom(parsed: unknown): unknown[] | null {
+  return Array.isArray(parsed) ? parsed : null;
+}
+
 export const deviceStore = {
   language: record(DEVICE_KEYS.language, text),
   theme: record(DEVICE_KEYS.theme, text),
@@ -447,6 +461,7 @@ export const deviceStore = {
     DEVICE_KEYS.searchQueryHistoryPrefix,
     json(listOf(isQueryHistoryEntry)),
   ),
+  dmRecents: perUser<unknown[]>(DEVICE_KEYS.dmRecentsPrefix, jsonRead(arrayFrom)),
   smartPostQueryHistory: perUser(
     DEVICE_KEYS.smartPostQueryHistoryPrefix,
     json(listOf(isQueryHistoryEntry)),

@@ -83,7 +83,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   VideoPostPortrait: pending,
   ReelsProfile: pending,
   MessagesInbox: pending,
-  ChatThread: pending,
+  ChatThread: lazyScreen(() => import('../screens/social/ChatThreadScreen')),
   VoiceMessage: lazyScreen(() => import('../screens/shell/VoiceMessage')),
   MagicCamScreen: feature('MagicCamScreen'),
   DreamCutScreen: feature('DreamCutScreen'),

@@ -56,9 +56,9 @@ const PRODUCT_GROUPS = [
   'usernameSetup',
 ];
 
-test("English holds at least the 486 product texts, in the product's 26 groups and the composer's", () => {
+test("English holds at least the 486 product texts, in the product's 26 groups, the composer's and the chat's", () => {
   expect(englishKeys.length).toBeGreaterThanOrEqual(486);
-  expect(Object.keys(en)).toEqual([...PRODUCT_GROUPS, 'compose']);
+  expect(Object.keys(en)).toEqual([...PRODUCT_GROUPS, 'compose', 'chat']);
 });
 
 test.each(['fr', 'es', 'pt'])('%s has exactly the English keys, in the same groups', (code) => {

@@ -18,9 +18,19 @@ const CONTENT_TYPES: Record<string, string> = {
   webp: 'image/webp',
   heic: 'image/heic',
   heif: 'image/heif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
 };
 
-/** The content type an image upload carries for its extension; unknown ones go as plain bytes. */
+/** The content type an upload carries for its extension; unknown ones go as plain bytes. */
 export function inferContentType(ext: string | null | undefined): string {
   const key = String(ext ?? '').toLowerCase();
   return Object.hasOwn(CONTENT_TYPES, key) ? CONTENT_TYPES[key] : 'application/octet-stream';

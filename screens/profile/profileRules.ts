@@ -59,11 +59,6 @@ export function formatCount(value: unknown): string {
   return String(n);
 }
 
-/** The conversation of two users: their uids sorted and joined by "_". */
-export function conversationIdOf(a: string, b: string): string {
-  return [a, b].sort().join('_');
-}
-
 /** Unread messages of `uid` in one conversation (0 while it does not exist). */
 export function unreadCountOf(conversation: Data | null | undefined, uid: string): number {
   return conversation ? countUnreadConversations([conversation], uid) : 0;

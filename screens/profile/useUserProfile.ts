@@ -18,14 +18,13 @@ import {
   auth,
   collection,
   db as defaultDb,
-  deleteDoc,
   doc,
   getDoc,
   onSnapshot,
-  serverTimestamp,
-  setDoc,
   type Firestore,
 } from '../../lib/firebase';
+import { setBlocked, subscribeBlockState } from '../../lib/blocking';
+import { conversationIdFor } from '../../lib/conversations';
 import { logger } from '../../lib/logger';
 import { openExternalLink } from '../../lib/openExternalLink';
 import { subscribeHiddenPosts } from '../../lib/posts/hiddenPosts';
@@ -53,7 +52,6 @@ import {
   type FollowListRow,
 } from './profileLoaders';
 import {
-  conversationIdOf,
   pickActivePost,
   profileShareMessage,
   resolveProfileUid,
@@ -214,16 +212,12 @@ export function useUserProfile(
   }, [shownUid, db]);
 
   const other = shownUid && signedInUid && shownUid !== signedInUid ? shownUid : null;
-  const pair = other && signedInUid ? conversationIdOf(signedInUid, other) : '';
+  const pair = other && signedInUid ? conversationIdFor(signedInUid, other) : '';
   useEffect(() => {
     if (!other || !signedInUid) return;
-    const key = conversationIdOf(signedInUid, other);
+    const key = conversationIdFor(signedInUid, other);
     const stops = [
-      onSnapshot(
-        doc(db, 'users', signedInUid, 'blocked', other),
-        (snapshot) => setBlockedOf({ pair: key, value: snapshot.exists() }),
-        () => setBlockedOf({ pair: key, value: false }),
-      ),
+      subscribeBlockState(db, signedInUid, other, (value) => setBlockedOf({ pair: key, value })),
       onSnapshot(
         doc(db, 'conversations', key),
         (snapshot) =>
@@ -284,13 +278,11 @@ export function useUserProfile(
     if (!other || !signedInUid || blockBusyRef.current) return;
     blockBusyRef.current = true;
     setBlockBusy(true);
-    const entry = doc(db, 'users', signedInUid, 'blocked', other);
     try {
+      await setBlocked(db, signedInUid, other, !blocked);
       if (blocked) {
-        await deleteDoc(entry);
         showToast(t('profile.userUnblocked', 'User unblocked'), NOTICE_TOAST_MS);
       } else {
-        await setDoc(entry, { createdAt: serverTimestamp() }, { merge: true });
         showToast(t('profile.userBlocked', 'User blocked'), NOTICE_TOAST_MS);
       }
     } catch (error) {
