@@ -208,6 +208,19 @@ export class FileStore {
   }
 
   /** Deletes every file the user uploaded (their account is gone); returns how many. */
+  /** Deletes every file under a folder ("conversations/a_b/"), whoever stored it. */
+  deleteUnder(folder: string): number {
+    const pattern = `${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = this.options.sqlite
+      .prepare("SELECT blob_id FROM storage_files WHERE path LIKE ? ESCAPE '\\'")
+      .all(pattern) as { blob_id: string }[];
+    this.options.sqlite
+      .prepare("DELETE FROM storage_files WHERE path LIKE ? ESCAPE '\\'")
+      .run(pattern);
+    for (const row of rows) this.options.blobs.delete(row.blob_id);
+    return rows.length;
+  }
+
   deleteOwnedBy(uid: string): number {
     const rows = this.options.sqlite
       .prepare('SELECT blob_id FROM storage_files WHERE owner_uid = ?')

@@ -54,6 +54,25 @@ const CONTENT_CHILDREN = ['comments', 'likes', 'saves', 'shares'];
 export interface OwnedFiles {
   /** Deletes every stored file the user uploaded; doing it twice deletes nothing more. */
   deleteOwnedBy(uid: string): number;
+  /** Deletes every file under a folder, whoever stored it. */
+  deleteUnder(folder: string): number;
+}
+
+/**
+ * The account's conversations: those that list it, and those whose id names it. A conversation
+ * with a deleted member can never be answered, so it goes whole, with both members' messages.
+ */
+export function conversationsOf(ctx: WriterContext, uid: string): string[] {
+  const listed = ctx
+    .query({
+      parent: 'conversations',
+      filters: [{ field: 'participants', op: 'array-contains', value: uid }],
+      orderBy: [],
+      limit: null,
+    })
+    .map((d) => d.id);
+  const named = ids(ctx, 'conversations').filter((id) => id.split('_').includes(uid));
+  return [...new Set([...listed, ...named])];
 }
 
 /** Whether the uid belongs to a deleted account (writers must not re-create its records). */
@@ -94,6 +113,11 @@ export function ownedPaths(ctx: WriterContext, uid: string): string[] {
       add(`users/${uid}/${collection}/${id}`);
   add(`users/${uid}`);
   add(`recommendations/${uid}`);
+  for (const id of conversationsOf(ctx, uid)) {
+    for (const message of ids(ctx, `conversations/${id}/messages`))
+      add(`conversations/${id}/messages/${message}`);
+    add(`conversations/${id}`);
+  }
   for (const collection of CONTENT_COLLECTIONS) {
     for (const post of ownedBy(ctx, collection, 'ownerUid', uid)) {
       for (const child of CONTENT_CHILDREN)
@@ -156,7 +180,13 @@ export function accountDeletionWriters(files: () => OwnedFiles): Writer[] {
       run(change, ctx): Write[] {
         if (change.before || !change.after) return [];
         const { uid } = change.params;
-        const removed = files().deleteOwnedBy(uid);
+        const store = files();
+        const removed =
+          store.deleteOwnedBy(uid) +
+          conversationsOf(ctx, uid).reduce(
+            (sum, id) => sum + store.deleteUnder(`conversations/${id}/`),
+            0,
+          );
         const paths = ownedPaths(ctx, uid);
         const writes: Write[] = [];
         const batches = Math.min(

@@ -26,7 +26,8 @@ const harness = setUpScreenBackend({
 
 const admin = () => harness.backend.core.documents;
 const id = () => conversationIdFor(harness.uid, 'ana');
-const conversation = () => harness.backend.database.get(`conversations/${id()}`)?.data;
+const conversation = () =>
+  harness.backend.database.get(`conversations/${id()}`)?.data as Record<string, any> | undefined;
 const messages = () =>
   harness.backend.database
     .query({ parent: `conversations/${id()}/messages`, filters: [], orderBy: [], limit: null })

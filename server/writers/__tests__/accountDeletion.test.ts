@@ -16,6 +16,10 @@ import type { AdminDocuments } from '../../types';
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'correct horse';
 
+function conversationWithBob(uid: string): string {
+  return [uid, 'bob'].sort().join('_');
+}
+
 /** What the account owns, and what others hold of it; returns the paths that must go. */
 function seedAccount(backend: Backend, uid: string): string[] {
   const admin = backend.core.documents;
@@ -65,7 +69,16 @@ function seedAccount(backend: Backend, uid: string): string[] {
   admin.set('posts/other/comments/c3/replies/r3', { uid: 'bob', text: 'his' });
   admin.set(`posts/other/comments/c3/likes/${uid}`, { at });
   admin.set(`posts/other/comments/c3/replies/r3/likes/${uid}`, { at });
+  // Her conversation with Bob goes whole, his messages too; Bob's with Cy stays.
+  const talk = conversationWithBob(uid);
+  admin.set(`conversations/${talk}`, { participants: [uid, 'bob'], last: 'yo' });
+  admin.set(`conversations/${talk}/messages/m1`, { senderId: uid, receiverId: 'bob', text: 'hi' });
+  admin.set(`conversations/${talk}/messages/m2`, { senderId: 'bob', receiverId: uid, text: 'yo' });
+  admin.set('conversations/bob_cy', { participants: ['bob', 'cy'], last: 'stays' });
   return [
+    `conversations/${talk}`,
+    `conversations/${talk}/messages/m1`,
+    `conversations/${talk}/messages/m2`,
     'posts/p1/comments/c1/likes/cy',
     'posts/p1/comments/c1/replies/r1',
     'posts/p1/comments/c1/replies/r1/likes/bob',
@@ -125,6 +138,14 @@ describe('over the network', () => {
       { uid: user.uid },
       { path: `avatars/${user.uid}/me.png`, contentType: 'image/png', data: 'AAAA' },
     );
+    const bobsPhoto = backend.core.services.files.upload(
+      { uid: 'bob' },
+      {
+        path: `conversations/${conversationWithBob(user.uid)}/1_2.jpg`,
+        contentType: 'image/jpeg',
+        data: 'AAAA',
+      },
+    );
     await backend.settle();
     expect(left(backend.core.documents, owned).length).toBeGreaterThan(10);
     expect(backend.core.documents.get('posts/other')).toMatchObject({
@@ -146,6 +167,8 @@ describe('over the network', () => {
     const admin = backend.core.documents;
     expect(left(admin, owned)).toEqual([]);
     expect(backend.core.services.files.get(file.fullPath)).toBeNull();
+    expect(backend.core.services.files.get(bobsPhoto.fullPath)).toBeNull();
+    expect(admin.get('conversations/bob_cy')).not.toBeNull();
     expect(admin.get('profiles/bob')).toMatchObject({ followers: 0 });
     expect(admin.get('profiles/cy')).toMatchObject({ following: 0 });
     // The counts of others' posts lose what the account gave, and keep what others gave.
