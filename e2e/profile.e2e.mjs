@@ -84,7 +84,7 @@ export const tests = [
         const bName = `bea_${stamp}`;
 
         // B signs up and publishes a photo post and a video post.
-        const bUid = await signUp(page, baseUrl, backendUrl, {
+        await signUp(page, baseUrl, backendUrl, {
           fullName: 'Bea Painter',
           username: bName,
         });
@@ -159,9 +159,12 @@ export const tests = [
 
         // The message button opens the chat with B.
         await a.getByTestId('profile-message').click();
-        await a.getByTestId('route-ChatThread').waitFor({ timeout: LIMIT_MS });
-        const chat = JSON.parse(await a.getByTestId('route-params').textContent());
-        if (chat.otherUid !== bUid) throw new Error(`the chat opened with ${JSON.stringify(chat)}`);
+        await a.getByTestId('chat-input').waitFor({ timeout: LIMIT_MS });
+        await eventually('the chat with B', async () =>
+          (await a.getByTestId('chat-title').textContent())?.includes('Bea Painter')
+            ? true
+            : undefined,
+        );
 
         // Nobody holds this name.
         await a.goto(`${baseUrl}/u/nobody`);
