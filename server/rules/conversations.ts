@@ -43,10 +43,15 @@ const MESSAGE_FIELDS = [
   'durationMs',
 ];
 
-/** The two members a conversation id names; none when it doesn't name exactly two. */
+/**
+ * The two members a conversation id names; none unless it is two different uids in ascending
+ * order (the one id both members derive), so that a pair never gets a second conversation.
+ */
 export function conversationMembers(conversationId: string): [string, string] | null {
   const parts = conversationId.split('_');
-  return parts.length === 2 && parts.every((part) => part.length > 0) ? [parts[0], parts[1]] : null;
+  return parts.length === 2 && parts[0].length > 0 && parts[0] < parts[1]
+    ? [parts[0], parts[1]]
+    : null;
 }
 
 function isMember(req: RuleRequest): boolean {

@@ -78,6 +78,12 @@ const cases: Case[] = [
     true,
   ],
   [
+    'alice',
+    'creates the pair under its id in the other order',
+    [set('conversations/carol_alice', creation(['alice', 'carol']))],
+    false,
+  ],
+  [
     'dan',
     'creates a conversation of others',
     [set('conversations/alice_carol', creation(['alice', 'carol']))],
