@@ -471,6 +471,8 @@ export const postMentionNotifications: Writer = {
 export const messageNotifications: Writer = {
   name: 'message-notification',
   match: 'conversations/{conversationId}/messages/{messageId}',
+  // Reactions change messages too; only a new message is news.
+  when: isCreation,
   run(change, ctx) {
     if (change.before || !change.after) return [];
     const { conversationId } = change.params;
