@@ -207,7 +207,6 @@ export class FileStore {
     return `${this.options.publicUrl()}${urlPath}?token=${encodeURIComponent(file.downloadToken)}`;
   }
 
-  /** Deletes every file the user uploaded (their account is gone); returns how many. */
   /** Deletes every file under a folder ("conversations/a_b/"), whoever stored it. */
   deleteUnder(folder: string): number {
     const pattern = `${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -221,6 +220,7 @@ export class FileStore {
     return rows.length;
   }
 
+  /** Deletes every file the user uploaded (their account is gone); returns how many. */
   deleteOwnedBy(uid: string): number {
     const rows = this.options.sqlite
       .prepare('SELECT blob_id FROM storage_files WHERE owner_uid = ?')
