@@ -116,15 +116,32 @@ export async function runFfmpegStep(
   return ok && (await outputExists(output, existsWhenUnknown)) ? output : null;
 }
 
-/** The file's bytes for the upload, trying each way in turn; throws READ_MEDIA_FAILED. */
-export async function uriToBlob(uri: string, isImage: boolean): Promise<MediaBytes> {
+/**
+ * The file's bytes for the upload, trying each way in turn; throws READ_MEDIA_FAILED. An address
+ * that only a copy makes readable is copied into the cache as `copy.prefix` + "_" + ms; with
+ * `copy.remove` that copy is deleted once read.
+ */
+export async function uriToBlob(
+  uri: string,
+  isImage: boolean,
+  copy: { prefix?: string; remove?: boolean } = {},
+): Promise<MediaBytes> {
   const { files, images, assets } = getMediaPlatform();
   const attempts: (() => Promise<MediaBytes>)[] = [
     () => files.readBytes(uri),
     async () => {
-      const path = await copyIntoCache(uri, 'upload', pathExt(uri, isImage ? 'jpg' : 'mp4'));
+      const ext = pathExt(uri, isImage ? 'jpg' : 'mp4');
+      const path = await copyIntoCache(uri, copy.prefix ?? 'upload', ext);
       if (!path) throw new Error('no local copy');
-      return files.readBytes('file://' + path);
+      try {
+        return await files.readBytes('file://' + path);
+      } finally {
+        if (copy.remove) {
+          await files
+            .delete('file://' + path)
+            .catch((err: unknown) => logger.debug('Media', 'a read copy stays', err));
+        }
+      }
     },
     async () => files.readBytes(await assets.download(uri)),
   ];

@@ -61,6 +61,9 @@ export const VOICE_FAILED_MESSAGE =
 export const LIBRARY_PERMISSION_MESSAGE = 'Autorisez l’accès aux photos pour envoyer une image.';
 export const CAMERA_PERMISSION_MESSAGE = 'Autorisez l’accès à la caméra pour prendre une photo.';
 
+/** A picked file that only a copy makes readable is copied as "chat_…" and deleted once read. */
+const CHAT_COPY = { prefix: 'chat', remove: true };
+
 const defaultBackend: ChatBackend = {
   db,
   storage,
@@ -296,7 +299,7 @@ export function useChatThread(
       await ensureConversation(backend, me, target.threadId, target.peerUid);
       const ext = mediaExt(address, type, options.ext);
       const path = mediaStoragePath(target.threadId, ext, Date.now(), Math.random());
-      const { bytes, type: bytesType } = await uriToBlob(address, type !== 'video');
+      const { bytes, type: bytesType } = await uriToBlob(address, type === 'image', CHAT_COPY);
       const contentType = uploadContentType(options.contentType, bytesType, ext);
       const mediaUrl = await uploadChatFile(backend, path, bytes, contentType);
       await commitMessage(backend, me, target, { text: '', type, mediaUrl });
@@ -537,7 +540,7 @@ export function useChatThread(
       }
       try {
         const path = mediaStoragePath(id!, 'm4a', Date.now(), Math.random());
-        const { bytes, type } = await uriToBlob(held.uri, false);
+        const { bytes, type } = await uriToBlob(held.uri, false, CHAT_COPY);
         const contentType = uploadContentType(null, type, 'm4a');
         const mediaUrl = await uploadChatFile(backend, path, bytes, contentType);
         await commitMessage(backend, me, target, {

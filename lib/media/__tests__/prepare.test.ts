@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -222,6 +222,37 @@ describe('uriToBlob', () => {
     const { bytes } = await uriToBlob(bundled, false);
     expect(loaded).toEqual([bundled]);
     expect(Buffer.from(bytes as Uint8Array).equals(readFileSync(clip))).toBe(true);
+  });
+
+  test('a content address is read through a copy, which the chat deletes', async () => {
+    const node = createNodeMediaPlatform(cache);
+    const copies: string[] = [];
+    setMediaPlatform({
+      ...node,
+      files: {
+        ...node.files,
+        // As on a phone: a content address can be copied, not read.
+        async readBytes(uri) {
+          if (uri.startsWith('content://')) throw new Error('not readable');
+          return node.files.readBytes(uri);
+        },
+        async copy(from, to) {
+          copies.push(to);
+          await node.files.copy('file://' + clip, to);
+        },
+      },
+    });
+    for (const [copy, stays] of [
+      [{ prefix: 'chat', remove: true }, false],
+      [{}, true],
+    ] as const) {
+      copies.length = 0;
+      const { bytes } = await uriToBlob('content://media/external/video/12', false, copy);
+      expect(Buffer.from(bytes as Uint8Array).equals(readFileSync(clip))).toBe(true);
+      expect(copies).toHaveLength(1);
+      expect(copies[0]).toMatch(copy.prefix ? /\/chat_\d+\.mp4$/ : /\/upload_\d+\.mp4$/);
+      expect(existsSync(copies[0].replace(/^file:\/\//, ''))).toBe(stays);
+    }
   });
 
   test('a file no way can read fails with the upload message', async () => {
