@@ -21,7 +21,11 @@ import {
   type Firestore,
   type FirebaseStorage,
 } from '../../lib/firebase';
-import { messageSummary } from '../../lib/firebase/core/messageRecord';
+import {
+  messageFields,
+  summaryFields,
+  type MessageContent,
+} from '../../lib/firebase/core/messageRecord';
 import { errorParts } from '../../lib/listenerErrors';
 import { logger } from '../../lib/logger';
 import { markMessageNotificationsRead } from '../../lib/notifications';
@@ -203,13 +207,6 @@ export async function ensureConversation(
   }
 }
 
-export interface MessageContent {
-  text: string;
-  type?: 'image' | 'video' | 'gif' | 'audio';
-  mediaUrl?: string;
-  durationMs?: number | null;
-}
-
 /**
  * Adds the message and its summary (`last`, `lastAt`, `lastSenderId`, the receiver's unread
  * count) in one batch: a message never exists without its summary and count, and a refusal of
@@ -222,25 +219,9 @@ export async function commitMessage(
   content: MessageContent,
 ): Promise<void> {
   const conversation = doc(db, 'conversations', target.threadId);
-  const message: Record<string, unknown> = {
-    senderId: me,
-    receiverId: target.peerUid,
-    text: content.text,
-    createdAt: serverTimestamp(),
-  };
-  if (content.type) {
-    message.type = content.type;
-    message.mediaUrl = content.mediaUrl;
-    if (content.type === 'audio') message.durationMs = content.durationMs ?? null;
-  }
   const batch = writeBatch(db);
-  batch.set(doc(collection(conversation, 'messages')), message);
-  batch.update(conversation, {
-    last: messageSummary(content.type, content.text),
-    lastAt: serverTimestamp(),
-    lastSenderId: me,
-    [`unreadBy.${target.peerUid}`]: increment(1),
-  });
+  batch.set(doc(collection(conversation, 'messages')), messageFields(me, target.peerUid, content));
+  batch.update(conversation, summaryFields(me, target.peerUid, content));
   await batch.commit();
 }
 
