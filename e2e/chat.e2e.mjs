@@ -1,7 +1,7 @@
 // One-to-one chat, as two new users: A opens B's profile, messages B; B's badges show it, B
 // opens the thread from the message push's tap, sees A typing and answers; the read marks
-// clear both sides' counts and B's notification; B blocks A, and A's next message is refused
-// with its text kept in the composer.
+// clear both sides' counts and B's one notification of the conversation, which A's latest text
+// refreshes; B blocks A, and A's next message is refused with its text kept in the composer.
 import { tsImport } from 'tsx/esm/api';
 
 import { mkdtempSync } from 'node:fs';
@@ -40,6 +40,11 @@ export const tests = [
         await signInBrowser(pageB, b);
         await pageB.goto(baseUrl);
         await pageB.getByLabel('Open messages, 1 unread').waitFor({ timeout: LIMIT_MS });
+        await pageB.goto(`${baseUrl}/u/${a.username}`);
+        await pageB
+          .getByTestId('profile-message-badge')
+          .filter({ hasText: /^1$/ })
+          .waitFor({ timeout: LIMIT_MS });
         const item = await firstSnapshot(
           fb,
           fb.collection(asB.db, `users/${b.user.uid}/notifications`),
@@ -87,13 +92,31 @@ export const tests = [
           LIMIT_MS,
         );
 
-        // A types: B sees it, until A stops.
-        await input.pressSequentially('how', { delay: 50 });
+        // A types: B sees it while A types, and A's next text refreshes B's one item.
+        await input.pressSequentially('how are you?', { delay: 50 });
         await pageB
           .getByTestId('chat-title')
           .filter({ hasText: '(typing...)' })
           .waitFor({ timeout: LIMIT_MS });
-        await input.fill('');
+        await page.getByLabel('Send', { exact: true }).click();
+        await pageB.getByText('how are you?', { exact: true }).waitFor({ timeout: LIMIT_MS });
+        await firstSnapshot(
+          fb,
+          fb.collection(asB.db, `users/${b.user.uid}/notifications`),
+          (snapshot) => {
+            const items = snapshot.docs.filter(
+              (d) => d.data().type === 'message' && d.data().conversationId === id,
+            );
+            return (
+              items.length === 1 &&
+              items[0].id === item.id &&
+              items[0].data().message === 'how are you?' &&
+              items[0].data().read === true
+            );
+          },
+          'one message item, with A’s latest text, read in the open thread',
+          LIMIT_MS,
+        );
 
         // B answers; A, in the open thread, has nothing unread.
         await pageB.getByTestId('chat-input').fill('hello A');
