@@ -11,7 +11,7 @@ import {
   ensureCategoryCatalog,
 } from '../categoryCatalog';
 import { AGGREGATION_WINDOW_MS } from '../notifications';
-import { BUILT_IN_CATEGORIES } from '../__fixtures__/builtInCategories';
+import { PRESET_CATEGORIES } from '../../../lib/presetCategories';
 
 let backend: Backend;
 let nowMs: number;
@@ -204,11 +204,11 @@ test('recommendations: people followed by those one follows, then the most follo
 test('the category catalogue is made at start, beyond the built-in categories, and kept', async () => {
   const catalogue = admin().get(CATEGORY_CATALOG_PATH)?.list as string[];
   expect(catalogue).toEqual(CURATED_CATEGORIES);
-  const builtIn = new Set(BUILT_IN_CATEGORIES.map((c) => c.toLowerCase()));
+  const builtIn = new Set(PRESET_CATEGORIES.map((c) => c.toLowerCase()));
   expect(catalogue.filter((c) => builtIn.has(c.toLowerCase()))).toEqual([]);
   expect(new Set(catalogue.map((c) => c.toLowerCase())).size).toBe(catalogue.length);
 
-  expect(BUILT_IN_CATEGORIES).toHaveLength(99);
+  expect(PRESET_CATEGORIES).toHaveLength(99);
 
   admin().set(CATEGORY_CATALOG_PATH, { list: ['Edited'] });
   ensureCategoryCatalog(admin());
