@@ -2,7 +2,8 @@
 // someone liked, a two-photo post and a trimmed video with its public copy; A opens B's profile,
 // sees the text post's real like count, likes it (at once, and still after a reload), shares it
 // once completed and once dismissed (one share recorded), hides the photo post (gone at once,
-// listed among the hidden posts). B deletes the video from its card: the card goes, and neither
+// listed among the hidden posts); the video card plays only while centred, looping from its trim
+// start. B deletes the video from its card: the card goes, and neither
 // the post nor its public copy is left. A follows B; B's friends list in the "online" mode shows A online, and in the
 // picker mode hands A's @username to the composer's caption.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -40,6 +41,40 @@ async function textIs(page, testId, expected, what) {
       return text === expected ? true : `"${text}"`;
     },
     LIMIT_MS,
+  );
+}
+
+/**
+ * Keeps the card's centre just above the middle of the profile's view (the content grows as
+ * its pictures load) and watches its video until it has played past `end - 0.6` s and come back
+ * below `start + 1` s; gives the lowest and highest times seen after it first played.
+ */
+function watchCentredLoop(page, cardId, start, end) {
+  return page.waitForFunction(
+    ({ cardId, start, end }) => {
+      const scroller = document.querySelector('[data-testid="profile-scroll"]');
+      const card = document.querySelector(`[data-testid="${cardId}"]`);
+      if (!scroller || !card) return false;
+      const video = card.querySelector('video');
+      if (!video) {
+        const view = scroller.getBoundingClientRect();
+        const box = card.getBoundingClientRect();
+        const centre = box.top - view.top + scroller.scrollTop + box.height / 2;
+        const target = Math.max(0, Math.round(centre - scroller.clientHeight / 2 + 4));
+        if (Math.abs(scroller.scrollTop - target) > 8) scroller.scrollTo(0, target);
+        return false;
+      }
+      const seen = (window.loopSeen ??= { min: Infinity, max: 0, nearEnd: false, looped: false });
+      if (video.paused || video.currentTime <= 0.05) return false;
+      const t = video.currentTime;
+      seen.min = Math.min(seen.min, t);
+      seen.max = Math.max(seen.max, t);
+      if (t >= end - 0.6) seen.nearEnd = true;
+      else if (seen.nearEnd && t < start + 1) seen.looped = true;
+      return seen.looped ? seen : false;
+    },
+    { cardId, start, end },
+    { timeout: 45000, polling: 50 },
   );
 }
 
@@ -184,6 +219,25 @@ export const tests = [
         );
 
         const reelCard = `profile-item-reel-${copyId}`;
+
+        // The video card plays while it is the centred card, from its trim start to its trim end
+        // and back; scrolled away, it holds no playing video.
+        await page.getByTestId(reelCard).waitFor({ timeout: LIMIT_MS });
+        const seen = await (await watchCentredLoop(page, reelCard, 2, 5)).jsonValue();
+        if (seen.min < 1.5 || seen.max > 5.6)
+          throw new Error(`the video left its trim window: ${seen.min}–${seen.max} s`);
+        await page.evaluate(() => {
+          const scroller = document.querySelector('[data-testid="profile-scroll"]');
+          scroller.scrollTo(0, scroller.scrollHeight);
+        });
+        await page.waitForFunction(
+          (id) => {
+            const video = document.querySelector(`[data-testid="${id}"] video`);
+            return !video || video.paused;
+          },
+          reelCard,
+          { timeout: LIMIT_MS },
+        );
 
         // B deletes the video from its own card.
         await signInBrowser(bPage, b);
