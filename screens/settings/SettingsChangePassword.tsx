@@ -5,11 +5,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../lib/alert';
 import { checkNewPassword } from '../../lib/newPassword';
 import { useTheme } from '../../theme';
 import { FormCard, FormInput, FormLabel, formStyles, SendButton } from './ContactFormParts';
-import { changeFailureMessage, changePassword } from './credentialChanges';
+import { sendPasswordChange } from './credentialChanges';
 import { useSending } from './useSending';
 
 const RED = '#EF4444';
@@ -25,25 +24,23 @@ export default function SettingsChangePassword() {
   const ready = !sending && check.valid && currentPassword !== '';
 
   const update = () =>
-    send(async (isOpen) => {
-      try {
-        if (!(await changePassword(currentPassword, next))) return;
-        if (isOpen()) {
+    send((isOpen) =>
+      sendPasswordChange(
+        currentPassword,
+        next,
+        isOpen,
+        () => {
           setCurrentPassword('');
           setNext('');
           setConfirmation('');
-        }
-        showAlert(t('password.updated'));
-      } catch (error) {
-        showAlert(
-          'Error',
-          changeFailureMessage(error, {
-            wrongPassword: t('password.currentIncorrect'),
-            fallback: t('password.error'),
-          }),
-        );
-      }
-    });
+        },
+        {
+          updated: t('password.updated'),
+          wrongPassword: t('password.currentIncorrect'),
+          fallback: t('password.error'),
+        },
+      ),
+    );
 
   const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
   return (

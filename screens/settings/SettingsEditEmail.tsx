@@ -3,16 +3,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../lib/alert';
 import { auth } from '../../lib/firebase';
 import { useTheme } from '../../theme';
 import { FormCard, FormInput, FormLabel, formStyles, SendButton } from './ContactFormParts';
-import {
-  changeFailureMessage,
-  emailLinkSentText,
-  isEmailReady,
-  requestEmailChange,
-} from './credentialChanges';
+import { isEmailReady, sendEmailChange } from './credentialChanges';
 import { useSending } from './useSending';
 
 export default function SettingsEditEmail() {
@@ -25,27 +19,13 @@ export default function SettingsEditEmail() {
   const ready = !sending && isEmailReady(typed, comparison) && currentPassword !== '';
 
   const update = () =>
-    send(async (isOpen) => {
-      try {
-        const address = await requestEmailChange(currentPassword, typed);
-        if (address === false) return;
-        if (isOpen()) {
-          // Compared with the new address from now on: the same change is not asked twice.
-          setComparison(address);
-          setCurrentPassword('');
-        }
-        const { title, message } = emailLinkSentText(address);
-        showAlert(title, message);
-      } catch (error) {
-        showAlert(
-          'Error',
-          changeFailureMessage(error, {
-            wrongPassword: 'The current password is incorrect.',
-            fallback: 'Failed to update email',
-          }),
-        );
-      }
-    });
+    send((isOpen) =>
+      sendEmailChange(currentPassword, typed, isOpen, (address) => {
+        // Compared with the new address from now on: the same change is not asked twice.
+        setComparison(address);
+        setCurrentPassword('');
+      }),
+    );
 
   return (
     <ScrollView

@@ -3,21 +3,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../lib/alert';
 import { auth } from '../../lib/firebase';
 import { checkNewPassword } from '../../lib/newPassword';
 import { useTheme } from '../../theme';
 import { FormCard, FormInput, FormLabel, formStyles, SendButton } from './ContactFormParts';
-import {
-  changeFailureMessage,
-  changePassword,
-  emailLinkSentText,
-  isEmailReady,
-  requestEmailChange,
-} from './credentialChanges';
+import { isEmailReady, sendEmailChange, sendPasswordChange } from './credentialChanges';
 import { useSending } from './useSending';
-
-const WRONG_PASSWORD = 'The current password is incorrect.';
 
 export default function SettingsSecurity() {
   const { colors } = useTheme();
@@ -33,47 +24,31 @@ export default function SettingsSecurity() {
   const passwordReady = !sending && haveCurrent && check.valid;
 
   const updateEmail = () =>
-    send(async (isOpen) => {
-      try {
-        const address = await requestEmailChange(currentPassword, typed);
-        if (address === false) return;
-        if (isOpen()) {
-          setComparison(address);
-          setCurrentPassword('');
-        }
-        const { title, message } = emailLinkSentText(address);
-        showAlert(title, message);
-      } catch (error) {
-        showAlert(
-          'Error',
-          changeFailureMessage(error, {
-            wrongPassword: WRONG_PASSWORD,
-            fallback: 'Failed to update email',
-          }),
-        );
-      }
-    });
+    send((isOpen) =>
+      sendEmailChange(currentPassword, typed, isOpen, (address) => {
+        setComparison(address);
+        setCurrentPassword('');
+      }),
+    );
 
   const updatePassword = () =>
-    send(async (isOpen) => {
-      try {
-        if (!(await changePassword(currentPassword, next))) return;
-        if (isOpen()) {
+    send((isOpen) =>
+      sendPasswordChange(
+        currentPassword,
+        next,
+        isOpen,
+        () => {
           setCurrentPassword('');
           setNext('');
           setConfirmation('');
-        }
-        showAlert('Password updated');
-      } catch (error) {
-        showAlert(
-          'Error',
-          changeFailureMessage(error, {
-            wrongPassword: WRONG_PASSWORD,
-            fallback: 'Failed to update password',
-          }),
-        );
-      }
-    });
+        },
+        {
+          updated: 'Password updated',
+          wrongPassword: 'The current password is incorrect.',
+          fallback: 'Failed to update password',
+        },
+      ),
+    );
 
   const masked = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
   return (

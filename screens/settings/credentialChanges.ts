@@ -9,6 +9,7 @@ import {
   verifyBeforeUpdateEmail,
   type User,
 } from '../../lib/firebase';
+import { showAlert } from '../../lib/alert';
 import { authActionCodeSettings } from '../../src/config/authActionCodeSettings';
 import { messageOf } from './accountDeletion';
 
@@ -70,4 +71,48 @@ export function emailLinkSentText(address: string): { title: string; message: st
     title: 'Confirm your new email',
     message: `We sent a link to ${address}. Your sign-in email changes to it when you open the link.`,
   };
+}
+
+/**
+ * The e-mail change as a screen runs it: the link is asked for, `onSent` gets the new address
+ * while the screen is still open, and the outcome is told in an alert.
+ */
+export async function sendEmailChange(
+  currentPassword: string,
+  typed: string,
+  isOpen: () => boolean,
+  onSent: (address: string) => void,
+): Promise<void> {
+  try {
+    const address = await requestEmailChange(currentPassword, typed);
+    if (address === false) return;
+    if (isOpen()) onSent(address);
+    const { title, message } = emailLinkSentText(address);
+    showAlert(title, message);
+  } catch (error) {
+    showAlert(
+      'Error',
+      changeFailureMessage(error, {
+        wrongPassword: 'The current password is incorrect.',
+        fallback: 'Failed to update email',
+      }),
+    );
+  }
+}
+
+/** The password change as a screen runs it, told in an alert with the screen's own texts. */
+export async function sendPasswordChange(
+  currentPassword: string,
+  next: string,
+  isOpen: () => boolean,
+  onChanged: () => void,
+  texts: { updated: string; wrongPassword: string; fallback: string },
+): Promise<void> {
+  try {
+    if (!(await changePassword(currentPassword, next))) return;
+    if (isOpen()) onChanged();
+    showAlert(texts.updated);
+  } catch (error) {
+    showAlert('Error', changeFailureMessage(error, texts));
+  }
 }
