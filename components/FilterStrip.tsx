@@ -57,7 +57,7 @@ export function FilterStrip({
             onPress={() => onPick(key)}
             style={styles.item}
             accessibilityRole="button"
-            accessibilityState={{ selected: key === appliedFilter }}
+            aria-selected={key === appliedFilter}
             testID={`${testIdPrefix}-filter-${key}`}
           >
             <View style={[styles.thumb, key === appliedFilter && styles.chosen]}>

@@ -157,7 +157,7 @@ export default function ImageEditScreen({ navigation, route }: ImageEditScreenPr
                 onPress={() => editor.chooseRatio(key)}
                 style={[styles.ratio, chosen && styles.ratioChosen]}
                 accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 testID={`image-edit-ratio-${key}`}
               >
                 <Text style={[styles.ratioText, chosen && styles.ratioTextChosen]}>{label}</Text>
