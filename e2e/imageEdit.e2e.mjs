@@ -127,7 +127,8 @@ export const tests = [
         await page.getByTestId('image-edit-screen').waitFor({ state: 'detached', timeout: 60000 });
         const cropped = await eventually('the square in the composer', async () => {
           const shown = await previewPhoto(page);
-          if (shown.src === picked.src) throw new Error('the composer still shows the picked photo');
+          if (shown.src === picked.src)
+            throw new Error('the composer still shows the picked photo');
           return shown;
         });
         if (cropped.width !== 1000 || cropped.height !== 1000)
