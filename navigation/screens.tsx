@@ -76,7 +76,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   UploadPublicVideo: comingSoon,
   UploadScreen: comingSoon,
   UploadCaptureScreen: comingSoon,
-  ImageEditScreen: pending,
+  ImageEditScreen: editorScreen('ImageEditScreen'),
   ChooseAudio: comingSoon,
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
   TrendingGrid: pending,

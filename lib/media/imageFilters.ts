@@ -94,16 +94,23 @@ export async function ensureFilteredUri(
 }
 
 /** The strip's thumbnails, rendered one after another in the strip's order; null when `isCurrent`
- * says a newer change overtook the run (nothing is to be stored then). */
+ * says a newer change overtook the run (nothing is to be stored then). `rendered` hears of each
+ * file as it is made, so a caller that cleans up after itself also knows those of a dropped run. */
 export async function generateFilterThumbnails(
   uri: string,
   isCurrent: () => boolean,
+  rendered?: (file: string) => void,
 ): Promise<Record<string, string> | null> {
   const thumbs: Record<string, string> = {};
   for (const { key } of FILTER_PRESETS) {
     if (!isCurrent()) return null;
-    thumbs[key] =
-      key === 'none' ? uri : (await applyImageFilter(uri, key, FILTER_THUMB_WIDTH)) || uri;
+    if (key === 'none') {
+      thumbs[key] = uri;
+      continue;
+    }
+    const file = (await applyImageFilter(uri, key, FILTER_THUMB_WIDTH)) || uri;
+    if (file !== uri) rendered?.(file);
+    thumbs[key] = file;
   }
   return isCurrent() ? thumbs : null;
 }

@@ -35,7 +35,7 @@ import { useCaptionContentHeight } from './captionContentHeight';
 import { AiPromptSheet } from '../../components/AiPromptSheet';
 import { ComposePreview } from './ComposePreview';
 import type { ComposeScreenProps } from './composeNavigation';
-import { FilterStrip } from './FilterStrip';
+import { FilterStrip } from '../../components/FilterStrip';
 import { bodyBottomPadding } from './previewGeometry';
 import { usePostComposer } from './usePostComposer';
 

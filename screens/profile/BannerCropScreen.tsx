@@ -15,10 +15,11 @@ import {
 import Ionicons from '../../components/Ionicons';
 import { consumeCallback } from '../../lib/callbackRegistry';
 import { logger } from '../../lib/logger';
+import { pixelCropRect } from '../../lib/media/cropRect';
 import { getMediaPlatform } from '../../lib/media/platform';
 import { MediaImage } from '../../lib/media/MediaImage';
 import type { RootStackParamList } from '../../navigation/routes';
-import { clampOffset, cropFrame, cropRect, initialOffset, shownImage } from './bannerCrop';
+import { clampOffset, cropFrame, initialOffset, shownImage } from './bannerCrop';
 
 // The frame follows the window as it was when this module loaded.
 const WINDOW = Dimensions.get('window');
@@ -77,7 +78,11 @@ export default function BannerCropScreen() {
   const handleCrop = async () => {
     try {
       if (!image || !shown) throw new Error('the image has not been measured');
-      const rect = cropRect(image, FRAME, shown, drag.offset());
+      const rect = pixelCropRect(
+        image,
+        { x: shown.left, y: drag.offset(), w: shown.width, h: shown.height },
+        { x: FRAME.left, y: FRAME.top, width: FRAME.width, height: FRAME.height },
+      );
       const cropped = await getMediaPlatform().images.cropJpeg(imageUri, rect, CROP_QUALITY);
       consumeCallback<(uri: string) => void>(params?.callbackId)?.(cropped);
       navigation.goBack();

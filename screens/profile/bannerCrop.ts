@@ -1,6 +1,5 @@
 // The banner crop's geometry: a fixed 3:1 frame across the window, the image covering it and
-// moved only up or down, and the pixel rectangle of the image inside the frame.
-import type { PixelRect } from '../../lib/media/platform';
+// moved only up or down. The pixels inside the frame come from `pixelCropRect`.
 
 export const BANNER_ASPECT = 3;
 const SIDE = 20;
@@ -47,23 +46,4 @@ export function clampOffset(offset: number, frame: CropFrame, shown: ShownImage)
 /** The image's top edge at first: centred on the frame. */
 export function initialOffset(frame: CropFrame, shown: ShownImage): number {
   return clampOffset(frame.top + (frame.height - shown.height) / 2, frame, shown);
-}
-
-/** The part of the image inside the frame, in whole pixels, always inside the image. */
-export function cropRect(
-  image: { width: number; height: number },
-  frame: CropFrame,
-  shown: ShownImage,
-  offset: number,
-): PixelRect {
-  const sx = image.width / shown.width;
-  const sy = image.height / shown.height;
-  const originX = Math.max(0, Math.floor((frame.left - shown.left) * sx));
-  const originY = Math.max(0, Math.floor((frame.top - offset) * sy));
-  return {
-    originX,
-    originY,
-    width: Math.min(Math.floor(frame.width * sx), image.width - originX),
-    height: Math.min(Math.floor(frame.height * sy), image.height - originY),
-  };
 }

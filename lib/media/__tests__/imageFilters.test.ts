@@ -167,8 +167,20 @@ test('a thumbnail run overtaken by a newer change stores nothing', async () => {
   const runner = recordingRunner();
   setMediaPlatform(createNodeMediaPlatform(cache, runner));
   let checks = 0;
-  expect(await generateFilterThumbnails(photo, () => ++checks <= 3)).toBeNull();
+  const made: string[] = [];
+  expect(
+    await generateFilterThumbnails(
+      photo,
+      () => ++checks <= 3,
+      (f) => made.push(f),
+    ),
+  ).toBeNull();
   expect(runner.calls).toHaveLength(2);
+  // The files it did make are still told, so the one who asked can delete them.
+  expect(made).toEqual([
+    expect.stringMatching(/\/flt_vintage_180_\d+\.jpg$/),
+    expect.stringMatching(/\/flt_warm_180_\d+\.jpg$/),
+  ]);
 });
 
 test('without FFmpeg every filter gives the source image', async () => {

@@ -1,10 +1,25 @@
-import { clampOffset, cropFrame, cropRect, initialOffset, shownImage } from '../bannerCrop';
+import { pixelCropRect } from '../../../lib/media/cropRect';
+import type { PixelRect } from '../../../lib/media/platform';
+import { clampOffset, cropFrame, initialOffset, shownImage, type ShownImage } from '../bannerCrop';
 
 const W = 400;
 const H = 800;
 const frame = cropFrame(W, H);
 
-const inside = (rect: ReturnType<typeof cropRect>, image: { width: number; height: number }) =>
+/** The screen's cut: the frame over the image drawn at `offset`, rounded down. */
+const cropRect = (
+  image: { width: number; height: number },
+  f: typeof frame,
+  shown: ShownImage,
+  offset: number,
+) =>
+  pixelCropRect(
+    image,
+    { x: shown.left, y: offset, w: shown.width, h: shown.height },
+    { x: f.left, y: f.top, width: f.width, height: f.height },
+  );
+
+const inside = (rect: PixelRect, image: { width: number; height: number }) =>
   rect.originX >= 0 &&
   rect.originY >= 0 &&
   rect.originX + rect.width <= image.width &&

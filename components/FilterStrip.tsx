@@ -1,14 +1,24 @@
-// The filter strip: the ten looks of the current image in a row above the keyboard, each as a
-// thumbnail with its label; a tap chooses one for the preview and the upload.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The filter strip: the ten looks of an image in a row, each as a thumbnail with its label; a tap
+// chooses one. The composer shows it above the keyboard (for the preview and the upload), the
+// image editor over the bottom of its crop area (for its preview only).
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { FILTER_PRESETS } from '../../lib/media/filterPresets';
-import { MediaImage } from '../../lib/media/MediaImage';
+import { FILTER_PRESETS } from '../lib/media/filterPresets';
+import { MediaImage } from '../lib/media/MediaImage';
 import {
   filterLabelWeight,
   filterThumbSource,
   isFilterThumbPending,
-} from '../../lib/media/filterStrip';
+} from '../lib/media/filterStrip';
 
 export interface FilterStripProps {
   imageUri: string;
@@ -17,6 +27,10 @@ export interface FilterStripProps {
   stripOpen: boolean;
   ffmpegPresent: boolean;
   onPick(key: string): void;
+  /** Where the band lies (the editor lays it over its crop area). */
+  style?: StyleProp<ViewStyle>;
+  /** The start of the strip's test ids: "{prefix}-filter-strip", "{prefix}-filter-{key}". */
+  testIdPrefix?: string;
 }
 
 export function FilterStrip({
@@ -26,9 +40,11 @@ export function FilterStrip({
   stripOpen,
   ffmpegPresent,
   onPick,
+  style,
+  testIdPrefix = 'compose',
 }: FilterStripProps) {
   return (
-    <View style={styles.bar} testID="compose-filter-strip">
+    <View style={[styles.bar, style]} testID={`${testIdPrefix}-filter-strip`}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -41,8 +57,8 @@ export function FilterStrip({
             onPress={() => onPick(key)}
             style={styles.item}
             accessibilityRole="button"
-            accessibilityState={{ selected: key === appliedFilter }}
-            testID={`compose-filter-${key}`}
+            aria-selected={key === appliedFilter}
+            testID={`${testIdPrefix}-filter-${key}`}
           >
             <View style={[styles.thumb, key === appliedFilter && styles.chosen]}>
               <MediaImage
