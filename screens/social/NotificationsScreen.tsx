@@ -229,9 +229,11 @@ function FollowBackButton({
   const following = !!model.followingSet[sender];
   return (
     <Pressable
+      // Not `disabled` while busy: a disabled button would hand the tap to the card, which
+      // opens the sender's profile; the follow state ignores a tap while its change runs.
       onPress={() => model.toggleFollowBack(sender)}
-      disabled={busy}
       accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
       style={[
         styles.follow,
         following
