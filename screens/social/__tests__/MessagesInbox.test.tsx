@@ -3,7 +3,7 @@
 // read mark of a tap, the people search and a chat started from it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { conversationIdFor } from '../../../lib/conversations';
 import {
@@ -14,10 +14,19 @@ import {
 import MessagesInbox from '../MessagesInbox';
 
 let refuseProfileOf: string | null = null;
+/** Holds the queries of one search text until `until`; `answered` counts those answered since. */
+let holdSearchFor: { term: string; until: Promise<void>; answered: number } | null = null;
 const harness = setUpScreenBackend({
   email: 'lin@example.com',
   transport: (backend) =>
-    interceptTransport(backend, (op, body, inner) => {
+    interceptTransport(backend, async (op, body, inner) => {
+      const held = holdSearchFor;
+      if (op === 'db.query' && held && JSON.stringify(body).includes(`"${held.term}"`)) {
+        await held.until;
+        const answer = await inner.call(op, body);
+        held.answered += 1;
+        return answer;
+      }
       if (
         op === 'db.get' &&
         refuseProfileOf &&
@@ -55,6 +64,7 @@ function talk(peer: string, fields: Record<string, unknown>) {
 
 beforeEach(async () => {
   refuseProfileOf = null;
+  holdSearchFor = null;
   // Rows of a card's height, so that every row of a test's list is drawn.
   jest.mocked(measureItemLayout).mockReturnValue({ x: 0, y: 0, width: 400, height: 56 });
   admin().set(`profiles/${me()}`, { displayName: 'Lin', username: 'lin', usernameLower: 'lin' });
@@ -221,6 +231,28 @@ test('a search result for a conversation with malformed members rewrites them be
   await screen.findByTestId('route-ChatThread');
   expect(conversation('alice')?.participants).toEqual([me(), 'alice']);
   expect(conversation('alice')?.lastAt.toMillis()).toBeGreaterThan(Date.now() - 60_000);
+});
+
+test('a late answer to an older search text does not replace the newer one', async () => {
+  profile('alice', 'Alice Liddell', 'Alice');
+  await harness.backend.settle();
+  let release!: () => void;
+  const held = {
+    term: 'al',
+    until: new Promise<void>((resolve) => (release = resolve)),
+    answered: 0,
+  };
+  holdSearchFor = held;
+  open();
+  fireEvent.changeText(screen.getByTestId('inbox-search'), 'al');
+  fireEvent.changeText(screen.getByTestId('inbox-search'), 'bo');
+  await screen.findByTestId('inbox-result-bo');
+  release();
+  // The held answers for "al" (usernames, then display names) arrive after the one for "bo".
+  await waitFor(() => expect(held.answered).toBe(2));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('inbox-result-alice')).toBeNull();
+  expect(screen.getByTestId('inbox-result-bo')).toBeTruthy();
 });
 
 test('with no conversation and no contact: "No messages yet"', async () => {
