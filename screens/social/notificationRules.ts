@@ -77,9 +77,11 @@ export function ageBucket(value: unknown, nowMs: number): AgeBucket {
   return 'older';
 }
 
-/** "12s ago", "5m ago", "3h ago", "4d ago". */
+/** "12s ago", "5m ago", "3h ago", "4d ago"; nothing for a time that cannot be read. */
 export function timeAgo(value: unknown, nowMs: number): string {
-  const seconds = Math.floor(Math.max(0, nowMs - toMillis(value)) / 1000);
+  const at = toMillis(value);
+  if (!at) return '';
+  const seconds = Math.floor(Math.max(0, nowMs - at) / 1000);
   if (seconds < 60) return `${seconds}s ago`;
   const minutes = Math.floor(seconds / 60);
   if (minutes < 60) return `${minutes}m ago`;

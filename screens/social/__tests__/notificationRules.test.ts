@@ -50,6 +50,11 @@ test.each([
   expect(timeAgo(ago(age), NOW)).toBe(label);
 });
 
+test('timeAgo: a time that cannot be read has no label', () => {
+  expect(timeAgo('soon', NOW)).toBe('');
+  expect(timeAgo(undefined, NOW)).toBe('');
+});
+
 test('the purge takes items 31 days old or older with a readable time, every kind', () => {
   const docs = [
     { id: 'edge', data: { createdAt: ago(31 * DAY), type: 'like' } },
