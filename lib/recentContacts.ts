@@ -69,3 +69,42 @@ export async function rememberProfile(
     logger.warn('RecentContacts', 'rememberProfile error', error);
   }
 }
+
+/**
+ * The stored contacts worth listing, in stored order and not cut: entries without a text uid,
+ * or without a real name or photo, are dropped; a missing name reads as "User".
+ */
+export function cleanedContacts(stored: readonly unknown[]): RecentContact[] {
+  const contacts: RecentContact[] = [];
+  for (const entry of stored) {
+    if (!entry || typeof entry !== 'object') continue;
+    const { uid, name, avatar } = entry as Record<string, unknown>;
+    if (typeof uid !== 'string') continue;
+    const contact: RecentContact = {
+      uid,
+      name: text(name) || 'User',
+      avatar: typeof avatar === 'string' ? avatar : null,
+    };
+    if (shouldKeepRecentProfile(contact)) contacts.push(contact);
+  }
+  return contacts;
+}
+
+/**
+ * The recent contacts of `me` as the inbox lists them, written back when cleaning removed any;
+ * none for nobody or an unreadable record.
+ */
+export async function loadRecentContacts(me: string | null | undefined): Promise<RecentContact[]> {
+  if (!me) return [];
+  const record = deviceStore.dmRecents(me);
+  let stored: unknown[];
+  try {
+    stored = (await record.read()) ?? [];
+  } catch {
+    return [];
+  }
+  const contacts = cleanedContacts(stored);
+  // A failed write-back only means the next load cleans again.
+  if (contacts.length < stored.length) await record.set(contacts);
+  return contacts;
+}

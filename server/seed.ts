@@ -1,5 +1,5 @@
 // `npm run seed`: fills the local backend's data folder with a few verified demo accounts, their
-// profiles, usernames and follows, so that a newcomer can sign in and look around. Running it
+// profiles, usernames, follows and a welcome notification, so that a newcomer can sign in and look around. Running it
 // again leaves existing accounts as they are and rewrites their demo records.
 import { createBackend } from './backend';
 import { loadEnvFile } from './envFile';
@@ -43,6 +43,10 @@ export const DEMO_ACCOUNTS = [
     bio: 'Like what you do.',
   },
 ] as const;
+
+/** The one "system" item of each demo account, rewritten (unread, dated now) at every run. */
+export const DEMO_SYSTEM_NOTIFICATION_ID = 'demo-welcome';
+export const DEMO_SYSTEM_MESSAGE = 'Welcome to Lurako! Your demo account is ready to explore.';
 
 type DemoName = (typeof DEMO_ACCOUNTS)[number]['username'];
 
@@ -104,6 +108,14 @@ export async function seed(options: { dataDir: string; env: Record<string, strin
         { merge: true },
       );
       documents.set(`usernames/${demo.username}`, { uid, at: now });
+      // No act of anyone writes a "system" item: each demo account gets one, so that the
+      // notifications screen shows how such an item reads.
+      documents.set(`users/${uid}/notifications/${DEMO_SYSTEM_NOTIFICATION_ID}`, {
+        type: 'system',
+        message: DEMO_SYSTEM_MESSAGE,
+        createdAt: now,
+        read: false,
+      });
     }
     for (const [follower, followed] of DEMO_FOLLOWS) {
       documents.set(`users/${uids[followed]}/followers/${uids[follower]}`, { createdAt: now });

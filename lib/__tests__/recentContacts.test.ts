@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deviceStore } from '../deviceStore';
-import { rememberedList, rememberProfile } from '../recentContacts';
+import { loadRecentContacts, rememberedList, rememberProfile } from '../recentContacts';
 
 const contact = (uid: string, name = `Name ${uid}`, avatar: string | null = null) => ({
   uid,
@@ -57,4 +57,42 @@ test('rememberProfile keeps the list of the signed-in user, never themselves', a
   expect(await AsyncStorage.getItem('lurako:dm:recents:me')).toBe(
     JSON.stringify([contact('b', 'Bo', 'https://p/b.jpg')]),
   );
+});
+
+const KEY = 'lurako:dm:recents:me';
+
+test('a load drops a "User" entry without photo, and entries without a text uid, and writes the rest back', async () => {
+  await AsyncStorage.clear();
+  const stored = [
+    contact('a'),
+    contact('b', 'User'),
+    { uid: 7 },
+    contact('c', '', 'https://p/c.jpg'),
+    { uid: 'd' },
+  ];
+  await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+  const kept = [contact('a'), contact('c', 'User', 'https://p/c.jpg')];
+  expect(await loadRecentContacts('me')).toEqual(kept);
+  expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual(kept);
+});
+
+test('25 stored contacts load as 25, untouched, and the next write cuts them to 20', async () => {
+  await AsyncStorage.clear();
+  const stored = Array.from({ length: 25 }, (_, i) => contact(`u${i}`));
+  await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+  expect(await loadRecentContacts('me')).toEqual(stored);
+  expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toHaveLength(25);
+  await rememberProfile('me', 'u3', null, null);
+  const written = JSON.parse((await AsyncStorage.getItem(KEY))!);
+  expect(written).toEqual([contact('u3'), ...stored.filter((c) => c.uid !== 'u3').slice(0, 19)]);
+});
+
+test.each([
+  ['nobody signed in', null, JSON.stringify([contact('a')])],
+  ['a value that is not an array', 'me', JSON.stringify({ uid: 'a' })],
+  ['a value that is not JSON', 'me', '{oops'],
+])('%s gives no contacts', async (_what, me, value) => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(KEY, value);
+  expect(await loadRecentContacts(me)).toEqual([]);
 });

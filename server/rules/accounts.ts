@@ -31,7 +31,7 @@ function hiddenProfileFields(
 }
 /** Counters the backend keeps; clients may only fill a missing one with 0. */
 const PROFILE_COUNTERS = ['followers', 'following'];
-/** Notifications older than this may be deleted by their owner. */
+/** Notifications this old or older may be deleted by their owner. */
 export const NOTIFICATION_MAX_AGE_MS = 31 * 24 * 60 * 60 * 1000;
 
 function millisOf(value: unknown): number | null {
@@ -231,7 +231,7 @@ export function accountRules(nowMs: () => number): PathRule[] {
         return (
           isUser(req, req.params.uid) &&
           createdAt !== null &&
-          nowMs() - createdAt > NOTIFICATION_MAX_AGE_MS
+          nowMs() - createdAt >= NOTIFICATION_MAX_AGE_MS
         );
       },
     },

@@ -309,12 +309,14 @@ function postTarget(
   postId: string,
   post: DocData,
 ): Pick<NotifyRequest, 'targetPost' | 'targetCollection' | 'thumbnail'> {
+  // A video's media addresses are the video itself: only its poster stands for it.
+  const video = collection === 'publicVideos' || post.mediaType === 'video';
   const thumbnail = firstHttpText(
     post.thumbURL,
     post.thumbUrl,
     post.imageUrl,
-    post.mediaType === 'video' ? undefined : post.mediaURL,
-    post.mediaURLs,
+    video ? undefined : post.mediaURL,
+    video ? undefined : post.mediaURLs,
   );
   return {
     targetPost: postId,
@@ -341,6 +343,29 @@ export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => 
       kind: 'like',
       senderUid: uid,
       groupKey: `like:${collection}:${postId}`,
+      ...postTarget(collection, postId, post),
+    });
+  },
+}));
+
+/**
+ * A completed share of a post or public video tells its owner, named by the share's `uid`; the
+ * shares of one post within the window join one item, and a share without a sharer tells nobody.
+ */
+export const shareNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
+  name: `${collection}-share-notification`,
+  match: `${collection}/{postId}/shares/{shareId}`,
+  run(change, ctx) {
+    if (change.before || !change.after) return [];
+    const { postId } = change.params;
+    const post = ctx.get(`${collection}/${postId}`);
+    const sender = text(change.after.uid);
+    if (!post || !sender) return [];
+    return notify(ctx, {
+      recipient: ownerOf(post),
+      kind: 'share',
+      senderUid: sender,
+      groupKey: `share:${collection}:${postId}`,
       ...postTarget(collection, postId, post),
     });
   },

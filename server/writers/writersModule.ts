@@ -11,6 +11,7 @@ import {
   messageNotifications,
   postMentionNotifications,
   replyNotifications,
+  shareNotifications,
 } from './notifications';
 import { recommendationWriter } from './recommendations';
 import { createScorePass, scorePassSeconds, scoreWriters } from './score';
@@ -23,6 +24,7 @@ export const writersModule: BackendModule = {
       followNotifications,
       ...interactionCounters,
       ...likeNotifications,
+      ...shareNotifications,
       messageNotifications,
       ...commentCounters,
       ...commentNotifications,

@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { DEFAULT_AVATAR_ASSET, DEFAULT_AVATAR_URL, getAvatarSource } from '../../../lib/avatar';
 import { createBackend } from '../../backend';
 import { modules } from '../../modules';
-import { DEMO_ACCOUNTS, DEMO_FOLLOWS, seed } from '../../seed';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_FOLLOWS,
+  DEMO_SYSTEM_MESSAGE,
+  DEMO_SYSTEM_NOTIFICATION_ID,
+  seed,
+} from '../../seed';
 
 let dataDir: string;
 beforeEach(() => {
@@ -29,6 +35,15 @@ test('the demo accounts can sign in by username, verified, with their follows; a
         following: DEMO_FOLLOWS.filter(([follower]) => follower === demo.username).length,
         followers: DEMO_FOLLOWS.filter(([, followed]) => followed === demo.username).length,
       });
+    }
+    for (const uid of Object.values(first.uids)) {
+      const items = backend.core.documents
+        .query({ parent: `users/${uid}/notifications`, filters: [], orderBy: [], limit: null })
+        .filter((item) => item.data.type === 'system');
+      // One item each, however often the seed ran.
+      expect(items.map((item) => [item.id, item.data.message, item.data.read])).toEqual([
+        [DEMO_SYSTEM_NOTIFICATION_ID, DEMO_SYSTEM_MESSAGE, false],
+      ]);
     }
     const [follower, followed] = DEMO_FOLLOWS[0];
     expect(

@@ -64,6 +64,17 @@ beforeEach(async () => {
     read: false,
     createdAt: new Date(NOW - 40 * DAY),
   });
+  // The purge's boundary: exactly 31 days old, and one millisecond less.
+  admin.set('users/ada/notifications/day31', {
+    type: 'like',
+    read: false,
+    createdAt: new Date(NOW - 31 * DAY),
+  });
+  admin.set('users/ada/notifications/under31', {
+    type: 'like',
+    read: false,
+    createdAt: new Date(NOW - 31 * DAY + 1),
+  });
 });
 
 afterEach(async () => {
@@ -454,6 +465,18 @@ const CASES: [string, string | null, Attempt, boolean][] = [
     'ada',
     (db) => deleteDoc(doc(db, 'users/ada/notifications/old')),
     true,
+  ],
+  [
+    'ada deletes a notification exactly 31 days old',
+    'ada',
+    (db) => deleteDoc(doc(db, 'users/ada/notifications/day31')),
+    true,
+  ],
+  [
+    'ada deletes a notification 1 ms short of 31 days old',
+    'ada',
+    (db) => deleteDoc(doc(db, 'users/ada/notifications/under31')),
+    false,
   ],
   [
     'ada deletes a two-day-old notification',
