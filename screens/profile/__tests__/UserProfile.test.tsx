@@ -254,11 +254,12 @@ describe('another user', () => {
     });
     docs.set('posts/words', { ownerUid: 'bob', text: 'Hello', createdAt: new Date(1000) });
     open({ uid: 'bob' });
+    // Posts, reels and the profile load side by side: each is waited for.
     await screen.findByTestId('profile-item-post-photo');
-    expect(screen.getByTestId('profile-item-reel-vcopy')).toBeTruthy();
-    expect(screen.getByTestId('profile-item-text-words')).toBeTruthy();
+    await screen.findByTestId('profile-item-reel-vcopy');
+    await screen.findByTestId('profile-item-text-words');
     expect(screen.queryByTestId('profile-item-post-vpost')).toBeNull();
-    expect(screen.getByTestId('profile-bio').props.children).toBe('Painter');
+    expect((await screen.findByTestId('profile-bio')).props.children).toBe('Painter');
     expect(screen.queryByTestId('profile-tab-saved')).toBeNull();
 
     fireEvent.press(screen.getByTestId('profile-tab-images'));
