@@ -35,6 +35,7 @@ export const DEVICE_KEYS = {
   searchProfileHistoryPrefix: 'lurako:search:people:profileHistory:v1:',
   searchQueryHistoryPrefix: 'lurako:search:people:queryHistory:v1:',
   smartPostQueryHistoryPrefix: 'lurako:search:smartPosts:queryHistory:v1:',
+  viewedPostsPrefix: 'lurako:searchExplore:viewedPosts:v1:',
   resetRate: 'lurako:reset-rate:v1',
   aiGenHistoryPrefix: 'lurako:aiGenHistory:',
   /** The chat's and the inbox's recent contacts; this record carries no version mark. */
@@ -93,6 +94,31 @@ export interface QueryHistoryEntry {
   searchedAt: number;
   expiresAt: number;
   hits: number;
+}
+
+/** One media item the user opened on the explore screen, as it was then. */
+export interface ViewedPostEntry {
+  id: string;
+  source: 'posts' | 'publicVideos';
+  viewedAt: number;
+  kind: 'image' | 'video';
+  url: string | null;
+  videoUrl: string | null;
+  caption: string;
+  text: string;
+  title: string | null;
+  category: string | null;
+  tags: string[];
+  views: number;
+  ownerUid: string | null;
+  uid: string | null;
+  username: string | null;
+  displayName: string | null;
+  userPhotoURL: string | null;
+  thumb: string | null;
+  mediaWidth: number | null;
+  mediaHeight: number | null;
+  gallery: string[];
 }
 
 /** The AI studio's images, newest first: download addresses, or the file or address of an image
@@ -216,6 +242,25 @@ const membersOf =
   <T>(check: Check<T>) =>
   (value: unknown): T[] | null =>
     Array.isArray(value) ? value.filter(check) : null;
+
+/**
+ * A list read whole, its entries for the caller to clean: a value that is not a list reads as
+ * an empty one, and text that is not JSON as `UNREADABLE_LIST`, so the caller can leave it
+ * stored as it is rather than overwrite it with nothing.
+ */
+export const UNREADABLE_LIST: readonly unknown[] = Object.freeze([]);
+const rawList = (): Codec<readonly unknown[]> => ({
+  decode(value) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return UNREADABLE_LIST;
+    }
+    return Array.isArray(parsed) ? parsed : [];
+  },
+  encode: (value) => JSON.stringify(value),
+});
 
 const isTtsPrefs = shape<TtsPrefs>({
   language: isStringOrNull,
@@ -453,19 +498,13 @@ export const deviceStore = {
     DEVICE_KEYS.homeDiscoverQueryHistoryPrefix,
     jsonRead(membersOf(isQueryHistoryEntry)),
   ),
-  searchProfileHistory: perUser(
-    DEVICE_KEYS.searchProfileHistoryPrefix,
-    json(listOf(isProfileHistoryEntry)),
-  ),
-  searchQueryHistory: perUser(
-    DEVICE_KEYS.searchQueryHistoryPrefix,
-    json(listOf(isQueryHistoryEntry)),
-  ),
   dmRecents: perUser<unknown[]>(DEVICE_KEYS.dmRecentsPrefix, jsonRead(arrayFrom)),
-  smartPostQueryHistory: perUser(
-    DEVICE_KEYS.smartPostQueryHistoryPrefix,
-    json(listOf(isQueryHistoryEntry)),
-  ),
+  // The explore screen's four histories are cleaned entry by entry by their normalisers, which
+  // also take entries without every field: the records hand them the stored list whole.
+  searchProfileHistory: perUser(DEVICE_KEYS.searchProfileHistoryPrefix, rawList()),
+  searchQueryHistory: perUser(DEVICE_KEYS.searchQueryHistoryPrefix, rawList()),
+  smartPostQueryHistory: perUser(DEVICE_KEYS.smartPostQueryHistoryPrefix, rawList()),
+  viewedPosts: perUser(DEVICE_KEYS.viewedPostsPrefix, rawList()),
   aiGenHistory: perUser<AiGenHistory>(
     DEVICE_KEYS.aiGenHistoryPrefix,
     jsonRead(membersOf(isString)),

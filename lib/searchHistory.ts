@@ -32,6 +32,8 @@ export interface HistoryRule<E> {
   weight: number;
   windowHours: number;
   max: number;
+  /** Scores this close count as equal, the later search first; 0.05 unless given. */
+  tieWithin?: number;
   /** The kept entry when `entry` replaces `held` (or is new). */
   replace(entry: Raw, key: string, held: E | undefined, times: Times): E;
 }
@@ -54,13 +56,14 @@ function timesOf(entry: Raw, lifeMs: number): Times {
   return { searchedAt, expiresAt, hits: Math.max(1, numberOf(entry.hits)) };
 }
 
-/** Highest score first; within 0.05 of each other the later search comes first. */
+/** Highest score first; within `tieWithin` of each other the later search comes first. */
 export function rankHistory<E extends { searchedAt: number; hits: number }>(
   entries: E[],
   now: number,
   weight: number,
   windowHours: number,
   max: number,
+  tieWithin = 0.05,
 ): E[] {
   const score = (entry: E) =>
     entry.hits * weight +
@@ -68,7 +71,7 @@ export function rankHistory<E extends { searchedAt: number; hits: number }>(
   return entries
     .map((entry) => ({ entry, score: score(entry) }))
     .sort((a, b) =>
-      Math.abs(a.score - b.score) <= 0.05
+      Math.abs(a.score - b.score) <= tieWithin
         ? b.entry.searchedAt - a.entry.searchedAt
         : b.score - a.score,
     )
@@ -99,7 +102,14 @@ export function normalizeSearchHistory<E extends Times>(
       kept.set(key, { ...held, hits: Math.max(held.hits, times.hits) });
     }
   }
-  return rankHistory([...kept.values()], now, rule.weight, rule.windowHours, rule.max);
+  return rankHistory(
+    [...kept.values()],
+    now,
+    rule.weight,
+    rule.windowHours,
+    rule.max,
+    rule.tieWithin,
+  );
 }
 
 /** The home feed's profiles opened from its search: 24 h, merged by uid, 28 kept. */
@@ -138,12 +148,70 @@ export const HOME_QUERY_HISTORY_RULE: HistoryRule<QueryHistoryEntry> = {
   }),
 };
 
-/** The profile history cleaned at `now`: merged by uid, expired entries dropped, ranked, 28. */
-export function normalizeProfileHistory(value: unknown, now: number): ProfileHistoryEntry[] {
-  return normalizeSearchHistory(value, now, HOME_PROFILE_HISTORY_RULE);
+/** The profile history cleaned at `now` by `rule`: merged by uid, expired entries dropped, ranked. */
+export function normalizeProfileHistory(
+  value: unknown,
+  now: number,
+  rule: HistoryRule<ProfileHistoryEntry> = HOME_PROFILE_HISTORY_RULE,
+): ProfileHistoryEntry[] {
+  return normalizeSearchHistory(value, now, rule);
 }
 
-/** The query history cleaned at `now`: merged by lower-case query, ranked, at most 80. */
-export function normalizeQueryHistory(value: unknown, now: number): QueryHistoryEntry[] {
-  return normalizeSearchHistory(value, now, HOME_QUERY_HISTORY_RULE);
+/** The query history cleaned at `now` by `rule`: merged by lower-case query, ranked. */
+export function normalizeQueryHistory(
+  value: unknown,
+  now: number,
+  rule: HistoryRule<QueryHistoryEntry> = HOME_QUERY_HISTORY_RULE,
+): QueryHistoryEntry[] {
+  return normalizeSearchHistory(value, now, rule);
+}
+
+/** A profile as the recorders take it: a profile record with its id, or a shown entry. */
+export interface VisitedProfile {
+  id: string;
+  displayName?: unknown;
+  username?: unknown;
+  photoURL?: unknown;
+}
+
+/** The profile history after opening `profile` at `now`; null when the profile has no id. */
+export function recordProfileVisit(
+  history: unknown,
+  profile: VisitedProfile,
+  now: number,
+  rule: HistoryRule<ProfileHistoryEntry> = HOME_PROFILE_HISTORY_RULE,
+): ProfileHistoryEntry[] | null {
+  const raw = {
+    uid: profile.id,
+    displayName: profile.displayName,
+    username: profile.username,
+    photoURL: profile.photoURL,
+  };
+  return recordEntry(history, raw, now, rule);
+}
+
+/** The query history after searching `text` at `now`; null for a text too short for `rule`. */
+export function recordQuerySearch(
+  history: unknown,
+  text: string,
+  now: number,
+  rule: HistoryRule<QueryHistoryEntry> = HOME_QUERY_HISTORY_RULE,
+): QueryHistoryEntry[] | null {
+  return recordEntry(history, { query: text }, now, rule);
+}
+
+/** The new entry first, its key's older entry out, one hit more, then the whole list cleaned. */
+function recordEntry<E extends Times>(
+  history: unknown,
+  raw: Raw,
+  now: number,
+  rule: HistoryRule<E>,
+): E[] | null {
+  const key = rule.key(raw);
+  if (!key || key.length < rule.minKeyLength) return null;
+  const current = normalizeSearchHistory(history, now, rule);
+  const found = current.find((entry) => rule.key(entry as unknown as Raw) === key);
+  const times = { searchedAt: now, expiresAt: now + rule.lifeMs, hits: (found?.hits ?? 0) + 1 };
+  const entry = rule.replace(raw, key, found, times);
+  return normalizeSearchHistory([entry, ...current.filter((other) => other !== found)], now, rule);
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { deviceStore, REFRESH_TOKEN_KEY, type DeviceRecord } from '../deviceStore';
+import { deviceStore, REFRESH_TOKEN_KEY, UNREADABLE_LIST, type DeviceRecord } from '../deviceStore';
 import { configureLogger, resetLogger, type LogLevel } from '../logger';
 
 const keystore = (SecureStore as unknown as { keystore: Map<string, string> }).keystore;
@@ -121,21 +121,28 @@ const records: [string, DeviceRecord<never>, string, unknown, string][] = [
     deviceStore.searchProfileHistory('u1') as never,
     'lurako:search:people:profileHistory:v1:u1',
     [profile],
-    'null',
+    '',
   ],
   [
     'search queries',
     deviceStore.searchQueryHistory('u1') as never,
     'lurako:search:people:queryHistory:v1:u1',
     [query],
-    '[null]',
+    '',
   ],
   [
     'smart post queries',
     deviceStore.smartPostQueryHistory('u1') as never,
     'lurako:search:smartPosts:queryHistory:v1:u1',
     [query],
-    '"cats"',
+    '',
+  ],
+  [
+    'viewed posts',
+    deviceStore.viewedPosts('u1') as never,
+    'lurako:searchExplore:viewedPosts:v1:u1',
+    [{ id: 'p1', source: 'posts', viewedAt: 1 }],
+    '',
   ],
   [
     'AI image history (guest)',
@@ -165,6 +172,17 @@ describe.each(records)('%s', (_name, record, key, value, wrongShape) => {
       expect(await AsyncStorage.getItem(key)).toBe('{not json');
     });
   }
+});
+
+test("the explore histories hand over any stored list whole, and mark text that isn't JSON", async () => {
+  const record = deviceStore.searchQueryHistory('u1');
+  // An entry without its expiry or hits is the normaliser's to judge, not the store's.
+  await AsyncStorage.setItem(record.key, '[{"query":"cats","searchedAt":5},null]');
+  expect(await record.get()).toEqual([{ query: 'cats', searchedAt: 5 }, null]);
+  await AsyncStorage.setItem(record.key, '{"query":"cats"}');
+  expect(await record.get()).toEqual([]);
+  await AsyncStorage.setItem(record.key, '{not json');
+  expect(await record.get()).toBe(UNREADABLE_LIST);
 });
 
 test('the counters cache keeps the entries that are maps and, of each, the right kinds', async () => {

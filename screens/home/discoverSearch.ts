@@ -3,19 +3,8 @@
 // histories (profiles opened, 24 h; queries searched, 48 h; cleaned by lib/searchHistory) with
 // their recording, display order and the suggestions made from them.
 import type { ProfileHistoryEntry, QueryHistoryEntry } from '../../lib/deviceStore';
-import {
-  asText,
-  HOME_DISCOVER_PROFILE_TTL_MS,
-  HOME_DISCOVER_QUERY_HISTORY_MAX,
-  HOME_DISCOVER_QUERY_TTL_MS,
-} from '../../lib/posts/feedConstants';
-import {
-  collapseSpaces,
-  normalizeProfileHistory,
-  normalizeQueryHistory,
-  rankHistory,
-  withoutAt,
-} from '../../lib/searchHistory';
+import { asText, HOME_DISCOVER_QUERY_HISTORY_MAX } from '../../lib/posts/feedConstants';
+import { collapseSpaces, rankHistory, withoutAt } from '../../lib/searchHistory';
 
 export const DISCOVER_RESULT_LIMIT = 36;
 export const RECENT_PROFILE_LIMIT = 20;
@@ -158,49 +147,6 @@ export function matchedPeople(
     )
     .slice(0, DISCOVER_RESULT_LIMIT)
     .map(({ person }) => person);
-}
-
-/** The profile history after opening `person` at `now`; null when the person has no id. */
-export function recordProfileVisit(
-  history: readonly ProfileHistoryEntry[],
-  person: DiscoverPerson,
-  now: number,
-): ProfileHistoryEntry[] | null {
-  const uid = person.id.trim();
-  if (!uid) return null;
-  const current = normalizeProfileHistory(history, now);
-  const found = current.find((entry) => entry.uid === uid);
-  const username = withoutAt(person.username ?? '');
-  const entry: ProfileHistoryEntry = {
-    uid,
-    searchedAt: now,
-    expiresAt: now + HOME_DISCOVER_PROFILE_TTL_MS,
-    hits: (found?.hits ?? 0) + 1,
-    ...(person.displayName ? { displayName: person.displayName } : {}),
-    ...(username ? { username } : {}),
-    photoURL: person.photoURL || null,
-  };
-  return normalizeProfileHistory([entry, ...current.filter((other) => other.uid !== uid)], now);
-}
-
-/** The query history after searching `text` at `now`; null for a query under 2 characters. */
-export function recordQuerySearch(
-  history: readonly QueryHistoryEntry[],
-  text: string,
-  now: number,
-): QueryHistoryEntry[] | null {
-  const q = collapseSpaces(text);
-  if (q.length < 2) return null;
-  const current = normalizeQueryHistory(history, now);
-  const lower = q.toLowerCase();
-  const found = current.find((entry) => entry.query.toLowerCase() === lower);
-  const entry: QueryHistoryEntry = {
-    query: found ? found.query : q,
-    searchedAt: now,
-    expiresAt: now + HOME_DISCOVER_QUERY_TTL_MS,
-    hits: (found?.hits ?? 0) + 1,
-  };
-  return normalizeQueryHistory([entry, ...current.filter((other) => other !== found)], now);
 }
 
 /** The people of the profile history, as the panel knows them now; at most 20. */

@@ -18,7 +18,12 @@ import {
   type QueryHistoryEntry,
 } from '../../lib/deviceStore';
 import { logger } from '../../lib/logger';
-import { normalizeProfileHistory, normalizeQueryHistory } from '../../lib/searchHistory';
+import {
+  normalizeProfileHistory,
+  normalizeQueryHistory,
+  recordProfileVisit,
+  recordQuerySearch,
+} from '../../lib/searchHistory';
 import { useMirror } from '../../lib/useMirror';
 import {
   matchedPeople,
@@ -26,8 +31,6 @@ import {
   normalizeDiscoverProfile,
   rankQueries,
   recentProfiles,
-  recordProfileVisit,
-  recordQuerySearch,
   searchSuggestions,
   type DiscoverPerson,
 } from './discoverSearch';

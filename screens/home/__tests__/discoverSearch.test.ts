@@ -1,4 +1,9 @@
-import { normalizeProfileHistory, normalizeQueryHistory } from '../../../lib/searchHistory';
+import {
+  normalizeProfileHistory,
+  normalizeQueryHistory,
+  recordProfileVisit,
+  recordQuerySearch,
+} from '../../../lib/searchHistory';
 import { formatHistoryAge } from '../discoverPanelRules';
 import {
   matchedPeople,
@@ -6,8 +11,6 @@ import {
   normalizeDiscoverProfile,
   rankQueries,
   recentProfiles,
-  recordProfileVisit,
-  recordQuerySearch,
   searchSuggestions,
   type DiscoverPerson,
 } from '../discoverSearch';
