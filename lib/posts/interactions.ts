@@ -161,7 +161,15 @@ export interface ActionContext {
   now(): number;
   /** Runs a step later (the like guard's end); tests give their own clock. */
   later(step: () => void, ms: number): void;
+  /**
+   * The maps' key for a post: its id unless given (the explore screen keys by collection and
+   * id, where a post and a public video may share an id).
+   */
+  entryKey?(postId: string, c: PostCollection): string;
 }
+
+const keyOf = (ctx: ActionContext, postId: string, c: PostCollection) =>
+  ctx.entryKey ? ctx.entryKey(postId, c) : postId;
 
 function setEntry<K extends keyof InteractionMaps>(
   store: InteractionStore,
@@ -199,14 +207,15 @@ export async function toggleLike(
     ctx.requireSignIn();
     return;
   }
-  const wasLiked = !!ctx.store.get().likedMap[postId];
+  const key = keyOf(ctx, postId, c);
+  const wasLiked = !!ctx.store.get().likedMap[key];
   const item = itemOf(ctx, postId);
   // The count shown: an undo stored since the load leaves the loaded counter behind.
-  const prev = shownCount(ctx.store.get().likeCounts[postId], item, 'likes');
+  const prev = shownCount(ctx.store.get().likeCounts[key], item, 'likes');
   const liking = !wasLiked;
-  ctx.recentLikeToggles.set(postId, ctx.now());
-  setEntry(ctx.store, 'likedMap', postId, liking);
-  setEntry(ctx.store, 'likeCounts', postId, liking ? prev + 1 : Math.max(0, prev - 1));
+  ctx.recentLikeToggles.set(key, ctx.now());
+  setEntry(ctx.store, 'likedMap', key, liking);
+  setEntry(ctx.store, 'likeCounts', key, liking ? prev + 1 : Math.max(0, prev - 1));
   try {
     // Only a rule that mirrors likes looks at the same-id document of the other collection.
     const video = rule.sameIdCopies && isVideoItem(item);
@@ -235,13 +244,13 @@ export async function toggleLike(
       logger.warn('HomeFeed', 'one like write failed', (failure as PromiseRejectedResult).reason);
   } catch (error) {
     logger.warn('HomeFeed', 'the like was not stored', error);
-    if (rule.clearGuardOnFailure) ctx.recentLikeToggles.delete(postId);
-    setEntry(ctx.store, 'likedMap', postId, wasLiked);
-    setEntry(ctx.store, 'likeCounts', postId, prev);
+    if (rule.clearGuardOnFailure) ctx.recentLikeToggles.delete(key);
+    setEntry(ctx.store, 'likedMap', key, wasLiked);
+    setEntry(ctx.store, 'likeCounts', key, prev);
   } finally {
-    const stamp = ctx.recentLikeToggles.get(postId);
+    const stamp = ctx.recentLikeToggles.get(key);
     ctx.later(() => {
-      if (ctx.recentLikeToggles.get(postId) === stamp) ctx.recentLikeToggles.delete(postId);
+      if (ctx.recentLikeToggles.get(key) === stamp) ctx.recentLikeToggles.delete(key);
     }, rule.guardMs);
   }
 }
@@ -257,16 +266,17 @@ export async function toggleSave(ctx: ActionContext, postId: string, c: PostColl
     ctx.requireSignIn();
     return;
   }
+  const key = keyOf(ctx, postId, c);
   const maps = ctx.store.get();
-  const wasSaved = !!maps.savedMap[postId];
+  const wasSaved = !!maps.savedMap[key];
   const item = itemOf(ctx, postId) as Record<string, unknown>;
-  const first = [maps.saveCounts[postId], item.savesCount, item.savedCount, item.saves].find(
+  const first = [maps.saveCounts[key], item.savesCount, item.savedCount, item.saves].find(
     (value) => value !== undefined && value !== null,
   );
   const prev = Math.max(0, Number(first ?? 0) || 0);
   const saving = !wasSaved;
-  setEntry(ctx.store, 'savedMap', postId, saving);
-  setEntry(ctx.store, 'saveCounts', postId, saving ? prev + 1 : Math.max(0, prev - 1));
+  setEntry(ctx.store, 'savedMap', key, saving);
+  setEntry(ctx.store, 'saveCounts', key, saving ? prev + 1 : Math.max(0, prev - 1));
   const batch = writeBatch(ctx.db);
   const listed = doc(ctx.db, 'users', uid, 'saved_posts', postId);
   const entry = doc(ctx.db, c, postId, 'saves', uid);
@@ -281,8 +291,8 @@ export async function toggleSave(ctx: ActionContext, postId: string, c: PostColl
     await batch.commit();
   } catch (error) {
     logger.warn('HomeFeed', 'the save was not stored', error);
-    setEntry(ctx.store, 'savedMap', postId, wasSaved);
-    setEntry(ctx.store, 'saveCounts', postId, prev);
+    setEntry(ctx.store, 'savedMap', key, wasSaved);
+    setEntry(ctx.store, 'saveCounts', key, prev);
   }
 }
 
@@ -316,8 +326,9 @@ export async function shareToApps(
       return;
     }
     if (!isCountedShare(result)) return;
-    const prev = shownCount(ctx.store.get().shareCounts[postId], itemOf(ctx, postId), 'shares');
-    setEntry(ctx.store, 'shareCounts', postId, prev + 1);
+    const key = keyOf(ctx, postId, c);
+    const prev = shownCount(ctx.store.get().shareCounts[key], itemOf(ctx, postId), 'shares');
+    setEntry(ctx.store, 'shareCounts', key, prev + 1);
     try {
       await addDoc(collection(ctx.db, c, postId, 'shares'), {
         uid: ctx.currentUid(),
@@ -325,7 +336,7 @@ export async function shareToApps(
       });
     } catch (error) {
       logger.warn('HomeFeed', 'the share was not recorded', error);
-      setEntry(ctx.store, 'shareCounts', postId, prev);
+      setEntry(ctx.store, 'shareCounts', key, prev);
     }
   } finally {
     ctx.shareBusy.current = false;

@@ -54,6 +54,11 @@ export interface FeedFollowOptions {
    * follow state of the accounts it lists as it stands); the feed reads it once.
    */
   live?: boolean;
+  /**
+   * False: the state changes only once the write is stored, and a failed write changes nothing
+   * (the explore screen's buttons keep their label until then). True by default.
+   */
+  optimistic?: boolean;
 }
 
 export function useFeedFollow({
@@ -63,6 +68,7 @@ export function useFeedFollow({
   beforeToggle,
   commit = commitFollowChange,
   live = false,
+  optimistic = true,
 }: FeedFollowOptions): FeedFollowValue {
   // The set belongs to the user it was read for; another user starts from an empty one.
   const [followingOf, setFollowingOf] = useState<{
@@ -128,11 +134,16 @@ export function useFeedFollow({
       const wasFollowing = !!following.current[target];
       busy.current.add(target);
       setFollowBusySet((prior) => ({ ...prior, [target]: true }));
-      setFollowingSet((prior) => ({ ...prior, [target]: !wasFollowing }));
+      if (optimistic) setFollowingSet((prior) => ({ ...prior, [target]: !wasFollowing }));
       void commit(uid, target, !wasFollowing)
+        .then(() => {
+          if (!optimistic && mounted.current)
+            setFollowingSet((prior) => ({ ...prior, [target]: !wasFollowing }));
+        })
         .catch(() => {
           // commitFollowChange has logged it; the toggle quietly shows the old state again.
-          if (mounted.current) setFollowingSet((prior) => ({ ...prior, [target]: wasFollowing }));
+          if (optimistic && mounted.current)
+            setFollowingSet((prior) => ({ ...prior, [target]: wasFollowing }));
         })
         .finally(() => {
           busy.current.delete(target);
@@ -144,7 +155,7 @@ export function useFeedFollow({
           });
         });
     },
-    [beforeToggle, requireSignIn, uid, commit, following, setFollowingSet],
+    [beforeToggle, requireSignIn, uid, commit, following, setFollowingSet, optimistic],
   );
 
   return useMemo(

@@ -1,13 +1,21 @@
 // The `SearchExplore` screen: a header (the back arrow where there is a way back, the Photos and
 // Videos chips) over a two-column masonry grid of the newest photos and videos, a pull to refresh,
 // further pages as the grid nears its end, and a loading layer over everything while a load runs.
-// A video card opens the reels viewer; any other card opens in place over the grid.
-import { type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+// A video card opens the reels viewer; any other card opens in place over the grid, as does a
+// post id of the route (a feed card, a profile tile, a notification, a "p/:postId" link). The
+// People chip puts people search in the grid's place.
+import {
+  useIsFocused,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Keyboard,
   Platform,
   Pressable,
   RefreshControl,
@@ -19,12 +27,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons from '../../components/Ionicons';
-import { RemoteImage } from '../../components/RemoteImage';
 import { usePullToRefresh } from '../../components/usePullToRefresh';
-import { auth } from '../../lib/firebase';
+import {
+  clearCommentsPlaybackSource,
+  isCommentsPlaybackSource,
+  subscribeCommentsPlayback,
+} from '../../lib/commentsPlayback';
+import { auth, db } from '../../lib/firebase';
+import { useGlobalVideoMuted } from '../../lib/globalVideoMute';
 import { logger } from '../../lib/logger';
+import { asText } from '../../lib/posts/feedConstants';
+import { useFeedFollow } from '../../lib/posts/useFeedFollow';
 import { useAuthUid } from '../../lib/useAuthUid';
-import type { SearchExploreParams } from '../../navigation/routes';
+import { useMirror } from '../../lib/useMirror';
+import type { PostSource, SearchExploreParams } from '../../navigation/routes';
 import { useTheme } from '../../theme';
 import { ExploreCard } from './ExploreCard';
 import {
@@ -33,11 +49,24 @@ import {
   ownerLabel,
   type ExploreChip,
   type ExploreItem,
+  type ProfileRecord,
 } from './exploreItems';
+import { heroGeometry } from './exploreDetail';
 import { columnWidth, GRID_GAP, gridWidth, mediaHeight } from './exploreLayout';
-import { NOTIFICATIONS_RESET, reelsParamsFor, showsBackArrow } from './exploreNavigation';
+import {
+  NOTIFICATIONS_RESET,
+  reelsOpening,
+  reelsParamsFor,
+  showsBackArrow,
+} from './exploreNavigation';
 import { shownGalleryPage } from './exploreState';
+import { PeopleSearch } from './PeopleSearch';
+import type { ShownProfile } from './peopleSearch';
+import { PostDetail } from './PostDetail';
+import { useDetailCounters } from './useDetailCounters';
 import { useExplore } from './useExplore';
+import { useExploreHistories } from './useExploreHistories';
+import { usePostDetail } from './usePostDetail';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -65,7 +94,9 @@ export default function SearchExplore({ navigation, route }: Props) {
     uid,
     peopleQuery,
   );
-  const [openItem, setOpenItem] = useState<ExploreItem | null>(null);
+  const latest = useMirror(state);
+  const [quickActionsOpen, setQuickActionsOpen] = useState(false);
+  const closeQuickActions = useCallback(() => setQuickActionsOpen(false), []);
 
   useEffect(() => {
     if (uid) return;
@@ -76,23 +107,114 @@ export default function SearchExplore({ navigation, route }: Props) {
     }
   }, [navigation, uid]);
 
+  const requireSignIn = useCallback(() => {
+    if (auth.currentUser) return true;
+    try {
+      navigation.navigate('Signup');
+    } catch (error) {
+      logger.debug(TAG, 'opening sign-up failed', error);
+    }
+    return false;
+  }, [navigation]);
+
   const column = columnWidth(windowWidth);
   const width = gridWidth(windowWidth);
 
-  const openExploreItem = useCallback(
-    (item: ExploreItem) => {
-      if (item.kind !== 'video') {
-        setOpenItem(item);
-        return;
-      }
-      const owner = findOwnerProfile(item.ownerUid, state.ownerProfiles, state.topProfiles);
+  // The grid keeps its offset under the detail; closing the detail scrolls back to it.
+  const grid = useRef<FlashListRef<ExploreItem>>(null);
+  const gridScrollOffset = useRef(0);
+  const restoreGridScroll = useCallback(() => {
+    requestAnimationFrame(() => {
       try {
-        navigation.navigate('ReelsViewer', reelsParamsFor(item, owner, fromNotificationFlow));
+        grid.current?.scrollToOffset({ offset: gridScrollOffset.current, animated: false });
+      } catch (error) {
+        logger.debug(TAG, 'restoring the grid offset failed', error);
+      }
+    });
+  }, []);
+
+  // Playback: the screen in front, or its route marked as the comments sheet's source.
+  const focused = useIsFocused();
+  const [commentsSource, setCommentsSource] = useState(() => isCommentsPlaybackSource(route.key));
+  useEffect(
+    () => subscribeCommentsPlayback(() => setCommentsSource(isCommentsPlaybackSource(route.key))),
+    [route.key],
+  );
+  useEffect(() => {
+    if (focused && isCommentsPlaybackSource(route.key)) clearCommentsPlaybackSource(route.key);
+  }, [focused, route.key]);
+  const playbackAllowed = focused || commentsSource;
+  const [muted, setMuted] = useGlobalVideoMuted();
+
+  const histories = useExploreHistories(uid);
+  const follow = useFeedFollow({
+    uid,
+    db,
+    requireSignIn,
+    beforeToggle: closeQuickActions,
+    optimistic: false,
+  });
+  const toggleSearchFollow = follow.toggleFollowFromFeed;
+
+  const setParams = useCallback(
+    (next: { postId?: string; postSource?: PostSource }) => navigation.setParams(next as never),
+    [navigation],
+  );
+  const detail = usePostDetail({
+    route: { postId: params?.postId, postSource: params?.postSource, setParams },
+    loaded: latest,
+    hiddenKeys: state.hiddenKeys,
+    restoreGridScroll,
+    closeQuickActions,
+  });
+  const openItem = detail.openItem;
+  const { ownerProfiles, topProfiles } = state;
+  const ownerOf = useCallback(
+    (item: ExploreItem) => findOwnerProfile(item.ownerUid, ownerProfiles, topProfiles),
+    [ownerProfiles, topProfiles],
+  );
+  const usernameOf = (item: ExploreItem) => asText(ownerOf(item)?.username) || null;
+  const navigate = useCallback(
+    (name: string, next: object) => navigation.navigate(name, next),
+    [navigation],
+  );
+  const counters = useDetailCounters({
+    item: openItem,
+    uid,
+    requireSignIn,
+    closeQuickActions,
+    usernameOf,
+    routeKey: route.key,
+    navigate,
+  });
+  const liveMaps = useMirror(counters.maps);
+
+  const openReelsFromExplore = useCallback(
+    (item: ExploreItem) => {
+      if (!requireSignIn()) return;
+      Keyboard.dismiss();
+      if (detail.openItem) detail.closePostDetail();
+      const reels = reelsParamsFor(item, ownerOf(item), fromNotificationFlow, liveMaps.current);
+      const insideTabs = isInsideTabs(navigation);
+      const opening = reelsOpening(reels, fromNotificationFlow, insideTabs);
+      try {
+        if (opening.kind === 'push') navigation.navigate('ReelsViewer', opening.params);
+        else rootOf(navigation).reset(opening.state);
       } catch (error) {
         logger.debug(TAG, 'opening the reels failed', error);
       }
     },
-    [fromNotificationFlow, navigation, state.ownerProfiles, state.topProfiles],
+    [detail, fromNotificationFlow, liveMaps, navigation, ownerOf, requireSignIn],
+  );
+
+  const openExploreItem = useCallback(
+    (item: ExploreItem) => {
+      closeQuickActions();
+      histories.recordViewedPost(item);
+      if (item.kind === 'video') openReelsFromExplore(item);
+      else detail.openInPlace(item);
+    },
+    [closeQuickActions, detail, histories, openReelsFromExplore],
   );
   const onPage = useCallback(
     (id: string, page: number) => dispatch({ type: 'galleryIndex', id, page }),
@@ -101,6 +223,42 @@ export default function SearchExplore({ navigation, route }: Props) {
   const onSize = useCallback(
     (id: string, w: number, h: number) => dispatch({ type: 'mediaSize', id, w, h }),
     [dispatch],
+  );
+
+  const openProfile = useCallback(
+    (params: { uid: string } | { username: string }) => {
+      try {
+        navigation.navigate('UserProfile', params);
+      } catch (error) {
+        logger.debug(TAG, 'opening the profile failed', error);
+      }
+    },
+    [navigation],
+  );
+  const openSearchProfile = (profile: ShownProfile | ProfileRecord) => {
+    if (!requireSignIn()) return;
+    histories.recordProfileVisit(profile);
+    if (state.peopleQuery.trim()) histories.recordPeopleQuery(state.peopleQuery);
+    openProfile({ uid: profile.id });
+  };
+  const openMention = (name: string) => {
+    if (!requireSignIn()) return;
+    const username = name.replace(/^@/, '').trim();
+    if (username) openProfile({ username });
+  };
+  const openOwner = () => {
+    closeQuickActions();
+    if (!requireSignIn() || !openItem?.ownerUid) return;
+    openProfile({ uid: openItem.ownerUid });
+  };
+
+  const findProfile = useCallback(
+    (id: string) => findOwnerProfile(id, state.ownerProfiles, state.topProfiles),
+    [state.ownerProfiles, state.topProfiles],
+  );
+  const openOwnerProfile = useMemo(
+    () => (openItem ? findProfile(openItem.ownerUid ?? '') : null),
+    [findProfile, openItem],
   );
 
   const goBack = () => {
@@ -170,90 +328,132 @@ export default function SearchExplore({ navigation, route }: Props) {
         ) : null}
         {chip('photos', t('search.filters.photos', 'Photos'))}
         {chip('videos', t('search.filters.videos', 'Videos'))}
+        {chip('people', t('search.people', 'People'))}
       </View>
-      <View style={[styles.grid, { width }]}>
-        <FlashList
-          testID="explore-grid"
-          data={visible}
-          masonry
-          numColumns={2}
-          keyExtractor={mediaKey}
-          extraData={state}
-          showsVerticalScrollIndicator={false}
-          scrollEventThrottle={16}
-          contentContainerStyle={styles.gridContent}
-          onEndReached={() => void loadMoreExplore()}
-          onEndReachedThreshold={0.35}
-          refreshControl={
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={pull}
-                tintColor={colors.accent}
-                colors={[colors.accent]}
-              />
-            )
-          }
-          ListEmptyComponent={
-            state.loading ? null : (
-              <View style={styles.empty}>
-                <Ionicons name="sparkles-outline" size={36} color={colors.muted} />
-                <Text style={[styles.emptyText, { color: colors.muted }]}>
-                  {t('search.noResults', 'No results yet.')}
-                </Text>
-              </View>
-            )
-          }
-          ListFooterComponent={
-            state.loadingMore ? (
-              <ActivityIndicator style={styles.more} color={colors.accent} />
-            ) : null
-          }
-          renderItem={({ item }) => {
-            const owner = findOwnerProfile(item.ownerUid, state.ownerProfiles, state.topProfiles);
-            return (
-              <View style={styles.cell}>
-                <ExploreCard
-                  item={item}
-                  width={column}
-                  mediaHeight={mediaHeight(item, column, state.measuredMediaSizes)}
-                  owner={owner}
-                  label={ownerLabel(owner)}
-                  page={shownGalleryPage(state, item)}
-                  colors={colors}
-                  onOpen={openExploreItem}
-                  onPage={onPage}
-                  onSize={onSize}
-                />
-              </View>
-            );
-          }}
-        />
-      </View>
-      {openItem ? (
-        <View
-          testID="explore-detail"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
-        >
-          <View style={[styles.header, { paddingTop: insets.top }]}>
-            <Pressable
-              testID="explore-detail-close"
-              accessibilityRole="button"
-              accessibilityLabel={t('accessibility.goBack', 'Go back')}
-              onPress={() => setOpenItem(null)}
-              style={[styles.back, { backgroundColor: colors.card }]}
-            >
-              <Ionicons name="arrow-back" size={20} color={colors.title} />
-            </Pressable>
-          </View>
-          {openItem.url ? (
-            <RemoteImage
-              source={{ uri: openItem.gallery[0] ?? openItem.url }}
-              style={styles.hero}
-              contentFit="contain"
-            />
-          ) : null}
+      {state.exploreChip === 'people' ? (
+        <View style={[styles.grid, { width }]}>
+          <PeopleSearch
+            query={state.peopleQuery}
+            onQuery={(query) => dispatch({ type: 'peopleQuery', query })}
+            topProfiles={state.topProfiles}
+            profileHistory={histories.lists.profiles}
+            queryHistory={histories.lists.peopleQueries}
+            findProfile={findProfile}
+            following={follow.followingSet}
+            pending={follow.followBusySet}
+            signedIn={!!uid}
+            refreshing={state.refreshing}
+            onRefresh={pull}
+            onSubmit={() => histories.recordPeopleQuery(state.peopleQuery)}
+            onPickQuery={(query) => {
+              dispatch({ type: 'peopleQuery', query });
+              histories.recordPeopleQuery(query);
+            }}
+            onOpenProfile={openSearchProfile}
+            onFollow={toggleSearchFollow}
+          />
         </View>
+      ) : (
+        <View style={[styles.grid, { width }]}>
+          <FlashList
+            ref={grid}
+            testID="explore-grid"
+            data={visible}
+            masonry
+            numColumns={2}
+            keyExtractor={mediaKey}
+            extraData={state}
+            showsVerticalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={(event) => {
+              closeQuickActions();
+              gridScrollOffset.current = event.nativeEvent.contentOffset.y;
+            }}
+            contentContainerStyle={styles.gridContent}
+            onEndReached={() => void loadMoreExplore()}
+            onEndReachedThreshold={0.35}
+            refreshControl={
+              Platform.OS === 'web' ? undefined : (
+                <RefreshControl
+                  refreshing={state.refreshing}
+                  onRefresh={pull}
+                  tintColor={colors.accent}
+                  colors={[colors.accent]}
+                />
+              )
+            }
+            ListEmptyComponent={
+              state.loading ? null : (
+                <View style={styles.empty}>
+                  <Ionicons name="sparkles-outline" size={36} color={colors.muted} />
+                  <Text style={[styles.emptyText, { color: colors.muted }]}>
+                    {t('search.noResults', 'No results yet.')}
+                  </Text>
+                </View>
+              )
+            }
+            ListFooterComponent={
+              state.loadingMore ? (
+                <ActivityIndicator style={styles.more} color={colors.accent} />
+              ) : null
+            }
+            renderItem={({ item }) => {
+              const owner = findOwnerProfile(item.ownerUid, state.ownerProfiles, state.topProfiles);
+              return (
+                <View style={styles.cell}>
+                  <ExploreCard
+                    item={item}
+                    width={column}
+                    mediaHeight={mediaHeight(item, column, state.measuredMediaSizes)}
+                    owner={owner}
+                    label={ownerLabel(owner)}
+                    page={shownGalleryPage(state, item)}
+                    colors={colors}
+                    onOpen={openExploreItem}
+                    onPage={onPage}
+                    onSize={onSize}
+                  />
+                </View>
+              );
+            }}
+          />
+        </View>
+      )}
+      {openItem ? (
+        <PostDetail
+          item={openItem}
+          geometry={heroGeometry(windowWidth, openItem, state.measuredMediaSizes)}
+          page={shownGalleryPage(state, openItem)}
+          owner={openOwnerProfile}
+          ownerName={ownerLabel(openOwnerProfile)}
+          live={counters.maps}
+          refreshing={detail.detailRefreshing}
+          playbackAllowed={playbackAllowed}
+          muted={muted}
+          signedIn={!!uid}
+          following={follow.followingSet[openItem.ownerUid ?? ''] === true}
+          followPending={follow.followBusySet[openItem.ownerUid ?? ''] === true}
+          quickActionsOpen={quickActionsOpen}
+          onScrollY={detail.onScrollY}
+          pendingScroll={detail.pendingScroll}
+          onBack={detail.goBackInPostDetail}
+          onPage={(page) => onPage(openItem.id, page)}
+          onSize={(w, h) => onSize(openItem.id, w, h)}
+          onToggleMute={() => setMuted(!muted)}
+          onLike={() => counters.like(openItem)}
+          onComments={() => counters.openComments(openItem)}
+          onShare={() => counters.share(openItem)}
+          onSave={() => counters.save(openItem)}
+          onOpenOwner={openOwner}
+          onToggleQuickActions={() => {
+            if (requireSignIn()) setQuickActionsOpen((value) => !value);
+          }}
+          onCloseQuickActions={closeQuickActions}
+          onFollow={() => {
+            if (openItem.ownerUid) toggleSearchFollow(openItem.ownerUid);
+          }}
+          onMention={openMention}
+        />
       ) : null}
       {state.loading ? (
         <View testID="explore-loading" style={styles.loading}>
@@ -262,6 +462,24 @@ export default function SearchExplore({ navigation, route }: Props) {
       ) : null}
     </View>
   );
+}
+
+/** Whether one of the navigators above the screen is a tab navigator. */
+function isInsideTabs(navigation: NavigationProp<ParamListBase>): boolean {
+  try {
+    for (let parent = navigation.getParent(); parent; parent = parent.getParent()) {
+      if (parent.getState()?.type === 'tab') return true;
+    }
+  } catch {
+    // A navigator that can't tell is not counted as tabs.
+  }
+  return false;
+}
+
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  return root;
 }
 
 const styles = StyleSheet.create({
@@ -288,7 +506,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 10, paddingTop: 80 },
   emptyText: { fontSize: 15 },
   more: { paddingVertical: 16 },
-  hero: { flex: 1 },
   loading: {
     position: 'absolute',
     top: 0,

@@ -210,6 +210,24 @@ export function toExploreItem(
   return fill(id, data, source, url, kind);
 }
 
+/**
+ * The lenient mapper, for the post the detail reads again: always an item. A document without a
+ * medium of its own shows its first gallery picture or its poster; only a video with its own
+ * medium is a video, and everything else (a text post too) shows as an image.
+ */
+export function toExploreItemLenient(
+  id: string,
+  raw: Doc | null | undefined,
+  source: ExploreSource,
+): ExploreItem {
+  const data = raw ?? {};
+  const video = data.mediaType === 'video' || data.videoUrl !== undefined || data._kind === 'video';
+  const own = pickMedia(data);
+  const poster = firstPresent(data.thumbURL, data.thumbnail, data.poster, data.coverUrl).trim();
+  const url = own ?? galleryOf(data.mediaURLs)[0] ?? (HTTP.test(poster) ? poster : null);
+  return fill(id, data, source, url, video && own ? 'video' : 'image');
+}
+
 /** The owner's profile: the one read for the owner, else one of the most-followed. */
 export function findOwnerProfile(
   uid: string | null | undefined,

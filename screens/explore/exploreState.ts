@@ -71,6 +71,7 @@ export type ExploreAction =
   | { type: 'owners'; profiles: Record<string, ProfileRecord> }
   | { type: 'hiddenKeys'; keys: ReadonlySet<string> }
   | { type: 'chip'; chip: ExploreChip }
+  | { type: 'peopleQuery'; query: string }
   | { type: 'mediaSize'; id: string; w: number; h: number }
   | { type: 'galleryIndex'; id: string; page: number };
 
@@ -110,6 +111,8 @@ export function exploreReducer(state: ExploreState, action: ExploreAction): Expl
       return { ...state, hiddenKeys: action.keys };
     case 'chip':
       return state.exploreChip === action.chip ? state : { ...state, exploreChip: action.chip };
+    case 'peopleQuery':
+      return state.peopleQuery === action.query ? state : { ...state, peopleQuery: action.query };
     case 'mediaSize':
       if (!action.id || !action.w || !action.h || state.measuredMediaSizes[action.id]) return state;
       return {

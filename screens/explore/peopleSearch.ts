@@ -66,7 +66,7 @@ export function shownQueryHistory(
 
 /** The name a row shows: the display name, else the user name, else `fallback`. */
 export function profileName(
-  profile: { displayName?: unknown; username?: unknown },
+  profile: Readonly<Record<string, unknown>> | ShownProfile,
   fallback: string,
 ) {
   return asText(profile.displayName).trim() || asText(profile.username).trim() || fallback;

@@ -73,3 +73,35 @@ test('kept live, the set follows the followed accounts as they change elsewhere'
   home.backend.core.documents.delete(`users/${home.uid}/following/cem`);
   await waitFor(() => expect(result.current.followingSet).toEqual({}));
 });
+
+test('not optimistic, the state changes once the write is stored, one change per uid at a time', async () => {
+  const commits: { target: string; follow: boolean; done(): void; fail(): void }[] = [];
+  const commit = (_me: string, target: string, follow: boolean) =>
+    new Promise<void>((done, fail) => commits.push({ target, follow, done, fail: () => fail() }));
+  home.backend.core.documents.set(`users/${home.uid}/following/ann`, { createdAt: new Date() });
+  await home.backend.settle();
+  const client = createFirestore(createInProcessTransport(home.backend));
+  const { result } = renderHook(() =>
+    useFeedFollow({
+      uid: home.uid,
+      db: client,
+      requireSignIn: () => true,
+      commit,
+      optimistic: false,
+    }),
+  );
+  await waitFor(() => expect(result.current.followingSet).toEqual({ ann: true }));
+  act(() => result.current.toggleFollowFromFeed('bea'));
+  act(() => result.current.toggleFollowFromFeed('bea'));
+  expect(commits.map((c) => c.target)).toEqual(['bea']);
+  expect(result.current.followingSet.bea).toBeUndefined();
+  expect(result.current.followBusySet.bea).toBe(true);
+  await act(async () => commits[0].done());
+  expect(result.current.followingSet.bea).toBe(true);
+  expect(result.current.followBusySet).toEqual({});
+
+  act(() => result.current.toggleFollowFromFeed('bea'));
+  expect(commits[1]).toMatchObject({ target: 'bea', follow: false });
+  await act(async () => commits[1].fail());
+  expect(result.current.followingSet.bea).toBe(true);
+});

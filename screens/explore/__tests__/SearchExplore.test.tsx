@@ -34,7 +34,7 @@ const ref = createNavigationContainerRef<ParamListBase>();
 
 function open() {
   explore.renderStack(
-    { SearchExplore, ReelsViewer: ProbeScreen, Signup: ProbeScreen },
+    { SearchExplore, ReelsViewer: ProbeScreen, Signup: ProbeScreen, Home: ProbeScreen },
     { navigationRef: ref },
   );
 }
@@ -45,6 +45,7 @@ const shown = (): string[] =>
     ?.props.data.map((item: { source: string; id: string }) => `${item.source}:${item.id}`) ?? [];
 
 test('the grid shows the photos, "Videos" only the video, and a video card opens the reels', async () => {
+  // Outside the tabs the reels open as the whole state: Home on Search, the reels on top.
   open();
   // The newest post is text only: 23 of the first 24 posts are photos.
   await waitFor(() => expect(shown()).toHaveLength(23));
@@ -54,8 +55,9 @@ test('the grid shows the photos, "Videos" only the video, and a video card opens
   fireEvent.press(screen.getByTestId('explore-chip-videos'));
   expect(shown()).toEqual(['publicVideos:v1']);
   fireEvent.press(screen.getByTestId('explore-card-publicVideos:v1'));
-  const params = JSON.parse((await screen.findByTestId('route-ReelsViewer')).props.children);
-  expect(params).toMatchObject({
+  const home = JSON.parse((await screen.findByTestId('route-Home')).props.children);
+  expect(home).toMatchObject({ screen: 'Search', params: { screen: 'ReelsViewer' } });
+  expect(home.params.params).toMatchObject({
     startId: 'v1',
     startSource: 'publicVideos',
     startUrl: 'https://store.test/o/v1.mp4?alt=media&token=t',

@@ -42,5 +42,5 @@ it('opens the reels on the video, marked as from Search and from the notificatio
     fromSearchExplore: true,
     fromNotificationFlow: true,
   });
-  expect(reelsParamsFor(video, null, false).fromNotificationFlow).toBeUndefined();
+  expect(reelsParamsFor(video, null, false).fromNotificationFlow).toBe(false);
 });
