@@ -2,7 +2,8 @@
 // matching "ANN" listed most followed first, a Follow that changes its label after the write, a
 // profile opened from the list remembered in the history strip; the creator's photo opened over
 // the grid with "Following", a like and a save that count at once and stay after a reload, a
-// cancelled share that adds nothing, comments over the detail, and a link to a public video.
+// cancelled share that adds nothing, comments over the detail, and a link to a public video
+// whose like the reels viewer then starts from.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -212,6 +213,13 @@ export const tests = [
         await page.getByText(`Clip ${stamp}`).waitFor({ timeout: LIMIT_MS });
         await page.getByTestId('explore-detail-like').click();
         await expectText(page, 'explore-detail-like-count', '1', 'the video liked');
+
+        // The video, opened from the grid, starts the reels with the detail's live values.
+        await page.getByTestId('explore-detail-back').click();
+        await page.getByTestId('explore-chip-videos').click();
+        await page.getByTestId(`explore-card-publicVideos:${videoId}`).click();
+        await page.getByTestId('reels-viewer').waitFor({ timeout: LIMIT_MS });
+        await expectText(page, `reel-likes-${videoId}`, '1', 'the reels start from the live like');
       } finally {
         rmSync(media, { recursive: true, force: true });
       }

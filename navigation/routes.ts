@@ -71,7 +71,14 @@ export type UserProfileParams =
   | undefined;
 export type PostSource = 'posts' | 'publicVideos';
 export type SearchExploreParams =
-  { postId?: string; postSource?: PostSource; fromNotification?: boolean } | undefined;
+  | {
+      postId?: string;
+      postSource?: PostSource;
+      fromNotification?: boolean;
+      /** The first people-search text. */
+      query?: string;
+    }
+  | undefined;
 export type ReelsViewerParams =
   | {
       mode?: 'recent' | 'trending';

@@ -85,11 +85,7 @@ export default function SearchExplore({ navigation, route }: Props) {
   const [openedWithPost] = useState(() => !!params?.postId);
   const [fromNotificationFlow, setFromNotificationFlow] = useState(!!params?.fromNotification);
   if (params?.fromNotification && !fromNotificationFlow) setFromNotificationFlow(true);
-  const [peopleQuery] = useState(() =>
-    typeof (params as { query?: unknown } | undefined)?.query === 'string'
-      ? String((params as { query: string }).query)
-      : '',
-  );
+  const [peopleQuery] = useState(() => (typeof params?.query === 'string' ? params.query : ''));
   const { state, dispatch, visible, refreshExplore, loadMoreExplore } = useExplore(
     uid,
     peopleQuery,
