@@ -59,6 +59,8 @@ export interface FeedFollowOptions {
    * (the explore screen's buttons keep their label until then). True by default.
    */
   optimistic?: boolean;
+  /** Read once more whenever this changes (the explore screen's profiles, reloaded on a pull). */
+  reloadOn?: unknown;
 }
 
 export function useFeedFollow({
@@ -69,6 +71,7 @@ export function useFeedFollow({
   commit = commitFollowChange,
   live = false,
   optimistic = true,
+  reloadOn,
 }: FeedFollowOptions): FeedFollowValue {
   // The set belongs to the user it was read for; another user starts from an empty one.
   const [followingOf, setFollowingOf] = useState<{
@@ -124,7 +127,8 @@ export function useFeedFollow({
     return () => {
       cancelled = true;
     };
-  }, [uid, db, live, setFollowingSet]);
+    // reloadOn is a trigger only: a new value reads the set again.
+  }, [uid, db, live, setFollowingSet, reloadOn]);
 
   const toggleFollowFromFeed = useCallback(
     (target: string) => {

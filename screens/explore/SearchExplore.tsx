@@ -149,6 +149,7 @@ export default function SearchExplore({ navigation, route }: Props) {
     requireSignIn,
     beforeToggle: closeQuickActions,
     optimistic: false,
+    reloadOn: state.topProfiles,
   });
   const toggleSearchFollow = follow.toggleFollowFromFeed;
 

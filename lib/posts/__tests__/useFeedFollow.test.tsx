@@ -105,3 +105,20 @@ test('not optimistic, the state changes once the write is stored, one change per
   await act(async () => commits[1].fail());
   expect(result.current.followingSet.bea).toBe(true);
 });
+
+test('read once, the set is read again when its reload trigger changes', async () => {
+  home.backend.core.documents.set(`users/${home.uid}/following/eve`, { createdAt: new Date() });
+  await home.backend.settle();
+  const client = createFirestore(createInProcessTransport(home.backend));
+  const { result, rerender } = renderHook(
+    ({ reloadOn }: { reloadOn: number }) =>
+      useFeedFollow({ uid: home.uid, db: client, requireSignIn: () => true, reloadOn }),
+    { initialProps: { reloadOn: 1 } },
+  );
+  await waitFor(() => expect(result.current.followingSet).toEqual({ eve: true }));
+  home.backend.core.documents.set(`users/${home.uid}/following/dan`, { createdAt: new Date() });
+  await home.backend.settle();
+  expect(result.current.followingSet).toEqual({ eve: true });
+  rerender({ reloadOn: 2 });
+  await waitFor(() => expect(result.current.followingSet).toEqual({ eve: true, dan: true }));
+});
