@@ -242,18 +242,30 @@ test('an item hidden elsewhere closes the detail', async () => {
 });
 
 test('the creator shows Following for anyone the user follows; Follow there changes after the write', async () => {
-  explore.backend.core.documents.set(`users/${explore.uid}/following/kay`, {
-    createdAt: new Date(),
+  // Zed has no follower count, so is not among the most-followed profiles the screen reads.
+  const docs = explore.backend.core.documents;
+  docs.set('profiles/zed', { username: 'zed' });
+  docs.set('posts/z1', {
+    ownerUid: 'zed',
+    imageUrl: 'https://cdn.test/z1.jpg',
+    caption: 'By Zed',
+    createdAt: new Date(NOW - 10_000),
   });
+  docs.set(`users/${explore.uid}/following/zed`, { createdAt: new Date() });
   open();
-  await openCard('posts:p1');
+  await openCard('posts:z1');
   const label = () => screen.getByTestId('explore-detail-follow');
   await waitFor(() => expect(screen.getByText('Following')).toBeTruthy());
   fireEvent.press(label());
   // Not optimistic: still "Following" while the write is in flight.
   expect(screen.getByText('Following')).toBeTruthy();
   await waitFor(() => expect(screen.getByText('Follow')).toBeTruthy());
-  expect(explore.backend.core.documents.get(`users/${explore.uid}/following/kay`)).toBeNull();
+  expect(docs.get(`users/${explore.uid}/following/zed`)).toBeNull();
+  // Zed is indeed outside the profiles people search holds.
+  fireEvent.press(screen.getByTestId('explore-detail-back'));
+  fireEvent.press(screen.getByTestId('explore-chip-people'));
+  fireEvent.changeText(screen.getByTestId('people-search-field'), 'zed');
+  await screen.findByText('No results yet.');
 });
 
 test('people search: matches in any case, most followed first; opening records profile and query', async () => {
