@@ -68,7 +68,8 @@ interface Edit {
   baseline: NotificationSettings | null;
 }
 
-const freshEdit = (key: string): Edit => ({
+/** The defaults, not yet tied to any read. */
+const freshEdit = (key = ''): Edit => ({
   key,
   draft: copySettings(DEFAULT_NOTIFICATION_SETTINGS),
   baseline: null,
@@ -79,7 +80,7 @@ export function useNotificationSettings(uid: string | null) {
   const key = uid ? `${uid}#${attempt}` : '';
   // Every result names the user and attempt it was read for: a late one is never shown.
   const [read, setRead] = useState<{ key: string; settings: NotificationSettings | null }>();
-  const [edit, setEdit] = useState<Edit>(() => freshEdit(key));
+  const [edit, setEdit] = useState<Edit>(() => freshEdit());
   const [saving, setSaving] = useState(false);
   const [permission, setPermission] = useState<PermissionState>('unknown');
   const [approved, setApproved] = useState({ uid: '', count: 0 });
@@ -96,7 +97,7 @@ export function useNotificationSettings(uid: string | null) {
           freshEdit(key),
     );
   }
-  const mine = edit.key === key && readNow ? edit : freshEdit(key);
+  const mine = readNow && edit.key === key ? edit : freshEdit();
   const { draft, baseline } = mine;
 
   // The one read of the stored preferences, again for each user and each retry.
