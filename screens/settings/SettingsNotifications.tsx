@@ -102,7 +102,7 @@ export default function SettingsNotifications({
               onPress={() => prefs.setRetention(row.value)}
               disabled={!editable}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on, disabled: !editable }}
+              aria-checked={on}
               style={styles.choiceRow}
               testID={`notif-retention-${row.value}`}
             >
@@ -176,7 +176,7 @@ export default function SettingsNotifications({
                 onPress={() => prefs.setAllowFrom(row.value)}
                 disabled={!editable}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on, disabled: !editable }}
+                aria-selected={on}
                 style={[styles.segment, on && { backgroundColor: colors.accent }]}
                 testID={`notif-audience-${row.value}`}
               >
