@@ -10,6 +10,7 @@ import {
   findInFeed,
   firstSnapshot,
   namedAccount,
+  navigateFrom,
   PASSWORD,
   signInBrowser,
 } from './support.mjs';
@@ -194,9 +195,8 @@ export const tests = [
         await page
           .getByTestId(`feed-item-${hideId}`)
           .waitFor({ state: 'detached', timeout: LIMIT_MS });
-        await page.getByTestId('home-menu-button').click();
-        await page.getByTestId('home-drawer-settings').click();
-        await page.getByTestId('settings-row-SettingsHiddenPosts').click();
+        // The feed's header has scrolled away with the list: the route is opened from the feed.
+        await navigateFrom(page, 'home-feed', 'SettingsHiddenPosts');
         const row = page.getByTestId(`hidden-post-posts_${hideId}`);
         await row.waitFor({ timeout: LIMIT_MS });
         const shown = await row.textContent();
