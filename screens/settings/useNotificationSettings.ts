@@ -234,9 +234,13 @@ export function useNotificationSettings(uid: string | null) {
   };
 
   const openSystemSettings = () => {
-    Linking.openSettings().catch((error: unknown) =>
-      logger.warn(TAG, 'the system settings did not open', error),
-    );
+    // Nothing to do when they do not open: the permission label still tells what is wrong.
+    const failed = (error: unknown) => logger.warn(TAG, 'the system settings did not open', error);
+    try {
+      Linking.openSettings().catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   };
 
   return {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import {
   interceptTransport,
@@ -199,8 +199,14 @@ describe('push alerts', () => {
     );
     expect(value('notif-push')).toBe(false);
     expect(screen.getByText('Permission: Denied')).toBeTruthy();
-    expect(screen.getByTestId('notif-system-settings')).toBeTruthy();
     expect(saveEnabled()).toBe(false);
+
+    // The system settings that fail to open change nothing.
+    const opening = jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('no settings'));
+    await act(async () => fireEvent.press(screen.getByTestId('notif-system-settings')));
+    expect(opening).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    opening.mockRestore();
   });
 
   test('granted: the switch stays on while the device registers, and its token is stored unsaved', async () => {
