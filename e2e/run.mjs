@@ -50,10 +50,15 @@ async function main() {
     for (const { seed } of journeys) if (seed) await seed({ dataDir });
     // Every journey signs up new accounts from this one machine: the per-address sign-up limit
     // is raised so that the whole run fits in it. The recent-sign-in window is short, so that a
-    // journey can wait it out and meet the password check (e2e/account.e2e.mjs).
+    // journey can wait it out and meet the password check (e2e/account.e2e.mjs). The retention
+    // pass runs every 2 s, so that a journey sees a short retention take effect.
     backend = await startBackend({
       dataDir,
-      env: { LURAKO_SIGNUPS_PER_HOUR: '1000', LURAKO_RECENT_SIGN_IN_SEC: '20' },
+      env: {
+        LURAKO_SIGNUPS_PER_HOUR: '1000',
+        LURAKO_RECENT_SIGN_IN_SEC: '20',
+        LURAKO_RETENTION_PASS_SECONDS: '2',
+      },
     });
     // Each run builds its own copy: the backend's address is baked into the build.
     // EXPO_PUBLIC_E2E_PUSH_EVENTS lets journeys tap notifications (lib/push/platformDefault.web.ts).

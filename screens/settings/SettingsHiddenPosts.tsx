@@ -1,89 +1,173 @@
-// The user's hidden posts, newest first, as their entries describe them (the hidden items
-// themselves are never read). A stand-in list until the settings screens land with restoring.
+// The posts and reels the user hid, newest first, as their entries describe them (the hidden
+// items themselves are never read). Unhiding deletes the entry: every list that filters by the
+// entries shows the post again, and this list follows the deletion through its listener.
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
-import { collection, db, onSnapshot } from '../../lib/firebase';
+import { showAlert } from '../../lib/alert';
+import { auth, collection, db, deleteDoc, doc, onSnapshot } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
-import { toMillis } from '../../lib/toMillis';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useTheme } from '../../theme';
+import {
+  hiddenItem,
+  hiddenKind,
+  hiddenOwnerLine,
+  hiddenPicture,
+  hiddenTitle,
+  sortHiddenItems,
+  type HiddenItem,
+} from './hiddenPostsList';
 
-interface HiddenRow {
-  id: string;
-  title: string;
-  owner: string;
-  image: string;
-  hiddenAt: number;
+const TAG = 'HiddenPosts';
+
+function useHiddenItems(uid: string | null) {
+  // The list names the user it was read for: another user's never shows.
+  const [list, setList] = useState<{ uid: string; items: HiddenItem[] } | null>(null);
+  useEffect(() => {
+    if (!uid) return;
+    const failed = (error: unknown) => {
+      logger.warn(TAG, 'the hidden posts listener failed', error);
+      setList({ uid, items: [] });
+    };
+    let stop: () => void = () => undefined;
+    try {
+      stop = onSnapshot(
+        collection(db, 'users', uid, 'hidden_posts'),
+        (snapshot) =>
+          setList({
+            uid,
+            items: sortHiddenItems(
+              snapshot.docs.map((entry) => hiddenItem(entry.id, entry.data())),
+            ),
+          }),
+        failed,
+      );
+    } catch (error) {
+      // Reported once the effect has run, as a listener's own error would be.
+      queueMicrotask(() => failed(error));
+    }
+    return () => {
+      try {
+        stop();
+      } catch (error) {
+        logger.warn(TAG, 'the hidden posts listener did not end', error);
+      }
+    };
+  }, [uid]);
+  const mine = list && list.uid === uid ? list : null;
+  return { items: mine?.items ?? [], loading: !!uid && !mine };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+function unhide(id: string): void {
+  const current = auth.currentUser?.uid;
+  if (!current) return;
+  // The row stays until the listener reports the deletion, so a failure shows as the row.
+  deleteDoc(doc(db, 'users', current, 'hidden_posts', id)).catch((error: unknown) =>
+    logger.warn(TAG, 'the post was not unhidden', error),
+  );
+}
+
+function confirmUnhide(id: string): void {
+  showAlert('Unhide post?', 'This post will appear again in your feed.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Unhide', onPress: () => unhide(id) },
+  ]);
+}
 
 export default function SettingsHiddenPosts() {
   const uid = useAuthUid();
   const { colors } = useTheme();
-  const [rows, setRows] = useState<HiddenRow[]>([]);
+  const insets = useSafeAreaInsets();
+  const { items, loading } = useHiddenItems(uid);
 
-  useEffect(() => {
-    if (!uid) return;
-    return onSnapshot(
-      collection(db, 'users', uid, 'hidden_posts'),
-      (snapshot) =>
-        setRows(
-          snapshot.docs
-            .map((entry) => {
-              const data = entry.data() as Record<string, unknown>;
-              return {
-                id: entry.id,
-                title: text(data.caption) || text(data.text),
-                owner: text(data.username) ? `@${text(data.username)}` : text(data.displayName),
-                image: text(data.thumbUrl) || text(data.mediaUrl),
-                hiddenAt: toMillis(data.hiddenAt),
-              };
-            })
-            .sort((a, b) => b.hiddenAt - a.hiddenAt),
-        ),
-      (error) => logger.warn('HiddenPosts', 'the hidden posts listener failed', error),
-    );
-  }, [uid]);
-
+  const card = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];
   return (
     <FlashList
       testID="hidden-posts-list"
       style={{ backgroundColor: colors.background }}
-      data={uid ? rows : []}
-      keyExtractor={(row) => row.id}
-      renderItem={({ item }) => (
-        <View
-          testID={`hidden-post-${item.id}`}
-          style={[styles.row, { borderColor: colors.border }]}
-        >
-          {item.image ? <RemoteImage source={{ uri: item.image }} style={styles.thumb} /> : null}
-          <View style={styles.text}>
-            <Text numberOfLines={2} style={[styles.title, { color: colors.title }]}>
-              {item.title}
-            </Text>
-            {item.owner ? (
-              <Text style={[styles.owner, { color: colors.muted }]}>{item.owner}</Text>
-            ) : null}
+      contentContainerStyle={{ padding: 16, paddingBottom: 16 + insets.bottom }}
+      data={items}
+      keyExtractor={(item) => item.id}
+      ListHeaderComponent={
+        <View>
+          <View style={[card, styles.header]}>
+            <Ionicons name="eye-off-outline" size={26} color={colors.accent} />
+            <View style={styles.grow}>
+              <Text style={[styles.title, { color: colors.title }]}>Hidden posts</Text>
+              <Text style={[styles.line, { color: colors.muted }]}>
+                Posts you hide will stay hidden until you unhide them here.
+              </Text>
+            </View>
           </View>
+          {items.length === 0 ? (
+            <View style={card} testID="hidden-posts-empty">
+              <Text style={[styles.line, { color: colors.muted }]}>
+                {loading ? 'Loading hidden posts...' : 'No hidden posts yet.'}
+              </Text>
+            </View>
+          ) : null}
         </View>
-      )}
+      }
+      renderItem={({ item }) => {
+        const picture = hiddenPicture(item);
+        const owner = hiddenOwnerLine(item);
+        return (
+          <View style={[card, styles.row]} testID={`hidden-post-${item.id}`}>
+            <View style={[styles.thumb, { backgroundColor: colors.ring }]}>
+              {picture ? (
+                <RemoteImage source={{ uri: picture }} style={styles.thumb} contentFit="cover" />
+              ) : (
+                <Ionicons name="document-outline" size={22} color={colors.accent} />
+              )}
+            </View>
+            <View style={styles.grow}>
+              <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.title }]}>
+                {hiddenTitle(item)}
+              </Text>
+              {owner ? (
+                <Text numberOfLines={1} style={[styles.line, { color: colors.muted }]}>
+                  {owner}
+                </Text>
+              ) : null}
+              <Text style={[styles.kind, { color: colors.accent }]}>{hiddenKind(item)}</Text>
+            </View>
+            <Pressable
+              onPress={() => confirmUnhide(item.id)}
+              accessibilityRole="button"
+              style={[styles.unhide, { borderColor: colors.accent }]}
+              testID={`hidden-post-unhide-${item.id}`}
+            >
+              <Text style={[styles.unhideText, { color: colors.accent }]}>Unhide</Text>
+            </Pressable>
+          </View>
+        );
+      }}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700' },
+  line: { fontSize: 13, marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  thumb: {
+    width: 56,
+    height: 56,
+    borderRadius: 10,
+    overflow: 'hidden',
     alignItems: 'center',
-    padding: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    justifyContent: 'center',
   },
-  thumb: { width: 48, height: 48, borderRadius: 8, marginRight: 12 },
-  text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
-  owner: { fontSize: 13, marginTop: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '600' },
+  kind: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  unhide: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
+  unhideText: { fontSize: 13, fontWeight: '700' },
 });

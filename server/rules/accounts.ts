@@ -1,5 +1,5 @@
 // Access rules for the account records: profiles, the username registry, the per-user record
-// with its follow edges, push tokens and notifications.
+// with its follow edges, push tokens, notifications and notification preferences.
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import { isNormalUsername } from '../../lib/firebase/core/usernameNormalForm';
 import type { AuthContext } from '../types';
@@ -91,6 +91,49 @@ function accountSettingsKept(req: RuleRequest): boolean {
     if (!PROFILE_FIELD_TYPES[key](value)) return false;
     return key !== 'deactivatedAt' || isServerTime(req, value);
   });
+}
+
+const isBoolean = (value: unknown) => typeof value === 'boolean';
+const isText = (value: unknown) => typeof value === 'string';
+const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+
+/** The known fields of the notification preferences and their types; others are the app's own. */
+const NOTIFICATION_SETTING_TYPES: Record<string, (value: unknown) => boolean> = {
+  inApp: isBoolean,
+  push: isBoolean,
+  allowFrom: isText,
+  retentionDays: (value) => typeof value === 'number' || typeof value === 'string',
+  types: (value) =>
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    Object.values(value).every(isBoolean),
+};
+
+/** The preferences the backend applies: each known field present keeps its type. */
+function isNotificationSettings(data: DocData | null): boolean {
+  return (
+    !!data &&
+    Object.entries(NOTIFICATION_SETTING_TYPES).every(
+      ([field, hasType]) => data[field] === undefined || hasType(data[field]),
+    )
+  );
+}
+
+/**
+ * An approved sender: named by its id and its own `uid`, never the owner, with copies of their
+ * profile's names and photo, stamped with the server's time at each add.
+ */
+function isAllowListEntry(req: RuleRequest): boolean {
+  const data = req.data;
+  return (
+    hasOnly(data, ['uid', 'username', 'displayName', 'photoURL', 'addedAt']) &&
+    data!.uid === req.params.otherUid &&
+    req.params.otherUid !== req.params.uid &&
+    ['username', 'displayName', 'photoURL'].every((field) => isTextOrNull(data![field] ?? null)) &&
+    isServerTime(req, data!.addedAt)
+  );
 }
 
 /** Presence fields, whenever a write changes them, keep their types. */
@@ -216,6 +259,22 @@ export function accountRules(nowMs: () => number): PathRule[] {
       create: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
       update: (req) => isUser(req, req.params.uid) && isPushTokenRecord(req.data, req.params.token),
       delete: (req) => isUser(req, req.params.uid),
+    },
+    {
+      // The owner's notification preferences, one document, read only by them and the backend.
+      match: 'users/{uid}/notificationSettings/{settingsId}',
+      read: (req) => isUser(req, req.params.uid),
+      write: (req) =>
+        isUser(req, req.params.uid) &&
+        req.params.settingsId === 'main' &&
+        (req.method === 'delete' || isNotificationSettings(req.data)),
+    },
+    {
+      // Whom the owner lets notify them while their preferences say "approved".
+      match: 'users/{uid}/notificationAllowList/{otherUid}',
+      read: (req) => isUser(req, req.params.uid),
+      write: (req) =>
+        isUser(req, req.params.uid) && (req.method === 'delete' || isAllowListEntry(req)),
     },
     {
       // Written by the backend; its owner only marks items read and clears old ones.

@@ -5,6 +5,7 @@
 import { randomFillSync } from 'node:crypto';
 import { mentionedUsernames } from '../../lib/firebase/core/linkText';
 import { messageSummary } from '../../lib/firebase/core/messageRecord';
+import { normalizeSettings, type AllowFrom } from '../../lib/firebase/core/notificationSettings';
 import { normalizeUsername } from '../../lib/firebase/core/usernameNormalForm';
 import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
 import { isCreation, type Writer, type WriterContext } from './types';
@@ -57,19 +58,21 @@ export interface NotifyRequest {
 export interface RecipientPreferences {
   inApp: boolean;
   push: boolean;
-  allowFrom: 'everyone' | 'following' | 'approved';
-  types: Record<string, boolean>;
+  allowFrom: AllowFrom;
+  types: Record<string, unknown>;
 }
 
-/** The stored preferences laid over the defaults (everything on, from everyone). */
+/**
+ * The stored preferences as the settings screen reads them (`normalizeSettings`); a choice
+ * counts as off only when it is stored as false, so nothing stops on a value of another type.
+ */
 export function preferencesOf(stored: DocData | null): RecipientPreferences {
-  const types = stored?.types && typeof stored.types === 'object' ? stored.types : {};
-  const allowFrom = stored?.allowFrom;
+  const settings = normalizeSettings(stored);
   return {
-    inApp: stored?.inApp !== false,
-    push: stored?.push !== false,
-    allowFrom: allowFrom === 'following' || allowFrom === 'approved' ? allowFrom : 'everyone',
-    types: types as Record<string, boolean>,
+    inApp: settings.inApp !== false,
+    push: settings.push !== false,
+    allowFrom: settings.allowFrom,
+    types: settings.types,
   };
 }
 

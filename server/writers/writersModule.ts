@@ -14,6 +14,7 @@ import {
   shareNotifications,
 } from './notifications';
 import { recommendationWriter } from './recommendations';
+import { createRetentionPass, retentionPassSeconds } from './retention';
 import { createScorePass, scorePassSeconds, scoreWriters } from './score';
 
 export const writersModule: BackendModule = {
@@ -36,18 +37,25 @@ export const writersModule: BackendModule = {
     ])
       core.addWriter(writer);
     ensureCategoryCatalog(core.documents);
-    const scorePass = createScorePass(core.documents);
-    const timer = setInterval(
-      () => {
+    // The periodic passes run on the backend's clock, each on its own timer, and stop with it.
+    const passes: [what: string, pass: (nowMs: number) => unknown, seconds: number][] = [
+      ['score pass', createScorePass(core.documents), scorePassSeconds(core.config.env)],
+      [
+        'notification retention pass',
+        createRetentionPass(core.documents),
+        retentionPassSeconds(core.config.env),
+      ],
+    ];
+    for (const [what, pass, seconds] of passes) {
+      const timer = setInterval(() => {
         try {
-          scorePass(core.config.clock() * 1000);
+          pass(core.config.clock() * 1000);
         } catch (error) {
-          core.config.log('warn', `The periodic score pass failed: ${String(error)}`);
+          core.config.log('warn', `The periodic ${what} failed: ${String(error)}`);
         }
-      },
-      scorePassSeconds(core.config.env) * 1000,
-    );
-    timer.unref?.();
-    core.onClose(() => clearInterval(timer));
+      }, seconds * 1000);
+      timer.unref?.();
+      core.onClose(() => clearInterval(timer));
+    }
   },
 };
