@@ -48,6 +48,17 @@ export interface LikeRule {
   sameIdCopies: boolean;
   /** A like that was not stored lifts the guard at once, so the next read flag counts. */
   clearGuardOnFailure: boolean;
+  /**
+   * Every document one like reaches (the copies of a merged reel): all are written in one batch,
+   * so the like is stored under every copy or under none.
+   */
+  targetsOf?(postId: string, c: PostCollection): PostTarget[];
+}
+
+/** One document that an action writes under. */
+export interface PostTarget {
+  collection: PostCollection;
+  id: string;
 }
 
 const FEED_LIKE_RULE: LikeRule = {
@@ -217,6 +228,17 @@ export async function toggleLike(
   setEntry(ctx.store, 'likedMap', key, liking);
   setEntry(ctx.store, 'likeCounts', key, liking ? prev + 1 : Math.max(0, prev - 1));
   try {
+    const listed = rule.targetsOf?.(postId, c) ?? [];
+    if (listed.length) {
+      const batch = writeBatch(ctx.db);
+      for (const target of listed) {
+        const ref = doc(ctx.db, target.collection, target.id, 'likes', uid);
+        if (liking) batch.set(ref, { at: serverTimestamp() });
+        else batch.delete(ref);
+      }
+      await batch.commit();
+      return;
+    }
     // Only a rule that mirrors likes looks at the same-id document of the other collection.
     const video = rule.sameIdCopies && isVideoItem(item);
     let exists: { own: boolean; other: boolean } | null = null;
@@ -256,10 +278,16 @@ export async function toggleLike(
 }
 
 /**
- * Saving is two documents, the post's saves/{uid} and the user's saved_posts/{postId}: they are
- * written in one batch, so a save is never half-stored; a failed batch restores the screen.
+ * Saving is two documents, the post's saves/{uid} and the user's saved_posts/{postId}, for the
+ * post or for each of the given targets: they are written in one batch, so a save is never
+ * half-stored; a failed batch restores the screen.
  */
-export async function toggleSave(ctx: ActionContext, postId: string, c: PostCollection) {
+export async function toggleSave(
+  ctx: ActionContext,
+  postId: string,
+  c: PostCollection,
+  targets: readonly PostTarget[] = [],
+) {
   ctx.closeQuickActions();
   const uid = ctx.currentUid();
   if (!uid) {
@@ -278,14 +306,16 @@ export async function toggleSave(ctx: ActionContext, postId: string, c: PostColl
   setEntry(ctx.store, 'savedMap', key, saving);
   setEntry(ctx.store, 'saveCounts', key, saving ? prev + 1 : Math.max(0, prev - 1));
   const batch = writeBatch(ctx.db);
-  const listed = doc(ctx.db, 'users', uid, 'saved_posts', postId);
-  const entry = doc(ctx.db, c, postId, 'saves', uid);
-  if (saving) {
-    batch.set(listed, { at: serverTimestamp(), postId });
-    batch.set(entry, { at: serverTimestamp() });
-  } else {
-    batch.delete(listed);
-    batch.delete(entry);
+  for (const target of targets.length ? targets : [{ collection: c, id: postId }]) {
+    const listed = doc(ctx.db, 'users', uid, 'saved_posts', target.id);
+    const entry = doc(ctx.db, target.collection, target.id, 'saves', uid);
+    if (saving) {
+      batch.set(listed, { at: serverTimestamp(), postId: target.id });
+      batch.set(entry, { at: serverTimestamp() });
+    } else {
+      batch.delete(listed);
+      batch.delete(entry);
+    }
   }
   try {
     await batch.commit();
@@ -309,6 +339,7 @@ export async function shareToApps(
   postId: string,
   c: PostCollection = 'posts',
   username?: string,
+  targets: readonly PostTarget[] = [],
 ) {
   ctx.closeQuickActions();
   if (!ctx.requireSignIn()) return;
@@ -330,10 +361,20 @@ export async function shareToApps(
     const prev = shownCount(ctx.store.get().shareCounts[key], itemOf(ctx, postId), 'shares');
     setEntry(ctx.store, 'shareCounts', key, prev + 1);
     try {
-      await addDoc(collection(ctx.db, c, postId, 'shares'), {
-        uid: ctx.currentUid(),
-        at: serverTimestamp(),
-      });
+      if (targets.length) {
+        // One share counted once, recorded under every copy in one batch.
+        const batch = writeBatch(ctx.db);
+        for (const target of targets)
+          batch.set(doc(collection(ctx.db, target.collection, target.id, 'shares')), {
+            uid: ctx.currentUid(),
+            at: serverTimestamp(),
+          });
+        await batch.commit();
+      } else
+        await addDoc(collection(ctx.db, c, postId, 'shares'), {
+          uid: ctx.currentUid(),
+          at: serverTimestamp(),
+        });
     } catch (error) {
       logger.warn('HomeFeed', 'the share was not recorded', error);
       setEntry(ctx.store, 'shareCounts', key, prev);

@@ -3,15 +3,15 @@
 // counts the opener passed show until the page's own arrive.
 import { useEvent, useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
 import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
+import { usePostInteractions, type InteractionSource } from '../../lib/posts/interactionStore';
 import { reelCounter, type ReelCounterKind, type ReelItem } from './reelItems';
-import type { StartValues } from './reelSetup';
 
 export interface ReelPageProps {
   item: ReelItem;
@@ -21,18 +21,129 @@ export interface ReelPageProps {
   shouldPlay: boolean;
   /** Grows at each hard load: the page's player is made afresh. */
   generation: number;
-  values: StartValues | undefined;
+  /** The counts and flags of every page, live. */
+  interactions: InteractionSource;
+  signedIn: boolean;
+  creatorUsername: string | undefined;
+  onLike(item: ReelItem): void;
+  onSave(item: ReelItem): void;
+  onShare(item: ReelItem, username: string | undefined): void;
+  onComments(item: ReelItem): void;
   /** Where the start item first plays, in ms; used once. */
   takeStartPosition(item: ReelItem): number | null;
   register(id: string, player: VideoPlayer): () => void;
 }
 
-const COUNT_ICONS: [ReelCounterKind, keyof StartValues, IoniconName][] = [
-  ['likes', 'likes', 'heart-outline'],
-  ['comments', 'comments', 'chatbubble-ellipses-outline'],
-  ['shares', 'shares', 'paper-plane-outline'],
-  ['saves', 'saves', 'bookmark-outline'],
-];
+/** A count as the page writes it: a whole number above 0, else nothing. */
+export function countText(count: unknown): string {
+  return typeof count === 'number' && Number.isFinite(count) && count > 0
+    ? String(Math.floor(count))
+    : '';
+}
+
+function ActionColumn({
+  item,
+  interactions,
+  signedIn,
+  creatorUsername,
+  onLike,
+  onSave,
+  onShare,
+  onComments,
+}: Pick<
+  ReelPageProps,
+  | 'item'
+  | 'interactions'
+  | 'signedIn'
+  | 'creatorUsername'
+  | 'onLike'
+  | 'onSave'
+  | 'onShare'
+  | 'onComments'
+>) {
+  const live = usePostInteractions(interactions, item.id);
+  // The feed's cards show no save count; only the reel page follows it.
+  const saveCount = useSyncExternalStore(
+    interactions.subscribe,
+    () => interactions.get().saveCounts[item.id],
+  );
+  const shown = (count: number | undefined, kind: ReelCounterKind) =>
+    count ?? reelCounter(item, kind);
+  const buttons: {
+    kind: ReelCounterKind;
+    icon: IoniconName;
+    size: number;
+    color: string;
+    count: number;
+    disabled: boolean;
+    onPress(): void;
+  }[] = [
+    {
+      kind: 'likes',
+      icon: live.liked ? 'heart' : 'heart-outline',
+      size: 32,
+      color: live.liked ? '#ff3b5c' : '#fff',
+      count: shown(live.likeCount, 'likes'),
+      disabled: !signedIn,
+      onPress: () => onLike(item),
+    },
+    {
+      kind: 'comments',
+      icon: 'chatbubble-ellipses-outline',
+      size: 30,
+      color: '#fff',
+      count: shown(live.commentCount, 'comments'),
+      disabled: false,
+      onPress: () => onComments(item),
+    },
+    {
+      kind: 'shares',
+      icon: 'paper-plane-outline',
+      size: 30,
+      color: '#fff',
+      count: shown(live.shareCount, 'shares'),
+      disabled: false,
+      onPress: () => onShare(item, creatorUsername),
+    },
+    {
+      kind: 'saves',
+      icon: live.saved ? 'bookmark' : 'bookmark-outline',
+      size: 30,
+      color: '#fff',
+      count: shown(saveCount, 'saves'),
+      disabled: !signedIn,
+      onPress: () => onSave(item),
+    },
+  ];
+  return (
+    <View style={styles.counts}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.kind}
+          testID={`reel-${button.kind}-button-${item.id}`}
+          accessibilityRole="button"
+          accessibilityState={{
+            disabled: button.disabled,
+            selected:
+              button.kind === 'likes'
+                ? live.liked
+                : button.kind === 'saves'
+                  ? live.saved
+                  : undefined,
+          }}
+          disabled={button.disabled}
+          onPress={button.onPress}
+          style={styles.count}
+        >
+          <Ionicons name={button.icon} size={button.size} color={button.color} />
+          <Text testID={`reel-${button.kind}-${item.id}`} style={styles.countText}>
+            {countText(button.count)}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 function ReelVideo({
   item,
@@ -97,9 +208,9 @@ export const ReelPage = memo(function ReelPage({
   isCurrent,
   shouldPlay,
   generation,
-  values,
   takeStartPosition,
   register,
+  ...actions
 }: ReelPageProps) {
   return (
     <View testID={`reel-page-${item.id}`} style={[styles.page, { height }]}>
@@ -120,19 +231,7 @@ export const ReelPage = memo(function ReelPage({
           register={register}
         />
       ) : null}
-      <View style={styles.counts} pointerEvents="none">
-        {COUNT_ICONS.map(([kind, field, icon]) => {
-          const shown = (values?.[field] as number | undefined) ?? reelCounter(item, kind);
-          return (
-            <View key={kind} style={styles.count}>
-              <Ionicons name={icon} size={30} color="#fff" />
-              <Text testID={`reel-${kind}-${item.id}`} style={styles.countText}>
-                {shown > 0 ? String(shown) : ''}
-              </Text>
-            </View>
-          );
-        })}
-      </View>
+      <ActionColumn item={item} {...actions} />
     </View>
   );
 });

@@ -55,6 +55,8 @@ import {
   staleRouteParams,
   type ReelsParams,
 } from './reelSetup';
+import { creatorUsername } from './reelInteractions';
+import { useReelInteractions } from './useReelInteractions';
 import { useReelsFeed } from './useReelsFeed';
 import { useReelsPlayback, type PlayState } from './useReelsPlayback';
 
@@ -140,6 +142,19 @@ export default function ReelsViewer({ navigation, route }: Props) {
     playState.current = { currentId: current?.id ?? null, active };
   });
   const feedMirror = useMirror(feed);
+  const navigate = useCallback(
+    (name: string, target?: object) => navigation.navigate(name, target),
+    [navigation],
+  );
+  const interactions = useReelInteractions({
+    items: feed.items,
+    index: feed.index,
+    uid,
+    routeKey,
+    itemValues: feed.itemValues,
+    requireSignIn,
+    navigate,
+  });
 
   // Signed out, the viewer stays and loads; sign-up opens on top.
   useEffect(() => {
@@ -268,7 +283,13 @@ export default function ReelsViewer({ navigation, route }: Props) {
           isCurrent={index === feed.index && !playback.released}
           shouldPlay={index === feed.index && active}
           generation={resetCount}
-          values={feed.itemValues[item.id]}
+          interactions={interactions.store}
+          signedIn={!!uid}
+          creatorUsername={creatorUsername(item, feed.ownerProfiles)}
+          onLike={interactions.like}
+          onSave={interactions.save}
+          onShare={interactions.share}
+          onComments={interactions.openComments}
           takeStartPosition={takeStartPosition}
           register={playback.register}
         />
@@ -279,7 +300,9 @@ export default function ReelsViewer({ navigation, route }: Props) {
     [
       pageHeight,
       feed.index,
-      feed.itemValues,
+      feed.ownerProfiles,
+      interactions,
+      uid,
       active,
       playback.released,
       playback.register,
@@ -299,7 +322,7 @@ export default function ReelsViewer({ navigation, route }: Props) {
           data={feed.items}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
-          extraData={[feed.index, active, feed.itemValues, playback.released, resetCount]}
+          extraData={[feed.index, active, feed.ownerProfiles, uid, playback.released, resetCount]}
           initialScrollIndex={feed.index}
           pagingEnabled
           snapToInterval={snap.scroll.snapToInterval}
