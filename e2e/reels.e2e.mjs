@@ -415,4 +415,102 @@ export const tests = [
       }
     },
   },
+  {
+    name: 'a like on a reel that is a post and its public copy reaches both and stays after a reload',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 3 }));
+        const stamp = Date.now().toString(36);
+        const creator = await namedAccount(backendUrl, 'reelslike');
+        const uid = creator.user.uid;
+        const asCreator = fb.clientAs(backendUrl, creator.idToken);
+        const copyId = `likecopy${stamp}`;
+        const postId = `likepost${stamp}`;
+        try {
+          const url = await upload(backendUrl, creator, clip, 1);
+          const fields = (extra) => ({
+            ownerUid: uid,
+            owner: { uid },
+            visibility: 'public',
+            caption: 'Liked',
+            createdAt: fb.serverTimestamp(),
+            ...extra,
+          });
+          await fb.setDoc(
+            fb.doc(asCreator.db, `publicVideos/${copyId}`),
+            fields({ id: copyId, videoUrl: url, likes: 0 }),
+          );
+          await fb.setDoc(
+            fb.doc(asCreator.db, `posts/${postId}`),
+            fields({
+              id: postId,
+              text: 'Liked',
+              mediaURL: url,
+              mediaType: 'video',
+              publicVideoId: copyId,
+            }),
+          );
+        } finally {
+          asCreator.close();
+        }
+        const viewer = await namedAccount(backendUrl, 'reelsliker');
+        await signInBrowser(page, viewer);
+        await page.goto(`${baseUrl}/reel/${copyId}`);
+        await eventually(
+          'the linked reel in view',
+          async () => (await pageInView(page)) === copyId,
+          LIMIT_MS,
+        );
+        const likes = page.getByTestId(`reel-likes-${copyId}`);
+        await page.getByTestId(`reel-likes-button-${copyId}`).click();
+        await eventually(
+          'the count at 1',
+          async () => (await likes.textContent()) === '1',
+          LIMIT_MS,
+        );
+
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        try {
+          for (const path of [`posts/${postId}`, `publicVideos/${copyId}`])
+            await firstSnapshot(
+              fb,
+              fb.doc(asViewer.db, `${path}/likes/${viewer.user.uid}`),
+              (snapshot) => snapshot.exists(),
+              `the like under ${path}`,
+              LIMIT_MS,
+            );
+        } finally {
+          asViewer.close();
+        }
+
+        await page.reload();
+        await eventually(
+          'the reel in view again',
+          async () => (await pageInView(page)) === copyId,
+          LIMIT_MS,
+        );
+        await eventually(
+          'the count still at 1, the heart filled',
+          async () =>
+            (await likes.textContent()) === '1' &&
+            // The filled heart is drawn red.
+            (await page
+              .getByTestId(`reel-likes-button-${copyId}`)
+              .evaluate((el) => getComputedStyle(el.firstElementChild).color)) ===
+              'rgb(255, 59, 92)',
+          LIMIT_MS,
+        ).catch(async (error) => {
+          const html = await page
+            .getByTestId(`reel-likes-button-${copyId}`)
+            .evaluate((el) => el.outerHTML.slice(0, 400))
+            .catch(() => 'no button');
+          throw new Error(`${error.message}: ${html}`);
+        });
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
 ];
