@@ -3,15 +3,17 @@
 // counts the opener passed show until the page's own arrive.
 import { useEvent, useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
+import { getAvatarSource } from '../../lib/avatar';
 import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { usePostInteractions, type InteractionSource } from '../../lib/posts/interactionStore';
 import { reelCounter, type ReelCounterKind, type ReelItem } from './reelItems';
+import { captionText, hashtagText, type Creator } from './reelTexts';
 
 export interface ReelPageProps {
   item: ReelItem;
@@ -25,6 +27,12 @@ export interface ReelPageProps {
   interactions: InteractionSource;
   signedIn: boolean;
   creatorUsername: string | undefined;
+  creator: Creator;
+  viewerUid: string | null;
+  followed: boolean;
+  followBusy: boolean;
+  onFollow(uid: string): void;
+  onOpenProfile(uid: string): void;
   onLike(item: ReelItem): void;
   onSave(item: ReelItem): void;
   onShare(item: ReelItem, username: string | undefined): void;
@@ -202,6 +210,75 @@ function ReelVideo({
   );
 }
 
+function CreatorRow({
+  item,
+  creator,
+  viewerUid,
+  followed,
+  followBusy,
+  onFollow,
+  onOpenProfile,
+}: Pick<
+  ReelPageProps,
+  'item' | 'creator' | 'viewerUid' | 'followed' | 'followBusy' | 'onFollow' | 'onOpenProfile'
+>) {
+  const [expanded, setExpanded] = useState(false);
+  if (creator.deleted) return null;
+  const caption = captionText(item);
+  const hashtags = hashtagText(item, 3);
+  const canFollow = !!creator.uid && creator.uid !== viewerUid;
+  return (
+    <View testID={`reel-creator-${item.id}`} style={styles.creator}>
+      <View style={styles.creatorLine}>
+        <Pressable
+          testID={`reel-creator-open-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Open user profile"
+          disabled={!creator.uid}
+          onPress={() => onOpenProfile(creator.uid)}
+          style={styles.creatorOpen}
+        >
+          <View style={styles.avatarRing}>
+            <RemoteImage source={getAvatarSource(creator.photoURL)} style={styles.avatar} />
+          </View>
+          <Text numberOfLines={1} style={styles.creatorName}>
+            {creator.name}
+          </Text>
+        </Pressable>
+        {canFollow ? (
+          <Pressable
+            testID={`reel-follow-${item.id}`}
+            accessibilityRole="button"
+            disabled={followBusy}
+            hitSlop={8}
+            onPress={() => onFollow(creator.uid)}
+            style={[styles.follow, followed ? styles.following : styles.notFollowing]}
+          >
+            <Text style={styles.followText}>
+              {followBusy ? '...' : followed ? 'Following' : 'Follow'}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {caption ? (
+        <Text
+          testID={`reel-caption-${item.id}`}
+          numberOfLines={expanded ? undefined : 1}
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.caption}
+        >
+          {caption}
+        </Text>
+      ) : null}
+      {hashtags ? (
+        <Text testID={`reel-hashtags-${item.id}`} numberOfLines={1} style={styles.caption}>
+          {hashtags}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export const ReelPage = memo(function ReelPage({
   item,
   height,
@@ -210,6 +287,12 @@ export const ReelPage = memo(function ReelPage({
   generation,
   takeStartPosition,
   register,
+  creator,
+  viewerUid,
+  followed,
+  followBusy,
+  onFollow,
+  onOpenProfile,
   ...actions
 }: ReelPageProps) {
   return (
@@ -231,6 +314,15 @@ export const ReelPage = memo(function ReelPage({
           register={register}
         />
       ) : null}
+      <CreatorRow
+        item={item}
+        creator={creator}
+        viewerUid={viewerUid}
+        followed={followed}
+        followBusy={followBusy}
+        onFollow={onFollow}
+        onOpenProfile={onOpenProfile}
+      />
       <ActionColumn item={item} {...actions} />
     </View>
   );
@@ -243,4 +335,22 @@ const styles = StyleSheet.create({
   counts: { position: 'absolute', right: 12, bottom: 9, alignItems: 'center', gap: 22 },
   count: { width: 52, alignItems: 'center' },
   countText: { color: '#fff', fontSize: 12, minHeight: 16 },
+  creator: { position: 'absolute', left: 12, right: 12, bottom: 24, maxWidth: '78%', gap: 4 },
+  creatorLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  creatorOpen: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  avatarRing: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#000',
+  },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  creatorName: { color: '#fff', fontWeight: '800', flexShrink: 1 },
+  follow: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  notFollowing: { backgroundColor: '#7c3aed' },
+  following: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.6)' },
+  followText: { color: '#fff', fontWeight: '800', fontSize: 12 },
+  caption: { color: '#fff', fontSize: 14 },
 });

@@ -46,7 +46,8 @@ import { logger } from '../../lib/logger';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useMirror } from '../../lib/useMirror';
 import { ReelPage } from './ReelPage';
-import type { ReelItem } from './reelItems';
+import { reelDisplayOwnerUid, type ReelItem } from './reelItems';
+import { creatorOf } from './reelTexts';
 import { leaveReels, type ReelsNavigation } from './reelsNavigation';
 import {
   chooseBackButton,
@@ -144,6 +145,10 @@ export default function ReelsViewer({ navigation, route }: Props) {
   const feedMirror = useMirror(feed);
   const navigate = useCallback(
     (name: string, target?: object) => navigation.navigate(name, target),
+    [navigation],
+  );
+  const openProfile = useCallback(
+    (owner: string) => navigation.navigate('UserProfile', { uid: owner }),
     [navigation],
   );
   const interactions = useReelInteractions({
@@ -286,6 +291,12 @@ export default function ReelsViewer({ navigation, route }: Props) {
           interactions={interactions.store}
           signedIn={!!uid}
           creatorUsername={creatorUsername(item, feed.ownerProfiles)}
+          creator={creatorOf(item, feed.ownerProfiles)}
+          viewerUid={uid}
+          followed={!!feed.follow.followingSet[reelDisplayOwnerUid(item)]}
+          followBusy={!!feed.follow.followBusySet[reelDisplayOwnerUid(item)]}
+          onFollow={feed.follow.toggleFollowFromFeed}
+          onOpenProfile={openProfile}
           onLike={interactions.like}
           onSave={interactions.save}
           onShare={interactions.share}
@@ -301,6 +312,8 @@ export default function ReelsViewer({ navigation, route }: Props) {
       pageHeight,
       feed.index,
       feed.ownerProfiles,
+      feed.follow,
+      openProfile,
       interactions,
       uid,
       active,
@@ -322,7 +335,15 @@ export default function ReelsViewer({ navigation, route }: Props) {
           data={feed.items}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
-          extraData={[feed.index, active, feed.ownerProfiles, uid, playback.released, resetCount]}
+          extraData={[
+            feed.index,
+            active,
+            feed.ownerProfiles,
+            feed.follow,
+            uid,
+            playback.released,
+            resetCount,
+          ]}
           initialScrollIndex={feed.index}
           pagingEnabled
           snapToInterval={snap.scroll.snapToInterval}

@@ -60,7 +60,7 @@ const ref = createNavigationContainerRef<ParamListBase>();
 
 async function open() {
   reels.renderStack(
-    { ReelsViewer, Signup: ProbeScreen, CommentsScreen: ProbeScreen },
+    { ReelsViewer, Signup: ProbeScreen, CommentsScreen: ProbeScreen, UserProfile: ProbeScreen },
     { navigationRef: ref },
   );
   const viewer = await screen.findByTestId('reels-viewer');
@@ -164,4 +164,22 @@ test('signed out, like and save are disabled and comments send to sign-up', asyn
   fireEvent.press(screen.getByTestId(`reel-comments-button-${id}`));
   await screen.findByTestId('route-Signup');
   expect(screen.queryByTestId('route-CommentsScreen')).toBeNull();
+});
+
+test('the creator row follows with one tap and shows the caption and its hashtags', async () => {
+  reels.backend.core.documents.update('publicVideos/pv1', { caption: 'Dusk #sea', hashtags: [] });
+  reels.backend.core.documents.update('posts/p1', { caption: 'Dusk #sea', hashtags: [] });
+  const id = await open();
+  expect(screen.getByTestId(`reel-caption-${id}`).props.children).toBe('Dusk');
+  expect(screen.getByTestId(`reel-hashtags-${id}`).props.children).toBe('#sea');
+  await waitFor(() => expect(screen.getByText('Ann')).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`reel-follow-${id}`));
+  await screen.findByText('Following');
+  await waitFor(() =>
+    expect(reels.backend.core.documents.get(`users/ann/followers/${reels.uid}`)).not.toBeNull(),
+  );
+  fireEvent.press(screen.getByTestId(`reel-creator-open-${id}`));
+  expect(JSON.parse((await screen.findByTestId('route-UserProfile')).props.children)).toEqual({
+    uid: 'ann',
+  });
 });
