@@ -4,15 +4,17 @@
 import { useEvent, useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
+import { renderEmojiLayer } from '../../components/EmojiLayer';
 import { RemoteImage } from '../../components/RemoteImage';
 import { getAvatarSource } from '../../lib/avatar';
 import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { usePostInteractions, type InteractionSource } from '../../lib/posts/interactionStore';
 import { reelCounter, type ReelCounterKind, type ReelItem } from './reelItems';
+import { storedSize, videoBox } from './reelGeometry';
 import { captionText, hashtagText, type Creator } from './reelTexts';
 
 export interface ReelPageProps {
@@ -295,6 +297,8 @@ export const ReelPage = memo(function ReelPage({
   onOpenProfile,
   ...actions
 }: ReelPageProps) {
+  const { width } = useWindowDimensions();
+  const box = videoBox(width, height, storedSize(item));
   return (
     <View testID={`reel-page-${item.id}`} style={[styles.page, { height }]}>
       {item.thumbURL ? (
@@ -313,6 +317,11 @@ export const ReelPage = memo(function ReelPage({
           takeStartPosition={takeStartPosition}
           register={register}
         />
+      ) : null}
+      {box.width > 0 && box.height > 0 ? (
+        <View pointerEvents="none" style={[styles.emoji, { left: box.left, top: box.top }]}>
+          {renderEmojiLayer(item, box.width, box.height)}
+        </View>
       ) : null}
       <CreatorRow
         item={item}
@@ -353,4 +362,5 @@ const styles = StyleSheet.create({
   following: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.6)' },
   followText: { color: '#fff', fontWeight: '800', fontSize: 12 },
   caption: { color: '#fff', fontSize: 14 },
+  emoji: { position: 'absolute' },
 });

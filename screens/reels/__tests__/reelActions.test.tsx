@@ -166,12 +166,17 @@ test('signed out, like and save are disabled and comments send to sign-up', asyn
   expect(screen.queryByTestId('route-CommentsScreen')).toBeNull();
 });
 
-test('the creator row follows with one tap and shows the caption and its hashtags', async () => {
-  reels.backend.core.documents.update('publicVideos/pv1', { caption: 'Dusk #sea', hashtags: [] });
+test('the creator row follows with one tap; the caption, hashtags and emoji layer show', async () => {
+  reels.backend.core.documents.update('publicVideos/pv1', {
+    caption: 'Dusk #sea',
+    hashtags: [],
+    emojiOverlays: [{ ch: '🌊', x: 0.5, y: 0.5, size: 40 }],
+  });
   reels.backend.core.documents.update('posts/p1', { caption: 'Dusk #sea', hashtags: [] });
   const id = await open();
   expect(screen.getByTestId(`reel-caption-${id}`).props.children).toBe('Dusk');
   expect(screen.getByTestId(`reel-hashtags-${id}`).props.children).toBe('#sea');
+  expect(screen.getByTestId('emoji-layer')).toHaveTextContent('🌊');
   await waitFor(() => expect(screen.getByText('Ann')).toBeTruthy());
   fireEvent.press(screen.getByTestId(`reel-follow-${id}`));
   await screen.findByText('Following');
