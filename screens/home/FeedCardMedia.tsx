@@ -24,7 +24,8 @@ import { useMirror } from '../../lib/useMirror';
 import type { FeedItem } from '../../lib/posts/feedConstants';
 import { mediaBox, mediaBoxWidth, naturalVideoSize, posterOf } from '../../lib/posts/cardRules';
 import { PostGallery } from '../../components/post/PostGallery';
-import { reelsViewerParams, runtimeKey } from './feedPlayback';
+import { runtimeKey } from '../../lib/posts/playerWindow';
+import { reelsViewerParams } from './feedPlayback';
 import { useFeedCardContext } from './useFeedCard';
 import { usePlayback } from './usePlaybackFocus';
 

@@ -30,7 +30,7 @@ import { FeedCardImages, FeedCardVideo } from './FeedCardMedia';
 import { CaptionRow, QuoteCard } from './FeedCardTexts';
 import type { OwnerProfile } from '../../lib/posts/ownerProfiles';
 import { getRemoteMediaUrl } from '../../lib/posts/feedConstants';
-import { isPlayableVideo } from './feedPlayback';
+import { isPlayableVideo } from '../../lib/posts/playerWindow';
 import { listenAudioUrl } from './speechJobs';
 import { useCardInteractions, useFeedCardContext } from './useFeedCard';
 import { usePostOptionsOpener } from './usePostOptions';

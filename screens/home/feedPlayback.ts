@@ -2,33 +2,8 @@
 // scope swipe, as pure functions. One video plays at a time (the first one well in view, kept
 // while it stays in view), and at most MAX_LIVE_PLAYERS players exist: decoders are what phones
 // run out of first.
-import {
-  ALLOWED_VID,
-  asText,
-  FEED_ESTIMATED_ITEM_SIZE,
-  type FeedItem,
-} from '../../lib/posts/feedConstants';
-import { getRemoteMediaUrl } from '../../lib/posts/feedConstants';
-
-export const MAX_LIVE_PLAYERS = 3;
-
-/** Keys video players and every video state: "publicVideos:" or "posts:" and the id. */
-export function runtimeKey(item: FeedItem | null | undefined): string {
-  const id = asText(item?.id);
-  if (!id) return '';
-  return asText(item?._src).toLowerCase() === 'publicvideos' ? `publicVideos:${id}` : `posts:${id}`;
-}
-
-/** A video the feed can play: one with a remote address. */
-function playsRemotely(item: FeedItem): boolean {
-  const url = getRemoteMediaUrl(item);
-  return !!url && isPlayableVideo(item, url);
-}
-
-export function isPlayableVideo(item: FeedItem | null | undefined, url: string | null): boolean {
-  if (item?._kind === 'video' || item?.mediaType === 'video') return true;
-  return !!url && ALLOWED_VID.test(url);
-}
+import { asText, FEED_ESTIMATED_ITEM_SIZE, type FeedItem } from '../../lib/posts/feedConstants';
+import { playsRemotely, runtimeKey } from '../../lib/posts/playerWindow';
 
 /** One row of the list's viewability report, reduced to what the choice needs. */
 export interface ViewableReport {
@@ -67,38 +42,6 @@ export function chooseVideo(
     choice = playable.some((c) => c.key === activeKey) ? activeKey : playable[0].key;
   }
   return { viewableIds, choice, firstViewableIndex: candidates[0]?.index ?? null };
-}
-
-/**
- * The cards allowed to hold a player: the chosen video first, then the videos nearest the rows in
- * view (the next one before the previous one at equal distance, as the user mostly scrolls down).
- */
-export function playerWindow(
-  items: readonly FeedItem[],
-  anchorIndex: number | null,
-  chosenKey: string | null,
-  max: number = MAX_LIVE_PLAYERS,
-): string[] {
-  const keys: string[] = chosenKey ? [chosenKey] : [];
-  if (anchorIndex === null) return keys;
-  const videos = items
-    .map((item, index) => ({ key: runtimeKey(item), index, item }))
-    .filter((v) => v.key && playsRemotely(v.item));
-  videos.sort((a, b) => {
-    const da = a.index >= anchorIndex ? a.index - anchorIndex : (anchorIndex - a.index) * 2 - 1;
-    const db = b.index >= anchorIndex ? b.index - anchorIndex : (anchorIndex - b.index) * 2 - 1;
-    return da - db;
-  });
-  for (const video of videos) {
-    if (keys.length >= max) break;
-    if (!keys.includes(video.key)) keys.push(video.key);
-  }
-  return keys.slice(0, max);
-}
-
-/** Whether two player windows hold the same keys in the same order. */
-export function sameKeyList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((key, i) => key === b[i]);
 }
 
 /** The start position handed to the reels viewer, kept inside the post's trim window. */

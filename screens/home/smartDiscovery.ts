@@ -12,7 +12,8 @@ import {
 import { documentCounter, safeCount, shortHandle } from '../../lib/posts/cardRules';
 import { isVideoItem } from '../../lib/posts/interactions';
 import { isDeletedProfile, type OwnerProfile } from '../../lib/posts/ownerProfiles';
-import { runtimeKey, type FeedScope } from './feedPlayback';
+import { runtimeKey } from '../../lib/posts/playerWindow';
+import type { FeedScope } from './feedPlayback';
 import { extractDiscoverTags, itemText } from './engagementSignals';
 
 export const DISCOVERY_CANDIDATE_LIMIT = 24;

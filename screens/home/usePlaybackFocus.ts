@@ -29,6 +29,7 @@ import {
 } from '../../lib/commentsPlayback';
 import { useGlobalVideoMuted } from '../../lib/globalVideoMute';
 import type { FeedItem } from '../../lib/posts/feedConstants';
+import { playerWindow, sameKeyList } from '../../lib/posts/playerWindow';
 import { useMirror } from '../../lib/useMirror';
 import {
   chooseVideo,
@@ -38,10 +39,8 @@ import {
   kickResumeArmed,
   kickResumeKey,
   NUDGED_RESUME_DELAYS_MS,
-  playerWindow,
   rememberedLastVideoKey,
   RESUME_STEP_DELAY_MS,
-  sameKeyList,
   shouldDropActiveVideo,
   type FeedScope,
   type ViewableReport,

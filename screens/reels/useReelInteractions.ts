@@ -130,6 +130,7 @@ export function useReelInteractions({
     () => ({
       guardMs: LIKE_TOGGLE_GUARD_MS,
       sameIdCopies: false,
+      clearGuardOnFailure: false,
       targetsOf: (postId) => {
         const item = itemById(postId);
         return item ? reelTargets(item) : [];

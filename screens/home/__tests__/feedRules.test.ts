@@ -10,10 +10,8 @@ import {
   claimsScopeSwipe,
   clampToTrimWindow,
   kickResumeArmed,
-  playerWindow,
   reelsViewerParams,
   rememberedLastVideoKey,
-  sameKeyList,
   scopeAfterSwipe,
   scopeSwipeDirection,
   scrollEndsIdle,
@@ -59,37 +57,6 @@ describe('the playing video', () => {
     expect(
       chooseVideo([row(image('i'), 4), row(video('a'), 3, false)], 'publicVideos:a').choice,
     ).toBeNull();
-  });
-
-  test('at most three players, the chosen first, then the nearest videos below before above', () => {
-    const items = [
-      video('v0'),
-      image('i1'),
-      video('v2'),
-      video('v3'),
-      image('i4'),
-      video('v5'),
-      video('v6'),
-    ];
-    expect(playerWindow(items, 2, 'publicVideos:v2')).toEqual([
-      'publicVideos:v2',
-      'publicVideos:v3',
-      'publicVideos:v0',
-    ]);
-    expect(playerWindow(items, 5, null)).toEqual([
-      'publicVideos:v5',
-      'publicVideos:v6',
-      'publicVideos:v3',
-    ]);
-    expect(playerWindow(items, null, null)).toEqual([]);
-  });
-  test.each([
-    [[], [], true],
-    [['publicVideos:v2', 'publicVideos:v3'], ['publicVideos:v2', 'publicVideos:v3'], true],
-    [['publicVideos:v2', 'publicVideos:v3'], ['publicVideos:v3', 'publicVideos:v2'], false],
-    [['publicVideos:v2'], ['publicVideos:v2', 'publicVideos:v3'], false],
-  ])('player windows %j and %j are the same: %s', (a, b, same) => {
-    expect(sameKeyList(a, b)).toBe(same);
   });
 });
 
