@@ -1,30 +1,60 @@
 /* eslint-disable react-hooks/immutability -- the player is an outside object whose settings are assigned, as its library expects */
-// One page of the reels pager: the poster, and for the page in view its playing video. The
-// counts the opener passed show until the page's own arrive.
-import { useEvent, useEventListener } from 'expo';
-import { VideoView, type VideoPlayer } from 'expo-video';
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// One page of the reels pager, its layers from the bottom up: the video in its box (the poster
+// until it is ready), the tap zone that mutes, the mute hint, the emoji layer, the loading cover,
+// the scrub bar with its progress, the time label, "Retry video", the scrub preview, the action
+// column, the creator row with follow and speed, and the speed bar. The engine's state comes in
+// as `view`; the counts follow the interaction store.
+import { useEventListener } from 'expo';
+import * as Haptics from 'expo-haptics';
+import { VideoView } from 'expo-video';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Ionicons, { type IoniconName } from '../../components/Ionicons';
 import { renderEmojiLayer } from '../../components/EmojiLayer';
 import { RemoteImage } from '../../components/RemoteImage';
 import { getAvatarSource } from '../../lib/avatar';
-import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { usePostInteractions, type InteractionSource } from '../../lib/posts/interactionStore';
 import { reelCounter, type ReelCounterKind, type ReelItem } from './reelItems';
-import { storedSize, videoBox } from './reelGeometry';
+import { storedSize, videoBox, type Box } from './reelGeometry';
+import {
+  clipOf,
+  rateLabel,
+  REELS_PLAYBACK_RATES,
+  STATUS_INTERVAL_MS,
+  timeText,
+} from './reelPlayback';
 import { captionText, hashtagText, type Creator } from './reelTexts';
+import type { PageView, Progress, ReelsPlayback } from './useReelsPlayback';
 
 export interface ReelPageProps {
   item: ReelItem;
   height: number;
-  /** The page in view: it holds the player. */
-  isCurrent: boolean;
+  /** Everything the page shows, joined: the page redraws only when it changes. */
+  memoKey: string;
+  /** The page holds a live player (the current page and its neighbours). */
+  hasPlayer: boolean;
   shouldPlay: boolean;
   /** Grows at each hard load: the page's player is made afresh. */
   generation: number;
+  view: PageView;
+  /** The address the player loads: the local copy when there is one. */
+  source: string;
+  speedBarShown: boolean;
+  speedValue: Animated.Value;
+  engine: PageEngine;
+  onMore(id: string): void;
   /** The counts and flags of every page, live. */
   interactions: InteractionSource;
   signedIn: boolean;
@@ -39,9 +69,6 @@ export interface ReelPageProps {
   onSave(item: ReelItem): void;
   onShare(item: ReelItem, username: string | undefined): void;
   onComments(item: ReelItem): void;
-  /** Where the start item first plays, in ms; used once. */
-  takeStartPosition(item: ReelItem): number | null;
-  register(id: string, player: VideoPlayer): () => void;
 }
 
 /** A count as the page writes it: a whole number above 0, else nothing. */
@@ -60,7 +87,8 @@ function ActionColumn({
   onSave,
   onShare,
   onComments,
-}: Pick<
+  onMore,
+}: { onMore(): void } & Pick<
   ReelPageProps,
   | 'item'
   | 'interactions'
@@ -151,64 +179,17 @@ function ActionColumn({
           </Text>
         </Pressable>
       ))}
+      <Pressable
+        testID={`reel-more-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Clip info"
+        hitSlop={16}
+        onPress={onMore}
+        style={styles.more}
+      >
+        <Ionicons name="ellipsis-vertical" size={30} color="#fff" />
+      </Pressable>
     </View>
-  );
-}
-
-function ReelVideo({
-  item,
-  shouldPlay,
-  takeStartPosition,
-  register,
-}: Pick<ReelPageProps, 'item' | 'shouldPlay' | 'takeStartPosition' | 'register'>) {
-  const trim = readTrimWindow(item as TrimFields);
-  const trimmed = trim.startSec > 0 || trim.endSec !== null;
-  const player = useMediaVideoPlayer(item.videoUrl, (made) => {
-    made.loop = !trimmed;
-    made.muted = false;
-    made.timeUpdateEventInterval = 0.18;
-  });
-  useEffect(() => register(item.id, player), [register, item.id, player]);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const started = useRef(false);
-  useEffect(() => {
-    if (status !== 'readyToPlay' || started.current) return;
-    started.current = true;
-    const startAt = takeStartPosition(item);
-    const from = Math.max(trim.startSec, startAt !== null ? startAt / 1000 : 0);
-    try {
-      if (from > 0) player.currentTime = from;
-    } catch {
-      // A released player has nothing left to seek.
-    }
-    // Once per player: the start position and trim are the item's when it became ready.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status, player]);
-  useEffect(() => {
-    try {
-      if (shouldPlay) player.play();
-      else player.pause();
-    } catch {
-      // A released player plays nothing.
-    }
-  }, [shouldPlay, player, status]);
-  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
-    if (trim.endSec !== null && currentTime >= trim.endSec) {
-      try {
-        player.currentTime = trim.startSec;
-      } catch {
-        // As above.
-      }
-    }
-  });
-  return (
-    <VideoView
-      testID={`reel-video-${item.id}`}
-      player={player}
-      style={styles.video}
-      nativeControls={false}
-      contentFit="contain"
-    />
   );
 }
 
@@ -220,7 +201,8 @@ function CreatorRow({
   followBusy,
   onFollow,
   onOpenProfile,
-}: Pick<
+  speedButton,
+}: { speedButton: ReactNode } & Pick<
   ReelPageProps,
   'item' | 'creator' | 'viewerUid' | 'followed' | 'followBusy' | 'onFollow' | 'onOpenProfile'
 >) {
@@ -261,6 +243,7 @@ function CreatorRow({
             </Text>
           </Pressable>
         ) : null}
+        {speedButton}
       </View>
       {caption ? (
         <Text
@@ -281,62 +264,450 @@ function CreatorRow({
   );
 }
 
-export const ReelPage = memo(function ReelPage({
+/** The page's video: its player reports to the playback engine and follows the page's flags. */
+function ReelVideo({
   item,
-  height,
-  isCurrent,
+  source,
+  box,
   shouldPlay,
-  generation,
-  takeStartPosition,
-  register,
-  creator,
-  viewerUid,
-  followed,
-  followBusy,
-  onFollow,
-  onOpenProfile,
-  ...actions
-}: ReelPageProps) {
-  const { width } = useWindowDimensions();
-  const box = videoBox(width, height, storedSize(item));
+  muted,
+  poster,
+  ready,
+  engine,
+}: {
+  item: ReelItem;
+  source: string;
+  box: Box;
+  shouldPlay: boolean;
+  muted: boolean;
+  poster: string | null;
+  ready: boolean;
+  engine: PageEngine;
+}) {
+  const trimmed = clipOf(item).trimmed;
+  const player = useMediaVideoPlayer(source, (made) => {
+    made.loop = !trimmed;
+    made.muted = false;
+    made.timeUpdateEventInterval = STATUS_INTERVAL_MS / 1000;
+  });
+  const id = item.id;
+  useEffect(() => engine.register(id, player), [engine, id, player]);
+  const loaded = useRef(false);
+  useEffect(() => {
+    engine.onLoadStart(id);
+    if (player.status === 'readyToPlay') {
+      loaded.current = true;
+      engine.onLoad(id, player, null);
+    }
+  }, [engine, id, player]);
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'readyToPlay') {
+      if (loaded.current) return;
+      loaded.current = true;
+      engine.onLoad(id, player, null);
+    } else if (status === 'error') {
+      loaded.current = false;
+      engine.onError(id);
+    }
+  });
+  useEventListener(player, 'sourceLoad', ({ availableVideoTracks }) => {
+    const size = availableVideoTracks?.[0]?.size;
+    if (size && size.width > 0 && size.height > 0)
+      engine.onSize(id, { w: size.width, h: size.height });
+  });
+  const report = (justFinished: boolean, currentTime?: number) => {
+    let status = 'idle';
+    let playing = false;
+    let position = 0;
+    let duration = 0;
+    let loop = false;
+    try {
+      status = player.status;
+      playing = player.playing;
+      position = (currentTime ?? player.currentTime) * 1000;
+      duration = player.duration * 1000;
+      loop = player.loop;
+    } catch {
+      return;
+    }
+    engine.onStatusReport(id, player, {
+      loaded: loaded.current || status === 'readyToPlay',
+      positionMs: Number.isFinite(position) ? position : 0,
+      durationMs: Number.isFinite(duration) ? duration : 0,
+      playing,
+      buffering: status === 'loading',
+      justFinished,
+      looping: loop,
+    });
+  };
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => report(false, currentTime));
+  useEventListener(player, 'playToEnd', () => report(true));
+  useEffect(() => {
+    try {
+      player.muted = muted;
+      player.volume = muted ? 0 : 1;
+      if (shouldPlay) player.play();
+      else player.pause();
+    } catch {
+      // A released player plays nothing.
+    }
+  }, [shouldPlay, muted, player]);
   return (
-    <View testID={`reel-page-${item.id}`} style={[styles.page, { height }]}>
-      {item.thumbURL ? (
+    <View style={[styles.videoBox, boxStyle(box)]}>
+      {poster && !ready ? (
         <RemoteImage
-          source={{ uri: item.thumbURL }}
+          source={{ uri: poster }}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
           cachePolicy="memory-disk"
         />
       ) : null}
-      {isCurrent ? (
-        <ReelVideo
-          key={generation}
-          item={item}
-          shouldPlay={shouldPlay}
-          takeStartPosition={takeStartPosition}
-          register={register}
-        />
-      ) : null}
-      {box.width > 0 && box.height > 0 ? (
-        <View pointerEvents="none" style={[styles.emoji, { left: box.left, top: box.top }]}>
-          {renderEmojiLayer(item, box.width, box.height)}
-        </View>
-      ) : null}
-      <CreatorRow
-        item={item}
-        creator={creator}
-        viewerUid={viewerUid}
-        followed={followed}
-        followBusy={followBusy}
-        onFollow={onFollow}
-        onOpenProfile={onOpenProfile}
+      <VideoView
+        testID={`reel-video-${id}`}
+        player={player}
+        style={styles.video}
+        nativeControls={false}
+        contentFit="contain"
       />
-      <ActionColumn item={item} {...actions} />
     </View>
   );
+}
+
+/** The scrub preview's own player: the page's video, muted, showing the scrubbed frame. */
+function ScrubPreview({
+  id,
+  source,
+  timeMs,
+  targetMs,
+  left,
+  width,
+  height,
+  engine,
+}: {
+  id: string;
+  source: string;
+  timeMs: number;
+  targetMs: number;
+  left: number;
+  width: number;
+  height: number;
+  engine: PageEngine;
+}) {
+  const player = useMediaVideoPlayer(source, (made) => {
+    made.muted = true;
+  });
+  useEffect(() => engine.register(id, player, true), [engine, id, player]);
+  useEffect(() => {
+    try {
+      player.pause();
+      player.currentTime = targetMs / 1000;
+    } catch {
+      // Not loaded yet: the next move seeks again.
+    }
+  }, [player, targetMs]);
+  return (
+    <View
+      testID={`reel-scrub-preview-${id}`}
+      pointerEvents="none"
+      style={[styles.preview, { left, width, height }]}
+    >
+      <VideoView player={player} style={styles.video} nativeControls={false} contentFit="cover" />
+      <Text style={styles.previewTime}>{timeText(timeMs)}</Text>
+    </View>
+  );
+}
+
+const boxStyle = (box: Box) => ({
+  left: box.left,
+  top: box.top,
+  width: box.width,
+  height: box.height,
 });
 
+/** What a page calls on the playback engine; one object for every page. */
+export type PageEngine = Pick<
+  ReelsPlayback,
+  | 'register'
+  | 'onLoadStart'
+  | 'onLoad'
+  | 'onStatusReport'
+  | 'onError'
+  | 'retry'
+  | 'toggleReelMute'
+  | 'toggleSpeedBar'
+  | 'setReelSpeed'
+  | 'onScrubStart'
+  | 'onScrubMove'
+  | 'onScrubEnd'
+  | 'setBarWidth'
+  | 'progressOf'
+> & { onSize(id: string, size: { w: number; h: number }): void };
+
+function ScrubBar({
+  item,
+  box,
+  width,
+  view,
+  progress,
+  engine,
+}: {
+  item: ReelItem;
+  box: Box;
+  width: number;
+  view: PageView;
+  progress: Progress;
+  engine: PageEngine;
+}) {
+  const id = item.id;
+  const barWidth = view.size ? box.width : width;
+  const x = (event: GestureResponderEvent) => event.nativeEvent.locationX;
+  const fill = progress.value.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View
+      testID={`reel-scrub-${id}`}
+      style={[
+        styles.scrub,
+        {
+          height: view.scrubbing ? 36 : 20,
+          width: barWidth,
+          left: Math.floor((width - barWidth) / 2),
+        },
+      ]}
+      onLayout={(event) => engine.setBarWidth(id, event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => engine.onScrubStart(id, x(event))}
+      onResponderMove={(event) => engine.onScrubMove(id, x(event))}
+      onResponderRelease={() => engine.onScrubEnd(id, false)}
+      onResponderTerminate={() => engine.onScrubEnd(id, true)}
+    >
+      <View
+        pointerEvents="none"
+        style={[styles.track, view.scrubbing ? styles.trackActive : styles.trackIdle]}
+      >
+        <Animated.View
+          testID={`reel-progress-${id}`}
+          style={[styles.fill, { width: fill, opacity: progress.opacity }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SpeedBar({
+  id,
+  speed,
+  value,
+  bottom,
+  onPick,
+}: {
+  id: string;
+  speed: number;
+  value: Animated.Value;
+  bottom: number;
+  onPick(rate: number): void;
+}) {
+  const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [-18, 0] });
+  const scale = value.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  return (
+    <Animated.View
+      testID={`reel-speed-bar-${id}`}
+      style={[styles.speedBar, { bottom, opacity: value, transform: [{ translateY }] }]}
+    >
+      {REELS_PLAYBACK_RATES.map((rate) => (
+        <Animated.View key={rate} style={{ opacity: value, transform: [{ scale }] }}>
+          <Pressable
+            testID={`reel-speed-${rate}-${id}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: rate === speed }}
+            hitSlop={10}
+            onPress={() => onPick(rate)}
+            style={[styles.rate, rate === speed ? styles.rateOn : styles.rateOff]}
+          >
+            <Text style={styles.rateText}>{rateLabel(rate)}</Text>
+          </Pressable>
+        </Animated.View>
+      ))}
+    </Animated.View>
+  );
+}
+
+export const MemoizedReelItemFrame = memo(
+  function ReelPage({
+    item,
+    height,
+    hasPlayer,
+    shouldPlay,
+    generation,
+    view,
+    source,
+    speedBarShown,
+    speedValue,
+    engine,
+    onMore,
+    creator,
+    viewerUid,
+    followed,
+    followBusy,
+    onFollow,
+    onOpenProfile,
+    ...actions
+  }: ReelPageProps) {
+    const { width } = useWindowDimensions();
+    const insets = useSafeAreaInsets();
+    const id = item.id;
+    const box = videoBox(width, height, view.size ?? storedSize(item));
+    const progress = engine.progressOf(id);
+    const poster = item.thumbURL;
+    const size = view.size ?? storedSize(item);
+    const aspect = size ? size.w / size.h : 16 / 9;
+    const bubbleH = Math.min(
+      220,
+      Math.max(120, Math.round(120 / Math.min(3.5, Math.max(0.3, aspect)))),
+    );
+    const bubbleW = Math.round(bubbleH * aspect);
+    const barW = size ? box.width : width;
+    const barLeft = Math.floor((width - barW) / 2);
+    const scrubX = Math.min(Math.max(view.scrubX, 8), barW - 8);
+    const bubbleLeft = Math.max(
+      8,
+      Math.min(width - bubbleW - 8, barLeft + Math.floor(scrubX - bubbleW / 2)),
+    );
+    const clip = clipOf(item);
+    const canFollow = !!creator.uid && creator.uid !== viewerUid;
+    return (
+      <View testID={`reel-page-${id}`} style={[styles.page, { height }]}>
+        {hasPlayer ? (
+          <ReelVideo
+            key={`${id}:${view.remounts}:${generation}:${source}`}
+            item={item}
+            source={source}
+            box={box}
+            shouldPlay={shouldPlay}
+            muted={view.muted}
+            poster={poster}
+            ready={view.ready}
+            engine={engine}
+          />
+        ) : poster ? (
+          <RemoteImage
+            source={{ uri: poster }}
+            style={[styles.videoBox, boxStyle(box)]}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+        ) : null}
+        <Pressable
+          testID={`reel-tap-${id}`}
+          accessibilityLabel={view.muted ? 'Unmute' : 'Mute'}
+          onPress={() => engine.toggleReelMute(id)}
+          style={styles.tapZone}
+        />
+        {view.muteHint ? (
+          <View testID={`reel-mute-hint-${id}`} pointerEvents="none" style={styles.muteHint}>
+            <Ionicons name={view.muted ? 'volume-mute' : 'volume-high'} size={28} color="#fff" />
+          </View>
+        ) : null}
+        {box.width > 0 && box.height > 0 ? (
+          <View pointerEvents="none" style={[styles.emoji, { left: box.left, top: box.top }]}>
+            {renderEmojiLayer(item, box.width, box.height)}
+          </View>
+        ) : null}
+        {!view.ready && !poster && !view.failed ? (
+          <View testID={`reel-loading-${id}`} pointerEvents="none" style={styles.loading}>
+            <ActivityIndicator size="small" color="#fff" />
+          </View>
+        ) : null}
+        <ScrubBar
+          item={item}
+          box={box}
+          width={width}
+          view={view}
+          progress={progress}
+          engine={engine}
+        />
+        <Text
+          testID={`reel-time-${id}`}
+          pointerEvents="none"
+          style={[styles.time, { top: Math.max(insets.top, 8) + 8 }]}
+        >
+          {`${timeText(view.positionMs)} / ${timeText(view.durationMs)}`}
+        </Text>
+        {view.failed ? (
+          <View style={styles.retryCover}>
+            <Pressable
+              testID={`reel-retry-${id}`}
+              accessibilityRole="button"
+              onPress={() => engine.retry(id)}
+              style={styles.retry}
+            >
+              <Ionicons name="refresh" size={18} color="#fff" />
+              <Text style={styles.retryText}>Retry video</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {view.scrubbing ? (
+          <ScrubPreview
+            id={id}
+            source={source}
+            timeMs={view.scrubTimeMs}
+            targetMs={(clip.trimmed ? clip.startMs : 0) + view.scrubTimeMs}
+            left={bubbleLeft}
+            width={bubbleW}
+            height={bubbleH}
+            engine={engine}
+          />
+        ) : null}
+        <ActionColumn item={item} {...actions} onMore={() => onMore(id)} />
+        <CreatorRow
+          item={item}
+          creator={creator}
+          viewerUid={viewerUid}
+          followed={followed}
+          followBusy={followBusy}
+          onFollow={onFollow}
+          onOpenProfile={onOpenProfile}
+          speedButton={
+            canFollow ? (
+              <Pressable
+                testID={`reel-speed-button-${id}`}
+                accessibilityRole="button"
+                accessibilityLabel="Playback speed"
+                onPress={() => {
+                  void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(
+                    () => undefined,
+                  );
+                  engine.toggleSpeedBar(id);
+                }}
+                style={styles.speedButton}
+              >
+                <Ionicons name="speedometer" size={16} color="#fff" />
+              </Pressable>
+            ) : null
+          }
+        />
+        {speedBarShown ? (
+          <SpeedBar
+            id={id}
+            speed={view.speed}
+            value={speedValue}
+            bottom={Math.max(insets.bottom, 8) + 56}
+            onPick={(rate) => engine.setReelSpeed(id, rate)}
+          />
+        ) : null}
+      </View>
+    );
+  },
+  (prior, next) =>
+    prior.memoKey === next.memoKey &&
+    prior.height === next.height &&
+    prior.engine === next.engine &&
+    prior.onLike === next.onLike &&
+    prior.onFollow === next.onFollow &&
+    prior.onMore === next.onMore &&
+    prior.interactions === next.interactions,
+);
 const styles = StyleSheet.create({
   page: { width: '100%', overflow: 'hidden', backgroundColor: '#000', justifyContent: 'center' },
   // A size of its own: the browser's video element does not stretch between its edges.
@@ -363,4 +734,68 @@ const styles = StyleSheet.create({
   followText: { color: '#fff', fontWeight: '800', fontSize: 12 },
   caption: { color: '#fff', fontSize: 14 },
   emoji: { position: 'absolute' },
+  videoBox: { position: 'absolute', backgroundColor: '#000' },
+  tapZone: { position: 'absolute', left: 0, top: 0, bottom: 0, right: 92 },
+  muteHint: {
+    position: 'absolute',
+    alignSelf: 'center',
+    top: '50%',
+    marginTop: -26,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0a0a0a',
+  },
+  scrub: { position: 'absolute', bottom: 0, justifyContent: 'flex-end' },
+  track: { width: '100%', borderRadius: 3, overflow: 'hidden' },
+  trackIdle: { height: 2, backgroundColor: 'rgba(255,255,255,0.25)' },
+  trackActive: { height: 6, backgroundColor: 'rgba(255,255,255,0.35)' },
+  fill: { height: '100%', backgroundColor: '#fff' },
+  time: { position: 'absolute', right: 12, color: '#fff', fontSize: 16, fontWeight: '600' },
+  retryCover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  retryText: { color: '#fff', fontWeight: '700' },
+  preview: {
+    position: 'absolute',
+    bottom: 36,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: '#000',
+    overflow: 'hidden',
+  },
+  previewTime: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    color: '#fff',
+    fontWeight: '600',
+  },
+  more: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  speedButton: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  speedBar: { position: 'absolute', left: 16, flexDirection: 'row', gap: 6 },
+  rate: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  rateOn: { backgroundColor: '#7c3aed' },
+  rateOff: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  rateText: { color: '#fff', fontWeight: '600', fontSize: 11 },
 });

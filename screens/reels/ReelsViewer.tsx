@@ -10,15 +10,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -45,7 +37,11 @@ import { auth } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useMirror } from '../../lib/useMirror';
-import { ReelPage } from './ReelPage';
+import { useTheme } from '../../theme/ThemeProvider';
+import { MemoizedReelItemFrame } from './ReelPage';
+import { ReelInfoSheet } from './ReelInfoSheet';
+import { memoKey } from './reelPageRules';
+import { flingRest } from './reelPlayback';
 import { reelDisplayOwnerUid, type ReelItem } from './reelItems';
 import { creatorOf } from './reelTexts';
 import { leaveReels, type ReelsNavigation } from './reelsNavigation';
@@ -59,7 +55,7 @@ import {
 import { creatorUsername } from './reelInteractions';
 import { useReelInteractions } from './useReelInteractions';
 import { useReelsFeed } from './useReelsFeed';
-import { useReelsPlayback, type PlayState } from './useReelsPlayback';
+import { IDLE_PAGE, useReelsPlayback } from './useReelsPlayback';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -76,6 +72,7 @@ const PROGRAMMATIC_SCROLL_MS = 700;
 
 export default function ReelsViewer({ navigation, route }: Props) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const params = route.params as ReelsParams | undefined;
   const routeKey = route.key || 'ReelsViewer';
@@ -129,19 +126,13 @@ export default function ReelsViewer({ navigation, route }: Props) {
   const active = focused || commentsSource;
 
   const [resetCount, setResetCount] = useState(0);
-  const playState = useRef<PlayState>({ currentId: null, active });
-  const playback = useReelsPlayback(playState);
-  const { resetPlayback } = playback;
+  const resetRef = useRef<() => void>(() => undefined);
   const onHardLoad = useCallback(() => {
-    resetPlayback();
+    resetRef.current();
     setResetCount((n) => n + 1);
-  }, [resetPlayback]);
+  }, []);
 
   const feed = useReelsFeed({ params, uid, requireSignIn, scrollToPage, onHardLoad });
-  const current = feed.items[feed.index] ?? null;
-  useLayoutEffect(() => {
-    playState.current = { currentId: current?.id ?? null, active };
-  });
   const feedMirror = useMirror(feed);
   const navigate = useCallback(
     (name: string, target?: object) => navigation.navigate(name, target),
@@ -183,7 +174,64 @@ export default function ReelsViewer({ navigation, route }: Props) {
     [feedMirror],
   );
 
-  const { stopAllPlayers, ensureCurrentPlaying } = playback;
+  const takeStartRef = useMirror(takeStartPosition);
+  const playback = useReelsPlayback({
+    items: feed.items,
+    index: feed.index,
+    active,
+    takeStartPosition: takeStartRef,
+    onViewed: interactions.recordView,
+  });
+  const { stopAllPlayers, ensureCurrentPlaying, kickPlayback, pauseAllExcept } = playback;
+  useEffect(() => {
+    resetRef.current = playback.resetPlayback;
+  }, [playback.resetPlayback]);
+  const engine = useMemo(
+    () => ({
+      register: playback.register,
+      onLoadStart: playback.onLoadStart,
+      onLoad: playback.onLoad,
+      onStatusReport: playback.onStatusReport,
+      onError: playback.onError,
+      onSize: playback.onSize,
+      retry: playback.retry,
+      toggleReelMute: playback.toggleReelMute,
+      toggleSpeedBar: playback.toggleSpeedBar,
+      setReelSpeed: playback.setReelSpeed,
+      onScrubStart: playback.onScrubStart,
+      onScrubMove: playback.onScrubMove,
+      onScrubEnd: playback.onScrubEnd,
+      setBarWidth: playback.setBarWidth,
+      progressOf: playback.progressOf,
+    }),
+    [
+      playback.register,
+      playback.onLoadStart,
+      playback.onLoad,
+      playback.onStatusReport,
+      playback.onError,
+      playback.onSize,
+      playback.retry,
+      playback.toggleReelMute,
+      playback.toggleSpeedBar,
+      playback.setReelSpeed,
+      playback.onScrubStart,
+      playback.onScrubMove,
+      playback.onScrubEnd,
+      playback.setBarWidth,
+      playback.progressOf,
+    ],
+  );
+  const [infoId, setInfoId] = useState<string | null>(null);
+  const [infoOpen, setInfoOpen] = useState(false);
+  const openInfo = useCallback((id: string) => {
+    setInfoId(id);
+    setInfoOpen(true);
+  }, []);
+  const closeInfo = useCallback(() => {
+    setInfoOpen(false);
+    setInfoId(null);
+  }, []);
   const lastFocusLoad = useRef(0);
   const opened = useRef(false);
   useFocusEffect(
@@ -261,16 +309,14 @@ export default function ReelsViewer({ navigation, route }: Props) {
   const onMomentumScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const H = heightRef.current;
-      const count = feedMirror.current.items.length;
-      if (!H || count === 0) return;
-      const y = event.nativeEvent.contentOffset.y;
-      const index = Math.max(0, Math.min(count - 1, Math.round(y / H)));
-      if (Math.abs(y - index * H) > 1.5)
-        list.current?.scrollToOffset({ offset: index * H, animated: false });
-      reportPage(index);
-      requestAnimationFrame(() => ensureCurrentPlaying());
+      const rest = flingRest(event.nativeEvent.contentOffset.y, H, feedMirror.current.items.length);
+      if (!rest) return;
+      pauseAllExcept(feedMirror.current.items[rest.index]?.id ?? null);
+      if (rest.snap) list.current?.scrollToOffset({ offset: rest.index * H, animated: false });
+      reportPage(rest.index);
+      kickPlayback();
     },
-    [heightRef, feedMirror, reportPage, ensureCurrentPlaying],
+    [heightRef, feedMirror, reportPage, kickPlayback, pauseAllExcept],
   );
 
   // The browser's list has no refresh control: a pull at the first page is read from its events.
@@ -279,34 +325,68 @@ export default function ReelsViewer({ navigation, route }: Props) {
   usePullToRefresh(container, pullRefresh, pageHeight > 0 && feed.items.length > 0);
 
   const snap = snapScroll(pageHeight, 0, 'y');
+  const maps = interactions.store.get();
   const renderItem = useCallback(
-    ({ item, index }: { item: ReelItem; index: number }) => (
-      <View style={snap.item}>
-        <ReelPage
-          item={item}
-          height={pageHeight}
-          isCurrent={index === feed.index && !playback.released}
-          shouldPlay={index === feed.index && active}
-          generation={resetCount}
-          interactions={interactions.store}
-          signedIn={!!uid}
-          creatorUsername={creatorUsername(item, feed.ownerProfiles)}
-          creator={creatorOf(item, feed.ownerProfiles)}
-          viewerUid={uid}
-          followed={!!feed.follow.followingSet[reelDisplayOwnerUid(item)]}
-          followBusy={!!feed.follow.followBusySet[reelDisplayOwnerUid(item)]}
-          onFollow={feed.follow.toggleFollowFromFeed}
-          onOpenProfile={openProfile}
-          onLike={interactions.like}
-          onSave={interactions.save}
-          onShare={interactions.share}
-          onComments={interactions.openComments}
-          takeStartPosition={takeStartPosition}
-          register={playback.register}
-        />
-      </View>
-    ),
-    // The pages also follow the reset count: a hard load draws every page afresh.
+    ({ item, index }: { item: ReelItem; index: number }) => {
+      const view = playback.pages[item.id] ?? IDLE_PAGE;
+      const owner = reelDisplayOwnerUid(item);
+      const creator = creatorOf(item, feed.ownerProfiles);
+      const followed = !!feed.follow.followingSet[owner];
+      const followBusy = !!feed.follow.followBusySet[owner];
+      const source = playback.localCopies[item.videoUrl] ?? item.videoUrl;
+      const shouldPlay = index === feed.index && active;
+      const speedBarShown = playback.speedBar?.id === item.id;
+      return (
+        <View style={snap.item}>
+          <MemoizedReelItemFrame
+            memoKey={memoKey({
+              id: item.id,
+              shouldPlay,
+              view,
+              liked: !!maps.likedMap[item.id],
+              saved: !!maps.savedMap[item.id],
+              counts: [
+                maps.likeCounts[item.id],
+                maps.commentCounts[item.id],
+                maps.shareCounts[item.id],
+                maps.saveCounts[item.id],
+              ],
+              speedBarShown,
+              followBusy,
+              followed,
+              creator,
+              source,
+              extra: `${resetCount}|${uid ?? ''}|${playback.playerIds.includes(item.id) && !playback.released ? 1 : 0}`,
+            })}
+            item={item}
+            height={pageHeight}
+            hasPlayer={playback.playerIds.includes(item.id) && !playback.released}
+            shouldPlay={shouldPlay}
+            generation={resetCount}
+            view={view}
+            source={source}
+            speedBarShown={speedBarShown}
+            speedValue={playback.speedValue}
+            engine={engine}
+            onMore={openInfo}
+            interactions={interactions.store}
+            signedIn={!!uid}
+            creatorUsername={creatorUsername(item, feed.ownerProfiles)}
+            creator={creator}
+            viewerUid={uid}
+            followed={followed}
+            followBusy={followBusy}
+            onFollow={feed.follow.toggleFollowFromFeed}
+            onOpenProfile={openProfile}
+            onLike={interactions.like}
+            onSave={interactions.save}
+            onShare={interactions.share}
+            onComments={interactions.openComments}
+          />
+        </View>
+      );
+    },
+    // The pages also follow the counts through the store's maps.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       pageHeight,
@@ -314,97 +394,137 @@ export default function ReelsViewer({ navigation, route }: Props) {
       feed.ownerProfiles,
       feed.follow,
       openProfile,
+      openInfo,
       interactions,
+      maps,
       uid,
       active,
+      playback.pages,
+      playback.playerIds,
+      playback.localCopies,
+      playback.speedBar,
+      playback.speedValue,
       playback.released,
-      playback.register,
-      takeStartPosition,
+      engine,
       resetCount,
     ],
   );
 
+  const infoItem =
+    feed.items.find((item) => item.id === infoId) ??
+    feed.items[Math.min(feed.index, feed.items.length - 1)] ??
+    null;
+  const showPostBar = !!params?.userUid && !params?.fromProfile;
   const top = Math.max(8, insets.top + 6);
   return (
-    <View ref={container} testID="reels-viewer" style={styles.screen} onLayout={onLayout}>
-      {pageHeight > 0 && feed.items.length > 0 ? (
-        <FlashList
-          key={`reels-${params?.userUid ?? 'all'}`}
-          ref={list}
-          testID="reels-pager"
-          data={feed.items}
-          keyExtractor={(item) => item.id}
-          renderItem={renderItem}
-          extraData={[
-            feed.index,
-            active,
-            feed.ownerProfiles,
-            feed.follow,
-            uid,
-            playback.released,
-            resetCount,
-          ]}
-          initialScrollIndex={feed.index}
-          pagingEnabled
-          snapToInterval={snap.scroll.snapToInterval}
-          snapToAlignment={snap.scroll.snapToAlignment}
-          decelerationRate={snap.scroll.decelerationRate}
-          style={StyleSheet.flatten(snap.scroll.style)}
-          bounces={false}
-          overScrollMode="never"
-          directionalLockEnabled
-          showsVerticalScrollIndicator={false}
-          scrollEventThrottle={16}
-          viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
-          onViewableItemsChanged={viewability}
-          onMomentumScrollEnd={onMomentumScrollEnd}
-          refreshing={feed.refreshing}
-          onRefresh={feed.refresh}
-          drawDistance={pageHeight * 5}
-        />
-      ) : (
-        <View testID="reels-empty" style={styles.empty}>
-          {feed.isFeedLoading ? (
-            <>
-              <ActivityIndicator size="small" color="#fff" />
-              <Text style={styles.emptyText}>Loading reels...</Text>
-            </>
-          ) : (
-            <Text style={styles.emptyText}>No reels available.</Text>
-          )}
+    <View style={styles.screen}>
+      <View ref={container} testID="reels-viewer" style={styles.screen} onLayout={onLayout}>
+        {pageHeight > 0 && feed.items.length > 0 ? (
+          <FlashList
+            key={`reels-${params?.userUid ?? 'all'}`}
+            ref={list}
+            testID="reels-pager"
+            data={feed.items}
+            keyExtractor={(item) => item.id}
+            renderItem={renderItem}
+            extraData={renderItem}
+            initialScrollIndex={feed.index}
+            pagingEnabled
+            scrollEnabled={!playback.scrubActive}
+            snapToInterval={snap.scroll.snapToInterval}
+            snapToAlignment={snap.scroll.snapToAlignment}
+            decelerationRate={snap.scroll.decelerationRate}
+            style={StyleSheet.flatten(snap.scroll.style)}
+            bounces={false}
+            overScrollMode="never"
+            directionalLockEnabled
+            showsVerticalScrollIndicator={false}
+            scrollEventThrottle={16}
+            viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
+            onViewableItemsChanged={viewability}
+            onMomentumScrollEnd={onMomentumScrollEnd}
+            refreshing={feed.refreshing}
+            onRefresh={feed.refresh}
+            drawDistance={pageHeight * 5}
+          />
+        ) : (
+          <View testID="reels-empty" style={styles.empty}>
+            {feed.isFeedLoading ? (
+              <>
+                <ActivityIndicator size="small" color="#fff" />
+                <Text style={styles.emptyText}>Loading reels...</Text>
+              </>
+            ) : (
+              <Text style={styles.emptyText}>No reels available.</Text>
+            )}
+          </View>
+        )}
+        <View style={[styles.scope, { top }]}>
+          {(['all', 'friends'] as const).map((scope) => (
+            <Pressable
+              key={scope}
+              testID={`reels-scope-${scope}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: feed.scope === scope }}
+              onPress={() => feed.setScope(scope)}
+            >
+              <Text style={[styles.scopeText, feed.scope !== scope && styles.scopeIdle]}>
+                {scope === 'all' ? 'All' : 'Friends'}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      )}
-      <View style={[styles.scope, { top }]}>
-        {(['all', 'friends'] as const).map((scope) => (
+        {back ? (
           <Pressable
-            key={scope}
-            testID={`reels-scope-${scope}`}
+            testID="reels-back"
             accessibilityRole="button"
-            accessibilityState={{ selected: feed.scope === scope }}
-            onPress={() => feed.setScope(scope)}
+            accessibilityLabel={back.label}
+            onPress={onBack}
+            style={[styles.back, { top: Math.max(8, insets.top + 4) }]}
           >
-            <Text style={[styles.scopeText, feed.scope !== scope && styles.scopeIdle]}>
-              {scope === 'all' ? 'All' : 'Friends'}
-            </Text>
+            <Ionicons name={back.icon} size={22} color="#fff" />
           </Pressable>
-        ))}
+        ) : null}
+        {feed.reloadFailed && feed.items.length > 0 ? (
+          <View testID="reels-reload-failed" style={[styles.notice, { top: top + 34 }]}>
+            <Text style={styles.noticeText}>
+              {t(
+                'common.reelsReloadFailed',
+                'The reels could not be refreshed. Pull to try again.',
+              )}
+            </Text>
+          </View>
+        ) : null}
       </View>
-      {back ? (
-        <Pressable
-          testID="reels-back"
-          accessibilityRole="button"
-          accessibilityLabel={back.label}
-          onPress={onBack}
-          style={[styles.back, { top: Math.max(8, insets.top + 4) }]}
+      <ReelInfoSheet
+        visible={infoOpen}
+        item={infoItem}
+        creator={infoItem ? creatorOf(infoItem, feed.ownerProfiles) : null}
+        durationMs={infoItem ? (playback.pages[infoItem.id]?.durationMs ?? 0) : 0}
+        maps={maps}
+        onClose={closeInfo}
+      />
+      {showPostBar ? (
+        <View
+          testID="reels-post-bar"
+          style={[
+            styles.postBar,
+            {
+              backgroundColor: colors.background,
+              borderTopColor: colors.border,
+              paddingBottom: Math.max(insets.bottom + 12, 24),
+            },
+          ]}
         >
-          <Ionicons name={back.icon} size={22} color="#fff" />
-        </Pressable>
-      ) : null}
-      {feed.reloadFailed && feed.items.length > 0 ? (
-        <View testID="reels-reload-failed" style={[styles.notice, { top: top + 34 }]}>
-          <Text style={styles.noticeText}>
-            {t('common.reelsReloadFailed', 'The reels could not be refreshed. Pull to try again.')}
-          </Text>
+          <Pressable
+            testID="reels-post"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('PostCompose', { autoOpenGallery: true })}
+            style={styles.postPill}
+          >
+            <Ionicons name="cloud-upload-outline" size={18} color="#000" />
+            <Text style={styles.postText}>Post</Text>
+          </Pressable>
         </View>
       ) : null}
     </View>
@@ -443,4 +563,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.7)',
   },
   noticeText: { color: '#fff', fontSize: 13, textAlign: 'center' },
+  postBar: {
+    alignItems: 'center',
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  postPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: '#fff',
+  },
+  postText: { color: '#000', fontWeight: '700', fontSize: 15 },
 });

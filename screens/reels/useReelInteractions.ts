@@ -7,7 +7,15 @@ import * as Haptics from 'expo-haptics';
 
 import { registerCallback } from '../../lib/callbackRegistry';
 import { setCommentsPlaybackSource } from '../../lib/commentsPlayback';
-import { auth, collection, db, doc, onSnapshot } from '../../lib/firebase';
+import {
+  auth,
+  collection,
+  db,
+  doc,
+  onSnapshot,
+  serverTimestamp,
+  writeBatch,
+} from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { buildShareUrlPayload } from '../../lib/nativeShare';
 import type { FeedItem } from '../../lib/posts/feedConstants';
@@ -182,6 +190,19 @@ export function useReelInteractions({
     [requireSignIn, routeKey, navigate, store],
   );
 
+  // A reel played past its first seconds counts one view of this viewer under every copy; the
+  // entry is the viewer's own, so watching again changes no count.
+  const recordView = useCallback((item: ReelItem) => {
+    const viewer = auth.currentUser?.uid;
+    if (!viewer) return;
+    const batch = writeBatch(db);
+    for (const target of reelTargets(item))
+      batch.set(doc(db, target.collection, target.id, 'views', viewer), {
+        at: serverTimestamp(),
+      });
+    batch.commit().catch((error) => logger.debug('Reels', 'a view was not stored', error));
+  }, []);
+
   // The live counts of the page in view and its neighbours, every copy of each.
   const watched = watchedItems(items, index);
   const watchKey = watched.map((item) => item.id).join(',');
@@ -241,7 +262,7 @@ export function useReelInteractions({
     };
   }, [watchKey, uid, store, watchedRef, items]);
 
-  return { store, like, save, share, openComments };
+  return { store, like, save, share, openComments, recordView };
 }
 
 export type ReelInteractions = ReturnType<typeof useReelInteractions>;

@@ -73,6 +73,15 @@ export const BACKEND_URL = stripTrailingSlashes(
   text(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:8686'),
 );
 
+/**
+ * The file stores whose addresses the app may fetch ahead of showing them (besides the
+ * backend's own): warming up another host's file would tell it who watches.
+ */
+export const FILE_STORE_ORIGINS = [
+  BACKEND_URL,
+  ...list(process.env.EXPO_PUBLIC_FILE_STORE_ORIGINS, []).map(stripTrailingSlashes),
+];
+
 /** Raw build-time setting of the e-mail code service's base address (may be blank). */
 export const OTP_API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_OTP_API_BASE_URL;
 

@@ -78,9 +78,11 @@ async function open(params?: object, below?: string) {
 }
 
 /** The page that holds the player: the one in view. */
+/** The page in view: the one whose player plays (its neighbours hold paused players). */
 const pageInView = () =>
   screen
     .queryAllByTestId(/^reel-video-/)
+    .filter((el) => el.props.player?.playing)
     .map((el) => el.props.testID.slice('reel-video-'.length))[0];
 /** The reels in page order, as the pager holds them. */
 const shownIds = (): string[] =>
