@@ -329,8 +329,22 @@ function postTarget(
 }
 
 /**
- * A new like of a post or public video notifies its owner; the likes of one post within the
- * window join one item. Unliking leaves the item.
+ * The group of a like: a post and its public copy (the one its `publicVideoId` names, or the
+ * public video of the same id) are one target, so the one like the reels write under each copy
+ * gives its owner one item.
+ */
+function likeGroupKey(ctx: WriterContext, collection: string, postId: string, post: DocData) {
+  if (collection === 'posts') {
+    const copy = typeof post.publicVideoId === 'string' ? post.publicVideoId : '';
+    for (const id of [copy, postId])
+      if (id && ctx.get(`publicVideos/${id}`)) return `like:publicVideos:${id}`;
+  }
+  return `like:${collection}:${postId}`;
+}
+
+/**
+ * A new like of a post or public video notifies its owner; the likes of one post (with its
+ * public copy) within the window join one item. Unliking leaves the item.
  */
 export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
   name: `${collection}-like-notification`,
@@ -345,7 +359,7 @@ export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => 
       recipient: ownerOf(post),
       kind: 'like',
       senderUid: uid,
-      groupKey: `like:${collection}:${postId}`,
+      groupKey: likeGroupKey(ctx, collection, postId, post),
       ...postTarget(collection, postId, post),
     });
   },
