@@ -513,4 +513,134 @@ export const tests = [
       }
     },
   },
+  {
+    name: 'a reel page: speed 2x, a scrub with its preview, clip info, follow, save and one view',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 6 }));
+        const stamp = Date.now().toString(36);
+        const creator = await namedAccount(backendUrl, 'reelspage');
+        const uid = creator.user.uid;
+        const asCreator = fb.clientAs(backendUrl, creator.idToken);
+        const id = `page${stamp}`;
+        try {
+          const url = await upload(backendUrl, creator, clip, 1);
+          await fb.setDoc(fb.doc(asCreator.db, `publicVideos/${id}`), {
+            id,
+            ownerUid: uid,
+            owner: { uid },
+            visibility: 'public',
+            caption: 'Watch me #reels',
+            videoUrl: url,
+            likes: 0,
+            createdAt: fb.serverTimestamp(),
+          });
+        } finally {
+          asCreator.close();
+        }
+        const viewer = await namedAccount(backendUrl, 'reelswatcher');
+        await signInBrowser(page, viewer);
+        await page.goto(`${baseUrl}/reel/${id}`);
+        await eventually('the reel in view', async () => (await pageInView(page)) === id, LIMIT_MS);
+        await playing(page, id);
+        const video = `[data-testid="reel-page-${id}"] [data-testid="reel-video-${id}"] video, [data-testid="reel-page-${id}"] video`;
+
+        // Speed 2x: the video's own rate, and its time runs twice as fast as the clock.
+        await page.getByTestId(`reel-speed-button-${id}`).click();
+        await page.getByTestId(`reel-speed-2-${id}`).click();
+        await eventually(
+          'the video at 2x',
+          () => page.evaluate((sel) => document.querySelector(sel)?.playbackRate === 2, video),
+          LIMIT_MS,
+        );
+        const rate = await page.evaluate(
+          (sel) =>
+            new Promise((done) => {
+              const el = document.querySelector(sel);
+              el.currentTime = 0.2;
+              const from = el.currentTime;
+              const at = performance.now();
+              setTimeout(
+                () => done((el.currentTime - from) / ((performance.now() - at) / 1000)),
+                1000,
+              );
+            }),
+          video,
+        );
+        if (rate < 1.5) throw new Error(`the video ran at ${rate}x`);
+
+        // A scrub to the middle moves the position, and its bubble holds the scrubbed frame.
+        const bar = await page.getByTestId(`reel-scrub-${id}`).boundingBox();
+        await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height - 4);
+        await page.mouse.down();
+        await page.getByTestId(`reel-scrub-preview-${id}`).waitFor({ timeout: LIMIT_MS });
+        await eventually(
+          'the preview at the scrubbed time',
+          () =>
+            page.evaluate((reel) => {
+              const el = document.querySelector(`[data-testid="reel-scrub-preview-${reel}"] video`);
+              return !!el && el.currentTime > 2 && el.currentTime < 4;
+            }, id),
+          LIMIT_MS,
+        );
+        await page.mouse.up();
+        await eventually(
+          'the video from the middle',
+          () =>
+            page.evaluate((sel) => {
+              const el = document.querySelector(sel);
+              return !!el && el.currentTime > 2;
+            }, video),
+          LIMIT_MS,
+        );
+
+        // Clip info names the clip; follow turns to "Following"; a save stores the saved entry.
+        await page.getByTestId(`reel-more-${id}`).click();
+        await page.getByText('Clip info').waitFor({ timeout: LIMIT_MS });
+        await page.getByTestId('reel-info-close').click();
+        await page.getByText('Clip info').waitFor({ state: 'detached', timeout: LIMIT_MS });
+        await page.getByTestId(`reel-follow-${id}`).click();
+        await page
+          .getByTestId(`reel-follow-${id}`)
+          .getByText('Following')
+          .waitFor({ timeout: LIMIT_MS });
+        await page.getByTestId(`reel-saves-button-${id}`).click();
+
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        try {
+          await firstSnapshot(
+            fb,
+            fb.doc(asViewer.db, `users/${viewer.user.uid}/saved_posts/${id}`),
+            (snapshot) => snapshot.exists(),
+            'the saved entry',
+            LIMIT_MS,
+          );
+          // Watched past its first seconds: one view; watching again adds none.
+          await firstSnapshot(
+            fb,
+            fb.doc(asViewer.db, `publicVideos/${id}`),
+            (snapshot) => snapshot.data()?.views === 1,
+            'one view',
+            LIMIT_MS,
+          );
+          await page.reload();
+          await eventually('the reel again', async () => (await pageInView(page)) === id, LIMIT_MS);
+          await playing(page, id);
+          await page.waitForFunction(
+            (sel) => (document.querySelector(sel)?.currentTime ?? 0) > 3,
+            video,
+            { timeout: LIMIT_MS },
+          );
+          const again = await fb.getDoc(fb.doc(asViewer.db, `publicVideos/${id}`));
+          if (again.data()?.views !== 1) throw new Error(`views: ${again.data()?.views}`);
+        } finally {
+          asViewer.close();
+        }
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
 ];

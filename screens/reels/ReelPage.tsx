@@ -382,6 +382,7 @@ function ScrubPreview({
   left,
   width,
   height,
+  timeLeft,
   engine,
 }: {
   id: string;
@@ -391,6 +392,8 @@ function ScrubPreview({
   left: number;
   width: number;
   height: number;
+  /** Where the scrub time's 56-point box starts. */
+  timeLeft: number;
   engine: PageEngine;
 }) {
   const player = useMediaVideoPlayer(source, (made) => {
@@ -406,14 +409,22 @@ function ScrubPreview({
     }
   }, [player, targetMs]);
   return (
-    <View
-      testID={`reel-scrub-preview-${id}`}
-      pointerEvents="none"
-      style={[styles.preview, { left, width, height }]}
-    >
-      <VideoView player={player} style={styles.video} nativeControls={false} contentFit="cover" />
-      <Text style={styles.previewTime}>{timeText(timeMs)}</Text>
-    </View>
+    <>
+      <View
+        testID={`reel-scrub-preview-${id}`}
+        pointerEvents="none"
+        style={[styles.preview, { left, width, height }]}
+      >
+        <VideoView player={player} style={styles.video} nativeControls={false} contentFit="cover" />
+      </View>
+      <Text
+        testID={`reel-scrub-time-${id}`}
+        pointerEvents="none"
+        style={[styles.previewTime, { left: timeLeft }]}
+      >
+        {timeText(timeMs)}
+      </Text>
+    </>
   );
 }
 
@@ -654,6 +665,7 @@ export const MemoizedReelItemFrame = memo(
             timeMs={view.scrubTimeMs}
             targetMs={(clip.trimmed ? clip.startMs : 0) + view.scrubTimeMs}
             left={bubbleLeft}
+            timeLeft={Math.max(8, Math.min(width - 56, barLeft + scrubX - 28))}
             width={bubbleW}
             height={bubbleH}
             engine={engine}
@@ -780,7 +792,8 @@ const styles = StyleSheet.create({
   previewTime: {
     position: 'absolute',
     bottom: 8,
-    alignSelf: 'center',
+    width: 56,
+    textAlign: 'center',
     color: '#fff',
     fontWeight: '600',
   },

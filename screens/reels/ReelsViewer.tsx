@@ -291,9 +291,11 @@ export default function ReelsViewer({ navigation, route }: Props) {
       const sent = sentTo.current;
       if (sent && Date.now() < sent.until && index !== sent.index) return;
       sentTo.current = null;
+      // The page taken plays alone at once, before the new index is drawn.
+      pauseAllExcept(feedMirror.current.items[index]?.id ?? null);
       feedMirror.current.showPage(index);
     },
-    [feedMirror],
+    [feedMirror, pauseAllExcept],
   );
 
   // The pager keeps the first handler it was given: it calls the latest through a ref.
@@ -443,6 +445,7 @@ export default function ReelsViewer({ navigation, route }: Props) {
             viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
             onViewableItemsChanged={viewability}
             onMomentumScrollEnd={onMomentumScrollEnd}
+            onScrollBeginDrag={playback.clearScrubbing}
             refreshing={feed.refreshing}
             onRefresh={feed.refresh}
             drawDistance={pageHeight * 5}

@@ -554,6 +554,16 @@ export function useReelsPlayback({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [patch],
   );
+  /** A drag of the pager ends every scrub. */
+  const clearScrubbing = useCallback(() => {
+    setPages((all) => {
+      const scrubbed = Object.entries(all).filter(([, view]) => view.scrubbing);
+      if (!scrubbed.length) return all;
+      const next = { ...all };
+      for (const [id, view] of scrubbed) next[id] = { ...view, scrubbing: false };
+      return next;
+    });
+  }, []);
   const setBarWidth = useCallback((id: string, width: number) => {
     barWidths.current.set(id, Math.floor(width));
   }, []);
@@ -743,6 +753,7 @@ export function useReelsPlayback({
     onScrubMove,
     onScrubEnd,
     setBarWidth,
+    clearScrubbing,
     pauseAllExcept,
     stopAllPlayers,
     ensureCurrentPlaying,

@@ -15,6 +15,8 @@ import {
   watchdogTick,
   type StatusReport,
 } from '../reelPlayback';
+import { memoKey } from '../reelPageRules';
+import { IDLE_PAGE } from '../useReelsPlayback';
 
 describe('the clip and the start position', () => {
   test.each([
@@ -372,4 +374,41 @@ test.each([
   [-40, 800, 5, { index: 0, snap: true }],
 ])('a fling resting at %d on pages of %d', (y, H, count, rest) => {
   expect(flingRest(y, H, count)).toEqual(rest);
+});
+
+describe('the page key', () => {
+  const base = {
+    id: 'r1',
+    shouldPlay: true,
+    view: IDLE_PAGE,
+    liked: false,
+    saved: false,
+    counts: [3, undefined, 0, 1],
+    speedBarShown: false,
+    followBusy: false,
+    followed: false,
+    creator: { uid: 'ann', name: 'Ann', username: 'ann', photoURL: '', deleted: false },
+    source: 'https://x/r1.mp4',
+    extra: '',
+  };
+  test('joins what the page shows in order', () => {
+    expect(memoKey(base)).toBe(
+      'r1|1|0|0|0|0|3||0|1|0|0|0|0|0|1|0|0|0|0|0|0|0|0|Ann|ann||https://x/r1.mp4|',
+    );
+  });
+  test.each([
+    ['a rounded position', { view: { ...IDLE_PAGE, positionMs: 1200.4 } }],
+    ['the mute', { view: { ...IDLE_PAGE, muted: true } }],
+    ['a count', { counts: [4, undefined, 0, 1] }],
+    ['the follow', { followed: true }],
+    ['a local copy', { source: 'file:///c/r1.mp4' }],
+    ['the size', { view: { ...IDLE_PAGE, size: { w: 720, h: 1280 } } }],
+  ])('changes with %s', (_what, change) => {
+    expect(memoKey({ ...base, ...change })).not.toBe(memoKey(base));
+  });
+  test('a position within the same millisecond draws nothing new', () => {
+    expect(memoKey({ ...base, view: { ...IDLE_PAGE, positionMs: 1200.2 } })).toBe(
+      memoKey({ ...base, view: { ...IDLE_PAGE, positionMs: 1199.8 } }),
+    );
+  });
 });
