@@ -643,4 +643,224 @@ export const tests = [
       }
     },
   },
+  {
+    name: 'the reels road: ten swipes each playing alone, a trimmed loop, a kept mute, Retry video, a dismissed share, comments over a playing reel, one like notification, one saved tile',
+    async run(page, { baseUrl, backendUrl }) {
+      const fb = await tsImport('./backendClient.ts', import.meta.url);
+      const media = mkdtempSync(join(tmpdir(), 'lurako-e2e-reels-'));
+      try {
+        const clip = readFileSync(makeVideo(join(media, 'clip.mp4'), { seconds: 6 }));
+        const stamp = Date.now().toString(36);
+        const creator = await namedAccount(backendUrl, 'reelsroad');
+        const uid = creator.user.uid;
+        const asCreator = fb.clientAs(backendUrl, creator.idToken);
+        const ids = [];
+        const urls = {};
+        const trimId = `roadtrim${stamp}`;
+        const goneId = `roadgone${stamp}`;
+        const pairPost = `roadpost${stamp}`;
+        const pairCopy = `roadcopy${stamp}`;
+        try {
+          for (let n = 0; n < 20; n += 1) {
+            const id =
+              n === 0 ? trimId : n === 1 ? goneId : n === 2 ? pairCopy : `road${n}${stamp}`;
+            const url = await upload(backendUrl, creator, clip, n);
+            urls[id] = url;
+            ids.push(id);
+            await fb.setDoc(fb.doc(asCreator.db, `publicVideos/${id}`), {
+              id,
+              ownerUid: uid,
+              owner: { uid },
+              visibility: 'public',
+              caption: `Road ${n}`,
+              videoUrl: url,
+              likes: 0,
+              createdAt: fb.serverTimestamp(),
+              ...(id === trimId ? { trimStartSec: 2, trimEndSec: 4 } : {}),
+            });
+          }
+          await fb.setDoc(fb.doc(asCreator.db, `posts/${pairPost}`), {
+            id: pairPost,
+            ownerUid: uid,
+            owner: { uid },
+            visibility: 'public',
+            caption: 'Road 2',
+            text: 'Road 2',
+            mediaURL: urls[pairCopy],
+            mediaType: 'video',
+            publicVideoId: pairCopy,
+            createdAt: fb.serverTimestamp(),
+          });
+        } finally {
+          asCreator.close();
+        }
+        const viewer = await namedAccount(backendUrl, 'reelsroadie');
+        await signInBrowser(page, viewer);
+        await page.context().addInitScript(() => {
+          navigator.share = async () => {
+            throw new DOMException('dismissed', 'AbortError');
+          };
+        });
+        const videoOf = (id) => `[data-testid="reel-page-${id}"] [data-testid="reel-video-${id}"]`;
+        const videoState = (id) =>
+          page.evaluate((sel) => {
+            const root = document.querySelector(sel);
+            const el = root?.tagName === 'VIDEO' ? root : root?.querySelector('video');
+            return el ? { paused: el.paused, t: el.currentTime, muted: el.muted } : null;
+          }, videoOf(id));
+
+        // Ten swipes: each page plays, from its start, and the one before it pauses.
+        await page.goto(baseUrl);
+        await page.getByTestId('tab-Explore').click();
+        let shown = await eventually('a reel in view', () => pageInView(page), LIMIT_MS);
+        await playing(page, shown);
+        for (let n = 0; n < 10; n += 1) {
+          const next = await swipeUp(page, shown);
+          if (!next) break;
+          await playing(page, next);
+          await eventually(
+            `reel ${shown} paused`,
+            async () => {
+              const state = await videoState(shown);
+              return !state || state.paused;
+            },
+            LIMIT_MS,
+          );
+          shown = next;
+        }
+
+        // A trimmed reel plays from its clip start and loops back to it.
+        await page.goto(`${baseUrl}/reel/${trimId}`);
+        await eventually(
+          'the trimmed reel',
+          async () => (await pageInView(page)) === trimId,
+          LIMIT_MS,
+        );
+        await playing(page, trimId);
+        let furthest = 0;
+        await eventually(
+          'a loop back to the clip start',
+          async () => {
+            const state = await videoState(trimId);
+            if (!state) return false;
+            if (state.t < 1.8) throw new Error(`played before the clip start: ${state.t}`);
+            furthest = Math.max(furthest, state.t);
+            return furthest > 3.5 && state.t < 3;
+          },
+          LIMIT_MS,
+        );
+
+        // Muted, the page stays muted while its count changes in the background.
+        await page.getByTestId(`reel-tap-${trimId}`).click();
+        await eventually('muted', async () => (await videoState(trimId))?.muted === true, LIMIT_MS);
+        const other = await namedAccount(backendUrl, 'reelsroadliker');
+        const asOther = fb.clientAs(backendUrl, other.idToken);
+        try {
+          await fb.setDoc(fb.doc(asOther.db, `publicVideos/${trimId}/likes/${other.user.uid}`), {
+            at: fb.serverTimestamp(),
+          });
+        } finally {
+          asOther.close();
+        }
+        await eventually(
+          'the new count',
+          async () => (await page.getByTestId(`reel-likes-${trimId}`).textContent()) === '1',
+          LIMIT_MS,
+        );
+        if (!(await videoState(trimId))?.muted)
+          throw new Error('the count change unmuted the reel');
+
+        // A share dismissed in the sheet adds nothing.
+        await page.getByTestId(`reel-shares-button-${trimId}`).click();
+
+        // Comments open over the reel, which keeps playing under them.
+        await page.getByTestId(`reel-comments-button-${trimId}`).click();
+        await page.getByTestId('comments-sheet').waitFor({ timeout: LIMIT_MS });
+        const before = (await videoState(trimId))?.t ?? 0;
+        await eventually(
+          'the reel playing under the comments',
+          async () => {
+            const state = await videoState(trimId);
+            return !!state && !state.paused && state.t !== before;
+          },
+          LIMIT_MS,
+        );
+        const asViewer = fb.clientAs(backendUrl, viewer.idToken);
+        try {
+          const shares = await fb.getDocs(
+            fb.collection(asViewer.db, `publicVideos/${trimId}/shares`),
+          );
+          if (shares.size !== 0) throw new Error(`a dismissed share stored ${shares.size}`);
+        } finally {
+          asViewer.close();
+        }
+
+        // A reel whose file is missing ends in "Retry video"; once the file is back, Retry plays it.
+        const goneUrl = urls[goneId].split('?')[0];
+        let missing = true;
+        await page.route(
+          (url) => url.href.startsWith(goneUrl),
+          (route) => (missing ? route.fulfill({ status: 404, body: '' }) : route.continue()),
+        );
+        await page.goto(`${baseUrl}/reel/${goneId}`);
+        await eventually(
+          'the missing reel',
+          async () => (await pageInView(page)) === goneId,
+          LIMIT_MS,
+        );
+        await page.getByTestId(`reel-retry-${goneId}`).waitFor({ timeout: LIMIT_MS });
+        missing = false;
+        await page.getByTestId(`reel-retry-${goneId}`).click();
+        await playing(page, goneId);
+
+        // A like on a post and its public copy: one notification for the owner; a save: one tile.
+        await page.goto(`${baseUrl}/reel/${pairCopy}`);
+        await eventually('the pair', async () => (await pageInView(page)) === pairCopy, LIMIT_MS);
+        await page.getByTestId(`reel-likes-button-${pairCopy}`).click();
+        await page.getByTestId(`reel-saves-button-${pairCopy}`).click();
+        const asOwner = fb.clientAs(backendUrl, creator.idToken);
+        try {
+          await firstSnapshot(
+            fb,
+            fb.doc(asOwner.db, `posts/${pairPost}`),
+            (snapshot) => snapshot.data()?.likes === 1,
+            'the like counted on the post',
+            LIMIT_MS,
+          );
+          await firstSnapshot(
+            fb,
+            fb.doc(asOwner.db, `publicVideos/${pairCopy}`),
+            (snapshot) => snapshot.data()?.likes === 1,
+            'the like counted on the copy',
+            LIMIT_MS,
+          );
+          const items = async (type) =>
+            (await fb.getDocs(fb.collection(asOwner.db, `users/${uid}/notifications`))).docs.filter(
+              (d) => d.data().type === type,
+            ).length;
+          // A follow after the like: its notification is written after the like's.
+          await page.getByTestId(`reel-follow-${pairCopy}`).click();
+          await eventually(
+            'the follow notification',
+            async () => (await items('follow')) > 0,
+            LIMIT_MS,
+          );
+          const likes = await items('like');
+          if (likes !== 1) throw new Error(`${likes} like notifications`);
+        } finally {
+          asOwner.close();
+        }
+        await page.goto(baseUrl);
+        await page.getByTestId('tab-Profile').click({ timeout: LIMIT_MS });
+        await page.getByTestId('profile-tab-saved').click({ timeout: LIMIT_MS });
+        await eventually(
+          'one saved tile',
+          async () => (await page.locator('[data-testid^="profile-saved-"]').count()) === 1,
+          LIMIT_MS,
+        );
+      } finally {
+        rmSync(media, { recursive: true, force: true });
+      }
+    },
+  },
 ];

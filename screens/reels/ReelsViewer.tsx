@@ -37,11 +37,12 @@ import { auth } from '../../lib/firebase';
 import { logger } from '../../lib/logger';
 import { useAuthUid } from '../../lib/useAuthUid';
 import { useMirror } from '../../lib/useMirror';
+import { FILE_STORE_ORIGINS } from '../../src/config/settings';
 import { useTheme } from '../../theme/ThemeProvider';
 import { MemoizedReelItemFrame } from './ReelPage';
 import { ReelInfoSheet } from './ReelInfoSheet';
 import { memoKey } from './reelPageRules';
-import { flingRest } from './reelPlayback';
+import { flingRest, isOwnFile } from './reelPlayback';
 import { reelDisplayOwnerUid, type ReelItem } from './reelItems';
 import { creatorOf } from './reelTexts';
 import { leaveReels, type ReelsNavigation } from './reelsNavigation';
@@ -338,6 +339,14 @@ export default function ReelsViewer({ navigation, route }: Props) {
       const source = playback.localCopies[item.videoUrl] ?? item.videoUrl;
       const shouldPlay = index === feed.index && active;
       const speedBarShown = playback.speedBar?.id === item.id;
+      // A neighbour loads ahead only from the app's own file stores (or its local copy): another
+      // host learns of a viewer only once the page is in view.
+      const hasPlayer =
+        playback.playerIds.includes(item.id) &&
+        !playback.released &&
+        (index === feed.index ||
+          source.startsWith('file://') ||
+          isOwnFile(source, FILE_STORE_ORIGINS));
       return (
         <View style={snap.item}>
           <MemoizedReelItemFrame
@@ -358,11 +367,11 @@ export default function ReelsViewer({ navigation, route }: Props) {
               followed,
               creator,
               source,
-              extra: `${resetCount}|${uid ?? ''}|${playback.playerIds.includes(item.id) && !playback.released ? 1 : 0}`,
+              extra: `${resetCount}|${uid ?? ''}|${hasPlayer ? 1 : 0}`,
             })}
             item={item}
             height={pageHeight}
-            hasPlayer={playback.playerIds.includes(item.id) && !playback.released}
+            hasPlayer={hasPlayer}
             shouldPlay={shouldPlay}
             generation={resetCount}
             view={view}

@@ -184,3 +184,21 @@ test('played past its first seconds, a reel stores one view entry of the viewer'
     ).not.toBeNull(),
   );
 });
+
+test('a reel on another host loads only once its page is in view', async () => {
+  reels.backend.core.documents.set('publicVideos/r3', {
+    ownerUid: 'ann',
+    uid: 'ann',
+    videoUrl: 'https://elsewhere.example/r3.mp4',
+    createdAt: new Date(Date.now() - 4 * 60_000),
+  });
+  await open();
+  await act(() => new Promise((done) => setTimeout(done, 800)));
+  const at = ids().indexOf('r3');
+  const neighbour = at === 0 ? 1 : at - 1;
+  await showPage(neighbour);
+  await waitFor(() => expect(current()).toBe(ids()[neighbour]));
+  expect(screen.queryByTestId('reel-video-r3')).toBeNull();
+  await showPage(at);
+  await waitFor(() => expect(current()).toBe('r3'));
+});
