@@ -1,7 +1,8 @@
 // The reels viewer in the exported web build, in headless Chromium over 127.0.0.1, against a
-// local backend seeded with 20 reels: the most live players seen during 20 swipes (sampled every
-// frame), the time from the end of a swipe to the next video playing, the share of swipes whose
-// next video was ready before the swipe, and the JavaScript heap after 50 swipes against after 5.
+// local backend seeded with 20 reels, each page watched for a second: the most live players seen
+// during 20 swipes (sampled every frame), the time from the end of a swipe to the next video
+// playing, the share of swipes whose next video was ready before the swipe, and the JavaScript
+// heap after 50 swipes against after 5.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ const SWIPES = 50;
 const GOAL_LIVE_PLAYERS = 3;
 const GOAL_P95_MS = 300;
 const LIMIT_MS = 30000;
+const DWELL_MS = 1000;
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -156,6 +158,8 @@ try {
       continue;
     }
     swipes.push(result);
+    // A viewer watches a moment before the next swipe.
+    await page.waitForTimeout(DWELL_MS);
     if (n + 1 === SAMPLED_SWIPES) mostLive = await page.evaluate(() => window.__mostLive);
     if (n + 1 === 5) heap.after5 = await heapNow();
   }

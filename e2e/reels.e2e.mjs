@@ -701,13 +701,11 @@ export const tests = [
             throw new DOMException('dismissed', 'AbortError');
           };
         });
-        const videoOf = (id) => `[data-testid="reel-page-${id}"] [data-testid="reel-video-${id}"]`;
         const videoState = (id) =>
-          page.evaluate((sel) => {
-            const root = document.querySelector(sel);
-            const el = root?.tagName === 'VIDEO' ? root : root?.querySelector('video');
+          page.evaluate((reel) => {
+            const el = document.querySelector(`[data-testid="reel-page-${reel}"] video`);
             return el ? { paused: el.paused, t: el.currentTime, muted: el.muted } : null;
-          }, videoOf(id));
+          }, id);
 
         // Ten swipes: each page plays, from its start, and the one before it pauses.
         await page.goto(baseUrl);

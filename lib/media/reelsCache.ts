@@ -19,8 +19,7 @@ function phoneCache(): ReelsCache | null {
   const root = FileSystem.cacheDirectory;
   if (!root) return null;
   const dir = `${root}reels/`;
-  const nameOf = (url: string) =>
-    `${hashSeedText(url).toString(36)}${url.length.toString(36)}.mp4`;
+  const nameOf = (url: string) => `${hashSeedText(url).toString(36)}${url.length.toString(36)}.mp4`;
 
   async function evict() {
     const names = await FileSystem.readDirectoryAsync(dir);

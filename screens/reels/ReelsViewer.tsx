@@ -63,8 +63,12 @@ interface Props {
   route: RouteProp<ParamListBase>;
 }
 
-/** A page counts as the one in view when this much of it shows. */
-const VIEWABLE_PERCENT = 65;
+/**
+ * A page counts as the one in view when 65 % of it shows, at once: the list's default wait of
+ * 250 ms would hold back every swipe's video by as much (pages passed over in a fling are put
+ * right when it comes to rest).
+ */
+const VIEWABILITY = { itemVisiblePercentThreshold: 65, minimumViewTime: 0 };
 /** The start page is scrolled to this often, this many times, while the pager lays out. */
 const START_SCROLL_RETRY_MS = 90;
 const START_SCROLL_ATTEMPTS = 6;
@@ -451,7 +455,7 @@ export default function ReelsViewer({ navigation, route }: Props) {
             directionalLockEnabled
             showsVerticalScrollIndicator={false}
             scrollEventThrottle={16}
-            viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
+            viewabilityConfig={VIEWABILITY}
             onViewableItemsChanged={viewability}
             onMomentumScrollEnd={onMomentumScrollEnd}
             onScrollBeginDrag={playback.clearScrubbing}
