@@ -202,3 +202,34 @@ test('a reel on another host loads only once its page is in view', async () => {
   await showPage(at);
   await waitFor(() => expect(current()).toBe('r3'));
 });
+
+test('a scrub on a trimmed reel seeks within its clip, its bubble shows the frame, and release plays on', async () => {
+  await open();
+  await waitFor(() => expect(current()).toBeTruthy());
+  const id = current()!;
+  const player = playerOf(id);
+  (player as Record<string, unknown>).duration = 10;
+  await tick(player, 3);
+  const bar = screen.getByTestId(`reel-scrub-${id}`);
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 20 } } });
+  const at = (x: number) => ({ nativeEvent: { locationX: x } });
+  fireEvent(bar, 'responderGrant', at(100));
+  // A quarter of the 4 s clip, from its start at 2 s.
+  expect(player.currentTime).toBe(3);
+  const preview = () =>
+    screen.getByTestId(`reel-scrub-preview-${id}`).findByProps({ contentFit: 'cover' }).props
+      .player as Player;
+  await waitFor(() => expect(preview().currentTime).toBe(3));
+  expect(screen.getByTestId(`reel-scrub-time-${id}`).props.children).toBe('0:01');
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+  fireEvent(bar, 'responderMove', at(300));
+  expect(player.currentTime).toBe(5);
+  await waitFor(() => expect(preview().currentTime).toBe(5));
+  // Within 80 ms of the last seek a move is ignored.
+  fireEvent(bar, 'responderMove', at(200));
+  expect(player.currentTime).toBe(5);
+  fireEvent(bar, 'responderRelease', at(300));
+  await waitFor(() => expect(screen.queryByTestId(`reel-scrub-preview-${id}`)).toBeNull());
+  expect(player.currentTime).toBe(5);
+  await waitFor(() => expect(player.playing).toBe(true));
+});
