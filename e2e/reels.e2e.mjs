@@ -832,9 +832,12 @@ export const tests = [
             'the like counted on the copy',
             LIMIT_MS,
           );
+          // The like of the pair (the trimmed reel's like by another viewer is its own item).
+          const pair = [pairPost, pairCopy];
           const items = async (type) =>
             (await fb.getDocs(fb.collection(asOwner.db, `users/${uid}/notifications`))).docs.filter(
-              (d) => d.data().type === type,
+              (d) =>
+                d.data().type === type && (type !== 'like' || pair.includes(d.data().targetPost)),
             ).length;
           // A follow after the like: its notification is written after the like's.
           await page.getByTestId(`reel-follow-${pairCopy}`).click();

@@ -346,12 +346,13 @@ function ReelVideo({
     try {
       player.muted = muted;
       player.volume = muted ? 0 : 1;
-      if (shouldPlay) player.play();
-      else player.pause();
+      // A player is started once loaded (the engine's load step), never before.
+      if (shouldPlay && ready) player.play();
+      else if (!shouldPlay) player.pause();
     } catch {
       // A released player plays nothing.
     }
-  }, [shouldPlay, muted, player]);
+  }, [shouldPlay, muted, player, ready]);
   return (
     <View style={[styles.videoBox, boxStyle(box)]}>
       {poster && !ready ? (

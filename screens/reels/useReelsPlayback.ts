@@ -138,6 +138,9 @@ export function useReelsPlayback({
   const itemOf = (id: string) => latest.current.items.find((item) => item.id === id);
   const viewOf = (id: string) => pagesRef.current[id] ?? IDLE_PAGE;
   const shouldPlay = (id: string) => latest.current.active && currentId() === id;
+  // Only a loaded player is told to play: a browser's play before the load rejects when the
+  // load then fails, and the load's own step starts the page once it is in.
+  const loaded = (id: string) => viewOf(id).ready && !viewOf(id).failed;
 
   const patch = useCallback(
     (id: string, change: Partial<PageView>) => {
@@ -242,7 +245,7 @@ export function useReelsPlayback({
     if (!latest.current.active || !id) return;
     pauseAllExcept(id);
     const player = players.current.get(id);
-    if (!player) return;
+    if (!player || !loaded(id)) return;
     const muted = viewOf(id).muted;
     try {
       if (player.status === 'readyToPlay' && player.playing) return;
@@ -508,7 +511,7 @@ export function useReelsPlayback({
       attempt('seeking a scrubbed reel', () => (player.currentTime = targetMs / 1000));
     }
     const player = players.current.get(id);
-    if (!player) return;
+    if (!player || !loaded(id)) return;
     // A moment of play draws the frame at the new position.
     attempt('showing a scrubbed frame', () => player.play());
     setTimeout(() => attempt('holding a scrubbed frame', () => player.pause()), FRAME_HOLD_MS);
@@ -546,7 +549,7 @@ export function useReelsPlayback({
       const from = (clip?.trimmed ? clip.startMs : 0) + viewOf(id).scrubTimeMs;
       if (player) {
         attempt('seeking a scrubbed reel', () => (player.currentTime = from / 1000));
-        if (shouldPlay(id)) attempt('playing a scrubbed reel', () => player.play());
+        if (shouldPlay(id) && loaded(id)) attempt('playing a scrubbed reel', () => player.play());
       }
       patch(id, { scrubbing: false });
       setScrubActive(false);
@@ -637,7 +640,9 @@ export function useReelsPlayback({
       return;
     }
     pauseAllExcept(currentItemId);
-    if (player) attempt('playing the reel', () => player.play());
+    if (player && loaded(currentItemId)) attempt('playing the reel', () => player.play());
+    // The step reads the page's state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [currentItemId, items, active, pauseAllExcept]);
 
   const failed = currentItemId ? !!pages[currentItemId]?.failed : false;
