@@ -26,6 +26,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { getAvatarSource } from '../../lib/avatar';
 import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
 import { usePostInteractions, type InteractionSource } from '../../lib/posts/interactionStore';
+import { useTheme } from '../../theme/ThemeProvider';
 import { reelCounter, type ReelCounterKind, type ReelItem } from './reelItems';
 import { storedSize, videoBox, type Box } from './reelGeometry';
 import {
@@ -207,6 +208,8 @@ function CreatorRow({
   'item' | 'creator' | 'viewerUid' | 'followed' | 'followBusy' | 'onFollow' | 'onOpenProfile'
 >) {
   const [expanded, setExpanded] = useState(false);
+  const { mode, colors } = useTheme();
+  const { width } = useWindowDimensions();
   if (creator.deleted) return null;
   const caption = captionText(item);
   const hashtags = hashtagText(item, 3);
@@ -222,10 +225,10 @@ function CreatorRow({
           onPress={() => onOpenProfile(creator.uid)}
           style={styles.creatorOpen}
         >
-          <View style={styles.avatarRing}>
+          <View style={[styles.avatarRing, { backgroundColor: colors.background }]}>
             <RemoteImage source={getAvatarSource(creator.photoURL)} style={styles.avatar} />
           </View>
-          <Text numberOfLines={1} style={styles.creatorName}>
+          <Text numberOfLines={1} style={[styles.creatorName, { maxWidth: 0.52 * width }]}>
             {creator.name}
           </Text>
         </Pressable>
@@ -236,7 +239,15 @@ function CreatorRow({
             disabled={followBusy}
             hitSlop={8}
             onPress={() => onFollow(creator.uid)}
-            style={[styles.follow, followed ? styles.following : styles.notFollowing]}
+            style={[
+              styles.follow,
+              followed
+                ? [
+                    styles.following,
+                    { borderColor: mode === 'dark' ? 'rgba(255,255,255,0.6)' : colors.border },
+                  ]
+                : { backgroundColor: colors.accent },
+            ]}
           >
             <Text style={styles.followText}>
               {followBusy ? '...' : followed ? 'Following' : 'Follow'}
@@ -568,6 +579,7 @@ export const MemoizedReelItemFrame = memo(
   }: ReelPageProps) {
     const { width } = useWindowDimensions();
     const insets = useSafeAreaInsets();
+    const theme = useTheme();
     const id = item.id;
     const box = videoBox(width, height, view.size ?? storedSize(item));
     const progress = engine.progressOf(id);
@@ -589,7 +601,13 @@ export const MemoizedReelItemFrame = memo(
     const clip = clipOf(item);
     const canFollow = !!creator.uid && creator.uid !== viewerUid;
     return (
-      <View testID={`reel-page-${id}`} style={[styles.page, { height }]}>
+      <View
+        testID={`reel-page-${id}`}
+        style={[
+          styles.page,
+          { height, backgroundColor: theme.mode === 'dark' ? theme.colors.background : '#000' },
+        ]}
+      >
         {hasPlayer ? (
           <ReelVideo
             key={`${id}:${view.remounts}:${generation}:${source}`}
@@ -737,13 +755,11 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
   },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   creatorName: { color: '#fff', fontWeight: '800', flexShrink: 1 },
   follow: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
-  notFollowing: { backgroundColor: '#7c3aed' },
-  following: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(255,255,255,0.6)' },
+  following: { borderWidth: StyleSheet.hairlineWidth },
   followText: { color: '#fff', fontWeight: '800', fontSize: 12 },
   caption: { color: '#fff', fontSize: 14 },
   emoji: { position: 'absolute' },
