@@ -329,17 +329,23 @@ function postTarget(
 }
 
 /**
- * The group of a like: a post and its public copy (the one its `publicVideoId` names, or the
- * public video of the same id) are one target, so the one like the reels write under each copy
- * gives its owner one item.
+ * The group of a like or a share: a post and its public copy (the one its `publicVideoId` names,
+ * or the public video of the same id) are one target, so the one act the reels write under each
+ * copy gives its owner one item.
  */
-function likeGroupKey(ctx: WriterContext, collection: string, postId: string, post: DocData) {
+function postGroupKey(
+  kind: 'like' | 'share',
+  ctx: WriterContext,
+  collection: string,
+  postId: string,
+  post: DocData,
+) {
   if (collection === 'posts') {
     const copy = typeof post.publicVideoId === 'string' ? post.publicVideoId : '';
     for (const id of [copy, postId])
-      if (id && ctx.get(`publicVideos/${id}`)) return `like:publicVideos:${id}`;
+      if (id && ctx.get(`publicVideos/${id}`)) return `${kind}:publicVideos:${id}`;
   }
-  return `like:${collection}:${postId}`;
+  return `${kind}:${collection}:${postId}`;
 }
 
 /**
@@ -359,7 +365,7 @@ export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => 
       recipient: ownerOf(post),
       kind: 'like',
       senderUid: uid,
-      groupKey: likeGroupKey(ctx, collection, postId, post),
+      groupKey: postGroupKey('like', ctx, collection, postId, post),
       ...postTarget(collection, postId, post),
     });
   },
@@ -382,7 +388,7 @@ export const shareNotifications: Writer[] = POST_COLLECTIONS.map((collection) =>
       recipient: ownerOf(post),
       kind: 'share',
       senderUid: sender,
-      groupKey: `share:${collection}:${postId}`,
+      groupKey: postGroupKey('share', ctx, collection, postId, post),
       ...postTarget(collection, postId, post),
     });
   },

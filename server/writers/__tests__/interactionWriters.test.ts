@@ -132,20 +132,32 @@ test('likes of one post join one notification for its owner; the owner’s own l
 test.each([
   ['the copy its publicVideoId names', 'pv9', { publicVideoId: 'pv9' }],
   ['the public video of the same id', 'p9', {}],
-])('a like under a post and under %s gives the owner one item', async (_what, copyId, link) => {
-  admin().set(`posts/p9`, { ownerUid: 'ada', mediaType: 'video', ...link });
-  admin().set(`publicVideos/${copyId}`, { ownerUid: 'ada', videoUrl: 'https://v.example/9.mp4' });
-  await backend.settle();
-  const bob = as('bob');
-  const batch = writeBatch(bob);
-  batch.set(doc(bob, 'posts/p9/likes/bob'), { at: serverTimestamp() });
-  batch.set(doc(bob, `publicVideos/${copyId}/likes/bob`), { at: serverTimestamp() });
-  await batch.commit();
-  await backend.settle();
-  expect(notifications('ada')).toHaveLength(1);
-  expect(admin().get('posts/p9')?.likes).toBe(1);
-  expect(admin().get(`publicVideos/${copyId}`)?.likes).toBe(1);
-});
+])(
+  'a like and a share under a post and under %s each give the owner one item',
+  async (_what, copyId, link) => {
+    admin().set(`posts/p9`, { ownerUid: 'ada', mediaType: 'video', ...link });
+    admin().set(`publicVideos/${copyId}`, { ownerUid: 'ada', videoUrl: 'https://v.example/9.mp4' });
+    await backend.settle();
+    const bob = as('bob');
+    const batch = writeBatch(bob);
+    batch.set(doc(bob, 'posts/p9/likes/bob'), { at: serverTimestamp() });
+    batch.set(doc(bob, `publicVideos/${copyId}/likes/bob`), { at: serverTimestamp() });
+    batch.set(doc(collection(bob, 'posts/p9/shares')), { uid: 'bob', at: serverTimestamp() });
+    batch.set(doc(collection(bob, `publicVideos/${copyId}/shares`)), {
+      uid: 'bob',
+      at: serverTimestamp(),
+    });
+    await batch.commit();
+    await backend.settle();
+    expect(
+      notifications('ada')
+        .map((item) => item.type)
+        .sort(),
+    ).toEqual(['like', 'share']);
+    expect(admin().get('posts/p9')?.likes).toBe(1);
+    expect(admin().get(`publicVideos/${copyId}`)?.likes).toBe(1);
+  },
+);
 
 test('views count one entry per viewer and copy; watching again counts nothing', async () => {
   for (const uid of ['bob', 'bob', 'cy']) {
