@@ -4,44 +4,9 @@
 import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { addDoc, setDoc } from '../../../lib/firebase/firestore/operations';
 import { collection, doc, type Firestore } from '../../../lib/firebase/firestore/refs';
-import type { Backend } from '../../backend';
-import { modules } from '../../modules';
-import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
+import { writerTestBackend } from '../__fixtures__/writerTestBackend';
 
-let backend: Backend;
-const clients: TestClient[] = [];
-
-function as(uid: string): Firestore {
-  const client = inProcessClient(backend, uid);
-  clients.push(client);
-  return client.db;
-}
-const admin = () => backend.core.documents;
-const notifications = (uid: string) =>
-  backend.database
-    .query({ parent: `users/${uid}/notifications`, filters: [], orderBy: [], limit: null })
-    .map((d) => d.data);
 const users = ['ada', 'bob', 'cy', 'dee', ...Array.from({ length: 10 }, (_, i) => `u${i}`)];
-
-beforeEach(async () => {
-  backend = await createTestBackend({ modules, env: {}, log: () => undefined });
-  for (const uid of users) {
-    admin().set(`profiles/${uid}`, { displayName: `Name ${uid}`, username: uid });
-    admin().set(`usernames/${uid}`, { uid, at: new Date() });
-  }
-  admin().set('posts/p1', {
-    ownerUid: 'ada',
-    text: 'hi',
-    mediaURL: 'https://img.example/p1.jpg',
-    mediaType: 'image',
-  });
-  admin().set('publicVideos/v1', { ownerUid: 'ada', videoUrl: 'https://v.example/v1.mp4' });
-  await backend.settle();
-});
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await backend.close();
-});
 
 function authorOf(uid: string) {
   return { displayName: `Name ${uid}`, username: uid, photoURL: null };
@@ -73,6 +38,20 @@ function reply(db: Firestore, uid: string, commentPath: string, text: string) {
   });
 }
 
+const { backend, as, admin, notifications } = writerTestBackend({
+  uids: users,
+  seed(documents) {
+    for (const uid of users) documents.set(`usernames/${uid}`, { uid, at: new Date() });
+    documents.set('posts/p1', {
+      ownerUid: 'ada',
+      text: 'hi',
+      mediaURL: 'https://img.example/p1.jpg',
+      mediaType: 'image',
+    });
+    documents.set('publicVideos/v1', { ownerUid: 'ada', videoUrl: 'https://v.example/v1.mp4' });
+  },
+});
+
 test('50 comments sent at once by 10 clients count 50; replies count on their comment only', async () => {
   const dbs = Array.from({ length: 10 }, (_, i) => [`u${i}`, as(`u${i}`)] as const);
   await Promise.all(
@@ -80,11 +59,11 @@ test('50 comments sent at once by 10 clients count 50; replies count on their co
       Array.from({ length: 5 }, (_, n) => comment(db, uid, 'posts/p1', `c${n}`)),
     ),
   );
-  await backend.settle();
+  await backend().settle();
   expect(admin().get('posts/p1')?.commentsCount).toBe(50);
   const first = (await comment(as('bob'), 'bob', 'publicVideos/v1', 'on the video')).path;
   await Promise.all(dbs.slice(0, 3).map(([uid, db]) => reply(db, uid, first, 'yes')));
-  await backend.settle();
+  await backend().settle();
   expect(admin().get('publicVideos/v1')?.commentsCount).toBe(1);
   expect(admin().get(first)?.replyCount).toBe(3);
   expect(admin().get('posts/p1')?.commentsCount).toBe(50);
@@ -94,7 +73,7 @@ test('three commenters make one item for the owner, with the post and its pictur
   for (const uid of ['bob', 'cy', 'dee']) await comment(as(uid), uid, 'posts/p1', 'Nice');
   // The owner's own comment tells nobody.
   await comment(as('ada'), 'ada', 'posts/p1', 'Thanks');
-  await backend.settle();
+  await backend().settle();
   const items = notifications('ada');
   expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({
@@ -110,7 +89,7 @@ test('three commenters make one item for the owner, with the post and its pictur
 
 test('a video’s comment names no video address as its picture', async () => {
   await comment(as('bob'), 'bob', 'publicVideos/v1', 'Nice');
-  await backend.settle();
+  await backend().settle();
   const [item] = notifications('ada');
   expect(item).toMatchObject({ type: 'comment', targetCollection: 'publicVideos' });
   expect(item.thumbnail).toBeUndefined();
@@ -118,10 +97,10 @@ test('a video’s comment names no video address as its picture', async () => {
 
 test('a reply tells the comment’s author; an answer to a reply mentions that reply’s author', async () => {
   const top = (await comment(as('bob'), 'bob', 'posts/p1', 'Nice shot')).path;
-  await backend.settle();
+  await backend().settle();
   await reply(as('ada'), 'ada', top, '@bob thanks');
   await reply(as('cy'), 'cy', top, '@ada. agreed!');
-  await backend.settle();
+  await backend().settle();
   const bobs = notifications('bob');
   expect(bobs.find((n) => n.type === 'reply')).toMatchObject({
     actorCount: 2,
@@ -142,7 +121,7 @@ test.each([
   ['an address is not a mention', 'see https://x.example/@cy', []],
 ])('a comment mention: %s', async (_what, text, told) => {
   await comment(as('bob'), 'bob', 'publicVideos/v1', text);
-  await backend.settle();
+  await backend().settle();
   const mentioned = users.filter((uid) => notifications(uid).some((n) => n.type === 'mention'));
   expect(mentioned).toEqual(told);
 });
@@ -154,7 +133,7 @@ test('a published post tells whom its caption names; its author is never told', 
     text: 'With @cy and @bob',
     createdAt: serverTimestamp(),
   });
-  await backend.settle();
+  await backend().settle();
   expect(notifications('cy')).toEqual([
     expect.objectContaining({ type: 'mention', senderUid: 'bob', targetPost: 'p2' }),
   ]);
@@ -168,10 +147,10 @@ test('nothing reaches a user from someone they blocked: comments, mentions, like
   await setDoc(doc(db, 'posts/p1/likes/bob'), { at: serverTimestamp() });
   await setDoc(doc(db, 'users/bob/following/ada'), { createdAt: serverTimestamp() });
   await setDoc(doc(db, 'users/ada/followers/bob'), { createdAt: serverTimestamp() });
-  await backend.settle();
+  await backend().settle();
   expect(notifications('ada')).toEqual([]);
   // Someone else still reaches her.
   await comment(as('cy'), 'cy', 'posts/p1', 'hey');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('ada')).toHaveLength(1);
 });

@@ -2,42 +2,8 @@
 // The interaction counters of posts and public videos and the aggregated like notification.
 import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { addDoc, deleteDoc, setDoc, writeBatch } from '../../../lib/firebase/firestore/operations';
-import { collection, doc, type Firestore } from '../../../lib/firebase/firestore/refs';
-import type { Backend } from '../../backend';
-import { modules } from '../../modules';
-import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
-
-let backend: Backend;
-const clients: TestClient[] = [];
-
-function as(uid: string): Firestore {
-  const client = inProcessClient(backend, uid);
-  clients.push(client);
-  return client.db;
-}
-const admin = () => backend.core.documents;
-const notifications = (uid: string) =>
-  backend.database
-    .query({ parent: `users/${uid}/notifications`, filters: [], orderBy: [], limit: null })
-    .map((d) => d.data);
-
-beforeEach(async () => {
-  backend = await createTestBackend({ modules, env: {}, log: () => undefined });
-  for (const uid of ['ada', 'bob', 'cy'])
-    admin().set(`profiles/${uid}`, { displayName: `Name ${uid}`, username: uid });
-  admin().set('posts/p1', {
-    ownerUid: 'ada',
-    text: 'hi',
-    mediaURL: 'https://img.example/p1.jpg',
-    mediaType: 'image',
-  });
-  admin().set('publicVideos/v1', { ownerUid: 'ada', videoUrl: 'https://v.example/v1.mp4' });
-  await backend.settle();
-});
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await backend.close();
-});
+import { collection, doc } from '../../../lib/firebase/firestore/refs';
+import { writerTestBackend } from '../__fixtures__/writerTestBackend';
 
 const like = (uid: string, path: string) =>
   setDoc(doc(as(uid), `${path}/likes/${uid}`), { at: serverTimestamp() });
@@ -52,12 +18,25 @@ test.each([
     await setDoc(doc(as(uid), `${post}/${entries}/${uid}`), { at: serverTimestamp() });
   // Setting an entry again is no new entry.
   await setDoc(doc(as('bob'), `${post}/${entries}/bob`), { at: serverTimestamp() });
-  await backend.settle();
+  await backend().settle();
   expect(admin().get(post)?.[field]).toBe(2);
   await deleteDoc(doc(as('bob'), `${post}/${entries}/bob`));
   await deleteDoc(doc(as('bob'), `${post}/${entries}/bob`));
-  await backend.settle();
+  await backend().settle();
   expect(admin().get(post)?.[field]).toBe(1);
+});
+
+const { backend, as, admin, notifications } = writerTestBackend({
+  uids: ['ada', 'bob', 'cy'],
+  seed(documents) {
+    documents.set('posts/p1', {
+      ownerUid: 'ada',
+      text: 'hi',
+      mediaURL: 'https://img.example/p1.jpg',
+      mediaType: 'image',
+    });
+    documents.set('publicVideos/v1', { ownerUid: 'ada', videoUrl: 'https://v.example/v1.mp4' });
+  },
 });
 
 test('every completed share counts, also two by the same person', async () => {
@@ -66,7 +45,7 @@ test('every completed share counts, also two by the same person', async () => {
       uid: 'bob',
       at: serverTimestamp(),
     });
-  await backend.settle();
+  await backend().settle();
   expect(admin().get('posts/p1')?.sharesCount).toBe(2);
 });
 
@@ -76,21 +55,21 @@ test('a save written as one batch counts once and lists the post for its user', 
   batch.set(doc(db, 'users/bob/saved_posts/p1'), { at: serverTimestamp(), postId: 'p1' });
   batch.set(doc(db, 'posts/p1/saves/bob'), { at: serverTimestamp() });
   await batch.commit();
-  await backend.settle();
+  await backend().settle();
   expect(admin().get('posts/p1')?.savesCount).toBe(1);
   expect(admin().get('users/bob/saved_posts/p1')).toMatchObject({ postId: 'p1' });
 });
 
 test('a like of a missing post counts nothing and creates no post', async () => {
   await like('bob', 'posts/gone');
-  await backend.settle();
+  await backend().settle();
   expect(admin().get('posts/gone')).toBeNull();
   expect(notifications('ada')).toEqual([]);
 });
 
 test('likes of one post join one notification for its owner; the owner’s own like none', async () => {
   await like('bob', 'posts/p1');
-  await backend.settle();
+  await backend().settle();
   const [first] = notifications('ada');
   expect(first).toMatchObject({
     type: 'like',
@@ -110,7 +89,7 @@ test('likes of one post join one notification for its owner; the owner’s own l
   // Unliking and liking again within the window adds nobody.
   await deleteDoc(doc(as('bob'), 'posts/p1/likes/bob'));
   await like('bob', 'posts/p1');
-  await backend.settle();
+  await backend().settle();
   const items = notifications('ada');
   expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({
@@ -121,7 +100,7 @@ test('likes of one post join one notification for its owner; the owner’s own l
 
   // The likes of another post (a public video) are a group of their own.
   await like('bob', 'publicVideos/v1');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('ada')).toHaveLength(2);
   expect(notifications('ada').find((n) => n.targetCollection === 'publicVideos')).toMatchObject({
     targetPost: 'v1',
@@ -137,7 +116,7 @@ test.each([
   async (_what, copyId, link) => {
     admin().set(`posts/p9`, { ownerUid: 'ada', mediaType: 'video', ...link });
     admin().set(`publicVideos/${copyId}`, { ownerUid: 'ada', videoUrl: 'https://v.example/9.mp4' });
-    await backend.settle();
+    await backend().settle();
     const bob = as('bob');
     const batch = writeBatch(bob);
     batch.set(doc(bob, 'posts/p9/likes/bob'), { at: serverTimestamp() });
@@ -148,7 +127,7 @@ test.each([
       at: serverTimestamp(),
     });
     await batch.commit();
-    await backend.settle();
+    await backend().settle();
     expect(
       notifications('ada')
         .map((item) => item.type)
@@ -162,7 +141,7 @@ test.each([
 test('views count one entry per viewer and copy; watching again counts nothing', async () => {
   for (const uid of ['bob', 'bob', 'cy']) {
     await setDoc(doc(as(uid), `publicVideos/v1/views/${uid}`), { at: serverTimestamp() });
-    await backend.settle();
+    await backend().settle();
   }
   expect(admin().get('publicVideos/v1')?.views).toBe(2);
   await expect(

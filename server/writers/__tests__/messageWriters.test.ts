@@ -4,37 +4,9 @@
 import { increment, serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { getDoc, setDoc, updateDoc, writeBatch } from '../../../lib/firebase/firestore/operations';
 import { collection, doc, type Firestore } from '../../../lib/firebase/firestore/refs';
-import type { Backend } from '../../backend';
-import { modules } from '../../modules';
-import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
+import { writerTestBackend } from '../__fixtures__/writerTestBackend';
 
-let backend: Backend;
-const clients: TestClient[] = [];
 const C = 'conversations/ada_bob';
-
-function as(uid: string): Firestore {
-  const client = inProcessClient(backend, uid);
-  clients.push(client);
-  return client.db;
-}
-const admin = () => backend.core.documents;
-const notifications = (uid: string) =>
-  backend.database
-    .query({ parent: `users/${uid}/notifications`, filters: [], orderBy: [], limit: null })
-    .map((d) => d.data);
-
-beforeEach(async () => {
-  backend = await createTestBackend({ modules, env: {}, log: () => undefined });
-  for (const uid of ['ada', 'bob']) {
-    admin().set(`profiles/${uid}`, { displayName: `Name ${uid}`, username: uid });
-  }
-  admin().set(C, { participants: ['ada', 'bob'], last: '' });
-  await backend.settle();
-});
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await backend.close();
-});
 
 /** A message and its summary, as the chat sends them: one batch. */
 function send(db: Firestore, text: string) {
@@ -54,10 +26,15 @@ function send(db: Firestore, text: string) {
   return batch.commit();
 }
 
+const { backend, as, admin, notifications } = writerTestBackend({
+  uids: ['ada', 'bob'],
+  seed: (documents) => documents.set(C, { participants: ['ada', 'bob'], last: '' }),
+});
+
 test('a second message refreshes the conversation’s one item, unread again', async () => {
   const ada = as('ada');
   await send(ada, 'hi');
-  await backend.settle();
+  await backend().settle();
   const [first] = notifications('bob');
   expect(first).toMatchObject({
     type: 'message',
@@ -67,12 +44,12 @@ test('a second message refreshes the conversation’s one item, unread again', a
     senderName: 'Name ada',
     conversationId: 'ada_bob',
   });
-  const [id] = backend.database
-    .query({ parent: 'users/bob/notifications', filters: [], orderBy: [], limit: null })
+  const [id] = backend()
+    .database.query({ parent: 'users/bob/notifications', filters: [], orderBy: [], limit: null })
     .map((d) => d.id);
   await setDoc(doc(as('bob'), `users/bob/notifications/${id}`), { read: true }, { merge: true });
   await send(ada, 'are you there?');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('bob')).toEqual([
     expect.objectContaining({ message: 'are you there?', read: false, actorCount: 1 }),
   ]);
@@ -82,17 +59,17 @@ test('a second message refreshes the conversation’s one item, unread again', a
 test('nothing when the receiver turned message notifications off', async () => {
   admin().set('users/bob/notificationSettings/main', { types: { messages: false } });
   await send(as('ada'), 'hi');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('bob')).toEqual([]);
 });
 
 test('a message and its summary are refused as a whole once the receiver blocked the sender', async () => {
   const ada = as('ada');
   await send(ada, 'before');
-  await backend.settle();
+  await backend().settle();
   admin().set('users/bob/blocked/ada', { createdAt: new Date() });
   await expect(send(ada, 'after')).rejects.toMatchObject({ code: 'permission-denied' });
-  await backend.settle();
+  await backend().settle();
   const conversation = (await getDoc(doc(ada, C))).data();
   expect(conversation).toMatchObject({ last: 'before', unreadBy: { bob: 1 } });
   expect(notifications('bob')).toEqual([expect.objectContaining({ message: 'before' })]);

@@ -2,51 +2,28 @@
 // The share notification and the picture every item about a post carries.
 import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { addDoc, setDoc } from '../../../lib/firebase/firestore/operations';
-import { collection, doc, type Firestore } from '../../../lib/firebase/firestore/refs';
-import type { Backend } from '../../backend';
-import { modules } from '../../modules';
-import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
+import { collection, doc } from '../../../lib/firebase/firestore/refs';
 import { AGGREGATION_WINDOW_MS } from '../notifications';
+import { writerTestBackend } from '../__fixtures__/writerTestBackend';
 
-let backend: Backend;
-const clients: TestClient[] = [];
 const clock = { now: Date.UTC(2030, 0, 1) };
-
-function as(uid: string): Firestore {
-  const client = inProcessClient(backend, uid);
-  clients.push(client);
-  return client.db;
-}
-const admin = () => backend.core.documents;
-const notifications = (uid: string) =>
-  backend.database
-    .query({ parent: `users/${uid}/notifications`, filters: [], orderBy: [], limit: null })
-    .map((d) => d.data);
-
-beforeEach(async () => {
-  clock.now = Date.UTC(2030, 0, 1);
-  backend = await createTestBackend({
-    modules,
-    env: {},
-    log: () => undefined,
-    clock: () => clock.now / 1000,
-  });
-  for (const uid of ['ada', 'bob', 'cy', 'dan'])
-    admin().set(`profiles/${uid}`, { displayName: `Name ${uid}`, username: uid });
-  admin().set('posts/p1', {
-    ownerUid: 'ada',
-    mediaURL: 'https://img.example/p1.jpg',
-    mediaType: 'image',
-  });
-  await backend.settle();
-});
-afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
-  await backend.close();
-});
 
 const share = (uid: string, path: string) =>
   addDoc(collection(as(uid), `${path}/shares`), { uid, at: serverTimestamp() });
+
+beforeEach(() => {
+  clock.now = Date.UTC(2030, 0, 1);
+});
+const { backend, as, admin, notifications } = writerTestBackend({
+  uids: ['ada', 'bob', 'cy', 'dan'],
+  clock: () => clock.now / 1000,
+  seed: (documents) =>
+    documents.set('posts/p1', {
+      ownerUid: 'ada',
+      mediaURL: 'https://img.example/p1.jpg',
+      mediaType: 'image',
+    }),
+});
 
 test('shares of one post join one item for its owner within the hour; later ones start another', async () => {
   await share('bob', 'posts/p1');
@@ -54,7 +31,7 @@ test('shares of one post join one item for its owner within the hour; later ones
   // Sharing again within the hour adds nobody; the owner's own share tells nobody.
   await share('bob', 'posts/p1');
   await share('ada', 'posts/p1');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('ada')).toEqual([
     expect.objectContaining({
       type: 'share',
@@ -71,7 +48,7 @@ test('shares of one post join one item for its owner within the hour; later ones
 
   clock.now += AGGREGATION_WINDOW_MS;
   await share('dan', 'posts/p1');
-  await backend.settle();
+  await backend().settle();
   const items = notifications('ada');
   expect(items).toHaveLength(2);
   expect(items.find((n) => n.senderUid === 'dan')).toMatchObject({
@@ -86,10 +63,10 @@ test('a share of a public video tells its owner, and one of a missing post nobod
     videoUrl: 'https://v.example/v1.mp4',
     thumbURL: 'https://img.example/v1.jpg',
   });
-  await backend.settle();
+  await backend().settle();
   await share('bob', 'publicVideos/v1');
   await share('bob', 'posts/gone');
-  await backend.settle();
+  await backend().settle();
   expect(notifications('ada')).toEqual([
     expect.objectContaining({
       type: 'share',
@@ -139,7 +116,7 @@ test.each([
   '%s: likes, comments and shares carry the same picture',
   async (_name, coll, post, thumbnail) => {
     admin().set(`${coll}/t1`, { ownerUid: 'ada', ...post });
-    await backend.settle();
+    await backend().settle();
     await setDoc(doc(as('bob'), `${coll}/t1/likes/bob`), { at: serverTimestamp() });
     await share('bob', `${coll}/t1`);
     await addDoc(collection(as('bob'), `${coll}/t1/comments`), {
@@ -151,7 +128,7 @@ test.each([
       likesCount: 0,
       replyCount: 0,
     });
-    await backend.settle();
+    await backend().settle();
     const items = notifications('ada').filter((n) => n.targetPost === 't1');
     expect(items.map((n) => n.type).sort()).toEqual(['comment', 'like', 'share']);
     for (const item of items) expect(item.thumbnail).toBe(thumbnail);
