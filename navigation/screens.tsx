@@ -80,7 +80,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   ChooseAudio: comingSoon,
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
   TrendingGrid: pending,
-  VideoPostPortrait: pending,
+  VideoPostPortrait: lazyScreen(() => import('../screens/reels/VideoPostPortrait')),
   ReelsProfile: pending,
   MessagesInbox: lazyScreen(() => import('../screens/social/MessagesInbox')),
   ChatThread: lazyScreen(() => import('../screens/social/ChatThreadScreen')),
