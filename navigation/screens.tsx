@@ -79,7 +79,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   ImageEditScreen: editorScreen('ImageEditScreen'),
   ChooseAudio: comingSoon,
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
-  TrendingGrid: pending,
+  TrendingGrid: lazyScreen(() => import('../screens/reels/TrendingGrid')),
   VideoPostPortrait: lazyScreen(() => import('../screens/reels/VideoPostPortrait')),
   ReelsProfile: pending,
   MessagesInbox: lazyScreen(() => import('../screens/social/MessagesInbox')),
