@@ -81,7 +81,7 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
   TrendingGrid: lazyScreen(() => import('../screens/reels/TrendingGrid')),
   VideoPostPortrait: lazyScreen(() => import('../screens/reels/VideoPostPortrait')),
-  ReelsProfile: pending,
+  ReelsProfile: lazyScreen(() => import('../screens/reels/ReelsProfile')),
   MessagesInbox: lazyScreen(() => import('../screens/social/MessagesInbox')),
   ChatThread: lazyScreen(() => import('../screens/social/ChatThreadScreen')),
   VoiceMessage: lazyScreen(() => import('../screens/shell/VoiceMessage')),
