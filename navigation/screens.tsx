@@ -8,7 +8,7 @@ import type { RootRouteName } from './routes';
 const home = lazyScreen(() => import('./Home'));
 const homeFeed = lazyScreen(() => import('../screens/home/HomeFeedNew'));
 
-const reels = lazyScreen(() => import('../screens/reels/ReelsViewer'));
+const reels = reelScreen('ReelsViewer');
 const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
 const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
 
@@ -18,6 +18,10 @@ function feature(name: FeatureName): LazyScreen {
   return lazyScreen(() =>
     import('../screens/shell/FeatureScreens').then((module) => ({ default: module[name] })),
   );
+}
+
+function reelScreen(name: keyof typeof import('./reelScreens')): LazyScreen {
+  return lazyScreen(() => import('./reelScreens').then((module) => ({ default: module[name] })));
 }
 
 function editorScreen(name: keyof typeof import('./editorScreens')): LazyScreen {
@@ -79,9 +83,9 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   ImageEditScreen: editorScreen('ImageEditScreen'),
   ChooseAudio: comingSoon,
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
-  TrendingGrid: lazyScreen(() => import('../screens/reels/TrendingGrid')),
-  VideoPostPortrait: lazyScreen(() => import('../screens/reels/VideoPostPortrait')),
-  ReelsProfile: lazyScreen(() => import('../screens/reels/ReelsProfile')),
+  TrendingGrid: reelScreen('TrendingGrid'),
+  VideoPostPortrait: reelScreen('VideoPostPortrait'),
+  ReelsProfile: reelScreen('ReelsProfile'),
   MessagesInbox: lazyScreen(() => import('../screens/social/MessagesInbox')),
   ChatThread: lazyScreen(() => import('../screens/social/ChatThreadScreen')),
   VoiceMessage: lazyScreen(() => import('../screens/shell/VoiceMessage')),

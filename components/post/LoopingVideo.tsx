@@ -116,9 +116,14 @@ export function LoopingVideo({
     <VideoView
       testID={testID}
       player={player}
-      style={StyleSheet.absoluteFill}
+      style={styles.fill}
       nativeControls={false}
       contentFit={fit}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The browser's <video> keeps its own size under insets alone: it is sized to its box too.
+  fill: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});
