@@ -4,6 +4,7 @@
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
+import { ScrollView } from 'react-native';
 
 import {
   interceptTransport,
@@ -80,6 +81,16 @@ test('a video published meanwhile appears without a reload', async () => {
   await open({ uid: 'bob' });
   await waitFor(() => expect(shownIds()).toEqual(['bob0']));
   expect(screen.getByTestId('reels-profile-count')).toHaveTextContent('1 Posts');
+  // The grid was scrolled: the update keeps it at that place.
+  fireEvent.scroll(screen.getByTestId('reels-profile-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 300 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  });
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  scrollTo.mockClear();
   // Written as its owner would (the rules let only the owner write it).
   harness.backend.core.documents.set('publicVideos/bob1', {
     ownerUid: 'bob',
@@ -88,6 +99,9 @@ test('a video published meanwhile appears without a reload', async () => {
   });
   await waitFor(() => expect(shownIds()).toEqual(['bob1', 'bob0']));
   expect(screen.getByTestId('reels-profile-count')).toHaveTextContent('2 Posts');
+  await waitFor(() =>
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ y: 300, animated: false })),
+  );
 });
 
 test('the uid wins over the username, which is not read', async () => {
