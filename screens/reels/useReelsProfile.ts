@@ -104,15 +104,13 @@ export function useReelsProfile(params: ReelsProfileParams) {
     };
   }, [uid]);
 
-  const batchPart = batch?.uid === uid ? batch : undefined;
-  const liveParts = live?.uid === uid ? Object.values(live.parts) : [];
-  const items: ReelGridItem[] = useMemo(
-    () => (uid ? gridOf(liveParts, batchPart?.part ?? null) : []),
-    // The parts are new objects only when a load delivers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [uid, batchPart, live],
-  );
-  const loading = resolving || (!!uid && !batchPart && liveParts.length === 0);
+  const items: ReelGridItem[] = useMemo(() => {
+    if (!uid) return [];
+    const parts = live?.uid === uid ? Object.values(live.parts) : [];
+    return gridOf(parts, batch?.uid === uid ? batch.part : null);
+  }, [uid, batch, live]);
+  const delivered = batch?.uid === uid || (live?.uid === uid && Object.keys(live.parts).length > 0);
+  const loading = resolving || (!!uid && !delivered);
 
   // The grid keeps its place when a load replaces the list.
   const offset = useRef(0);
