@@ -99,8 +99,10 @@ export const tests = [
         const [a, b, c] = ['a', 'b', 'c'].map((letter) => `${letter}${stamp}`);
         for (const [n, id] of [a, b, c].entries()) await publish(id, n + 1);
 
-        // Views: A by three readers, B by two, C by one.
-        for (const [n, seen] of [[a, b, c], [a, b], [a]].entries()) {
+        // Views: A by six readers, B by five, C by four; well above what other journeys'
+        // viewers leave on the videos they played, so that the three lead the grid.
+        for (let n = 0; n < 6; n += 1) {
+          const seen = [a, b, c].slice(0, n < 4 ? 3 : n < 5 ? 2 : 1);
           const reader = await namedAccount(backendUrl, `vidreader${n}`);
           const asReader = fb.clientAs(backendUrl, reader.idToken);
           clients.push(asReader);
@@ -110,8 +112,8 @@ export const tests = [
             });
         }
         for (const [id, views] of [
-          [a, 3],
-          [c, 1],
+          [a, 6],
+          [c, 4],
         ])
           await firstSnapshot(
             fb,
@@ -141,7 +143,7 @@ export const tests = [
           LIMIT_MS,
         );
         const count = await page.getByTestId(`trending-cell-${a}-count`).textContent();
-        if (count !== '3') throw new Error(`A shows ${count} views`);
+        if (count !== '6') throw new Error(`A shows ${count} views`);
         await page.getByTestId(`trending-cell-${a}`).click();
         await eventually('the viewer on A', async () => (await pageInView(page)) === a, LIMIT_MS);
 
