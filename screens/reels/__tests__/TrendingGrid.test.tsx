@@ -148,3 +148,13 @@ test('a cell without a poster gives the image view its video address; a tap open
   act(() => ref.goBack());
   await screen.findByTestId('trending-grid');
 });
+
+test('a change of mode loads again, in the new order under the new label', async () => {
+  seed();
+  await open();
+  await waitFor(() => expect(shownIds()).toEqual(['c', 'b', 'a', 'd']));
+  act(() => ref.setParams({ mode: 'recent' } as never));
+  await waitFor(() => expect(screen.getByTestId('trending-mode')).toHaveTextContent('Recent'));
+  await waitFor(() => expect(shownIds()).toEqual(['a', 'b', 'c', 'd']));
+  expect(queries.map((q) => q.orderBy[0].field)).toEqual(['views', 'createdAt']);
+});

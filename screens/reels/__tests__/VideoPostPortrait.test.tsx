@@ -1,9 +1,10 @@
 // The single-video screen over a backend of its own in process: the record read by id (a post,
 // else a public video) with its play window and emoji layer, a given address played as it is,
 // the screen's own mute, and a player that fails and is retried.
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
+import { ProbeScreen, setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
 import { setGlobalVideoMuted } from '../../../lib/globalVideoMute';
 import { livePlayers } from '../../../lib/media/testing/expoVideoMock';
 import VideoPostPortrait from '../VideoPostPortrait';
@@ -178,4 +179,22 @@ test('what a record gives: the first address rewritten to the legacy bucket, the
   expect(
     videoPostFields({ videoUrl: 'https://h/a.mp4', trimStartSec: 4, trimApplied: true }).trim,
   ).toEqual({ startSec: 0, endSec: null });
+});
+
+test('it pauses when another screen covers it and plays again on its return', async () => {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  harness.renderStack(
+    { VideoPostPortrait, Other: ProbeScreen },
+    {
+      navigationRef: ref,
+      initialParams: { VideoPostPortrait: { videoUrl: 'https://cdn.test/given.mp4' } },
+    },
+  );
+  await screen.findByTestId('video-post');
+  const video = player();
+  await waitFor(() => expect(video.playing).toBe(true));
+  act(() => ref.navigate('Other'));
+  await waitFor(() => expect(video.playing).toBe(false));
+  act(() => ref.goBack());
+  await waitFor(() => expect(video.playing).toBe(true));
 });
