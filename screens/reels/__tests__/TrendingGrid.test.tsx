@@ -22,9 +22,9 @@ const harness = setUpScreenBackend({
   transport: (backend) =>
     interceptTransport(backend, async (op, body, inner) => {
       if (op === 'db.query') {
-        const spec = (body as { query: Query }).query;
-        queries.push(spec);
-        if (refuseViews && spec.orderBy[0]?.field === 'views')
+        const sent = (body as { query: Query }).query;
+        queries.push(sent);
+        if (refuseViews && sent.orderBy[0]?.field === 'views')
           throw Object.assign(new Error('no index'), { code: 'failed-precondition' });
       }
       return inner.call(op, body);
