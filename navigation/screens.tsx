@@ -1,6 +1,4 @@
-// Which component each route shows, loaded the first time the route is shown. Routes whose
-// screens are still to come show `pending`, a stand-in that names the route and its
-// parameters; each real screen replaces its one line here when it lands.
+// Which component each route shows, loaded the first time the route is shown.
 import { logger } from '../lib/logger';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootRouteName } from './routes';
@@ -9,7 +7,6 @@ const home = lazyScreen(() => import('./Home'));
 const homeFeed = lazyScreen(() => import('../screens/home/HomeFeedNew'));
 
 const reels = reelScreen('ReelsViewer');
-const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
 const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
 
 type FeatureName = keyof typeof import('../screens/shell/FeatureScreens');
