@@ -110,6 +110,12 @@ export type ReelsViewerParams =
       fromNotificationFlow?: boolean;
     }
   | undefined;
+/** The trending grid: "recent" orders by creation time; anything else, or none, by views. */
+export type TrendingGridParams = { mode?: string } | undefined;
+/** The single-video screen: an address to play, else the id of a post or public video. */
+export type VideoPostPortraitParams = { videoUrl?: string; postId?: string } | undefined;
+/** The per-user reels screen: a user by id, else by username, else the signed-in user. */
+export type ReelsProfileParams = { uid?: string; username?: string } | undefined;
 export type ChatThreadParams = {
   threadId?: string;
   otherUid?: string;
@@ -253,12 +259,12 @@ export const ROOT_ROUTES = {
     headerShown: false,
     link: { path: 'u/:username', params: ['username'] },
   }),
-  TrendingGrid: route(hidden),
-  VideoPostPortrait: route<Record<string, unknown> | undefined>({
+  TrendingGrid: route<TrendingGridParams>(hidden),
+  VideoPostPortrait: route<VideoPostPortraitParams>({
     headerShown: false,
     options: { presentation: 'card' },
   }),
-  ReelsProfile: route<Record<string, unknown> | undefined>({
+  ReelsProfile: route<ReelsProfileParams>({
     headerShown: false,
     options: { presentation: 'card' },
   }),

@@ -1,6 +1,4 @@
-// Which component each route shows, loaded the first time the route is shown. Routes whose
-// screens are still to come show `pending`, a stand-in that names the route and its
-// parameters; each real screen replaces its one line here when it lands.
+// Which component each route shows, loaded the first time the route is shown.
 import { logger } from '../lib/logger';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { RootRouteName } from './routes';
@@ -8,8 +6,7 @@ import type { RootRouteName } from './routes';
 const home = lazyScreen(() => import('./Home'));
 const homeFeed = lazyScreen(() => import('../screens/home/HomeFeedNew'));
 
-const reels = lazyScreen(() => import('../screens/reels/ReelsViewer'));
-const pending = lazyScreen(() => import('../screens/shell/RoutePendingScreen'));
+const reels = reelScreen('ReelsViewer');
 const comingSoon = lazyScreen(() => import('../screens/shell/ComingSoon'));
 
 type FeatureName = keyof typeof import('../screens/shell/FeatureScreens');
@@ -18,6 +15,10 @@ function feature(name: FeatureName): LazyScreen {
   return lazyScreen(() =>
     import('../screens/shell/FeatureScreens').then((module) => ({ default: module[name] })),
   );
+}
+
+function reelScreen(name: keyof typeof import('./reelScreens')): LazyScreen {
+  return lazyScreen(() => import('./reelScreens').then((module) => ({ default: module[name] })));
 }
 
 function editorScreen(name: keyof typeof import('./editorScreens')): LazyScreen {
@@ -79,9 +80,9 @@ export const ROOT_SCREENS: Record<RootRouteName, LazyScreen> = {
   ImageEditScreen: editorScreen('ImageEditScreen'),
   ChooseAudio: comingSoon,
   UserProfile: lazyScreen(() => import('../screens/profile/UserProfile')),
-  TrendingGrid: pending,
-  VideoPostPortrait: pending,
-  ReelsProfile: pending,
+  TrendingGrid: reelScreen('TrendingGrid'),
+  VideoPostPortrait: reelScreen('VideoPostPortrait'),
+  ReelsProfile: reelScreen('ReelsProfile'),
   MessagesInbox: lazyScreen(() => import('../screens/social/MessagesInbox')),
   ChatThread: lazyScreen(() => import('../screens/social/ChatThreadScreen')),
   VoiceMessage: lazyScreen(() => import('../screens/shell/VoiceMessage')),

@@ -32,7 +32,7 @@ import {
 } from './postCardRules';
 import { useFeedPost, type FeedPostProps } from './useFeedPost';
 
-export { useSyncVideoPlay } from './FeedPostMedia';
+export { useSyncVideoPlay } from '../../components/post/LoopingVideo';
 export type { FeedPostProps } from './useFeedPost';
 
 const DANGER = '#EF4444';

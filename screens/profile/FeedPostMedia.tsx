@@ -2,8 +2,7 @@
 // looping over its play window under the app-wide mute; the poster otherwise), the gallery pager
 // with its counter and thumbnails, or the single image, each fading in with the emoji layer over
 // it, a spinner until it is ready and an alert glyph after a load error.
-import { useEvent, useEventListener } from 'expo';
-import { VideoView, type VideoPlayer } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -11,29 +10,11 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { renderEmojiLayer } from '../../components/EmojiLayer';
 import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
-import { useMediaVideoPlayer } from '../../lib/media/useDisplayUri';
-import type { TrimWindow } from '../../lib/media/trimWindow';
+import { LoopingVideo } from '../../components/post/LoopingVideo';
 import { PostGallery } from '../../components/post/PostGallery';
-import { mediaBox, naturalVideoSize, posterOf, type MediaSize } from '../../lib/posts/cardRules';
-import { useMirror } from '../../lib/useMirror';
+import { mediaBox, posterOf, type MediaSize } from '../../lib/posts/cardRules';
 import { useTheme } from '../../theme';
-import { bodyKind, loopEnd, PROFILE_IMAGE_BOX, type PostCardFacts } from './postCardRules';
-
-function guard(step: () => unknown) {
-  try {
-    step();
-  } catch {
-    // A released player has nothing left to do.
-  }
-}
-
-/** The player plays while `shouldPlay` holds and pauses when the card goes away. */
-export function useSyncVideoPlay(player: VideoPlayer | null, shouldPlay: boolean) {
-  useEffect(() => {
-    if (player) guard(() => (shouldPlay ? player.play() : player.pause()));
-  }, [player, shouldPlay]);
-  useEffect(() => () => void (player && guard(() => player.pause())), [player]);
-}
+import { bodyKind, PROFILE_IMAGE_BOX, type PostCardFacts } from './postCardRules';
 
 /** Media ready: the fade runs from nothing to full over 220 ms. */
 function useFade(ready: boolean) {
@@ -56,80 +37,6 @@ function Cover({ ready, error }: { ready: boolean; error: boolean }) {
         <ActivityIndicator color={colors.accent} />
       )}
     </View>
-  );
-}
-
-function ActiveVideo({
-  testID,
-  url,
-  trim,
-  shouldPlay,
-  muted,
-  fit,
-  playerRef,
-  onReady,
-  onError,
-  onSize,
-}: {
-  testID: string;
-  url: string;
-  trim: TrimWindow;
-  shouldPlay: boolean;
-  muted: boolean;
-  fit: 'contain' | 'cover';
-  playerRef: { current: VideoPlayer | null };
-  onReady(): void;
-  onError(): void;
-  onSize(size: MediaSize): void;
-}) {
-  const player = useMediaVideoPlayer(url, (made) => {
-    made.loop = true;
-    made.muted = muted;
-    made.timeUpdateEventInterval = 0.25;
-  });
-  useEffect(() => {
-    playerRef.current = player;
-    return () => {
-      playerRef.current = null;
-    };
-  }, [player, playerRef]);
-  useSyncVideoPlay(player, shouldPlay);
-  useEffect(() => guard(() => (player.muted = muted)), [player, muted]);
-  const playing = useMirror(shouldPlay);
-  const started = useRef(false);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  useEffect(() => {
-    if (status === 'readyToPlay') {
-      // Once per player: a later buffering stall must not send it back to the start.
-      if (!started.current && trim.startSec > 0) guard(() => (player.currentTime = trim.startSec));
-      started.current = true;
-      onReady();
-    } else if (status === 'error') onError();
-    // The handlers are the card's of the moment; the play window is the entry's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status, player]);
-  useEventListener(player, 'sourceLoad', (event) => {
-    const track = event.availableVideoTracks?.[0];
-    const size = track?.size && naturalVideoSize(track.size);
-    if (size) onSize(size);
-  });
-  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
-    const end = loopEnd(trim, player.duration);
-    const pastEnd = end > 0 && currentTime >= end;
-    // The file's own loop comes back at 0, before a later play window's start.
-    const beforeStart = trim.startSec > 0 && currentTime + 0.5 < trim.startSec;
-    if (!pastEnd && !beforeStart) return;
-    guard(() => (player.currentTime = trim.startSec));
-    if (pastEnd && playing.current) guard(() => player.play());
-  });
-  return (
-    <VideoView
-      testID={testID}
-      player={player}
-      style={StyleSheet.absoluteFill}
-      nativeControls={false}
-      contentFit={fit}
-    />
   );
 }
 
@@ -185,7 +92,7 @@ function VideoBody({
         ) : null}
         {shouldPlay ? (
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-            <ActiveVideo
+            <LoopingVideo
               testID={`post-video-${id}`}
               url={facts.mediaUrl}
               trim={facts.trim}

@@ -11,9 +11,9 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { useTheme } from '../../theme';
 import { categoryIconName } from './categoryIcons';
 import { openLink, openSocial, type SocialService } from './profileLinks';
+import { formatCount } from '../../lib/countLabel';
 import {
   bannerHeight,
-  formatCount,
   profileAvatarSource,
   profileBannerUrl,
   profileCategory,

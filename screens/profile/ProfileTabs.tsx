@@ -21,15 +21,9 @@ import { useTheme } from '../../theme';
 import { FeedPost } from './FeedPost';
 import type { OwnerMeta } from './postCardRules';
 import type { ProfileItem } from './profileContent';
-import {
-  formatCount,
-  isVideoRecord,
-  recordSource,
-  savedTilePicture,
-  savedTileTarget,
-  tileSize,
-  tileViewCount,
-} from './profileRules';
+import { countOf, formatCount, TILE_COUNT } from '../../lib/countLabel';
+import { tileSize } from '../../lib/gridTiles';
+import { isVideoRecord, recordSource, savedTilePicture, savedTileTarget } from './profileRules';
 import type { ProfileTabKey, UserProfileState } from './useUserProfile';
 
 const TAB_SPECS: Record<ProfileTabKey, { glyph: IoniconName; label: [string, string] }> = {
@@ -250,7 +244,7 @@ export function ProfileTabs({ state }: { state: UserProfileState }) {
             picture={asText(video.thumbURL) || asText(video.videoUrl)}
             layer={video}
             typeGlyph="videocam"
-            count={tileViewCount(video)}
+            count={countOf(video, TILE_COUNT)}
             onPress={() => state.openProfileReel(String(video.id))}
           />
         ))}
@@ -267,7 +261,7 @@ export function ProfileTabs({ state }: { state: UserProfileState }) {
             picture={savedTilePicture(record)}
             typeGlyph={isVideoRecord(record) ? 'videocam' : undefined}
             placeholder={isVideoRecord(record) ? 'videocam' : 'image-outline'}
-            count={tileViewCount(record)}
+            count={countOf(record, TILE_COUNT)}
             onPress={() => state.openSavedTile(savedTileTarget(record))}
           />
         ))}

@@ -77,15 +77,6 @@ export function postCardFacts(item: Data): PostCardFacts {
   };
 }
 
-/**
- * Where the card's loop turns back to the trim start: the trim end when it is after the start,
- * else the file's end (0 while unknown: no turn).
- */
-export function loopEnd(trim: TrimWindow, durationSec: number): number {
-  if (trim.endSec !== null && trim.endSec > trim.startSec) return trim.endSec;
-  return Number.isFinite(durationSec) && durationSec > 0 ? durationSec : 0;
-}
-
 /** Which body the card draws. */
 export function bodyKind(
   facts: PostCardFacts,

@@ -1,6 +1,6 @@
-// The profile screen's pure rules: who is shown, the labels of its counts and badge, the sizes of
-// its banner and grid tiles, the versioned picture addresses, the username line, the share
-// message, the choice of the one playing post and where a saved tile leads.
+// The profile screen's pure rules: the message badge, the banner's size, the versioned picture
+// addresses, the username line, the share message, the choice of the one playing post and where
+// a saved tile leads. Whom it shows, the count labels and the tile size are shared (lib/).
 import { DEFAULT_AVATAR_URL, getAvatarSource, type AvatarSource } from '../../lib/avatar';
 import { asText } from '../../lib/posts/feedConstants';
 import { buildProfileShareUrl } from '../../lib/shareLinks';
@@ -10,54 +10,7 @@ import type { PostSource } from '../../navigation/routes';
 
 type Data = Record<string, unknown>;
 
-// ---- who is shown ---------------------------------------------------------------------------
-
-export type ProfileResolution =
-  | { kind: 'uid'; uid: string }
-  /** A username without a registry entry: nobody to show. */
-  | { kind: 'notFound' }
-  /** The registry could not be read, or nobody is signed in: nothing loads. */
-  | { kind: 'failed' };
-
-export interface ProfileTarget {
-  uid?: unknown;
-  username?: unknown;
-}
-
-/**
- * Whom the screen shows: the `uid` parameter when given (the registry is not read), else the
- * registry entry of the `username` parameter in lower case (taken as it stands otherwise, so a
- * leading "@" finds nothing), else the signed-in user. A username without an entry shows the
- * "not found" state rather than silently the viewer's own profile.
- */
-export async function resolveProfileUid(
-  params: ProfileTarget | undefined,
-  signedInUid: string | null,
-  lookupUsername: (lower: string) => Promise<string | null>,
-): Promise<ProfileResolution> {
-  const uid = asText(params?.uid);
-  if (uid) return { kind: 'uid', uid };
-  const username = asText(params?.username);
-  if (username) {
-    try {
-      const found = await lookupUsername(username.toLowerCase());
-      return found ? { kind: 'uid', uid: found } : { kind: 'notFound' };
-    } catch {
-      return { kind: 'failed' };
-    }
-  }
-  return signedInUid ? { kind: 'uid', uid: signedInUid } : { kind: 'failed' };
-}
-
-// ---- counts and the message badge -----------------------------------------------------------
-
-/** Follow and view counts: 999, 1K (thousands rounded half up), 1.3M (one decimal). */
-export function formatCount(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  if (n >= 1_000_000) return `${String(Math.round(n / 100_000) / 10)}M`;
-  if (n >= 1000) return `${Math.round(n / 1000)}K`;
-  return String(n);
-}
+// ---- the message badge -----------------------------------------------------------
 
 /** Unread messages of `uid` in one conversation (0 while it does not exist). */
 export function unreadCountOf(conversation: Data | null | undefined, uid: string): number {
@@ -76,12 +29,6 @@ export function unreadBadgeText(count: number): string {
 /** The banner's height for a window width: a third of it, within 140..200, not rounded. */
 export function bannerHeight(windowWidth: number): number {
   return Math.max(140, Math.min(200, windowWidth / 3));
-}
-
-/** A grid tile: a third of the width less the gaps, portrait 9:16 (halves rounded up). */
-export function tileSize(windowWidth: number): { width: number; height: number } {
-  const width = Math.floor((windowWidth - 4) / 3);
-  return { width, height: Math.round((width * 16) / 9) };
 }
 
 // ---- pictures ----------------------------------------------------------------------------------
@@ -188,17 +135,6 @@ export function pickActivePost(
 }
 
 // ---- grid tiles --------------------------------------------------------------------------------
-
-/** The count on a reel or saved tile: the first view count (or the likes) set and not 0. */
-export function tileViewCount(record: Data | null | undefined): number {
-  for (const field of ['views', 'playCount', 'plays', 'watchCount', 'likes']) {
-    const value = Number(record?.[field]);
-    if (record?.[field] !== undefined && record?.[field] !== null && value) {
-      return Number.isFinite(value) ? value : 0;
-    }
-  }
-  return 0;
-}
 
 /** The collection a saved or listed record came from: "publicVideos" or else "posts". */
 export function recordSource(record: Data | null | undefined): PostSource {

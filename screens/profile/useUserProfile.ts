@@ -51,10 +51,10 @@ import {
   loadSavedPosts,
   type FollowListRow,
 } from './profileLoaders';
+import { registryLookup, resolveProfileUid } from '../../lib/profileResolution';
 import {
   pickActivePost,
   profileShareMessage,
-  resolveProfileUid,
   unreadCountOf,
   type CardLayout,
   type TileTarget,
@@ -147,11 +147,7 @@ export function useUserProfile(
       const found = await resolveProfileUid(
         { uid: paramUid, username: paramUsername },
         signedInUid,
-        async (lower) => {
-          const entry = await getDoc(doc(db, 'usernames', lower));
-          const uid = entry.exists() ? (entry.data() as Data).uid : null;
-          return typeof uid === 'string' && uid ? uid : null;
-        },
+        registryLookup(db),
       );
       if (!current()) return;
       if (found.kind === 'notFound') {

@@ -72,7 +72,7 @@ export function filterReels(items: readonly ReelItem[], filters: ReelFilters): R
 }
 
 /** Reels that another owner's visitors may see: public, or with no visibility stored. */
-export function isPublicReel(item: ReelItem): boolean {
+export function isPublicReel(item: Record<string, unknown>): boolean {
   const visibility = item.visibility;
   return visibility === undefined || visibility === null || visibility === 'public';
 }

@@ -82,6 +82,15 @@ export const FILE_STORE_ORIGINS = [
   ...list(process.env.EXPO_PUBLIC_FILE_STORE_ORIGINS, []).map(stripTrailingSlashes),
 ];
 
+/**
+ * The file store's bucket domains: download addresses on the new-style domain are played from
+ * the legacy one, which serves the same objects (blank: no rewrite, as with the local store).
+ */
+export const STORAGE_BUCKET_DOMAIN = (process.env.EXPO_PUBLIC_STORAGE_BUCKET_DOMAIN ?? '').trim();
+export const STORAGE_LEGACY_BUCKET_DOMAIN = (
+  process.env.EXPO_PUBLIC_STORAGE_LEGACY_BUCKET_DOMAIN ?? ''
+).trim();
+
 /** Raw build-time setting of the e-mail code service's base address (may be blank). */
 export const OTP_API_BASE_URL_SETTING = process.env.EXPO_PUBLIC_OTP_API_BASE_URL;
 

@@ -2,11 +2,11 @@
 // age labels and emoji layer, the composer parameters and deletions of the entries the profile
 // lists, and when a new set of properties draws the card again.
 import { layoutEmojiLayer } from '../../../lib/emojiLayer';
+import { loopEnd } from '../../../lib/media/trimLoop';
 import { measureFold, mediaBox, timeLabel } from '../../../lib/posts/cardRules';
 import { deletePlan, editPostParams, sheetFacts } from '../../../lib/posts/postOptions';
 import {
   bodyKind,
-  loopEnd,
   postCardFacts,
   PROFILE_CAPTION_FOLD,
   PROFILE_IMAGE_BOX,

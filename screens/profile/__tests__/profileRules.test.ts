@@ -7,56 +7,15 @@ import { contactMailto, openLink, openSocial, socialAddress } from '../profileLi
 import {
   appendVersionParam,
   bannerHeight,
-  formatCount,
   pickActivePost,
   profileAvatarSource,
   profileCategory,
   profileShareMessage,
-  resolveProfileUid,
   savedTileTarget,
-  tileSize,
   unreadBadgeText,
   unreadCountOf,
   usernameLine,
 } from '../profileRules';
-
-describe('who is shown', () => {
-  const registry: Record<string, string> = { ana: 'uid-ana' };
-  const lookups: string[] = [];
-  const lookup = async (lower: string) => {
-    lookups.push(lower);
-    return registry[lower] ?? null;
-  };
-  beforeEach(() => lookups.splice(0));
-
-  test.each([
-    [
-      'the uid, without a registry read',
-      { uid: 'uid-x', username: 'ana' },
-      { kind: 'uid', uid: 'uid-x' },
-      [],
-    ],
-    [
-      'a username in any letter case',
-      { username: 'AnA' },
-      { kind: 'uid', uid: 'uid-ana' },
-      ['ana'],
-    ],
-    ['a username kept with its "@"', { username: '@ana' }, { kind: 'notFound' }, ['@ana']],
-    ['a username without an entry', { username: 'nobody' }, { kind: 'notFound' }, ['nobody']],
-    ['no parameters: the own profile', undefined, { kind: 'uid', uid: 'me' }, []],
-  ])('%s', async (_name, params, expected, read) => {
-    await expect(resolveProfileUid(params, 'me', lookup)).resolves.toEqual(expected);
-    expect(lookups).toEqual(read);
-  });
-
-  test('a registry that cannot be read shows nobody', async () => {
-    const failing = () => Promise.reject(new Error('offline'));
-    await expect(resolveProfileUid({ username: 'ana' }, 'me', failing)).resolves.toEqual({
-      kind: 'failed',
-    });
-  });
-});
 
 test.each([
   [{ unreadBy: { me: 0 } }, ''],
@@ -88,20 +47,6 @@ test.each([
 });
 
 test.each([
-  [999, '999'],
-  [1000, '1K'],
-  [1499, '1K'],
-  [1500, '2K'],
-  [999_999, '1000K'],
-  [1_000_000, '1M'],
-  [1_250_000, '1.3M'],
-  [2_500_000, '2.5M'],
-  [undefined, '0'],
-])('the count %p reads %p', (count, label) => {
-  expect(formatCount(count)).toBe(label);
-});
-
-test.each([
   [360, 140],
   [480, 160],
   [600, 200],
@@ -109,14 +54,6 @@ test.each([
   [428, 142.67],
 ])('a window %p wide gives a banner %p high', (width, height) => {
   expect(bannerHeight(width)).toBeCloseTo(height, 2);
-});
-
-test.each([
-  [360, { width: 118, height: 210 }],
-  [393, { width: 129, height: 229 }],
-  [411, { width: 135, height: 240 }],
-])('a window %p wide gives tiles of %p', (width, size) => {
-  expect(tileSize(width)).toEqual(size);
 });
 
 test.each([
