@@ -2,6 +2,7 @@
 // loops, what a status report of a page's player asks for, when the watchdog recovers a stalled
 // page, when an error remounts it or gives up, where a scrub seeks, which pages hold players and
 // which addresses are fetched ahead. `useReelsPlayback` runs them against the players and timers.
+import { TRIM_SEEK_THROTTLE_MS, TRIM_TOLERANCE_MS } from '../../lib/media/trimLoop';
 import { readTrimWindow, type TrimFields } from '../../lib/media/trimWindow';
 import { playerWindow } from '../../lib/posts/playerWindow';
 
@@ -22,8 +23,6 @@ const SILENT_MS = 2600;
 const HARD_SILENT_MS = 5200;
 const RECOVERY_THROTTLE_MS = 1200;
 const ADVANCE_MS = 120;
-const TRIM_TOLERANCE_MS = 120;
-const TRIM_SEEK_THROTTLE_MS = 300;
 export const MAX_REMOUNTS = 4;
 const REMOUNT_STEP_MS = 220;
 const PROGRESS_JUMP_MS = 400;
