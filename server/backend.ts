@@ -31,6 +31,7 @@ import {
   type RequestContext,
 } from './types';
 import { Outbox } from './writers/outbox';
+import { checkpointInBackground } from './walCheckpoints';
 
 export interface BackendOptions {
   /** The data folder; null keeps everything in memory. Defaults to ".data". */
@@ -162,6 +163,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     env,
   };
   const sqlite = openSqlite(config.dataDir);
+  const checkpoints =
+    config.dataDir === null
+      ? null
+      : checkpointInBackground(sqlite, path.join(config.dataDir, 'lurako.sqlite'), (message) =>
+          config.log('warn', message),
+        );
   const rules = new RuleEngine();
   rules.add(baseRules);
   const db = new DocumentDatabase(sqlite, {
@@ -275,6 +282,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       for (const server of servers.splice(0)) await server.close();
       outbox.close();
       for (const fn of closers.splice(0).reverse()) await fn();
+      await checkpoints?.stop();
       sqlite.close();
     },
   };
