@@ -22,6 +22,7 @@ import { applyWrite, type Write } from '../../lib/firebase/core/writes';
 import { Timestamp } from '../../lib/firebase/core/timestamp';
 import {
   ARRAY_INDEX,
+  changedFields,
   collectionIdOf,
   countIndexEntries,
   FIELD_INDEX,
@@ -791,11 +792,13 @@ export class DocumentDatabase {
     }
     const composites = this.compositesFor(parent);
     const overrides = this.overridesFor(parent);
+    // An update re-keys only the fields it changed: the others' entries stay as they are.
+    const only = before && after ? changedFields(before.data, after.data) : undefined;
     const old = before
-      ? indexEntries(id, before.data, composites, overrides)
+      ? indexEntries(id, before.data, composites, overrides, only)
       : new Map<string, Buffer[]>();
     const next = after
-      ? indexEntries(id, after.data, composites, overrides)
+      ? indexEntries(id, after.data, composites, overrides, only)
       : new Map<string, Buffer[]>();
     const remove = this.statement(
       'DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ?',

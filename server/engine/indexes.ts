@@ -16,6 +16,7 @@ import {
   isMapValue,
   valueKey,
   type DocData,
+  valuesEqual,
   type Value,
 } from '../../lib/firebase/core/values';
 import { encodeId, encodeName, encodeValue } from './indexKey';
@@ -257,12 +258,41 @@ function encodedField(path: string): Buffer {
   return encoded;
 }
 
-/** Index entries of one document: stored index name → keys (each ends with the document id). */
+/** The top-level fields each composite index reads. */
+const compositeRoots = new WeakMap<CompositeIndex, string[]>();
+
+function rootsOf(index: CompositeIndex): string[] {
+  let roots = compositeRoots.get(index);
+  if (!roots) {
+    roots = index.fields.map(({ field }) => parseCanonicalFieldPath(field)[0]);
+    compositeRoots.set(index, roots);
+  }
+  return roots;
+}
+
+/**
+ * The top-level fields whose values differ between two versions of a document (present in one
+ * only, or unequal): only their entries, and those of the composites that read them, can differ.
+ */
+export function changedFields(before: DocData, after: DocData): Set<string> {
+  const changed = new Set<string>();
+  for (const key in before)
+    if (!(key in after) || !valuesEqual(before[key], after[key])) changed.add(key);
+  for (const key in after) if (!(key in before)) changed.add(key);
+  return changed;
+}
+
+/**
+ * Index entries of one document: stored index name → keys (each ends with the document id).
+ * With `only`, just the entries of those top-level fields and of the composites reading any of
+ * them.
+ */
 export function indexEntries(
   id: string,
   data: DocData,
   composites: readonly CompositeIndex[],
   overrides: FieldOverrides = NO_FIELD_OVERRIDES,
+  only?: ReadonlySet<string>,
 ): Map<string, Buffer[]> {
   const entries = new Map<string, Buffer[]>();
   const idAsc = encodeId(id);
@@ -285,9 +315,11 @@ export function indexEntries(
         visit(item, childFieldPath(path, key), depth + 1, indexing);
     }
   };
-  for (const [key, value] of Object.entries(data)) visit(value, childFieldPath(null, key), 1, null);
+  for (const [key, value] of Object.entries(data))
+    if (!only || only.has(key)) visit(value, childFieldPath(null, key), 1, null);
 
   for (const index of composites) {
+    if (only && !rootsOf(index).some((root) => only.has(root))) continue;
     let prefixes: Buffer[] = [Buffer.alloc(0)];
     for (const { field, mode } of index.fields) {
       const value = getField(data, parseCanonicalFieldPath(field));

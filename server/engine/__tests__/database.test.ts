@@ -607,3 +607,57 @@ describe('databases of the older layout', () => {
     expect(byField.map((d) => d.id)).toEqual(['__id9__', '__id10__', 'a']);
   });
 });
+
+describe('index entries of updated documents', () => {
+  const list = parseIndexConfig({
+    indexes: [
+      {
+        collectionGroup: 'items',
+        fields: [
+          { fieldPath: 'group', order: 'ASCENDING' },
+          { fieldPath: 'rank', order: 'DESCENDING' },
+        ],
+      },
+      {
+        collectionGroup: 'items',
+        fields: [
+          { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+          { fieldPath: 'meta.at', order: 'ASCENDING' },
+        ],
+      },
+    ],
+  });
+  const entries = (sqlite: Database.Database) =>
+    sqlite
+      .prepare(
+        'SELECT n.name AS name, e.parent AS parent, hex(e.key) AS key, e.id AS id FROM index_entries e ' +
+          'JOIN index_names n ON n.id = e.index_id ORDER BY name, parent, key',
+      )
+      .all();
+
+  // Each step is applied on top of the last; after each, the entries must be those a database
+  // that stored the resulting document at once would have.
+  const steps: [string, Write][] = [
+    ['create', set('items/a', { group: 'g', rank: 1, tags: ['x', 'y'], meta: { at: 1 }, n: 0 })],
+    ['one field of a composite', { type: 'update', path: 'items/a', fields: [[['rank'], 2]] }],
+    ['a field no composite reads', { type: 'update', path: 'items/a', fields: [[['n'], -0]] }],
+    ['-0 to 0, an equal value', { type: 'update', path: 'items/a', fields: [[['n'], 0]] }],
+    ['then to another', { type: 'update', path: 'items/a', fields: [[['n'], 5]] }],
+    ['a subfield', { type: 'update', path: 'items/a', fields: [[['meta', 'at'], 2]] }],
+    ['an element', { type: 'update', path: 'items/a', fields: [[['tags'], arrayUnion('z')]] }],
+    ['a field removed', { type: 'update', path: 'items/a', fields: [[['group'], deleteField()]] }],
+    ['a field added', { type: 'update', path: 'items/a', fields: [[['group'], 'h']] }],
+    ['the whole document', set('items/a', { rank: 3, other: { deep: [1] } })],
+  ];
+
+  test.each(steps.map(([name], i) => [name, i]))('%s', (_name, i) => {
+    const sqlite = new Database(':memory:');
+    const db = new DocumentDatabase(sqlite, { composites: list, clock });
+    for (const [, write] of steps.slice(0, (i as number) + 1)) db.commit([write]);
+    const fresh = new Database(':memory:');
+    new DocumentDatabase(fresh, { composites: list, clock }).commit([
+      set('items/a', db.get('items/a')!.data as Record<string, WriteValue>),
+    ]);
+    expect(entries(sqlite)).toEqual(entries(fresh));
+  });
+});
