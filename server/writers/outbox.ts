@@ -299,8 +299,8 @@ export class Outbox {
 
   /**
    * Runs an entry's writer and adds its writes to the group, which commits them together with
-   * the group's other entries. A writer that read what the group is about to write runs again
-   * once the group has committed, so it never works from a stale document.
+   * the group's other entries. A writer that reads what the group is about to write has the
+   * group committed first (see `context`), so it never works from a stale document.
    */
   private apply(entry: Entry, effects: Effect[]): void {
     const registered = this.byName.get(entry.writer);
@@ -317,11 +317,7 @@ export class Outbox {
     // A document's changes reach a writer in commit order: one waiting for a retry holds back
     // the later ones of the same document and writer.
     if (this.held.has(key)) return;
-    let run = this.run(entry, registered);
-    if (run && run.stale) {
-      this.flush(effects);
-      run = this.run(entry, registered);
-    }
+    const run = this.run(entry, registered, effects);
     if (!run) return;
     const own = run.effects.map((effect) => ({ writer: entry.writer, run: effect }));
     if (run.writes.length === 0) {
@@ -343,14 +339,15 @@ export class Outbox {
   }
 
   /**
-   * One run of an entry's writer: its writes and effects, and whether it read a document the
-   * group writes (or queried a collection it writes in). Null when the writer threw: the entry
-   * is then set to be retried.
+   * One run of an entry's writer: its writes and effects. Null when the writer threw: the entry
+   * is then set to be retried. `batchEffects` takes the effects of a group committed during the
+   * run.
    */
   private run(
     entry: Entry,
     { writer, pattern }: { writer: Writer; pattern: PathPattern },
-  ): { writes: Write[]; effects: (() => void)[]; stale: boolean } | null {
+    batchEffects: Effect[],
+  ): { writes: Write[]; effects: (() => void)[] } | null {
     const change: WriterChange = {
       path: entry.path,
       params: matchPattern(pattern, entry.path) ?? {},
@@ -359,10 +356,9 @@ export class Outbox {
       commitTime: entry.commit_time,
     };
     const effects: (() => void)[] = [];
-    const reads = { stale: false };
     try {
-      const writes = writer.run(change, this.context(effects, reads)) ?? [];
-      return { writes, effects, stale: reads.stale };
+      const writes = writer.run(change, this.context(effects, batchEffects)) ?? [];
+      return { writes, effects };
     } catch (error) {
       this.retry(entry, error);
       return null;
@@ -407,15 +403,19 @@ export class Outbox {
     );
   }
 
-  private context(effects: (() => void)[], reads: { stale: boolean }): WriterContext {
-    const group = this.group;
+  /**
+   * What a writer reads through: a read of a document the group writes (or a query of a
+   * collection it writes in) commits the group first, so the writer goes on from what it wrote.
+   * Its earlier reads missed what the group writes, so that commit leaves them as they were.
+   */
+  private context(effects: (() => void)[], batchEffects: Effect[]): WriterContext {
     return {
       get: (path) => {
-        if (group.paths.has(path)) reads.stale = true;
+        if (this.group.paths.has(path)) this.flush(batchEffects);
         return this.db.get(path)?.data ?? null;
       },
       query: (spec) => {
-        if (group.parents.has(spec.parent)) reads.stale = true;
+        if (this.group.parents.has(spec.parent)) this.flush(batchEffects);
         return this.db.query(spec).map((d) => ({ id: d.id, path: d.path, data: d.data }));
       },
       collections: (collectionId) => this.db.collectionParents(collectionId),

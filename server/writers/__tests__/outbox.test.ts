@@ -8,6 +8,7 @@ import type { Backend } from '../../backend';
 import { createTestBackend, inProcessClient, type TestClient } from '../../testing';
 import type { BackendModule } from '../../types';
 import { MAX_WRITER_DEPTH } from '../outbox';
+import type { Write } from '../shared';
 import type { Writer } from '../types';
 
 type Log = [level: string, message: string][];
@@ -75,6 +76,56 @@ test("a writer's writes follow each change, and settle waits for them", async ()
   await backend.settle();
   expect(read('totals/b')).toBeNull();
 });
+
+// Entries drained together commit as one group: a writer that reads what an earlier entry of
+// the group writes must see it, and one that read something else before must keep it.
+test.each([
+  ['a document', (ctx: Parameters<Writer['run']>[1]) => Number(ctx.get('totals/all')?.n ?? 0)],
+  [
+    'a query',
+    (ctx: Parameters<Writer['run']>[1]) =>
+      ctx.query({ parent: 'seen', filters: [], orderBy: [], limit: null }).length,
+  ],
+])(
+  'a writer that reads %s an earlier entry of its batch writes sees that write',
+  async (_, count) => {
+    const counting: Writer = {
+      name: 'counting',
+      match: 'items/{id}',
+      run: (change, ctx) => {
+        // A read of something no other entry writes first: it must stand after the group commits.
+        const own = Number(ctx.get(`items/${change.params.id}`)?.i);
+        const n = count(ctx) + 1;
+        const writes: Write[] = [
+          { type: 'set', path: 'totals/all', data: { n } },
+          { type: 'set', path: `seen/${change.params.id}`, data: { n, own } },
+        ];
+        return writes;
+      },
+    };
+    await start([counting]);
+    // One commit of many changes: their entries are drained in one batch.
+    backend.database.commit(
+      Array.from({ length: 40 }, (_, i) => ({
+        type: 'set' as const,
+        path: `items/i${i}`,
+        data: { i },
+      })),
+    );
+    await backend.settle();
+    expect(read('totals/all')).toEqual({ n: 40 });
+    const seen = backend.core.documents.query({
+      parent: 'seen',
+      filters: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(seen.map((d) => d.data.n).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
+    expect(seen.every((d) => d.data.own === Number(d.id.slice(1)))).toBe(true);
+  },
+);
 
 test("a change its writer's `when` refuses is never recorded; the others run in order", async () => {
   const seen: (number | null)[] = [];
