@@ -1,11 +1,11 @@
 // The phone's media facilities: expo-file-system, expo-image-manipulator, React Native's image
 // size query, and an FFmpeg native module when the app's build includes one.
 import { requireOptionalNativeModule } from 'expo';
-import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as FileSystem from 'expo-file-system/legacy';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
+import { isDevelopmentHost } from '../developmentHost';
 import { expoAssetLoader } from './assetLoader';
 import type { FfmpegRunner, MediaPlatform } from './platform';
 
@@ -22,7 +22,7 @@ function nativeRunner(): FfmpegRunner | null {
 
 export const platformDefault: MediaPlatform = {
   ffmpeg: { isPresent: () => nativeRunner() !== null, load: async () => nativeRunner() },
-  isDevelopmentHost: () => Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
+  isDevelopmentHost,
   files: {
     cacheDirectory: FileSystem.cacheDirectory,
     documentDirectory: FileSystem.documentDirectory,

@@ -1,5 +1,6 @@
 // The browser's media facilities: files kept in memory, images resized on a canvas, and FFmpeg
 // as ffmpeg.wasm, loaded on first use.
+import { isDevelopmentHost } from '../developmentHost';
 import { expoAssetLoader } from './assetLoader';
 import { wasmFfmpegAvailable, wasmFfmpegRunner } from './ffmpegWasm';
 import type { MediaPlatform, PixelRect } from './platform';
@@ -62,7 +63,7 @@ export const platformDefault: MediaPlatform = {
     isPresent: wasmFfmpegAvailable,
     load: async () => (wasmFfmpegAvailable() ? wasmFfmpegRunner : null),
   },
-  isDevelopmentHost: () => false,
+  isDevelopmentHost,
   files: {
     cacheDirectory: WEB_CACHE_DIRECTORY,
     documentDirectory: WEB_CACHE_DIRECTORY,

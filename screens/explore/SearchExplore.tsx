@@ -10,7 +10,6 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -43,6 +42,7 @@ import { useMirror } from '../../lib/useMirror';
 import type { PostSource, SearchExploreParams } from '../../navigation/routes';
 import { useTheme } from '../../theme';
 import { ExploreCard } from './ExploreCard';
+import { ExploreGrid, type ExploreGridRef } from './ExploreGrid';
 import {
   findOwnerProfile,
   mediaKey,
@@ -52,7 +52,7 @@ import {
   type ProfileRecord,
 } from './exploreItems';
 import { heroGeometry } from './exploreDetail';
-import { columnWidth, GRID_GAP, gridWidth, mediaHeight } from './exploreLayout';
+import { cardHeight, columnWidth, GRID_GAP, gridWidth, mediaHeight } from './exploreLayout';
 import {
   NOTIFICATIONS_RESET,
   reelsOpening,
@@ -117,7 +117,7 @@ export default function SearchExplore({ navigation, route }: Props) {
   const width = gridWidth(windowWidth);
 
   // The grid keeps its offset under the detail; closing the detail scrolls back to it.
-  const grid = useRef<FlashListRef<ExploreItem>>(null);
+  const grid = useRef<ExploreGridRef>(null);
   const gridScrollOffset = useRef(0);
   const restoreGridScroll = useCallback(() => {
     requestAnimationFrame(() => {
@@ -169,6 +169,11 @@ export default function SearchExplore({ navigation, route }: Props) {
   const ownerOf = useCallback(
     (item: ExploreItem) => findOwnerProfile(item.ownerUid, ownerProfiles, topProfiles),
     [ownerProfiles, topProfiles],
+  );
+  const { measuredMediaSizes } = state;
+  const heightOf = useCallback(
+    (item: ExploreItem) => cardHeight(item, column, measuredMediaSizes, ownerLabel(ownerOf(item))),
+    [column, measuredMediaSizes, ownerOf],
   );
   const usernameOf = (item: ExploreItem) => asText(ownerOf(item)?.username) || null;
   const navigate = useCallback(
@@ -352,23 +357,25 @@ export default function SearchExplore({ navigation, route }: Props) {
         </View>
       ) : (
         <View style={[styles.grid, { width }]}>
-          <FlashList
+          <ExploreGrid
+            // A chip draws a fresh list from the top: the masonry layout does not lay a much
+            // shorter list out again in place.
+            key={state.exploreChip}
             ref={grid}
             testID="explore-grid"
             data={visible}
-            masonry
-            numColumns={2}
             keyExtractor={mediaKey}
             extraData={state}
-            showsVerticalScrollIndicator={false}
-            scrollEventThrottle={16}
+            columnWidth={column}
+            heightOf={heightOf}
+            loadingMore={state.loadingMore}
+            hasMore={!!state.postsCursor || !!state.videosCursor}
             onScroll={(event) => {
               closeQuickActions();
               gridScrollOffset.current = event.nativeEvent.contentOffset.y;
             }}
             contentContainerStyle={styles.gridContent}
             onEndReached={() => void loadMoreExplore()}
-            onEndReachedThreshold={0.35}
             refreshControl={
               Platform.OS === 'web' ? undefined : (
                 <RefreshControl

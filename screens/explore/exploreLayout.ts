@@ -48,3 +48,28 @@ export function splitColumns<T>(items: readonly T[], heightOf: (item: T) => numb
   }
   return columns;
 }
+
+/** How near the end the plain grid asks for the next page, and how often at most. */
+export const PLAIN_GRID_END_PX = 220;
+export const PLAIN_GRID_TRIGGER_MS = 400;
+
+export interface PlainGridScroll {
+  offset: number;
+  viewport: number;
+  content: number;
+}
+
+/**
+ * Whether a scroll event of the plain grid starts a load-more: near the end of a laid-out list,
+ * with a page left to read, none being read, and not within the interval of the last start.
+ */
+export function plainGridWantsMore(
+  { offset, viewport, content }: PlainGridScroll,
+  { loadingMore, hasMore }: { loadingMore: boolean; hasMore: boolean },
+  now: number,
+  lastTrigger: number,
+): boolean {
+  if (viewport <= 0 || content <= 0) return false;
+  if (offset + viewport < content - PLAIN_GRID_END_PX) return false;
+  return !loadingMore && hasMore && now - lastTrigger > PLAIN_GRID_TRIGGER_MS;
+}

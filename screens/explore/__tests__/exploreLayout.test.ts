@@ -1,5 +1,12 @@
 import { toExploreItem } from '../exploreItems';
-import { cardHeight, columnWidth, gridWidth, mediaHeight, splitColumns } from '../exploreLayout';
+import {
+  cardHeight,
+  columnWidth,
+  gridWidth,
+  mediaHeight,
+  plainGridWantsMore,
+  splitColumns,
+} from '../exploreLayout';
 
 it.each([
   [390, 390, 184],
@@ -36,4 +43,21 @@ it('splits into the shorter column, ties to the left', () => {
   const [left, right] = splitColumns([300, 200, 100], (h) => h);
   expect(left).toEqual([300]);
   expect(right).toEqual([200, 100]);
+});
+
+describe('plainGridWantsMore', () => {
+  const free = { loadingMore: false, hasMore: true };
+  const near = { offset: 1000, viewport: 800, content: 2000 };
+  it.each([
+    ['near the end', near, free, 1000, 0, true],
+    ['exactly 220 px from the end', { ...near, offset: 980 }, free, 1000, 0, true],
+    ['further from the end', { ...near, offset: 979 }, free, 1000, 0, false],
+    ['before any layout', { offset: 0, viewport: 0, content: 0 }, free, 1000, 0, false],
+    ['while a page is read', near, { ...free, loadingMore: true }, 1000, 0, false],
+    ['with no page left', near, { ...free, hasMore: false }, 1000, 0, false],
+    ['400 ms after the last start', near, free, 1400, 1000, false],
+    ['401 ms after the last start', near, free, 1401, 1000, true],
+  ])('%s', (_name, scroll, flags, now, last, expected) => {
+    expect(plainGridWantsMore(scroll, flags, now, last)).toBe(expected);
+  });
 });
