@@ -19,6 +19,8 @@ export interface RemoteImageProps {
   contentFit?: RemoteImageFit;
   /** Phones keep pictures on the device by this rule; the browser leaves it to its HTTP cache. */
   cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
+  /** Phones only: a cross-fade of this many ms as the picture arrives; the browser draws it at once. */
+  transition?: number;
   onLoad?: (event: RemoteImageLoadEvent) => void;
   /** Phones only: the browser gives an image element no event when its load starts. */
   onLoadStart?: () => void;

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { renderEmojiLayer } from '../../components/EmojiLayer';
 import Ionicons from '../../components/Ionicons';
-import { RemoteImage } from '../../components/RemoteImage';
+import { RemoteImage, type RemoteImageProps } from '../../components/RemoteImage';
 import { snapScroll } from '../../components/snapScroll';
 import { getAvatarSource } from '../../lib/avatar';
 import { pageAt } from '../../lib/posts/cardRules';
@@ -29,6 +29,38 @@ export interface ExploreCardProps {
 
 const THUMB = 40;
 const THUMB_GAP = 6;
+/** At most this many of a gallery's first pages are offered as thumbnails. */
+const THUMBS = 3;
+
+/** The pictures a card draws first: what to fetch ahead for tiles about to scroll in. A video's
+ * own address is never one of them. */
+export function cardPictures(item: ExploreItem): string[] {
+  if (item.kind === 'video') {
+    const thumb = item.thumb ?? (item.url !== item.videoUrl ? item.url : null);
+    return thumb ? [thumb] : [];
+  }
+  if (item.gallery.length) return item.gallery.slice(0, THUMBS);
+  const shown = item.thumb ?? item.url;
+  return shown ? [shown] : [];
+}
+
+/** Every picture of the grid: cached in memory and on the device, faded in over 200 ms on
+ * phones; nothing without an address. */
+const LazyImage = memo(function LazyImage({
+  uri,
+  ...settings
+}: { uri: string | null | undefined } & Omit<RemoteImageProps, 'source'>) {
+  if (!uri) return null;
+  return (
+    <RemoteImage
+      source={{ uri }}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      transition={200}
+      {...settings}
+    />
+  );
+});
 
 function ExploreCardView({
   item,
@@ -61,7 +93,7 @@ function ExploreCardView({
     media = (
       <>
         {thumb ? (
-          <RemoteImage source={{ uri: thumb }} style={box} contentFit="cover" onLoad={report} />
+          <LazyImage uri={thumb} style={box} onLoad={report} />
         ) : (
           <View style={[box, styles.center, { backgroundColor: colors.card }]}>
             <Ionicons name="videocam" size={32} color={colors.muted} />
@@ -89,13 +121,13 @@ function ExploreCardView({
       >
         {item.gallery.map((url) => (
           <View key={url} style={[box, snap.item]}>
-            <RemoteImage source={{ uri: url }} style={box} contentFit="cover" onLoad={report} />
+            <LazyImage uri={url} style={box} onLoad={report} />
           </View>
         ))}
       </ScrollView>
     );
   } else if (shown) {
-    media = <RemoteImage source={{ uri: shown }} style={box} contentFit="cover" onLoad={report} />;
+    media = <LazyImage uri={shown} style={box} onLoad={report} />;
   } else {
     media = (
       <View style={[box, styles.center]}>
@@ -125,7 +157,7 @@ function ExploreCardView({
         {renderEmojiLayer(item, width, H)}
         {n > 1 ? (
           <View style={styles.thumbs}>
-            {item.gallery.slice(0, 3).map((url, index) => (
+            {item.gallery.slice(0, THUMBS).map((url, index) => (
               <Pressable
                 key={url}
                 testID={`explore-thumb-${item.id}-${index}`}
@@ -137,7 +169,7 @@ function ExploreCardView({
                     : { borderWidth: 1, borderColor: colors.border },
                 ]}
               >
-                <RemoteImage source={{ uri: url }} style={styles.thumbImage} contentFit="cover" />
+                <LazyImage uri={url} style={styles.thumbImage} />
               </Pressable>
             ))}
           </View>
@@ -154,6 +186,8 @@ function ExploreCardView({
             source={getAvatarSource(owner?.photoURL)}
             style={styles.avatar}
             contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={200}
           />
           <Text numberOfLines={1} style={[styles.label, { color: colors.title }]}>
             @{label}

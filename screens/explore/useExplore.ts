@@ -3,10 +3,12 @@
 // profiles read 8 at a time, and the hidden posts followed live. All of it in one reducer.
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
+import { prefetchImages } from '../../components/RemoteImage';
 import { db } from '../../lib/firebase';
 import { subscribeHiddenPosts } from '../../lib/posts/hiddenPosts';
 import type { PendingPostRecord } from '../../lib/posts/pendingPlacement';
 import { useMirror } from '../../lib/useMirror';
+import { cardPictures } from './ExploreCard';
 import {
   appendExploreItems,
   orderExploreItems,
@@ -30,6 +32,15 @@ import {
 const HIDDEN_SOURCE_FIELDS = ['source', 'collectionName'] as const;
 
 const EMPTY_PAGE: ExplorePage = { items: [], cursor: null };
+
+/** Best-effort: a picture not fetched ahead is fetched when its card draws it. */
+function prefetchAhead(urls: string[]): void {
+  try {
+    void prefetchImages(urls).catch(() => false);
+  } catch {
+    // As above: nothing is lost.
+  }
+}
 
 export function useExplore(uid: string | null, peopleQuery: string, now: () => number = Date.now) {
   const [state, dispatch] = useReducer(exploreReducer, peopleQuery, initialExploreState);
@@ -106,7 +117,12 @@ export function useExplore(uid: string | null, peopleQuery: string, now: () => n
         videosCursor ? fetchExplorePage(db, 'publicVideos', videosCursor, uid) : EMPTY_PAGE,
       ]);
       const batch = [...pages[0].items, ...pages[1].items];
-      if (batch.length) items = appendExploreItems(latest.current.exploreItems, batch, seed, now());
+      const current = latest.current.exploreItems;
+      if (batch.length) items = appendExploreItems(current, batch, seed, now());
+      // The new tiles lie below the ones in view: their pictures load while the user scrolls on.
+      const appended = items ? items.slice(current.length) : [];
+      const pictures = [...new Set(appended.flatMap(cardPictures))];
+      if (pictures.length) prefetchAhead(pictures);
     } finally {
       loadingMore.current = false;
       dispatch({

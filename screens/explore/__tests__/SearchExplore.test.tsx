@@ -4,6 +4,7 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 
+import * as RemoteImage from '../../../components/RemoteImage';
 import { ProbeScreen, setUpScreenBackend } from '../../../lib/__fixtures__/screenHarness';
 import { deviceStore } from '../../../lib/deviceStore';
 import { auth, signOut } from '../../../lib/firebase';
@@ -65,12 +66,19 @@ test('the grid shows the photos, "Videos" only the video, and a video card opens
   });
 });
 
-test('paging reaches the end with no tile twice', async () => {
+test("paging reaches the end with no tile twice, the next page's pictures fetched ahead", async () => {
+  const prefetch = jest.spyOn(RemoteImage, 'prefetchImages').mockResolvedValue(true);
   open();
   await waitFor(() => expect(shown()).toHaveLength(23));
+  expect(prefetch).not.toHaveBeenCalled();
   const list = screen.UNSAFE_queryAllByType(FlashList)[0];
   await act(async () => list.props.onEndReached());
   await waitFor(() => expect(shown()).toHaveLength(30));
+  expect(prefetch).toHaveBeenCalledTimes(1);
+  expect([...prefetch.mock.calls[0][0]].sort()).toEqual(
+    [23, 24, 25, 26, 27, 28, 29].map((i) => `https://cdn.test/p${i}.jpg`).sort(),
+  );
+  prefetch.mockRestore();
   await act(async () => list.props.onEndReached());
   expect(new Set(shown()).size).toBe(30);
 });
