@@ -63,10 +63,12 @@ import { shownGalleryPage } from './exploreState';
 import { PeopleSearch } from './PeopleSearch';
 import type { ShownProfile } from './peopleSearch';
 import { PostDetail } from './PostDetail';
+import { moreFromCreator, moreToExplore } from './relatedPosts';
 import { useDetailCounters } from './useDetailCounters';
 import { useExplore } from './useExplore';
 import { useExploreHistories } from './useExploreHistories';
 import { usePostDetail } from './usePostDetail';
+import { useRelatedPosts } from './useRelatedPosts';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -86,7 +88,7 @@ export default function SearchExplore({ navigation, route }: Props) {
   const [fromNotificationFlow, setFromNotificationFlow] = useState(!!params?.fromNotification);
   if (params?.fromNotification && !fromNotificationFlow) setFromNotificationFlow(true);
   const [peopleQuery] = useState(() => (typeof params?.query === 'string' ? params.query : ''));
-  const { state, dispatch, visible, refreshExplore, loadMoreExplore } = useExplore(
+  const { state, dispatch, visible, refreshExplore, loadMoreExplore, appendItems } = useExplore(
     uid,
     peopleQuery,
   );
@@ -165,6 +167,7 @@ export default function SearchExplore({ navigation, route }: Props) {
     closeQuickActions,
   });
   const openItem = detail.openItem;
+  const related = useRelatedPosts({ openItem, loaded: latest, appendToGrid: appendItems });
   const { ownerProfiles, topProfiles } = state;
   const ownerOf = useCallback(
     (item: ExploreItem) => findOwnerProfile(item.ownerUid, ownerProfiles, topProfiles),
@@ -262,6 +265,37 @@ export default function SearchExplore({ navigation, route }: Props) {
     () => (openItem ? findProfile(openItem.ownerUid ?? '') : null),
     [findProfile, openItem],
   );
+
+  const labelOf = (item: ExploreItem) => ownerLabel(ownerOf(item));
+  const openOwnerName = ownerLabel(openOwnerProfile);
+  const creatorList = useMemo(
+    () =>
+      moreFromCreator(openItem, {
+        creatorItems: related.creatorItems,
+        exploreItems: state.exploreItems,
+        relatedItems: related.relatedItems,
+        ownerName: openOwnerName,
+      }),
+    [openItem, openOwnerName, related.creatorItems, related.relatedItems, state.exploreItems],
+  );
+  const exploreList = moreToExplore(openItem, related.relatedItems, visible, labelOf);
+  const renderCard = (item: ExploreItem) => {
+    const owner = ownerOf(item);
+    return (
+      <ExploreCard
+        item={item}
+        width={column}
+        mediaHeight={mediaHeight(item, column, state.measuredMediaSizes)}
+        owner={owner}
+        label={ownerLabel(owner)}
+        page={shownGalleryPage(state, item)}
+        colors={colors}
+        onOpen={openExploreItem}
+        onPage={onPage}
+        onSize={onSize}
+      />
+    );
+  };
 
   const goBack = () => {
     if (!fromNotificationFlow) {
@@ -429,7 +463,7 @@ export default function SearchExplore({ navigation, route }: Props) {
           geometry={heroGeometry(windowWidth, openItem, state.measuredMediaSizes)}
           page={shownGalleryPage(state, openItem)}
           owner={openOwnerProfile}
-          ownerName={ownerLabel(openOwnerProfile)}
+          ownerName={openOwnerName}
           live={counters.maps}
           refreshing={detail.detailRefreshing}
           playbackAllowed={playbackAllowed}
@@ -457,6 +491,17 @@ export default function SearchExplore({ navigation, route }: Props) {
             if (openItem.ownerUid) toggleSearchFollow(openItem.ownerUid);
           }}
           onMention={openMention}
+          lists={{
+            moreFromCreator: creatorList,
+            moreToExplore: exploreList,
+            relatedLoading: related.relatedLoading,
+            columnWidth: column,
+            labelOf,
+            heightOf: (item) => cardHeight(item, column, state.measuredMediaSizes, labelOf(item)),
+            renderCard,
+            onOpenItem: openExploreItem,
+            onNearEnd: related.loadMoreRelated,
+          }}
         />
       ) : null}
       {state.loading ? (
