@@ -63,6 +63,9 @@ import { shownGalleryPage } from './exploreState';
 import { PeopleSearch } from './PeopleSearch';
 import type { ShownProfile } from './peopleSearch';
 import { PostDetail } from './PostDetail';
+import { smartLists } from './smartFinder';
+import { SmartFinder } from './SmartFinder';
+import { useSmartFinder } from './useSmartFinder';
 import { moreFromCreator, moreToExplore } from './relatedPosts';
 import { useDetailCounters } from './useDetailCounters';
 import { useExplore } from './useExplore';
@@ -297,6 +300,59 @@ export default function SearchExplore({ navigation, route }: Props) {
     );
   };
 
+  const finder = useSmartFinder({
+    recordSmartQuery: histories.recordSmartQuery,
+    openExploreItem,
+    focused,
+  });
+  const [finderNow, setFinderNow] = useState(() => Date.now());
+  const openFinder = () => {
+    closeQuickActions();
+    setFinderNow(Date.now());
+    finder.open();
+  };
+  const likedByKey = counters.maps.likedMap;
+  const finderLists = useMemo(
+    () =>
+      finder.visible
+        ? smartLists({
+            loaded: state.exploreItems,
+            viewed: histories.lists.viewedPosts,
+            hiddenKeys: state.hiddenKeys,
+            likedByKey,
+            smartQueries: histories.lists.smartQueries,
+            topProfiles: state.topProfiles,
+            query: finder.query,
+            mood: finder.mood,
+            now: finderNow,
+          })
+        : null,
+    [
+      finder.visible,
+      finder.query,
+      finder.mood,
+      finderNow,
+      histories.lists.smartQueries,
+      histories.lists.viewedPosts,
+      likedByKey,
+      state.exploreItems,
+      state.hiddenKeys,
+      state.topProfiles,
+    ],
+  );
+  const viewedAt = useMemo(
+    () =>
+      Object.fromEntries(
+        histories.lists.viewedPosts.map((entry) => [mediaKey(entry), entry.viewedAt]),
+      ),
+    [histories.lists.viewedPosts],
+  );
+  /** The owner's name on a finder card: the profile's, else the item's own names. */
+  const finderOwnerName = (item: ExploreItem) => {
+    const name = item.ownerUid ? labelOf(item) : asText(item.username) || asText(item.displayName);
+    return name.replace(/^@+/, '');
+  };
+
   const goBack = () => {
     if (!fromNotificationFlow) {
       if (navigation.canGoBack()) navigation.goBack();
@@ -365,6 +421,16 @@ export default function SearchExplore({ navigation, route }: Props) {
         {chip('photos', t('search.filters.photos', 'Photos'))}
         {chip('videos', t('search.filters.videos', 'Videos'))}
         {chip('people', t('search.people', 'People'))}
+        <View style={styles.headerSpacer} />
+        <Pressable
+          testID="explore-finder-open"
+          accessibilityRole="button"
+          accessibilityLabel={t('search.smartPosts', 'Smart post finder')}
+          onPress={openFinder}
+          style={[styles.back, { backgroundColor: colors.card }]}
+        >
+          <Ionicons name="search-outline" size={20} color={colors.title} />
+        </Pressable>
       </View>
       {state.exploreChip === 'people' ? (
         <View style={[styles.grid, { width }]}>
@@ -504,6 +570,30 @@ export default function SearchExplore({ navigation, route }: Props) {
           }}
         />
       ) : null}
+      {finder.visible && finderLists ? (
+        <SmartFinder
+          query={finder.query}
+          tab={finder.tab}
+          mood={finder.mood}
+          lists={finderLists}
+          viewedAt={viewedAt}
+          now={finderNow}
+          ownerName={finderOwnerName}
+          following={follow.followingSet}
+          pending={follow.followBusySet}
+          signedIn={!!uid}
+          focusToken={finder.focusToken}
+          onQuery={finder.setQuery}
+          onTab={finder.setTab}
+          onMood={finder.setMood}
+          onSubmit={finder.submitSmartQuery}
+          onSuggestion={finder.applySmartSuggestion}
+          onPick={finder.pickSmartResult}
+          onOpenProfile={openSearchProfile}
+          onFollow={toggleSearchFollow}
+          onClose={finder.close}
+        />
+      ) : null}
       {state.loading ? (
         <View testID="explore-loading" style={styles.loading}>
           <ActivityIndicator size="large" color={colors.accent} />
@@ -549,6 +639,7 @@ const styles = StyleSheet.create({
   back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
   chipText: { fontSize: 14, fontWeight: '600' },
+  headerSpacer: { flex: 1 },
   grid: { flex: 1, alignSelf: 'center' },
   gridContent: { paddingHorizontal: 8 },
   cell: { alignItems: 'center', paddingBottom: GRID_GAP },
