@@ -104,11 +104,17 @@ function scrollTo(page, testId, y) {
 }
 
 async function expectOffset(page, testId, expected, what) {
+  let last = null;
   await eventually(
     `${what} (${testId} at ${expected})`,
-    async () => Math.abs((await scrollTopOf(page, testId)) - expected) <= 2,
+    async () => {
+      last = await scrollTopOf(page, testId);
+      return Math.abs(last - expected) <= 2;
+    },
     LIMIT_MS,
-  );
+  ).catch((error) => {
+    throw new Error(`${error.message}; it is at ${last}`);
+  });
 }
 
 export const tests = [
@@ -194,7 +200,6 @@ export const tests = [
           id.slice('explore-card-posts:'.length),
         );
         const aId = shownK[0];
-        const aLesson = kPhotos.indexOf(aId);
         await page.getByTestId(`explore-card-posts:${aId}`).click();
         await page.getByTestId('explore-detail').waitFor({ timeout: LIMIT_MS });
 
@@ -235,6 +240,8 @@ export const tests = [
         const cLesson = kPhotos.indexOf(cId);
         const cCard = page.getByTestId(`explore-creator-posts:${cId}`);
         await cCard.waitFor({ timeout: LIMIT_MS });
+        // B starts at the top; then the user scrolls it a little.
+        await expectOffset(page, 'explore-detail-scroll', 0, 'B at the top');
         await scrollTo(page, 'explore-detail-scroll', 120);
         await expectOffset(page, 'explore-detail-scroll', 120, 'B scrolled');
         await cCard.click();
@@ -244,7 +251,12 @@ export const tests = [
         await page.getByText(`Lesson 0 ${stamp}`).waitFor({ timeout: LIMIT_MS });
         await expectOffset(page, 'explore-detail-scroll', 120, 'B at its offset');
         await page.getByTestId('explore-detail-back').click();
-        await page.getByText(`Lesson ${aLesson} ${stamp}`).waitFor({ timeout: LIMIT_MS });
+        await page.waitForURL(
+          (url) => url.pathname.endsWith(`/p/${aId}`) || url.search.includes(aId),
+          {
+            timeout: LIMIT_MS,
+          },
+        );
         await expectOffset(page, 'explore-detail-scroll', aOffset, 'A at its offset');
         await page.getByTestId('explore-detail-back').click();
         await page.getByTestId('explore-detail').waitFor({ state: 'detached', timeout: LIMIT_MS });
