@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import LurakoOriginalBanner from '../../components/DefaultProfileBanner';
 import Ionicons from '../../components/Ionicons';
 import { RemoteImage } from '../../components/RemoteImage';
-import { formatCount } from '../../lib/countLabel';
 import { useTheme } from '../../theme';
 import { categoryIconName } from './categoryIcons';
 import { openLink, openSocial, type SocialService } from './profileLinks';
