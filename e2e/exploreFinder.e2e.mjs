@@ -192,15 +192,14 @@ export const tests = [
         const oldest = kPhotos[0];
         if ((await testIds(page, `explore-card-posts:${oldest}`)).length)
           throw new Error('the oldest photo was in the grid from the start');
-        // A: one of K's photos, the grid scrolled a little.
-        await scrollTo(page, 'search-explore', 150);
-        const gridOffset = await scrollTopOf(page, 'search-explore');
-        if (gridOffset <= 0) throw new Error('the grid did not scroll');
+        // A: one of K's photos further down the grid, scrolled to as the user taps it.
         const shownK = (await testIds(page, 'explore-card-posts:k')).map((id) =>
           id.slice('explore-card-posts:'.length),
         );
-        const aId = shownK[0];
+        const aId = shownK[shownK.length - 1];
         await page.getByTestId(`explore-card-posts:${aId}`).click();
+        const gridOffset = await scrollTopOf(page, 'search-explore');
+        if (gridOffset <= 0) throw new Error('the grid did not scroll');
         await page.getByTestId('explore-detail').waitFor({ timeout: LIMIT_MS });
 
         // K's other photos, never K's video; the category's posts.
