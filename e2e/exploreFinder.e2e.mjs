@@ -261,15 +261,20 @@ export const tests = [
         await page.getByTestId('explore-detail').waitFor({ state: 'detached', timeout: LIMIT_MS });
         await expectOffset(page, 'search-explore', gridOffset, 'the grid where it was');
         // B (found on the second page) and C now belong to the grid too.
-        for (const id of [oldest, cId])
+        for (const id of [oldest, cId]) {
+          // The grid draws only what is near its window: walk it from the top.
+          let y = 0;
           await eventually(
             `the grid lists posts:${id}`,
             async () => {
-              await scrollTo(page, 'search-explore', 'end');
-              return (await page.getByTestId(`explore-card-posts:${id}`).count()) > 0;
+              if ((await page.getByTestId(`explore-card-posts:${id}`).count()) > 0) return true;
+              await scrollTo(page, 'search-explore', y);
+              y = y > 20000 ? 0 : y + 300;
+              return false;
             },
             LIMIT_MS,
           );
+        }
 
         // The finder, from its button.
         await page.getByTestId('explore-finder-open').click();
