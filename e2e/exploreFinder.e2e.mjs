@@ -131,6 +131,22 @@ export const tests = [
         const t = await namedAccount(backendUrl, 'tipster');
         await setProfile(fb, backendUrl, k, { category: 'education' });
         await setProfile(fb, backendUrl, t, { category: 'education', bio: 'Fun memes daily' });
+        // K follows T, so T is among the most-followed profiles the finder's people come from.
+        const edge = fb.clientAs(backendUrl, k.idToken);
+        try {
+          const batch = fb.writeBatch(edge.db);
+          const at = { createdAt: fb.serverTimestamp() };
+          batch.set(fb.doc(edge.db, `users/${t.user.uid}/followers/${k.user.uid}`), at);
+          batch.set(fb.doc(edge.db, `users/${k.user.uid}/following/${t.user.uid}`), at);
+          await batch.commit();
+        } finally {
+          edge.close();
+        }
+        await eventually(
+          'T followed once',
+          async () => (await readDoc(fb, backendUrl, t, `profiles/${t.user.uid}`))?.followers === 1,
+          LIMIT_MS,
+        );
 
         // K: 30 photos of the category (oldest first) and a video; T: the tips post, newest.
         const kPhotos = [];
