@@ -273,12 +273,18 @@ export function PostDetail(props: PostDetailProps) {
   if (!bounces.has(key)) bounces.set(key, bounce);
 
   const { pendingScroll } = props;
+  // The offset to restore waits until the content reaches it: the lists under the item are
+  // read again when it is shown, so at first the content may be shorter than it was.
+  const contentHeight = useRef(0);
+  const viewHeight = useRef(0);
   const applyPending = () => {
     if (pendingScroll.current === null) return;
     const task = InteractionManager.runAfterInteractions(() => {
       setTimeout(() => {
         const y = pendingScroll.current;
         if (y === null) return;
+        const measured = contentHeight.current > 0 && viewHeight.current > 0;
+        if (measured && y > contentHeight.current - viewHeight.current) return;
         pendingScroll.current = null;
         scroll.current?.scrollTo({ y, animated: false });
       }, 80);
@@ -323,7 +329,13 @@ export function PostDetail(props: PostDetailProps) {
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 40 }]}
-        onContentSizeChange={() => applyPending()}
+        onLayout={(event) => {
+          viewHeight.current = event.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+          applyPending();
+        }}
         onScroll={(event) => {
           const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
           const y = contentOffset.y;
