@@ -1,4 +1,11 @@
-import { countOf, formatCount, TILE_COUNT, TRENDING_COUNT } from '../countLabel';
+import {
+  countOf,
+  FINDER_COUNT,
+  formatCount,
+  PROFILE_COUNT,
+  TILE_COUNT,
+  TRENDING_COUNT,
+} from '../countLabel';
 import { squareTileSide, tileSize } from '../gridTiles';
 
 test.each([
@@ -57,4 +64,19 @@ test.each([
 ])('a window %p wide gives square tiles of %p and portrait ones of %p', (width, side, size) => {
   expect(squareTileSide(width)).toBe(side);
   expect(tileSize(width)).toEqual(size);
+});
+
+test.each([
+  [999, '999', '999'],
+  [1050, '1K', '1.1K'],
+  [1500, '2K', '1.5K'],
+  [99_949, '100K', '99.9K'],
+  [99_950, '100K', '100K'],
+  [999_500, '1000K', '1000K'],
+  [9_950_000, '10M', '10M'],
+  [15_500_000, '15.5M', '16M'],
+  [-4, '0', '0'],
+])('the count %p reads %p on a profile and %p in the finder', (count, profile, finder) => {
+  expect(formatCount(count, PROFILE_COUNT)).toBe(profile);
+  expect(formatCount(count, FINDER_COUNT)).toBe(finder);
 });

@@ -53,6 +53,65 @@ export interface PeopleSearchProps {
   onFollow(uid: string): void;
 }
 
+export interface ProfileRowProps {
+  profile: ProfileRecord;
+  following: boolean;
+  pending: boolean;
+  signedIn: boolean;
+  onOpen(profile: ProfileRecord): void;
+  onFollow(uid: string): void;
+  /** Where the row stands: its test ids begin with it. */
+  idPrefix?: string;
+}
+
+/** One profile: its avatar and names open it, its button follows or unfollows. */
+export function ProfileRow({
+  profile,
+  following,
+  pending,
+  signedIn,
+  onOpen,
+  onFollow,
+  idPrefix = 'people',
+}: ProfileRowProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const username = asText(profile.username).trim();
+  return (
+    <View testID={`${idPrefix}-row-${profile.id}`} style={styles.row}>
+      <Pressable
+        testID={`${idPrefix}-open-${profile.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(profile)}
+        style={styles.rowMain}
+      >
+        <RemoteImage source={getAvatarSource(profile.photoURL)} style={styles.rowAvatar} />
+        <View style={styles.rowNames}>
+          <Text numberOfLines={1} style={[styles.rowName, { color: colors.title }]}>
+            {profileName(profile, t('common.user', 'User'))}
+          </Text>
+          {username ? (
+            <Text numberOfLines={1} style={{ color: colors.muted }}>
+              @{username}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        testID={`${idPrefix}-follow-${profile.id}`}
+        accessibilityRole="button"
+        disabled={!signedIn || pending}
+        onPress={() => onFollow(profile.id)}
+        style={[styles.follow, { borderColor: colors.border }]}
+      >
+        <Text style={[styles.followText, { color: following ? colors.title : colors.accent }]}>
+          {following ? t('common.following', 'Following') : t('common.follow', 'Follow')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The placeholder's rings: the outer one pulses, a line scans across the centre. */
 function Placeholder({ colors, title }: { colors: Colors; title: string }) {
   const [pulse] = useState(() => new Animated.Value(0));
@@ -232,45 +291,16 @@ export function PeopleSearch(props: PeopleSearchProps) {
           />
         )
       }
-      renderItem={({ item }) => {
-        const following = props.following[item.id] === true;
-        const username = asText(item.username).trim();
-        return (
-          <View testID={`people-row-${item.id}`} style={styles.row}>
-            <Pressable
-              testID={`people-open-${item.id}`}
-              accessibilityRole="button"
-              onPress={() => props.onOpenProfile(item)}
-              style={styles.rowMain}
-            >
-              <RemoteImage source={getAvatarSource(item.photoURL)} style={styles.rowAvatar} />
-              <View style={styles.rowNames}>
-                <Text numberOfLines={1} style={[styles.rowName, { color: colors.title }]}>
-                  {profileName(item, userLabel)}
-                </Text>
-                {username ? (
-                  <Text numberOfLines={1} style={{ color: colors.muted }}>
-                    @{username}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
-            <Pressable
-              testID={`people-follow-${item.id}`}
-              accessibilityRole="button"
-              disabled={!props.signedIn || props.pending[item.id] === true}
-              onPress={() => props.onFollow(item.id)}
-              style={[styles.follow, { borderColor: colors.border }]}
-            >
-              <Text
-                style={[styles.followText, { color: following ? colors.title : colors.accent }]}
-              >
-                {following ? t('common.following', 'Following') : t('common.follow', 'Follow')}
-              </Text>
-            </Pressable>
-          </View>
-        );
-      }}
+      renderItem={({ item }) => (
+        <ProfileRow
+          profile={item}
+          following={props.following[item.id] === true}
+          pending={props.pending[item.id] === true}
+          signedIn={props.signedIn}
+          onOpen={props.onOpenProfile}
+          onFollow={props.onFollow}
+        />
+      )}
     />
   );
 }

@@ -3,7 +3,7 @@
 // and a Follow button. What it shows and does comes from the screen's state and hooks.
 import * as Haptics from 'expo-haptics';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -26,9 +26,25 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { getAvatarSource } from '../../lib/avatar';
 import { asText } from '../../lib/posts/feedConstants';
 import { useTheme } from '../../theme';
+import { CreatorCarousel, CreatorHeading, MoreToExplore } from './DetailLists';
 import { countLabel, detailCount, heroInViewAt, type HeroGeometry } from './exploreDetail';
 import { mediaKey, type ExploreItem, type ProfileRecord } from './exploreItems';
 import type { LiveValues } from './exploreNavigation';
+import { RELATED_END_DISTANCE } from './relatedPosts';
+
+/** The creator's other items and the related ones, with how to draw and open them. */
+export interface DetailListsProps {
+  moreFromCreator: ExploreItem[];
+  moreToExplore: ExploreItem[];
+  relatedLoading: boolean;
+  columnWidth: number;
+  labelOf(item: ExploreItem): string;
+  heightOf(item: ExploreItem): number;
+  renderCard(item: ExploreItem): ReactNode;
+  onOpenItem(item: ExploreItem): void;
+  /** The user came near the end of the detail's content. */
+  onNearEnd(): void;
+}
 
 type Colors = ReturnType<typeof useTheme>['colors'];
 
@@ -62,6 +78,7 @@ export interface PostDetailProps {
   onCloseQuickActions(): void;
   onFollow(): void;
   onMention(username: string): void;
+  lists: DetailListsProps;
 }
 
 function guard(step: () => void) {
@@ -256,12 +273,18 @@ export function PostDetail(props: PostDetailProps) {
   if (!bounces.has(key)) bounces.set(key, bounce);
 
   const { pendingScroll } = props;
+  // The offset to restore waits until the content reaches it: the lists under the item are
+  // read again when it is shown, so at first the content may be shorter than it was.
+  const contentHeight = useRef(0);
+  const viewHeight = useRef(0);
   const applyPending = () => {
     if (pendingScroll.current === null) return;
     const task = InteractionManager.runAfterInteractions(() => {
       setTimeout(() => {
         const y = pendingScroll.current;
         if (y === null) return;
+        const measured = contentHeight.current > 0 && viewHeight.current > 0;
+        if (measured && y > contentHeight.current - viewHeight.current) return;
         pendingScroll.current = null;
         scroll.current?.scrollTo({ y, animated: false });
       }, 80);
@@ -293,6 +316,7 @@ export function PostDetail(props: PostDetailProps) {
     .trim()
     .replace(/^@/, '');
   const width = props.geometry.width;
+  const { lists } = props;
 
   return (
     <View
@@ -305,9 +329,18 @@ export function PostDetail(props: PostDetailProps) {
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 40 }]}
-        onContentSizeChange={() => applyPending()}
+        onLayout={(event) => {
+          viewHeight.current = event.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+          applyPending();
+        }}
         onScroll={(event) => {
-          const y = event.nativeEvent.contentOffset.y;
+          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+          const y = contentOffset.y;
+          if (y + layoutMeasurement.height >= contentSize.height - RELATED_END_DISTANCE)
+            lists.onNearEnd();
           props.onCloseQuickActions();
           props.onScrollY(y);
           const inView = heroInViewAt(item, y, width);
@@ -379,6 +412,7 @@ export function PostDetail(props: PostDetailProps) {
           ) : null}
           {props.ownerName ? (
             <View style={[styles.creator, { width, borderTopColor: colors.border }]}>
+              <CreatorHeading count={lists.moreFromCreator.length} colors={colors} />
               <View style={styles.creatorRow}>
                 <View>
                   <Pressable
@@ -453,8 +487,24 @@ export function PostDetail(props: PostDetailProps) {
                   </Pressable>
                 </View>
               ) : null}
+              <CreatorCarousel
+                items={lists.moreFromCreator}
+                labelOf={lists.labelOf}
+                colors={colors}
+                onOpen={lists.onOpenItem}
+              />
             </View>
           ) : null}
+          <MoreToExplore
+            category={item.category}
+            items={lists.moreToExplore}
+            loading={lists.relatedLoading}
+            width={width}
+            columnWidth={lists.columnWidth}
+            heightOf={lists.heightOf}
+            renderCard={lists.renderCard}
+            colors={colors}
+          />
         </Animated.View>
       </ScrollView>
       {props.refreshing ? (

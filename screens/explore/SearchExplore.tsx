@@ -63,10 +63,15 @@ import { shownGalleryPage } from './exploreState';
 import { PeopleSearch } from './PeopleSearch';
 import type { ShownProfile } from './peopleSearch';
 import { PostDetail } from './PostDetail';
+import { smartLists } from './smartFinder';
+import { SmartFinder } from './SmartFinder';
+import { useSmartFinder } from './useSmartFinder';
+import { moreFromCreator, moreToExplore } from './relatedPosts';
 import { useDetailCounters } from './useDetailCounters';
 import { useExplore } from './useExplore';
 import { useExploreHistories } from './useExploreHistories';
 import { usePostDetail } from './usePostDetail';
+import { useRelatedPosts } from './useRelatedPosts';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -86,7 +91,7 @@ export default function SearchExplore({ navigation, route }: Props) {
   const [fromNotificationFlow, setFromNotificationFlow] = useState(!!params?.fromNotification);
   if (params?.fromNotification && !fromNotificationFlow) setFromNotificationFlow(true);
   const [peopleQuery] = useState(() => (typeof params?.query === 'string' ? params.query : ''));
-  const { state, dispatch, visible, refreshExplore, loadMoreExplore } = useExplore(
+  const { state, dispatch, visible, refreshExplore, loadMoreExplore, appendItems } = useExplore(
     uid,
     peopleQuery,
   );
@@ -165,6 +170,7 @@ export default function SearchExplore({ navigation, route }: Props) {
     closeQuickActions,
   });
   const openItem = detail.openItem;
+  const related = useRelatedPosts({ openItem, loaded: latest, appendToGrid: appendItems });
   const { ownerProfiles, topProfiles } = state;
   const ownerOf = useCallback(
     (item: ExploreItem) => findOwnerProfile(item.ownerUid, ownerProfiles, topProfiles),
@@ -263,6 +269,90 @@ export default function SearchExplore({ navigation, route }: Props) {
     [findProfile, openItem],
   );
 
+  const labelOf = (item: ExploreItem) => ownerLabel(ownerOf(item));
+  const openOwnerName = ownerLabel(openOwnerProfile);
+  const creatorList = useMemo(
+    () =>
+      moreFromCreator(openItem, {
+        creatorItems: related.creatorItems,
+        exploreItems: state.exploreItems,
+        relatedItems: related.relatedItems,
+        ownerName: openOwnerName,
+      }),
+    [openItem, openOwnerName, related.creatorItems, related.relatedItems, state.exploreItems],
+  );
+  const exploreList = moreToExplore(openItem, related.relatedItems, visible, labelOf);
+  const renderCard = (item: ExploreItem) => {
+    const owner = ownerOf(item);
+    return (
+      <ExploreCard
+        item={item}
+        width={column}
+        mediaHeight={mediaHeight(item, column, state.measuredMediaSizes)}
+        owner={owner}
+        label={ownerLabel(owner)}
+        page={shownGalleryPage(state, item)}
+        colors={colors}
+        onOpen={openExploreItem}
+        onPage={onPage}
+        onSize={onSize}
+      />
+    );
+  };
+
+  const finder = useSmartFinder({
+    recordSmartQuery: histories.recordSmartQuery,
+    openExploreItem,
+    focused,
+  });
+  const [finderNow, setFinderNow] = useState(() => Date.now());
+  const openFinder = () => {
+    closeQuickActions();
+    setFinderNow(Date.now());
+    finder.open();
+  };
+  const likedByKey = counters.maps.likedMap;
+  const finderLists = useMemo(
+    () =>
+      finder.visible
+        ? smartLists({
+            loaded: state.exploreItems,
+            viewed: histories.lists.viewedPosts,
+            hiddenKeys: state.hiddenKeys,
+            likedByKey,
+            smartQueries: histories.lists.smartQueries,
+            topProfiles: state.topProfiles,
+            query: finder.query,
+            mood: finder.mood,
+            now: finderNow,
+          })
+        : null,
+    [
+      finder.visible,
+      finder.query,
+      finder.mood,
+      finderNow,
+      histories.lists.smartQueries,
+      histories.lists.viewedPosts,
+      likedByKey,
+      state.exploreItems,
+      state.hiddenKeys,
+      state.topProfiles,
+    ],
+  );
+  const viewedAt = useMemo(
+    () =>
+      Object.fromEntries(
+        histories.lists.viewedPosts.map((entry) => [mediaKey(entry), entry.viewedAt]),
+      ),
+    [histories.lists.viewedPosts],
+  );
+  /** The owner's name on a finder card: the profile's, else the item's own names. */
+  const finderOwnerName = (item: ExploreItem) => {
+    const name = item.ownerUid ? labelOf(item) : asText(item.username) || asText(item.displayName);
+    return name.replace(/^@+/, '');
+  };
+
   const goBack = () => {
     if (!fromNotificationFlow) {
       if (navigation.canGoBack()) navigation.goBack();
@@ -331,6 +421,16 @@ export default function SearchExplore({ navigation, route }: Props) {
         {chip('photos', t('search.filters.photos', 'Photos'))}
         {chip('videos', t('search.filters.videos', 'Videos'))}
         {chip('people', t('search.people', 'People'))}
+        <View style={styles.headerSpacer} />
+        <Pressable
+          testID="explore-finder-open"
+          accessibilityRole="button"
+          accessibilityLabel={t('search.smartPosts', 'Smart post finder')}
+          onPress={openFinder}
+          style={[styles.back, { backgroundColor: colors.card }]}
+        >
+          <Ionicons name="search-outline" size={20} color={colors.title} />
+        </Pressable>
       </View>
       {state.exploreChip === 'people' ? (
         <View style={[styles.grid, { width }]}>
@@ -429,7 +529,7 @@ export default function SearchExplore({ navigation, route }: Props) {
           geometry={heroGeometry(windowWidth, openItem, state.measuredMediaSizes)}
           page={shownGalleryPage(state, openItem)}
           owner={openOwnerProfile}
-          ownerName={ownerLabel(openOwnerProfile)}
+          ownerName={openOwnerName}
           live={counters.maps}
           refreshing={detail.detailRefreshing}
           playbackAllowed={playbackAllowed}
@@ -457,6 +557,41 @@ export default function SearchExplore({ navigation, route }: Props) {
             if (openItem.ownerUid) toggleSearchFollow(openItem.ownerUid);
           }}
           onMention={openMention}
+          lists={{
+            moreFromCreator: creatorList,
+            moreToExplore: exploreList,
+            relatedLoading: related.relatedLoading,
+            columnWidth: column,
+            labelOf,
+            heightOf: (item) => cardHeight(item, column, state.measuredMediaSizes, labelOf(item)),
+            renderCard,
+            onOpenItem: openExploreItem,
+            onNearEnd: related.loadMoreRelated,
+          }}
+        />
+      ) : null}
+      {finder.visible && finderLists ? (
+        <SmartFinder
+          query={finder.query}
+          tab={finder.tab}
+          mood={finder.mood}
+          lists={finderLists}
+          viewedAt={viewedAt}
+          now={finderNow}
+          ownerName={finderOwnerName}
+          following={follow.followingSet}
+          pending={follow.followBusySet}
+          signedIn={!!uid}
+          focusToken={finder.focusToken}
+          onQuery={finder.setQuery}
+          onTab={finder.setTab}
+          onMood={finder.setMood}
+          onSubmit={finder.submitSmartQuery}
+          onSuggestion={finder.applySmartSuggestion}
+          onPick={finder.pickSmartResult}
+          onOpenProfile={openSearchProfile}
+          onFollow={toggleSearchFollow}
+          onClose={finder.close}
         />
       ) : null}
       {state.loading ? (
@@ -504,6 +639,7 @@ const styles = StyleSheet.create({
   back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
   chipText: { fontSize: 14, fontWeight: '600' },
+  headerSpacer: { flex: 1 },
   grid: { flex: 1, alignSelf: 'center' },
   gridContent: { paddingHorizontal: 8 },
   cell: { alignItems: 'center', paddingBottom: GRID_GAP },

@@ -9,6 +9,7 @@ import {
   type ProfileRecord,
 } from './exploreItems';
 import type { MeasuredSizes } from './exploreLayout';
+import { appendExploreItems } from './exploreOrder';
 import type { ExploreCursor } from './loadExplore';
 
 export interface ExploreState {
@@ -67,6 +68,7 @@ export type ExploreAction =
       postsCursor: ExploreCursor;
       videosCursor: ExploreCursor;
     }
+  | { type: 'appended'; batch: ExploreItem[]; seed: string; now: number }
   | { type: 'topProfiles'; profiles: ProfileRecord[] }
   | { type: 'owners'; profiles: Record<string, ProfileRecord> }
   | { type: 'hiddenKeys'; keys: ReadonlySet<string> }
@@ -103,6 +105,10 @@ export function exploreReducer(state: ExploreState, action: ExploreAction): Expl
         videosCursor: action.videosCursor,
         exploreItems: action.items ?? state.exploreItems,
       };
+    case 'appended': {
+      const items = appendExploreItems(state.exploreItems, action.batch, action.seed, action.now);
+      return items === state.exploreItems ? state : { ...state, exploreItems: items };
+    }
     case 'topProfiles':
       return { ...state, topProfiles: action.profiles };
     case 'owners':

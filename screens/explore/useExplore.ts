@@ -15,6 +15,7 @@ import {
   placeTakenPendingPost,
   shuffleSeedOf,
 } from './exploreOrder';
+import type { ExploreItem } from './exploreItems';
 import { exploreReducer, initialExploreState, selectVisibleItems } from './exploreState';
 import {
   fetchExplorePage,
@@ -135,6 +136,12 @@ export function useExplore(uid: string | null, peopleQuery: string, now: () => n
     }
   }, [latest, now, seed, uid]);
 
+  /** Items found elsewhere on the screen (the detail's related pages) join the grid's list. */
+  const appendItems = useCallback(
+    (batch: ExploreItem[]) => dispatch({ type: 'appended', batch, seed, now: now() }),
+    [now, seed],
+  );
+
   useEffect(() => {
     if (!uid) {
       dispatch({ type: 'hiddenKeys', keys: new Set() });
@@ -171,5 +178,5 @@ export function useExplore(uid: string | null, peopleQuery: string, now: () => n
   }, [state.exploreItems, state.ownerProfiles]);
 
   const visible = useMemo(() => selectVisibleItems(state), [state]);
-  return { state, dispatch, visible, refreshExplore, loadMoreExplore };
+  return { state, dispatch, visible, refreshExplore, loadMoreExplore, appendItems };
 }

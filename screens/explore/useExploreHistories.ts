@@ -147,11 +147,19 @@ export function useExploreHistories(uid: string | null, now: () => number = Date
       ),
     [change, now],
   );
+  const recordSmartQuery = useCallback(
+    (text: string) =>
+      change(
+        'smartQueries',
+        recordQuerySearch(latest.current.smartQueries, text, now(), SMART_POST_QUERY_HISTORY_RULE),
+      ),
+    [change, now],
+  );
   const recordViewedPost = useCallback(
     (item: ExploreItem) =>
       change('viewedPosts', recordViewedIn(latest.current.viewedPosts, item, now())),
     [change, now],
   );
 
-  return { lists, recordProfileVisit, recordPeopleQuery, recordViewedPost };
+  return { lists, recordProfileVisit, recordPeopleQuery, recordSmartQuery, recordViewedPost };
 }

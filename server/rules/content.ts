@@ -6,9 +6,14 @@ import { jobAudioUrl, POST_AUDIO_FIELDS } from '../speech/speechText';
 import { hasOnly, isUser, leavesUnchanged, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
 
-/** Fields that only the backend writes: counters, view counts and the feed's ranking score. */
+/**
+ * Fields that only the backend writes: counters, view counts, the feed's ranking score, and the
+ * category and tags a post is filed under (from its author's profile and its caption).
+ */
 export const BACKEND_POST_FIELDS = [
   'score',
+  'category',
+  'tags',
   'likes',
   'likesCount',
   'likeCount',
@@ -27,11 +32,14 @@ export const BACKEND_POST_FIELDS = [
   'viewCount',
 ];
 
+/** The backend's fields that are not counters: a new record carries none of them. */
+const FILED_FIELDS = new Set(['score', 'category', 'tags']);
+
 /** A new record may start a counter at 0 (a public video is written with `likes` 0), never above. */
 function countersStartAtZero(req: RuleRequest): boolean {
   return BACKEND_POST_FIELDS.every((field) => {
     const value = req.data?.[field];
-    return value === undefined || (field !== 'score' && value === 0);
+    return value === undefined || (!FILED_FIELDS.has(field) && value === 0);
   });
 }
 

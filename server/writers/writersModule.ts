@@ -13,6 +13,7 @@ import {
   replyNotifications,
   shareNotifications,
 } from './notifications';
+import { postFilingWriters } from './postFiling';
 import { recommendationWriter } from './recommendations';
 import { createRetentionPass, retentionPassSeconds } from './retention';
 import { createScorePass, scorePassSeconds, scoreWriters } from './score';
@@ -33,6 +34,7 @@ export const writersModule: BackendModule = {
       postMentionNotifications,
       recommendationWriter,
       ...scoreWriters,
+      ...postFilingWriters,
       ...accountDeletionWriters(() => core.services.files),
     ])
       core.addWriter(writer);

@@ -58,3 +58,15 @@ export function mentionedUsernames(text: unknown): string[] {
   }
   return [...names];
 }
+
+/**
+ * The distinct tags written as "#tag" in the text, lower-cased, in order of first appearance
+ * ("#Guitar!" tags "guitar"): the tags the backend files a post under.
+ */
+export function hashtagsOf(text: unknown): string[] {
+  const tags = new Set<string>();
+  for (const segment of parseSegments(text)) {
+    if (segment.kind === 'hashtag' && segment.hashtag) tags.add(segment.hashtag.toLowerCase());
+  }
+  return [...tags];
+}

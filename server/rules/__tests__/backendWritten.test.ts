@@ -44,6 +44,8 @@ afterEach(async () => {
 type Attempt = (db: Firestore) => Promise<unknown>;
 const COUNTERS = [
   'score',
+  'category',
+  'tags',
   'likes',
   'likesCount',
   'commentsCount',
