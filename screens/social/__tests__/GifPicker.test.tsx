@@ -47,7 +47,8 @@ test('trending at opening; a blank query is trending; the latest reply wins; a f
   expect(result.current.results).toEqual([]);
   await waitFor(() => expect(calls).toHaveLength(1));
   expect(calls[0].query).toBe('');
-  expect(result.current.loading).toBe(true);
+  // The call is made before the render that shows the loading flag.
+  await waitFor(() => expect(result.current.loading).toBe(true));
   await act(async () => calls[0].reply.resolve(['t1']));
   expect(result.current).toMatchObject({ results: ['t1'], loading: false });
 
