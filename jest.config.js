@@ -7,7 +7,9 @@ const shared = {
   // React Native ships its renderers prebuilt (plain CommonJS, about 1 MB each): Babel adds
   // nothing to them, yet on a cold cache it spent seconds on them inside a suite's first render.
   transformIgnorePatterns: [
-    ...expoPreset.transformIgnorePatterns,
+    ...expoPreset.transformIgnorePatterns.map((pattern) =>
+      pattern.replace('(?!(', '(?!(firebase|@firebase|'),
+    ),
     '/node_modules/react-native/Libraries/Renderer/implementations/',
   ],
 };
@@ -22,6 +24,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo',
       ...shared,
+      transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       testPathIgnorePatterns: [...ignored, '\\.dom\\.test\\.[jt]sx?$'],

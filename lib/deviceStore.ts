@@ -44,6 +44,8 @@ export const DEVICE_KEYS = {
 
 /** SecureStore keys allow only letters, digits, ".", "-" and "_". */
 export const REFRESH_TOKEN_KEY = 'lurako.auth.refreshToken';
+/** The hosted SDK's session records on a phone: this prefix and the SDK's own key, escaped. */
+export const HOSTED_AUTH_KEY_PREFIX = 'lurako.auth.hosted.';
 
 // ---- Record shapes ----
 
@@ -457,6 +459,39 @@ const session = {
   },
 };
 
+/** The SDK's key as a keystore key: every character besides letters, digits and "-" escaped. */
+export function hostedAuthKey(sdkKey: string): string {
+  const escaped = sdkKey.replace(
+    /[^A-Za-z0-9-]/g,
+    (char) => `_${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return HOSTED_AUTH_KEY_PREFIX + escaped;
+}
+
+/**
+ * The storage the hosted SDK keeps its signed-in user in on a phone (its access and refresh
+ * tokens among it): the keystore, like the local session's refresh token. Best-effort as every
+ * record here: a failed write leaves the session to this run.
+ */
+const hostedAuthStorage = {
+  async getItem(key: string): Promise<string | null> {
+    try {
+      return await secretStore().get(hostedAuthKey(key));
+    } catch (error) {
+      logger.warn(TAG, 'Could not read the hosted session', error);
+      return null;
+    }
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    await attempt('write', 'the hosted session', () =>
+      secretStore().set(hostedAuthKey(key), value),
+    );
+  },
+  async removeItem(key: string): Promise<void> {
+    await attempt('remove', 'the hosted session', () => secretStore().remove(hostedAuthKey(key)));
+  },
+};
+
 function perUser<T>(prefix: string, codec: Codec<T>) {
   return (uid: string | null | undefined): DeviceRecord<T> =>
     record(prefix + userKeyPart(uid), codec);
@@ -476,6 +511,7 @@ export const deviceStore = {
   ttsPrefs: record(DEVICE_KEYS.ttsPrefs, json(isTtsPrefs)),
   resetRate: record(DEVICE_KEYS.resetRate, jsonRead(resetRateFrom)),
   session,
+  hostedAuthStorage,
   pendingPost: perUser(DEVICE_KEYS.pendingPostPrefix, json(isPendingPost)),
   homeInteractions: perUser(DEVICE_KEYS.homeInteractionsPrefix, jsonRead(interactionsCacheFrom)),
   homeVariety: perUser(DEVICE_KEYS.homeVarietyPrefix, json(isVarietyMemory)),

@@ -1,5 +1,9 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle, so each
 // variable must be read by its literal name; every value has a default for local development.
+import { BACKEND_SELECTION } from './hostedBackend';
+
+/** The hosted file store's download host. */
+const HOSTED_FILE_STORE_ORIGIN = 'https://firebasestorage.googleapis.com';
 
 function text(value: string | undefined, fallback: string): string {
   const trimmed = (value ?? '').trim();
@@ -73,12 +77,19 @@ export const BACKEND_URL = stripTrailingSlashes(
   text(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:8686'),
 );
 
+/** Where the backend's own download addresses point: the local backend, or the hosted file store. */
+function backendFileStoreOrigin(): string {
+  if (BACKEND_SELECTION.kind === 'local') return BACKEND_URL;
+  const emulator = BACKEND_SELECTION.emulators.storage;
+  return emulator ? `http://${emulator.host}:${emulator.port}` : HOSTED_FILE_STORE_ORIGIN;
+}
+
 /**
  * The file stores whose addresses the app may fetch ahead of showing them (besides the
  * backend's own): warming up another host's file would tell it who watches.
  */
 export const FILE_STORE_ORIGINS = [
-  BACKEND_URL,
+  backendFileStoreOrigin(),
   ...list(process.env.EXPO_PUBLIC_FILE_STORE_ORIGINS, []).map(stripTrailingSlashes),
 ];
 
