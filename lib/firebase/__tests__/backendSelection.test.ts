@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each start loads the modules afresh */
 // Which backend lib/firebase stands on: the hosted SDK when the hosted project's settings are all
 // there, the local client otherwise, saying why when only some were given.
 import {
