@@ -1,7 +1,9 @@
 // Browser journeys: starts a fresh local backend on a free port, builds the web app with that
 // address, serves it on 127.0.0.1 and runs every e2e/*.e2e.mjs file in headless Chromium. A
 // journey file that exports `server = 'development'` runs instead against `npm start` (the
-// development server and a backend of its own, on free ports), the README's road.
+// development server and a backend of its own, on free ports), the README's road; one that
+// exports `server = 'hosted'`, against a build of its own for the hosted service's emulators
+// (e2e/hostedSite.mjs).
 // Prints "N passed, N failed". Several runs on one machine never share a port or a backend.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,7 @@ import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
 import { startDevServer } from '../scripts/devServer.mjs';
+import { startHostedSite } from './hostedSite.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -27,6 +30,7 @@ async function main() {
   let site;
   let browser;
   let dev;
+  let hosted;
 
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.mjs'))
@@ -39,12 +43,16 @@ async function main() {
   }
   const selected = (file, test) => !only || `${file} ${test.name}`.includes(only);
   const onDevServer = (journey) => journey.server === 'development';
-  const needsDev = journeys.some(
-    (journey) => onDevServer(journey) && journey.tests.some((test) => selected(journey.file, test)),
-  );
-  // Started first: it comes up while the export runs.
-  const devStarting = needsDev ? startDevServer({ dataDir: devDataDir }) : null;
+  const onHosted = (journey) => journey.server === 'hosted';
+  const needs = (kind) =>
+    journeys.some(
+      (journey) => kind(journey) && journey.tests.some((test) => selected(journey.file, test)),
+    );
+  // Started first: they come up while the export runs.
+  const devStarting = needs(onDevServer) ? startDevServer({ dataDir: devDataDir }) : null;
   devStarting?.catch(() => undefined);
+  const hostedStarting = needs(onHosted) ? startHostedSite() : null;
+  hostedStarting?.catch(() => undefined);
   try {
     // Journeys that need a network of records write it before the backend opens the folder.
     for (const { seed } of journeys) if (seed) await seed({ dataDir });
@@ -65,18 +73,21 @@ async function main() {
     exportWeb(outDir, { EXPO_PUBLIC_BACKEND_URL: backend.url, EXPO_PUBLIC_E2E_PUSH_EVENTS: '1' });
     site = await serveStatic(outDir);
     dev = await devStarting;
+    hosted = await hostedStarting;
     browser = await launchBrowser();
     for (const journey of journeys) {
       const { file, tests } = journey;
       const target = onDevServer(journey)
         ? { baseUrl: dev?.url, backendUrl: dev?.backendUrl, backendInstance: dev?.backendInstance }
-        : {
-            baseUrl: site.url,
-            backendUrl: backend.url,
-            backendInstance: backend.instance,
-            // For the records no client reads, which a journey reads from the backend's folder.
-            dataDir,
-          };
+        : onHosted(journey)
+          ? hosted
+          : {
+              baseUrl: site.url,
+              backendUrl: backend.url,
+              backendInstance: backend.instance,
+              // For the records no client reads, which a journey reads from the backend's folder.
+              dataDir,
+            };
       for (const test of tests) {
         if (!selected(file, test)) continue;
         const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -105,6 +116,7 @@ async function main() {
     await site?.close();
     await backend?.stop();
     await (dev ?? (await devStarting?.catch(() => null)))?.stop();
+    await (hosted ?? (await hostedStarting?.catch(() => null)))?.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(devDataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Sign-up and e-mail verification as a new user does it: the form, the code from the local
 // outbox, a wrong code, a second request within the wait, and on to the username step.
 
-import { codeIn, mailsTo, uniqueEmail } from './support.mjs';
+import { codeIn, mailsTo, submitSignUp, uniqueEmail } from './support.mjs';
 
 async function messageOf(page) {
   return (await page.getByTestId('verify-message').textContent()) ?? '';
@@ -21,22 +21,7 @@ export const tests = [
       await page.getByTestId('welcome-create-account').click();
       await page.getByTestId('signup-screen').waitFor();
 
-      await page.getByTestId('signup-full-name').fill('Ada Lovelace');
-      await page.getByTestId('signup-email').fill(email);
-      // The date typed into the browser's date field, month, day and year, then Enter.
-      await page.getByTestId('signup-birth-date').click();
-      const dateField = page.getByTestId('signup-birth-date-picker');
-      await dateField.click({ position: { x: 12, y: 12 } });
-      await page.keyboard.type('04302001', { delay: 30 });
-      await page
-        .getByTestId('signup-birth-date-value')
-        .filter({ hasText: 'Apr 30, 2001' })
-        .waitFor();
-      await page.keyboard.press('Enter');
-      await dateField.waitFor({ state: 'detached' });
-      await page.getByTestId('signup-password').fill('correct horse battery');
-      await page.getByTestId('signup-terms').click();
-      await page.getByTestId('signup-submit').click();
+      await submitSignUp(page, email);
 
       // The welcome screen under the form and the form itself both see the new account: one
       // code screen opens, and it asks for one code.

@@ -288,6 +288,23 @@ export async function logIn(page, baseUrl, email) {
   await page.getByTestId('login-submit').click();
 }
 
+/** Fills the sign-up form as Ada Lovelace, born Apr 30, 2001, with `email`, and submits it. */
+export async function submitSignUp(page, email) {
+  await page.getByTestId('signup-full-name').fill('Ada Lovelace');
+  await page.getByTestId('signup-email').fill(email);
+  // The date typed into the browser's date field, month, day and year, then Enter.
+  await page.getByTestId('signup-birth-date').click();
+  const dateField = page.getByTestId('signup-birth-date-picker');
+  await dateField.click({ position: { x: 12, y: 12 } });
+  await page.keyboard.type('04302001', { delay: 30 });
+  await page.getByTestId('signup-birth-date-value').filter({ hasText: 'Apr 30, 2001' }).waitFor();
+  await page.keyboard.press('Enter');
+  await dateField.waitFor({ state: 'detached' });
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-terms').click();
+  await page.getByTestId('signup-submit').click();
+}
+
 /** Picks `name` on the username screen once it is reported free, and continues. */
 export async function chooseUsername(page, name) {
   await page.getByTestId('username-input').waitFor();

@@ -7,7 +7,7 @@
 // Exports are tree-shaken (`TREE_SHAKING`): Metro keeps only the exports some module imports,
 // which takes a good share off the first screen's JavaScript. It transforms the whole graph
 // again after bundling, so an export takes about a minute longer.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,11 +22,11 @@ const TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function exportWeb(outDir, env = {}) {
+/** The export's command and its clean-up: the Metro cache of its own, when settings are given. */
+function exportCommand(outDir, env) {
   const cacheRoot = Object.keys(env).length ? mkdtempSync(join(tmpdir(), 'lurako-metro-')) : null;
-  const result = spawnSync(
-    process.execPath,
-    [
+  return {
+    args: [
       join(root, 'node_modules/expo/bin/cli'),
       'export',
       '--platform',
@@ -34,7 +34,7 @@ export function exportWeb(outDir, env = {}) {
       '--output-dir',
       outDir,
     ],
-    {
+    options: {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
@@ -47,8 +47,32 @@ export function exportWeb(outDir, env = {}) {
         ...env,
       },
     },
-  );
-  if (cacheRoot) rmSync(cacheRoot, { recursive: true, force: true });
-  if (result.status !== 0) throw new Error('web export failed');
-  copyFfmpegWasm(outDir);
+    done(status) {
+      if (cacheRoot) rmSync(cacheRoot, { recursive: true, force: true });
+      if (status !== 0) throw new Error('web export failed');
+      copyFfmpegWasm(outDir);
+    },
+  };
+}
+
+export function exportWeb(outDir, env = {}) {
+  const { args, options, done } = exportCommand(outDir, env);
+  done(spawnSync(process.execPath, args, options).status);
+}
+
+/** The same export in a process of its own, beside whatever this one does meanwhile. */
+export function exportWebInBackground(outDir, env = {}) {
+  const { args, options, done } = exportCommand(outDir, env);
+  const child = spawn(process.execPath, args, options);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (status) => {
+      try {
+        done(status);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 }
