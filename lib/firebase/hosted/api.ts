@@ -57,7 +57,6 @@ import {
   GeoPoint,
   getAggregateFromServer,
   getCountFromServer,
-  getDoc,
   getDocFromCache,
   getDocFromServer,
   getDocs,
@@ -70,7 +69,6 @@ import {
   limitToLast,
   maximum,
   minimum,
-  onSnapshot,
   onSnapshotsInSync,
   or,
   orderBy,
@@ -80,24 +78,21 @@ import {
   queryEqual,
   QuerySnapshot,
   refEqual,
-  runTransaction,
   serverTimestamp,
-  setDoc,
   startAfter,
   startAt,
   sum,
   terminate,
   Timestamp,
   Transaction,
-  updateDoc,
   waitForPendingWrites,
   where,
-  writeBatch,
   WriteBatch,
 } from 'firebase/firestore';
 import { getDownloadURL, getStorage, ref } from 'firebase/storage';
 import type { HostedBackend } from '../../../src/config/hostedBackend';
 import type * as LocalApi from '../local';
+import { getDoc, onSnapshot, runTransaction, setDoc, updateDoc, writeBatch } from './profiles';
 import { startHostedApp } from './start';
 import { uploadBytes } from './upload';
 import { sendPasswordResetEmailForUsername, signInWithUsernameAndPassword } from './usernames';
