@@ -7,13 +7,15 @@ import {
   inProcessClient,
 } from '../../../server/testing';
 import type { Backend } from '../../../server/backend';
-import { describeDbContract } from '../testing/dbContract';
+import { describeDbContract, withSettings } from '../testing/dbContract';
+import type { FirestoreSettings } from '..';
 
 const options = { modules: [contractRulesModule], indexes: contractIndexes };
 
 function harness(backend: Backend) {
   return {
-    client: (uid: string | null) => inProcessClient(backend, uid),
+    client: (uid: string | null, settings?: FirestoreSettings) =>
+      withSettings(inProcessClient(backend, uid), settings),
     close: () => backend.close(),
   };
 }

@@ -8,7 +8,7 @@ import {
   networkClient,
 } from '../../../server/testing';
 import type { Backend } from '../../../server/backend';
-import { describeDbContract, recorder } from '../testing/dbContract';
+import { describeDbContract, recorder, withSettings } from '../testing/dbContract';
 import {
   arrayUnion,
   doc,
@@ -18,6 +18,7 @@ import {
   setDoc,
   updateDoc,
   type DocumentSnapshot,
+  type FirestoreSettings,
 } from '..';
 
 const options = { modules: [contractRulesModule], indexes: contractIndexes, port: 0 };
@@ -25,7 +26,8 @@ const options = { modules: [contractRulesModule], indexes: contractIndexes, port
 async function harness(backend: Backend) {
   const server = await listenHttp(backend);
   return {
-    client: (uid: string | null) => networkClient(server.url, uid),
+    client: (uid: string | null, settings?: FirestoreSettings) =>
+      withSettings(networkClient(server.url, uid), settings),
     close: () => backend.close(),
   };
 }

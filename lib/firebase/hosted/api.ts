@@ -1,6 +1,7 @@
 // lib/firebase over the hosted service: the SDK's own functions and classes under the names the
 // local client gives the app, the handles of the started app, and, for the few names the SDK
-// lacks, thin functions over it (sign-in by username; uploads on a phone).
+// lacks, thin functions over it (sign-in by username; uploads on a phone; a profile's private
+// fields in a document of their own).
 import { FirebaseError } from 'firebase/app';
 import {
   ActionCodeOperation,
@@ -95,7 +96,7 @@ import type * as LocalApi from '../local';
 import { getDoc, onSnapshot, runTransaction, setDoc, updateDoc, writeBatch } from './profiles';
 import { startHostedApp } from './start';
 import { uploadBytes } from './upload';
-import { sendPasswordResetEmailForUsername, signInWithUsernameAndPassword } from './usernames';
+import { usernameAuth } from './usernames';
 
 /**
  * Every value lib/firebase gives the app. The auth handle, the user and the file store's handle
@@ -119,6 +120,7 @@ function localOnly(name: string): () => never {
 /** Starts the SDK's default app for the build's hosted project and gives lib/firebase over it. */
 export function hostedApi(backend: HostedBackend): ClientApi {
   const handles = startHostedApp(backend);
+  const usernames = usernameAuth(backend.functionsBaseUrl);
   const api: Record<keyof ClientApi, unknown> = {
     // The started app's handles.
     db: handles.db,
@@ -204,14 +206,14 @@ export function hostedApi(backend: HostedBackend): ClientApi {
     onIdTokenChanged,
     createUserWithEmailAndPassword,
     signInWithEmailAndPassword,
-    signInWithUsernameAndPassword,
+    signInWithUsernameAndPassword: usernames.signInWithUsernameAndPassword,
     beforeAuthStateChanged,
     signOut,
     reload,
     getIdToken,
     updateProfile,
     sendPasswordResetEmail,
-    sendPasswordResetEmailForUsername,
+    sendPasswordResetEmailForUsername: usernames.sendPasswordResetEmailForUsername,
     sendEmailVerification,
     checkActionCode,
     verifyPasswordResetCode,

@@ -1,16 +1,14 @@
-// Sign-in and password reset by a registered username on the hosted service, which has no
-// server of this app's own to resolve the name: the client reads the registry entry and the
-// account's address from its profile, as the rules let a signed-out reader.
+// Sign-in and password reset by a registered username on the hosted service. The account's
+// address is the owner's alone there (./profilePrivacy), so a signed-out phone can't look it
+// up: two HTTP functions beside the e-mail code endpoints resolve the name on the server, as the
+// local backend does, and the address never reaches the phone.
 import { FirebaseError } from 'firebase/app';
 import {
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
+  signInWithCustomToken,
   type ActionCodeSettings,
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
-import { doc, getDoc, getFirestore } from 'firebase/firestore';
-import { logger } from '../../logger';
 
 /** A username as typed at log-in: one leading "@" dropped, lower-cased; null when unusable. */
 export function usernameKey(username: string): string | null {
@@ -18,44 +16,69 @@ export function usernameKey(username: string): string | null {
   return name && !name.includes('/') ? name : null;
 }
 
-/** The address of the account a username is registered to; null for none, or a failed read. */
-async function emailOfUsername(auth: Auth, username: string): Promise<string | null> {
-  const name = usernameKey(username);
-  if (!name) return null;
-  const db = getFirestore(auth.app);
-  try {
-    const uid: unknown = (await getDoc(doc(db, 'usernames', name))).get('uid');
-    if (typeof uid !== 'string' || !uid) return null;
-    const email: unknown = (await getDoc(doc(db, 'profiles', uid))).get('email');
-    return typeof email === 'string' && email ? email : null;
-  } catch (error) {
-    // A name that can't be a document id ("..", "__x__", too long) throws at the reference.
-    logger.debug('Auth', 'username not resolved', error);
-    return null;
-  }
+function authError(code: string, message: string): FirebaseError {
+  return new FirebaseError(code, `Firebase: ${message} (${code}).`);
 }
 
-export async function signInWithUsernameAndPassword(
-  auth: Auth,
-  username: string,
-  password: string,
-): Promise<UserCredential> {
-  const email = await emailOfUsername(auth, username);
-  if (!email) {
-    throw new FirebaseError(
-      'auth/user-not-found',
-      'Firebase: There is no user record for this username (auth/user-not-found).',
-    );
-  }
-  return signInWithEmailAndPassword(auth, email, password);
-}
+const USER_NOT_FOUND = () =>
+  authError('auth/user-not-found', 'There is no user record for this username');
 
-/** Sends the reset link of the account registered under a username; an unknown name sends none. */
-export async function sendPasswordResetEmailForUsername(
-  auth: Auth,
-  username: string,
-  actionCodeSettings?: ActionCodeSettings | null,
-): Promise<void> {
-  const email = await emailOfUsername(auth, username);
-  if (email) await sendPasswordResetEmail(auth, email, actionCodeSettings ?? undefined);
+export function usernameAuth(functionsBaseUrl: string) {
+  async function call(endpoint: string, body: Record<string, unknown>) {
+    let response: Response;
+    try {
+      response = await fetch(`${functionsBaseUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw authError('auth/network-request-failed', 'The backend could not be reached');
+    }
+    const reply = (await response.json().catch(() => null)) as {
+      customToken?: unknown;
+      error?: { code?: unknown; message?: unknown };
+    } | null;
+    if (response.status === 404 && !reply?.error) {
+      throw authError(
+        'auth/operation-not-allowed',
+        `The hosted backend has no ${endpoint} function`,
+      );
+    }
+    if (!response.ok) {
+      const code = String(reply?.error?.code ?? '');
+      throw authError(
+        code.startsWith('auth/') ? code : 'auth/internal-error',
+        String(reply?.error?.message ?? `${endpoint} answered ${response.status}`),
+      );
+    }
+    return reply ?? {};
+  }
+
+  return {
+    async signInWithUsernameAndPassword(
+      auth: Auth,
+      username: string,
+      password: string,
+    ): Promise<UserCredential> {
+      if (!usernameKey(username)) throw USER_NOT_FOUND();
+      const { customToken } = await call('signInWithUsername', { username, password });
+      if (typeof customToken !== 'string') throw USER_NOT_FOUND();
+      return signInWithCustomToken(auth, customToken);
+    },
+
+    /** Sends the reset link of the account registered under a username; an unknown name sends none. */
+    async sendPasswordResetEmailForUsername(
+      auth: Auth,
+      username: string,
+      actionCodeSettings?: ActionCodeSettings | null,
+    ): Promise<void> {
+      if (!usernameKey(username)) return;
+      await call('sendPasswordResetEmailForUsername', {
+        username,
+        continueUrl: actionCodeSettings?.url,
+        lang: auth.languageCode ?? undefined,
+      });
+    },
+  };
 }

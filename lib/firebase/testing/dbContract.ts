@@ -53,6 +53,7 @@ import {
   type DocumentSnapshot,
   type Transaction,
   type Firestore,
+  type FirestoreSettings,
   type QuerySnapshot,
 } from '..';
 import { describeQueries } from './dbContractQueries';
@@ -61,7 +62,8 @@ import { describeWrites } from './dbContractWrites';
 
 export interface ContractClient {
   db: Firestore;
-  signInAs(uid: string | null): void;
+  /** Absent where a client's user is fixed when it starts (the emulator's mock tokens). */
+  signInAs?(uid: string | null): void;
   close(): void;
 }
 
@@ -71,18 +73,30 @@ export interface ContractContext {
   bob: ContractClient;
   /** A collection path of this test's own. */
   base: string;
-  /** One more client, signed in as `uid`, closed after the suite. */
-  open(uid: string | null): ContractClient;
+  /** One more client, signed in as `uid`, with these settings; closed after the suite. */
+  open(uid: string | null, settings?: FirestoreSettings): ContractClient;
 }
 
 export interface ContractHarness {
-  client(uid: string | null): ContractClient;
+  /** A client signed in as `uid` whose database handle has these settings. */
+  client(uid: string | null, settings?: FirestoreSettings): ContractClient;
+  /**
+   * Whether a query no index serves is refused (false for the hosted service's emulator, which
+   * answers every query): those cases are then left out.
+   */
+  requiresIndexes?: boolean;
   /**
    * A backend of its own over a new, empty database whose first transaction (a batch of the
    * backend's own commits) failed as a whole, as when its disk refused the write. Absent where
    * no fault can be injected (the hosted service's emulator): those cases are then left out.
    */
   afterFailedFirstBatch?(): Promise<ContractHarness & { close(): Promise<void> }>;
+}
+
+/** The local client with these settings on its database handle. */
+export function withSettings<C extends ContractClient>(client: C, settings?: FirestoreSettings): C {
+  if (settings) client.db.settings = { ...settings };
+  return client;
 }
 
 /** Collects what a listener reports and waits for what a test expects of it. */
@@ -116,6 +130,8 @@ export function recorder<S>() {
 }
 
 let runId = 0;
+/** This process's mark in collection paths: a hosted emulator may hold other runs' documents. */
+const RUN = Date.now().toString(36);
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
@@ -129,8 +145,8 @@ export function describeDbContract(
     let alice: ContractClient;
     let bob: ContractClient;
     let base: string;
-    const open = (uid: string | null) => {
-      const c = harness.client(uid);
+    const open = (uid: string | null, settings?: FirestoreSettings) => {
+      const c = harness.client(uid, settings);
       clients.push(c);
       return c;
     };
@@ -145,7 +161,7 @@ export function describeDbContract(
     beforeEach(() => {
       alice = open('alice');
       bob = open('bob');
-      base = `contract/run${++runId}/items`;
+      base = `contract/run${RUN}-${++runId}/items`;
     });
 
     describeSemantics(() => ({ alice, bob, base }));
@@ -311,6 +327,7 @@ export function describeDbContract(
     });
 
     test('a query without an index behind it is refused with failed-precondition', async () => {
+      if (harness.requiresIndexes === false) return;
       const items = collection(alice.db, base);
       await setDoc(doc(items, 'x'), { a: 1, b: 2 });
       await expect(getDocs(query(items, where('a', '==', 1), orderBy('b')))).rejects.toMatchObject({
@@ -694,6 +711,7 @@ export function describeDbContract(
         await seen.until(() => seen.items.length === 2);
         expect(seen.items[1].docs.map((d) => d.id)).toEqual(['r', 'u', 'p', 'v', 't']);
         stop();
+        if (harness.requiresIndexes === false) return;
         await expect(
           getDocs(query(items, where('x', '>', 1), where('z', '<', 3))),
         ).rejects.toMatchObject({
@@ -1416,6 +1434,7 @@ export function describeDbContract(
 
     test('a listener follows the signed-in user: signing out ends it with permission-denied', async () => {
       const client = open('carol');
+      if (!client.signInAs) return;
       await setDoc(doc(client.db, base, 'mine'), { v: 1 });
       const seen = recorder<DocumentSnapshot>();
       onSnapshot(doc(client.db, base, 'mine'), seen.next, seen.error);

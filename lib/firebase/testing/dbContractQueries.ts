@@ -240,8 +240,7 @@ export function describeQueries(context: () => ContractContext): void {
       ['a cursor', () => [orderBy('m'), startAt({ a: 1, b: undefined }), endAt({ a: 1 })]],
     ])('%s leaves the undefined property out', async (_, constraints) => {
       const { alice, base, open } = context();
-      const client = open('erin');
-      client.db.settings = { ignoreUndefinedProperties: true };
+      const client = open('erin', { ignoreUndefinedProperties: true });
       await setDoc(doc(alice.db, base, 'match'), { m: { a: 1 } });
       await setDoc(doc(alice.db, base, 'other'), { m: { a: 2 } });
       expect(ids(await getDocs(query(collection(client.db, base), ...constraints())))).toEqual([

@@ -84,8 +84,7 @@ export function describeWrites(context: () => ContractContext): void {
 
   test('an update with no fields left checks that the document exists, and changes nothing', async () => {
     const { base, open } = context();
-    const client = open('frank');
-    client.db.settings = { ignoreUndefinedProperties: true };
+    const client = open('frank', { ignoreUndefinedProperties: true });
     const ref = doc(client.db, base, 'untouched');
     await expect(updateDoc(ref, { a: undefined })).rejects.toMatchObject({ code: 'not-found' });
     await setDoc(ref, { v: 1 });
