@@ -200,6 +200,26 @@ module.exports = defineConfig([
     ignores: LAYERS.map((layer) => layer.file),
     rules: { 'no-restricted-imports': ['error', { paths: [...layerPaths(LAYERS), LISTS] }] },
   },
+  {
+    // The hosted SDK is reached through lib/firebase alone, as the local backend is: only its
+    // hosted half imports the SDK (tests drive it directly too).
+    files: ['index.ts', ...APP_FOLDERS.map((folder) => `${folder}/**`)],
+    ignores: ['lib/firebase/hosted/**', ...TESTS, ...LAYERS.map((layer) => layer.file)],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...layerPaths(LAYERS), LISTS],
+          patterns: [
+            {
+              regex: '^@?firebase(/|$)',
+              message: 'Reach the backend through lib/firebase (its hosted half holds the SDK).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A file takes the last setting of a rule that matches it, so each layer's own file gets one
   // that leaves out only its own package.
   ...LAYERS.map((layer) => ({

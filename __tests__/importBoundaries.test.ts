@@ -65,6 +65,11 @@ const refused: (Case & { rule: string })[] = [
     rule: 'no-restricted-imports',
   },
   {
+    file: 'screens/home/Deliberate.tsx',
+    code: "import { getFirestore } from 'firebase/firestore';\nexport const x = getFirestore;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
     file: 'screens/compose/__tests__/Deliberate.test.tsx',
     code: "import { SvgUri } from 'react-native-svg';\nexport const x = SvgUri;\n",
     rule: 'no-restricted-imports',
@@ -130,6 +135,10 @@ const refused: (Case & { rule: string })[] = [
 ];
 
 const allowed: Case[] = [
+  {
+    file: 'lib/firebase/hosted/Deliberate.ts',
+    code: "import { getFirestore } from 'firebase/firestore';\nexport const x = getFirestore;\n",
+  },
   {
     file: 'components/svg.tsx',
     code: "import Svg from 'react-native-svg';\nexport const x = Svg;\n",
