@@ -38,21 +38,41 @@ function drawnRows(page) {
   });
 }
 
+/**
+ * Merges one look at the drawn rows into the list order seen so far. A card that grows after it
+ * is drawn (its picture or its Listen button arriving) moves the rows below it, so offsets alone
+ * can't tell a row drawn twice from one that moved; the order can: a post drawn again further
+ * down shows up after posts that came after it the first time.
+ */
+function mergeDrawnRows(order, rows) {
+  const ids = [...rows].sort((a, b) => a.at - b.at).map((row) => row.id);
+  const twice = ids.find((id, i) => ids.indexOf(id) !== i);
+  if (twice) throw new Error(`post ${twice} is drawn twice at once`);
+  let last = -1;
+  for (const id of ids) {
+    const known = order.indexOf(id);
+    if (known >= 0) {
+      if (known < last) throw new Error(`post ${id} is drawn twice: again after ${order[last]}`);
+      last = known;
+    } else {
+      // New rows come where the look shows them: after the last known one above them.
+      last += 1;
+      order.splice(last, 0, id);
+    }
+  }
+  return order;
+}
+
 /** Scrolls the whole feed, page after page, and gives the ids in list order. */
 async function readWholeFeed(page, expected) {
-  const offsets = new Map();
+  const order = [];
   for (;;) {
     // Rows are drawn on the frames after a scroll.
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    for (const { id, at } of await drawnRows(page)) {
-      const known = offsets.get(id);
-      if (known !== undefined && Math.abs(known - at) > 2)
-        throw new Error(`post ${id} is drawn twice, at ${known} and ${at}`);
-      offsets.set(id, at);
-    }
-    if (offsets.size >= expected) break;
+    mergeDrawnRows(order, await drawnRows(page));
+    if (order.length >= expected) break;
     const before = await page.evaluate(() => {
       const scroller = document.querySelector('[data-testid="home-feed-list"]');
       const was = { top: scroller.scrollTop, height: scroller.scrollHeight };
@@ -76,7 +96,7 @@ async function readWholeFeed(page, expected) {
       );
     if (!moved) break;
   }
-  return [...offsets.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
+  return order;
 }
 
 export async function seed({ dataDir }) {

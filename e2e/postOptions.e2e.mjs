@@ -54,23 +54,61 @@ function cardOnScreen(page, ids) {
   }, ids);
 }
 
-/** Scrolls the feed from its top until one of the cards shows; gives the id of the first one
- * found. (From the top: an earlier step may have left the list below the card.) The limit is
- * one of time: the next page of a long feed takes seconds on a busy machine. */
+/**
+ * Scrolls the feed from its top until one of the cards shows; gives the id of the first one
+ * found. (From the top: an earlier step may have left the list below the card.) Every journey
+ * before this one shares the feed, so the card may be pages down: the search goes on while the
+ * list still moves or grows, and gives up at its end.
+ */
 async function findInFeed(page, ids) {
   await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
   await page.evaluate(() =>
     document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
   );
-  const deadline = Date.now() + 3 * LIMIT_MS;
-  while (Date.now() < deadline) {
+  let looks = 0;
+  for (;;) {
     await listAtRest(page);
     const found = await cardOnScreen(page, ids);
     if (found) return found;
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 600);
+    // Drawn among the rows kept around the window: brought to the middle, then looked at again.
+    const drawn = await page.evaluate(
+      (ids) => ids.find((id) => document.querySelector(`[data-testid="feed-item-${id}"]`)),
+      ids,
+    );
+    if (drawn && looks < 5) {
+      looks += 1;
+      await page
+        .getByTestId(`feed-item-${drawn}`)
+        .evaluate((card) => card.scrollIntoView({ block: 'center' }))
+        .catch(() => undefined);
+      continue;
+    }
+    const before = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-feed-list"]');
+      const was = { top: list.scrollTop, height: list.scrollHeight };
+      list.scrollBy(0, list.clientHeight * 0.8);
+      return was;
+    });
+    // The list moves, or at its end the next page makes it longer (a page read on a busy
+    // machine takes seconds); neither means the feed has ended.
+    const moved = await page
+      .waitForFunction(
+        (was) => {
+          const list = document.querySelector('[data-testid="home-feed-list"]');
+          return list.scrollTop !== was.top || list.scrollHeight > was.height;
+        },
+        before,
+        { timeout: LIMIT_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) {
+      const rows = await page.locator('[data-testid^="feed-item-"]').count();
+      throw new Error(`none of ${ids.join(', ')} is in the feed (its end, ${rows} rows drawn)`);
+    }
   }
-  throw new Error(`none of ${ids.join(', ')} is in the feed`);
 }
 
 async function openOption(page, postId, option) {
