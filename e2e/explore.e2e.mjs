@@ -137,7 +137,7 @@ async function gridReady(page) {
 
 /** Scrolls the grid from the top to its end, page after page: every card's key, in order. A
  * key drawn at two places is a tile shown twice. */
-async function readWholeGrid(page) {
+async function readWholeGrid(page, visit = async () => {}) {
   await page.evaluate(() =>
     document.querySelector('[data-testid="explore-grid"]').scrollTo({ top: 0 }),
   );
@@ -150,6 +150,7 @@ async function readWholeGrid(page) {
         throw new Error(`${key} is drawn twice, at ${JSON.stringify(known)} and ${top},${left}`);
       places.set(key, { top, left });
     }
+    await visit();
     const before = await page.evaluate(() => {
       const scroller = document.querySelector('[data-testid="explore-grid"]');
       const was = { top: scroller.scrollTop, height: scroller.scrollHeight };
@@ -324,13 +325,17 @@ export const tests = [
         throw new Error('the page was loaded again');
 
       // A gallery of five: three thumbnails; a tap on the third shows its page.
-      const galleryKey = first
-        .map((card) => card.key)
-        .find((key) => {
-          const n = seedNumber(key);
-          return net.kindOf(n) === 'gallery' && net.galleryLength(n) === 5;
-        });
-      if (galleryKey) {
+      // Both are checked on the first such cards drawn on the way to the end of "Photos".
+      const drawnKey = async (accept) =>
+        (await cardBoxes(page)).map((card) => card.key).find((key) => accept(seedNumber(key)));
+      let galleryChecked = false;
+      let emojiChecked = false;
+      const checkGallery = async () => {
+        const galleryKey = await drawnKey(
+          (n) => net.kindOf(n) === 'gallery' && net.galleryLength(n) === 5,
+        );
+        if (!galleryKey) return;
+        galleryChecked = true;
         const id = galleryKey.split(':')[1];
         const card = page.getByTestId(`explore-card-${galleryKey}`);
         const thumbs = await card.locator(`[data-testid^="explore-thumb-${id}-"]`).count();
@@ -345,11 +350,13 @@ export const tests = [
             }, id),
           LIMIT_MS,
         );
-      }
+      };
 
       // Emoji where the composer put them: the first at a quarter across, 30 % down.
-      const emojiKey = first.map((card) => card.key).find((key) => net.emojiOf(seedNumber(key)));
-      if (emojiKey) {
+      const checkEmoji = async () => {
+        const emojiKey = await drawnKey((n) => !!net.emojiOf(n));
+        if (!emojiKey) return;
+        emojiChecked = true;
         const placed = await page.evaluate((key) => {
           const layer = document.querySelector(
             `[data-testid="explore-card-${key}"] [data-testid="emoji-layer"]`,
@@ -373,11 +380,15 @@ export const tests = [
           !near(placed.top, 0.3 * placed.height - font / 2)
         )
           throw new Error(`the emoji stands at ${JSON.stringify(placed)}`);
-      }
+      };
 
       // To the end of "Photos", then of "Videos": every seeded post once, as itself or, for a
       // video, as its public copy, and at least one copy among them.
-      const photos = await readWholeGrid(page);
+      const photos = await readWholeGrid(page, async () => {
+        if (!galleryChecked) await checkGallery();
+        if (!emojiChecked) await checkEmoji();
+      });
+      if (!galleryChecked || !emojiChecked) throw new Error('no gallery of five or no emoji drawn');
       await page.getByTestId('explore-chip-videos').click();
       await eventually('the videos', async () => (await cardBoxes(page))[0]?.video, LIMIT_MS);
       const videos = await readWholeGrid(page);
@@ -400,9 +411,16 @@ export const tests = [
       );
       await picturesSettled(page);
       const before = (await cardBoxes(page)).map((card) => card.key);
+      // The layer may show for a moment only: it is watched for from before the pull.
+      await page.evaluate(() => {
+        window.__sawLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="explore-loading"]')) window.__sawLoading = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.mouse.move(200, 400);
       for (let n = 0; n < 4; n += 1) await page.mouse.wheel(0, -100);
-      await page.getByTestId('explore-loading').waitFor({ timeout: LIMIT_MS });
+      await page.waitForFunction(() => window.__sawLoading, null, { timeout: LIMIT_MS });
       await gridReady(page);
       const refreshed = (await cardBoxes(page)).map((card) => card.key);
       const head = (keys) => keys.slice(0, 6).join(',');
