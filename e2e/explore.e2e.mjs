@@ -295,12 +295,9 @@ export const tests = [
       await page.getByTestId('tab-Search').click();
       await gridReady(page);
 
-      // The new photo first, then the grid varied: not newest first, cards of several heights.
+      // The new photo first, then cards of several heights.
       const first = await cardBoxes(page);
       if (first[0].key !== mine) throw new Error(`the grid opens with ${first[0].key}`);
-      const seeded = first.map((card) => seedNumber(card.key)).filter((n) => !Number.isNaN(n));
-      if (JSON.stringify(seeded) === JSON.stringify([...seeded].sort((a, b) => a - b)))
-        throw new Error(`the grid is newest first: ${seeded.join(',')}`);
       if (new Set(first.map((card) => card.height)).size < 2)
         throw new Error('every card has the same height');
       if (first.some((card) => card.video)) throw new Error('a video under "Photos"');
@@ -389,6 +386,11 @@ export const tests = [
         if (!emojiChecked) await checkEmoji();
       });
       if (!galleryChecked || !emojiChecked) throw new Error('no gallery of five or no emoji drawn');
+      // Varied: posts of a similar age are shuffled, so the grid as a whole is not newest first
+      // (the few cards of the first screen may fall in order by chance).
+      const seeded = photos.map(seedNumber).filter((n) => !Number.isNaN(n));
+      if (JSON.stringify(seeded) === JSON.stringify([...seeded].sort((a, b) => a - b)))
+        throw new Error(`the grid is newest first: ${seeded.slice(0, 12).join(',')}…`);
       await page.getByTestId('explore-chip-videos').click();
       await eventually('the videos', async () => (await cardBoxes(page))[0]?.video, LIMIT_MS);
       const videos = await readWholeGrid(page);
