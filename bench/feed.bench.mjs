@@ -1,5 +1,5 @@
 // The home feed in the exported web build, in headless Chromium over 127.0.0.1, against a local
-// backend seeded with 300 posts by 20 creators, liked, shared and saved by 24 readers: the time to
+// backend seeded with 300 photo, gallery and video posts by 20 creators, liked, shared and saved by 24 readers: the time to
 // the first feed post drawn (against the welcome screen's first paint in the same run), the
 // JavaScript loaded until then, the long tasks while scrolling through all 300 posts, and what
 // the feed asks of the backend over 30 scroll steps (calls, and bytes each way on its socket).
@@ -14,6 +14,8 @@ import { launchBrowser } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
+import { freePort } from '../scripts/freePort.mjs';
+import { seedNetwork } from '../e2e/seededNetwork.mjs';
 import { namedAccount } from '../e2e/support.mjs';
 
 const RUNS = 5;
@@ -106,9 +108,11 @@ function collectScripts(page) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lurako-bench-feed-'));
 const outDir = mkdtempSync(join(tmpdir(), 'lurako-bench-feed-web-'));
-const { seedFeedNetwork, POSTS } = await tsImport('../e2e/feedSeed.ts', import.meta.url);
-await seedFeedNetwork(dataDir, Date.now(), { interactions: true });
-const backend = await startBackend({ dataDir });
+const { POSTS } = await tsImport('../e2e/feedSeed.ts', import.meta.url);
+// The seeded files are downloaded from the backend's address: its port is chosen first.
+const port = await freePort();
+await seedNetwork(dataDir, `http://127.0.0.1:${port}`, { interactions: true });
+const backend = await startBackend({ dataDir, port });
 let site;
 let browser;
 const welcomeTimes = [];

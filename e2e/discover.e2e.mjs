@@ -3,7 +3,7 @@
 // creator as a ranked card whose Follow is stored as a follow edge.
 import { tsImport } from 'tsx/esm/api';
 
-import { eventually, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import { eventually, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
 
 const LIMIT_MS = 15000;
 
@@ -59,6 +59,12 @@ export const tests = [
         await page.goto(baseUrl);
         await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
         await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: LIMIT_MS });
+        // The viewer comes across the liked post: the app learns of the like and the save from
+        // the cards it draws.
+        await findInFeed(page, ref.id);
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
+        );
 
         // The panel: a first search by part of the name finds the creator.
         await page.getByTestId('home-search-button').click();

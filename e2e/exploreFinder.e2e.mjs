@@ -249,7 +249,10 @@ export const tests = [
         await oldestRelated.scrollIntoViewIfNeeded();
         const aOffset = await scrollTopOf(page, 'explore-detail-scroll');
         await oldestRelated.getByTestId(`explore-card-posts:${oldest}`).click();
-        await page.getByText(`Lesson 0 ${stamp}`).waitFor({ timeout: LIMIT_MS });
+        await page
+          .getByTestId('explore-detail-caption')
+          .getByText(`Lesson 0 ${stamp}`)
+          .waitFor({ timeout: LIMIT_MS });
         // C from B's carousel, B scrolled a little first.
         const cId = newestOther([aId, oldest]);
         const cLesson = kPhotos.indexOf(cId);
@@ -260,10 +263,16 @@ export const tests = [
         await scrollTo(page, 'explore-detail-scroll', 120);
         await expectOffset(page, 'explore-detail-scroll', 120, 'B scrolled');
         await cCard.click();
-        await page.getByText(`Lesson ${cLesson} ${stamp}`).waitFor({ timeout: LIMIT_MS });
+        await page
+          .getByTestId('explore-detail-caption')
+          .getByText(`Lesson ${cLesson} ${stamp}`)
+          .waitFor({ timeout: LIMIT_MS });
 
         await page.getByTestId('explore-detail-back').click();
-        await page.getByText(`Lesson 0 ${stamp}`).waitFor({ timeout: LIMIT_MS });
+        await page
+          .getByTestId('explore-detail-caption')
+          .getByText(`Lesson 0 ${stamp}`)
+          .waitFor({ timeout: LIMIT_MS });
         await expectOffset(page, 'explore-detail-scroll', 120, 'B at its offset');
         await page.getByTestId('explore-detail-back').click();
         await page.waitForURL(

@@ -1,9 +1,12 @@
-// The home feed over a seeded network of 300 posts by 20 creators: the feed shows the posts in
-// ranked pages, scrolls and pages to the end without a duplicate, the author's just-published
-// post opens it, and the next visit opens with a different order.
+// The home feed over a seeded network of 300 photo, gallery and video posts by 20 creators: the
+// feed shows the posts in ranked pages (a video post by its public copy when the copy came
+// first), scrolls and pages to the end without a duplicate, the author's just-published post
+// opens it, and the next visit opens with a different order.
 import { tsImport } from 'tsx/esm/api';
 
 import { firstSnapshot, namedAccount } from './support.mjs';
+
+export { seed } from './seededNetwork.mjs';
 
 const LIMIT_MS = 15000;
 const PAGE = 25;
@@ -38,21 +41,58 @@ function drawnRows(page) {
   });
 }
 
+/**
+ * Merges one look at the drawn rows into the list order seen so far. A card that grows after it
+ * is drawn (its picture or its Listen button arriving) moves the rows below it, so offsets alone
+ * can't tell a row drawn twice from one that moved; the order can: a post drawn again further
+ * down shows up after posts that came after it the first time.
+ */
+function mergeDrawnRows(order, rows) {
+  const ids = [...rows].sort((a, b) => a.at - b.at).map((row) => row.id);
+  const twice = ids.find((id, i) => ids.indexOf(id) !== i);
+  if (twice) throw new Error(`post ${twice} is drawn twice at once`);
+  let last = -1;
+  for (const id of ids) {
+    const known = order.indexOf(id);
+    if (known >= 0) {
+      if (known < last) throw new Error(`post ${id} is drawn twice: again after ${order[last]}`);
+      last = known;
+    } else {
+      // New rows come where the look shows them: after the last known one above them.
+      last += 1;
+      order.splice(last, 0, id);
+    }
+  }
+  return order;
+}
+
 /** Scrolls the whole feed, page after page, and gives the ids in list order. */
 async function readWholeFeed(page, expected) {
-  const offsets = new Map();
+  const order = [];
   for (;;) {
-    // Rows are drawn on the frames after a scroll.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    // Rows are drawn on the frames after a scroll, and take their height once their pictures
+    // are in: rows are read once every picture drawn has loaded (or failed) and no row has moved
+    // between two looks.
+    await page.waitForFunction(
+      (selector) => {
+        const now = [...document.querySelectorAll(selector)]
+          .map(
+            (el) =>
+              `${el.getAttribute('data-testid')}@${Math.round(el.getBoundingClientRect().top)}`,
+          )
+          .join(',');
+        const settled = [...document.querySelectorAll(`${selector} img`)].every(
+          (img) => img.complete,
+        );
+        const last = window.__lastLayout;
+        window.__lastLayout = now;
+        return settled && last === now;
+      },
+      '[data-testid^="feed-item-"]',
+      { timeout: LIMIT_MS, polling: 150 },
     );
-    for (const { id, at } of await drawnRows(page)) {
-      const known = offsets.get(id);
-      if (known !== undefined && Math.abs(known - at) > 2)
-        throw new Error(`post ${id} is drawn twice, at ${known} and ${at}`);
-      offsets.set(id, at);
-    }
-    if (offsets.size >= expected) break;
+    mergeDrawnRows(order, await drawnRows(page));
+    if (order.length >= expected) break;
     const before = await page.evaluate(() => {
       const scroller = document.querySelector('[data-testid="home-feed-list"]');
       const was = { top: scroller.scrollTop, height: scroller.scrollHeight };
@@ -68,7 +108,7 @@ async function readWholeFeed(page, expected) {
           return scroller.scrollTop !== was.top || scroller.scrollHeight > was.height;
         },
         before,
-        { timeout: LIMIT_MS },
+        { timeout: 2 * LIMIT_MS },
       )
       .then(
         () => true,
@@ -76,12 +116,40 @@ async function readWholeFeed(page, expected) {
       );
     if (!moved) break;
   }
-  return [...offsets.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
+  return order;
 }
 
-export async function seed({ dataDir }) {
-  const { seedFeedNetwork } = await tsImport('./feedSeed.ts', import.meta.url);
-  await seedFeedNetwork(dataDir);
+/** The address of a post or video before its query, lower-cased, as the feed compares them. */
+function mediaKeyOf(data) {
+  const url = [data.imageUrl, data.mediaUrl, data.mediaURL, data.videoUrl].find(
+    (value) => typeof value === 'string' && value.trim(),
+  );
+  return url ? url.trim().split('?')[0].toLowerCase() : '';
+}
+
+/**
+ * The rows each page of the feed adds, in any order: the k-th page reads the k-th 25 public
+ * videos and the k-th 25 posts, both ranked, and keeps what no earlier row showed: the same
+ * item, a post's public copy (the copy first within a page) or the same medium.
+ */
+function feedPages(videos, posts) {
+  const seen = new Set();
+  const pages = [];
+  for (let start = 0; start < Math.max(videos.length, posts.length); start += PAGE) {
+    const page = [];
+    for (const item of [
+      ...videos.slice(start, start + PAGE),
+      ...posts.slice(start, start + PAGE),
+    ]) {
+      const copy = item.source === 'publicVideos' ? item.id : item.data.publicVideoId;
+      const keys = [`${item.source}:${item.id}`, copy ? `pv:${copy}` : '', mediaKeyOf(item.data)];
+      const shown = keys.some((key) => key && seen.has(key));
+      for (const key of keys) if (key) seen.add(key);
+      if (!shown) page.push(item.id);
+    }
+    pages.push(page);
+  }
+  return pages;
 }
 
 export const tests = [
@@ -93,8 +161,8 @@ export const tests = [
       const uid = author.user.uid;
       const asAuthor = fb.clientAs(backendUrl, author.idToken);
       let mine;
-      let scoreOrder;
-      let videoIds;
+      let pages;
+      let standalone;
       try {
         await fb.setDoc(
           fb.doc(asAuthor.db, `profiles/${uid}`),
@@ -121,19 +189,26 @@ export const tests = [
           (snapshot) => typeof snapshot.data()?.score === 'number',
           'the score of the new post',
         );
-        const ranked = await fb.getDocs(
-          fb.query(
-            fb.collection(asAuthor.db, 'posts'),
-            fb.orderBy('score', 'desc'),
-            fb.orderBy('createdAt', 'desc'),
-          ),
-        );
-        scoreOrder = [mine, ...ranked.docs.map((d) => d.id).filter((id) => id !== mine)];
+        const ranked = async (name) =>
+          (
+            await fb.getDocs(
+              fb.query(
+                fb.collection(asAuthor.db, name),
+                fb.orderBy('score', 'desc'),
+                fb.orderBy('createdAt', 'desc'),
+              ),
+            )
+          ).docs.map((d) => ({ source: name, id: d.id, data: d.data() }));
+        const posts = await ranked('posts');
+        const videos = await ranked('publicVideos');
+        const own = posts.find((post) => post.id === mine);
+        pages = feedPages(videos, [own, ...posts.filter((post) => post !== own)]);
         // Public videos that other journeys stored on their own are ranked into the feed too;
-        // the pages are checked over the posts alone.
-        const videos = await fb.getDocs(fb.collection(asAuthor.db, 'publicVideos'));
-        const posts = new Set(scoreOrder);
-        videoIds = new Set(videos.docs.map((d) => d.id).filter((id) => !posts.has(id)));
+        // the pages are checked without them (what they hold is not this journey's to know).
+        const copies = new Set(posts.map((post) => post.data.publicVideoId).filter(Boolean));
+        standalone = new Set(
+          videos.filter((video) => !copies.has(video.id)).map((video) => video.id),
+        );
       } finally {
         asAuthor.close();
       }
@@ -157,18 +232,24 @@ export const tests = [
       const firstTop = (await drawnRows(page)).sort((a, b) => a.at - b.at).map((r) => r.id);
       if (firstTop[0] !== mine) throw new Error(`the new post is not on top: ${firstTop[0]}`);
 
-      const drawn = await readWholeFeed(page, scoreOrder.length + videoIds.size);
-      const all = drawn.filter((id) => !videoIds.has(id));
-      if (all.length !== scoreOrder.length)
-        throw new Error(`the feed ended after ${all.length} of ${scoreOrder.length} posts`);
+      const drawn = await readWholeFeed(
+        page,
+        pages.reduce((sum, rows) => sum + rows.length, 0),
+      );
+      const all = drawn.filter((id) => !standalone.has(id));
+      const expected = pages.map((rows) => rows.filter((id) => !standalone.has(id)));
+      const total = expected.reduce((sum, rows) => sum + rows.length, 0);
+      if (all.length !== total)
+        throw new Error(`the feed ended after ${all.length} of ${total} rows`);
       if (new Set(all).size !== all.length) throw new Error('a post is shown twice');
-      // Ranked pages: the k-th page holds exactly the k-th 25 of the score order (the newest
-      // first), each shuffled among posts of similar age.
-      for (let start = 0; start < all.length; start += PAGE) {
-        const shown = all.slice(start, start + PAGE).sort();
-        const ranked = scoreOrder.slice(start, start + PAGE).sort();
-        if (JSON.stringify(shown) !== JSON.stringify(ranked))
+      // Ranked pages: the k-th page's rows follow the rows of the pages before it, shuffled among
+      // rows of similar age.
+      let start = 0;
+      for (const rows of expected) {
+        const shown = all.slice(start, start + rows.length).sort();
+        if (JSON.stringify(shown) !== JSON.stringify([...rows].sort()))
           throw new Error(`rows ${start}.. are not the page ranked there: ${shown.join(',')}`);
+        start += rows.length;
       }
       const recorded = await page.evaluate(
         (key) => localStorage.getItem(key),

@@ -9,6 +9,8 @@ import { tsImport } from 'tsx/esm/api';
 
 import {
   call,
+  feedAtRest,
+  findInFeed,
   firstSnapshot,
   makeVideo,
   namedAccount,
@@ -18,67 +20,12 @@ import {
 
 const LIMIT_MS = 20000;
 
-/**
- * Waits until the list holds still and has drawn the rows of where it stands: a wheel glides on
- * for a while, and a virtualized list draws the rows of a new position a frame or two later (until
- * then it still holds the cards of the old one).
- */
-async function listAtRest(page) {
-  let last = null;
-  for (let check = 0; check < 100; check += 1) {
-    const top = await page.evaluate(
-      () =>
-        new Promise((done) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() =>
-              done(document.querySelector('[data-testid="home-feed-list"]')?.scrollTop ?? 0),
-            ),
-          ),
-        ),
-    );
-    if (top === last) return;
-    last = top;
-    await page.waitForTimeout(100);
-  }
-}
-
-/** The first of the cards that is drawn inside the window, not only among the rows kept around it. */
-function cardOnScreen(page, ids) {
-  return page.evaluate((ids) => {
-    return ids.find((id) => {
-      const box = document
-        .querySelector(`[data-testid="feed-item-${id}"]`)
-        ?.getBoundingClientRect();
-      return !!box && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-    });
-  }, ids);
-}
-
-/** Scrolls the feed from its top until one of the cards shows; gives the id of the first one
- * found. (From the top: an earlier step may have left the list below the card.) The limit is
- * one of time: the next page of a long feed takes seconds on a busy machine. */
-async function findInFeed(page, ids) {
-  await page.getByTestId('home-feed-list').waitFor({ timeout: LIMIT_MS });
-  await page.evaluate(() =>
-    document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
-  );
-  const deadline = Date.now() + 3 * LIMIT_MS;
-  while (Date.now() < deadline) {
-    await listAtRest(page);
-    const found = await cardOnScreen(page, ids);
-    if (found) return found;
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 600);
-  }
-  throw new Error(`none of ${ids.join(', ')} is in the feed`);
-}
-
 async function openOption(page, postId, option) {
   const button = page.getByTestId(`feed-options-${postId}`);
   const sheet = page.getByTestId('post-options-sheet');
   // Pressed with the list still: a press while it moves can meet another card's button.
   await button.scrollIntoViewIfNeeded();
-  await listAtRest(page);
+  await feedAtRest(page);
   await button.click();
   // A tap while the list still glides from the last scroll only stops it, as on a phone: then
   // the next tap opens the sheet.

@@ -15,6 +15,7 @@ import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startBackend } from '../scripts/backendProcess.mjs';
 import { startDevServer } from '../scripts/devServer.mjs';
+import { freePort } from '../scripts/freePort.mjs';
 import { startHostedSite } from './hostedSite.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -54,14 +55,19 @@ async function main() {
   const hostedStarting = needs(onHosted) ? startHostedSite() : null;
   hostedStarting?.catch(() => undefined);
   try {
-    // Journeys that need a network of records write it before the backend opens the folder.
-    for (const { seed } of journeys) if (seed) await seed({ dataDir });
+    // Journeys that need a network of records write it before the backend opens the folder;
+    // a seed that several journeys share is written once. The files the seeds store are
+    // downloaded from the backend's address, so the backend's port is chosen first.
+    const port = await freePort();
+    const seeds = new Set(journeys.map((journey) => journey.seed).filter(Boolean));
+    for (const seed of seeds) await seed({ dataDir, backendUrl: `http://127.0.0.1:${port}` });
     // Every journey signs up new accounts from this one machine: the per-address sign-up limit
     // is raised so that the whole run fits in it. The recent-sign-in window is short, so that a
     // journey can wait it out and meet the password check (e2e/account.e2e.mjs). The retention
     // pass runs every 2 s, so that a journey sees a short retention take effect.
     backend = await startBackend({
       dataDir,
+      port,
       env: {
         LURAKO_SIGNUPS_PER_HOUR: '1000',
         LURAKO_RECENT_SIGN_IN_SEC: '20',

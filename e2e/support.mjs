@@ -212,16 +212,38 @@ export async function navigateFrom(page, testId, route, params) {
   );
 }
 
+/** Waits until the home feed holds still: a wheel glides on for a while, and the list draws the
+ * rows of a new position a frame or two later. */
+export async function feedAtRest(page) {
+  let last = null;
+  for (let check = 0; check < 100; check += 1) {
+    const top = await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              done(document.querySelector('[data-testid="home-feed-list"]')?.scrollTop ?? 0),
+            ),
+          ),
+        ),
+    );
+    if (top === last) return;
+    last = top;
+    await page.waitForTimeout(100);
+  }
+}
+
 /**
  * Scrolls the home feed from its top until the card of one of `postIds` (an id or a list) is
- * drawn, brings it into view and gives its id: the order varies between visits, and other
- * journeys' posts share the feed. The way to the top is taken at once and waited for: a wheel
- * scroll still gliding would otherwise carry the list back up over a card found on the way.
+ * drawn, brings it into view and gives its id: the order varies between visits, and every
+ * journey before shares the feed, so the card may be pages down. The search goes on while the
+ * list moves or grows (a page read on a busy machine takes seconds, `limitMs` each) and gives up
+ * at its end. The way to the top is taken at once and waited for: a scroll still gliding would
+ * otherwise carry the list back up over a card found on the way.
  */
 export async function findInFeed(page, postIds, limitMs = 20000) {
   const ids = [postIds].flat();
-  const list = page.getByTestId('home-feed-list');
-  await list.waitFor({ timeout: limitMs });
+  await page.getByTestId('home-feed-list').waitFor({ timeout: limitMs });
   // Asked again on every poll: the list keeps the rows in view when rows arrive above them
   // (a page loading, the new post going on top), which moves a list already at the top.
   await page.waitForFunction(
@@ -234,19 +256,57 @@ export async function findInFeed(page, postIds, limitMs = 20000) {
     null,
     { timeout: limitMs, polling: 100 },
   );
-  for (let step = 0; step < 80; step += 1) {
-    for (const id of ids) {
-      const card = page.getByTestId(`feed-item-${id}`);
-      if (await card.isVisible()) {
-        await card.scrollIntoViewIfNeeded({ timeout: limitMs });
-        return id;
-      }
+  let looks = 0;
+  for (;;) {
+    await feedAtRest(page);
+    const shown = await page.evaluate(
+      (ids) =>
+        ids.find((id) => {
+          const box = document
+            .querySelector(`[data-testid="feed-item-${id}"]`)
+            ?.getBoundingClientRect();
+          return !!box && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+        }),
+      ids,
+    );
+    if (shown) return shown;
+    // Drawn among the rows kept around the window: brought to the middle, then looked at again.
+    const drawn = await page.evaluate(
+      (ids) => ids.find((id) => document.querySelector(`[data-testid="feed-item-${id}"]`)),
+      ids,
+    );
+    if (drawn && looks < 5) {
+      looks += 1;
+      await page
+        .getByTestId(`feed-item-${drawn}`)
+        .evaluate((card) => card.scrollIntoView({ block: 'center' }))
+        .catch(() => undefined);
+      continue;
     }
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
+    const before = await page.evaluate(() => {
+      const node = document.querySelector('[data-testid="home-feed-list"]');
+      const was = { top: node.scrollTop, height: node.scrollHeight };
+      node.scrollBy(0, node.clientHeight * 0.8);
+      return was;
+    });
+    const moved = await page
+      .waitForFunction(
+        (was) => {
+          const node = document.querySelector('[data-testid="home-feed-list"]');
+          return node.scrollTop !== was.top || node.scrollHeight > was.height;
+        },
+        before,
+        { timeout: limitMs },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) {
+      const rows = await page.locator('[data-testid^="feed-item-"]').count();
+      throw new Error(`none of ${ids.join(', ')} is in the feed (its end, ${rows} rows drawn)`);
+    }
   }
-  throw new Error(`none of ${ids.join(', ')} is in the feed`);
 }
 
 const PENDING_POST_PREFIX = 'lurako:home:pending-post:v1:';

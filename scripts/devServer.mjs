@@ -3,24 +3,13 @@
 // data folder of their own. The backend's address is given outright, so a developer's `.env`
 // never points the app at another backend.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort } from './freePort.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNNING = /Lurako is running: open (http:\/\/\S+)/;
-
-/** A port free right now: taken and given back at once. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts `node scripts/start.mjs` (what `npm start` runs) and resolves once it prints the app's

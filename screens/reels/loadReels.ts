@@ -180,24 +180,59 @@ export function pendingRecordKey(record: PendingPostRecord | null | undefined): 
     .join('|');
 }
 
-async function fetchPendingReel(
+/** The first of the documents named that exists and is a playable video, as a reel. */
+async function readFirstReel(
   db: Firestore,
-  record: PendingPostRecord,
+  sources: readonly [string, 'publicVideos' | 'posts', ReelSource][],
+  what: string,
 ): Promise<ReelItem | null> {
-  const sources: [string, 'publicVideos' | 'posts', ReelSource][] = [
-    [asText(record.publicVideoId).trim(), 'publicVideos', 'public'],
-    [asText(record.postId).trim(), 'posts', 'post'],
-  ];
   for (const [id, name, src] of sources) {
     if (!id) continue;
     try {
       const snapshot = await getDoc(doc(db, name, id));
       if (snapshot.exists()) return hydrateReel(snapshot.id, snapshot.data() as Row, src);
     } catch (error) {
-      logger.warn(TAG, `reading the post just published from ${name} failed`, error);
+      logger.warn(TAG, `reading ${what} from ${name} failed`, error);
     }
   }
   return null;
+}
+
+function fetchPendingReel(db: Firestore, record: PendingPostRecord): Promise<ReelItem | null> {
+  return readFirstReel(
+    db,
+    [
+      [asText(record.publicVideoId).trim(), 'publicVideos', 'public'],
+      [asText(record.postId).trim(), 'posts', 'post'],
+    ],
+    'the post just published',
+  );
+}
+
+/**
+ * The reel the viewer was opened on, first, when the queries' rows lack it: an opener that
+ * passes only its id (the trending grid) may show a video beyond the queries' limits, and the
+ * viewer must open on the video tapped. It is read by id (a public video, else a post) and kept
+ * only when the list's own filters would keep it.
+ */
+export async function placeStartReel(
+  db: Firestore,
+  list: ReelItem[],
+  setup: ReelsSetup,
+  filters: Parameters<typeof filterReels>[1],
+): Promise<ReelItem[]> {
+  const id = setup.startId;
+  if (!id || setup.startUrl || list.some((item) => asText(item.id) === id)) return list;
+  const fetched = await readFirstReel(
+    db,
+    [
+      [id, 'publicVideos', 'public'],
+      [id, 'posts', 'post'],
+    ],
+    'the reel opened',
+  );
+  if (!fetched || filterReels([fetched], filters).length === 0) return list;
+  return [fetched, ...list];
 }
 
 const pendingMatch = (item: ReelItem, record: PendingPostRecord, uid: string) =>
@@ -275,18 +310,20 @@ export async function loadReelList(
   const { setup, scope, viewerUid, now } = request;
   const rows = await readReelRows(db, setup);
   const merged = mergeReelRows(rows.publicRows, rows.postRows);
-  const filtered = filterReels(merged, {
+  const filters = {
     ownerUid: setup.ownerUid,
     scope,
     followings: request.followings,
     hiddenKeys: request.hiddenKeys,
     viewerUid,
-  });
+  };
+  const filtered = filterReels(merged, filters);
   const sorted = sortReels(filtered, setup.mode);
   const known = await keepKnownOwners(db, sorted);
   const memory = setup.feedMode ? await readReelsVariety(viewerUid, setup, scope, now) : null;
   let list = shuffleReels(known, request.seed, now);
   if (setup.feedMode) list = rotateReels(list, memory);
+  list = await placeStartReel(db, list, setup, filters);
   if (setup.feedMode && viewerUid) {
     try {
       list = await placePendingOnLoad(db, list, viewerUid, now, request.placedByRefresh);

@@ -9,7 +9,7 @@ type Area = {
   readers: 'signedIn' | 'owners';
 };
 
-const AREAS: Area[] = [
+export const STORAGE_AREAS: Area[] = [
   { pattern: /^posts_media\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
   { pattern: /^posts_thumbs\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
   { pattern: /^avatars\/([^/]+)\/[^/]+$/, owners: (m) => [m[1]], readers: 'signedIn' },
@@ -25,7 +25,7 @@ const AREAS: Area[] = [
 ];
 
 function areaOf(path: string): { area: Area; match: RegExpMatchArray } | null {
-  for (const area of AREAS) {
+  for (const area of STORAGE_AREAS) {
     const match = path.match(area.pattern);
     if (match) return { area, match };
   }

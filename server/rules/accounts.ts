@@ -14,7 +14,7 @@ import type { DocData, PathRule, RuleRequest } from './types';
 /** Profile fields that only their owner reads. */
 export const PRIVATE_PROFILE_FIELDS = ['email', 'phone', 'birthDateISO'];
 /** Fields that the owner may mark private, each with the flag that does it. */
-const PRIVATE_WHEN_FLAGGED: [field: string, flag: string][] = [
+export const PRIVATE_WHEN_FLAGGED: [field: string, flag: string][] = [
   ['gender', 'genderPrivate'],
   ['birthday', 'birthdayPrivate'],
 ];
@@ -56,8 +56,8 @@ function countersKept(before: DocData | null, after: DocData | null): boolean {
   });
 }
 
-const PUSH_TOKEN_FIELDS = ['token', 'type', 'platform', 'updatedAt', 'createdAt'];
-const PUSH_TOKEN_TYPES = ['expo', 'fcm', 'apns'];
+export const PUSH_TOKEN_FIELDS = ['token', 'type', 'platform', 'updatedAt', 'createdAt'];
+export const PUSH_TOKEN_TYPES = ['expo', 'fcm', 'apns'];
 
 /**
  * A `PushTokenRecord` of its own fields, whose token is its id and whose type names a push

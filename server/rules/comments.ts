@@ -10,8 +10,16 @@ import { storagePathFromUrlPath } from '../files/storagePath';
 import { hasOnly, isUser, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
 
-const COMMENT_FIELDS = ['text', 'uid', 'ownerUid', 'user', 'createdAt', 'likesCount', 'replyCount'];
-const REPLY_FIELDS = [
+export const COMMENT_FIELDS = [
+  'text',
+  'uid',
+  'ownerUid',
+  'user',
+  'createdAt',
+  'likesCount',
+  'replyCount',
+];
+export const REPLY_FIELDS = [
   'text',
   'uid',
   'ownerUid',

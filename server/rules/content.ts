@@ -144,7 +144,7 @@ const interactionRules: PathRule[] = [
 // Any signed-in client may queue the job of an existing post (the author at publish, any feed
 // that finds one missing), once: the job is never replaced, and only the backend's speech worker
 // adds the audio to it (reading the post's own text, not the job's) and copies it into the post. Its fields are fixed, its owner is the post's, its text a short excerpt.
-const TTS_JOB_FIELDS = [
+export const TTS_JOB_FIELDS = [
   'postId',
   'text',
   'ownerUid',
@@ -156,7 +156,7 @@ const TTS_JOB_FIELDS = [
   'ssmlGender',
   'voiceName',
 ];
-const TTS_JOB_TEXT_MAX = 500;
+export const TTS_JOB_TEXT_MAX = 500;
 
 function isTtsJob(req: RuleRequest): boolean {
   const data = req.data;
@@ -199,7 +199,7 @@ const hiddenPostRules: PathRule = {
 // --- Reports (reports/{postId}/reporters/{reporterUid}) ---
 // One entry per reporter of a post, written by that reporter alone and read by no client:
 // reporting again only renews the reporter's own time stamp.
-const REPORT_FIELDS = ['postId', 'reporterUid', 'at'];
+export const REPORT_FIELDS = ['postId', 'reporterUid', 'at'];
 const reportRules: PathRule = {
   match: 'reports/{postId}/reporters/{reporterUid}',
   create: (req) => isReport(req),

@@ -23,7 +23,7 @@ import { storagePathFromUrlPath } from '../files/storagePath';
 import { hasOnly, isServerTime, signedIn } from './helpers';
 import type { DocData, PathRule, RuleRequest } from './types';
 
-const CONVERSATION_FIELDS = [
+export const CONVERSATION_FIELDS = [
   'participants',
   'createdAt',
   'lastAt',
@@ -33,7 +33,7 @@ const CONVERSATION_FIELDS = [
   'readAt',
   'typing',
 ];
-const MESSAGE_FIELDS = [
+export const MESSAGE_FIELDS = [
   'senderId',
   'receiverId',
   'text',

@@ -14,10 +14,10 @@ export const FEEDBACK_CATEGORIES = ['Idea', 'Bug', 'Praise', 'Other'];
 export const MESSAGE_LENGTH = { min: 4, max: 2000 };
 export const SUBJECT_MAX_LENGTH = 200;
 export const EMAIL_MAX_LENGTH = 254;
-const APP_VERSION_MAX_LENGTH = 64;
-const URL_MAX_LENGTH = 2048;
+export const APP_VERSION_MAX_LENGTH = 64;
+export const URL_MAX_LENGTH = 2048;
 
-const TICKET_FIELDS = [
+export const TICKET_FIELDS = [
   'uid',
   'category',
   'subject',
@@ -28,7 +28,7 @@ const TICKET_FIELDS = [
   'platform',
   'createdAt',
 ];
-const FEEDBACK_FIELDS = [
+export const FEEDBACK_FIELDS = [
   'uid',
   'category',
   'rating',

@@ -157,6 +157,40 @@ test('nothing to read: the load says it failed', async () => {
   expect(result).toMatchObject({ failed: true, list: [] });
 });
 
+describe('the reel opened by its id alone', () => {
+  // Sixty other public videos with the same likes fill the trending query's limit (the ties go
+  // by descending id, so "a…" ids fall beyond it), and sixty newer video posts the posts query's.
+  async function crowded() {
+    profile('ann');
+    for (let n = 0; n < 60; n += 1) {
+      publicVideo(`z${String(n).padStart(2, '0')}`, 'ann', 5 + n);
+      videoPost(`zp${String(n).padStart(2, '0')}`, 'ann', n / 2);
+    }
+    publicVideo('atapped', 'ann', 1);
+    videoPost('apost', 'ann', 90);
+    publicVideo('ahidden', 'ann', 3);
+    publicVideo('afollowers', 'ann', 4, { visibility: 'followers' });
+    await backend.settle();
+  }
+  test.each([
+    ['a public video beyond the limit is read and put first', 'atapped', 'atapped'],
+    ['a video post by its id too', 'apost', 'apost'],
+    ['one the list would filter out is not added', 'ahidden', 'z'],
+    ['nor one that other owners may not see', 'afollowers', 'z'],
+    ['an id nobody holds changes nothing', 'nothing', 'z'],
+  ])('%s', async (_name, startId, first) => {
+    await start();
+    await crowded();
+    const setup = readReelsSetup({ mode: 'trending', startId });
+    const result = await loadReelList(
+      viewer(),
+      request({ setup, hiddenKeys: { 'publicVideos:ahidden': true } }),
+    );
+    expect(result.list[0].id.startsWith(first)).toBe(true);
+    expect(ids(result.list).filter((id) => id === startId).length).toBe(first === startId ? 1 : 0);
+  });
+});
+
 describe('the post just published', () => {
   const key = 'lurako:home:pending-post:v1:me';
   const record = (fields = {}) => ({
