@@ -110,6 +110,7 @@ import {
   getDownloadURL as localGetDownloadURL,
 } from './local';
 import type * as L from './local';
+import { setDefaultTransportFactory } from './transport';
 
 /**
  * The hosted SDK's names when the build has the hosted project's settings. The setting is read
@@ -121,7 +122,13 @@ const hosted: ClientApi | null =
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./hosted/api') as typeof import('./hosted/api')).hostedApi(BACKEND_SELECTION)
     : null;
-if (!hosted && BACKEND_SELECTION.kind === 'local' && BACKEND_SELECTION.reason) {
+if (hosted) {
+  // Nothing reaches the local backend, not even for a local session the device kept from a
+  // build without the hosted settings: the local client's calls fail at once.
+  setDefaultTransportFactory(() => {
+    throw new Error('This build talks to the hosted service, not the local backend.');
+  });
+} else if (BACKEND_SELECTION.kind === 'local' && BACKEND_SELECTION.reason) {
   logger.warn('Backend', BACKEND_SELECTION.reason);
 }
 

@@ -143,7 +143,7 @@ describe('lib/firebase at start', () => {
   }
 
   test('with the settings, the handles are the hosted SDK’s, on the project and its emulators', () => {
-    const { client, functions, logged } = start(ENV);
+    const { client, local, functions, logged } = start(ENV);
     const db = client.db as unknown as { type: string; app: { options: Record<string, string> } };
     expect(db.type).toBe('firestore');
     expect(db.app.options).toMatchObject({ projectId: 'demo-lurako', apiKey: 'demo-key' });
@@ -151,6 +151,8 @@ describe('lib/firebase at start', () => {
     expect(auth.config.emulator?.url).toBe('http://127.0.0.1:9/');
     expect(client.BUCKET).toBe('demo-lurako.appspot.com');
     expect(() => client.setTransport(null)).toThrow(/local backend's client/);
+    // A local session the device kept reaches no local backend either.
+    expect(() => local.getTransport()).toThrow(/talks to the hosted service/);
     expect(functions.OTP_API_BASE_URL).toBe('http://127.0.0.1:9/demo-lurako/us-central1');
     expect(functions.FIREBASE_AI_IMAGE_URL).toBe(
       'http://127.0.0.1:9/demo-lurako/us-central1/generateAiImage',
