@@ -66,6 +66,8 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'e2e/artifacts/*',
+      'hosted/lib/*',
+      'hosted/node_modules/*',
     ],
   },
   {

@@ -3,7 +3,7 @@ const { getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
 // What both projects share: what Jest leaves alone.
 const shared = {
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/', '<rootDir>/hosted/lib/'],
   // React Native ships its renderers prebuilt (plain CommonJS, about 1 MB each): Babel adds
   // nothing to them, yet on a cold cache it spent seconds on them inside a suite's first render.
   transformIgnorePatterns: [
