@@ -82,7 +82,7 @@ module.exports = defineConfig([
           zones: [
             {
               target: ['./index.ts', ...APP_FOLDERS.map((folder) => `./${folder}`)],
-              from: './server',
+              from: ['./server', './backendCore', './hosted'],
               message: 'App code reaches the backend through lib/firebase, never server/.',
             },
             ...SCREEN_AREAS.map((area) => ({
@@ -123,6 +123,70 @@ module.exports = defineConfig([
               target: './server',
               from: APP_FOLDERS.filter((folder) => folder !== 'lib').map((folder) => `./${folder}`),
               message: 'The server imports only the document core (lib/firebase/core/).',
+            },
+            {
+              target: './server',
+              from: './hosted',
+              message: 'The local backend shares decisions through backendCore/, never hosted/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend's decisions, shared by the local backend and the hosted functions: they run on
+    // the document core alone, so that each side brings its own storage.
+    files: ['backendCore/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './backendCore',
+              from: [
+                './server',
+                './hosted',
+                ...APP_FOLDERS.filter((f) => f !== 'lib').map((f) => `./${f}`),
+              ],
+              message:
+                'backendCore/ imports only itself and the document core (lib/firebase/core/).',
+            },
+            {
+              target: './backendCore',
+              from: './lib',
+              except: ['./firebase/core'],
+              message:
+                'backendCore/ imports only itself and the document core (lib/firebase/core/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The hosted functions: thin adapters of the shared decisions over the admin SDK.
+    files: ['hosted/**'],
+    ignores: [...TESTS, 'hosted/src/__fixtures__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './hosted',
+              from: ['./server', ...APP_FOLDERS.filter((f) => f !== 'lib').map((f) => `./${f}`)],
+              message:
+                'hosted/ imports only backendCore/ and the document core (lib/firebase/core/).',
+            },
+            {
+              target: './hosted',
+              from: './lib',
+              except: ['./firebase/core'],
+              message:
+                'hosted/ imports only backendCore/ and the document core (lib/firebase/core/).',
             },
           ],
         },

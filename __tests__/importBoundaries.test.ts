@@ -95,6 +95,27 @@ const refused: (Case & { rule: string })[] = [
     code: "import { Animated } from 'react-native';\nexport const x = Animated.SectionList;\n",
     rule: 'no-restricted-syntax',
   },
+  // The backend's shared decisions and the hosted functions stand on the document core alone.
+  {
+    file: 'backendCore/Deliberate.ts',
+    code: "import { BackendError } from '../server/errors';\nexport const x = BackendError;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'hosted/src/Deliberate.ts',
+    code: "import { BackendError } from '../../server/errors';\nexport const x = BackendError;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'hosted/src/Deliberate.ts',
+    code: "import { doc } from '../../lib/firebase/firestore/refs';\nexport const x = doc;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'lib/Deliberate.ts',
+    code: "import { createEmailOtp } from '../backendCore/emailOtp';\nexport const x = createEmailOtp;\n",
+    rule: 'import/no-restricted-paths',
+  },
   // A screen area never imports another; shared code never imports a screen.
   {
     file: 'screens/trim/Deliberate.tsx',
@@ -136,6 +157,14 @@ const allowed: Case[] = [
   {
     file: 'screens/trim/Deliberate.tsx',
     code: "import { trimPinchBounds } from './trimLayers';\nimport { toMillis } from '../../lib/toMillis';\nexport const x = [trimPinchBounds, toMillis];\n",
+  },
+  {
+    file: 'server/functions/Deliberate.ts',
+    code: "import { createEmailOtp } from '../../backendCore/emailOtp';\nexport const x = createEmailOtp;\n",
+  },
+  {
+    file: 'hosted/src/Deliberate.ts',
+    code: "import { createEmailOtp } from '../../backendCore/emailOtp';\nimport { Timestamp } from '../../lib/firebase/core/timestamp';\nexport const x = [createEmailOtp, Timestamp];\n",
   },
   {
     file: 'navigation/Deliberate.ts',

@@ -4,9 +4,13 @@
 //
 // Each start works in a private folder: the functions are compiled into it, with a firebase.json
 // made from hosted/firebase.json that carries this run's ports, and the settings the emulated
-// functions get are written into its `.secret.local` (the emulator's file of local setting values,
-// which wins over the parameters' defaults). So runs side by side share no file and no port.
+// functions get are written into its `.env.local` (the emulator's file of local setting values).
+// So runs side by side share no file and no port.
+// The functions keep their records in a folder of it (no Firestore emulator runs here), and the
+// key of the e-mail codes' hashes is drawn for the run. With `mail: true`, mail goes to a test
+// mail server (scripts/smtpSink.mjs) whose address comes back as `mailSinkUrl`.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
   mkdirSync,
@@ -20,6 +24,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startSmtpSink } from './smtpSink.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const hosted = join(root, 'hosted');
@@ -77,16 +82,21 @@ function buildFunctions(folder) {
 
 /**
  * Starts the emulators named in `only` (default: Auth and Functions). `env` is given to the
- * emulated functions as their settings. Resolves once every emulator is ready.
- * @param {{ only?: ('auth' | 'functions')[], env?: Record<string, string> }} [options]
+ * emulated functions as their settings (over the run's own). Resolves once every emulator is ready.
+ * @param {{ only?: ('auth' | 'functions')[], env?: Record<string, string>, mail?: boolean }} [options]
  */
-export async function startHostedEmulators({ only = ['auth', 'functions'], env = {} } = {}) {
+export async function startHostedEmulators({
+  only = ['auth', 'functions'],
+  env = {},
+  mail = false,
+} = {}) {
   const unknown = only.filter((name) => name !== 'auth' && name !== 'functions');
   if (unknown.length > 0 || only.length === 0) {
     throw new Error(`Only the auth and functions emulators run here (asked: ${only.join(', ')})`);
   }
   const work = mkdtempSync(join(tmpdir(), 'lurako-emulators-'));
   let child;
+  let sink = null;
   try {
     const [authPort, functionsPort, hubPort, loggingPort] = await freePorts(4);
     const base = JSON.parse(readFileSync(join(hosted, 'firebase.json'), 'utf8'));
@@ -104,7 +114,22 @@ export async function startHostedEmulators({ only = ['auth', 'functions'], env =
       const folder = join(work, 'functions');
       mkdirSync(folder);
       buildFunctions(folder);
-      writeFileSync(join(folder, '.secret.local'), settingsFile(env), { mode: 0o600 });
+      const settings = {
+        LURAKO_OTP_KEY: randomBytes(32).toString('hex'),
+        LURAKO_EMULATOR_STORE_DIR: join(work, 'records'),
+      };
+      mkdirSync(settings.LURAKO_EMULATOR_STORE_DIR);
+      if (mail) {
+        sink = await startSmtpSink();
+        Object.assign(settings, {
+          LURAKO_SMTP_HOST: sink.host,
+          LURAKO_SMTP_PORT: String(sink.port),
+          LURAKO_SMTP_FROM: 'Lurako <no-reply@lurako.test>',
+        });
+      }
+      writeFileSync(join(folder, '.env.local'), settingsFile({ ...settings, ...env }), {
+        mode: 0o600,
+      });
       config.functions = base.functions.map((entry) => ({ ...entry, source: 'functions' }));
       mkdirSync(join(work, 'discovery'));
     }
@@ -181,16 +206,21 @@ export async function startHostedEmulators({ only = ['auth', 'functions'], env =
       authHost: `${HOST}:${authPort}`,
       functionsHost: `${HOST}:${functionsPort}`,
       functionsBaseUrl: `http://${HOST}:${functionsPort}/${PROJECT_ID}/${REGION}`,
+      mailSinkUrl: sink?.url ?? null,
+      /** The mails the test mail server took (to one address, or all). */
+      mails: (to) => sink?.mails(to) ?? [],
       output: () => output.join(''),
       stop() {
-        stopping ??= stopGroup(child, exited).finally(() =>
-          rmSync(work, { recursive: true, force: true }),
-        );
+        stopping ??= stopGroup(child, exited).finally(async () => {
+          await sink?.stop();
+          rmSync(work, { recursive: true, force: true });
+        });
         return stopping;
       },
     };
   } catch (error) {
     if (child) await stopGroup(child, new Promise((resolve) => child.once('exit', resolve)));
+    await sink?.stop();
     rmSync(work, { recursive: true, force: true });
     throw error;
   }
@@ -206,22 +236,27 @@ async function stopGroup(child, exited) {
     }
   };
   if (child.exitCode === null && child.signalCode === null) signal('SIGINT');
+  let timer;
   const graceful = await Promise.race([
     exited.then(() => true),
-    new Promise((resolve) => setTimeout(() => resolve(false), STOP_GRACE_MS)),
+    new Promise((resolve) => (timer = setTimeout(() => resolve(false), STOP_GRACE_MS))),
   ]);
+  clearTimeout(timer);
   // The workers may outlive the CLI for a moment: whatever is left of the group goes.
   signal('SIGKILL');
   if (!graceful) await exited;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const emulators = await startHostedEmulators();
+  // Mail is caught by the test mail server: codes are read from it, none leaves the machine.
+  const emulators = await startHostedEmulators({ mail: true });
   console.log(`Auth emulator:      ${emulators.authHost}`);
   console.log(`Functions emulator: ${emulators.functionsBaseUrl}`);
+  console.log(`Mail sent:          ${emulators.mailSinkUrl}/mails`);
   console.log('');
   console.log(`FIREBASE_AUTH_EMULATOR_HOST=${emulators.authHost}`);
   console.log(`LURAKO_FUNCTIONS_EMULATOR_URL=${emulators.functionsBaseUrl}`);
+  console.log(`LURAKO_MAIL_SINK_URL=${emulators.mailSinkUrl}`);
   console.log('\nCtrl-C stops them.');
   const stop = () => emulators.stop().then(() => process.exit(0));
   process.once('SIGINT', stop);

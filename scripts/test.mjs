@@ -1,10 +1,12 @@
-// `npm test`: type check, lint, Jest and the browser journeys, in that order, then one summary
-// line over both test runners.
+// `npm test`: type check, lint, Jest, the hosted suites against the hosted CLI's emulators
+// (scripts/hostedTests.mjs) and the browser journeys, in that order, then one summary line over
+// both test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runHostedSuites } from './hostedTests.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -21,6 +23,16 @@ function run(label, command, args, { capture = false } = {}) {
   return result;
 }
 
+/** Jest's counts from its JSON report, or one failure when it wrote none. */
+function jestCounts(reportFile) {
+  try {
+    const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+    return [report.numPassedTests, report.numFailedTests];
+  } catch {
+    return [0, 1];
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let ok = true;
@@ -31,14 +43,23 @@ try {
 
   const jestReport = join(work, 'jest.json');
   const jest = run('jest', bin('jest'), ['--json', `--outputFile=${jestReport}`]);
-  try {
-    const report = JSON.parse(readFileSync(jestReport, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-  } catch {
-    failed += 1;
-  }
+  const [jestPassed, jestFailed] = jestCounts(jestReport);
+  passed += jestPassed;
+  failed += jestFailed;
   ok = jest.status === 0 && ok;
+
+  console.log('\n▶ hosted suites (Auth and Functions emulators)');
+  const hostedReport = join(work, 'hosted.json');
+  const hosted = await runHostedSuites(['--json', `--outputFile=${hostedReport}`]).catch(
+    (error) => {
+      console.error(`The hosted step failed: ${error.message}`);
+      return 1;
+    },
+  );
+  const [hostedPassed, hostedFailed] = jestCounts(hostedReport);
+  passed += hostedPassed;
+  failed += hostedFailed;
+  ok = hosted === 0 && ok;
 
   const e2e = run('browser journeys', process.execPath, [join(root, 'e2e/run.mjs')], {
     capture: true,

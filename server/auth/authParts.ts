@@ -6,7 +6,7 @@ import type { MailOutbox } from '../mail/mailOutbox';
 import { BackendError, type AuthContext } from '../types';
 import type { ActionCodeStore } from './actionCodeStore';
 import type { AccountStore, Account } from './accountStore';
-import { isValidEmail, normalizeEmail } from './emailAddress';
+import { isValidEmail, normalizeEmail } from '../../backendCore/emailAddress';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** The hosted service's longest password. */

@@ -5,7 +5,7 @@ import { BackendError, type AuthContext } from '../types';
 import type { Account } from './accountStore';
 import { AttemptLimiter } from './attemptLimiter';
 import { accountForUsername, requireAccount, type AuthStores, type Session } from './authParts';
-import { isValidEmail, normalizeEmail } from './emailAddress';
+import { isValidEmail, normalizeEmail } from '../../backendCore/emailAddress';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
 

@@ -48,7 +48,7 @@ test('a mailed code verifies the address once; only its keyed hash is stored', a
   const code = t.mailedCode();
   expect(JSON.stringify(t.sqlite.prepare('SELECT * FROM otp_codes').all())).not.toContain(code);
 
-  expect(t.otp.verify(t.caller, { code, email: EMAIL })).toEqual({
+  await expect(t.otp.verify(t.caller, { code, email: EMAIL })).resolves.toEqual({
     success: true,
     emailVerified: true,
   });
@@ -120,7 +120,9 @@ test('a new code replaces the earlier one', async () => {
       code: 'invalid_code',
     });
   }
-  expect(t.otp.verify(t.caller, { code: second, email: EMAIL })).toMatchObject({ success: true });
+  await expect(t.otp.verify(t.caller, { code: second, email: EMAIL })).resolves.toMatchObject({
+    success: true,
+  });
 });
 
 test.each([
