@@ -8,12 +8,12 @@ import { onRequest } from 'firebase-functions/v2/https';
 import {
   createEmailOtp,
   EmailOtpError,
-  type EmailOtpCaller,
   type OtpState,
   type OtpStore,
 } from '../../backendCore/emailOtp';
 import { adminApp } from './admin';
-import { bearerToken, jsonBody, sendJson, TOO_LARGE, MAX_BODY_BYTES } from './http';
+import { callerOf } from './auth';
+import { jsonBody, MAX_BODY_BYTES, sendJson, TOO_LARGE } from './http';
 import { smtpMailer, type Mailer } from './mail';
 import { functionRecords, type RecordStore } from './records';
 import { OTP_KEY, secret, secretsOf, SMTP_PASS } from './settings';
@@ -44,18 +44,6 @@ export function recordOtpStore(records: RecordStore): OtpStore {
       await records.update(suppression(email), () => ({ next: { until: untilSec }, result: null }));
     },
   };
-}
-
-/** The caller of a request: whether a token came, and whose it is when the service accepts it. */
-async function callerOf(token: string | null): Promise<EmailOtpCaller> {
-  if (!token) return { hadToken: false, uid: null };
-  try {
-    // Revoked sessions and disabled accounts are refused too, as the local backend refuses them.
-    const decoded = await getAuth(adminApp()).verifyIdToken(token, true);
-    return { hadToken: true, uid: decoded.uid };
-  } catch {
-    return { hadToken: true, uid: null };
-  }
 }
 
 export function hostedEmailOtp(options: { records: RecordStore; mailer: Mailer; codeKey: Buffer }) {
@@ -111,7 +99,7 @@ function otpEndpoint(name: 'request' | 'verify') {
         mailer: smtpMailer(),
         codeKey: codeKey(),
       });
-      sendJson(res, 200, await otp[name](await callerOf(bearerToken(req)), body));
+      sendJson(res, 200, await otp[name](await callerOf(req), body));
     } catch (error) {
       if (error instanceof EmailOtpError) return sendJson(res, error.status, error.body());
       logger.error(`[functions] ${name}EmailOtp failed: ${(error as Error).message}`);

@@ -26,6 +26,7 @@ export function setting(name: SettingName, env: Environment = process.env): stri
 export const SMTP_PASS = defineSecret('LURAKO_SMTP_PASS');
 /** The key of the e-mail codes' hashes. */
 export const OTP_KEY = defineSecret('LURAKO_OTP_KEY');
+export const AI_IMAGE_API_KEY = defineSecret('LURAKO_AI_IMAGE_API_KEY');
 
 /** A secret's value, trimmed; '' when unset. */
 export function secret(param: SecretParam): string {

@@ -1,25 +1,21 @@
-// The AI image generator behind POST /functions/generateAiImage. Signed-in callers only (the ID
-// token as a bearer header), a bounded number of pictures per user and hour. With an
-// OpenAI-compatible images API configured (LURAKO_AI_IMAGE_API_URL, _API_KEY, _MODEL) the prompt
-// is forwarded there and the key stays on the server; without one, a stand-in draws a picture
-// that follows from the prompt alone, so the composer's whole road works on a development
-// machine. Replies: {image} (an address or base64 PNG data) or {error} with a 4xx/5xx status.
+// The AI image generator behind POST /functions/generateAiImage: the shared decisions
+// (backendCore/aiImage.ts) with the hour's counts in memory. Without an images API configured
+// (LURAKO_AI_IMAGE_API_URL, _API_KEY, _MODEL), a stand-in draws a picture that follows from the
+// prompt alone, so the composer's whole road works on a development machine.
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
+import {
+  admitRequest,
+  createAiImageGenerator,
+  imagesApiOf,
+  perHourOf,
+  type AiImageReply,
+} from '../../backendCore/aiImage';
 import type { AuthContext } from '../types';
 
-export const AI_IMAGE_FUNCTION = 'generateAiImage';
-const MAX_PROMPT_CHARS = 1000;
-const DEFAULT_PER_HOUR = 20;
-const HOUR_SECONDS = 3600;
-const UPSTREAM_TIMEOUT_MS = 55000;
+export { AI_IMAGE_FUNCTION } from '../../backendCore/aiImage';
 const STAND_IN_SIDE = 256;
-
-export interface AiImageReply {
-  status: number;
-  body: { image?: string; error?: string };
-}
 
 export interface AiImageServiceOptions {
   env: Record<string, string | undefined>;
@@ -96,85 +92,24 @@ export function standInPicture(prompt: string): Buffer {
 
 // ---- the service ---------------------------------------------------------------------------
 
-function upstreamImage(body: unknown): string | null {
-  const first = (body as { data?: { b64_json?: unknown; url?: unknown }[] } | null)?.data?.[0];
-  if (typeof first?.b64_json === 'string' && first.b64_json) return first.b64_json;
-  if (typeof first?.url === 'string' && first.url) return first.url;
-  return null;
-}
-
 export function createAiImageService(options: AiImageServiceOptions) {
   const { env, clock, log } = options;
-  const perHour = Number(env.LURAKO_AI_IMAGE_MAX_PER_HOUR) || DEFAULT_PER_HOUR;
-  const apiUrl = (env.LURAKO_AI_IMAGE_API_URL ?? '').trim();
-  const apiKey = (env.LURAKO_AI_IMAGE_API_KEY ?? '').trim();
-  const model = (env.LURAKO_AI_IMAGE_MODEL ?? '').trim() || 'gpt-image-1';
-  const fetchImpl = options.fetchImpl ?? fetch;
+  const perHour = perHourOf(env);
   const recent = new Map<string, number[]>();
-
-  /** Counts the request against the user's hour; false when the hour's share is used up. */
-  function admit(uid: string): boolean {
-    const now = clock();
-    const kept = (recent.get(uid) ?? []).filter((at) => now - at < HOUR_SECONDS);
-    if (kept.length >= perHour) {
-      recent.set(uid, kept);
-      return false;
-    }
-    kept.push(now);
-    recent.set(uid, kept);
-    return true;
-  }
-
-  async function forward(prompt: string): Promise<AiImageReply> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), UPSTREAM_TIMEOUT_MS);
-    try {
-      const response = await fetchImpl(apiUrl, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(apiKey ? { Authorization: `Bearer ${apiKey}` } : {}),
-        },
-        body: JSON.stringify({ model, prompt, n: 1, size: '1024x1024' }),
-        signal: controller.signal,
-      });
-      const body = await response.json().catch(() => null);
-      const image = response.ok ? upstreamImage(body) : null;
-      if (!image) {
-        log('warn', `[functions] image service answered ${response.status} without an image`);
-        return { status: 502, body: { error: `The image service failed (${response.status})` } };
-      }
-      return { status: 200, body: { image } };
-    } catch (error) {
-      log('warn', `[functions] image service unreachable: ${(error as Error).message}`);
-      return { status: 502, body: { error: 'The image service is unreachable' } };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  return {
-    /** Forwarding to a configured service, or drawing the stand-in. */
-    mode: apiUrl ? ('forward' as const) : ('stand-in' as const),
-    async handle(auth: AuthContext | null, body: unknown): Promise<AiImageReply> {
-      if (!auth) return { status: 401, body: { error: 'Sign in to generate images.' } };
-      const raw = (body as { prompt?: unknown } | null)?.prompt;
-      const prompt = typeof raw === 'string' ? raw.trim() : '';
-      if (!prompt) return { status: 400, body: { error: 'Missing prompt' } };
-      if (prompt.length > MAX_PROMPT_CHARS) {
-        return {
-          status: 400,
-          body: { error: `Prompt longer than ${MAX_PROMPT_CHARS} characters` },
-        };
-      }
-      if (!admit(auth.uid)) {
-        return { status: 429, body: { error: 'Too many images this hour. Try again later.' } };
-      }
-      if (apiUrl) return forward(prompt);
-      return {
-        status: 200,
-        body: { image: `data:image/png;base64,${standInPicture(prompt).toString('base64')}` },
-      };
+  const generator = createAiImageGenerator({
+    api: imagesApiOf(env),
+    admit(uid) {
+      const { admitted, times } = admitRequest(recent.get(uid) ?? [], clock(), perHour);
+      recent.set(uid, times);
+      return admitted;
     },
+    standIn: (prompt) => `data:image/png;base64,${standInPicture(prompt).toString('base64')}`,
+    log,
+    fetchImpl: options.fetchImpl,
+  });
+  return {
+    mode: generator.mode,
+    handle: (auth: AuthContext | null, body: unknown): Promise<AiImageReply> =>
+      generator.handle(auth?.uid ?? null, body),
   };
 }
