@@ -98,7 +98,8 @@ export async function startHostedEmulators({
   let child;
   let sink = null;
   try {
-    const [authPort, functionsPort, hubPort, loggingPort] = await freePorts(4);
+    const [authPort, functionsPort, hubPort, loggingPort, eventarcPort, tasksPort] =
+      await freePorts(6);
     const base = JSON.parse(readFileSync(join(hosted, 'firebase.json'), 'utf8'));
     const config = {
       emulators: {
@@ -108,6 +109,9 @@ export async function startHostedEmulators({
         logging: { host: HOST, port: loggingPort },
         auth: { host: HOST, port: authPort },
         functions: { host: HOST, port: functionsPort },
+        // Started beside the Functions emulator whenever functions are loaded.
+        eventarc: { host: HOST, port: eventarcPort },
+        tasks: { host: HOST, port: tasksPort },
       },
     };
     if (only.includes('functions')) {

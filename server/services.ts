@@ -15,7 +15,7 @@ import { DEFAULT_MAX_UPLOAD_BYTES, FileStore } from './files/fileStore';
 import { EmailOtpService } from './functions/emailOtpService';
 import { isDevelopment, MailOutbox } from './mail/mailOutbox';
 import type { AdminDocuments, BackendConfig } from './types';
-import { ACCOUNT_DELETIONS } from './writers/accountDeletion';
+import { ACCOUNT_DELETIONS } from '../backendCore/writers/accountDeletion';
 
 export interface BackendServices {
   readonly mail: MailOutbox;

@@ -14,6 +14,8 @@ export type SettingName =
   | 'LURAKO_AI_IMAGE_MODEL'
   | 'LURAKO_AI_IMAGE_MAX_PER_HOUR'
   | 'LURAKO_SPEECH_API_URL'
+  | 'LURAKO_SPEECH_MODEL'
+  | 'LURAKO_SPEECH_VOICE'
   | 'LURAKO_EMULATOR_STORE_DIR';
 
 export type Environment = Record<string, string | undefined>;
@@ -27,6 +29,7 @@ export const SMTP_PASS = defineSecret('LURAKO_SMTP_PASS');
 /** The key of the e-mail codes' hashes. */
 export const OTP_KEY = defineSecret('LURAKO_OTP_KEY');
 export const AI_IMAGE_API_KEY = defineSecret('LURAKO_AI_IMAGE_API_KEY');
+export const SPEECH_API_KEY = defineSecret('LURAKO_SPEECH_API_KEY');
 
 /** A secret's value, trimmed; '' when unset. */
 export function secret(param: SecretParam): string {

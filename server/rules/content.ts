@@ -2,7 +2,7 @@
 // videos are public, so the home feed reads them signed out too; the entries under them are for
 // signed-in readers. Authors write their own records; each user writes only their own like,
 // save and share entries; the counters and the ranking score are the backend's alone.
-import { jobAudioUrl, POST_AUDIO_FIELDS } from '../speech/speechText';
+import { jobAudioUrl, POST_AUDIO_FIELDS } from '../../backendCore/writers/speechText';
 import { hasOnly, isUser, leavesUnchanged, signedIn } from './helpers';
 import type { PathRule, RuleRequest } from './types';
 

@@ -2,11 +2,12 @@
 // (LURAKO_SPEECH_WORKER "off" leaves jobs waiting, for test backends that check posts as the app
 // wrote them). At start it queues every job still without audio, so jobs left by a stopped
 // backend are read too.
+import { speechWriters } from '../../backendCore/writers';
+import { jobAudioUrl, TTS_JOBS } from '../../backendCore/writers/speechText';
 import type { BackendCore, BackendModule } from '../types';
+import { localWriter } from '../writers/localWriters';
 import { espeakEngine } from './espeakEngine';
-import { jobAudioUrl } from './speechText';
-import { speechWriters } from './speechWriters';
-import { SpeechWorker, TTS_JOBS } from './speechWorker';
+import { SpeechWorker } from './speechWorker';
 
 /** Longest one espeak-ng or ffmpeg run may take. */
 const PROCESS_TIMEOUT_MS = 30_000;
@@ -40,7 +41,8 @@ export const speechModule: BackendModule = {
       workers.set(core, worker);
       core.onClose(() => worker.close());
     }
-    for (const writer of speechWriters((postId) => worker?.enqueue(postId))) core.addWriter(writer);
+    for (const writer of speechWriters)
+      core.addWriter(localWriter(writer, { speech: (postId) => worker?.enqueue(postId) }));
     if (worker) {
       for (const job of core.documents.whereEqual(TTS_JOBS, 'source', 'posts'))
         if (!jobAudioUrl(job.data)) worker.enqueue(job.id);

@@ -4,19 +4,22 @@
 // was edited meanwhile, since the edit queues the job again with the new text. A job that fails
 // is tried again after a growing pause, a few times; then the job is marked failed with the
 // reason (its post stays "pending"), until an edit of the post or the next start queues it anew.
-import { deleteField } from '../../lib/firebase/core/fieldValue';
+import {
+  jobAudioUrl,
+  SPEECH_RETRY_DELAYS_MS,
+  speechAudioPath,
+  speechFailureFields,
+  speechResultFields,
+  speechResultFits,
+  speechWork,
+  TTS_JOBS,
+} from '../../backendCore/writers/speechText';
 import type { FileStore } from '../files/fileStore';
 import type { AdminDocuments, BackendConfig } from '../types';
 import type { SpeechEngine } from './espeakEngine';
-import { JOB_FAILED, JOB_FAILURE_FIELDS, jobAudioUrl, speechTextOf } from './speechText';
 
-export const TTS_JOBS = 'docs_to_convert';
 /** Jobs waiting at most; more are left for the scan at the next start. */
 export const MAX_QUEUED_JOBS = 1000;
-/** Pauses before the second and the third attempt of a failed job; then it is marked failed. */
-export const SPEECH_RETRY_DELAYS_MS: readonly number[] = [2_000, 10_000];
-/** Longest failure reason kept in a job. */
-const REASON_MAX = 300;
 
 export interface SpeechWorkerOptions {
   documents: AdminDocuments;
@@ -111,7 +114,7 @@ export class SpeechWorker {
   private failed(postId: string, error: unknown): void {
     const delays = this.options.retryDelaysMs ?? SPEECH_RETRY_DELAYS_MS;
     const attempts = (this.failures.get(postId) ?? 0) + 1;
-    const reason = (error instanceof Error ? error.message : String(error)).slice(0, REASON_MAX);
+    const reason = error instanceof Error ? error.message : String(error);
     const { log } = this.options;
     if (attempts <= delays.length) {
       const delay = delays[attempts - 1];
@@ -136,7 +139,7 @@ export class SpeechWorker {
     const job = this.options.documents.get(jobPath);
     if (!job || jobAudioUrl(job)) return;
     try {
-      this.options.documents.update(jobPath, { status: JOB_FAILED, error: reason, attempts });
+      this.options.documents.update(jobPath, speechFailureFields(reason, attempts));
     } catch (markError) {
       log('warn', `Speech job ${postId} could not be marked failed: ${String(markError)}`);
     }
@@ -146,31 +149,24 @@ export class SpeechWorker {
     const { documents } = this.options;
     const jobPath = `${TTS_JOBS}/${postId}`;
     const postPath = `posts/${postId}`;
-    const job = documents.get(jobPath);
-    const post = documents.get(postPath);
-    const text = speechTextOf(post);
-    const ownerUid = post?.ownerUid;
-    if (!job || jobAudioUrl(job) || !text || typeof ownerUid !== 'string' || !ownerUid) return;
+    const work = speechWork(documents.get(jobPath), documents.get(postPath));
+    if (!work) return;
+    const { text, ownerUid } = work;
 
     const bytes = await this.options.engine.synthesize(text);
 
     // No await from here on: the checks and the write see the same documents.
     if (this.closed) return;
     const jobNow = documents.get(jobPath);
-    if (!jobNow || jobAudioUrl(jobNow) || speechTextOf(documents.get(postPath)) !== text) return;
+    if (!jobNow || !speechResultFits(jobNow, documents.get(postPath), text)) return;
     const url = this.options
       .files()
       .storeBackendFile(
-        `tts_audio/${ownerUid}/${postId}_${Math.round(this.options.nowMs())}.mp3`,
+        speechAudioPath(ownerUid, postId, this.options.nowMs()),
         'audio/mpeg',
         bytes,
         ownerUid,
       );
-    // The job's writer copies the address into the post (speechWriters.ts). A failure mark of
-    // an earlier round goes with it.
-    const cleared = Object.fromEntries(
-      JOB_FAILURE_FIELDS.filter((field) => field in jobNow).map((field) => [field, deleteField()]),
-    );
-    documents.update(jobPath, { ...cleared, text, audioUrl: url });
+    documents.update(jobPath, speechResultFields(jobNow, text, url));
   }
 }

@@ -1,18 +1,10 @@
 // The backend's own writers: functions that react to committed document changes (counters,
-// notifications, the feed score, recommendations) with writes of their own.
+// notifications, the feed score, recommendations) with writes of their own. What they decide is
+// shared with the hosted functions (backendCore/writers/); this is how the outbox runs them.
+import type { WriterChange } from '../../backendCore/writers/plan';
 import type { DocData, QuerySpec, Write } from './shared';
 
-/** One committed change of a document that a writer's pattern matches. */
-export interface WriterChange {
-  path: string;
-  /** Values of the pattern's {placeholders}. */
-  params: Record<string, string>;
-  /** The document before and after the commit; null when absent. */
-  before: DocData | null;
-  after: DocData | null;
-  /** Commit time of the change, microseconds since the epoch. */
-  commitTime: number;
-}
+export type { WriterChange };
 
 export interface WriterContext {
   /** A document as it stands now, without access rules. */
@@ -50,6 +42,3 @@ export interface Writer {
    */
   run(change: WriterChange, ctx: WriterContext): Write[] | void;
 }
-
-/** A `when` for writers that act only on a document's creation. */
-export const isCreation = (change: WriterChange): boolean => !change.before && !!change.after;

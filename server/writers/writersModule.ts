@@ -1,43 +1,18 @@
-// The backend's own writers and the records it keeps from the start. Later counters join as
-// `counterWriter` registrations, and later kinds of notification as writers calling `notify`.
+// The backend's own writers (backendCore/writers/, shared with the hosted functions) and the
+// records it keeps from the start. Later counters join as `counterWriter` registrations, and
+// later kinds of notification as writers calling `notify`.
+import { documentWriters } from '../../backendCore/writers';
 import type { BackendModule } from '../types';
-import { accountDeletionWriters } from './accountDeletion';
 import { ensureCategoryCatalog } from './categoryCatalog';
-import { commentCounters, followCounters, interactionCounters } from './counters';
-import {
-  commentNotifications,
-  followNotifications,
-  likeNotifications,
-  messageNotifications,
-  postMentionNotifications,
-  replyNotifications,
-  shareNotifications,
-} from './notifications';
-import { postFilingWriters } from './postFiling';
-import { recommendationWriter } from './recommendations';
+import { localWriter } from './localWriters';
 import { createRetentionPass, retentionPassSeconds } from './retention';
-import { createScorePass, scorePassSeconds, scoreWriters } from './score';
+import { createScorePass, scorePassSeconds } from './score';
 
 export const writersModule: BackendModule = {
   name: 'writers',
   init(core) {
-    for (const writer of [
-      ...followCounters,
-      followNotifications,
-      ...interactionCounters,
-      ...likeNotifications,
-      ...shareNotifications,
-      messageNotifications,
-      ...commentCounters,
-      ...commentNotifications,
-      ...replyNotifications,
-      postMentionNotifications,
-      recommendationWriter,
-      ...scoreWriters,
-      ...postFilingWriters,
-      ...accountDeletionWriters(() => core.services.files),
-    ])
-      core.addWriter(writer);
+    for (const writer of documentWriters)
+      core.addWriter(localWriter(writer, { files: () => core.services.files }));
     ensureCategoryCatalog(core.documents);
     // The periodic passes run on the backend's clock, each on its own timer, and stop with it.
     const passes: [what: string, pass: (nowMs: number) => unknown, seconds: number][] = [

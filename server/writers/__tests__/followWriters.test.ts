@@ -8,9 +8,9 @@ import { createTestBackend, inProcessClient, type TestClient } from '../../testi
 import {
   CATEGORY_CATALOG_PATH,
   CURATED_CATEGORIES,
-  ensureCategoryCatalog,
-} from '../categoryCatalog';
-import { AGGREGATION_WINDOW_MS } from '../notifications';
+} from '../../../backendCore/writers/categoryCatalog';
+import { AGGREGATION_WINDOW_MS } from '../../../backendCore/writers/notifications';
+import { ensureCategoryCatalog } from '../categoryCatalog';
 import { PRESET_CATEGORIES } from '../../../lib/presetCategories';
 
 let backend: Backend;

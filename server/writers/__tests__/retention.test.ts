@@ -5,11 +5,11 @@ import {
 } from '../../../lib/firebase/core/notificationSettings';
 import type { Backend } from '../../backend';
 import { createTestBackend } from '../../testing';
-import { preferencesOf } from '../notifications';
+import { preferencesOf } from '../../../backendCore/writers/notifications';
+import { RETENTION_PASS_DELETES } from '../../../backendCore/writers/retention';
 import {
   createRetentionPass,
   DEFAULT_RETENTION_PASS_SECONDS,
-  RETENTION_PASS_DELETES,
   retentionPassSeconds,
 } from '../retention';
 import { writersModule } from '../writersModule';

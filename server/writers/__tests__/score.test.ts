@@ -2,14 +2,12 @@
 import type { Backend } from '../../backend';
 import { createTestBackend } from '../../testing';
 import {
-  createScorePass,
-  DEFAULT_SCORE_PASS_SECONDS,
   feedScore,
   SCORE_PASS_PAGE,
   SCORE_PASS_WINDOW_SECONDS,
   SCORE_TIME_SCALE_SECONDS,
-  scorePassSeconds,
-} from '../score';
+} from '../../../backendCore/writers/score';
+import { createScorePass, DEFAULT_SCORE_PASS_SECONDS, scorePassSeconds } from '../score';
 import { writersModule } from '../writersModule';
 
 const T = 1_800_000_000;

@@ -3,7 +3,7 @@
 import { serverTimestamp } from '../../../lib/firebase/core/fieldValue';
 import { addDoc, setDoc } from '../../../lib/firebase/firestore/operations';
 import { collection, doc } from '../../../lib/firebase/firestore/refs';
-import { AGGREGATION_WINDOW_MS } from '../notifications';
+import { AGGREGATION_WINDOW_MS } from '../../../backendCore/writers/notifications';
 import { writerTestBackend } from '../__fixtures__/writerTestBackend';
 
 const clock = { now: Date.UTC(2030, 0, 1) };

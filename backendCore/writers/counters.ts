@@ -2,7 +2,7 @@
 // (follow edges, and later likes, saves, shares, comments and views). Each created source
 // document adds one, each deleted one takes one away, never below 0; the outbox applies each
 // change exactly once and in commit order, so the count matches the sources.
-import type { Writer } from './types';
+import { get, type SharedWriter } from './plan';
 
 export interface CounterSpec {
   name: string;
@@ -13,18 +13,18 @@ export interface CounterSpec {
   field: string;
 }
 
-export function counterWriter(spec: CounterSpec): Writer {
+export function counterWriter(spec: CounterSpec): SharedWriter {
   return {
     name: spec.name,
     match: spec.source,
     // Only a created or deleted source counts: an edit of one changes no count.
     when: (change) => !change.before !== !change.after,
-    run(change, ctx) {
+    *plan(change) {
       const delta = (change.after ? 1 : 0) - (change.before ? 1 : 0);
       if (delta === 0) return [];
       const path = spec.target(change.params);
       // A counter never creates its record: a deleted post or profile stays deleted.
-      const target = ctx.get(path);
+      const target = yield* get(path);
       if (!target) return [];
       const stored = target[spec.field];
       const current = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
@@ -36,7 +36,7 @@ export function counterWriter(spec: CounterSpec): Writer {
 }
 
 /** A profile's `followers` and `following` follow the two halves of each follow edge. */
-export const followCounters: Writer[] = [
+export const followCounters: SharedWriter[] = [
   counterWriter({
     name: 'profile-followers',
     source: 'users/{uid}/followers/{followerUid}',
@@ -55,7 +55,7 @@ export const followCounters: Writer[] = [
  * The interaction counters of posts and public videos: one like, save or view document per user
  * (likes/{uid}, saves/{uid}, views/{uid}) and one share document per completed share.
  */
-export const interactionCounters: Writer[] = (['posts', 'publicVideos'] as const).flatMap(
+export const interactionCounters: SharedWriter[] = (['posts', 'publicVideos'] as const).flatMap(
   (collection) =>
     (
       [
@@ -78,7 +78,7 @@ export const interactionCounters: Writer[] = (['posts', 'publicVideos'] as const
  * Comments of posts and public videos: the item's `commentsCount` counts its top-level comments
  * (replies never, as every screen counts them), and a comment's `replyCount` its replies.
  */
-export const commentCounters: Writer[] = (['posts', 'publicVideos'] as const).flatMap(
+export const commentCounters: SharedWriter[] = (['posts', 'publicVideos'] as const).flatMap(
   (collection) => [
     counterWriter({
       name: `${collection}-comments`,

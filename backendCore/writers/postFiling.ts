@@ -3,8 +3,7 @@
 // an edit that changes the caption files it under the new caption's hashtags. Clients never
 // write either field (rules/content.ts), so what a query by category finds is what this wrote.
 import { hashtagsOf } from '../../lib/firebase/core/linkText';
-import type { DocData, Write } from './shared';
-import type { Writer, WriterChange } from './types';
+import { get, type DocData, type SharedWriter, type Write, type WriterChange } from './plan';
 
 /** The text a post's tags come from: its caption, else its text (a text post's words). */
 export function captionOf(data: DocData | null): string {
@@ -31,23 +30,23 @@ function concerns({ before, after }: WriterChange): boolean {
   return !before || captionOf(before) !== captionOf(after);
 }
 
-function filingWriter(name: string, match: string): Writer {
+function filingWriter(name: string, match: string): SharedWriter {
   return {
     name,
     match,
     when: concerns,
-    run(change, ctx): Write[] {
+    *plan(change) {
       const after = change.after;
       if (!after) return [];
       // The document as it stands now: a later edit may have come first.
-      const current = ctx.get(change.path);
+      const current = yield* get(change.path);
       if (!current) return [];
       const tags = hashtagsOf(captionOf(current));
       const fields: [string[], unknown][] = [];
       if (!sameTags(current.tags, tags)) fields.push([['tags'], tags]);
       if (!change.before) {
         const owner = ownerOf(current);
-        const profile = owner ? ctx.get(`profiles/${owner}`) : null;
+        const profile = owner ? yield* get(`profiles/${owner}`) : null;
         const category = typeof profile?.category === 'string' ? profile.category.trim() : '';
         if (category && current.category !== category) fields.push([['category'], category]);
       }
@@ -56,7 +55,7 @@ function filingWriter(name: string, match: string): Writer {
   };
 }
 
-export const postFilingWriters: Writer[] = [
+export const postFilingWriters: SharedWriter[] = [
   filingWriter('post-filing', 'posts/{postId}'),
   filingWriter('public-video-filing', 'publicVideos/{videoId}'),
 ];

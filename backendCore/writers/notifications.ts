@@ -7,8 +7,20 @@ import { mentionedUsernames } from '../../lib/firebase/core/linkText';
 import { messageSummary } from '../../lib/firebase/core/messageRecord';
 import { normalizeSettings, type AllowFrom } from '../../lib/firebase/core/notificationSettings';
 import { normalizeUsername } from '../../lib/firebase/core/usernameNormalForm';
-import { serverTimestamp, Timestamp, type DocData, type Value, type Write } from './shared';
-import { isCreation, type Writer, type WriterContext } from './types';
+import { serverTimestamp } from '../../lib/firebase/core/fieldValue';
+import { Timestamp } from '../../lib/firebase/core/timestamp';
+import type { Value } from '../../lib/firebase/core/values';
+import {
+  afterCommit,
+  get,
+  isCreation,
+  now,
+  query,
+  type DocData,
+  type Plan,
+  type SharedWriter,
+  type Write,
+} from './plan';
 
 export type NotificationKind =
   'like' | 'comment' | 'reply' | 'follow' | 'mention' | 'share' | 'message' | 'system';
@@ -109,37 +121,36 @@ function newId(): string {
   return id;
 }
 
-function isAllowed(ctx: WriterContext, req: NotifyRequest, prefs: RecipientPreferences): boolean {
+function* isAllowed(req: NotifyRequest, prefs: RecipientPreferences): Plan<boolean> {
   if (prefs.types[PREFERENCE_KEY[req.kind]] === false) return false;
   const base = `users/${req.recipient}`;
   // Someone the recipient blocked reaches them with nothing, whatever the kind.
-  if (ctx.get(`${base}/blocked/${req.senderUid}`)) return false;
-  if (prefs.allowFrom === 'following') return !!ctx.get(`${base}/following/${req.senderUid}`);
+  if (yield* get(`${base}/blocked/${req.senderUid}`)) return false;
+  if (prefs.allowFrom === 'following') return !!(yield* get(`${base}/following/${req.senderUid}`));
   if (prefs.allowFrom === 'approved')
-    return !!ctx.get(`${base}/notificationAllowList/${req.senderUid}`);
+    return !!(yield* get(`${base}/notificationAllowList/${req.senderUid}`));
   return true;
 }
 
 /** The writes that notify one person of one act (none when their preferences refuse it). */
-export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
+export function* notify(req: NotifyRequest): Plan {
   if (!req.recipient || !req.senderUid || req.recipient === req.senderUid) return [];
-  const prefs = preferencesOf(ctx.get(`users/${req.recipient}/notificationSettings/main`));
-  if (!isAllowed(ctx, req, prefs)) return [];
-  const profile = ctx.get(`profiles/${req.senderUid}`) ?? {};
+  const prefs = preferencesOf(yield* get(`users/${req.recipient}/notificationSettings/main`));
+  if (!(yield* isAllowed(req, prefs))) return [];
+  const profile = (yield* get(`profiles/${req.senderUid}`)) ?? {};
   const senderName = text(profile.displayName) || text(profile.name);
   const senderUsername = text(profile.username);
   const senderPhoto = text(profile.photoURL) || text(profile.photoUrl);
   const label = senderName || (senderUsername ? `@${senderUsername}` : 'Someone');
   const parent = `users/${req.recipient}/notifications`;
-  const nowMs = ctx.nowMs();
+  const nowMs = yield* now();
 
-  const group = ctx
-    .query({
-      parent,
-      filters: [{ field: 'groupKey', op: '==', value: req.groupKey }],
-      orderBy: [],
-      limit: null,
-    })
+  const group = (yield* query({
+    parent,
+    filters: [{ field: 'groupKey', op: '==', value: req.groupKey }],
+    orderBy: [],
+    limit: null,
+  }))
     .filter((item) => {
       const started = item.data.groupStartedAt;
       // A conversation keeps one item, whenever its messages come.
@@ -214,7 +225,7 @@ export function notify(ctx: WriterContext, req: NotifyRequest): Write[] {
   if (!prefs.inApp) writes = [];
   if (prefs.push) {
     const data = pushData(id, req, { senderName, senderUsername, senderPhoto });
-    ctx.afterCommit(() => deliverPush(ctx, req.recipient, data, message));
+    yield* afterCommit({ kind: 'push', recipient: req.recipient, data, message });
   }
   return writes;
 }
@@ -239,49 +250,15 @@ function pushData(
   );
 }
 
-/**
- * There is no push service here: the delivery the backend would send to each of the recipient's
- * stored tokens is logged, with the number of devices per service and the data the push carries,
- * never the tokens themselves (whoever holds one can push to that phone).
- */
-function deliverPush(
-  ctx: WriterContext,
-  recipient: string,
-  data: Record<string, string>,
-  message: string,
-): void {
-  const perService = new Map<string, number>();
-  for (const { data: stored } of ctx.query({
-    parent: `users/${recipient}/pushTokens`,
-    filters: [],
-    orderBy: [],
-    limit: null,
-  })) {
-    const service = typeof stored.type === 'string' ? stored.type : 'unknown';
-    perService.set(service, (perService.get(service) ?? 0) + 1);
-  }
-  const devices = [...perService.values()].reduce((sum, n) => sum + n, 0);
-  const what = `${data.type} notification ${data.notificationId}`;
-  if (devices === 0) {
-    ctx.log('info', `[push] ${recipient} has no registered device for ${what}`);
-    return;
-  }
-  const services = [...perService].map(([service, n]) => `${service} ${n}`).join(', ');
-  ctx.log(
-    'info',
-    `[push] to ${recipient} on ${devices} device(s): ${what}: ${JSON.stringify(message)} (${services}) data ${JSON.stringify(data)}`,
-  );
-}
-
 /** A new follow edge notifies the followed person; unfollowing leaves the item. */
-export const followNotifications: Writer = {
+export const followNotifications: SharedWriter = {
   name: 'follow-notification',
   match: 'users/{uid}/followers/{followerUid}',
   when: isCreation,
-  run(change, ctx) {
+  *plan(change) {
     if (change.before || !change.after) return [];
     const { uid, followerUid } = change.params;
-    return notify(ctx, {
+    return yield* notify({
       recipient: uid,
       kind: 'follow',
       senderUid: followerUid,
@@ -333,17 +310,16 @@ function postTarget(
  * or the public video of the same id) are one target, so the one act the reels write under each
  * copy gives its owner one item.
  */
-function postGroupKey(
+function* postGroupKey(
   kind: 'like' | 'share',
-  ctx: WriterContext,
   collection: string,
   postId: string,
   post: DocData,
-) {
+): Plan<string> {
   if (collection === 'posts') {
     const copy = typeof post.publicVideoId === 'string' ? post.publicVideoId : '';
     for (const id of [copy, postId])
-      if (id && ctx.get(`publicVideos/${id}`)) return `${kind}:publicVideos:${id}`;
+      if (id && (yield* get(`publicVideos/${id}`))) return `${kind}:publicVideos:${id}`;
   }
   return `${kind}:${collection}:${postId}`;
 }
@@ -352,73 +328,80 @@ function postGroupKey(
  * A new like of a post or public video notifies its owner; the likes of one post (with its
  * public copy) within the window join one item. Unliking leaves the item.
  */
-export const likeNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
-  name: `${collection}-like-notification`,
-  match: `${collection}/{postId}/likes/{uid}`,
-  when: isCreation,
-  run(change, ctx) {
-    if (change.before || !change.after) return [];
-    const { postId, uid } = change.params;
-    const post = ctx.get(`${collection}/${postId}`);
-    if (!post) return [];
-    return notify(ctx, {
-      recipient: ownerOf(post),
-      kind: 'like',
-      senderUid: uid,
-      groupKey: postGroupKey('like', ctx, collection, postId, post),
-      ...postTarget(collection, postId, post),
-    });
-  },
-}));
+export const likeNotifications: SharedWriter[] = POST_COLLECTIONS.map(
+  (collection): SharedWriter => ({
+    name: `${collection}-like-notification`,
+    match: `${collection}/{postId}/likes/{uid}`,
+    when: isCreation,
+    *plan(change) {
+      if (change.before || !change.after) return [];
+      const { postId, uid } = change.params;
+      const post = yield* get(`${collection}/${postId}`);
+      if (!post) return [];
+      return yield* notify({
+        recipient: ownerOf(post),
+        kind: 'like',
+        senderUid: uid,
+        groupKey: yield* postGroupKey('like', collection, postId, post),
+        ...postTarget(collection, postId, post),
+      });
+    },
+  }),
+);
 
 /**
  * A completed share of a post or public video tells its owner, named by the share's `uid`; the
  * shares of one post within the window join one item, and a share without a sharer tells nobody.
  */
-export const shareNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
-  name: `${collection}-share-notification`,
-  match: `${collection}/{postId}/shares/{shareId}`,
-  run(change, ctx) {
-    if (change.before || !change.after) return [];
-    const { postId } = change.params;
-    const post = ctx.get(`${collection}/${postId}`);
-    const sender = text(change.after.uid);
-    if (!post || !sender) return [];
-    return notify(ctx, {
-      recipient: ownerOf(post),
-      kind: 'share',
-      senderUid: sender,
-      groupKey: postGroupKey('share', ctx, collection, postId, post),
-      ...postTarget(collection, postId, post),
-    });
-  },
-}));
+export const shareNotifications: SharedWriter[] = POST_COLLECTIONS.map(
+  (collection): SharedWriter => ({
+    name: `${collection}-share-notification`,
+    match: `${collection}/{postId}/shares/{shareId}`,
+    *plan(change) {
+      if (change.before || !change.after) return [];
+      const { postId } = change.params;
+      const post = yield* get(`${collection}/${postId}`);
+      const sender = text(change.after.uid);
+      if (!post || !sender) return [];
+      return yield* notify({
+        recipient: ownerOf(post),
+        kind: 'share',
+        senderUid: sender,
+        groupKey: yield* postGroupKey('share', collection, postId, post),
+        ...postTarget(collection, postId, post),
+      });
+    },
+  }),
+);
 
 /**
  * One "mention" item for each distinct registered user named as "@name" in the texts; names
  * nobody registered reach nobody. Mentions of one post within the window join one item.
  */
-function notifyMentions(
-  ctx: WriterContext,
+function* notifyMentions(
   texts: unknown[],
   senderUid: string,
   target: Pick<NotifyRequest, 'targetPost' | 'targetCollection' | 'thumbnail'>,
-): Write[] {
+): Plan {
   const recipients = new Set<string>();
   for (const name of texts.flatMap((value) => mentionedUsernames(value))) {
     const key = normalizeUsername(name);
-    const uid = key ? text(ctx.get(`usernames/${key}`)?.uid) : '';
+    const uid = key ? text((yield* get(`usernames/${key}`))?.uid) : '';
     if (uid) recipients.add(uid);
   }
-  return [...recipients].flatMap((recipient) =>
-    notify(ctx, {
-      recipient,
-      kind: 'mention',
-      senderUid,
-      groupKey: `mention:${target.targetCollection}:${target.targetPost}`,
-      ...target,
-    }),
-  );
+  const writes: Write[] = [];
+  for (const recipient of recipients) {
+    writes.push(
+      ...(yield* notify({
+        recipient,
+        kind: 'mention',
+        senderUid,
+        groupKey: `mention:${target.targetCollection}:${target.targetPost}`,
+        ...target,
+      })),
+    );
+  }
+  return writes;
 }
 
 /** A comment's or reply's author, as every reader takes it. */
@@ -435,75 +418,78 @@ export function commentAuthorOf(record: DocData): string {
  * A new comment tells the post's owner ("comment"; the comments of one post within the window
  * join one item) and whoever it names with "@".
  */
-export const commentNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
-  name: `${collection}-comment-notification`,
-  match: `${collection}/{postId}/comments/{commentId}`,
-  when: isCreation,
-  run(change, ctx) {
-    if (change.before || !change.after) return [];
-    const { postId } = change.params;
-    const post = ctx.get(`${collection}/${postId}`);
-    const sender = commentAuthorOf(change.after);
-    if (!post || !sender) return [];
-    const target = postTarget(collection, postId, post);
-    return [
-      ...notify(ctx, {
-        recipient: ownerOf(post),
-        kind: 'comment',
-        senderUid: sender,
-        groupKey: `comment:${collection}:${postId}`,
-        ...target,
-      }),
-      ...notifyMentions(ctx, [change.after.text], sender, target),
-    ];
-  },
-}));
+export const commentNotifications: SharedWriter[] = POST_COLLECTIONS.map(
+  (collection): SharedWriter => ({
+    name: `${collection}-comment-notification`,
+    match: `${collection}/{postId}/comments/{commentId}`,
+    when: isCreation,
+    *plan(change) {
+      if (change.before || !change.after) return [];
+      const { postId } = change.params;
+      const post = yield* get(`${collection}/${postId}`);
+      const sender = commentAuthorOf(change.after);
+      if (!post || !sender) return [];
+      const target = postTarget(collection, postId, post);
+      return [
+        ...(yield* notify({
+          recipient: ownerOf(post),
+          kind: 'comment',
+          senderUid: sender,
+          groupKey: `comment:${collection}:${postId}`,
+          ...target,
+        })),
+        ...(yield* notifyMentions([change.after.text], sender, target)),
+      ];
+    },
+  }),
+);
 
 /**
  * A new reply tells the author of the comment it answers ("reply"; the replies of one comment
  * within the window join one item) and whoever it names with "@": answering a reply starts
  * with that reply's author's "@name", so they hear of it as a mention.
  */
-export const replyNotifications: Writer[] = POST_COLLECTIONS.map((collection) => ({
-  name: `${collection}-reply-notification`,
-  match: `${collection}/{postId}/comments/{commentId}/replies/{replyId}`,
-  when: isCreation,
-  run(change, ctx) {
-    if (change.before || !change.after) return [];
-    const { postId, commentId } = change.params;
-    const post = ctx.get(`${collection}/${postId}`);
-    const comment = ctx.get(`${collection}/${postId}/comments/${commentId}`);
-    const sender = commentAuthorOf(change.after);
-    if (!post || !comment || !sender) return [];
-    const target = postTarget(collection, postId, post);
-    return [
-      ...notify(ctx, {
-        recipient: commentAuthorOf(comment),
-        kind: 'reply',
-        senderUid: sender,
-        groupKey: `reply:${collection}:${postId}:${commentId}`,
-        ...target,
-      }),
-      ...notifyMentions(ctx, [change.after.text], sender, target),
-    ];
-  },
-}));
+export const replyNotifications: SharedWriter[] = POST_COLLECTIONS.map(
+  (collection): SharedWriter => ({
+    name: `${collection}-reply-notification`,
+    match: `${collection}/{postId}/comments/{commentId}/replies/{replyId}`,
+    when: isCreation,
+    *plan(change) {
+      if (change.before || !change.after) return [];
+      const { postId, commentId } = change.params;
+      const post = yield* get(`${collection}/${postId}`);
+      const comment = yield* get(`${collection}/${postId}/comments/${commentId}`);
+      const sender = commentAuthorOf(change.after);
+      if (!post || !comment || !sender) return [];
+      const target = postTarget(collection, postId, post);
+      return [
+        ...(yield* notify({
+          recipient: commentAuthorOf(comment),
+          kind: 'reply',
+          senderUid: sender,
+          groupKey: `reply:${collection}:${postId}:${commentId}`,
+          ...target,
+        })),
+        ...(yield* notifyMentions([change.after.text], sender, target)),
+      ];
+    },
+  }),
+);
 
 /**
  * A published post tells whoever its caption or text names with "@". Only `posts`: a video's
  * public copy repeats its post's caption, and its people were told by the post already.
  */
-export const postMentionNotifications: Writer = {
+export const postMentionNotifications: SharedWriter = {
   name: 'post-mention-notification',
   match: 'posts/{postId}',
   when: isCreation,
-  run(change, ctx) {
+  *plan(change) {
     if (change.before || !change.after) return [];
     const post = change.after;
     const sender = ownerOf(post);
     if (!sender) return [];
-    return notifyMentions(
-      ctx,
+    return yield* notifyMentions(
       [post.caption, post.text === post.caption ? undefined : post.text],
       sender,
       postTarget('posts', change.params.postId, post),
@@ -516,19 +502,19 @@ export const postMentionNotifications: Writer = {
  * refreshes with its text and makes unread again. Only a message whose sender and receiver are
  * the conversation's two members counts (the rules hold every message to that).
  */
-export const messageNotifications: Writer = {
+export const messageNotifications: SharedWriter = {
   name: 'message-notification',
   match: 'conversations/{conversationId}/messages/{messageId}',
   // Reactions change messages too; only a new message is news.
   when: isCreation,
-  run(change, ctx) {
+  *plan(change) {
     if (change.before || !change.after) return [];
     const { conversationId } = change.params;
     const sender = text(change.after.senderId);
     const receiver = text(change.after.receiverId);
     const members = conversationId.split('_');
     if (!sender || !receiver || !members.includes(sender) || !members.includes(receiver)) return [];
-    return notify(ctx, {
+    return yield* notify({
       recipient: receiver,
       kind: 'message',
       senderUid: sender,
