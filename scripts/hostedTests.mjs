@@ -4,6 +4,7 @@
 // addresses (a plain `npx jest`) the same suites skip and say why. `npm test` runs this step;
 // `node scripts/hostedTests.mjs [jest arguments]` runs it alone.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startHostedEmulators } from './hostedEmulators.mjs';
@@ -16,6 +17,10 @@ const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 /** Runs the step; resolves with Jest's exit status (1 when the build or the emulators failed). */
 export async function runHostedSuites(jestArgs = []) {
   const started = Date.now();
+  if (!existsSync(join(root, 'hosted', 'node_modules', '.bin', 'firebase'))) {
+    console.error('hosted/ has no packages: run `npm ci --prefix hosted` first.');
+    return 1;
+  }
   const build = spawnSync('npm', ['--prefix', join(root, 'hosted'), 'run', 'build', '--silent'], {
     cwd: root,
     stdio: 'inherit',

@@ -1,6 +1,6 @@
 // What a deleted account leaves behind. The auth service writes accountDeletions/{uid} in the
 // same transaction that deletes the account; this writer then removes what the account owned:
-// its profile and username entry, its per-user record (follow edges, push tokens,
+// its profile (with its private fields' document) and username entry, its per-user record (follow edges, push tokens,
 // notifications, notification settings), its recommendations, its posts and public videos with
 // their comments, likes, saves and shares, and its files. Both halves of each follow edge go,
 // so the counter writers take back what the edge had added to the other profile.
@@ -105,6 +105,8 @@ export function* ownedPaths(uid: string): Plan<string[]> {
   const add = (path: string) => paths.add(path);
   const profile: DocData | null = yield* get(`profiles/${uid}`);
   add(`profiles/${uid}`);
+  // Where the hosted database keeps a profile's private fields (the owner's alone to read).
+  for (const id of yield* idsIn(`profiles/${uid}/private`)) add(`profiles/${uid}/private/${id}`);
   const name = profile?.usernameLower;
   if (typeof name === 'string' && name && (yield* get(`usernames/${name}`))?.uid === uid)
     add(`usernames/${name}`);

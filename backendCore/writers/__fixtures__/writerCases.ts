@@ -322,6 +322,7 @@ export const WRITER_CASES: WriterCase[] = [
     writer: writer('account-deletion-plan', accountDeletionWriters),
     given: {
       'profiles/ada': { usernameLower: 'ada', followers: 0 },
+      'profiles/ada/private/main': { email: 'ada@example.com' },
       'usernames/ada': { uid: 'ada' },
       'posts/p1': { ownerUid: 'ada', text: 'hi' },
       'posts/p1/likes/bob': { at: at(3) },
@@ -334,6 +335,7 @@ export const WRITER_CASES: WriterCase[] = [
       'accountDeletions/ada/batches/0000': {
         paths: [
           'profiles/ada',
+          'profiles/ada/private/main',
           'usernames/ada',
           'conversations/ada_bob',
           'posts/p1/likes/bob',
