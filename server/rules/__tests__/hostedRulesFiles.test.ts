@@ -13,7 +13,7 @@ import {
 } from '../../../lib/firebase/core/messageRecord';
 import { DEFAULT_MAX_UPLOAD_BYTES, MAX_CONTENT_TYPE_LENGTH } from '../../files/fileStore';
 import { STORAGE_AREAS } from '../../files/storageRules';
-import { JOB_AUDIO_FIELDS, POST_AUDIO_FIELDS } from '../../speech/speechText';
+import { JOB_AUDIO_FIELDS, POST_AUDIO_FIELDS } from '../../../backendCore/writers/speechText';
 import {
   accountRules,
   NOTIFICATION_MAX_AGE_MS,
