@@ -44,12 +44,8 @@ export function speechApiOf(env: Record<string, string | undefined>): SpeechApi 
 }
 
 /** The MP3 of the text, from the speech API. */
-export async function synthesize(
-  api: SpeechApi,
-  text: string,
-  fetchImpl: typeof fetch = fetch,
-): Promise<Buffer> {
-  const response = await fetchImpl(api.url, {
+export async function synthesize(api: SpeechApi, text: string): Promise<Buffer> {
+  const response = await fetch(api.url, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',

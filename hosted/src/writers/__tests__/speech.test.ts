@@ -4,7 +4,7 @@
 import { refuseNonLoopback } from '../../__fixtures__/loopbackOnly';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { httpRequest } from '../../../../server/testing/httpRequest';
+import { installLoopbackFetch } from '../../../../server/testing/loopbackFetch';
 import { speechApiOf, synthesize } from '../speech';
 
 refuseNonLoopback();
@@ -13,20 +13,6 @@ let server: Server;
 let url: string;
 let answer: { status: number; body: Buffer };
 const seen: { headers: IncomingMessage['headers']; body: string }[] = [];
-
-// The Jest preset's fetch reaches no server: this one goes through node:http.
-const nodeFetch = (async (input: string, init: RequestInit) => {
-  const reply = await httpRequest(input, {
-    method: init.method,
-    headers: init.headers as Record<string, string>,
-    body: init.body as string,
-  });
-  return {
-    ok: reply.status >= 200 && reply.status < 300,
-    status: reply.status,
-    arrayBuffer: async () => reply.body,
-  };
-}) as unknown as typeof fetch;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -43,6 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
+let restoreFetch: () => void;
+beforeAll(() => {
+  restoreFetch = installLoopbackFetch();
+});
+afterAll(() => restoreFetch());
+
 test('without an address there is no speech API; defaults fill the rest', () => {
   expect(speechApiOf({ LURAKO_SPEECH_API_KEY: 'sk' })).toBeNull();
   expect(speechApiOf({ LURAKO_SPEECH_API_URL: ' https://speech.example/v1 ' })).toEqual({
@@ -56,9 +48,7 @@ test('without an address there is no speech API; defaults fill the rest', () => 
 test('asks for an MP3 of the text with the key, and fails on a refusal or no audio', async () => {
   const api = { url, key: 'sk-test', model: 'm1', voice: 'v1' };
   answer = { status: 200, body: Buffer.from('ID3-mp3-bytes') };
-  await expect(synthesize(api, 'Hello there', nodeFetch)).resolves.toEqual(
-    Buffer.from('ID3-mp3-bytes'),
-  );
+  await expect(synthesize(api, 'Hello there')).resolves.toEqual(Buffer.from('ID3-mp3-bytes'));
   expect(seen[0].headers.authorization).toBe('Bearer sk-test');
   expect(JSON.parse(seen[0].body)).toEqual({
     model: 'm1',
@@ -67,7 +57,7 @@ test('asks for an MP3 of the text with the key, and fails on a refusal or no aud
     response_format: 'mp3',
   });
   answer = { status: 429, body: Buffer.from('{}') };
-  await expect(synthesize(api, 'Hello', nodeFetch)).rejects.toThrow('answered 429');
+  await expect(synthesize(api, 'Hello')).rejects.toThrow('answered 429');
   answer = { status: 200, body: Buffer.alloc(0) };
-  await expect(synthesize(api, 'Hello', nodeFetch)).rejects.toThrow('no audio');
+  await expect(synthesize(api, 'Hello')).rejects.toThrow('no audio');
 });
