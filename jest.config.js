@@ -6,6 +6,8 @@ const shared = {
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/', '<rootDir>/hosted/lib/'],
   // React Native ships its renderers prebuilt (plain CommonJS, about 1 MB each): Babel adds
   // nothing to them, yet on a cold cache it spent seconds on them inside a suite's first render.
+  // The hosted SDK (firebase, @firebase/*) ships ES modules to React Native: Babel turns them
+  // into CommonJS like the Expo packages.
   transformIgnorePatterns: [
     ...expoPreset.transformIgnorePatterns.map((pattern) =>
       pattern.replace('(?!(', '(?!(firebase|@firebase|'),
@@ -24,6 +26,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo',
       ...shared,
+      // …and some of its files are .mjs.
       transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
