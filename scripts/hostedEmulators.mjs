@@ -6,9 +6,10 @@
 // made from hosted/firebase.json that carries this run's ports, and the settings the emulated
 // functions get are written into its `.env.local` (the emulator's file of local setting values).
 // So runs side by side share no file and no port.
-// The functions keep their records in a folder of it (no Firestore emulator runs here), and the
-// key of the e-mail codes' hashes is drawn for the run. With `mail: true`, mail goes to a test
-// mail server (scripts/smtpSink.mjs) whose address comes back as `mailSinkUrl`.
+// The functions keep their records in a folder of it (no Firestore emulator runs here), named
+// back as `recordsDir`, and the key of the e-mail codes' hashes is drawn for the run. With
+// `mail: true`, mail goes to a test mail server (scripts/smtpSink.mjs) whose address comes back
+// as `mailSinkUrl`.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -97,6 +98,7 @@ export async function startHostedEmulators({
   const work = mkdtempSync(join(tmpdir(), 'lurako-emulators-'));
   let child;
   let sink = null;
+  let recordsDir = null;
   try {
     const [authPort, functionsPort, hubPort, loggingPort, eventarcPort, tasksPort] =
       await freePorts(6);
@@ -123,6 +125,7 @@ export async function startHostedEmulators({
         LURAKO_EMULATOR_STORE_DIR: join(work, 'records'),
       };
       mkdirSync(settings.LURAKO_EMULATOR_STORE_DIR);
+      recordsDir = settings.LURAKO_EMULATOR_STORE_DIR;
       if (mail) {
         sink = await startSmtpSink();
         Object.assign(settings, {
@@ -211,6 +214,8 @@ export async function startHostedEmulators({
       functionsHost: `${HOST}:${functionsPort}`,
       functionsBaseUrl: `http://${HOST}:${functionsPort}/${PROJECT_ID}/${REGION}`,
       mailSinkUrl: sink?.url ?? null,
+      /** The functions' records folder, where a test registers what the database would hold. */
+      recordsDir,
       /** The mails the test mail server took (to one address, or all). */
       mails: (to) => sink?.mails(to) ?? [],
       output: () => output.join(''),

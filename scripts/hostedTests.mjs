@@ -41,6 +41,7 @@ export async function runHostedSuites(jestArgs = []) {
           FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
           LURAKO_FUNCTIONS_EMULATOR_URL: emulators.functionsBaseUrl,
           LURAKO_MAIL_SINK_URL: emulators.mailSinkUrl,
+          LURAKO_EMULATOR_STORE_DIR: emulators.recordsDir,
           GCLOUD_PROJECT: emulators.projectId,
           METADATA_SERVER_DETECTION: 'none',
         },

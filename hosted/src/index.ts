@@ -8,4 +8,5 @@ export {
   retentionPassSchedule,
   scorePassSchedule,
 } from './writers/passes';
+export { sendPasswordResetEmailForUsername, signInWithUsername } from './usernames';
 export { writerTriggers as writers } from './writers/triggers';

@@ -3,7 +3,9 @@
 // Firestore emulator they are documents of the database, in collections no client reaches. The
 // Functions emulator alone, when no Firestore emulator runs, keeps them as files in the folder
 // `LURAKO_EMULATOR_STORE_DIR` names, since its functions run in processes of their own and must
-// see the same records; that folder is refused anywhere else.
+// see the same records; that folder is refused anywhere else. The username functions read the
+// app's username registry (usernames/{name}) through the same store: the database's own
+// documents in production, and in the emulator alone the entries a test registers in the folder.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';

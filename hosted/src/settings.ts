@@ -16,6 +16,7 @@ export type SettingName =
   | 'LURAKO_SPEECH_API_URL'
   | 'LURAKO_SPEECH_MODEL'
   | 'LURAKO_SPEECH_VOICE'
+  | 'LURAKO_WEB_API_KEY'
   | 'LURAKO_EMULATOR_STORE_DIR';
 
 export type Environment = Record<string, string | undefined>;

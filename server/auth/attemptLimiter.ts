@@ -3,6 +3,8 @@
 // restart of the server, not a way around the limit. Callers choose the keys (any address they
 // type), so the keys kept are bounded: past `maxKeys`, expired keys go first, then the key
 // recorded longest ago.
+import { recentEvents, retryAfterSec as waitOf, withoutEvent } from '../../backendCore/signInThrottle';
+
 export const DEFAULT_MAX_LIMITER_KEYS = 10_000;
 
 export class AttemptLimiter {
@@ -20,7 +22,7 @@ export class AttemptLimiter {
   }
 
   private recent(key: string, nowMs: number): number[] {
-    const kept = (this.events.get(key) ?? []).filter((at) => nowMs - at < this.windowMs);
+    const kept = recentEvents(this.events.get(key) ?? [], nowMs, this.windowMs);
     if (kept.length) this.events.set(key, kept);
     else this.events.delete(key);
     return kept;
@@ -28,12 +30,7 @@ export class AttemptLimiter {
 
   /** Seconds until the key may act again; 0 when it may act now. */
   retryAfterSec(key: string, nowMs: number): number {
-    const recent = this.recent(key, nowMs);
-    if (recent.length < this.max) return 0;
-    return Math.max(
-      1,
-      Math.ceil((recent[recent.length - this.max] + this.windowMs - nowMs) / 1000),
-    );
+    return waitOf(this.recent(key, nowMs), nowMs, this.max, this.windowMs);
   }
 
   /** How many more events the key may have now. */
@@ -58,8 +55,7 @@ export class AttemptLimiter {
   /** Takes back one event recorded at `atMs` (an attempt that turned out to succeed). */
   release(key: string, atMs: number): void {
     const events = this.events.get(key);
-    const index = events ? events.lastIndexOf(atMs) : -1;
-    if (index >= 0) events!.splice(index, 1);
+    if (events) this.events.set(key, withoutEvent(events, atMs));
   }
 
   clear(key: string): void {

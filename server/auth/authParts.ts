@@ -7,6 +7,7 @@ import { BackendError, type AuthContext } from '../types';
 import type { ActionCodeStore } from './actionCodeStore';
 import type { AccountStore, Account } from './accountStore';
 import { isValidEmail, normalizeEmail } from '../../backendCore/emailAddress';
+import { usernameKey } from '../../lib/firebase/core/usernameNormalForm';
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** The hosted service's longest password. */
@@ -123,11 +124,7 @@ export function checkEmail(value: unknown): string {
   return email;
 }
 
-/** A username as typed at log-in: one leading "@" dropped, lower-cased; null when unusable. */
-export function usernameKey(value: unknown): string | null {
-  const name = (typeof value === 'string' ? value.trim() : '').replace(/^@/, '').toLowerCase();
-  return name && !name.includes('/') ? name : null;
-}
+export { usernameKey };
 
 /** The account of a registered username; the address it has stays on the server. */
 export function accountForUsername(stores: AuthStores, username: unknown): Account {

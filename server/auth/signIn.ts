@@ -6,12 +6,15 @@ import type { Account } from './accountStore';
 import { AttemptLimiter } from './attemptLimiter';
 import { accountForUsername, requireAccount, type AuthStores, type Session } from './authParts';
 import { isValidEmail, normalizeEmail } from '../../backendCore/emailAddress';
+import {
+  FAILED_SIGN_IN_WINDOW_MS,
+  MAX_FAILED_SIGN_INS_PER_CALLER,
+  MAX_FAILED_SIGN_INS_PER_EMAIL,
+  TOO_MANY_SIGN_INS_MESSAGE,
+} from '../../backendCore/signInThrottle';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
 
-const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILED_SIGN_INS_PER_EMAIL = 5;
-const MAX_FAILED_SIGN_INS_PER_CALLER = 20;
 
 const INVALID_CREDENTIAL = () =>
   new BackendError('auth/invalid-credential', 'The e-mail address or password is incorrect.');
@@ -48,11 +51,9 @@ export class SignIn {
       this.failuresByCaller.retryAfterSec(caller, now),
     );
     if (wait > 0) {
-      throw new BackendError(
-        'auth/too-many-requests',
-        'Access has been temporarily disabled due to many failed sign-in attempts. Try again later.',
-        { retryAfterSec: wait },
-      );
+      throw new BackendError('auth/too-many-requests', TOO_MANY_SIGN_INS_MESSAGE, {
+        retryAfterSec: wait,
+      });
     }
     // Each attempt counts from its start, before the hash is awaited: otherwise guesses sent in
     // parallel would all pass the check above before the first of them failed.

@@ -23,3 +23,12 @@ export const sanitizeUsernameInput = normalizeUsername;
 export function isNormalUsername(name: unknown): name is string {
   return typeof name === 'string' && name !== '' && normalizeUsername(name) === name;
 }
+
+/**
+ * A username as typed at log-in (trimmed, one leading "@" dropped, lower-cased), the key both
+ * backends resolve; null when it can name no account.
+ */
+export function usernameKey(value: unknown): string | null {
+  const name = (typeof value === 'string' ? value.trim() : '').replace(/^@/, '').toLowerCase();
+  return name && !name.includes('/') ? name : null;
+}

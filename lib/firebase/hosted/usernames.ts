@@ -9,12 +9,7 @@ import {
   type Auth,
   type UserCredential,
 } from 'firebase/auth';
-
-/** A username as typed at log-in: one leading "@" dropped, lower-cased; null when unusable. */
-export function usernameKey(username: string): string | null {
-  const name = username.trim().replace(/^@/, '').toLowerCase();
-  return name && !name.includes('/') ? name : null;
-}
+import { usernameKey } from '../core/usernameNormalForm';
 
 function authError(code: string, message: string): FirebaseError {
   return new FirebaseError(code, `Firebase: ${message} (${code}).`);
