@@ -3,7 +3,11 @@
 // restart of the server, not a way around the limit. Callers choose the keys (any address they
 // type), so the keys kept are bounded: past `maxKeys`, expired keys go first, then the key
 // recorded longest ago.
-import { recentEvents, retryAfterSec as waitOf, withoutEvent } from '../../backendCore/signInThrottle';
+import {
+  recentEvents,
+  retryAfterSec as waitOf,
+  withoutEvent,
+} from '../../backendCore/signInThrottle';
 
 export const DEFAULT_MAX_LIMITER_KEYS = 10_000;
 

@@ -15,7 +15,6 @@ import {
 import { hashPassword, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
 
-
 const INVALID_CREDENTIAL = () =>
   new BackendError('auth/invalid-credential', 'The e-mail address or password is incorrect.');
 
