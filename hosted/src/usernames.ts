@@ -193,9 +193,14 @@ export async function checkUsernameSignIn(
         throw USER_DISABLED();
       case 'TOO_MANY_ATTEMPTS_TRY_LATER':
         throw TOO_MANY();
-      default:
-        // INVALID_PASSWORD, INVALID_LOGIN_CREDENTIALS, EMAIL_NOT_FOUND (changed meanwhile)…
+      case 'INVALID_PASSWORD':
+      case 'INVALID_LOGIN_CREDENTIALS':
+      // The account's address changed between the look-up and the check.
+      case 'EMAIL_NOT_FOUND':
         throw INVALID_CREDENTIAL();
+      default:
+        // A refusal of the call itself (a wrong API key…) is the backend's fault, not the caller's.
+        throw new Error(`accounts:signInWithPassword refused: ${checked.reason}`);
     }
   }
   await byEmail.clear();
