@@ -4,7 +4,7 @@
 // opens it, and the next visit opens with a different order.
 import { tsImport } from 'tsx/esm/api';
 
-import { firstSnapshot, namedAccount } from './support.mjs';
+import { firstSnapshot, namedAccount, scrollFeedOn } from './support.mjs';
 
 export { seed } from './seededNetwork.mjs';
 
@@ -93,27 +93,8 @@ async function readWholeFeed(page, expected) {
     );
     mergeDrawnRows(order, await drawnRows(page));
     if (order.length >= expected) break;
-    const before = await page.evaluate(() => {
-      const scroller = document.querySelector('[data-testid="home-feed-list"]');
-      const was = { top: scroller.scrollTop, height: scroller.scrollHeight };
-      scroller.scrollBy(0, scroller.clientHeight * 0.5);
-      return was;
-    });
-    // The list moves, or at its end the next page makes it longer; neither within the limit
-    // means the feed has ended (the limit is wide: a page read on a busy machine takes seconds).
-    const moved = await page
-      .waitForFunction(
-        (was) => {
-          const scroller = document.querySelector('[data-testid="home-feed-list"]');
-          return scroller.scrollTop !== was.top || scroller.scrollHeight > was.height;
-        },
-        before,
-        { timeout: 2 * LIMIT_MS },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
+    // The list moves, or at its end the next page makes it longer; neither means the end.
+    const moved = await scrollFeedOn(page, 0.5, LIMIT_MS);
     if (!moved) break;
   }
   return order;

@@ -234,6 +234,45 @@ export async function feedAtRest(page) {
 }
 
 /**
+ * Scrolls the home feed on by `share` of its height and waits until it moved or, at its end,
+ * grew by the next page. False only at the feed's real end: at the bottom with no page coming
+ * after three tries (a page read on a busy machine takes seconds, and the list asks for the next
+ * page on a scroll event, so each try scrolls again).
+ */
+export async function scrollFeedOn(page, share, limitMs) {
+  let atEnd = 0;
+  for (let tries = 0; atEnd < 3 && tries < 10; tries += 1) {
+    const before = await page.evaluate((share) => {
+      const node = document.querySelector('[data-testid="home-feed-list"]');
+      const was = { top: node.scrollTop, height: node.scrollHeight };
+      node.scrollBy(0, node.clientHeight * share);
+      return was;
+    }, share);
+    const moved = await page
+      .waitForFunction(
+        (was) => {
+          const node = document.querySelector('[data-testid="home-feed-list"]');
+          return !!node && (node.scrollTop !== was.top || node.scrollHeight > was.height);
+        },
+        before,
+        { timeout: limitMs },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (moved) return true;
+    // Not at the bottom (the list was still being laid out, or replaced): simply try again.
+    const atBottom = await page.evaluate(() => {
+      const node = document.querySelector('[data-testid="home-feed-list"]');
+      return !!node && node.scrollTop + node.clientHeight >= node.scrollHeight - 4;
+    });
+    if (atBottom) atEnd += 1;
+  }
+  return false;
+}
+
+/**
  * Scrolls the home feed from its top until the card of one of `postIds` (an id or a list) is
  * drawn, brings it into view and gives its id: the order varies between visits, and every
  * journey before shares the feed, so the card may be pages down. The search goes on while the
@@ -283,25 +322,7 @@ export async function findInFeed(page, postIds, limitMs = 20000) {
         .catch(() => undefined);
       continue;
     }
-    const before = await page.evaluate(() => {
-      const node = document.querySelector('[data-testid="home-feed-list"]');
-      const was = { top: node.scrollTop, height: node.scrollHeight };
-      node.scrollBy(0, node.clientHeight * 0.8);
-      return was;
-    });
-    const moved = await page
-      .waitForFunction(
-        (was) => {
-          const node = document.querySelector('[data-testid="home-feed-list"]');
-          return node.scrollTop !== was.top || node.scrollHeight > was.height;
-        },
-        before,
-        { timeout: limitMs },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
+    const moved = await scrollFeedOn(page, 0.8, limitMs);
     if (!moved) {
       const rows = await page.locator('[data-testid^="feed-item-"]').count();
       throw new Error(`none of ${ids.join(', ')} is in the feed (its end, ${rows} rows drawn)`);
