@@ -284,9 +284,12 @@ export const tests = [
       await signInBrowser(page, author);
       await page.goto(baseUrl);
       await page.getByTestId('home-feed').waitFor({ timeout: LIMIT_MS });
-      // The home feed places the record and removes it: it is left for the grid once more.
+      // The record is left for the grid once the home feed's first load has drawn its cards: a
+      // load still running would take the record and place it in the feed instead.
+      const key = `lurako:home:pending-post:v1:${uid}`;
+      await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: LIMIT_MS });
       await page.evaluate(({ key, record }) => localStorage.setItem(key, JSON.stringify(record)), {
-        key: `lurako:home:pending-post:v1:${uid}`,
+        key,
         record: pending,
       });
       await page.evaluate(() => {
