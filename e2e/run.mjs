@@ -38,6 +38,8 @@ async function main() {
     .sort();
   let passed = 0;
   let failed = 0;
+  // Named again at the end, where a long log's tail still shows them.
+  const failures = [];
   const journeys = [];
   for (const file of files) {
     journeys.push({ file, ...(await import(pathToFileURL(join(root, 'e2e', file)).href)) });
@@ -107,6 +109,9 @@ async function main() {
           console.log(`✓ ${file} › ${test.name}`);
         } catch (error) {
           failed += 1;
+          failures.push(
+            `✗ ${file} › ${test.name}: ${String(error?.message ?? error).split('\n')[0]}`,
+          );
           console.log(`✗ ${file} › ${test.name}\n  ${error?.stack ?? error}`);
           // What the page threw says more than a timeout that followed it.
           for (const message of errors) console.log(`  page error: ${message}`);
@@ -127,6 +132,7 @@ async function main() {
     rmSync(devDataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }
+  for (const line of failures) console.log(line);
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed || passed === 0 ? 1 : 0;
 }

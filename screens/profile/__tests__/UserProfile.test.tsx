@@ -46,6 +46,7 @@ const harness = setUpScreenBackend({ transport: gatedTransport });
 
 beforeEach(() => {
   gate = null;
+  homeVisits = [];
   jest.mocked(measureItemLayout).mockReturnValue({ x: 0, y: 0, width: 400, height: 56 });
   const docs = harness.backend.core.documents;
   docs.set(`profiles/${harness.uid}`, {
@@ -68,6 +69,14 @@ beforeEach(() => {
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
+/** Every set of parameters the home tabs were opened with, in order. */
+let homeVisits: unknown[] = [];
+function HomeProbe({ route }: { route: { params?: object } }) {
+  const last = homeVisits[homeVisits.length - 1];
+  if (JSON.stringify(last) !== JSON.stringify(route.params)) homeVisits.push(route.params);
+  return null;
+}
+
 function open(params?: object) {
   harness.renderStack(
     {
@@ -78,7 +87,7 @@ function open(params?: object) {
       EditProfile: ProbeScreen,
       ReelsViewer: ProbeScreen,
       SearchExplore: ProbeScreen,
-      Home: ProbeScreen,
+      Home: HomeProbe,
     },
     { navigationRef, initialParams: params ? { UserProfile: params } : {} },
   );
@@ -267,11 +276,22 @@ describe('another user', () => {
     expect(screen.queryByTestId('profile-image-vpost')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-tab-reels'));
     fireEvent.press(await screen.findByTestId('profile-reel-vcopy'));
-    const params = JSON.parse((await screen.findByTestId('route-Home')).props.children);
-    expect(params).toEqual({
-      screen: 'Profile',
-      params: { screen: 'UserProfile', params: { uid: 'bob', username: 'Bob' } },
-    });
+    // Outside the Profile tab the profile opens there first, then the reel over it, so that
+    // going back from the reel lands on the profile.
+    await waitFor(() => expect(homeVisits).toHaveLength(2));
+    expect(homeVisits).toEqual([
+      {
+        screen: 'Profile',
+        params: { screen: 'UserProfile', params: { uid: 'bob', username: 'Bob' } },
+      },
+      {
+        screen: 'Profile',
+        params: {
+          screen: 'ReelsViewer',
+          params: { mode: 'recent', startId: 'vcopy', userUid: 'bob', fromProfile: true },
+        },
+      },
+    ]);
   });
 
   test('a post hidden anywhere leaves the tabs at once', async () => {
