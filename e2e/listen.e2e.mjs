@@ -1,7 +1,14 @@
 // A text post read aloud: the author publishes a text post, the backend's speech worker writes
 // its audio within a few seconds, and the post's Listen control on the home feed plays it (the
 // page's audio element reports playing) and stops it.
-import { eventually, getDoc, onboard, pendingPost, verifiedAccount } from './support.mjs';
+import {
+  clickWhenSteady,
+  eventually,
+  getDoc,
+  onboard,
+  pendingPost,
+  verifiedAccount,
+} from './support.mjs';
 
 /** The state of the post audio element the Listen control plays. */
 function audioState(page) {
@@ -52,7 +59,7 @@ export const tests = [
         await page.reload();
         await listen.waitFor({ timeout: 30000 });
       }
-      await listen.click();
+      await clickWhenSteady(listen);
       const playing = await eventually('the audio playing', async () => {
         const state = await audioState(page);
         return state && !state.paused && state.time > 0 ? state : null;

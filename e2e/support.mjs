@@ -212,6 +212,26 @@ export async function navigateFrom(page, testId, route, params) {
   );
 }
 
+/**
+ * Clicks an element once it has stopped moving. On a busy machine the feed's cards still grow
+ * (a picture or a control arriving) after Playwright's own two-frame check, and a press whose
+ * pointer goes up over another spot than it went down is no press at all.
+ */
+export async function clickWhenSteady(locator, limitMs = 10000) {
+  await locator.scrollIntoViewIfNeeded();
+  const started = Date.now();
+  let last = null;
+  let same = 0;
+  while (same < 3 && Date.now() - started < limitMs) {
+    const box = await locator.boundingBox();
+    const key = box && `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.height)}`;
+    same = key && key === last ? same + 1 : 0;
+    last = key;
+    await locator.page().waitForTimeout(100);
+  }
+  await locator.click();
+}
+
 /** Waits until the home feed holds still: a wheel glides on for a while, and the list draws the
  * rows of a new position a frame or two later. */
 export async function feedAtRest(page) {
