@@ -5,7 +5,14 @@
 // one from the same picker.
 import { tsImport } from 'tsx/esm/api';
 
-import { call, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import {
+  call,
+  clickWhenSteady,
+  findInFeed,
+  firstSnapshot,
+  namedAccount,
+  signInBrowser,
+} from './support.mjs';
 
 const LIMIT_MS = 20000;
 // A 1×1 PNG, the photo of the post.
@@ -83,7 +90,7 @@ function commentAs(fb, client, session, name, postId, text) {
 async function openComments(page, baseUrl, postId) {
   await page.goto(baseUrl);
   await findInFeed(page, postId);
-  await page.getByTestId(`feed-comments-${postId}`).click();
+  await clickWhenSteady(page.getByTestId(`feed-comments-${postId}`));
   await page.getByTestId('comments-title').waitFor({ timeout: LIMIT_MS });
 }
 
@@ -103,7 +110,7 @@ export const tests = [
         await page.goto(baseUrl);
         await findInFeed(page, postId);
         await expectText(page, `feed-comment-count-${postId}`, '', 'the count before');
-        await page.getByTestId(`feed-comments-${postId}`).click();
+        await clickWhenSteady(page.getByTestId(`feed-comments-${postId}`));
         await page.getByText('Be the first to comment').waitFor({ timeout: LIMIT_MS });
 
         // The handle drags with the mouse: 150 up makes the sheet taller.
@@ -284,7 +291,7 @@ export const tests = [
         );
         await pageB.reload();
         await findInFeed(pageB, postId);
-        await pageB.getByTestId(`feed-comments-${postId}`).click();
+        await clickWhenSteady(pageB.getByTestId(`feed-comments-${postId}`));
         await pageB.getByText('All replies (1)').click();
         await expectText(
           pageB,

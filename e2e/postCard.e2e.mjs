@@ -3,7 +3,14 @@
 // like brings the count back.
 import { tsImport } from 'tsx/esm/api';
 
-import { call, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import {
+  call,
+  clickWhenSteady,
+  findInFeed,
+  firstSnapshot,
+  namedAccount,
+  signInBrowser,
+} from './support.mjs';
 
 const LIMIT_MS = 15000;
 // A 1×1 PNG, the photo of the post.
@@ -77,7 +84,7 @@ export const tests = [
         await page.goto(baseUrl);
         await findInFeed(page, postId);
 
-        await page.getByTestId(`feed-like-${postId}`).click();
+        await clickWhenSteady(page.getByTestId(`feed-like-${postId}`));
         await expectText(page, `feed-like-count-${postId}`, '1', 'the like count at once');
         await page.getByTestId(`feed-save-${postId}`).click();
         await page.getByLabel('Unsave').waitFor({ timeout: LIMIT_MS });
@@ -110,7 +117,7 @@ export const tests = [
         await page.getByLabel('Unlike').waitFor({ timeout: LIMIT_MS });
         await page.getByLabel('Unsave').waitFor({ timeout: LIMIT_MS });
 
-        await page.getByTestId(`feed-like-${postId}`).click();
+        await clickWhenSteady(page.getByTestId(`feed-like-${postId}`));
         await expectText(page, `feed-like-count-${postId}`, '', 'the like count once undone');
         await firstSnapshot(fb, post, (s) => s.data()?.likes === 0, 'the undone like counter');
         const like = await fb.getDoc(fb.doc(asB.db, `posts/${postId}/likes/${b.user.uid}`));
