@@ -3,7 +3,14 @@
 // creator as a ranked card whose Follow is stored as a follow edge.
 import { tsImport } from 'tsx/esm/api';
 
-import { eventually, findInFeed, firstSnapshot, namedAccount, signInBrowser } from './support.mjs';
+import {
+  eventually,
+  feedToTop,
+  findInFeed,
+  firstSnapshot,
+  namedAccount,
+  signInBrowser,
+} from './support.mjs';
 
 const LIMIT_MS = 15000;
 
@@ -62,9 +69,7 @@ export const tests = [
         // The viewer comes across the liked post: the app learns of the like and the save from
         // the cards it draws.
         await findInFeed(page, ref.id);
-        await page.evaluate(() =>
-          document.querySelector('[data-testid="home-feed-list"]')?.scrollTo({ top: 0 }),
-        );
+        await feedToTop(page);
 
         // The panel: a first search by part of the name finds the creator.
         await page.getByTestId('home-search-button').click();
@@ -85,6 +90,7 @@ export const tests = [
 
         // Back home, the panel offers the creator as a shortcut and the search as a recent one.
         await page.goBack();
+        await feedToTop(page);
         await page.getByTestId('home-search-button').click();
         await page.getByTestId(`discover-shortcut-${creatorUid}`).waitFor({ timeout: LIMIT_MS });
         await page

@@ -212,6 +212,24 @@ export async function navigateFrom(page, testId, route, params) {
   );
 }
 
+/** Takes the home feed to its top, where its header is, and waits until it stays there. */
+export async function feedToTop(page, limitMs = 20000) {
+  await page.getByTestId('home-feed-list').waitFor({ timeout: limitMs });
+  // Asked again on every poll: the list keeps the rows in view when rows arrive above them
+  // (a page loading, the new post going on top), which moves a list already at the top.
+  await page.waitForFunction(
+    () => {
+      const node = document.querySelector('[data-testid="home-feed-list"]');
+      if (!node) return false;
+      if (node.scrollTop !== 0) node.scrollTo({ top: 0, behavior: 'instant' });
+      return node.scrollTop === 0;
+    },
+    null,
+    { timeout: limitMs, polling: 100 },
+  );
+  await feedAtRest(page);
+}
+
 /**
  * Clicks an element once it has stopped moving. On a busy machine the feed's cards still grow
  * (a picture or a control arriving) after Playwright's own two-frame check, and a press whose
@@ -302,19 +320,7 @@ export async function scrollFeedOn(page, share, limitMs) {
  */
 export async function findInFeed(page, postIds, limitMs = 20000) {
   const ids = [postIds].flat();
-  await page.getByTestId('home-feed-list').waitFor({ timeout: limitMs });
-  // Asked again on every poll: the list keeps the rows in view when rows arrive above them
-  // (a page loading, the new post going on top), which moves a list already at the top.
-  await page.waitForFunction(
-    () => {
-      const node = document.querySelector('[data-testid="home-feed-list"]');
-      if (!node) return false;
-      if (node.scrollTop !== 0) node.scrollTo({ top: 0, behavior: 'instant' });
-      return node.scrollTop === 0;
-    },
-    null,
-    { timeout: limitMs, polling: 100 },
-  );
+  await feedToTop(page, limitMs);
   let looks = 0;
   for (;;) {
     await feedAtRest(page);
