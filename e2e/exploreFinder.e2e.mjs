@@ -262,6 +262,9 @@ export const tests = [
         await expectOffset(page, 'explore-detail-scroll', 0, 'B at the top');
         await scrollTo(page, 'explore-detail-scroll', 120);
         await expectOffset(page, 'explore-detail-scroll', 120, 'B scrolled');
+        // Read again at the tap: a picture arriving above can still move the content a little,
+        // and the history keeps the offset the tap left.
+        const bOffset = await scrollTopOf(page, 'explore-detail-scroll');
         await cCard.click();
         await page
           .getByTestId('explore-detail-caption')
@@ -273,7 +276,7 @@ export const tests = [
           .getByTestId('explore-detail-caption')
           .getByText(`Lesson 0 ${stamp}`)
           .waitFor({ timeout: LIMIT_MS });
-        await expectOffset(page, 'explore-detail-scroll', 120, 'B at its offset');
+        await expectOffset(page, 'explore-detail-scroll', bOffset, 'B at its offset');
         await page.getByTestId('explore-detail-back').click();
         await page.waitForURL(
           (url) => url.pathname.endsWith(`/p/${aId}`) || url.search.includes(aId),
