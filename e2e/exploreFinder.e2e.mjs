@@ -117,50 +117,6 @@ async function expectOffset(page, testId, expected, what) {
   });
 }
 
-/** Where the top of `markerId` is drawn, in pixels from the top of `testId`'s box. */
-function topWithin(page, testId, markerId) {
-  return page.evaluate(
-    ([id, marker]) => {
-      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-      const mark = document.querySelector(`[data-testid="${marker}"]`)?.getBoundingClientRect();
-      return box && mark ? mark.top - box.top : null;
-    },
-    [testId, markerId],
-  );
-}
-
-/**
- * The detail shows what it showed when it was left: at the offset it had, or with `markerId`
- * where it was drawn. A picture that arrives above the rows in view after the offset is put
- * back grows the content, and the browser moves the offset with it so that what is in view
- * stays in place; that is the place the user left too.
- */
-async function expectPlace(page, testId, { offset, markerId, markerTop }, what) {
-  let last = null;
-  await eventually(
-    `${what} (${testId} at ${offset}, or ${markerId} at ${markerTop})`,
-    async () => {
-      const top = await topWithin(page, testId, markerId);
-      last = { offset: await scrollTopOf(page, testId), top };
-      return (
-        Math.abs(last.offset - offset) <= 2 || (top !== null && Math.abs(top - markerTop) <= 2)
-      );
-    },
-    LIMIT_MS,
-  ).catch((error) => {
-    throw new Error(`${error.message}; it is at ${JSON.stringify(last)}`);
-  });
-}
-
-/** The offset of `testId` and where `markerId` is drawn in it, as the user leaves it. */
-async function placeOf(page, testId, markerId) {
-  return {
-    offset: await scrollTopOf(page, testId),
-    markerId,
-    markerTop: await topWithin(page, testId, markerId),
-  };
-}
-
 export const tests = [
   {
     name: 'the detail lists the creator’s photos and the category page by page; the finder finds, narrows and opens',
@@ -291,11 +247,7 @@ export const tests = [
 
         // B from "More to explore", from where A is scrolled.
         await oldestRelated.scrollIntoViewIfNeeded();
-        const aPlace = await placeOf(
-          page,
-          'explore-detail-scroll',
-          `explore-related-posts:${oldest}`,
-        );
+        const aOffset = await scrollTopOf(page, 'explore-detail-scroll');
         await oldestRelated.getByTestId(`explore-card-posts:${oldest}`).click();
         await page
           .getByTestId('explore-detail-caption')
@@ -310,7 +262,10 @@ export const tests = [
         await expectOffset(page, 'explore-detail-scroll', 0, 'B at the top');
         await scrollTo(page, 'explore-detail-scroll', 120);
         await expectOffset(page, 'explore-detail-scroll', 120, 'B scrolled');
-        const bPlace = await placeOf(page, 'explore-detail-scroll', `explore-creator-posts:${cId}`);
+        // The tap brings the card fully into view first, which can scroll the detail a few more
+        // pixels: the offset is read after that, as the tap leaves it.
+        await cCard.scrollIntoViewIfNeeded();
+        const bOffset = await scrollTopOf(page, 'explore-detail-scroll');
         await cCard.click();
         await page
           .getByTestId('explore-detail-caption')
@@ -322,7 +277,7 @@ export const tests = [
           .getByTestId('explore-detail-caption')
           .getByText(`Lesson 0 ${stamp}`)
           .waitFor({ timeout: LIMIT_MS });
-        await expectPlace(page, 'explore-detail-scroll', bPlace, 'B where it was left');
+        await expectOffset(page, 'explore-detail-scroll', bOffset, 'B at its offset');
         await page.getByTestId('explore-detail-back').click();
         await page.waitForURL(
           (url) => url.pathname.endsWith(`/p/${aId}`) || url.search.includes(aId),
@@ -330,7 +285,7 @@ export const tests = [
             timeout: LIMIT_MS,
           },
         );
-        await expectPlace(page, 'explore-detail-scroll', aPlace, 'A where it was left');
+        await expectOffset(page, 'explore-detail-scroll', aOffset, 'A at its offset');
         await page.getByTestId('explore-detail-back').click();
         await page.getByTestId('explore-detail').waitFor({ state: 'detached', timeout: LIMIT_MS });
         await expectOffset(page, 'search-explore', gridOffset, 'the grid where it was');
