@@ -298,7 +298,18 @@ export const tests = [
       await page.getByTestId('tab-Search').click();
       await gridReady(page);
 
-      // The new photo first, then cards of several heights.
+      // The new photo first, then cards of several heights. A card shows once its owner's
+      // profile is read: the seeded owners come with the most-followed profiles, read beside the
+      // first page, while the new author's own is read after it, so on a busy machine the photo
+      // can join the top of a grid already drawn.
+      await eventually(
+        'the new photo first',
+        async () => (await cardBoxes(page))[0]?.key === mine,
+        LIMIT_MS,
+      ).catch(async (error) => {
+        throw new Error(`the grid opens with ${(await cardBoxes(page))[0]?.key}: ${error.message}`);
+      });
+      await picturesSettled(page);
       const first = await cardBoxes(page);
       if (first[0].key !== mine) throw new Error(`the grid opens with ${first[0].key}`);
       if (new Set(first.map((card) => card.height)).size < 2)

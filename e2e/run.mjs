@@ -102,6 +102,11 @@ async function main() {
         const page = await context.newPage();
         const errors = [];
         page.on('pageerror', (error) => errors.push(error.message));
+        // The app's own warnings, shown with a failure: they often say what went wrong first.
+        const warnings = [];
+        page.on('console', (message) => {
+          if (['warning', 'error'].includes(message.type())) warnings.push(message.text());
+        });
         try {
           await test.run(page, { ...target, errors });
           if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -115,6 +120,7 @@ async function main() {
           console.log(`✗ ${file} › ${test.name}\n  ${error?.stack ?? error}`);
           // What the page threw says more than a timeout that followed it.
           for (const message of errors) console.log(`  page error: ${message}`);
+          for (const line of warnings.slice(-20)) console.log(`  page warning: ${line}`);
           const shot = join(artifacts, `${file}-${test.name}.png`.replace(/[^\w.-]+/g, '_'));
           await page.screenshot({ path: shot }).catch(() => {});
         } finally {
