@@ -6,6 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import {
   call,
+  choosePostOption,
   eventually,
   findInFeed,
   firstSnapshot,
@@ -180,18 +181,7 @@ export const tests = [
         // A post hidden from the feed, listed with its caption, restored after the confirmation.
         await page.goto(baseUrl);
         await findInFeed(page, [hideId]);
-        const options = page.getByTestId(`feed-options-${hideId}`);
-        const sheet = page.getByTestId('post-options-sheet');
-        await options.click();
-        // A tap while the list still glides only stops it: the next one opens the sheet.
-        if (
-          !(await sheet.waitFor({ timeout: 3000 }).then(
-            () => true,
-            () => false,
-          ))
-        )
-          await options.click();
-        await page.getByTestId('post-option-hide').click();
+        await choosePostOption(page, hideId, 'hide');
         await page
           .getByTestId(`feed-item-${hideId}`)
           .waitFor({ state: 'detached', timeout: LIMIT_MS });

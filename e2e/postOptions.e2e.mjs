@@ -9,7 +9,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import {
   call,
-  feedAtRest,
+  choosePostOption,
   findInFeed,
   firstSnapshot,
   makeVideo,
@@ -19,24 +19,6 @@ import {
 } from './support.mjs';
 
 const LIMIT_MS = 20000;
-
-async function openOption(page, postId, option) {
-  const button = page.getByTestId(`feed-options-${postId}`);
-  const sheet = page.getByTestId('post-options-sheet');
-  // Pressed with the list still: a press while it moves can meet another card's button.
-  await button.scrollIntoViewIfNeeded();
-  await feedAtRest(page);
-  await button.click();
-  // A tap while the list still glides from the last scroll only stops it, as on a phone: then
-  // the next tap opens the sheet.
-  const opened = await sheet.waitFor({ timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!opened) await button.click();
-  await sheet.waitFor({ timeout: LIMIT_MS });
-  await page.getByTestId(`post-option-${option}`).click();
-}
 
 const scored = (s) => typeof s.data()?.score === 'number';
 
@@ -120,7 +102,7 @@ export const tests = [
 
         // Hide: the card goes at once and the entry is listed among the hidden posts.
         await findInFeed(page, [hideId]);
-        await openOption(page, hideId, 'hide');
+        await choosePostOption(page, hideId, 'hide');
         await page.getByTestId(`feed-item-${hideId}`).waitFor({ state: 'detached', timeout: 2000 });
         await navigateFrom(page, 'home-feed', 'SettingsHiddenPosts');
         const listed = page.getByTestId(`hidden-post-posts_${hideId}`);
@@ -134,7 +116,7 @@ export const tests = [
 
         // Edit: the composer opens with the caption; the feed shows the new one.
         await findInFeed(page, [editId]);
-        await openOption(page, editId, 'edit');
+        await choosePostOption(page, editId, 'edit');
         const caption = page.getByTestId('compose-caption');
         // The composer's code is fetched on its first opening: slow on a busy machine.
         await caption.waitFor({ timeout: 60000 });
@@ -155,7 +137,7 @@ export const tests = [
 
         // Delete the video: its card, the post and its reel copy are gone.
         const shown = await findInFeed(page, [copyId, videoId]);
-        await openOption(page, shown, 'delete');
+        await choosePostOption(page, shown, 'delete');
         await page.getByText('Delete', { exact: true }).click();
         await page
           .getByTestId(`feed-item-${shown}`)

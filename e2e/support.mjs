@@ -250,6 +250,24 @@ export async function clickWhenSteady(locator, limitMs = 10000) {
   await locator.click();
 }
 
+/**
+ * Opens a feed card's options sheet and picks `option` in it. The button is pressed once its card
+ * holds still; a press that still met a gliding list only stops it, as on a phone, and then the
+ * next press opens the sheet.
+ */
+export async function choosePostOption(page, postId, option, limitMs = 20000) {
+  const button = page.getByTestId(`feed-options-${postId}`);
+  const sheet = page.getByTestId('post-options-sheet');
+  await clickWhenSteady(button);
+  const opened = await sheet.waitFor({ timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!opened) await button.click();
+  await sheet.waitFor({ timeout: limitMs });
+  await page.getByTestId(`post-option-${option}`).click();
+}
+
 /** Waits until the home feed holds still: a wheel glides on for a while, and the list draws the
  * rows of a new position a frame or two later. */
 export async function feedAtRest(page) {
