@@ -304,11 +304,13 @@ export const tests = [
       // can join the top of a grid already drawn.
       await eventually(
         'the new photo first',
-        async () => (await cardBoxes(page))[0]?.key === mine,
+        async () => {
+          const key = (await cardBoxes(page))[0]?.key;
+          if (key !== mine) throw new Error(`the grid opens with ${key}`);
+          return true;
+        },
         LIMIT_MS,
-      ).catch(async (error) => {
-        throw new Error(`the grid opens with ${(await cardBoxes(page))[0]?.key}: ${error.message}`);
-      });
+      );
       await picturesSettled(page);
       const first = await cardBoxes(page);
       if (first[0].key !== mine) throw new Error(`the grid opens with ${first[0].key}`);
