@@ -4,6 +4,7 @@
 import {
   clickWhenSteady,
   eventually,
+  findInFeed,
   getDoc,
   onboard,
   pendingPost,
@@ -48,8 +49,10 @@ export const tests = [
         throw new Error(`job and post disagree: ${JSON.stringify({ job, post })}`);
 
       // The feed shows the control once its items carry the address: after the pass, or at the
-      // next load, which puts the post on top again when the device still holds it as just
-      // published (its record is put back as the composer stored it).
+      // next load, which pins the post again when the device still holds it as just published
+      // (its record is put back as the composer stored it). That load also moves the last
+      // visit's top post, this one, down to the fourth place, where tall cards above it can
+      // keep it out of the drawn rows: the card is looked for, not expected on top.
       const listen = page.getByTestId(`feed-listen-${postId}`);
       if (!(await listen.isVisible())) {
         await page.evaluate((key) => {
@@ -57,6 +60,8 @@ export const tests = [
           localStorage.setItem(key, kept[key]);
         }, `lurako:home:pending-post:v1:${author.uid}`);
         await page.reload();
+        await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: 30000 });
+        await findInFeed(page, postId);
         await listen.waitFor({ timeout: 30000 });
       }
       await clickWhenSteady(listen);
