@@ -283,7 +283,13 @@ async function largeAnswers(server: ChildProcess, url: string, session: Session)
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lurako-backend-bench-'));
   const profile = process.env.BENCH_CPU_PROF;
-  const server = start('backend/server.ts', { BENCH_DATA_DIR: dataDir }, ['--expose-gc']);
+  // The server writes its profiles there; a folder not made yet would end it mid-run.
+  if (profile) fs.mkdirSync(profile, { recursive: true });
+  // With the young generation `npm run server` gives it (see scripts/backendProcess.mjs).
+  const server = start('backend/server.ts', { BENCH_DATA_DIR: dataDir }, [
+    '--expose-gc',
+    '--max-semi-space-size=64',
+  ]);
   // Each measure's profile is written when the next one starts.
   const profileNext = async (name: string) => {
     if (!profile) return;

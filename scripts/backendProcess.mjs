@@ -9,6 +9,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const LISTENING = /Lurako backend listening on (\S+) \(instance ([\w-]+)\)/;
 
 /**
+ * Node's flags for the backend, as `npm run server` passes them too. Every answer allocates its
+ * documents' wire form, and with Node's default young generation (16 MiB a half) a scavenge
+ * comes every few dozen answers and holds the one it falls on for about 2 ms; four
+ * times the room makes them four times rarer, at up to about 100 MiB more memory.
+ */
+export const BACKEND_NODE_FLAGS = ['--max-semi-space-size=64'];
+
+/**
  * `port` 0 (the default) takes a free port. With `echo`, the backend's log (mail included)
  * goes on to this process's output once it has started; without it, the log is kept only for
  * the error of a failed start.
@@ -16,7 +24,11 @@ const LISTENING = /Lurako backend listening on (\S+) \(instance ([\w-]+)\)/;
 export async function startBackend({ port = 0, dataDir, host = '127.0.0.1', env = {}, echo }) {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
+    [
+      join(root, 'node_modules/tsx/dist/cli.mjs'),
+      ...BACKEND_NODE_FLAGS,
+      join(root, 'server/main.ts'),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
