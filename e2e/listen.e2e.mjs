@@ -60,7 +60,6 @@ export const tests = [
           localStorage.setItem(key, kept[key]);
         }, `lurako:home:pending-post:v1:${author.uid}`);
         await page.reload();
-        await page.locator('[data-testid^="feed-item-"]').first().waitFor({ timeout: 30000 });
         await findInFeed(page, postId);
         await listen.waitFor({ timeout: 30000 });
       }
