@@ -19,6 +19,7 @@ import WebSocket from 'ws';
 import { createNetworkTransport } from '../lib/firebase/network';
 import { doc } from '../lib/firebase/firestore/refs';
 import { updateDoc } from '../lib/firebase/firestore/operations';
+import { BACKEND_NODE_FLAGS } from '../scripts/backendProcess.mjs';
 import { openBaseline } from './backend/bare';
 import { openClient, signIn, type Command, type Session } from './backend/clients';
 import { FEED_QUERY, percentile, seedAccounts, wallNow } from './backend/shape';
@@ -285,10 +286,10 @@ async function main(): Promise<void> {
   const profile = process.env.BENCH_CPU_PROF;
   // The server writes its profiles there; a folder not made yet would end it mid-run.
   if (profile) fs.mkdirSync(profile, { recursive: true });
-  // With the young generation `npm run server` gives it (see scripts/backendProcess.mjs).
+  // With the Node flags `npm run server` gives it.
   const server = start('backend/server.ts', { BENCH_DATA_DIR: dataDir }, [
     '--expose-gc',
-    '--max-semi-space-size=64',
+    ...BACKEND_NODE_FLAGS,
   ]);
   // Each measure's profile is written when the next one starts.
   const profileNext = async (name: string) => {
