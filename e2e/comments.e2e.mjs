@@ -140,7 +140,10 @@ export const tests = [
         const text = `Nice shot @${a.username}`;
         await page.getByTestId('comments-input').fill(text);
         await page.getByTestId('comments-send').click();
-        await page.getByText('Nice shot').waitFor({ timeout: LIMIT_MS });
+        // The box keeps the draft until the write lands: the text is looked for in the list.
+        await page
+          .locator('[data-testid^="comment-text-"]', { hasText: 'Nice shot' })
+          .waitFor({ timeout: LIMIT_MS });
         await expectText(page, 'comments-title', 'Comments 1', 'the sheet’s count');
         // The card under the sheet counts it at once.
         await expectText(page, `feed-comment-count-${postId}`, '1', 'the card’s count at once');
@@ -237,7 +240,10 @@ export const tests = [
         );
         await page.getByTestId('comments-input').fill(`@${b.username} thank you`);
         await page.getByTestId('comments-send').click();
-        await page.getByText('thank you').waitFor({ timeout: LIMIT_MS });
+        await page
+          .locator('[data-testid^="reply-"]', { hasText: 'thank you' })
+          .first()
+          .waitFor({ timeout: LIMIT_MS });
         await page.getByText('All replies (1)').waitFor({ timeout: LIMIT_MS });
 
         const toldB = await firstSnapshot(

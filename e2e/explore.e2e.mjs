@@ -305,9 +305,15 @@ export const tests = [
       await eventually(
         'the new photo first',
         async () => {
-          const key = (await cardBoxes(page))[0]?.key;
-          if (key !== mine) throw new Error(`the grid opens with ${key}`);
-          return true;
+          const boxes = await cardBoxes(page);
+          if (boxes[0]?.key === mine) return true;
+          // What tells the causes apart: the photo drawn lower or not at all, the record kept.
+          const at = boxes.findIndex((card) => card.key === mine);
+          const stored = await page.evaluate((name) => localStorage.getItem(name) !== null, key);
+          const head = boxes.slice(0, 3).map((card) => `${card.key}@${card.top},${card.left}`);
+          throw new Error(
+            `the grid opens with ${head.join(' ')}; the new photo ${at < 0 ? 'not drawn' : `drawn at place ${at + 1}`}; its record ${stored ? 'kept' : 'gone'}`,
+          );
         },
         LIMIT_MS,
       );

@@ -156,7 +156,8 @@ export function useExplore(uid: string | null, peopleQuery: string, now: () => n
   }, [uid]);
 
   // Owners are read 8 at a time; one without a readable profile is asked for again only when
-  // the list changes.
+  // the list changes. Each pass ends with a dispatch, found or not: the next pass starts from it,
+  // so a batch of owners found nowhere never leaves the owners after it unread.
   const tried = useRef(new Set<string>());
   const mounted = useRef(true);
   useEffect(
@@ -173,7 +174,7 @@ export function useExplore(uid: string | null, peopleQuery: string, now: () => n
     if (!uids.length) return;
     for (const owner of uids) tried.current.add(owner);
     void readOwners(db, uids).then((profiles) => {
-      if (mounted.current && Object.keys(profiles).length) dispatch({ type: 'owners', profiles });
+      if (mounted.current) dispatch({ type: 'owners', profiles });
     });
   }, [state.exploreItems, state.ownerProfiles]);
 

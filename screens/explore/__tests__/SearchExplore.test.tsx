@@ -104,6 +104,31 @@ test("the author's just-published post is first on every load", async () => {
   await waitFor(() => expect(shown()[0]).toBe('posts:mine'));
 });
 
+test('owners read in vain do not stop the owners after them from being read', async () => {
+  const docs = explore.backend.core.documents;
+  for (let i = 0; i < 30; i += 1) docs.delete(`posts/p${i}`);
+  docs.delete('posts/text');
+  docs.delete('publicVideos/v1');
+  // The most-followed profiles, read beside the first page, are people with no posts here.
+  for (let i = 0; i < 40; i += 1)
+    docs.set(`profiles/star${i}`, { username: `star${i}`, followers: 100 });
+  // The newest tiles: eight owners whose profiles are gone, a whole batch of owners found nowhere.
+  for (let i = 0; i < 8; i += 1)
+    docs.set(`posts/gone${i}`, {
+      ownerUid: `gone${i}`,
+      imageUrl: `https://cdn.test/gone${i}.jpg`,
+      createdAt: new Date(NOW - (i + 1) * 60_000),
+    });
+  docs.set('profiles/bob', { username: 'bob', followers: 0 });
+  docs.set('posts/bob', {
+    ownerUid: 'bob',
+    imageUrl: 'https://cdn.test/bob.jpg',
+    createdAt: new Date(NOW - 90 * 86_400_000),
+  });
+  open();
+  await waitFor(() => expect(shown()).toEqual(['posts:bob']));
+});
+
 test('signed out, the screen gives way to sign-up', async () => {
   await signOut(auth);
   open();
